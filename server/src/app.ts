@@ -1,0 +1,61 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import adminRoutes from './admin/routes.js';
+import accountRoutes from './modules/account/routes.js';
+import type { Config } from './config.js';
+import { openDb, type Db } from './db/index.js';
+import { migrate } from './db/migrate.js';
+import { installErrorHandlers } from './http/errors.js';
+import { loggerOptions, type LogOptions } from './http/logging.js';
+import systemRoutes from './modules/system/routes.js';
+import uploadRoutes from './modules/upload/routes.js';
+import payRoutes from './pay/routes.js';
+import { seed } from './seed/index.js';
+import smsRoutes from './sms/routes.js';
+import clientRoutes from './static/client.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+  }
+}
+
+export type BuildOptions = LogOptions;
+
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = await openDb(config);
+  try {
+    await migrate(db);
+    await seed(db, config);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+
+  const app = Fastify({ logger: loggerOptions(opts) });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => db.destroy());
+  installErrorHandlers(app);
+
+  await app.register(formbody);
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 30, fieldSize: 64 * 1024, parts: 40 },
+  });
+  await app.register(rateLimit, { global: false });
+
+  await app.register(clientRoutes);
+  await app.register(systemRoutes);
+  await app.register(uploadRoutes);
+  await app.register(accountRoutes);
+  await app.register(smsRoutes);
+  await app.register(payRoutes);
+  await app.register(adminRoutes);
+  return app;
+}

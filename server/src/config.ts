@@ -1,0 +1,184 @@
+import { randomBytes } from 'node:crypto';
+import { closeSync, linkSync, mkdirSync, mkdtempSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string;
+  publicUrl: string;
+  rootReferralCode: string;
+  payProvider: string;
+  smsProvider: string;
+  timezone: string;
+  appDist: string;
+  appPackageUrl: string;
+  appPackageVersion: string;
+  wechatAppId: string;
+  rateLimitPerMinute: number;
+  paySecret: string;
+  adminToken: string;
+  orderPayMinutes: number;
+  orderAutoCompleteDays: number;
+  referralRewardPercent: number;
+  drawCostPoints: number;
+  signInPoints: number;
+  withdrawMinYuan: number;
+  withdrawStepYuan: number;
+  withdrawFeePercent: number;
+  shopCommissionPercent: number;
+  shopListOpen: number;
+  rechargeMaxYuan: number;
+}
+
+export interface SettingRow {
+  name: string;
+  default: string;
+  meaning: string;
+}
+
+type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId';
+type NumberField = 'port' | 'rateLimitPerMinute' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
+  | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan';
+type SecretField = 'paySecret' | 'adminToken';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+const textSettings: { env: string; field: TextField; value: string; meaning: string }[] = [
+  { env: 'HOST', field: 'host', value: '0.0.0.0', meaning: 'Address the service listens on' },
+  { env: 'ROOT_REFERRAL_CODE', field: 'rootReferralCode', value: 'TAVRELO', meaning: "Referral code of the platform's root account, for the first registrations" },
+  { env: 'PAY_PROVIDER', field: 'payProvider', value: 'sandbox', meaning: 'Payment provider; the sandbox and its confirmation endpoint work only while this is "sandbox"' },
+  { env: 'SMS_PROVIDER', field: 'smsProvider', value: 'outbox', meaning: "SMS provider; \"outbox\" keeps codes in the operator's outbox" },
+  { env: 'TIMEZONE', field: 'timezone', value: 'Asia/Shanghai', meaning: 'Time zone of the business day (sign-in, payment-password tries, weekdays)' },
+  { env: 'APP_PACKAGE_URL', field: 'appPackageUrl', value: '', meaning: 'Download address of the newest app package; empty: no update offered' },
+  { env: 'APP_PACKAGE_VERSION', field: 'appPackageVersion', value: '', meaning: 'Version name of that package (the version check answers 1.0.0 when empty)' },
+  { env: 'WECHAT_APP_ID', field: 'wechatAppId', value: '', meaning: 'WeChat app id handed to the payment bridge' },
+];
+
+const numberSettings: { env: string; field: NumberField; value: number; meaning: string }[] = [
+  { env: 'PORT', field: 'port', value: 8080, meaning: 'Port the service listens on' },
+  { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API (routes may set tighter limits)' },
+  { env: 'ORDER_PAY_MINUTES', field: 'orderPayMinutes', value: 30, meaning: 'Minutes an order waits for payment before it is cancelled' },
+  { env: 'ORDER_AUTO_COMPLETE_DAYS', field: 'orderAutoCompleteDays', value: 10, meaning: 'Days after shipping when an order completes by itself' },
+  { env: 'REFERRAL_REWARD_PERCENT', field: 'referralRewardPercent', value: 5, meaning: "Percent of a completed order's payment credited to the buyer's referrer" },
+  { env: 'DRAW_COST_POINTS', field: 'drawCostPoints', value: 1, meaning: 'Points one spin of the prize wheel costs' },
+  { env: 'SIGN_IN_POINTS', field: 'signInPoints', value: 10, meaning: 'Points a daily sign-in earns' },
+  { env: 'WITHDRAW_MIN_YUAN', field: 'withdrawMinYuan', value: 200, meaning: 'Smallest withdrawal, in yuan' },
+  { env: 'WITHDRAW_STEP_YUAN', field: 'withdrawStepYuan', value: 100, meaning: 'Withdrawals are multiples of this many yuan' },
+  { env: 'WITHDRAW_FEE_PERCENT', field: 'withdrawFeePercent', value: 8, meaning: 'Fee taken from a withdrawal, in percent' },
+  { env: 'SHOP_COMMISSION_PERCENT', field: 'shopCommissionPercent', value: 5, meaning: "Platform commission on a merchant's completed order, in percent" },
+  { env: 'SHOP_LIST_OPEN', field: 'shopListOpen', value: 1, meaning: 'Merchant list open to users (1) or closed (0)' },
+  { env: 'RECHARGE_MAX_YUAN', field: 'rechargeMaxYuan', value: 50000, meaning: 'Largest single recharge, in yuan' },
+];
+
+const secretSettings: { env: string; field: SecretField; meaning: string }[] = [
+  { env: 'PAY_SECRET', field: 'paySecret', meaning: 'Key that signs sandbox payment parameters' },
+  { env: 'ADMIN_TOKEN', field: 'adminToken', meaning: "Token of the operator's API (header x-admin-token)" },
+];
+
+const row = (s: { env: string; value: string | number; meaning: string }): SettingRow =>
+  ({ name: s.env, default: String(s.value), meaning: s.meaning });
+
+export const settingsTable: SettingRow[] = [
+  row(numberSettings[0]),
+  row(textSettings[0]),
+  { name: 'DATA_DIR', default: './data', meaning: 'Folder for the SQLite database, uploaded pictures and generated secrets' },
+  { name: 'DATABASE_URL', default: '<DATA_DIR>/tavrelo.sqlite', meaning: 'SQLite file, or a postgres:// address to use PostgreSQL' },
+  { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: 'Public address of the service, used in picture and share links' },
+  { name: 'APP_DIST', default: '<repo>/app/dist', meaning: 'Folder of the built phone client that the service serves' },
+  ...textSettings.slice(1).map(row),
+  ...numberSettings.slice(1).map(row),
+  ...secretSettings.map((s) => ({ name: s.env, default: 'generated on first start', meaning: `${s.meaning}; kept in <DATA_DIR>/secrets.json` })),
+];
+
+type Env = Record<string, string | undefined>;
+
+function readNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  return Number(raw);
+}
+
+function readSecretsFile(path: string): Record<string, string> {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw new Error(`Cannot read ${path}: ${(err as Error).message}`);
+  }
+}
+
+function writeOwnerOnly(path: string, text: string): void {
+  const fd = openSync(path, 'wx', 0o600);
+  try {
+    writeSync(fd, text);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+// Secrets missing from the environment are generated once and kept in the data folder.
+// The file appears complete or not at all: it is written aside and then linked (first
+// start, where a concurrent process may win the race) or renamed into place.
+function loadSecrets(env: Env, dataDir: string): Record<SecretField, string> {
+  const missing = secretSettings.filter((s) => !env[s.env]);
+  const path = join(dataDir, 'secrets.json');
+  const stored = missing.length ? readSecretsFile(path) : {};
+  const toAdd = missing.filter((s) => !stored[s.field]);
+  if (toAdd.length) {
+    const next = { ...stored };
+    for (const s of toAdd) next[s.field] = randomBytes(32).toString('hex');
+    mkdirSync(dataDir, { recursive: true });
+    const temp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeOwnerOnly(temp, JSON.stringify(next, null, 2) + '\n');
+    try {
+      if (Object.keys(stored).length) {
+        renameSync(temp, path);
+      } else {
+        linkSync(temp, path);
+      }
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      try { unlinkSync(temp); } catch { /* renamed away */ }
+    }
+    Object.assign(stored, readSecretsFile(path));
+  }
+  const secrets = {} as Record<SecretField, string>;
+  for (const s of secretSettings) secrets[s.field] = env[s.env] || stored[s.field];
+  return secrets;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolve(env.DATA_DIR || './data');
+  const values = {} as Record<TextField, string> & Record<NumberField, number>;
+  for (const s of textSettings) values[s.field] = env[s.env] ?? s.value;
+  for (const s of numberSettings) values[s.field] = readNumber(env, s.env, s.value);
+  return {
+    ...values,
+    dataDir,
+    databaseUrl: env.DATABASE_URL || join(dataDir, 'tavrelo.sqlite'),
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, ''),
+    appDist: resolve(env.APP_DIST || join(repoRoot, 'app/dist')),
+    ...loadSecrets(env, dataDir),
+  };
+}
+
+/** Settings for tests: an in-memory SQLite (or TEST_DATABASE_URL), a fresh data folder, fixed secrets. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-test-'));
+  return {
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      DATABASE_URL: process.env.TEST_DATABASE_URL || ':memory:',
+      APP_DIST: join(dataDir, 'no-app'),
+      PAY_SECRET: 'test-pay-secret',
+      ADMIN_TOKEN: 'test-admin-token',
+    }),
+    ...overrides,
+  };
+}

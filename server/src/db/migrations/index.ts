@@ -1,0 +1,15 @@
+import type { Migration } from 'kysely';
+import * as users from './0001_users.js';
+import * as fundRecords from './0002_fund_records.js';
+import * as payments from './0003_payments.js';
+import * as smsCodes from './0004_sms_codes.js';
+import * as regions from './0005_regions.js';
+
+/** Every migration, by name; the Migrator applies them in name order. */
+export const migrations: Record<string, Migration> = {
+  '0001_users': users,
+  '0002_fund_records': fundRecords,
+  '0003_payments': payments,
+  '0004_sms_codes': smsCodes,
+  '0005_regions': regions,
+};

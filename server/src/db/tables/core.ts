@@ -1,0 +1,43 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/** Text with an empty default: optional on insert. */
+type TextDefault = ColumnType<string, string | undefined, string>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  /** scrypt hash; empty for an account that cannot log in with a password (the root account). */
+  password_hash: TextDefault;
+  pay_password_hash: TextDefault;
+  nickname: TextDefault;
+  avatar: TextDefault;
+  mycode: string | null;
+  referrer_id: number | null;
+  openid: string | null;
+  is_root: Generated<number>;
+  /** balance, fen */
+  usem: Generated<number>;
+  /** points */
+  draw: Generated<number>;
+  /** referral rewards, fen */
+  reward: Generated<number>;
+  /** shop earnings, fen */
+  shop_money: Generated<number>;
+  jointime: number;
+  status: Generated<number>;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: number;
+  last_used_at: number;
+  revoked_at: number | null;
+}
+
+export interface CoreTables {
+  users: UsersTable;
+  tokens: TokensTable;
+}

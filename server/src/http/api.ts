@@ -1,0 +1,158 @@
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
+import { authenticate, type AuthUser } from './auth.js';
+import { notLoggedIn, refuse, type Envelope } from './envelope.js';
+
+export type Auth = 'user' | 'public';
+
+export interface RateLimit {
+  max: number;
+  timeWindow: string;
+}
+
+interface RouteOptions<A extends Auth> {
+  auth: A;
+  /** Tighter than the API-wide default of RATE_LIMIT_PER_MINUTE per address. */
+  rateLimit?: RateLimit;
+}
+
+export interface ApiOptions<A extends Auth, S extends TSchema | undefined> extends RouteOptions<A> {
+  /** Form fields arrive as text; number and integer fields are coerced. A property's `title` names it in refusals. */
+  body?: S;
+}
+
+export interface UploadOptions<A extends Auth> extends RouteOptions<A> {
+  /** The multipart field that carries the file. */
+  fileField: string;
+}
+
+interface BaseContext<A extends Auth> {
+  user: A extends 'user' ? AuthUser : null;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  db: Db;
+  config: Config;
+}
+
+export interface ApiContext<A extends Auth, B> extends BaseContext<A> {
+  body: B;
+}
+
+export interface UploadedFile {
+  buffer: Buffer;
+  filename: string;
+  mimetype: string;
+}
+
+export interface UploadContext<A extends Auth> extends BaseContext<A> {
+  file: UploadedFile;
+  /** The other form fields, as text. */
+  fields: Record<string, string>;
+}
+
+type BodyOf<S> = S extends TSchema ? Static<S> : Record<string, string | undefined>;
+
+function routeConfig(app: FastifyInstance, opts: RouteOptions<Auth>) {
+  return { rateLimit: opts.rateLimit ?? { max: app.config.rateLimitPerMinute, timeWindow: '1 minute' } };
+}
+
+function tokenOf(req: FastifyRequest, fields: Record<string, unknown>): string | undefined {
+  const header = req.headers.token;
+  if (typeof header === 'string' && header !== '') return header;
+  const field = fields.token;
+  return typeof field === 'string' ? field : undefined;
+}
+
+const tokens = new WeakMap<FastifyRequest, string | undefined>();
+
+/** The logged-in caller for 'user' routes; undefined when the caller must be answered 401. */
+async function callerOf(req: FastifyRequest, auth: Auth, token: string | undefined): Promise<AuthUser | null | undefined> {
+  if (auth === 'public') return null;
+  return (await authenticate(req.server.db, token)) ?? undefined;
+}
+
+function schemaRefusal(schema: TSchema | undefined, errors: FastifySchemaValidationError[]): Envelope {
+  const error = errors[0];
+  const missing = error?.keyword === 'required' ? String(error.params.missingProperty) : undefined;
+  const field = missing ?? error?.instancePath.split('/')[1] ?? '';
+  const title = (schema?.properties as Record<string, TSchema> | undefined)?.[field]?.title;
+  const label = typeof title === 'string' ? title : field;
+  return refuse(missing !== undefined ? `请填写${label}` : `${label}格式不正确`);
+}
+
+/** A form-encoded POST endpoint at /index.php/<path> answering an envelope. */
+export function api<A extends Auth, S extends TSchema | undefined = undefined>(
+  app: FastifyInstance,
+  path: string,
+  opts: ApiOptions<A, S>,
+  handler: (ctx: ApiContext<A, BodyOf<S>>) => Promise<Envelope>,
+): void {
+  app.post(`/index.php/${path}`, {
+    schema: opts.body ? { body: opts.body } : undefined,
+    attachValidation: true,
+    config: routeConfig(app, opts),
+    preValidation: async (req) => {
+      // A POST without a body is an empty form, so that the schema names the missing field.
+      if (req.body === undefined || req.body === null) req.body = {};
+      // Read before validation, which may strip fields the schema does not declare.
+      tokens.set(req, tokenOf(req, req.body as Record<string, unknown>));
+    },
+  }, async (req, reply) => {
+    const body = req.body as Record<string, unknown>;
+    const user = await callerOf(req, opts.auth, tokens.get(req));
+    if (user === undefined) return notLoggedIn();
+    if (req.validationError) return schemaRefusal(opts.body, req.validationError.validation);
+    return handler({
+      body: body as BodyOf<S>,
+      user: user as ApiContext<A, BodyOf<S>>['user'],
+      req, reply, db: req.server.db, config: req.server.config,
+    });
+  });
+}
+
+async function readForm(req: FastifyRequest, fileField: string) {
+  const fields: Record<string, string> = {};
+  let file: UploadedFile | null = null;
+  let tooLarge = false;
+  if (!req.isMultipart()) {
+    for (const [k, v] of Object.entries((req.body ?? {}) as Record<string, unknown>)) {
+      if (typeof v === 'string') fields[k] = v;
+    }
+    return { fields, file, tooLarge };
+  }
+  for await (const part of req.parts()) {
+    if (part.type === 'field') {
+      fields[part.fieldname] = String(part.value);
+    } else if (part.fieldname === fileField && !file && !tooLarge) {
+      const buffer = await part.toBuffer();
+      if (part.file.truncated) tooLarge = true;
+      else file = { buffer, filename: part.filename, mimetype: part.mimetype };
+    } else {
+      part.file.resume();
+    }
+  }
+  return { fields, file, tooLarge };
+}
+
+/** A multipart POST endpoint at /index.php/<path> taking one file (at most 5 MB). */
+export function apiUpload<A extends Auth>(
+  app: FastifyInstance,
+  path: string,
+  opts: UploadOptions<A>,
+  handler: (ctx: UploadContext<A>) => Promise<Envelope>,
+): void {
+  app.post(`/index.php/${path}`, { config: routeConfig(app, opts) }, async (req, reply) => {
+    const { fields, file, tooLarge } = await readForm(req, opts.fileField);
+    const user = await callerOf(req, opts.auth, tokenOf(req, fields));
+    if (user === undefined) return notLoggedIn();
+    if (tooLarge) return refuse('图片不能超过5MB');
+    if (!file) return refuse('请选择要上传的图片');
+    return handler({
+      file, fields,
+      user: user as UploadContext<A>['user'],
+      req, reply, db: req.server.db, config: req.server.config,
+    });
+  });
+}

@@ -1,0 +1,15 @@
+/** The answer of every API endpoint: always HTTP 200, the outcome in `code`. */
+export type Envelope = { code: number; msg: string; data: unknown; [extra: string]: unknown };
+
+export function ok(data: unknown = '', msg = 'success'): Envelope {
+  return { code: 200, msg, data };
+}
+
+export function refuse(msg: string, code = 0, data: unknown = ''): Envelope {
+  return { code, msg, data };
+}
+
+/** What a service returns: expected refusals are values, only faults throw. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string; code?: number };
+
+export const notLoggedIn = (): Envelope => refuse('请先登录', 401);

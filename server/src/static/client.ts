@@ -1,0 +1,59 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Fixed pictures of the asset and artwork hosts (assets/img/…), shipped with the service. */
+const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public');
+
+export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads');
+
+const pageRoots = ['/pages/', '/pagesB/', '/pagesC/'];
+
+/**
+ * The built client and the fixed pictures share the origin's root: a path is looked up
+ * in server/public first, then in the build, so the build's hashed /assets/<name>-<hash>.js
+ * and the pictures' /assets/img/… live side by side.
+ */
+export default async function clientRoutes(app: FastifyInstance): Promise<void> {
+  const { appDist, dataDir } = app.config;
+  const hasClient = existsSync(join(appDist, 'index.html'));
+  const builtAssets = join(appDist, 'assets') + sep;
+
+  await app.register(fastifyStatic, {
+    root: hasClient ? [publicDir, appDist] : publicDir,
+    prefix: '/',
+    index: false,
+    setHeaders: (reply, path) => {
+      reply.header('x-content-type-options', 'nosniff');
+      // WeChat's browser caches hard: the entry is always revalidated, hashed files never change.
+      if (path === join(appDist, 'index.html')) reply.header('cache-control', 'no-cache');
+      else if (path === join(appDist, 'version.json')) reply.header('cache-control', 'no-store');
+      else if (path.startsWith(builtAssets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
+
+  const uploads = uploadsDir(dataDir);
+  mkdirSync(uploads, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
+
+  if (!hasClient) {
+    app.log.warn(`No client build at ${appDist}: serving the API only (build it with npm run build)`);
+    return;
+  }
+  // Page routes are the client's own (history mode): each gets the entry page, which
+  // decides what is registered.
+  const sendEntry = (_req: unknown, reply: FastifyReply) => reply.sendFile('index.html', appDist);
+  app.get('/', sendEntry);
+  for (const root of pageRoots) app.get(`${root}*`, sendEntry);
+}

@@ -1,0 +1,70 @@
+import { readdirSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isUploadedPicture } from '../../src/modules/upload/service.js';
+import { uploadsDir } from '../../src/static/client.js';
+import { makeApp, registerUser } from '../helpers/app.js';
+import { multipart, tinyPng } from '../helpers/multipart.js';
+
+let app: FastifyInstance;
+let token: string;
+
+beforeAll(async () => {
+  app = await makeApp({ publicUrl: 'https://shop.example' });
+  ({ token } = await registerUser(app));
+});
+
+afterAll(() => app.close());
+
+const png = (bytes: Buffer = tinyPng, name = 'a.png') => ({ field: 'image', name, type: 'image/png', bytes });
+
+async function upload(path: string, body: ReturnType<typeof multipart>, headers: Record<string, string> = {}) {
+  const res = await app.inject({ method: 'POST', url: `/index.php/${path}`, payload: body.payload, headers: { ...body.headers, ...headers } });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+const stored = () => readdirSync(uploadsDir(app.config.dataDir));
+
+describe.each(['api/common/upload', 'api/branch/uploads'])('%s', (path) => {
+  it('keeps a PNG under a random name and serves it back', async () => {
+    const answer = await upload(path, multipart({ token }, png()));
+    expect(answer).toMatchObject({ code: 200 });
+    const url: string = answer.data.url;
+    expect(url).toMatch(/^https:\/\/shop\.example\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(isUploadedPicture(app.config, url)).toBe(true);
+
+    const served = await app.inject({ method: 'GET', url: new URL(url).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(tinyPng)).toBe(true);
+  });
+
+  it('takes the token from the header as well', async () => {
+    expect(await upload(path, multipart({}, png()), { token })).toMatchObject({ code: 200 });
+  });
+
+  it.each([
+    ['no token', false, png(), { code: 401, msg: '请先登录' }],
+    ['a text file named .png', true, png(Buffer.from('just some text, not a picture at all')), { code: 0, msg: '请上传图片（JPG、PNG、WebP 或 GIF）' }],
+    ['an SVG', true, { field: 'image', name: 'a.svg', type: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') }, { code: 0, msg: '请上传图片（JPG、PNG、WebP 或 GIF）' }],
+    ['a picture over 5 MB', true, png(Buffer.concat([tinyPng, Buffer.alloc(5 * 1024 * 1024)])), { code: 0, msg: '图片不能超过5MB' }],
+    ['the picture in another field', true, { ...png(), field: 'headimage' }, { code: 0 }],
+    ['no file at all', true, undefined, { code: 0 }],
+  ])('refuses %s and keeps nothing', async (_name, withToken, file, expected) => {
+    const before = stored().length;
+    expect(await upload(path, multipart(withToken ? { token } : {}, file))).toMatchObject(expected);
+    expect(stored()).toHaveLength(before);
+  });
+});
+
+describe('uploaded picture check', () => {
+  it.each([
+    ['another host', 'https://evil.example/uploads/' + 'a'.repeat(32) + '.png'],
+    ['a path outside the folder', 'https://shop.example/uploads/../secrets.json'],
+    ['a name never stored', 'https://shop.example/uploads/' + 'b'.repeat(32) + '.png'],
+  ])('rejects %s', (_name, url) => {
+    expect(isUploadedPicture(app.config, url)).toBe(false);
+  });
+});
