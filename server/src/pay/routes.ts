@@ -1,0 +1,32 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { api } from '../http/api.js';
+import { ok, refuse } from '../http/envelope.js';
+import { paymentNumberOf, signatureHolds } from './sandbox.js';
+import { settle } from './service.js';
+
+const confirmation = Type.Object({
+  package: Type.String({ title: 'package' }),
+  timeStamp: Type.String({ title: 'timeStamp' }),
+  nonceStr: Type.String({ title: 'nonceStr' }),
+  signType: Type.String({ title: 'signType' }),
+  paySign: Type.String({ title: 'paySign' }),
+});
+
+const answers = {
+  settled: ok('', '支付成功'),
+  already: ok('', '支付成功'),
+  closed: refuse('该支付已关闭，请重新下单'),
+  unknown: refuse('支付单不存在'),
+};
+
+export default async function payRoutes(app: FastifyInstance): Promise<void> {
+  // The sandbox payment sheet's "确认支付". Only the sandbox provider's own signature
+  // settles, and never while a real provider is configured.
+  api(app, 'api/pay/sandbox_confirm', { auth: 'public', body: confirmation }, async ({ body, db, config }) => {
+    if (config.payProvider !== 'sandbox') return refuse('沙箱支付未开启');
+    const number = paymentNumberOf(body.package);
+    if (!number || !signatureHolds(body, config.paySecret)) return refuse('支付签名错误');
+    return answers[await settle(db, number)];
+  });
+}

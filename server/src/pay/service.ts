@@ -1,0 +1,103 @@
+import { randomInt } from 'node:crypto';
+import type { Selectable, Transaction } from 'kysely';
+import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
+import type { Database } from '../db/schema.js';
+import type { PaymentsTable } from '../db/tables/pay.js';
+import { nowSeconds } from '../http/time.js';
+import { fenText } from '../money/fen.js';
+import { signedParams, type SignedParams } from './sandbox.js';
+
+export type Payment = Selectable<PaymentsTable>;
+export type PaymentPurpose = 'order' | 'recharge' | 'station' | 'shop_order';
+export type PaymentState = 'created' | 'paid' | 'closed';
+/** What settling a payment does to the record it pays for; runs in the settling transaction. */
+export type PaymentEffect = (trx: Transaction<Database>, payment: Payment) => Promise<void>;
+
+// A payment is settled or closed once; neither can be undone.
+const transitions: Record<PaymentState, PaymentState[]> = {
+  created: ['paid', 'closed'],
+  paid: [],
+  closed: [],
+};
+
+const effects = new Map<PaymentPurpose, PaymentEffect>();
+
+/** Sets what settling a payment of this purpose does (a later registration replaces an earlier one). */
+export function registerPurpose(name: PaymentPurpose, effect: PaymentEffect): void {
+  effects.set(name, effect);
+}
+
+/** What the paying page hands to the payment bridge: the signed fields, the app id and the amount to show. */
+export type PayParams = SignedParams & { appId: string; amount: string };
+
+function newPaymentNumber(): string {
+  return `P${Date.now()}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+}
+
+/** Creates a payment of `amount` fen and signs its parameters; pass the caller's transaction as `db`. */
+export async function createPayment(
+  db: Transaction<Database> | Db,
+  p: { userId: number; purpose: PaymentPurpose; refId: number; amount: number },
+  config: Pick<Config, 'payProvider' | 'paySecret' | 'wechatAppId'>,
+): Promise<{ payment: Payment; params: PayParams }> {
+  if (!Number.isSafeInteger(p.amount) || p.amount <= 0) throw new Error(`A payment must be a positive number of fen, got ${p.amount}`);
+  if (config.payProvider !== 'sandbox') throw new Error(`No payment provider "${config.payProvider}"`);
+  const payment = await db.insertInto('payments')
+    .values({
+      number: newPaymentNumber(),
+      purpose: p.purpose,
+      ref_id: p.refId,
+      user_id: p.userId,
+      amount: p.amount,
+      state: 'created',
+      provider: config.payProvider,
+      created_at: nowSeconds(),
+      paid_at: null,
+      closed_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  const params = {
+    ...signedParams(payment.number, config.paySecret),
+    appId: config.wechatAppId || 'sandbox',
+    amount: fenText(payment.amount),
+  };
+  return { payment, params };
+}
+
+/** Moves a payment into `to` if its state allows it; false when it was not in such a state. */
+async function move(db: Transaction<Database> | Db, number: string, to: 'paid' | 'closed'): Promise<boolean> {
+  const from = (Object.keys(transitions) as PaymentState[]).filter((s) => transitions[s].includes(to));
+  const at = nowSeconds();
+  const result = await db.updateTable('payments')
+    .set(to === 'paid' ? { state: to, paid_at: at } : { state: to, closed_at: at })
+    .where('number', '=', number)
+    .where('state', 'in', from)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/**
+ * Settles a payment: created -> paid and its purpose's effect, in one transaction. A second
+ * notice or confirmation finds it paid and changes nothing.
+ */
+export async function settle(db: Db, number: string): Promise<'settled' | 'already' | 'closed' | 'unknown'> {
+  return db.transaction().execute(async (trx) => {
+    if (await move(trx, number, 'paid')) {
+      const payment = await trx.selectFrom('payments').selectAll().where('number', '=', number).executeTakeFirstOrThrow();
+      const effect = effects.get(payment.purpose as PaymentPurpose);
+      if (!effect) throw new Error(`No effect registered for payment purpose "${payment.purpose}"`);
+      await effect(trx, payment);
+      return 'settled';
+    }
+    const found = await trx.selectFrom('payments').select('state').where('number', '=', number).executeTakeFirst();
+    if (!found) return 'unknown';
+    return found.state === 'closed' ? 'closed' : 'already';
+  });
+}
+
+/** Closes an unpaid payment (expiry, cancellation); false when it was already paid or closed. */
+export function closePayment(db: Transaction<Database> | Db, number: string): Promise<boolean> {
+  return move(db, number, 'closed');
+}

@@ -1,0 +1,160 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Envelope } from '../../src/http/envelope.js';
+import { changeAccount } from '../../src/modules/ledger/service.js';
+import { signatureHolds } from '../../src/pay/sandbox.js';
+import { closePayment, createPayment, registerPurpose, settle } from '../../src/pay/service.js';
+import { call, makeApp, registerUser } from '../helpers/app.js';
+
+let app: FastifyInstance;
+let userId: number;
+const settledRefs: number[] = [];
+let nextRef = 1;
+const failingRef = 999_999;
+
+beforeAll(async () => {
+  app = await makeApp();
+  ({ id: userId } = await registerUser(app));
+  // A recharge effect: credit the balance, then remember the ref (or fail for failingRef).
+  registerPurpose('recharge', async (trx, payment) => {
+    await changeAccount(trx, { userId: payment.user_id, account: 'usem', delta: payment.amount, purpose: '充值', payType: '微信' });
+    if (payment.ref_id === failingRef) throw new Error('effect failed');
+    settledRefs.push(payment.ref_id);
+  });
+});
+
+afterAll(() => app.close());
+
+async function newPayment(amount = 1999, refId = nextRef++) {
+  return createPayment(app.db, { userId, purpose: 'recharge', refId, amount }, app.config);
+}
+
+const confirm = (fields: Record<string, string>) => call(app, 'api/pay/sandbox_confirm', fields);
+
+async function stateOf(number: string) {
+  return (await app.db.selectFrom('payments').select('state').where('number', '=', number).executeTakeFirstOrThrow()).state;
+}
+
+async function balance() {
+  return (await app.db.selectFrom('users').select('usem').where('id', '=', userId).executeTakeFirstOrThrow()).usem;
+}
+
+describe('createPayment', () => {
+  it('signs the bridge parameters and carries the amount as money text', async () => {
+    const { payment, params } = await newPayment(1250);
+
+    expect(payment).toMatchObject({ state: 'created', amount: 1250, provider: 'sandbox', paid_at: null });
+    expect(params).toMatchObject({ package: `prepay_id=${payment.number}`, signType: 'HMAC-SHA256', appId: 'sandbox', amount: '12.50' });
+    expect(params.timeStamp).toMatch(/^\d{10}$/);
+    expect(signatureHolds(params, app.config.paySecret)).toBe(true);
+    expect(signatureHolds(params, 'another secret')).toBe(false);
+  });
+
+  it('gives every payment its own number', async () => {
+    const numbers = await Promise.all(Array.from({ length: 20 }, async () => (await newPayment()).payment.number));
+    expect(new Set(numbers).size).toBe(20);
+  });
+});
+
+describe('sandbox confirmation', () => {
+  it('settles once: the effect runs on the first confirmation only', async () => {
+    const { payment, params } = await newPayment(1999);
+    const before = await balance();
+
+    expect(await confirm(params)).toMatchObject({ code: 200 });
+    expect(await confirm(params)).toMatchObject({ code: 200 });
+    expect(await stateOf(payment.number)).toBe('paid');
+    expect(settledRefs.filter((r) => r === payment.ref_id)).toHaveLength(1);
+    expect(await balance()).toBe(before + 1999);
+  });
+
+  it('settles simultaneous confirmations once', async () => {
+    const { payment, params } = await newPayment(500);
+    const before = await balance();
+
+    const answers = await Promise.all(Array.from({ length: 10 }, () => confirm(params)));
+    const outcomes = await Promise.all(Array.from({ length: 10 }, () => settle(app.db, payment.number)));
+
+    expect(answers.every((a) => a.code === 200)).toBe(true);
+    expect(outcomes.every((o) => o === 'already')).toBe(true);
+    expect(settledRefs.filter((r) => r === payment.ref_id)).toHaveLength(1);
+    expect(await balance()).toBe(before + 500);
+  });
+
+  it.each<[string, (p: Record<string, string>, other: string) => Record<string, string>]>([
+    ['a made-up signature', (p) => ({ ...p, paySign: 'A'.repeat(64) })],
+    ['a signature of another length', (p) => ({ ...p, paySign: 'AB' })],
+    ['a changed time stamp', (p) => ({ ...p, timeStamp: String(Number(p.timeStamp) + 1) })],
+    ['another payment in the package', (p, other) => ({ ...p, package: `prepay_id=${other}` })],
+    ['another sign type', (p) => ({ ...p, signType: 'MD5' })],
+  ])('refuses %s and settles nothing', async (_case, forge) => {
+    const { payment, params } = await newPayment();
+    const other = await newPayment();
+
+    const answer = await confirm(forge(params, other.payment.number));
+
+    expect(answer.code).toBe(0);
+    expect(await stateOf(payment.number)).toBe('created');
+    expect(await stateOf(other.payment.number)).toBe('created');
+  });
+
+  it('names the missing field', async () => {
+    const { params } = await newPayment();
+    const { paySign: _, ...unsigned } = params;
+    expect(await confirm(unsigned)).toMatchObject({ code: 0, msg: '请填写paySign' });
+  });
+
+  it('keeps the payment unpaid when its effect fails', async () => {
+    const { payment, params } = await newPayment(300, failingRef);
+    const before = await balance();
+
+    expect((await confirm(params)).code).toBe(500);
+    expect(await stateOf(payment.number)).toBe('created');
+    expect(await balance()).toBe(before);
+  });
+
+  it('refuses a closed payment', async () => {
+    const { payment, params } = await newPayment();
+
+    expect(await closePayment(app.db, payment.number)).toBe(true);
+    expect(await closePayment(app.db, payment.number)).toBe(false);
+    expect(await confirm(params)).toMatchObject({ code: 0 });
+    expect(await stateOf(payment.number)).toBe('closed');
+  });
+
+  it('cannot close a paid payment', async () => {
+    const { payment } = await newPayment();
+    expect(await settle(app.db, payment.number)).toBe('settled');
+    expect(await closePayment(app.db, payment.number)).toBe(false);
+    expect(await stateOf(payment.number)).toBe('paid');
+  });
+
+  it('answers an unknown payment number', async () => {
+    expect(await settle(app.db, 'P0')).toBe('unknown');
+  });
+});
+
+describe('with a real payment provider', () => {
+  let live: FastifyInstance;
+  beforeAll(async () => {
+    live = await makeApp({ payProvider: 'wechat' });
+  });
+  afterAll(() => live.close());
+
+  it('refuses every sandbox confirmation', async () => {
+    const { id } = await registerUser(live);
+    const { payment, params } = await createPayment(live.db, { userId: id, purpose: 'recharge', refId: 1, amount: 100 },
+      { ...live.config, payProvider: 'sandbox' });
+
+    const answer: Envelope = await call(live, 'api/pay/sandbox_confirm', params);
+
+    expect(answer.code).toBe(0);
+    expect((await live.db.selectFrom('payments').select('state').where('number', '=', payment.number).executeTakeFirstOrThrow()).state)
+      .toBe('created');
+  });
+
+  it('creates no sandbox payments', async () => {
+    const { id } = await registerUser(live);
+    await expect(createPayment(live.db, { userId: id, purpose: 'recharge', refId: 1, amount: 100 }, live.config)).rejects.toThrow();
+  });
+});
