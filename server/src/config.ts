@@ -18,6 +18,7 @@ export interface Config {
   appPackageUrl: string;
   appPackageVersion: string;
   wechatAppId: string;
+  wechatProvider: string;
   rateLimitPerMinute: number;
   paySecret: string;
   adminToken: string;
@@ -40,7 +41,7 @@ export interface SettingRow {
   meaning: string;
 }
 
-type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId';
+type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId' | 'wechatProvider';
 type NumberField = 'port' | 'rateLimitPerMinute' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
   | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan';
 type SecretField = 'paySecret' | 'adminToken';
@@ -56,6 +57,7 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
   { env: 'APP_PACKAGE_URL', field: 'appPackageUrl', value: '', meaning: 'Download address of the newest app package; empty: no update offered' },
   { env: 'APP_PACKAGE_VERSION', field: 'appPackageVersion', value: '', meaning: 'Version name of that package (the version check answers 1.0.0 when empty)' },
   { env: 'WECHAT_APP_ID', field: 'wechatAppId', value: '', meaning: 'WeChat app id handed to the payment bridge' },
+  { env: 'WECHAT_PROVIDER', field: 'wechatProvider', value: 'sandbox', meaning: 'WeChat login provider; "sandbox" trusts the phone number the browser sheet seals (demonstrations and tests only) and works only while PAY_PROVIDER is "sandbox"' },
 ];
 
 const numberSettings: { env: string; field: NumberField; value: number; meaning: string }[] = [

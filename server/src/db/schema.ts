@@ -1,7 +1,9 @@
+import type { AccountTables } from './tables/accounts.js';
+import type { CatalogueTables } from './tables/catalogue.js';
 import type { CoreTables } from './tables/core.js';
 import type { LedgerTables } from './tables/ledger.js';
 import type { PayTables } from './tables/pay.js';
 import type { RegionTables } from './tables/regions.js';
 import type { SmsTables } from './tables/sms.js';
 
-export interface Database extends CoreTables, LedgerTables, PayTables, SmsTables, RegionTables {}
+export interface Database extends CoreTables, LedgerTables, PayTables, SmsTables, RegionTables, AccountTables, CatalogueTables {}

@@ -5,7 +5,8 @@ import type { Db } from '../db/index.js';
 import { authenticate, type AuthUser } from './auth.js';
 import { notLoggedIn, refuse, type Envelope } from './envelope.js';
 
-export type Auth = 'user' | 'public';
+/** 'optional': the caller when a valid token comes, else anonymous (never 401). */
+export type Auth = 'user' | 'optional' | 'public';
 
 export interface RateLimit {
   max: number;
@@ -29,7 +30,7 @@ export interface UploadOptions<A extends Auth> extends RouteOptions<A> {
 }
 
 interface BaseContext<A extends Auth> {
-  user: A extends 'user' ? AuthUser : null;
+  user: A extends 'user' ? AuthUser : A extends 'optional' ? AuthUser | null : null;
   req: FastifyRequest;
   reply: FastifyReply;
   db: Db;
@@ -67,10 +68,11 @@ function tokenOf(req: FastifyRequest, fields: Record<string, unknown>): string |
 
 const tokens = new WeakMap<FastifyRequest, string | undefined>();
 
-/** The logged-in caller for 'user' routes; undefined when the caller must be answered 401. */
+/** The logged-in caller for 'user' and 'optional' routes; undefined when the caller must be answered 401. */
 async function callerOf(req: FastifyRequest, auth: Auth, token: string | undefined): Promise<AuthUser | null | undefined> {
   if (auth === 'public') return null;
-  return (await authenticate(req.server.db, token)) ?? undefined;
+  const user = await authenticate(req.server.db, token);
+  return user ?? (auth === 'optional' ? null : undefined);
 }
 
 function schemaRefusal(schema: TSchema | undefined, errors: FastifySchemaValidationError[]): Envelope {

@@ -1,5 +1,8 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
+import { seedAgreement } from './agreement.js';
+import { seedCatalogue } from './catalogue.js';
+import { seedNotices } from './notices.js';
 import { seedRegions } from './regions.js';
 import { insertRoot } from './root.js';
 
@@ -9,6 +12,9 @@ export type SeedStep = (db: Db, config: Config) => Promise<void>;
 /** What a fresh database gets after the root account, in order. */
 export const seedSteps: SeedStep[] = [
   seedRegions,
+  seedCatalogue,
+  seedNotices,
+  seedAgreement,
 ];
 
 /** Fills an empty database (one without users); does nothing to any other. */

@@ -4,6 +4,8 @@ import * as fundRecords from './0002_fund_records.js';
 import * as payments from './0003_payments.js';
 import * as smsCodes from './0004_sms_codes.js';
 import * as regions from './0005_regions.js';
+import * as catalogue from './0006_catalogue.js';
+import * as accounts from './0007_accounts.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0003_payments': payments,
   '0004_sms_codes': smsCodes,
   '0005_regions': regions,
+  '0006_catalogue': catalogue,
+  '0007_accounts': accounts,
 };

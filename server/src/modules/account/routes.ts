@@ -1,8 +1,109 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { api } from '../../http/api.js';
-import { ok } from '../../http/envelope.js';
+import { api, apiUpload } from '../../http/api.js';
+import { revokeToken } from '../../http/auth.js';
+import { notLoggedIn, ok, refuse, type Envelope, type Outcome } from '../../http/envelope.js';
+import { agreementList } from './agreement.js';
+import { changePayPassword, recoverLoginPassword, resetPayPassword } from './credentials.js';
+import { passwordLogin } from './login.js';
+import { currentAvatar, setAvatar, setNickname, uploadAvatar } from './profile.js';
+import { register } from './registration.js';
+import { requestToken } from './request-token.js';
 import { userRecord } from './service.js';
+import { wechatLogin } from './wechat/login.js';
+
+/** A service's outcome as an envelope: its value as `data` on success. */
+const answer = (outcome: Outcome<unknown>, msg: string): Envelope =>
+  outcome.ok ? ok(outcome.value ?? '', msg) : refuse(outcome.msg, outcome.code);
+
+const registration = Type.Object({
+  mobile: Type.String({ title: '手机号' }),
+  password: Type.String({ title: '密码' }),
+  pay_password: Type.String({ title: '支付密码' }),
+  luckycode: Type.String({ title: '邀请码' }),
+  // Always "2" from the page; an openid is only ever taken from a WeChat login's confirmation.
+  openid: Type.Optional(Type.String()),
+});
+
+const login = Type.Object({
+  mobile: Type.String({ title: '手机号' }),
+  password: Type.String({ title: '密码' }),
+  type: Type.Integer({ title: '登录方式' }),
+});
+
+const passwordChange = Type.Object({
+  type: Type.Integer({ title: '修改类型' }),
+  password: Type.String({ title: '新密码' }),
+  mobile: Type.Optional(Type.String({ title: '手机号' })),
+  yzm: Type.Optional(Type.String({ title: '验证码' })),
+  old_password: Type.Optional(Type.String({ title: '旧密码' })),
+});
+
+const phoneLogin = Type.Object({
+  encryptedData: Type.String({ title: '手机号授权信息' }),
+  code: Type.String({ title: '微信登录凭证' }),
+  iv: Type.String({ title: '手机号授权信息' }),
+});
 
 export default async function accountRoutes(app: FastifyInstance) {
+  api(app, 'api/login/register', { auth: 'public', body: registration }, async ({ body, db, config }) => {
+    const done = await register(db, config, {
+      mobile: body.mobile, password: body.password, payPassword: body.pay_password, luckycode: body.luckycode,
+    });
+    return answer(done, '注册成功');
+  });
+
+  api(app, 'api/login/login', { auth: 'public', body: login }, async ({ body, db }) => {
+    if (body.type !== 1) return refuse('不支持的登录方式');
+    return answer(await passwordLogin(db, body.mobile, body.password), '登录成功');
+  });
+
+  api(app, 'api/login/logout', { auth: 'user' }, async ({ req, db }) => {
+    await revokeToken(db, requestToken(req)!);
+    return ok('', '已退出登录');
+  });
+
+  // Type 1 recovers the login password of a logged-out user; type 2 is the caller's payment password.
+  api(app, 'api/user/modify_password', { auth: 'optional', body: passwordChange }, async ({ body, user, db, config }) => {
+    if (body.type === 1) {
+      const done = await recoverLoginPassword(db, { mobile: body.mobile ?? '', password: body.password, yzm: body.yzm ?? '' });
+      return answer(done, '密码修改成功');
+    }
+    if (body.type !== 2) return refuse('不支持的修改类型');
+    if (!user) return notLoggedIn();
+    if (body.yzm?.trim()) {
+      return answer(await resetPayPassword(db, user, { mobile: body.mobile ?? '', password: body.password, yzm: body.yzm }), '支付密码修改成功');
+    }
+    if (body.old_password) {
+      return answer(await changePayPassword(db, config, user, { oldPassword: body.old_password, password: body.password }), '支付密码修改成功');
+    }
+    return refuse('请输入验证码或旧密码');
+  });
+
+  api(app, 'api/applet/wxtel', { auth: 'public', body: phoneLogin }, async ({ body, db, config }) => {
+    const done = await wechatLogin(db, config, body);
+    if (!done.ok) return refuse(done.msg);
+    const result = done.value;
+    if (result.registered) return ok({ token: result.token }, '登录成功');
+    return { ...refuse('该手机号尚未注册，请先注册', 100), mobile: result.mobile, openid: result.openid };
+  });
+
   api(app, 'api/user/index', { auth: 'user' }, async ({ db, user }) => ok(await userRecord(db, user.id)));
+
+  // The profile page's avatar: the picture itself; the answer's top-level `avatar` is stored
+  // whatever the code, so a refusal carries the avatar that stays.
+  apiUpload(app, 'api/user/modify_headimage', { auth: 'user', fileField: 'headimage' }, async ({ file, user, db, config }) => {
+    const done = await uploadAvatar(db, config, user.id, file.buffer);
+    if (done.ok) return { ...ok('', '上传成功'), avatar: done.value };
+    return { ...refuse(done.msg), avatar: await currentAvatar(db, user.id) };
+  });
+
+  // The user-data page's avatar: the address of a picture uploaded to api/branch/uploads a moment ago.
+  api(app, 'api/user/set_headimage', { auth: 'user', body: Type.Object({ headimage: Type.String({ title: '头像' }) }) },
+    async ({ body, user, db, config }) => answer(await setAvatar(db, config, user.id, body.headimage.trim()), '头像修改成功'));
+
+  api(app, 'api/user/modify_username', { auth: 'user', body: Type.Object({ nickname: Type.String({ title: '昵称' }) }) },
+    async ({ body, user, db }) => answer(await setNickname(db, user.id, body.nickname), '昵称修改成功'));
+
+  api(app, 'api/index/xieyi', { auth: 'public' }, async ({ db }) => ok(await agreementList(db)));
 }

@@ -1,0 +1,42 @@
+import type { Generated } from 'kysely';
+
+/** A password login attempt; kept while it can still count towards a lock. */
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  mobile: string;
+  failed_at: number;
+}
+
+/** A payment-password attempt that failed (or is being checked) on a business day. */
+export interface PayPasswordFailuresTable {
+  id: Generated<number>;
+  user_id: number;
+  /** business day ('YYYY-MM-DD') of the attempt */
+  day: string;
+  failed_at: number;
+}
+
+/** A mobile that a WeChat login confirmed but that has no account yet; registration takes its openid. */
+export interface WechatConfirmationsTable {
+  id: Generated<number>;
+  mobile: string;
+  openid: string;
+  expires_at: number;
+}
+
+/** Operator texts by name, e.g. the registration agreement (HTML). */
+export interface SiteTextsTable {
+  id: Generated<number>;
+  name: string;
+  content: string;
+  updated_at: number;
+}
+
+export interface AccountTables {
+  login_failures: LoginFailuresTable;
+  pay_password_failures: PayPasswordFailuresTable;
+  wechat_confirmations: WechatConfirmationsTable;
+  site_texts: SiteTextsTable;
+}
+
+export const siteTextName = { agreement: 'agreement' } as const;

@@ -1,0 +1,32 @@
+import type { Config } from '../../../config.js';
+import type { Outcome } from '../../../http/envelope.js';
+import { sandboxProvider } from './sandbox.js';
+
+export interface PhoneLogin {
+  /** the one-time login code the page got from WeChat */
+  code: string;
+  /** base64, as WeChat's phone-number button delivers it */
+  encryptedData: string;
+  iv: string;
+}
+
+export interface ConfirmedPhone {
+  /** mainland mobile without country code */
+  mobile: string;
+  openid: string;
+}
+
+/** WeChat's side of a phone-number login: who the code belongs to and which number WeChat sealed for it. */
+export interface WechatProvider {
+  confirmPhone(login: PhoneLogin): Promise<Outcome<ConfirmedPhone>>;
+}
+
+/**
+ * The configured provider. The sandbox trusts whatever number the browser seals, so it is
+ * refused unless the whole service runs as a sandbox (payments included).
+ */
+export function wechatProvider(config: Pick<Config, 'wechatProvider' | 'payProvider'>): Outcome<WechatProvider> {
+  if (config.wechatProvider !== 'sandbox') return { ok: false, msg: '微信登录暂不可用，请使用手机号和密码登录' };
+  if (config.payProvider !== 'sandbox') return { ok: false, msg: '沙箱微信登录仅在沙箱环境中可用' };
+  return { ok: true, value: sandboxProvider };
+}

@@ -1,0 +1,31 @@
+import type { Outcome } from '../../http/envelope.js';
+import { nowSeconds } from '../../http/time.js';
+import { cardColumns, findOnShelf, offShelfRefusal, toCard, type Reader } from './goods.js';
+
+/** Favourites the goods, or takes a favourite back; answers the new state. */
+export async function toggleFavourite(db: Reader, userId: number, goodsId: number): Promise<Outcome<{ collect: 0 | 1 }>> {
+  if (!(await findOnShelf(db, goodsId))) return { ok: false, msg: offShelfRefusal };
+  const removed = await db.deleteFrom('favourites')
+    .where('user_id', '=', userId).where('goods_id', '=', goodsId)
+    .executeTakeFirst();
+  if (removed.numDeletedRows > 0n) return { ok: true, value: { collect: 0 } };
+  // A concurrent toggle may have added it meanwhile: either way it is a favourite now.
+  await db.insertInto('favourites')
+    .values({ user_id: userId, goods_id: goodsId, created_at: nowSeconds() })
+    .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+    .execute();
+  return { ok: true, value: { collect: 1 } };
+}
+
+/** The caller's favourites of one goods type on shelf, newest favourite first. */
+export async function favouriteList(db: Reader, userId: number, type: number) {
+  const rows = await db.selectFrom('favourites')
+    .innerJoin('goods', 'goods.id', 'favourites.goods_id')
+    .select(cardColumns)
+    .where('favourites.user_id', '=', userId)
+    .where('goods.goods_type', '=', type)
+    .where('goods.on_shelf', '=', 1)
+    .orderBy('favourites.created_at', 'desc').orderBy('favourites.id', 'desc')
+    .execute();
+  return rows.map(toCard);
+}

@@ -1,0 +1,45 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { api } from '../../http/api.js';
+import { ok, refuse } from '../../http/envelope.js';
+import { favouriteList, toggleFavourite } from './favourites.js';
+import { goodsTypeField, idField } from './fields.js';
+import { categoryGoods, frontPage, goodsDetail, searchGoods } from './service.js';
+
+const ofType = Type.Object({ type: goodsTypeField });
+
+// Pages pass on a `type` that does not always match the goods (search results and favourites
+// open every detail as type 1), so a single goods is found by its id and answers its own type.
+export default async function mallRoutes(app: FastifyInstance): Promise<void> {
+  api(app, 'api/shop/index', { auth: 'public', body: ofType }, async ({ db, body }) => ok(await frontPage(db, body.type)));
+
+  api(app, 'api/shop/category_goods_list', {
+    auth: 'public', body: Type.Object({ category_id: idField('商品分类') }),
+  }, async ({ db, body }) => {
+    const list = await categoryGoods(db, body.category_id);
+    return list.ok ? ok(list.value) : refuse(list.msg);
+  });
+
+  api(app, 'api/shop/serch_product', {
+    auth: 'public',
+    body: Type.Object({ type: goodsTypeField, content: Type.Optional(Type.String({ maxLength: 50, title: '搜索内容' })) }),
+  }, async ({ db, body }) => ok(await searchGoods(db, body.type, body.content ?? '')));
+
+  api(app, 'api/shop/ditial_cdgoods', {
+    auth: 'optional', body: Type.Object({ id: idField('商品编号') }),
+  }, async ({ db, body, user }) => {
+    const detail = await goodsDetail(db, body.id, user?.id ?? null);
+    return detail.ok ? ok(detail.value) : refuse(detail.msg);
+  });
+
+  api(app, 'api/index/collect', {
+    auth: 'user', body: Type.Object({ goods_id: idField('商品编号') }),
+  }, async ({ db, body, user }) => {
+    const toggled = await toggleFavourite(db, user.id, body.goods_id);
+    if (!toggled.ok) return refuse(toggled.msg);
+    return ok(toggled.value, toggled.value.collect === 1 ? '收藏成功' : '已取消收藏');
+  });
+
+  api(app, 'api/index/collect_list', { auth: 'user', body: ofType }, async ({ db, body, user }) =>
+    ok(await favouriteList(db, user.id, body.type)));
+}

@@ -1,0 +1,32 @@
+import type { Outcome } from '../../http/envelope.js';
+import { amountOf, findOnShelf, offShelfRefusal, type Reader } from '../mall/goods.js';
+
+export interface OrderSummary {
+  id: number;
+  goodsname: string;
+  titleimage: string;
+  count: number;
+  /** money text for goods type 1, points for type 2 */
+  total: string | number;
+  /** the goods' own type: 2 is paid with points */
+  type: number;
+}
+
+/** What ordering `count` pieces of a goods would cost, if it can be ordered at all. */
+export async function orderSummary(db: Reader, p: { goodsId: number; count: number }): Promise<Outcome<OrderSummary>> {
+  const goods = await findOnShelf(db, p.goodsId);
+  if (!goods) return { ok: false, msg: offShelfRefusal };
+  if (goods.big === 1) return { ok: false, msg: '服务站套餐请通过申请服务站购买' };
+  if (p.count > goods.stock) return { ok: false, msg: goods.stock === 0 ? '商品已售罄' : `库存不足，仅剩${goods.stock}件` };
+  return {
+    ok: true,
+    value: {
+      id: goods.id,
+      goodsname: goods.name,
+      titleimage: goods.titleimage,
+      count: p.count,
+      total: amountOf(goods.goods_type, goods.price * p.count),
+      type: goods.goods_type,
+    },
+  };
+}
