@@ -101,6 +101,7 @@ const paths = {
   getuploads: 'api/common/upload',
 
   getheadimage: 'api/user/set_headimage',
+  getlogout: 'api/login/logout',
   version: 'api/net/app_version',
 } as const
 

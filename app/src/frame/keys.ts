@@ -1,15 +1,17 @@
-import { getStorage, setStorage } from '@/kit'
+import { getStorage, removeStorage, setStorage } from '@/kit'
 
 /** One entry of the device storage. A key never written reads as ''. */
 export interface StoredKey<T> {
   get(): T | ''
   set(value: T): void
+  remove(): void
 }
 
 function storedKey<T>(name: string): StoredKey<T> {
   return {
     get: () => getStorage(name) as T | '',
     set: (value) => setStorage(name, value),
+    remove: () => removeStorage(name),
   }
 }
 

@@ -1,0 +1,99 @@
+// Draws the account pages' pictures (logo, Mine page card, menu icons, promotional strip, avatar
+// fallbacks) from the SVG below with headless Chromium, into src/static/.
+// Run from app/: node scripts/draw-account-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
+const GREEN = '#1ed56d'
+const DEEP = '#10b857'
+
+// a rounded square tile in `color` with a white glyph on it; 48-unit artboard
+const tile = (color, glyph) => `
+  <rect x="2" y="2" width="44" height="44" rx="13" fill="${color}"/>
+  <g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`
+
+const icon = (body) => ({ size: [128, 128], viewBox: '0 0 48 48', body })
+
+const person = (skin, back) => `
+  <rect width="48" height="48" fill="${back}"/>
+  <circle cx="24" cy="19" r="8.5" fill="${skin}"/>
+  <path d="M8 46c0-9.4 7.2-15.5 16-15.5S40 36.6 40 46z" fill="${skin}"/>`
+
+const pictures = {
+  'img1/logo.png': {
+    size: [240, 240],
+    viewBox: '0 0 48 48',
+    body: `
+      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3be58a"/><stop offset="1" stop-color="${DEEP}"/></linearGradient></defs>
+      <rect width="48" height="48" fill="url(#g)"/>
+      <path d="M14 19h20l-1.8 17.2a2 2 0 0 1-2 1.8H17.8a2 2 0 0 1-2-1.8z" fill="#fff"/>
+      <path d="M19 19v-3a5 5 0 0 1 10 0v3" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>
+      <path d="M20.5 25.5h7M24 25.5v8" stroke="${GREEN}" stroke-width="2.6" stroke-linecap="round"/>`,
+  },
+  'img1/my-bg1.png': {
+    size: [750, 320],
+    viewBox: '0 0 750 320',
+    body: `
+      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#35e287"/><stop offset="1" stop-color="${DEEP}"/></linearGradient></defs>
+      <rect width="750" height="320" fill="url(#g)"/>
+      <circle cx="680" cy="40" r="150" fill="#fff" fill-opacity=".08"/>
+      <circle cx="560" cy="300" r="110" fill="#fff" fill-opacity=".06"/>
+      <circle cx="40" cy="290" r="90" fill="#fff" fill-opacity=".05"/>`,
+  },
+  'img1/my-set.png': icon(`
+    <g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M24 6.5l3.2 4.3 5.3-.9.9 5.3 4.3 3.2-3 4.6 3 4.6-4.3 3.2-.9 5.3-5.3-.9L24 41.5l-3.2-4.3-5.3.9-.9-5.3-4.3-3.2 3-4.6-3-4.6 4.3-3.2.9-5.3 5.3.9z"/>
+      <circle cx="24" cy="24" r="5.5"/>
+    </g>`),
+  'img1/my3.png': icon(tile('#4a8cff', '<rect x="14" y="12" width="20" height="25" rx="2.5"/><path d="M19 19h10M19 24.5h10M19 30h6"/>')),
+  'img1/daifh.png': icon(tile('#ff9f2e', '<path d="M12 18l12-6 12 6v13l-12 6-12-6z"/><path d="M12 18l12 6 12-6M24 24v13"/>')),
+  'img1/daish.png': icon(tile('#20c3b0', '<path d="M9 15h17v15H9zM26 20h6.5l5.5 5.5V30H26"/><circle cx="15" cy="32.5" r="2.8"/><circle cx="32" cy="32.5" r="2.8"/>')),
+  'img1/daiqs.png': icon(tile(GREEN, '<circle cx="24" cy="24" r="12"/><path d="M18.5 24.2l3.8 3.8 7.4-7.6"/>')),
+  'img1/qiandao.png': icon(tile('#ff6b5b', '<rect x="12" y="14" width="24" height="22" rx="3"/><path d="M12 21h24M18 11v6M30 11v6M19.5 28.5l3 3 6-6"/>')),
+  'img1/my11.png': icon(tile('#4a8cff', '<path d="M24 37s-10-8.4-10-16a10 10 0 0 1 20 0c0 7.6-10 16-10 16z"/><circle cx="24" cy="21" r="3.6"/>')),
+  'img1/notice.png': icon(tile('#ff9f2e', '<path d="M12 21v6h5l9 7V14l-9 7z"/><path d="M31 19.5a6.5 6.5 0 0 1 0 9M34.5 16a11.5 11.5 0 0 1 0 16"/>')),
+  'img1/wdsc.png': icon(tile('#ff5c8a', '<path d="M24 12.5l3.5 7.3 8 1.1-5.8 5.6 1.4 8-7.1-3.8-7.1 3.8 1.4-8-5.8-5.6 8-1.1z"/>')),
+  'img1/wxlogin.png': icon(tile('#07c160', '<path d="M21 13c-6.1 0-11 4-11 9 0 2.9 1.6 5.4 4.2 7l-1 3.8 4.3-2.3c1.1.3 2.3.5 3.5.5"/><path d="M38 27.5c0-4.1-4-7.5-9-7.5s-9 3.4-9 7.5 4 7.5 9 7.5c.9 0 1.8-.1 2.6-.3l3.5 1.8-.8-3c2.2-1.4 3.7-3.5 3.7-6z"/>')),
+  'img1/yhzl.png': icon(tile('#8a6cff', '<rect x="11" y="14" width="26" height="20" rx="3"/><circle cx="19" cy="22" r="3"/><path d="M14.5 30c.8-2.6 2.4-4 4.5-4s3.7 1.4 4.5 4M27 21h6M27 26h4"/>')),
+  'img1/my15.png': {
+    size: [1404, 360],
+    viewBox: '0 0 702 180',
+    body: `
+      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ff8a3d"/><stop offset="1" stop-color="#ff5a5f"/></linearGradient></defs>
+      <rect width="702" height="180" rx="16" fill="url(#g)"/>
+      <circle cx="640" cy="20" r="90" fill="#fff" fill-opacity=".12"/>
+      <circle cx="560" cy="170" r="60" fill="#fff" fill-opacity=".1"/>
+      <text x="40" y="80" fill="#fff" font-size="40" font-weight="700" font-family="Noto Sans CJK SC, sans-serif">签到赢积分 · 抽奖享好礼</text>
+      <text x="40" y="128" fill="#fff" fill-opacity=".9" font-size="24" font-family="Noto Sans CJK SC, sans-serif">每日签到领积分，积分可抽取精美奖品</text>
+      <g transform="translate(560 46)">
+        <rect x="8" y="34" width="88" height="56" rx="6" fill="#fff"/>
+        <rect x="0" y="18" width="104" height="20" rx="5" fill="#ffe4c2"/>
+        <rect x="46" y="18" width="12" height="72" fill="#ff7043"/>
+        <path d="M52 18c-6-14-20-20-26-14-5 5 2 14 26 14zM52 18c6-14 20-20 26-14 5 5-2 14-26 14z" fill="#ffe4c2"/>
+      </g>`,
+  },
+  'images/avatar.png': { size: [200, 200], viewBox: '0 0 48 48', body: person('#c8ccd2', '#eef0f3') },
+  'image/tianping.png': { size: [200, 200], viewBox: '0 0 48 48', body: person('#a9dfc0', '#e8f8ef') },
+}
+
+const svg = ({ size: [width, height], viewBox, body }) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 })
+  for (const [path, picture] of Object.entries(pictures)) {
+    const [width, height] = picture.size
+    await page.setViewportSize({ width, height })
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg(picture)}</body></html>`)
+    await page.evaluate(() => document.fonts.ready)
+    mkdirSync(dirname(staticDir + path), { recursive: true })
+    await page.screenshot({ path: staticDir + path, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+  }
+} finally {
+  await browser.close()
+}
+console.log(`drew ${Object.keys(pictures).length} pictures into ${staticDir}`)

@@ -1,0 +1,21 @@
+import { currentPages, open } from '@/kit'
+import { Api, Request, stored } from '@/frame'
+
+const LOGIN_PAGE = '/pagesB/wx_login/login'
+
+function revoke(token: string): Promise<void> {
+  return new Promise((resolve) => {
+    Request({ url: Api.getlogout, method: 'POST', data: { token }, complete: () => resolve() })
+  })
+}
+
+/**
+ * Signs out for real: the service revokes the token, the device forgets it (also when the service
+ * could not be reached), and the login page opens, unless a 401 answer has already opened it.
+ */
+export async function logout(): Promise<void> {
+  const token = String(stored.token.get())
+  if (token !== '') await revoke(token)
+  stored.token.remove()
+  if (currentPages().at(-1)?.route !== LOGIN_PAGE) open(LOGIN_PAGE)
+}

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { currentPages, switchTab } from '@/kit'
+import { dateFormat, stored } from '@/frame'
+import My from '@/pages/my/my.vue'
+import { moreServices } from '@/pages/my/more-services'
+import { shownPage, startAccountApp, tap, tip, toasts, topRoute } from './fixtures/account-app'
+import { fakeService, NO_ANSWER } from './fixtures/fake-service'
+import type { Running } from '../../kit/fixtures/shell'
+
+vi.mock('@/kit', async (original) => (await import('./fixtures/observed-kit')).observedKit(await original()))
+
+const MINE = '/pages/my/my'
+const INDEX = 'api/user/index'
+const LOGOUT = 'api/login/logout'
+const LOGIN = '/pagesB/wx_login/login'
+const user = { avatar: 'http://pictures.test/a.png', nickname: '用户5678', mobile: '13812345678', jointime: 1735689600, prize_count: 3 }
+let app: Running
+let service: ReturnType<typeof fakeService>
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.clearAllMocks()
+  service = fakeService()
+  stored.token.set('T1')
+  service.answer(INDEX, { code: 200, msg: 'success', data: user })
+})
+afterEach(() => {
+  app?.stop()
+  vi.unstubAllGlobals()
+})
+
+async function openMine() {
+  app = startAccountApp(MINE, { [MINE]: My })
+  await flushPromises()
+}
+
+const card = () => shownPage(app).find('.my__card')
+const captions = (box: string) =>
+  shownPage(app)
+    .findAll('.entry-box')
+    .find((b) => b.find('.entry-box__title').text() === box)!
+    .findAll('.entry-box__entry')
+
+describe('Mine page card', () => {
+  it('shows the user record and caches avatar, nickname and count', async () => {
+    await openMine()
+    expect(service.to(INDEX)[0].fields).toEqual({ token: 'T1' })
+    expect(card().find('.my__avatar img').attributes('src')).toBe(user.avatar)
+    expect(card().findAll('.my__who p').map((p) => p.text())).toEqual(['用户5678', '13812345678', dateFormat(1735689600)])
+    expect([stored.avatar.get(), stored.username.get(), stored.prize_count.get()]).toEqual([user.avatar, '用户5678', 3])
+  })
+
+  it('shows no avatar picture for a record without one', async () => {
+    service.answer(INDEX, { code: 200, msg: 'success', data: { ...user, avatar: '' } })
+    await openMine()
+    expect(card().find('.my__avatar img').exists()).toBe(false)
+  })
+
+  it('shows a refusal and leaves the cached values alone', async () => {
+    stored.avatar.set('old.png')
+    stored.username.set('旧名字')
+    stored.prize_count.set(9)
+    service.answer(INDEX, { code: 0, msg: '账号已停用', data: '' })
+    await openMine()
+    expect(toasts()).toEqual([tip('账号已停用')])
+    expect([stored.avatar.get(), stored.username.get(), stored.prize_count.get()]).toEqual(['old.png', '旧名字', 9])
+    expect(card().find('.my__who p').text()).toBe('')
+  })
+
+  it('fetches the record again on every show, so a change elsewhere appears', async () => {
+    await openMine()
+    service.answer(INDEX, { code: 200, msg: 'success', data: { ...user, nickname: '新名字' } })
+    switchTab('/pages/index/index')
+    switchTab(MINE)
+    await flushPromises()
+    expect(service.to(INDEX)).toHaveLength(2)
+    expect(card().find('.my__name').text()).toBe('新名字')
+  })
+})
+
+describe('Mine page entries', () => {
+  it.each([
+    ['the avatar', '.my__avatar', '/pages/my/nickname'],
+    ['the settings picture', '.my__setting img', '/pagesB/setting/setting'],
+    ['the settings caption', '.my__setting span', '/pagesB/setting/setting'],
+    ['"全部"', '.my__more', '/pages/order/order'],
+  ])('%s opens %s', async (_what, selector, route) => {
+    await openMine()
+    await tap(shownPage(app).find(selector))
+    expect(topRoute()).toBe(route)
+  })
+
+  it.each([
+    ['我的订单', ['全部订单', '待发货', '待收货', '已完成'], ['/pages/order/order', '/pages/order/order', '/pages/order/order', '/pages/order/order'], ['3', '0', '1', '2']],
+    ['常用功能', ['签到', '收货地址', '公告列表', '我的收藏'], ['/pagesB/qdyemian/qdyemian', '/pagesB/adress/adress', '/pagesB/gonggao/gonggaoliebiao', '/pagesB/shoucang/shoucang'], [undefined, undefined, undefined, undefined]],
+    ['更多服务', moreServices.map((s) => s.caption), moreServices.map((s) => s.url), moreServices.map(() => undefined)],
+  ])('the box "%s" holds its entries in order, each opening its page', async (box, names, routes, types) => {
+    await openMine()
+    expect(captions(box).map((entry) => entry.text())).toEqual(names)
+    for (const [at, route] of routes.entries()) {
+      await tap(captions(box)[at])
+      expect(topRoute()).toBe(route)
+      expect(currentPages().at(-1)?.query.type).toBe(types[at])
+      switchTab(MINE)
+      await flushPromises()
+    }
+  })
+
+  it('"全部" and "全部订单" open the same order list', async () => {
+    await openMine()
+    await tap(shownPage(app).find('.my__more'))
+    const viaMore = currentPages().at(-1)
+    switchTab(MINE)
+    await flushPromises()
+    await tap(captions('我的订单')[0])
+    expect(currentPages().at(-1)?.query).toEqual(viaMore?.query)
+  })
+})
+
+describe('退出登录', () => {
+  const logout = () => tap(shownPage(app).find('.my__logout'))
+
+  it('revokes the token on the service, forgets it and opens the login page', async () => {
+    service.answer(LOGOUT, { code: 200, msg: '已退出', data: '' })
+    await openMine()
+    await logout()
+    const [revoke] = service.to(LOGOUT)
+    expect([revoke.fields.token, revoke.headers.token]).toEqual(['T1', 'T1'])
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(currentPages().map((p) => p.route)).toEqual([MINE, LOGIN])
+  })
+
+  it('forgets the token also when the service cannot be reached', async () => {
+    service.answer(LOGOUT, NO_ANSWER)
+    await openMine()
+    await logout()
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(topRoute()).toBe(LOGIN)
+  })
+
+  it('opens one login page when the token was no longer valid', async () => {
+    service.answer(LOGOUT, { code: 401, msg: '请先登录', data: '' })
+    await openMine()
+    await logout()
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(currentPages().map((p) => p.route)).toEqual([MINE, LOGIN])
+  })
+})
