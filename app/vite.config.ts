@@ -83,5 +83,6 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     // Vant's style entries import .css, which only Vite (not Node) can load
     server: { deps: { inline: ['vant'] } },
+    setupFiles: ['test/setup.ts'],
   },
 })

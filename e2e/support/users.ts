@@ -1,0 +1,50 @@
+// Accounts for journeys, made through the service's own registration endpoint.
+import { randomInt } from 'node:crypto';
+import type { Service } from './server.js';
+
+export interface RegisteredUser {
+  mobile: string;
+  password: string;
+  payPassword: string;
+  token: string;
+}
+
+/** An unused-looking mainland mobile number (139 and eight random digits). */
+export function randomMobile(): string {
+  return `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+}
+
+/** POSTs a form-encoded body to an API path (e.g. 'api/login/register') and returns the envelope. */
+export async function callApi(
+  service: Service,
+  path: string,
+  body: Record<string, string>,
+  token?: string,
+): Promise<{ code: number; msg: string; data: any; [extra: string]: unknown }> {
+  const response = await fetch(`${service.url}/index.php/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+    body: new URLSearchParams(body).toString(),
+  });
+  return response.json();
+}
+
+export async function registerUser(
+  service: Service,
+  fields: Partial<Pick<RegisteredUser, 'mobile' | 'password' | 'payPassword'>> & { luckycode?: string } = {},
+): Promise<RegisteredUser> {
+  const mobile = fields.mobile ?? randomMobile();
+  const password = fields.password ?? `tv${randomInt(10_000_000, 100_000_000)}`;
+  const payPassword = fields.payPassword ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const answer = await callApi(service, 'api/login/register', {
+    openid: '2',
+    mobile,
+    password,
+    pay_password: payPassword,
+    luckycode: fields.luckycode ?? 'TAVRELO',
+  });
+  if (answer.code !== 200 || !answer.data?.token) {
+    throw new Error(`registering ${mobile} was refused: ${JSON.stringify(answer)}`);
+  }
+  return { mobile, password, payPassword, token: answer.data.token };
+}

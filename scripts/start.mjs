@@ -1,0 +1,37 @@
+// `npm start`: install when needed, build the client when stale, then run the service, which
+// migrates and seeds its database under ./data and serves the client and the API on PORT (8080).
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureClientBuilt } from './lib/client-build.mjs';
+import { mustRun } from './lib/proc.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+async function install() {
+  if (existsSync(join(root, 'node_modules'))) return;
+  const command = existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install';
+  console.log(`Installing dependencies (npm ${command})`);
+  await mustRun('npm', [command], { cwd: root });
+}
+
+function serve() {
+  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => child.kill(signal));
+  }
+  child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
+}
+
+try {
+  await install();
+  await ensureClientBuilt(root);
+  serve();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}

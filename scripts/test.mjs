@@ -1,0 +1,152 @@
+// `npm test`: every lane of checks, summed into one line at the end.
+//   1. type checks of app, server and e2e (in parallel with the client build and the PostgreSQL start)
+//   2. client unit tests, service tests on SQLite, service tests on PostgreSQL (in parallel)
+//   3. browser journeys
+// The service tests use TEST_DATABASE_URL when it is set; otherwise a throwaway cluster is started here.
+import { availableParallelism } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureClientBuilt } from './lib/client-build.mjs';
+import { startThrowawayPostgres } from './lib/postgres.mjs';
+import { run, stopAll } from './lib/proc.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const reportDir = join(root, '.tmp', 'test-reports');
+const MINUTE = 60_000;
+// Three vitest lanes share the machine in phase 2.
+const workersPerLane = Math.max(2, Math.ceil(availableParallelism() / 2));
+
+/** @type {{ name: string; code: number; seconds: number; report?: string }[]} */
+const results = [];
+let postgres;
+
+function laneEnv(overrides) {
+  const env = { ...process.env, ...overrides };
+  delete env.DATABASE_URL;
+  for (const [key, value] of Object.entries(overrides)) if (value === undefined) delete env[key];
+  return env;
+}
+
+async function lane(name, command, args, { cwd = root, env = process.env, timeoutMs, report } = {}) {
+  // Listed in the order the lanes start, whatever order they finish in.
+  const result = { name, code: 1, seconds: 0, report };
+  results.push(result);
+  const started = Date.now();
+  result.code = await run(command, args, { cwd, env, prefix: `[${name}]`, timeoutMs });
+  result.seconds = (Date.now() - started) / 1000;
+  return result.code;
+}
+
+function vitestBin(workspace) {
+  const local = join(root, workspace, 'node_modules', '.bin', 'vitest');
+  return existsSync(local) ? local : join(root, 'node_modules', '.bin', 'vitest');
+}
+
+function vitestLane(name, workspace, { env, timeoutMs = 12 * MINUTE, extraArgs = [] } = {}) {
+  const report = join(reportDir, `${name.replace(/[^a-z0-9-]+/gi, '-')}.json`);
+  const args = ['run', '--reporter=default', '--reporter=json', `--outputFile=${report}`, ...extraArgs];
+  return lane(name, vitestBin(workspace), args, { cwd: join(root, workspace), env, timeoutMs, report });
+}
+
+function typecheckLane(workspace) {
+  return lane(`typecheck:${workspace}`, 'npm', ['run', 'typecheck', '-w', workspace], { timeoutMs: 8 * MINUTE });
+}
+
+function failedToStart(name, reason) {
+  console.log(`[${name}] not run: ${reason}`);
+  results.push({ name, code: 1, seconds: 0 });
+}
+
+async function databaseUrl() {
+  if (process.env.TEST_DATABASE_URL) return process.env.TEST_DATABASE_URL;
+  postgres = await startThrowawayPostgres();
+  return postgres.url;
+}
+
+function readCounts(report) {
+  if (!report || !existsSync(report)) return undefined;
+  try {
+    const json = JSON.parse(readFileSync(report, 'utf8'));
+    return {
+      passed: json.numPassedTests ?? 0,
+      failed: json.numFailedTests ?? 0,
+      skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+// A lane that failed without a failing test in its report (a type error, a file that did not load,
+// a crash or a time-out) counts as one failure, so the summary never reads "0 failed" on a failed run.
+function summarize() {
+  const total = { passed: 0, failed: 0, skipped: 0 };
+  console.log('\nlane                 result   passed  failed skipped    time');
+  for (const result of results) {
+    const counts = readCounts(result.report) ?? { passed: 0, failed: 0, skipped: 0 };
+    if (result.code !== 0 && counts.failed === 0) counts.failed = 1;
+    total.passed += counts.passed;
+    total.failed += counts.failed;
+    total.skipped += counts.skipped;
+    const shown = result.report ? [counts.passed, counts.failed, counts.skipped] : ['', '', ''];
+    console.log(
+      `${result.name.padEnd(20)} ${(result.code === 0 ? 'ok' : 'FAILED').padEnd(8)} ` +
+        `${shown.map((n) => String(n).padStart(7)).join(' ')} ${result.seconds.toFixed(1).padStart(6)} s`,
+    );
+  }
+  const skipped = total.skipped ? `, ${total.skipped} skipped` : '';
+  console.log(`\n${total.passed} passed, ${total.failed} failed${skipped}`);
+  return results.every((result) => result.code === 0);
+}
+
+async function cleanUp() {
+  stopAll('SIGKILL');
+  if (postgres) await postgres.stop().catch((error) => console.error(`stopping PostgreSQL: ${error.message}`));
+  postgres = undefined;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    await cleanUp();
+    process.exit(130);
+  });
+}
+
+async function main() {
+  rmSync(reportDir, { recursive: true, force: true });
+  mkdirSync(reportDir, { recursive: true });
+
+  const [, build, pgUrl] = await Promise.all([
+    Promise.all(['app', 'server', 'e2e'].map(typecheckLane)),
+    ensureClientBuilt(root, { prefix: '[build]' }).then(
+      () => ({ ok: true }),
+      (error) => ({ ok: false, reason: error.message }),
+    ),
+    databaseUrl().catch((error) => {
+      console.log(`[postgres] ${error.message}`);
+      return undefined;
+    }),
+  ]);
+
+  const workers = [`--maxWorkers=${workersPerLane}`];
+  await Promise.all([
+    vitestLane('app:unit', 'app', { extraArgs: workers }),
+    vitestLane('server:sqlite', 'server', { env: laneEnv({ TEST_DATABASE_URL: undefined }), extraArgs: workers }),
+    pgUrl
+      ? vitestLane('server:postgres', 'server', { env: laneEnv({ TEST_DATABASE_URL: pgUrl }), extraArgs: workers })
+      : failedToStart('server:postgres', 'PostgreSQL did not start'),
+  ]);
+
+  if (build.ok) await vitestLane('e2e', 'e2e', { timeoutMs: 15 * MINUTE });
+  else failedToStart('e2e', `the client did not build (${build.reason})`);
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error(error.stack ?? error.message);
+  results.push({ name: 'test runner', code: 1, seconds: 0 });
+}
+await cleanUp();
+process.exit(summarize() ? 0 : 1);
