@@ -2,6 +2,7 @@
 // hello-world, both on loopback, one after the other. Prints figures; asserts nothing.
 //   BENCH_SECONDS (10)   duration of each measured run
 //   BENCH_CONNECTIONS (32)
+//   LOG_LEVEL (warn)     the service's log level; "info" adds a log line per request
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,6 +69,7 @@ try {
   const service = await startProcess(['--import', 'tsx', join('server', 'src', 'main.ts')], {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   });
   running.push(service);
   const hello = await startProcess([join('bench', 'hello-server.mjs')], {});

@@ -19,6 +19,7 @@ export interface Config {
   appPackageVersion: string;
   wechatAppId: string;
   wechatProvider: string;
+  logLevel: string;
   rateLimitPerMinute: number;
   paySecret: string;
   adminToken: string;
@@ -41,7 +42,7 @@ export interface SettingRow {
   meaning: string;
 }
 
-type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId' | 'wechatProvider';
+type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId' | 'wechatProvider' | 'logLevel';
 type NumberField = 'port' | 'rateLimitPerMinute' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
   | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan';
 type SecretField = 'paySecret' | 'adminToken';
@@ -58,6 +59,7 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
   { env: 'APP_PACKAGE_VERSION', field: 'appPackageVersion', value: '', meaning: 'Version name of that package (the version check answers 1.0.0 when empty)' },
   { env: 'WECHAT_APP_ID', field: 'wechatAppId', value: '', meaning: 'WeChat app id handed to the payment bridge' },
   { env: 'WECHAT_PROVIDER', field: 'wechatProvider', value: 'sandbox', meaning: 'WeChat login provider; "sandbox" trusts the phone number the browser sheet seals (demonstrations and tests only) and works only while PAY_PROVIDER is "sandbox"' },
+  { env: 'LOG_LEVEL', field: 'logLevel', value: 'info', meaning: 'Least severe log level written: trace, debug, info, warn, error or silent' },
 ];
 
 const numberSettings: { env: string; field: NumberField; value: number; meaning: string }[] = [

@@ -3,7 +3,7 @@ import { loadConfig } from './config.js';
 import { usesPostgres } from './db/index.js';
 
 const config = loadConfig();
-const app = await buildApp(config);
+const app = await buildApp(config, { logLevel: config.logLevel });
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
