@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answer, card, ok, onTop, refuse, sentTo, startAt, tap, toastText, topPage, TOKEN } from './harness'
+import { answer, card, ok, onTop, refuse, sentTo, startAt, tap, toastText, topPage, TOKEN } from '../harness'
 
 const FRONT = 'api/shop/index'
 const CATEGORY = 'api/shop/category_goods_list'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dateFormat } from '@/frame'
-import { answer, card, ok, onTop, refuse, sentTo, startAt, tap, toastText, topPage, TOKEN } from './harness'
+import { answer, card, ok, onTop, refuse, sentTo, startAt, tap, toastText, topPage, TOKEN } from '../harness'
 
 const FAVOURITES = 'api/index/collect_list'
 const NOTICES = 'api/index/notice_list'

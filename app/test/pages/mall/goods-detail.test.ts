@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { fitPictures } from '@/flows/fit-pictures'
-import { answer, ok, onTop, refuse, sentTo, startAt, tap, toastText, topPage, TOKEN } from './harness'
+import { answer, ok, onTop, refuse, sentTo, startAt, tap, toastText, topPage, TOKEN } from '../harness'
 
 const DETAIL = 'api/shop/ditial_cdgoods'
 const FAVOURITE = 'api/index/collect'

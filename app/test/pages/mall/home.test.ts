@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { stored } from '@/frame'
-import { answer, card, ok, onTop, refuse, sentTo, startAt, tap, toastText, topPage, TOKEN } from './harness'
+import { answer, card, ok, onTop, refuse, sentTo, startAt, tap, toastText, topPage, TOKEN } from '../harness'
 
 const FRONT = 'api/shop/index'
 

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { stored } from '@/frame'
 import { shell } from '@/routes'
-import { startApp, type Running } from '../../kit/fixtures/shell'
+import { startApp, type Running } from '../kit/fixtures/shell'
 
 export const TOKEN = 'token-of-the-user'
 

@@ -1,0 +1,19 @@
+import { ref } from 'vue'
+import { onLoad } from '@/kit'
+import { stored } from '@/frame'
+import { answerOf } from './answer'
+import type { OrderDetail } from './order-records'
+
+/** Both order-detail pages: the `id` of the query and the record of `getdetailorder`, taken as it comes. */
+export function useOrderDetail() {
+  const id = ref('')
+  const detailorder = ref<Partial<OrderDetail> | ''>('')
+
+  onLoad(async (query) => {
+    id.value = query.id ?? ''
+    const answer = await answerOf('getdetailorder', { token: stored.token.get(), id: id.value })
+    if (answer) detailorder.value = answer.data
+  })
+
+  return { id, detailorder }
+}

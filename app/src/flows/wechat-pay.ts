@@ -1,0 +1,57 @@
+import { bridge, replace, toast } from '@/kit'
+import { utils, type Envelope } from '@/frame'
+
+/** The service settled the payment itself (balance, points or password). */
+export const SETTLED_BY_SERVICE = 100
+/** How long "支付成功" stands before the page moves on. */
+export const AFTER_PAID_MS = 2000
+
+export type PayOutcome = 'paid' | 'unconfirmed' | 'failed' | 'refused'
+
+interface SignedParams {
+  nonceStr: string
+  package: string
+  paySign: string
+  timeStamp: string | number
+  signType: string
+  appId?: string
+  amount?: string | number
+}
+
+function paid(nextUrl: string): PayOutcome {
+  toast({ title: '支付成功', icon: 'success' })
+  setTimeout(() => replace(nextUrl), AFTER_PAID_MS)
+  return 'paid'
+}
+
+/**
+ * The one rule for a paying endpoint's answer: 200 carries signed parameters for WeChat Pay, 100 means
+ * the service settled it already, anything else is a refusal. After a payment the page replaces itself
+ * with `nextUrl`; after a failed or cancelled one it stays, so the user may pay again.
+ */
+export async function settlePayment(answer: Envelope, nextUrl: string): Promise<PayOutcome> {
+  if (answer.code === SETTLED_BY_SERVICE) return paid(nextUrl)
+  if (answer.code !== 200) {
+    utils.showTip(answer.msg)
+    return 'refused'
+  }
+  const params: SignedParams = answer.data?.data ?? {}
+  try {
+    const result = await bridge.requestPayment({
+      provider: 'wxpay',
+      nonceStr: params.nonceStr,
+      package: params.package,
+      paySign: params.paySign,
+      timeStamp: String(params.timeStamp),
+      signType: params.signType,
+      appId: params.appId,
+      amount: params.amount,
+    })
+    if (result.errMsg === 'requestPayment:ok') return paid(nextUrl)
+    toast({ title: result.errMsg, icon: 'success' })
+    return 'unconfirmed'
+  } catch {
+    toast({ title: '支付失败', icon: 'none', duration: 2000 })
+    return 'failed'
+  }
+}
