@@ -2,8 +2,11 @@ import type { AccountTables } from './tables/accounts.js';
 import type { CatalogueTables } from './tables/catalogue.js';
 import type { CoreTables } from './tables/core.js';
 import type { LedgerTables } from './tables/ledger.js';
+import type { OrderTables } from './tables/orders.js';
 import type { PayTables } from './tables/pay.js';
 import type { RegionTables } from './tables/regions.js';
+import type { RewardTables } from './tables/rewards.js';
 import type { SmsTables } from './tables/sms.js';
+import type { WalletTables } from './tables/wallet.js';
 
-export interface Database extends CoreTables, LedgerTables, PayTables, SmsTables, RegionTables, AccountTables, CatalogueTables {}
+export interface Database extends CoreTables, LedgerTables, PayTables, SmsTables, RegionTables, AccountTables, CatalogueTables, WalletTables, RewardTables, OrderTables {}

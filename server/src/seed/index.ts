@@ -2,6 +2,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { seedAgreement } from './agreement.js';
 import { seedCatalogue } from './catalogue.js';
+import { seedLottery } from './lottery.js';
 import { seedNotices } from './notices.js';
 import { seedRegions } from './regions.js';
 import { insertRoot } from './root.js';
@@ -15,6 +16,7 @@ export const seedSteps: SeedStep[] = [
   seedCatalogue,
   seedNotices,
   seedAgreement,
+  seedLottery,
 ];
 
 /** Fills an empty database (one without users); does nothing to any other. */

@@ -62,6 +62,14 @@ describe('checkPayPassword', () => {
     expect(await check(PAY_PASSWORD)).toEqual(blocked);
   });
 
+  it('never blocks the day for right passwords checked in parallel', async () => {
+    const check = await newUser();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => check(PAY_PASSWORD)));
+    expect(answers.filter((a) => a.ok).length).toBeGreaterThanOrEqual(5);
+    expect(answers).not.toContainEqual(blocked);
+    expect(await check('000000')).toEqual({ ok: false, msg: '支付密码错误，还可尝试4次' });
+  });
+
   it('keeps each user to their own tries', async () => {
     const first = await newUser();
     const second = await newUser();

@@ -14,6 +14,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('day', 'text', (c) => c.notNull())
     .addColumn('failed_at', 'bigint', (c) => c.notNull())
+    .addColumn('settled', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema.createIndex('pay_password_failures_user_day').on('pay_password_failures').columns(['user_id', 'day']).execute();
 

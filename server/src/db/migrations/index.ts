@@ -6,6 +6,9 @@ import * as smsCodes from './0004_sms_codes.js';
 import * as regions from './0005_regions.js';
 import * as catalogue from './0006_catalogue.js';
 import * as accounts from './0007_accounts.js';
+import * as orders from './0008_orders.js';
+import * as rewards from './0009_rewards.js';
+import * as wallet from './0010_wallet.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +19,7 @@ export const migrations: Record<string, Migration> = {
   '0005_regions': regions,
   '0006_catalogue': catalogue,
   '0007_accounts': accounts,
+  '0008_orders': orders,
+  '0009_rewards': rewards,
+  '0010_wallet': wallet,
 };

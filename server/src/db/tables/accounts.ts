@@ -14,6 +14,8 @@ export interface PayPasswordFailuresTable {
   /** business day ('YYYY-MM-DD') of the attempt */
   day: string;
   failed_at: number;
+  /** 0 while the try is being checked, 1 once it proved wrong */
+  settled: Generated<number>;
 }
 
 /** A mobile that a WeChat login confirmed but that has no account yet; registration takes its openid. */

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { fenText } from '../../money/fen.js';
+import { unclaimedPrizeCount } from '../lottery/draws.js';
 
 /** The logged-in user's record as the client reads it: money as text, points as a number. */
 export async function userRecord(db: Db, userId: number) {
@@ -12,8 +13,7 @@ export async function userRecord(db: Db, userId: number) {
     nickname: user.nickname,
     mobile: user.mobile,
     jointime: user.jointime,
-    // Prizes won and not yet claimed; nothing can be won before the lottery exists.
-    prize_count: 0,
+    prize_count: await unclaimedPrizeCount(db, userId),
     draw: user.draw,
     mycode: user.mycode ?? '',
     usem: fenText(user.usem),

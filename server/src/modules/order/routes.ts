@@ -1,9 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
-import { ok, refuse } from '../../http/envelope.js';
-import { idField } from '../mall/fields.js';
+import { ok, refuse, type Envelope } from '../../http/envelope.js';
+import { registerPurpose } from '../../pay/service.js';
+import { goodsTypeField, idField } from '../mall/fields.js';
+import { confirmReceipt, orderPaid } from './lifecycle.js';
+import { submitOrder } from './submit.js';
 import { orderSummary } from './summary.js';
+import { listOrders, orderDetail } from './view.js';
 
 // The goods decide how an order is paid: the `type` the pages send is not always the goods' own.
 const orderRequest = Type.Object({
@@ -11,9 +15,60 @@ const orderRequest = Type.Object({
   count: Type.Integer({ minimum: 1, maximum: 99_999, title: '购买数量' }),
 });
 
+const submission = Type.Object({
+  ...orderRequest.properties,
+  type: Type.Optional(goodsTypeField),
+  // "" while no address is chosen.
+  address_id: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,8})?$', title: '收货地址' })),
+  pay_password: Type.Optional(Type.String({ maxLength: 20, title: '支付密码' })),
+  usem: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, title: '余额抵扣' })),
+  fx: Type.Optional(Type.Integer({ minimum: 0, maximum: 0, title: '抵扣方式' })),
+  memo: Type.Optional(Type.String({ maxLength: 1000, title: '订单备注' })),
+  branch: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647, title: '自提点' })),
+});
+
+const byOrderId = Type.Object({ id: idField('订单编号') });
+
+/** Code 100: settled at once from the balance or points, nothing for the payment bridge. */
+const paidAtOnce = (data: unknown): Envelope => ({ code: 100, msg: '支付成功', data });
+
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+  registerPurpose('order', orderPaid);
+
   api(app, 'api/purchase/create_order', { auth: 'user', body: orderRequest }, async ({ db, body }) => {
     const summary = await orderSummary(db, { goodsId: body.id, count: body.count });
     return summary.ok ? ok(summary.value) : refuse(summary.msg);
+  });
+
+  api(app, 'api/purchase/submit_order', { auth: 'user', body: submission }, async ({ db, config, user, body }) => {
+    const submitted = await submitOrder(db, config, {
+      userId: user.id,
+      goodsId: body.id,
+      count: body.count,
+      addressId: body.address_id ? Number(body.address_id) : null,
+      branch: body.branch ?? 0,
+      payPassword: body.pay_password ?? '',
+      useBalance: body.usem === 1,
+      memo: body.memo ?? '',
+    });
+    if (!submitted.ok) return refuse(submitted.msg);
+    const { order } = submitted.value;
+    const placed = { id: order.id, order_id: order.number };
+    // The paying page hands the inner `data` to the payment bridge.
+    return submitted.value.paid ? paidAtOnce(placed) : ok({ ...placed, data: submitted.value.params });
+  });
+
+  api(app, 'api/purchase/orderlist', {
+    auth: 'user', body: Type.Object({ status: Type.Integer({ minimum: 0, maximum: 3, title: '订单状态' }) }),
+  }, async ({ db, user, body }) => ok(await listOrders(db, user.id, body.status)));
+
+  api(app, 'api/purchase/detail_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) => {
+    const detail = await orderDetail(db, user.id, body.id);
+    return detail.ok ? ok(detail.value) : refuse(detail.msg);
+  });
+
+  api(app, 'api/purchase/confirm_order', { auth: 'user', body: byOrderId }, async ({ db, config, user, body }) => {
+    const confirmed = await confirmReceipt(db, config, user.id, body.id);
+    return confirmed.ok ? ok('', '确认收货成功') : refuse(confirmed.msg);
   });
 }

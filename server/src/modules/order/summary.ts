@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely';
+import type { GoodsTable } from '../../db/tables/catalogue.js';
 import type { Outcome } from '../../http/envelope.js';
 import { amountOf, findOnShelf, offShelfRefusal, type Reader } from '../mall/goods.js';
 
@@ -12,12 +14,22 @@ export interface OrderSummary {
   type: number;
 }
 
-/** What ordering `count` pieces of a goods would cost, if it can be ordered at all. */
-export async function orderSummary(db: Reader, p: { goodsId: number; count: number }): Promise<Outcome<OrderSummary>> {
+export const stockRefusal = (stock: number) => (stock === 0 ? '商品已售罄' : `库存不足，仅剩${stock}件`);
+
+/** The goods, if `count` pieces of it can be ordered now. */
+export async function orderableGoods(db: Reader, p: { goodsId: number; count: number }): Promise<Outcome<Selectable<GoodsTable>>> {
   const goods = await findOnShelf(db, p.goodsId);
   if (!goods) return { ok: false, msg: offShelfRefusal };
   if (goods.big === 1) return { ok: false, msg: '服务站套餐请通过申请服务站购买' };
-  if (p.count > goods.stock) return { ok: false, msg: goods.stock === 0 ? '商品已售罄' : `库存不足，仅剩${goods.stock}件` };
+  if (p.count > goods.stock) return { ok: false, msg: stockRefusal(goods.stock) };
+  return { ok: true, value: goods };
+}
+
+/** What ordering `count` pieces of a goods would cost, if it can be ordered at all. */
+export async function orderSummary(db: Reader, p: { goodsId: number; count: number }): Promise<Outcome<OrderSummary>> {
+  const found = await orderableGoods(db, p);
+  if (!found.ok) return found;
+  const goods = found.value;
   return {
     ok: true,
     value: {

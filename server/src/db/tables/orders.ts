@@ -1,0 +1,77 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/** Text with an empty default: optional on insert. */
+type TextDefault = ColumnType<string, string | undefined, string>;
+
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  /** street, house and building inside the district */
+  address: string;
+  /** 1 for the user's one default address */
+  isdefault: number;
+  created_at: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  /** the order number shown to the user */
+  number: string;
+  /** the goods' type when ordered: 1 money, 2 points */
+  goods_type: number;
+  goods_id: number;
+  // What was bought, as it was when ordered.
+  goods_name: string;
+  goods_image: string;
+  /** fen for goods type 1, points for type 2 */
+  price: number;
+  sku: TextDefault;
+  count: number;
+  /** price x count: fen, or points */
+  total: number;
+  /** fen taken from the balance */
+  balance_part: number;
+  /** fen paid by WeChat Pay */
+  wechat_part: number;
+  /** see modules/order/states.ts */
+  state: string;
+  // Delivery address as given when ordered (empty for a pickup order).
+  recv_name: TextDefault;
+  recv_mobile: TextDefault;
+  recv_province: TextDefault;
+  recv_city: TextDefault;
+  recv_area: TextDefault;
+  recv_address: TextDefault;
+  /** the pickup station; null for delivery */
+  station_id: number | null;
+  memo: TextDefault;
+  carrier: TextDefault;
+  tracking_number: TextDefault;
+  created_at: number;
+  paid_at: number | null;
+  shipped_at: number | null;
+  completed_at: number | null;
+  cancelled_at: number | null;
+  /** the payment of the WeChat part; null when nothing was left to pay */
+  payment_number: string | null;
+}
+
+/** What the operator did, for the record. */
+export interface AdminLogTable {
+  id: Generated<number>;
+  who: string;
+  what: string;
+  at: number;
+}
+
+export interface OrderTables {
+  addresses: AddressesTable;
+  orders: OrdersTable;
+  admin_log: AdminLogTable;
+}

@@ -1,0 +1,33 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { api } from '../../http/api.js';
+import { ok, refuse } from '../../http/envelope.js';
+import { drawRecords } from './draws.js';
+import { lotteryRules, toWheelPrize, wheelPrizes } from './prizes.js';
+import { claimPrize, drawPrize } from './service.js';
+
+const claim = Type.Object({
+  prize: Type.Integer({ minimum: 0, maximum: 2_147_483_647, title: '奖品' }),
+  // The page sends the empty text when it knows no default address.
+  address: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$', title: '收货地址' })),
+});
+
+export default async function lotteryRoutes(app: FastifyInstance): Promise<void> {
+  // The prizes and rules are the same for everyone; the page's fixed `type` 3 changes nothing.
+  api(app, 'api/user/getDraw', { auth: 'public' }, async ({ db }) => ok((await wheelPrizes(db)).map(toWheelPrize)));
+
+  api(app, 'api/index/words', { auth: 'public' }, async ({ db }) => ok(await lotteryRules(db)));
+
+  api(app, 'api/user/setDraw', { auth: 'user' }, async ({ db, config, user }) => {
+    const drawn = await drawPrize(db, config, user.id);
+    return drawn.ok ? ok(drawn.value, '抽奖成功') : refuse(drawn.msg);
+  });
+
+  api(app, 'api/user/getPrize', { auth: 'user', body: claim }, async ({ db, body, user }) => {
+    const addressId = body.address ? Number(body.address) : null;
+    const claimed = await claimPrize(db, { userId: user.id, prize: body.prize, addressId });
+    return claimed.ok ? ok('', claimed.value) : refuse(claimed.msg);
+  });
+
+  api(app, 'api/user/getDrawlog', { auth: 'user' }, async ({ db, user }) => ok(await drawRecords(db, user.id)));
+}

@@ -1,0 +1,70 @@
+import type { Selectable } from 'kysely';
+import type { OrdersTable } from '../../db/tables/orders.js';
+import type { Reader } from '../mall/goods.js';
+
+export type Order = Selectable<OrdersTable>;
+
+export type OrderState = 'unpaid' | 'unshipped' | 'shipped' | 'completed' | 'cancelled';
+
+/** Each state as the pages show it. */
+export const stateText: Record<OrderState, string> = {
+  unpaid: '待付款',
+  unshipped: '待发货',
+  shipped: '待收货',
+  completed: '已完成',
+  cancelled: '已取消',
+};
+
+/** The order list's `status` filter: 0 待发货, 1 待收货, 2 已完成, 3 all but cancelled ones. */
+export const listFilters: Record<number, OrderState[]> = {
+  0: ['unshipped'],
+  1: ['shipped'],
+  2: ['completed'],
+  3: ['unpaid', 'unshipped', 'shipped', 'completed'],
+};
+
+// Paid or cancelled while unpaid; shipped by the operator; completed by the buyer or by time.
+const transitions: Record<OrderState, OrderState[]> = {
+  unpaid: ['unshipped', 'cancelled'],
+  unshipped: ['shipped'],
+  shipped: ['completed'],
+  completed: [],
+  cancelled: [],
+};
+
+const stampOf = {
+  unshipped: 'paid_at',
+  shipped: 'shipped_at',
+  completed: 'completed_at',
+  cancelled: 'cancelled_at',
+} as const;
+
+type Target = keyof typeof stampOf;
+
+export const canMove = (from: OrderState, to: OrderState) => transitions[from].includes(to);
+
+export interface Move {
+  id: number;
+  to: OrderState;
+  at: number;
+  /** only this user's order */
+  userId?: number;
+  /** columns that change with the state (carrier, tracking number) */
+  set?: { carrier?: string; tracking_number?: string };
+}
+
+/**
+ * Moves an order into `to` in one conditional statement on its current state, stamping the
+ * time; answers the moved order, or undefined when its state does not allow the move (or it
+ * is not there). Of several concurrent moves at most one succeeds.
+ */
+export async function moveOrder(db: Reader, m: Move): Promise<Order | undefined> {
+  const from = (Object.keys(transitions) as OrderState[]).filter((s) => canMove(s, m.to));
+  if (from.length === 0) return undefined;
+  let update = db.updateTable('orders')
+    .set({ ...m.set, state: m.to, [stampOf[m.to as Target]]: m.at })
+    .where('id', '=', m.id)
+    .where('state', 'in', from);
+  if (m.userId !== undefined) update = update.where('user_id', '=', m.userId);
+  return update.returningAll().executeTakeFirst();
+}

@@ -1,0 +1,122 @@
+import { randomInt } from 'node:crypto';
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/index.js';
+import { goodsType } from '../../db/tables/catalogue.js';
+import type { Outcome } from '../../http/envelope.js';
+import { nowSeconds } from '../../http/time.js';
+import { createPayment, type PayParams } from '../../pay/service.js';
+import { checkPayPassword } from '../account/pay-password.js';
+import { isPayPassword, payPasswordRule } from '../account/passwords.js';
+import { ownAddress } from '../address/service.js';
+import { changeAccount } from '../ledger/service.js';
+import { offShelfRefusal } from '../mall/goods.js';
+import { Refusal, refusing } from './refusal.js';
+import type { Order } from './states.js';
+import { countSold, takeStock } from './stock.js';
+import { orderableGoods, stockRefusal } from './summary.js';
+
+const MAX_MEMO = 100;
+
+export interface Submission {
+  userId: number;
+  goodsId: number;
+  count: number;
+  addressId: number | null;
+  /** a pickup station's id; 0 for delivery */
+  branch: number;
+  payPassword: string;
+  /** apply the balance to a money order */
+  useBalance: boolean;
+  memo: string;
+}
+
+/** Paid at once (balance or points), or waiting for a WeChat payment of the rest. */
+export type Submitted = { paid: true; order: Order } | { paid: false; order: Order; params: PayParams };
+
+// Time to the millisecond and six random digits: unique in practice, and the column is unique anyway.
+const newOrderNumber = () => `${Date.now()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+
+async function balanceOf(db: Db, userId: number): Promise<number> {
+  return (await db.selectFrom('users').select('usem').where('id', '=', userId).executeTakeFirstOrThrow()).usem;
+}
+
+/**
+ * Creates an order and pays what it can at once: points goods with points, money goods with
+ * the balance when asked. Whatever the balance leaves becomes a WeChat payment; the order then
+ * waits for it. Stock is taken here, in the same transaction.
+ */
+export async function submitOrder(db: Db, config: Config, s: Submission): Promise<Outcome<Submitted>> {
+  if (s.branch !== 0) return { ok: false, msg: '暂不支持服务站自提，请选择收货地址' };
+  if ([...s.memo].length > MAX_MEMO) return { ok: false, msg: `订单备注不能超过${MAX_MEMO}个字` };
+  const found = await orderableGoods(db, { goodsId: s.goodsId, count: s.count });
+  if (!found.ok) return found;
+  const goods = found.value;
+  const address = s.addressId === null ? undefined : await ownAddress(db, s.userId, s.addressId);
+  if (!address) return { ok: false, msg: '请选择收货地址' };
+
+  const byPoints = goods.goods_type === goodsType.points;
+  const total = goods.price * s.count;
+  const balancePart = !byPoints && s.useBalance ? Math.min(await balanceOf(db, s.userId), total) : 0;
+  const rest = byPoints ? 0 : total - balancePart;
+  if (rest === 0) {
+    if (!isPayPassword(s.payPassword)) return { ok: false, msg: payPasswordRule };
+    const checked = await checkPayPassword(db, config, s.userId, s.payPassword);
+    if (!checked.ok) return checked;
+  }
+
+  return refusing(() => db.transaction().execute(async (trx): Promise<Submitted> => {
+    const now = nowSeconds();
+    if (!(await takeStock(trx, goods.id, s.count))) {
+      // Sold meanwhile, or taken off shelf.
+      const left = await trx.selectFrom('goods').select('stock').where('id', '=', goods.id).executeTakeFirstOrThrow();
+      throw new Refusal(left.stock < s.count ? stockRefusal(left.stock) : offShelfRefusal);
+    }
+    if (byPoints && total > 0) {
+      const taken = await changeAccount(trx, { userId: s.userId, account: 'draw', delta: -total, purpose: '积分兑换商品', at: now });
+      if (!taken.ok) throw new Refusal('积分不足');
+    }
+    if (balancePart > 0) {
+      const taken = await changeAccount(trx, { userId: s.userId, account: 'usem', delta: -balancePart, purpose: '购买商品', at: now });
+      // The balance fell since it was read (another order or a transfer): the split no longer holds.
+      if (!taken.ok) throw new Refusal('余额已变动，请重新下单');
+    }
+    const paid = rest === 0;
+    let order = await trx.insertInto('orders').values({
+      user_id: s.userId,
+      number: newOrderNumber(),
+      goods_type: goods.goods_type,
+      goods_id: goods.id,
+      goods_name: goods.name,
+      goods_image: goods.titleimage,
+      price: goods.price,
+      sku: goods.sku,
+      count: s.count,
+      total,
+      balance_part: balancePart,
+      wechat_part: 0,
+      state: paid ? 'unshipped' : 'unpaid',
+      recv_name: address.name,
+      recv_mobile: address.mobile,
+      recv_province: address.province,
+      recv_city: address.city,
+      recv_area: address.area,
+      recv_address: address.address,
+      station_id: null,
+      memo: s.memo,
+      created_at: now,
+      paid_at: paid ? now : null,
+      shipped_at: null,
+      completed_at: null,
+      cancelled_at: null,
+      payment_number: null,
+    }).returningAll().executeTakeFirstOrThrow();
+    if (paid) {
+      await countSold(trx, goods.id, s.count);
+      return { paid: true, order };
+    }
+    const { payment, params } = await createPayment(trx, { userId: s.userId, purpose: 'order', refId: order.id, amount: rest }, config);
+    order = await trx.updateTable('orders').set({ payment_number: payment.number })
+      .where('id', '=', order.id).returningAll().executeTakeFirstOrThrow();
+    return { paid: false, order, params };
+  }));
+}

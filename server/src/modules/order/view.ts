@@ -1,0 +1,61 @@
+import type { Outcome } from '../../http/envelope.js';
+import { amountOf, type Reader } from '../mall/goods.js';
+import { listFilters, stateText, type Order, type OrderState } from './states.js';
+
+export const orderNotFound = '订单不存在';
+
+/** One card of the order list. */
+function listRecord(o: Order) {
+  return {
+    id: o.id,
+    order_id: o.number,
+    status: stateText[o.state as OrderState],
+    goods_image: o.goods_image,
+    goods_name: o.goods_name,
+    price: amountOf(o.goods_type, o.price),
+    count: o.count,
+    total: amountOf(o.goods_type, o.total),
+    create_time: o.created_at,
+  };
+}
+
+/** The caller's orders in one filter of the list, newest first; an unknown filter lists nothing. */
+export async function listOrders(db: Reader, userId: number, filter: number) {
+  const states = listFilters[filter];
+  if (!states) return [];
+  const rows = await db.selectFrom('orders').selectAll()
+    .where('user_id', '=', userId).where('state', 'in', states)
+    .orderBy('created_at', 'desc').orderBy('id', 'desc')
+    .execute();
+  return rows.map(listRecord);
+}
+
+/** The order details page's record; `type` 1 is delivery by mail. */
+function detailRecord(o: Order) {
+  return {
+    id: o.id,
+    status: stateText[o.state as OrderState],
+    type: o.station_id === null ? 1 : 2,
+    name: o.recv_name,
+    mobile: o.recv_mobile,
+    address: `${o.recv_province}${o.recv_city}${o.recv_area} ${o.recv_address}`,
+    ch: '',
+    goods_image: o.goods_image,
+    titleimage: o.goods_image,
+    goods_name: o.goods_name,
+    price: amountOf(o.goods_type, o.price),
+    count: o.count,
+    sku: o.sku,
+    total: amountOf(o.goods_type, o.total),
+    memo: o.memo,
+    order_id: o.number,
+    create_time: o.created_at,
+    express_name: o.carrier,
+    express_id: o.tracking_number,
+  };
+}
+
+export async function orderDetail(db: Reader, userId: number, id: number): Promise<Outcome<ReturnType<typeof detailRecord>>> {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return order ? { ok: true, value: detailRecord(order) } : { ok: false, msg: orderNotFound };
+}
