@@ -17,6 +17,15 @@ const tile = (color, glyph) => `
 
 const icon = (body) => ({ size: [128, 128], viewBox: '0 0 48 48', body })
 
+// a `width` × `height` ground shading from `from` to `to`, left to right or (`diagonal`) corner to corner
+const ground = (width, height, from, to, { diagonal = true, rx } = {}) => `
+      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="${diagonal ? 1 : 0}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+      <rect width="${width}" height="${height}"${rx === undefined ? '' : ` rx="${rx}"`} fill="url(#g)"/>`
+
+// a soft white disc over a ground
+const glow = (cx, cy, r, opacity) => `
+      <circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" fill-opacity="${opacity}"/>`
+
 const person = (skin, back) => `
   <rect width="48" height="48" fill="${back}"/>
   <circle cx="24" cy="19" r="8.5" fill="${skin}"/>
@@ -26,9 +35,7 @@ const pictures = {
   'img1/logo.png': {
     size: [240, 240],
     viewBox: '0 0 48 48',
-    body: `
-      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3be58a"/><stop offset="1" stop-color="${DEEP}"/></linearGradient></defs>
-      <rect width="48" height="48" fill="url(#g)"/>
+    body: `${ground(48, 48, '#3be58a', DEEP)}
       <path d="M14 19h20l-1.8 17.2a2 2 0 0 1-2 1.8H17.8a2 2 0 0 1-2-1.8z" fill="#fff"/>
       <path d="M19 19v-3a5 5 0 0 1 10 0v3" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>
       <path d="M20.5 25.5h7M24 25.5v8" stroke="${GREEN}" stroke-width="2.6" stroke-linecap="round"/>`,
@@ -36,12 +43,7 @@ const pictures = {
   'img1/my-bg1.png': {
     size: [750, 320],
     viewBox: '0 0 750 320',
-    body: `
-      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#35e287"/><stop offset="1" stop-color="${DEEP}"/></linearGradient></defs>
-      <rect width="750" height="320" fill="url(#g)"/>
-      <circle cx="680" cy="40" r="150" fill="#fff" fill-opacity=".08"/>
-      <circle cx="560" cy="300" r="110" fill="#fff" fill-opacity=".06"/>
-      <circle cx="40" cy="290" r="90" fill="#fff" fill-opacity=".05"/>`,
+    body: `${ground(750, 320, '#35e287', DEEP)}${glow(680, 40, 150, '.08')}${glow(560, 300, 110, '.06')}${glow(40, 290, 90, '.05')}`,
   },
   'img1/my-set.png': icon(`
     <g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">
@@ -61,11 +63,7 @@ const pictures = {
   'img1/my15.png': {
     size: [1404, 360],
     viewBox: '0 0 702 180',
-    body: `
-      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ff8a3d"/><stop offset="1" stop-color="#ff5a5f"/></linearGradient></defs>
-      <rect width="702" height="180" rx="16" fill="url(#g)"/>
-      <circle cx="640" cy="20" r="90" fill="#fff" fill-opacity=".12"/>
-      <circle cx="560" cy="170" r="60" fill="#fff" fill-opacity=".1"/>
+    body: `${ground(702, 180, '#ff8a3d', '#ff5a5f', { diagonal: false, rx: 16 })}${glow(640, 20, 90, '.12')}${glow(560, 170, 60, '.1')}
       <text x="40" y="80" fill="#fff" font-size="40" font-weight="700" font-family="Noto Sans CJK SC, sans-serif">签到赢积分 · 抽奖享好礼</text>
       <text x="40" y="128" fill="#fff" fill-opacity=".9" font-size="24" font-family="Noto Sans CJK SC, sans-serif">每日签到领积分，积分可抽取精美奖品</text>
       <g transform="translate(560 46)">

@@ -1,5 +1,6 @@
 // Accounts for journeys, made through the service's own registration endpoint.
 import { randomInt } from 'node:crypto';
+import type { Page } from 'playwright-core';
 import type { Service } from './server.js';
 
 export interface RegisteredUser {
@@ -47,4 +48,13 @@ export async function registerUser(
     throw new Error(`registering ${mobile} was refused: ${JSON.stringify(answer)}`);
   }
   return { mobile, password, payPassword, token: answer.data.token };
+}
+
+/** Registers a newcomer and leaves the token where the app keeps it, for every page the context opens. */
+export async function signIn(page: Page, service: Service): Promise<RegisteredUser> {
+  const user = await registerUser(service);
+  await page.context().addInitScript((token) => {
+    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(token));
+  }, user.token);
+  return user;
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { chrome, openApp, stackRoutes } from '../support/app.js';
 import type { Service } from '../support/server.js';
-import { callApi, registerUser } from '../support/users.js';
+import { callApi, signIn } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
 
 const DETAIL = '/pagesB/orderdetail/orderdetail';
@@ -9,14 +9,6 @@ const top = (page: Page) => page.locator(`${chrome.page}:visible`);
 const query = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** Registers a user through the service and leaves its token where the app keeps it. */
-async function logIn(page: Page, service: Service): Promise<string> {
-  const { token } = await registerUser(service);
-  await page.context().addInitScript((value) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(value));
-  }, token);
-  return token;
-}
 
 async function frontPage(service: Service, type: 1 | 2) {
   return (await callApi(service, 'api/shop/index', { type: String(type) })).data;
@@ -24,7 +16,7 @@ async function frontPage(service: Service, type: 1 | 2) {
 
 describe('buying from the home tab', () => {
   test('a recommended card opens its detail, and 3 pieces in the popup reach the order confirmation', async ({ page, service }) => {
-    await logIn(page, service);
+    await signIn(page, service);
     const [first] = (await frontPage(service, 1)).goods;
     await openApp(page, '/');
 
@@ -84,7 +76,7 @@ describe('mall tab', () => {
 
 describe('favourites', () => {
   test('a goods favourited on its detail is listed under its tab', async ({ page, service }) => {
-    await logIn(page, service);
+    await signIn(page, service);
     const [first] = (await frontPage(service, 1)).goods;
     await openApp(page, `${DETAIL}?id=${first.id}&type=1`);
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { adminApi } from '../support/admin.js';
 import { chrome, openApp, stackRoutes } from '../support/app.js';
 import type { Service } from '../support/server.js';
-import { callApi, registerUser, type RegisteredUser } from '../support/users.js';
+import { callApi, signIn, type RegisteredUser } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
 
 const PAYORDER = '/pagesB/payorder/payorder';
@@ -13,14 +13,6 @@ const addressOf = (page: Page) => pathOf(page) + new URL(page.url()).search;
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
 const footer = (page: Page) => top(page).locator('.pay-footer__sum').textContent();
 
-/** Registers a newcomer through the service and leaves the token where the app keeps it. */
-async function newcomer(page: Page, service: Service): Promise<RegisteredUser> {
-  const user = await registerUser(service);
-  await page.context().addInitScript((token) => {
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(token));
-  }, user.token);
-  return user;
-}
 
 async function firstGoods(service: Service, type: 1 | 2): Promise<{ id: number; price: string | number }> {
   return (await callApi(service, 'api/shop/index', { type: String(type) })).data.goods[0];
@@ -60,7 +52,7 @@ const yuan = (value: number) => String(value / 100);
 
 describe('buying and following an order', () => {
   test('a newcomer adds an address, pays by WeChat, and confirms receipt after the operator ships', async ({ page, service }) => {
-    const user = await newcomer(page, service);
+    const user = await signIn(page, service);
     const goods = await firstGoods(service, 1);
     await buy(page, goods.id, 1);
 
@@ -112,7 +104,7 @@ describe('buying and following an order', () => {
   });
 
   test('a cancelled sandbox payment says "支付失败" and stays on the confirmation', async ({ page, service }) => {
-    const user = await newcomer(page, service);
+    const user = await signIn(page, service);
     await withAddress(service, user);
     await buy(page, (await firstGoods(service, 1)).id, 1);
 
@@ -126,7 +118,7 @@ describe('buying and following an order', () => {
 
 describe('paying with the balance and with points', () => {
   test('a balance below the total leaves the rest to WeChat without the keypad', async ({ page, service }) => {
-    const user = await newcomer(page, service);
+    const user = await signIn(page, service);
     await withAddress(service, user);
     await adjust(service, user, 'usem', '30.50');
     const goods = await firstGoods(service, 1);
@@ -146,7 +138,7 @@ describe('paying with the balance and with points', () => {
   });
 
   test('a balance above the total shows ￥0 and six digits on the keypad settle it', async ({ page, service }) => {
-    const user = await newcomer(page, service);
+    const user = await signIn(page, service);
     await withAddress(service, user);
     await adjust(service, user, 'usem', '500.00');
     const goods = await firstGoods(service, 1);
@@ -165,7 +157,7 @@ describe('paying with the balance and with points', () => {
   });
 
   test('points goods go through the keypad with "积分支付" and the note row', async ({ page, service }) => {
-    const user = await newcomer(page, service);
+    const user = await signIn(page, service);
     await withAddress(service, user);
     await adjust(service, user, 'draw', '5000');
     await buy(page, (await firstGoods(service, 2)).id, 2);

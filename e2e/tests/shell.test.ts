@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { appRequest, chrome, navigate, openApp, stackRoutes } from '../support/app.js';
 import { describe, expect, test } from '../support/fixtures.js';
+import { signIn } from '../support/users.js';
 
 const HOME = '/pages/index/index';
 const MALL = '/pages/isshop/isshop';
@@ -52,7 +53,8 @@ describe('window titles', () => {
     ['/pagesC/myshop/dpdd', '店铺订单'],
     ['/pages/order/order', ''],
     ['/pagesB/zijinlist/yycz', ''],
-  ])('%s opened by its address shows the title %j', async ([route, title], { page }) => {
+  ])('%s opened by its address shows the title %j', async ([route, title], { page, service }) => {
+    await signIn(page, service);
     await openApp(page, route);
 
     expect(await stackRoutes(page)).toEqual([route]);
@@ -71,7 +73,8 @@ describe('window titles', () => {
 });
 
 describe('back action', () => {
-  test('the browser back button returns from a pushed page to the tab below it', async ({ page }) => {
+  test('the browser back button returns from a pushed page to the tab below it', async ({ page, service }) => {
+    await signIn(page, service);
     await openApp(page, '/');
     expect(await navigate(page, 'open', '/pagesB/adress/adress?type=1')).toBe(true);
     await expect.poll(() => page.locator(`${chrome.navTitle}:visible`).textContent()).toBe('地址管理');
@@ -84,7 +87,8 @@ describe('back action', () => {
     expect(await page.locator(chrome.tabBar).isVisible()).toBe(true);
   });
 
-  test('the bar\'s back button returns one page, and from a page opened by its address to the home tab', async ({ page }) => {
+  test('the bar\'s back button returns one page, and from a page opened by its address to the home tab', async ({ page, service }) => {
+    await signIn(page, service);
     await openApp(page, '/pagesB/adress/adress');
     expect(await navigate(page, 'open', '/pagesB/adress/addadress')).toBe(true);
     await expect.poll(() => stackRoutes(page)).toEqual(['/pagesB/adress/adress', '/pagesB/adress/addadress']);
@@ -117,7 +121,8 @@ describe('unregistered routes', () => {
     ['replace', '/pagesB/adress/nothing'],
     ['switchTab', '/pagesB/adress/adress'],
     ['restart', '/pagesZ/index/index'],
-  ] as const)('%s(%s) fails and changes nothing', async ([verb, url], { page }) => {
+  ] as const)('%s(%s) fails and changes nothing', async ([verb, url], { page, service }) => {
+    await signIn(page, service);
     await openApp(page, '/pagesB/adress/adress');
     const before = page.url();
 

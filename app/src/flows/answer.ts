@@ -1,4 +1,4 @@
-import { NoAnswer, post, type ApiKey, type Envelope } from '@/frame'
+import { NoAnswer, post, utils, type ApiKey, type Envelope } from '@/frame'
 
 /** `post`, answering null when no answer arrives: the overlay has gone and the page shows nothing more. */
 export function answerOf(key: ApiKey, body: Record<string, unknown> = {}): Promise<Envelope | null> {
@@ -6,4 +6,28 @@ export function answerOf(key: ApiKey, body: Record<string, unknown> = {}): Promi
     if (failure instanceof NoAnswer) return null
     throw failure
   })
+}
+
+/** Sends a form whose service answer is always shown as a tip; the answer once accepted (code 200), else null. */
+export async function acceptedAnswer(key: ApiKey, body: Record<string, unknown>): Promise<Envelope | null> {
+  const answer = await answerOf(key, body)
+  if (!answer) return null
+  utils.showTip(answer.msg)
+  return answer.code === 200 ? answer : null
+}
+
+/**
+ * As `acceptedAnswer`, once the page's own checks pass: `problem` is the tip of the first failed
+ * check, and then nothing is sent.
+ */
+export async function checkedAnswer(
+  problem: string | null,
+  key: ApiKey,
+  body: Record<string, unknown>,
+): Promise<Envelope | null> {
+  if (problem) {
+    utils.showTip(problem)
+    return null
+  }
+  return acceptedAnswer(key, body)
 }

@@ -1,4 +1,4 @@
-import { hideLoading, showLoading, upload } from '@/kit'
+import { chooseImage, hideLoading, showLoading, toast, upload } from '@/kit'
 import { Api, NoAnswer, stored, type ApiKey } from '@/frame'
 
 /** What an upload endpoint answers; its text is JSON, anything else reads as an answer with no code. */
@@ -38,4 +38,21 @@ export async function uploadPicture(
   } finally {
     hideLoading()
   }
+}
+
+/**
+ * Lets the user choose or take one picture and uploads it as `uploadPicture` does, with `formData`
+ * built from the chosen picture's local address. Null when nothing was chosen, or when no answer
+ * came (after telling the user).
+ */
+export async function uploadChosenPicture(
+  key: ApiKey,
+  field: string,
+  formData: (localPath: string) => Record<string, string> = () => ({}),
+): Promise<UploadAnswer | null> {
+  const chosen = await chooseImage({ count: 1, sourceType: ['album', 'camera'] }).catch(() => null)
+  if (!chosen) return null
+  const answer = await uploadPicture(key, chosen.files[0], field, formData(chosen.tempFilePaths[0])).catch(() => null)
+  if (!answer) toast({ title: '上传失败', icon: 'loading', duration: 2000 })
+  return answer
 }

@@ -1,32 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { stored } from '@/frame'
 import Registerdetail from '@/pagesB/registerdetail/registerdetail.vue'
-import { shownPage, startAccountApp, tip, toasts } from './fixtures/account-app'
-import { fakeService } from './fixtures/fake-service'
-import type { Running } from '../../kit/fixtures/shell'
+import { shownPage, tip, toasts, useAccountApp } from './fixtures/account-app'
 
 vi.mock('@/kit', async (original) => (await import('./fixtures/observed-kit')).observedKit(await original()))
 
 const AGREEMENT = '/pagesB/registerdetail/registerdetail'
 const XIEYI = 'api/index/xieyi'
-let app: Running
-let service: ReturnType<typeof fakeService>
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  service = fakeService()
-})
-afterEach(() => {
-  app?.stop()
-  vi.unstubAllGlobals()
-})
-
-async function openAgreement() {
-  app = startAccountApp(AGREEMENT, { [AGREEMENT]: Registerdetail })
-  await flushPromises()
-}
+const account = useAccountApp({ [AGREEMENT]: Registerdetail }, { clock: 'real' })
+const { service } = account
 
 describe('agreement page', () => {
   // sanitizing is the rich-text view's own job, and shows only in a real browser (the journeys)
@@ -37,9 +19,9 @@ describe('agreement page', () => {
       msg: 'success',
       data: [{ noticecontent: '<p>用户协议</p><p>第一条</p>' }, { noticecontent: '<p>另一份</p>' }],
     })
-    await openAgreement()
+    await account.open(AGREEMENT)
     expect(service.to(XIEYI)[0].fields).toEqual({ token: 'T1' })
-    const text = shownPage(app).find('.rich-text')
+    const text = shownPage().find('.rich-text')
     expect(text.text()).toContain('用户协议')
     expect(text.text()).toContain('第一条')
     expect(text.text()).not.toContain('另一份')
@@ -50,8 +32,8 @@ describe('agreement page', () => {
     ['a refusal', { code: 0, msg: '协议暂未发布', data: '' }, [tip('协议暂未发布')]],
   ])('shows an empty page for %s', async (_case, reply, shown) => {
     service.answer(XIEYI, reply)
-    await openAgreement()
-    expect(shownPage(app).find('.rich-text').text()).toBe('')
+    await account.open(AGREEMENT)
+    expect(shownPage().find('.rich-text').text()).toBe('')
     expect(toasts()).toEqual(shown)
   })
 })

@@ -1,45 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { stored } from '@/frame'
 import Login from '@/pagesB/wx_login/login.vue'
-import { button, shownPage, startAccountApp, tap, tip, toasts, topRoute, type } from './fixtures/account-app'
-import { fakeService } from './fixtures/fake-service'
-import type { Running } from '../../kit/fixtures/shell'
+import { button, fieldValue, shownPage, tap, tip, toasts, topRoute, type, useAccountApp } from './fixtures/account-app'
 
 vi.mock('@/kit', async (original) => (await import('./fixtures/observed-kit')).observedKit(await original()))
 
 const LOGIN = '/pagesB/wx_login/login'
-let app: Running
-let service: ReturnType<typeof fakeService>
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  service = fakeService()
-})
-afterEach(() => {
-  app?.stop()
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
-
-async function openLogin() {
-  app = startAccountApp(LOGIN, { [LOGIN]: Login })
-  await flushPromises()
-}
+const account = useAccountApp({ [LOGIN]: Login })
+const { service } = account
 
 async function fill(form: { mobile?: string; password?: string; agree?: boolean }) {
-  if (form.mobile !== undefined) await type(app, 'mobile', form.mobile)
-  if (form.password !== undefined) await type(app, 'password', form.password)
-  if (form.agree) await tap(shownPage(app).find('.van-checkbox'))
+  if (form.mobile !== undefined) await type('mobile', form.mobile)
+  if (form.password !== undefined) await type('password', form.password)
+  if (form.agree) await tap(shownPage().find('.van-checkbox'))
 }
 
 describe('login page', () => {
   it('starts with the stored mobile in the phone field', async () => {
     stored.mobile.set('13912345678')
-    await openLogin()
-    expect((shownPage(app).find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13912345678')
+    await account.open(LOGIN)
+    expect(fieldValue('mobile')).toBe('13912345678')
   })
 
   it.each([
@@ -48,27 +28,27 @@ describe('login page', () => {
     ['no password', { mobile: '13812345678', agree: true }, '请输入密码'],
     ['the agreement not ticked', { mobile: '13812345678', password: 'secret1' }, '请先勾选协议'],
   ])('refuses %s with its tip and sends nothing', async (_case, form, message) => {
-    await openLogin()
+    await account.open(LOGIN)
     await fill(form)
-    await tap(button(app, '登录'))
+    await tap(button('登录'))
     expect(toasts()).toEqual([tip(message)])
     expect(service.sent).toEqual([])
   })
 
   it('counts a tick taken back as not ticked', async () => {
-    await openLogin()
+    await account.open(LOGIN)
     await fill({ mobile: '13812345678', password: 'secret1', agree: true })
-    await tap(shownPage(app).find('.van-checkbox'))
-    await tap(button(app, '登录'))
+    await tap(shownPage().find('.van-checkbox'))
+    await tap(button('登录'))
     expect(toasts()).toEqual([tip('请先勾选协议')])
   })
 
   it('stores the new token in place of the old one and shows Mine 2000 ms later', async () => {
     stored.token.set('OLD')
     service.answer('api/login/login', { code: 200, msg: '登录成功', data: { token: 'NEW' } })
-    await openLogin()
+    await account.open(LOGIN)
     await fill({ mobile: '13812345678', password: 'secret1', agree: true })
-    await tap(button(app, '登录'))
+    await tap(button('登录'))
 
     expect(service.to('api/login/login')[0].fields).toEqual({ mobile: '13812345678', password: 'secret1', type: '1' })
     expect(toasts()).toEqual([tip('登录成功')])
@@ -82,15 +62,15 @@ describe('login page', () => {
   it('shows a refusal and stays with what was typed', async () => {
     stored.token.set('OLD')
     service.answer('api/login/login', { code: 0, msg: '手机号或密码错误', data: '' })
-    await openLogin()
+    await account.open(LOGIN)
     await fill({ mobile: '13812345678', password: 'wrong1', agree: true })
-    await tap(button(app, '登录'))
+    await tap(button('登录'))
 
     expect(toasts()).toEqual([tip('手机号或密码错误')])
     expect(stored.token.get()).toBe('OLD')
     vi.advanceTimersByTime(5000)
     expect(topRoute()).toBe(LOGIN)
-    expect((shownPage(app).find('input[name="password"]').element as HTMLInputElement).value).toBe('wrong1')
+    expect(fieldValue('password')).toBe('wrong1')
   })
 
   it.each([
@@ -98,8 +78,8 @@ describe('login page', () => {
     ['注册账号', '/pagesB/wx_login/register'],
     ['《Tavrelo》注册协议', '/pagesB/registerdetail/registerdetail'],
   ])('"%s" opens %s', async (caption, route) => {
-    await openLogin()
-    const link = shownPage(app)
+    await account.open(LOGIN)
+    const link = shownPage()
       .findAll('span')
       .find((candidate) => candidate.text() === caption)
     await tap(link!)

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { currentPages, switchTab } from '@/kit'
 import { dateFormat, stored } from '@/frame'
 import My from '@/pages/my/my.vue'
 import { moreServices } from '@/pages/my/more-services'
-import { shownPage, startAccountApp, tap, tip, toasts, topRoute } from './fixtures/account-app'
-import { fakeService, NO_ANSWER } from './fixtures/fake-service'
-import type { Running } from '../../kit/fixtures/shell'
+import { shownPage, tap, tip, toasts, topRoute, useAccountApp } from './fixtures/account-app'
+import { NO_ANSWER } from './fixtures/fake-service'
 
 vi.mock('@/kit', async (original) => (await import('./fixtures/observed-kit')).observedKit(await original()))
 
@@ -15,36 +14,24 @@ const INDEX = 'api/user/index'
 const LOGOUT = 'api/login/logout'
 const LOGIN = '/pagesB/wx_login/login'
 const user = { avatar: 'http://pictures.test/a.png', nickname: '用户5678', mobile: '13812345678', jointime: 1735689600, prize_count: 3 }
-let app: Running
-let service: ReturnType<typeof fakeService>
+const account = useAccountApp({ [MINE]: My }, { clock: 'real' })
+const { service } = account
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  service = fakeService()
   stored.token.set('T1')
   service.answer(INDEX, { code: 200, msg: 'success', data: user })
 })
-afterEach(() => {
-  app?.stop()
-  vi.unstubAllGlobals()
-})
 
-async function openMine() {
-  app = startAccountApp(MINE, { [MINE]: My })
-  await flushPromises()
-}
-
-const card = () => shownPage(app).find('.my__card')
+const card = () => shownPage().find('.my__card')
 const captions = (box: string) =>
-  shownPage(app)
+  shownPage()
     .findAll('.entry-box')
     .find((b) => b.find('.entry-box__title').text() === box)!
     .findAll('.entry-box__entry')
 
 describe('Mine page card', () => {
   it('shows the user record and caches avatar, nickname and count', async () => {
-    await openMine()
+    await account.open(MINE)
     expect(service.to(INDEX)[0].fields).toEqual({ token: 'T1' })
     expect(card().find('.my__avatar img').attributes('src')).toBe(user.avatar)
     expect(card().findAll('.my__who p').map((p) => p.text())).toEqual(['用户5678', '13812345678', dateFormat(1735689600)])
@@ -53,7 +40,7 @@ describe('Mine page card', () => {
 
   it('shows no avatar picture for a record without one', async () => {
     service.answer(INDEX, { code: 200, msg: 'success', data: { ...user, avatar: '' } })
-    await openMine()
+    await account.open(MINE)
     expect(card().find('.my__avatar img').exists()).toBe(false)
   })
 
@@ -62,14 +49,14 @@ describe('Mine page card', () => {
     stored.username.set('旧名字')
     stored.prize_count.set(9)
     service.answer(INDEX, { code: 0, msg: '账号已停用', data: '' })
-    await openMine()
+    await account.open(MINE)
     expect(toasts()).toEqual([tip('账号已停用')])
     expect([stored.avatar.get(), stored.username.get(), stored.prize_count.get()]).toEqual(['old.png', '旧名字', 9])
     expect(card().find('.my__who p').text()).toBe('')
   })
 
   it('fetches the record again on every show, so a change elsewhere appears', async () => {
-    await openMine()
+    await account.open(MINE)
     service.answer(INDEX, { code: 200, msg: 'success', data: { ...user, nickname: '新名字' } })
     switchTab('/pages/index/index')
     switchTab(MINE)
@@ -86,8 +73,8 @@ describe('Mine page entries', () => {
     ['the settings caption', '.my__setting span', '/pagesB/setting/setting'],
     ['"全部"', '.my__more', '/pages/order/order'],
   ])('%s opens %s', async (_what, selector, route) => {
-    await openMine()
-    await tap(shownPage(app).find(selector))
+    await account.open(MINE)
+    await tap(shownPage().find(selector))
     expect(topRoute()).toBe(route)
   })
 
@@ -96,7 +83,7 @@ describe('Mine page entries', () => {
     ['常用功能', ['签到', '收货地址', '公告列表', '我的收藏'], ['/pagesB/qdyemian/qdyemian', '/pagesB/adress/adress', '/pagesB/gonggao/gonggaoliebiao', '/pagesB/shoucang/shoucang'], [undefined, undefined, undefined, undefined]],
     ['更多服务', moreServices.map((s) => s.caption), moreServices.map((s) => s.url), moreServices.map(() => undefined)],
   ])('the box "%s" holds its entries in order, each opening its page', async (box, names, routes, types) => {
-    await openMine()
+    await account.open(MINE)
     expect(captions(box).map((entry) => entry.text())).toEqual(names)
     for (const [at, route] of routes.entries()) {
       await tap(captions(box)[at])
@@ -108,8 +95,8 @@ describe('Mine page entries', () => {
   })
 
   it('"全部" and "全部订单" open the same order list', async () => {
-    await openMine()
-    await tap(shownPage(app).find('.my__more'))
+    await account.open(MINE)
+    await tap(shownPage().find('.my__more'))
     const viaMore = currentPages().at(-1)
     switchTab(MINE)
     await flushPromises()
@@ -119,11 +106,11 @@ describe('Mine page entries', () => {
 })
 
 describe('退出登录', () => {
-  const logout = () => tap(shownPage(app).find('.my__logout'))
+  const logout = () => tap(shownPage().find('.my__logout'))
 
   it('revokes the token on the service, forgets it and opens the login page', async () => {
     service.answer(LOGOUT, { code: 200, msg: '已退出', data: '' })
-    await openMine()
+    await account.open(MINE)
     await logout()
     const [revoke] = service.to(LOGOUT)
     expect([revoke.fields.token, revoke.headers.token]).toEqual(['T1', 'T1'])
@@ -133,7 +120,7 @@ describe('退出登录', () => {
 
   it('forgets the token also when the service cannot be reached', async () => {
     service.answer(LOGOUT, NO_ANSWER)
-    await openMine()
+    await account.open(MINE)
     await logout()
     expect(localStorage.getItem('token')).toBeNull()
     expect(topRoute()).toBe(LOGIN)
@@ -141,7 +128,7 @@ describe('退出登录', () => {
 
   it('opens one login page when the token was no longer valid', async () => {
     service.answer(LOGOUT, { code: 401, msg: '请先登录', data: '' })
-    await openMine()
+    await account.open(MINE)
     await logout()
     expect(localStorage.getItem('token')).toBeNull()
     expect(currentPages().map((p) => p.route)).toEqual([MINE, LOGIN])

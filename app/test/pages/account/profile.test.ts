@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { back, chooseImage, open } from '@/kit'
 import { stored } from '@/frame'
 import Nickname from '@/pages/my/nickname.vue'
 import EditNickname from '@/pagesB/setting/edit_nickname.vue'
-import { button, shownPage, startAccountApp, tap, tip, toasts, topRoute, type } from './fixtures/account-app'
-import { fakeService, NO_ANSWER } from './fixtures/fake-service'
-import type { Running } from '../../kit/fixtures/shell'
+import { button, fieldValue, shownPage, tap, tip, toasts, topRoute, type, useAccountApp } from './fixtures/account-app'
+import { NO_ANSWER } from './fixtures/fake-service'
 
 vi.mock('@/kit', async (original) => (await import('./fixtures/observed-kit')).observedKit(await original()))
 
@@ -14,33 +13,24 @@ const PROFILE = '/pages/my/nickname'
 const USER_DATA = '/pagesB/setting/edit_nickname'
 const MINE = '/pages/my/my'
 const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
-let app: Running
-let service: ReturnType<typeof fakeService>
+const account = useAccountApp({ [PROFILE]: Nickname, [USER_DATA]: EditNickname })
+const { service } = account
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  service = fakeService()
   stored.token.set('T1')
   stored.avatar.set('http://pictures.test/old.png')
   stored.username.set('旧名字')
   vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: ['blob:picked-1'], files: [picture] })
 })
-afterEach(() => {
-  app?.stop()
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
 
 async function openPage(route: string) {
-  app = startAccountApp(MINE, { [PROFILE]: Nickname, [USER_DATA]: EditNickname })
+  account.start(MINE)
   open(route)
   await flushPromises()
 }
 
-const avatarShown = () => shownPage(app).find('.profile-form__avatar').attributes('src')
-const nicknameShown = () => (shownPage(app).find('input[name="nickname"]').element as HTMLInputElement).value
+const avatarShown = () => shownPage().find('.profile-form__avatar').attributes('src')
+const nicknameShown = () => fieldValue('nickname')
 
 describe.each([
   // the profile page's own toast stays the toast's default time; the user-data page's is a tip
@@ -50,7 +40,7 @@ describe.each([
   it('starts from the cached avatar and nickname, with its own picture when there is no avatar', async () => {
     await openPage(route)
     expect([avatarShown(), nicknameShown()]).toEqual(['http://pictures.test/old.png', '旧名字'])
-    app.stop()
+    account.stop()
     stored.avatar.set('')
     await openPage(route)
     expect(avatarShown()).toBe(fallback)
@@ -59,8 +49,8 @@ describe.each([
   it('sends the nickname as typed, even an empty one', async () => {
     service.answer('api/user/modify_username', { code: 0, msg: '请输入昵称', data: '' })
     await openPage(route)
-    await type(app, 'nickname', '')
-    await tap(button(app, '保存'))
+    await type('nickname', '')
+    await tap(button('保存'))
     expect(service.to('api/user/modify_username')[0].fields).toEqual({ token: 'T1', nickname: '' })
     expect(toasts().map((t) => t.title)).toEqual(['请输入昵称'])
     vi.advanceTimersByTime(5000)
@@ -70,7 +60,7 @@ describe.each([
   it('shows Mine 1500 ms after the nickname is saved', async () => {
     service.answer('api/user/modify_username', { code: 200, msg: '修改成功', data: '' })
     await openPage(route)
-    await tap(button(app, '保存'))
+    await tap(button('保存'))
     expect(service.to('api/user/modify_username')[0].fields.nickname).toBe('旧名字')
     expect(toasts()).toEqual([savedToast])
     vi.advanceTimersByTime(1499)
@@ -82,7 +72,7 @@ describe.each([
   it('does nothing when no picture is chosen', async () => {
     vi.mocked(chooseImage).mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })
     await openPage(route)
-    await tap(shownPage(app).find('.profile-form__avatar'))
+    await tap(shownPage().find('.profile-form__avatar'))
     expect(service.sent).toEqual([])
     expect(toasts()).toEqual([])
   })
@@ -91,7 +81,7 @@ describe.each([
     service.answer('api/user/modify_headimage', NO_ANSWER)
     service.answer('api/branch/uploads', NO_ANSWER)
     await openPage(route)
-    await tap(shownPage(app).find('.profile-form__avatar'))
+    await tap(shownPage().find('.profile-form__avatar'))
     expect(toasts()).toEqual([{ title: '上传失败', icon: 'loading', duration: 2000 }])
     expect(stored.avatar.get()).toBe('http://pictures.test/old.png')
   })
@@ -103,7 +93,7 @@ describe('profile page', () => {
   it('uploads the picture with the token, stores the new avatar and shows Mine 2000 ms later', async () => {
     service.answer(UPLOAD, { code: 200, msg: '上传成功', avatar: 'http://pictures.test/new.png' })
     await openPage(PROFILE)
-    await tap(shownPage(app).find('.profile-form__avatar'))
+    await tap(shownPage().find('.profile-form__avatar'))
 
     const [sent] = service.to(UPLOAD)
     expect(sent.headers.token).toBe('T1')
@@ -123,7 +113,7 @@ describe('profile page', () => {
   ])('keeps the stored avatar after %s and stays', async (_case, reply) => {
     service.answer(UPLOAD, reply)
     await openPage(PROFILE)
-    await tap(shownPage(app).find('.profile-form__avatar'))
+    await tap(shownPage().find('.profile-form__avatar'))
     expect(stored.avatar.get()).toBe('http://pictures.test/old.png')
     expect(avatarShown()).toBe('http://pictures.test/old.png')
     vi.advanceTimersByTime(5000)
@@ -132,7 +122,7 @@ describe('profile page', () => {
 
   it('keeps a typed nickname across a visit elsewhere while the avatar is read again', async () => {
     await openPage(PROFILE)
-    await type(app, 'nickname', '打了一半')
+    await type('nickname', '打了一半')
     open('/pagesB/setting/setting')
     stored.avatar.set('http://pictures.test/changed.png')
     back()
@@ -149,7 +139,7 @@ describe('user-data page', () => {
     service.answer(UPLOAD, { code: 200, msg: '上传成功', data: { url: 'http://pictures.test/up.png' } })
     service.answer(SET, { code: 200, msg: '修改成功', data: '' })
     await openPage(USER_DATA)
-    await tap(shownPage(app).find('.profile-form__avatar'))
+    await tap(shownPage().find('.profile-form__avatar'))
 
     const [sent] = service.to(UPLOAD)
     expect(sent.fields).toEqual({ token: 'T1' })
@@ -167,7 +157,7 @@ describe('user-data page', () => {
   it('sets nothing after a refused upload', async () => {
     service.answer(UPLOAD, { code: 0, msg: '请上传图片', data: '' })
     await openPage(USER_DATA)
-    await tap(shownPage(app).find('.profile-form__avatar'))
+    await tap(shownPage().find('.profile-form__avatar'))
     expect(service.to(SET)).toEqual([])
     expect(stored.avatar.get()).toBe('http://pictures.test/old.png')
   })
@@ -176,7 +166,7 @@ describe('user-data page', () => {
     service.answer(UPLOAD, { code: 200, msg: '上传成功', data: { url: 'http://pictures.test/up.png' } })
     service.answer(SET, { code: 0, msg: '头像必须是本站上传的图片', data: '' })
     await openPage(USER_DATA)
-    await tap(shownPage(app).find('.profile-form__avatar'))
+    await tap(shownPage().find('.profile-form__avatar'))
     expect(toasts()).toEqual([tip('头像必须是本站上传的图片')])
     expect(stored.avatar.get()).toBe('http://pictures.test/old.png')
     vi.advanceTimersByTime(5000)
@@ -185,7 +175,7 @@ describe('user-data page', () => {
 
   it('reads the nickname again on every show', async () => {
     await openPage(USER_DATA)
-    await type(app, 'nickname', '打了一半')
+    await type('nickname', '打了一半')
     open('/pagesB/setting/setting')
     stored.username.set('服务端的名字')
     back()

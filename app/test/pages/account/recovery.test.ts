@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { currentPages, open, back } from '@/kit'
 import { stored } from '@/frame'
 import { secondsLeft } from '@/flows/sms-countdown'
 import EditLogonpwd from '@/pagesB/setting/edit_logonpwd.vue'
 import Wjmm from '@/pagesB/wx_login/wjmm.vue'
-import { shownPage, startAccountApp, tap, tip, toasts, topRoute, type } from './fixtures/account-app'
-import { fakeService, NO_ANSWER } from './fixtures/fake-service'
-import type { Running } from '../../kit/fixtures/shell'
+import { button, fieldValue, shownPage, tap, tip, toasts, topRoute, type, useAccountApp } from './fixtures/account-app'
+import { NO_ANSWER } from './fixtures/fake-service'
 
 vi.mock('@/kit', async (original) => (await import('./fixtures/observed-kit')).observedKit(await original()))
 
@@ -15,34 +14,16 @@ const WJMM = '/pagesB/wx_login/wjmm'
 const RESET = '/pagesB/setting/edit_logonpwd'
 const SMS = 'api/yzm/smsyzm'
 const PASSWORD = 'api/user/modify_password'
-let app: Running
-let service: ReturnType<typeof fakeService>
+const account = useAccountApp({ [WJMM]: Wjmm, [RESET]: EditLogonpwd })
+const { service } = account
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date('2025-03-01T08:00:00Z'))
-  service = fakeService()
   service.answer(SMS, { code: 200, msg: '发送成功', data: '' })
 })
-afterEach(() => {
-  app?.stop()
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
 
-async function openPage(route: string) {
-  app = startAccountApp(route, { [WJMM]: Wjmm, [RESET]: EditLogonpwd })
-  await flushPromises()
-}
-
-const codeButton = () => shownPage(app).find('.sms-code-field__button')
+const codeButton = () => shownPage().find('.sms-code-field__button')
 const titles = () => toasts().map((t) => t.title)
-const submitButton = (caption: string) =>
-  shownPage(app)
-    .findAll('button')
-    .find((b) => b.text() === caption)!
 
 async function advance(ms: number) {
   vi.advanceTimersByTime(ms)
@@ -63,8 +44,8 @@ describe('seconds left of a countdown', () => {
 
 describe('asking for an SMS code', () => {
   it('counts down only once the service accepts, and refuses a second ask meanwhile', async () => {
-    await openPage(WJMM)
-    await type(app, 'mobile', '13812345678')
+    await account.open(WJMM)
+    await type('mobile', '13812345678')
     expect(codeButton().text()).toBe('获取验证码')
     await tap(codeButton())
 
@@ -87,8 +68,8 @@ describe('asking for an SMS code', () => {
 
   it('shows a refusal and lets the user ask again at once', async () => {
     service.answer(SMS, { code: 0, msg: '请30秒后再试', data: { code: -1, msg: '请30秒后再试' } })
-    await openPage(WJMM)
-    await type(app, 'mobile', '13812345678')
+    await account.open(WJMM)
+    await type('mobile', '13812345678')
     await tap(codeButton())
     expect(toasts()).toEqual([tip('请30秒后再试')])
     expect(codeButton().text()).toBe('获取验证码')
@@ -98,24 +79,24 @@ describe('asking for an SMS code', () => {
 
   it('starts nothing when no answer arrives', async () => {
     service.answer(SMS, NO_ANSWER)
-    await openPage(WJMM)
-    await type(app, 'mobile', '13812345678')
+    await account.open(WJMM)
+    await type('mobile', '13812345678')
     await tap(codeButton())
     expect(toasts()).toEqual([])
     expect(codeButton().text()).toBe('获取验证码')
   })
 
   it('checks the number first, with the short wording of the SMS step', async () => {
-    await openPage(RESET)
-    await type(app, 'mobile', '1381234567')
+    await account.open(RESET)
+    await type('mobile', '1381234567')
     await tap(codeButton())
     expect(toasts()).toEqual([tip('请输入正确手机号')])
     expect(service.sent).toEqual([])
   })
 
   it('goes by the end time, so a phone that slept counts right when it wakes', async () => {
-    await openPage(WJMM)
-    await type(app, 'mobile', '13812345678')
+    await account.open(WJMM)
+    await type('mobile', '13812345678')
     await tap(codeButton())
     // the clock jumps with no timer firing in between
     vi.setSystemTime(Date.now() + 42_000)
@@ -124,8 +105,8 @@ describe('asking for an SMS code', () => {
   })
 
   it('stops ticking while the page is hidden and catches up when it shows again', async () => {
-    await openPage(WJMM)
-    await type(app, 'mobile', '13812345678')
+    await account.open(WJMM)
+    await type('mobile', '13812345678')
     await tap(codeButton())
     const timersWhileShown = vi.getTimerCount()
     open('/pagesB/registerdetail/registerdetail')
@@ -146,8 +127,8 @@ describe('login-password recovery', () => {
 
   it('starts with the stored mobile', async () => {
     stored.mobile.set('13912345678')
-    await openPage(WJMM)
-    expect((shownPage(app).find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13912345678')
+    await account.open(WJMM)
+    expect(fieldValue('mobile')).toBe('13912345678')
   })
 
   it.each([
@@ -158,10 +139,10 @@ describe('login-password recovery', () => {
     ['no SMS code', { yzm: '' }, true, '请输入验证码'],
     ['the agreement not ticked', {}, false, '请先勾选协议'],
   ])('refuses %s with its tip and sends nothing', async (_case, change, agree, message) => {
-    await openPage(WJMM)
-    for (const [name, text] of Object.entries({ ...complete, ...change })) await type(app, name, text)
-    if (agree) await tap(shownPage(app).find('.van-checkbox'))
-    await tap(submitButton('修改密码'))
+    await account.open(WJMM)
+    for (const [name, text] of Object.entries({ ...complete, ...change })) await type(name, text)
+    if (agree) await tap(shownPage().find('.van-checkbox'))
+    await tap(button('修改密码'))
     expect(toasts()).toEqual([tip(message)])
     expect(service.sent).toEqual([])
   })
@@ -169,13 +150,13 @@ describe('login-password recovery', () => {
   it('sends the new password with type 1 and leaves only the login page open 2000 ms later', async () => {
     stored.token.set('T1')
     service.answer(PASSWORD, { code: 200, msg: '修改成功', data: '' })
-    app = startAccountApp('/pages/my/my', { [WJMM]: Wjmm })
+    account.start('/pages/my/my')
     open('/pagesB/setting/setting')
     open(WJMM)
     await flushPromises()
-    for (const [name, text] of Object.entries(complete)) await type(app, name, text)
-    await tap(shownPage(app).find('.van-checkbox'))
-    await tap(submitButton('修改密码'))
+    for (const [name, text] of Object.entries(complete)) await type(name, text)
+    await tap(shownPage().find('.van-checkbox'))
+    await tap(button('修改密码'))
 
     expect(service.to(PASSWORD)[0].fields).toEqual({ token: 'T1', mobile: '13812345678', password: 'newpass1', yzm: '123456', type: '1' })
     expect(toasts()).toEqual([tip('修改成功')])
@@ -191,9 +172,9 @@ describe('payment-password reset', () => {
     [' 1381234 ', '1381234'],
     ['138123456789', '13812345678'],
   ])('keeps %j of the number as %j: no surrounding blanks, at most 11 characters', async (typed, kept) => {
-    await openPage(RESET)
-    await type(app, 'mobile', typed)
-    expect((shownPage(app).find('input[name="mobile"]').element as HTMLInputElement).value).toBe(kept)
+    await account.open(RESET)
+    await type('mobile', typed)
+    expect(fieldValue('mobile')).toBe(kept)
   })
 
   it.each([
@@ -202,9 +183,9 @@ describe('payment-password reset', () => {
     ['seven characters of password', { password: '1234567' }, '请输入6位数支付密码'],
     ['no SMS code', { yzm: '' }, '请填写验证码'],
   ])('refuses %s with its tip and sends nothing', async (_case, change, message) => {
-    await openPage(RESET)
-    for (const [name, text] of Object.entries({ ...complete, ...change })) await type(app, name, text)
-    await tap(submitButton('提交修改'))
+    await account.open(RESET)
+    for (const [name, text] of Object.entries({ ...complete, ...change })) await type(name, text)
+    await tap(button('提交修改'))
     expect(toasts()).toEqual([tip(message)])
     expect(service.sent).toEqual([])
   })
@@ -212,9 +193,9 @@ describe('payment-password reset', () => {
   it('counts characters, not digits: six letters go to the service, and Mine shows 2000 ms after success', async () => {
     stored.token.set('T1')
     service.answer(PASSWORD, { code: 200, msg: '修改成功', data: '' })
-    await openPage(RESET)
-    for (const [name, text] of Object.entries({ ...complete, password: 'abcdef' })) await type(app, name, text)
-    await tap(submitButton('提交修改'))
+    await account.open(RESET)
+    for (const [name, text] of Object.entries({ ...complete, password: 'abcdef' })) await type(name, text)
+    await tap(button('提交修改'))
 
     expect(service.to(PASSWORD)[0].fields).toEqual({ token: 'T1', mobile: '13812345678', password: 'abcdef', type: '2', yzm: '123456' })
     expect(toasts()).toEqual([tip('修改成功')])
@@ -226,9 +207,9 @@ describe('payment-password reset', () => {
 
   it('shows a refusal and stays', async () => {
     service.answer(PASSWORD, { code: 0, msg: '验证码错误', data: '' })
-    await openPage(RESET)
-    for (const [name, text] of Object.entries(complete)) await type(app, name, text)
-    await tap(submitButton('提交修改'))
+    await account.open(RESET)
+    for (const [name, text] of Object.entries(complete)) await type(name, text)
+    await tap(button('提交修改'))
     expect(toasts()).toEqual([tip('验证码错误')])
     await advance(5000)
     expect(topRoute()).toBe(RESET)

@@ -1,35 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { stored } from '@/frame'
 import Register from '@/pagesB/wx_login/register.vue'
-import { button, shownPage, startAccountApp, tap, tip, toasts, topRoute, type } from './fixtures/account-app'
-import { fakeService } from './fixtures/fake-service'
-import type { Running } from '../../kit/fixtures/shell'
+import { button, fieldValue, shownPage, tap, tip, toasts, topRoute, type, useAccountApp } from './fixtures/account-app'
 
 vi.mock('@/kit', async (original) => (await import('./fixtures/observed-kit')).observedKit(await original()))
 
 const REGISTER = '/pagesB/wx_login/register'
-let app: Running
-let service: ReturnType<typeof fakeService>
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  service = fakeService()
-})
-afterEach(() => {
-  app?.stop()
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
-
-async function openRegister() {
-  app = startAccountApp(REGISTER, { [REGISTER]: Register })
-  await flushPromises()
-}
-
-const valueOf = (name: string) => (shownPage(app).find(`input[name="${name}"]`).element as HTMLInputElement).value
+const account = useAccountApp({ [REGISTER]: Register })
+const { service } = account
 
 const complete = {
   mobile: '13812345678',
@@ -40,20 +18,20 @@ const complete = {
 }
 
 async function fill(form: Partial<typeof complete>, agree: boolean) {
-  for (const [name, text] of Object.entries(form)) await type(app, name, text)
-  if (agree) await tap(shownPage(app).find('.van-checkbox'))
+  for (const [name, text] of Object.entries(form)) await type(name, text)
+  if (agree) await tap(shownPage().find('.van-checkbox'))
 }
 
 describe('registration page', () => {
   it('starts with the stored referral code and mobile, or empty fields', async () => {
     stored.sceneStr.set('AB12CD')
     stored.mobile.set('13912345678')
-    await openRegister()
-    expect([valueOf('luckycode'), valueOf('mobile')]).toEqual(['AB12CD', '13912345678'])
-    app.stop()
+    await account.open(REGISTER)
+    expect([fieldValue('luckycode'), fieldValue('mobile')]).toEqual(['AB12CD', '13912345678'])
+    account.stop()
     localStorage.clear()
-    await openRegister()
-    expect([valueOf('luckycode'), valueOf('mobile')]).toEqual(['', ''])
+    await account.open(REGISTER)
+    expect([fieldValue('luckycode'), fieldValue('mobile')]).toEqual(['', ''])
   })
 
   it.each([
@@ -67,18 +45,18 @@ describe('registration page', () => {
     ['everything wrong at once: only the first check speaks', { mobile: '', password: '', luckycode: '' }, false, '请输入正确手机号'],
   ])('refuses %s with its tip and sends nothing', async (_case, change, agree, message) => {
     stored.sceneStr.set('TAVRELO')
-    await openRegister()
+    await account.open(REGISTER)
     await fill({ ...complete, ...change }, agree)
-    await tap(button(app, '注册'))
+    await tap(button('注册'))
     expect(toasts()).toEqual([tip(message)])
     expect(service.sent).toEqual([])
   })
 
   it('sends the form, stores the token and shows Mine 2000 ms later', async () => {
     service.answer('api/login/register', { code: 200, msg: '注册成功', data: { token: 'T-NEW' } })
-    await openRegister()
+    await account.open(REGISTER)
     await fill(complete, true)
-    await tap(button(app, '注册'))
+    await tap(button('注册'))
 
     const { fields, headers } = service.to('api/login/register')[0]
     expect(fields).toEqual({ openid: '2', mobile: '13812345678', password: 'secret1', pay_password: '123456', luckycode: 'TAVRELO' })
@@ -93,14 +71,14 @@ describe('registration page', () => {
 
   it('shows a refusal, stores nothing and keeps the form', async () => {
     service.answer('api/login/register', { code: 0, msg: '推荐码不存在', data: '' })
-    await openRegister()
+    await account.open(REGISTER)
     await fill({ ...complete, luckycode: 'NOPE00' }, true)
-    await tap(button(app, '注册'))
+    await tap(button('注册'))
 
     expect(toasts()).toEqual([tip('推荐码不存在')])
     expect(stored.token.get()).toBe('')
     vi.advanceTimersByTime(5000)
     expect(topRoute()).toBe(REGISTER)
-    expect(valueOf('luckycode')).toBe('NOPE00')
+    expect(fieldValue('luckycode')).toBe('NOPE00')
   })
 })
