@@ -8,6 +8,7 @@ import addressRoutes from './modules/address/routes.js';
 import lotteryRoutes from './modules/lottery/routes.js';
 import referralRoutes from './modules/referral/routes.js';
 import signInRoutes from './modules/signin/routes.js';
+import stationRoutes from './modules/station/routes.js';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
@@ -73,6 +74,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(referralRoutes);
   await app.register(smsRoutes);
   await app.register(walletRoutes);
+  await app.register(stationRoutes);
   await app.register(payRoutes);
   await app.register(adminRoutes);
   return app;

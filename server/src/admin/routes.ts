@@ -3,6 +3,7 @@ import { requireAdmin } from './guard.js';
 import orderAdminRoutes from './orders.js';
 import prizeAdminRoutes from './prizes.js';
 import smsAdminRoutes from './sms.js';
+import stationAdminRoutes from './stations.js';
 import userAdminRoutes from './users.js';
 import withdrawalAdminRoutes from './withdrawals.js';
 
@@ -14,4 +15,5 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   withdrawalAdminRoutes(app);
   orderAdminRoutes(app);
   userAdminRoutes(app);
+  stationAdminRoutes(app);
 }

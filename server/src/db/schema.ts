@@ -7,6 +7,7 @@ import type { PayTables } from './tables/pay.js';
 import type { RegionTables } from './tables/regions.js';
 import type { RewardTables } from './tables/rewards.js';
 import type { SmsTables } from './tables/sms.js';
+import type { StationTables } from './tables/stations.js';
 import type { WalletTables } from './tables/wallet.js';
 
-export interface Database extends CoreTables, LedgerTables, PayTables, SmsTables, RegionTables, AccountTables, CatalogueTables, WalletTables, RewardTables, OrderTables {}
+export interface Database extends CoreTables, LedgerTables, PayTables, SmsTables, RegionTables, AccountTables, CatalogueTables, WalletTables, RewardTables, OrderTables, StationTables {}

@@ -6,6 +6,7 @@ import { seedLottery } from './lottery.js';
 import { seedNotices } from './notices.js';
 import { seedRegions } from './regions.js';
 import { insertRoot } from './root.js';
+import { seedStations } from './stations.js';
 
 /** One part of the first start's data; it runs inside the seeding transaction. */
 export type SeedStep = (db: Db, config: Config) => Promise<void>;
@@ -17,6 +18,7 @@ export const seedSteps: SeedStep[] = [
   seedNotices,
   seedAgreement,
   seedLottery,
+  seedStations,
 ];
 
 /** Fills an empty database (one without users); does nothing to any other. */

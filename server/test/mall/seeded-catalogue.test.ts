@@ -30,8 +30,9 @@ async function fetchPng(url: string) {
 const imgSources = (html: string) => [...html.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
 
 describe('the demo catalogue', () => {
+  // money goods: the twelve shop goods and the station package
   it.each([
-    [1, 12],
+    [1, 13],
     [2, 8],
   ])('goods type %i has 4+ categories, %i goods, 3 banners', async (type, goods) => {
     expect(await countOfType('categories', type)).toBeGreaterThanOrEqual(4);
@@ -47,7 +48,7 @@ describe('the demo catalogue', () => {
   });
 
   it('gives every goods a specification, stock, sales, several pictures and a description with pictures', () => {
-    expect(details).toHaveLength(20);
+    expect(details).toHaveLength(21);
     for (const d of details) {
       expect(d.sku, d.name).not.toBe('');
       expect(d.stock).toBeGreaterThan(0);

@@ -118,7 +118,7 @@ describe('refusals', () => {
     ['no password where the balance pays', { usem: 1, pay_password: '' }, '支付密码须为6位数字'],
     ['no address chosen', { address_id: '' }, '请选择收货地址'],
     ['an address that does not exist', { address_id: 999_999 }, '请选择收货地址'],
-    ['a pickup station', { branch: 3 }, '暂不支持服务站自提，请选择收货地址'],
+    ['a pickup station that is not open', { branch: 3 }, '该自提点暂不可用，请重新选择'],
     ['a note of 101 characters', { memo: '注'.repeat(101) }, '订单备注不能超过100个字'],
     ['a count above the stock', { count: 3 }, '库存不足，仅剩2件'],
     ['a count of 0', { count: 0 }, '购买数量格式不正确'],

@@ -9,6 +9,7 @@ import * as accounts from './0007_accounts.js';
 import * as orders from './0008_orders.js';
 import * as rewards from './0009_rewards.js';
 import * as wallet from './0010_wallet.js';
+import * as stations from './0011_stations.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_orders': orders,
   '0009_rewards': rewards,
   '0010_wallet': wallet,
+  '0011_stations': stations,
 };

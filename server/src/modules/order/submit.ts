@@ -10,6 +10,7 @@ import { isPayPassword, payPasswordRule } from '../account/passwords.js';
 import { ownAddress } from '../address/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { offShelfRefusal } from '../mall/goods.js';
+import { pickupStation, recordPickup } from '../station/pickup.js';
 import { Refusal, refusing } from './refusal.js';
 import type { Order } from './states.js';
 import { countSold, takeStock } from './stock.js';
@@ -46,13 +47,15 @@ async function balanceOf(db: Db, userId: number): Promise<number> {
  * waits for it. Stock is taken here, in the same transaction.
  */
 export async function submitOrder(db: Db, config: Config, s: Submission): Promise<Outcome<Submitted>> {
-  if (s.branch !== 0) return { ok: false, msg: '暂不支持服务站自提，请选择收货地址' };
   if ([...s.memo].length > MAX_MEMO) return { ok: false, msg: `订单备注不能超过${MAX_MEMO}个字` };
   const found = await orderableGoods(db, { goodsId: s.goodsId, count: s.count });
   if (!found.ok) return found;
   const goods = found.value;
-  const address = s.addressId === null ? undefined : await ownAddress(db, s.userId, s.addressId);
-  if (!address) return { ok: false, msg: '请选择收货地址' };
+  // A pickup order goes to an open station and needs no address.
+  const station = s.branch === 0 ? undefined : await pickupStation(db, s.branch);
+  if (s.branch !== 0 && !station) return { ok: false, msg: '该自提点暂不可用，请重新选择' };
+  const address = station || s.addressId === null ? undefined : await ownAddress(db, s.userId, s.addressId);
+  if (!station && !address) return { ok: false, msg: '请选择收货地址' };
 
   const byPoints = goods.goods_type === goodsType.points;
   const total = goods.price * s.count;
@@ -95,13 +98,13 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
       balance_part: balancePart,
       wechat_part: 0,
       state: paid ? 'unshipped' : 'unpaid',
-      recv_name: address.name,
-      recv_mobile: address.mobile,
-      recv_province: address.province,
-      recv_city: address.city,
-      recv_area: address.area,
-      recv_address: address.address,
-      station_id: null,
+      recv_name: address?.name,
+      recv_mobile: address?.mobile,
+      recv_province: address?.province,
+      recv_city: address?.city,
+      recv_area: address?.area,
+      recv_address: address?.address,
+      station_id: station?.id ?? null,
       memo: s.memo,
       created_at: now,
       paid_at: paid ? now : null,
@@ -110,6 +113,7 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
       cancelled_at: null,
       payment_number: null,
     }).returningAll().executeTakeFirstOrThrow();
+    if (station) await recordPickup(trx, order.id, station);
     if (paid) {
       await countSold(trx, goods.id, s.count);
       return { paid: true, order };

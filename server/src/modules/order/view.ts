@@ -1,5 +1,6 @@
 import type { Outcome } from '../../http/envelope.js';
 import { amountOf, type Reader } from '../mall/goods.js';
+import { pickupBlock } from '../station/pickup.js';
 import { listFilters, stateText, type Order, type OrderState } from './states.js';
 
 export const orderNotFound = '订单不存在';
@@ -31,7 +32,7 @@ export async function listOrders(db: Reader, userId: number, filter: number) {
 }
 
 /** The order details page's record; `type` 1 is delivery by mail. */
-function detailRecord(o: Order) {
+function detailRecord(o: Order, ch: Awaited<ReturnType<typeof pickupBlock>>) {
   return {
     id: o.id,
     status: stateText[o.state as OrderState],
@@ -39,7 +40,7 @@ function detailRecord(o: Order) {
     name: o.recv_name,
     mobile: o.recv_mobile,
     address: `${o.recv_province}${o.recv_city}${o.recv_area} ${o.recv_address}`,
-    ch: '',
+    ch,
     goods_image: o.goods_image,
     titleimage: o.goods_image,
     goods_name: o.goods_name,
@@ -57,5 +58,6 @@ function detailRecord(o: Order) {
 
 export async function orderDetail(db: Reader, userId: number, id: number): Promise<Outcome<ReturnType<typeof detailRecord>>> {
   const order = await db.selectFrom('orders').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return order ? { ok: true, value: detailRecord(order) } : { ok: false, msg: orderNotFound };
+  if (!order) return { ok: false, msg: orderNotFound };
+  return { ok: true, value: detailRecord(order, order.station_id === null ? '' : await pickupBlock(db, order.id)) };
 }

@@ -1,0 +1,92 @@
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/index.js';
+import { applicationState, stationState } from '../../db/tables/stations.js';
+import type { Outcome } from '../../http/envelope.js';
+import { nowSeconds } from '../../http/time.js';
+import { createPayment, type PayParams, type PaymentEffect } from '../../pay/service.js';
+import { changeAccount } from '../ledger/service.js';
+import type { Reader } from '../mall/goods.js';
+import { findCategory } from './categories.js';
+
+const MAX_ADDRESS = 100;
+
+export interface Application {
+  userId: number;
+  categoryId: number;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+}
+
+export const refundPurpose = '服务站申请退款';
+
+/** True when the three names are a province, one of its cities and one of that city's districts. */
+async function isRegionPath(db: Reader, province: string, city: string, area: string): Promise<boolean> {
+  const found = await db.selectFrom('regions as d')
+    .innerJoin('regions as c', 'c.code', 'd.parent_code')
+    .innerJoin('regions as p', 'p.code', 'c.parent_code')
+    .select('d.id')
+    .where('d.name', '=', area).where('c.name', '=', city).where('p.name', '=', province)
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
+/**
+ * An application for a station of a category: the user's station waits ('applying') for a
+ * payment of the category's price. Applying again before paying replaces the details and
+ * asks for a new payment; an open station refuses.
+ */
+export async function applyForStation(
+  db: Db,
+  config: Pick<Config, 'payProvider' | 'paySecret' | 'wechatAppId'>,
+  a: Application,
+): Promise<Outcome<{ id: number; params: PayParams }>> {
+  const [province, city, area, address] = [a.province, a.city, a.area, a.address].map((t) => t.trim());
+  if (!province || !city || !area) return { ok: false, msg: '请选择所在地区' };
+  if (!address) return { ok: false, msg: '请填写详细地址' };
+  if ([...address].length > MAX_ADDRESS) return { ok: false, msg: `详细地址不能超过${MAX_ADDRESS}个字` };
+  if (!(await isRegionPath(db, province, city, area))) return { ok: false, msg: '所在地区不正确，请重新选择' };
+  const category = await findCategory(db, a.categoryId);
+  if (!category) return { ok: false, msg: '服务站类别不存在，请重新选择' };
+  const owner = await db.selectFrom('users').select('mobile').where('id', '=', a.userId).executeTakeFirstOrThrow();
+
+  return db.transaction().execute(async (trx) => {
+    const now = nowSeconds();
+    const details = { category_id: category.id, name: category.name, province, city, area, address };
+    // One row per user: parallel applications meet on the unique owner, and an open station is left alone.
+    const station = await trx.insertInto('stations')
+      .values({ ...details, user_id: a.userId, telephone: owner.mobile, state: stationState.applying, created_at: now, opened_at: null })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(details).where('stations.state', '=', stationState.applying))
+      .returning('id')
+      .executeTakeFirst();
+    if (!station) return { ok: false as const, msg: '您已经是服务站，无需重复申请' };
+    const application = await trx.insertInto('station_applications')
+      .values({ station_id: station.id, category_id: category.id, amount: category.price, state: applicationState.created, created_at: now, paid_at: null })
+      .returning('id').executeTakeFirstOrThrow();
+    const { payment, params } = await createPayment(trx, { userId: a.userId, purpose: 'station', refId: application.id, amount: category.price }, config);
+    await trx.updateTable('station_applications').set({ payment_number: payment.number }).where('id', '=', application.id).execute();
+    return { ok: true as const, value: { id: application.id, params } };
+  });
+}
+
+/**
+ * Settling an application's payment opens the station in the category paid for. A second
+ * application paid for the same station (two payments settled) is refunded to the balance.
+ */
+export const settleApplication: PaymentEffect = async (trx, payment) => {
+  const at = payment.paid_at ?? nowSeconds();
+  const application = await trx.updateTable('station_applications')
+    .set({ state: applicationState.paid, paid_at: at })
+    .where('id', '=', payment.ref_id).where('state', '=', applicationState.created)
+    .returningAll().executeTakeFirst();
+  if (!application) throw new Error(`Station application ${payment.ref_id} is not waiting for payment ${payment.number}`);
+  const opened = await trx.updateTable('stations')
+    .set({ state: stationState.open, category_id: application.category_id, opened_at: at })
+    .where('id', '=', application.station_id).where('state', '=', stationState.applying)
+    .executeTakeFirst();
+  if (opened.numUpdatedRows === 1n) return;
+  await trx.updateTable('station_applications').set({ state: applicationState.refunded }).where('id', '=', application.id).execute();
+  const back = await changeAccount(trx, { userId: payment.user_id, account: 'usem', delta: payment.amount, purpose: refundPurpose, payType: '微信', at });
+  if (!back.ok) throw new Error(`Station application ${application.id} could not be refunded`);
+};

@@ -1,0 +1,14 @@
+import type { Selectable } from 'kysely';
+import { stationState, type StationsTable } from '../../db/tables/stations.js';
+import type { Reader } from '../mall/goods.js';
+
+export type Station = Selectable<StationsTable>;
+
+export const notAStation = '您还不是服务站';
+
+/** The user's station, once it is open. */
+export function openStationOf(db: Reader, userId: number): Promise<Station | undefined> {
+  return db.selectFrom('stations').selectAll()
+    .where('user_id', '=', userId).where('state', '=', stationState.open)
+    .executeTakeFirst();
+}

@@ -1,0 +1,66 @@
+import type { Transaction } from 'kysely';
+import { logAction } from '../../admin/log.js';
+import type { Db } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
+import { restockState, type RestockState } from '../../db/tables/stations.js';
+import type { Outcome } from '../../http/envelope.js';
+import { nowSeconds } from '../../http/time.js';
+import { fenText } from '../../money/fen.js';
+
+type Decision = typeof restockState.approved | typeof restockState.refused;
+
+/** Decides a pending order in one conditional statement; of parallel decisions one wins. */
+async function decide(trx: Transaction<Database>, id: number, to: Decision, remark: string, at: number) {
+  return trx.updateTable('restock_orders')
+    .set({ state: to, checked_at: at, remark })
+    .where('id', '=', id).where('state', '=', restockState.pending)
+    .returningAll().executeTakeFirst();
+}
+
+async function whyNot(trx: Transaction<Database>, id: number): Promise<Outcome<never>> {
+  const found = await trx.selectFrom('restock_orders').select('id').where('id', '=', id).executeTakeFirst();
+  return { ok: false, msg: found ? '该订货单已审核' : '订货单不存在' };
+}
+
+/** Approves a pending restock order and adds its lines to the station's inventory, once. */
+export function approveRestockOrder(db: Db, who: string, id: number): Promise<Outcome<{ id: number; state: RestockState }>> {
+  return db.transaction().execute(async (trx): Promise<Outcome<{ id: number; state: RestockState }>> => {
+    const at = nowSeconds();
+    const order = await decide(trx, id, restockState.approved, '', at);
+    if (!order) return whyNot(trx, id);
+    const lines = await trx.selectFrom('restock_order_lines').select(['goods_id', 'count']).where('order_id', '=', id).execute();
+    for (const line of lines) {
+      await trx.insertInto('station_inventory')
+        .values({ station_id: order.station_id, goods_id: line.goods_id, quantity: line.count })
+        .onConflict((oc) => oc.columns(['station_id', 'goods_id'])
+          .doUpdateSet((eb) => ({ quantity: eb('station_inventory.quantity', '+', eb.ref('excluded.quantity')) })))
+        .execute();
+    }
+    await logAction(trx, who, `通过订货单 ${id}`, at);
+    return { ok: true, value: { id, state: order.state } };
+  });
+}
+
+export function refuseRestockOrder(db: Db, who: string, id: number, remark: string): Promise<Outcome<{ id: number; state: RestockState }>> {
+  return db.transaction().execute(async (trx): Promise<Outcome<{ id: number; state: RestockState }>> => {
+    const at = nowSeconds();
+    const order = await decide(trx, id, restockState.refused, remark, at);
+    if (!order) return whyNot(trx, id);
+    await logAction(trx, who, `拒绝订货单 ${id}：${remark}`, at);
+    return { ok: true, value: { id, state: order.state } };
+  });
+}
+
+/** The operator's queue, newest first, optionally of one state, each order with its station and lines. */
+export async function restockOrdersForReview(db: Db, p: { state?: RestockState; limit: number }) {
+  let query = db.selectFrom('restock_orders').innerJoin('stations', 'stations.id', 'restock_orders.station_id')
+    .selectAll('restock_orders').select(['stations.name as station_name', 'stations.telephone']);
+  if (p.state !== undefined) query = query.where('restock_orders.state', '=', p.state);
+  const orders = await query.orderBy('restock_orders.id', 'desc').limit(p.limit).execute();
+  const lines = orders.length === 0 ? [] : await db.selectFrom('restock_order_lines')
+    .selectAll().where('order_id', 'in', orders.map((o) => o.id)).orderBy('id').execute();
+  return orders.map((o) => ({
+    ...o,
+    lines: lines.filter((l) => l.order_id === o.id).map((l) => ({ goods_id: l.goods_id, name: l.name, price: fenText(l.price), count: l.count })),
+  }));
+}
