@@ -7,4 +7,13 @@ import type { Entry } from '@/components/entry-box/EntryBox.vue'
 export const moreServices: readonly Entry[] = [
   { caption: '微信登录', picture: '/static/img1/wxlogin.png', url: '/pagesB/wx_login/wx_login' },
   { caption: '修改用户资料', picture: '/static/img1/yhzl.png', url: '/pagesB/setting/edit_nickname' },
+  { caption: '邀请好友', picture: '/static/img1/yqhy.png', url: '/pagesB/yqfriend/yqfriend' },
+  { caption: '我的团队', picture: '/static/img1/wdtd.png', url: '/pagesB/myteam/myteam' },
+  { caption: '官方公众号', picture: '/static/img1/gzh.png', url: '/pagesB/wxgzh/wxgzh' },
+  { caption: '资金提现', picture: '/static/img1/zjtx.png', url: '/pagesB/moneytx/moneytx' },
+  { caption: '银行卡管理', picture: '/static/img1/yhk.png', url: '/pagesB/addbank/addbank' },
+  { caption: '提现', picture: '/static/img1/tixian.png', url: '/pagesB/my/tixianusdt' },
+  { caption: '资金记录', picture: '/static/img1/zjjl.png', url: '/pagesB/zijinlist/zijinlist' },
+  { caption: '充值', picture: '/static/img1/chongzhi.png', url: '/pagesB/zijinlist/yycz' },
+  { caption: '转账', picture: '/static/img1/zhuanzhang.png', url: '/pagesB/transfer/transfer' },
 ]

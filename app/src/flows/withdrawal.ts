@@ -1,0 +1,71 @@
+import { computed, ref } from 'vue'
+import { open } from '@/kit'
+import { stored, utils } from '@/frame'
+import { acceptedAnswer, answerOf } from './answer'
+
+export const WITHDRAWAL_RECORDS = '/pagesB/moneytx/tixianjilu'
+/** How long the service's answer stands before the records open. */
+export const AFTER_WITHDRAWAL_MS = 2000
+
+export interface WalletUser {
+  usem?: string
+  reward?: string
+}
+
+/**
+ * The 提现 page's only check, a loose comparison with zero: the empty text, blanks and every
+ * spelling of zero fail it; any other text, numeric or not, is the service's to judge.
+ */
+export function isZeroAmount(text: string): boolean {
+  return Number(text) === 0
+}
+
+/**
+ * The withdrawal form of the withdrawal pages: the user record, the service's fee text, the typed
+ * amount and the keypad. The sixth digit sends `getwithdrawal` with the amount as typed, the
+ * password and `fields()`; the service decides and its message is shown. Once accepted, the
+ * withdrawal records open; the page stays below with its amount.
+ */
+export function useWithdrawal(fields: () => Record<string, unknown> = () => ({})) {
+  const userinfo = ref<WalletUser | ''>('')
+  const account = ref('')
+  const fee = ref<unknown>('')
+  const isshow = ref(false)
+  const password = ref('')
+  const keypad = ref<{ clear(): void } | null>(null)
+
+  const user = computed<WalletUser>(() => (userinfo.value === '' ? {} : userinfo.value))
+
+  async function loadUser(): Promise<void> {
+    const answer = await answerOf('getindex', { token: stored.token.get() })
+    if (!answer) return
+    if (answer.code !== 200) return utils.showTip(answer.msg)
+    userinfo.value = answer.data ?? ''
+  }
+
+  async function loadFee(): Promise<void> {
+    const answer = await answerOf('getfee', { token: stored.token.get() })
+    if (answer) fee.value = answer.data
+  }
+
+  function showKeypad(): void {
+    keypad.value?.clear()
+    password.value = ''
+    isshow.value = true
+  }
+
+  async function getpassword(mima: string): Promise<void> {
+    password.value = mima
+    if (mima.length !== 6) return
+    isshow.value = false
+    const accepted = await acceptedAnswer('getwithdrawal', {
+      token: stored.token.get(),
+      account: account.value,
+      pay_password: mima,
+      ...fields(),
+    })
+    if (accepted) setTimeout(() => open(WITHDRAWAL_RECORDS), AFTER_WITHDRAWAL_MS)
+  }
+
+  return { userinfo, user, account, fee, isshow, password, keypad, loadUser, loadFee, showKeypad, getpassword }
+}

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { switchTab } from '@/kit'
+import { answer, ok, onTop, refuse, sentTo, settle, startAt, tap, toastText, topPage, TOKEN } from '../harness'
+import { address, LOTTERY, lotteryService, prizes } from './lottery-fixture'
+
+const CLAIM = 'api/user/getPrize'
+const popup = () => onTop('.choujiang__award')[0]
+const confirmButton = () => onTop('.choujiang__confirm')[0]
+
+async function win(_drawn: number | string) {
+  await tap(onTop('.luckydraw__pointer')[0])
+  await vi.advanceTimersByTimeAsync(5000)
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the lottery tab', () => {
+  it('loads prizes, address and rules once, and prizes and address again on every show', async () => {
+    lotteryService(3)
+    await startAt(LOTTERY)
+    expect(sentTo('api/user/getDraw')).toEqual([{ token: TOKEN, type: '3' }])
+    expect(onTop('.luckydraw__name').map((n) => n.textContent)).toEqual(prizes.map((p) => p.name))
+    expect(onTop('.choujiang__rules p').map((p) => p.textContent)).toEqual(['每次抽奖消耗1积分', '奖品以抽奖记录为准'])
+
+    switchTab('/pages/my/my')
+    switchTab(LOTTERY)
+    await settle()
+    expect(sentTo('api/user/getDraw')).toHaveLength(2)
+    expect(sentTo('api/address/default_address').length).toBeGreaterThanOrEqual(2)
+    expect(sentTo('api/index/words')).toHaveLength(1)
+  })
+
+  it('shows two empty rule lines and the refusal when the rules cannot be had', async () => {
+    lotteryService(3)
+    answer('api/index/words', refuse('规则未设置'))
+    await startAt(LOTTERY)
+    expect(onTop('.choujiang__rules p').map((p) => p.textContent)).toEqual(['', ''])
+  })
+
+  it.each([
+    ['the nothing prize (number 0)', 0, '确定'],
+    ['a prize id given as the text "0"', '0', '领取'],
+    ['a shipped prize', 11, '领取'],
+  ])('labels the award button of %s', async (_, id, caption) => {
+    lotteryService(3, [id])
+    answer('api/user/getDraw', ok([{ ...prizes[0], id }, ...prizes.slice(1).filter((p) => p.id !== 0)]))
+    await startAt(LOTTERY)
+    await win(id)
+    expect(confirmButton().textContent?.trim()).toBe(caption)
+  })
+
+  it('claims the award with the default address, closes the popup and re-arms the wheel', async () => {
+    lotteryService(3, [11, 12])
+    answer(CLAIM, ok('', '领取成功，等待发货'))
+    await startAt(LOTTERY)
+    await win(11)
+    expect(popup().textContent).toContain('蓝牙耳机')
+    await tap(confirmButton())
+    expect(sentTo(CLAIM)).toEqual([{ token: TOKEN, prize: '11', address: String(address.id) }])
+    expect(toastText()).toBe('领取成功，等待发货')
+    expect(popup()).toBeUndefined()
+    await tap(onTop('.luckydraw__pointer')[0])
+    expect(sentTo('api/user/setDraw')).toHaveLength(2)
+  })
+
+  it.each([
+    ['iscoupon 0', 0],
+    ['iscoupon "0"', '0'],
+    ['iscoupon ""', ''],
+  ])('keeps a shipped prize (%s) open until an address is known, then claims with it', async (_, iscoupon) => {
+    lotteryService(3, [11])
+    answer('api/user/getDraw', ok([{ ...prizes[0], iscoupon }, ...prizes.slice(1)]))
+    // the tab's own address request fails; the wheel's check before the draw passes
+    answer('api/address/default_address', refuse('请先添加收货地址'), ok(address), refuse('请先添加收货地址'))
+    await startAt(LOTTERY)
+    await win(11)
+    await tap(confirmButton())
+    expect(document.querySelector('.van-dialog')?.textContent).toContain('请先去选择收货地址')
+    await tap(document.querySelector('.van-dialog__confirm')!)
+    expect(topPage().route).toBe('/pagesB/adress/adress')
+    expect(sentTo(CLAIM)).toHaveLength(0)
+
+    answer('api/address/default_address', ok(address))
+    switchTab(LOTTERY)
+    await settle()
+    expect(popup()).toBeDefined()
+    await tap(confirmButton())
+    expect(sentTo(CLAIM)).toEqual([{ token: TOKEN, prize: '11', address: String(address.id) }])
+  })
+
+  it('claims a prize that is not shipped without an address, with the empty text', async () => {
+    lotteryService(3, [12])
+    answer('api/address/default_address', refuse('请先添加收货地址'), ok(address), refuse('请先添加收货地址'))
+    await startAt(LOTTERY)
+    await win(12)
+    await tap(confirmButton())
+    expect(sentTo(CLAIM)).toEqual([{ token: TOKEN, prize: '12', address: '' }])
+  })
+})
+
+describe('the draw records', () => {
+  it('lists the records in the order received', async () => {
+    answer('api/user/getDrawlog', ok([
+      { name: '2积分', total: '2积分', create_time: 0, titleimage: '/uploads/p12.png' },
+      { name: '马克杯', total: '1件', create_time: 60, titleimage: '/uploads/p15.png' },
+    ]))
+    await startAt('/pagesB/choujianglist/choujianglist')
+    const cards = onTop('.choujianglist__card')
+    expect(cards.map((c) => c.querySelector('.choujianglist__name')?.textContent)).toEqual(['2积分', '马克杯'])
+    expect(cards[1].querySelector('img')?.getAttribute('src')).toBe('/uploads/p15.png')
+  })
+
+  it('shows the refusal and no cards', async () => {
+    answer('api/user/getDrawlog', refuse('请先登录'))
+    await startAt('/pagesB/choujianglist/choujianglist')
+    expect(toastText()).toBe('请先登录')
+    expect(onTop('.choujianglist__card')).toHaveLength(0)
+  })
+})

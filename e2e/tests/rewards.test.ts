@@ -1,0 +1,122 @@
+import type { Page } from 'playwright-core';
+import { adminApi } from '../support/admin.js';
+import { chrome, openApp } from '../support/app.js';
+import type { Service } from '../support/server.js';
+import { callApi, signIn, type RegisteredUser } from '../support/users.js';
+import { describe, expect, test } from '../support/fixtures.js';
+
+const LOTTERY = '/pages/choujiang/choujiang';
+const top = (page: Page) => page.locator(`${chrome.page}:visible`);
+const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
+const drawButton = (page: Page) => top(page).locator('.luckydraw__button');
+
+async function givePoints(service: Service, user: RegisteredUser, amount: string): Promise<void> {
+  const [found] = (await adminApi<{ data: { id: number }[] }>(service, `users?mobile=${user.mobile}`)).data;
+  await adminApi(service, `users/${found.id}/adjust`, { body: { account: 'draw', amount, reason: '旅程测试' } });
+}
+
+async function withAddress(service: Service, user: RegisteredUser): Promise<void> {
+  const answer = await callApi(service, 'api/address/addaddress', {
+    token: user.token, name: '周八', mobile: '13900008888', province: '浙江省', city: '杭州市', area: '西湖区',
+    isdefault: '1', address_id: '', address: '文三路8号',
+  }, user.token);
+  expect(answer.code).toBe(200);
+}
+
+describe('rewards', () => {
+  test('a newcomer signs in once a day: the tile, the points and the record appear, a second try is refused', async ({ page, service }) => {
+    await signIn(page, service);
+    await openApp(page, '/pagesB/qdyemian/qdyemian');
+    await expect.poll(() => top(page).locator('.qdyemian__tile').count()).toBe(7);
+    await expect.poll(() => top(page).locator('.qdyemian__records .van-empty').isVisible()).toBe(true);
+    const before = Number(await top(page).locator('.qdyemian__draw').textContent());
+
+    await top(page).getByText('立即签到').click();
+    await expect.poll(() => top(page).locator('.qdyemian__tile--signed').count()).toBe(1);
+    await expect.poll(() => top(page).locator('.qdyemian__record').count()).toBe(1);
+    await expect.poll(async () => Number(await top(page).locator('.qdyemian__draw').textContent())).toBeGreaterThan(before);
+    await expect(top(page).locator('.qdyemian__record').textContent()).resolves.toMatch(/\+\d+积分/);
+
+    await top(page).getByText('立即签到').click();
+    await expect.poll(() => toastText(page)).toMatch(/已/);
+    expect(await top(page).locator('.qdyemian__record').count()).toBe(1);
+  });
+
+  test('the wheel asks for an address before any draw', async ({ page, service }) => {
+    const user = await signIn(page, service);
+    await givePoints(service, user, '3');
+    await openApp(page, LOTTERY);
+    await expect.poll(() => drawButton(page).textContent()).toContain('立即抽奖(3)');
+    await drawButton(page).click();
+    await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('请先填写收货地址');
+    await page.locator('.van-dialog__cancel').click();
+    await expect.poll(() => drawButton(page).textContent()).toContain('立即抽奖(3)');
+  });
+
+  test('with an address the wheel spins to the drawn prize, the award is claimed and listed, and the count drops', async ({ page, service }) => {
+    const user = await signIn(page, service);
+    await withAddress(service, user);
+    await givePoints(service, user, '3');
+    await openApp(page, LOTTERY);
+    await expect.poll(() => top(page).locator('.luckydraw__label').count()).toBe(8);
+    await expect.poll(() => drawButton(page).textContent()).toContain('立即抽奖(3)');
+
+    await top(page).locator('.luckydraw__pointer').click();
+    await expect.poll(() => drawButton(page).textContent()).toContain('立即抽奖(2)');
+    const popup = top(page).locator('.choujiang__award');
+    await popup.waitFor({ timeout: 8000 });
+    // the awarded label stands at the top: its own turn plus the face's is a whole number of turns
+    const resting = await page.evaluate(() => {
+      const face = document.querySelector<HTMLElement>('.kit-page:not([style*="display: none"]) .luckydraw__face')!;
+      const name = document.querySelector('.choujiang__prize-name')!.textContent;
+      const turn = (el: Element) => Number((el as HTMLElement).style.transform.match(/-?\d+(\.\d+)?/)![0]);
+      const label = [...face.querySelectorAll('.luckydraw__label')].find((l) => l.textContent?.trim() === name)!;
+      return (turn(face) + turn(label)) % 360;
+    });
+    expect(resting).toBe(0);
+    const prizeName = (await popup.locator('.choujiang__prize-name').textContent())!;
+
+    await popup.locator('.choujiang__confirm').click();
+    await expect.poll(() => popup.count()).toBe(0);
+    await expect.poll(() => toastText(page)).toBeTruthy();
+
+    await top(page).getByText('查看记录').click();
+    await expect.poll(() => top(page).locator('.choujianglist__name').allTextContents()).toEqual([prizeName]);
+  });
+
+  test('the invitation shares the home page with the code, remembers it, and draws the poster once', async ({ page, service }) => {
+    await signIn(page, service);
+    await page.context().addInitScript(() => {
+      const drawn = HTMLCanvasElement.prototype.toDataURL;
+      (window as any).postersDrawn = 0;
+      HTMLCanvasElement.prototype.toDataURL = function (...args: any[]) {
+        (window as any).postersDrawn += 1;
+        return drawn.apply(this, args as any);
+      };
+      // the copy-link fallback of the share sheet
+      Object.defineProperty(navigator, 'share', { value: undefined });
+    });
+    await openApp(page, '/pagesB/yqfriend/yqfriend');
+    const code = top(page).locator('.yqfriend__code img');
+    await expect.poll(() => code.getAttribute('src')).toMatch(/\/uploads\/referral\/.+\.png$/);
+    const mycode = (await callApi(service, 'api/user/index', {}, JSON.parse(await page.evaluate(() => localStorage.getItem('token')!)))).data.mycode;
+
+    await top(page).getByText('邀请好友', { exact: true }).last().click();
+    await top(page).getByText('分享给好友').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('sharepath'))).toBe(JSON.stringify(`/pages/index/index?scene=${mycode}`));
+    await expect(top(page).locator('.yqfriend__sheet').count()).resolves.toBe(0);
+
+    await top(page).getByText('邀请好友', { exact: true }).last().click();
+    await top(page).getByText('生成分享海报').click();
+    const poster = top(page).locator('.yqfriend__poster img');
+    await expect.poll(() => poster.getAttribute('src')).toMatch(/^data:image\/png/);
+    const picture = await poster.getAttribute('src');
+    await poster.click();
+    await expect.poll(() => poster.count()).toBe(0);
+
+    await top(page).getByText('邀请好友', { exact: true }).last().click();
+    await top(page).getByText('生成分享海报').click();
+    await expect.poll(() => poster.getAttribute('src')).toBe(picture);
+    expect(await page.evaluate(() => (window as any).postersDrawn)).toBe(1);
+  });
+});
