@@ -18,19 +18,22 @@ interface SignedParams {
   amount?: string | number
 }
 
-function paid(nextUrl: string): PayOutcome {
+/** Where a page goes once paid: the route it replaces itself with, or what it does in place. */
+export type AfterPaid = string | (() => void)
+
+function paid(next: AfterPaid): PayOutcome {
   toast({ title: '支付成功', icon: 'success' })
-  setTimeout(() => replace(nextUrl), AFTER_PAID_MS)
+  setTimeout(() => (typeof next === 'string' ? replace(next) : next()), AFTER_PAID_MS)
   return 'paid'
 }
 
 /**
  * The one rule for a paying endpoint's answer: 200 carries signed parameters for WeChat Pay, 100 means
  * the service settled it already, anything else is a refusal. After a payment the page replaces itself
- * with `nextUrl`; after a failed or cancelled one it stays, so the user may pay again.
+ * with the route `next` (or runs `next`); after a failed or cancelled one it stays, so the user may pay again.
  */
-export async function settlePayment(answer: Envelope, nextUrl: string): Promise<PayOutcome> {
-  if (answer.code === SETTLED_BY_SERVICE) return paid(nextUrl)
+export async function settlePayment(answer: Envelope, next: AfterPaid): Promise<PayOutcome> {
+  if (answer.code === SETTLED_BY_SERVICE) return paid(next)
   if (answer.code !== 200) {
     utils.showTip(answer.msg)
     return 'refused'
@@ -47,7 +50,7 @@ export async function settlePayment(answer: Envelope, nextUrl: string): Promise<
       appId: params.appId,
       amount: params.amount,
     })
-    if (result.errMsg === 'requestPayment:ok') return paid(nextUrl)
+    if (result.errMsg === 'requestPayment:ok') return paid(next)
     toast({ title: result.errMsg, icon: 'success' })
     return 'unconfirmed'
   } catch {

@@ -46,6 +46,8 @@ describe('充值', () => {
     expect(topPage().route).toBe(PAGE)
     expect(sentTo(LOG)).toHaveLength(2)
     expect(onTop('.yycz__record-top')[0].textContent).toBe('微信充值+50.00')
+    // the list is reloaded in place: the page and what the user typed stay
+    expect((onTop('.yycz__input')[0] as HTMLInputElement).value).toBe('50')
   })
 
   it.each([
