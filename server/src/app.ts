@@ -6,6 +6,7 @@ import adminRoutes from './admin/routes.js';
 import accountRoutes from './modules/account/routes.js';
 import addressRoutes from './modules/address/routes.js';
 import lotteryRoutes from './modules/lottery/routes.js';
+import merchantRoutes from './modules/merchant/routes.js';
 import referralRoutes from './modules/referral/routes.js';
 import signInRoutes from './modules/signin/routes.js';
 import stationRoutes from './modules/station/routes.js';
@@ -75,6 +76,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(smsRoutes);
   await app.register(walletRoutes);
   await app.register(stationRoutes);
+  await app.register(merchantRoutes);
   await app.register(payRoutes);
   await app.register(adminRoutes);
   return app;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAdmin } from './guard.js';
+import merchantAdminRoutes from './merchants.js';
 import orderAdminRoutes from './orders.js';
 import prizeAdminRoutes from './prizes.js';
 import smsAdminRoutes from './sms.js';
@@ -16,4 +17,5 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   orderAdminRoutes(app);
   userAdminRoutes(app);
   stationAdminRoutes(app);
+  merchantAdminRoutes(app);
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { seedAgreement } from './agreement.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedLottery } from './lottery.js';
+import { seedMerchants } from './merchants.js';
 import { seedNotices } from './notices.js';
 import { seedRegions } from './regions.js';
 import { insertRoot } from './root.js';
@@ -19,6 +20,7 @@ export const seedSteps: SeedStep[] = [
   seedAgreement,
   seedLottery,
   seedStations,
+  seedMerchants,
 ];
 
 /** Fills an empty database (one without users); does nothing to any other. */

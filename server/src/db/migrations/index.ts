@@ -10,6 +10,7 @@ import * as orders from './0008_orders.js';
 import * as rewards from './0009_rewards.js';
 import * as wallet from './0010_wallet.js';
 import * as stations from './0011_stations.js';
+import * as merchants from './0012_merchants.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009_rewards': rewards,
   '0010_wallet': wallet,
   '0011_stations': stations,
+  '0012_merchants': merchants,
 };

@@ -4,6 +4,9 @@ import { api } from '../../http/api.js';
 import { ok, refuse, type Envelope } from '../../http/envelope.js';
 import { registerPurpose } from '../../pay/service.js';
 import { goodsTypeField, idField } from '../mall/fields.js';
+import { isShopOrderId } from '../merchant/order-ids.js';
+import { confirmShopOrder } from '../merchant/order-lifecycle.js';
+import { listShopOrdersForBuyer, shopOrderDetail } from '../merchant/order-view.js';
 import { confirmReceipt, orderPaid } from './lifecycle.js';
 import { submitOrder } from './submit.js';
 import { orderSummary } from './summary.js';
@@ -60,15 +63,21 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   api(app, 'api/purchase/orderlist', {
     auth: 'user', body: Type.Object({ status: Type.Integer({ minimum: 0, maximum: 3, title: '订单状态' }) }),
-  }, async ({ db, user, body }) => ok(await listOrders(db, user.id, body.status)));
+  }, async ({ db, user, body }) => {
+    // The buyer's list holds platform and shop orders alike, newest first.
+    const all = [...await listOrders(db, user.id, body.status), ...await listShopOrdersForBuyer(db, user.id, body.status)];
+    return ok(all.sort((a, b) => b.create_time - a.create_time || b.id - a.id));
+  });
 
   api(app, 'api/purchase/detail_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) => {
-    const detail = await orderDetail(db, user.id, body.id);
+    const detail = isShopOrderId(body.id) ? await shopOrderDetail(db, user.id, body.id) : await orderDetail(db, user.id, body.id);
     return detail.ok ? ok(detail.value) : refuse(detail.msg);
   });
 
   api(app, 'api/purchase/confirm_order', { auth: 'user', body: byOrderId }, async ({ db, config, user, body }) => {
-    const confirmed = await confirmReceipt(db, config, user.id, body.id);
+    const confirmed = isShopOrderId(body.id)
+      ? await confirmShopOrder(db, config, user.id, body.id)
+      : await confirmReceipt(db, config, user.id, body.id);
     return confirmed.ok ? ok('', '确认收货成功') : refuse(confirmed.msg);
   });
 }

@@ -3,6 +3,7 @@ import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { nowSeconds } from '../../http/time.js';
 import { completeOrder, expireOrder } from './lifecycle.js';
+import { sweepShopOrders } from '../merchant/order-lifecycle.js';
 
 const SWEEP_EVERY_MS = 60_000;
 // Orders handled per kind and sweep; a backlog drains over the following sweeps.
@@ -20,7 +21,7 @@ export interface SweepResult {
  */
 export async function sweepOrders(
   db: Db,
-  config: Pick<Config, 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent'>,
+  config: Pick<Config, 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'shopCommissionPercent'>,
   opts: { now?: number; log?: FastifyBaseLogger } = {},
 ): Promise<SweepResult> {
   const now = opts.now ?? nowSeconds();
@@ -43,6 +44,10 @@ export async function sweepOrders(
     .where('state', '=', 'shipped').where('shipped_at', '<=', now - config.orderAutoCompleteDays * 86_400)
     .orderBy('shipped_at').limit(BATCH).execute();
   for (const o of received) await each(o.id, () => completeOrder(db, config, { id: o.id, at: now }), 'completed');
+
+  const shop = await sweepShopOrders(db, config, opts);
+  result.cancelled += shop.cancelled;
+  result.completed += shop.completed;
   return result;
 }
 

@@ -1,0 +1,140 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/** Text with an empty default: optional on insert. */
+type TextDefault = ColumnType<string, string | undefined, string>;
+/** A whole number with a default: optional on insert. */
+type IntDefault = ColumnType<number, number | undefined, number>;
+
+/** 0 waiting for review, 1 approved, 2 refused: the numbers the records page reads. */
+export const shopApplicationState = { pending: 0, approved: 1, refused: 2 } as const;
+export type ShopApplicationState = (typeof shopApplicationState)[keyof typeof shopApplicationState];
+
+export interface ShopApplicationsTable {
+  id: Generated<number>;
+  user_id: number;
+  shop_name: string;
+  /** the contact person */
+  lx_name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  /** the main products, free text */
+  zhu: string;
+  // Uploaded picture URLs: shop front, business licence, identity card front and back.
+  shop_image: string;
+  yyzz_image: string;
+  card_image1: string;
+  card_image2: string;
+  state: ShopApplicationState;
+  /** the operator's reason for a refusal */
+  memo: TextDefault;
+  created_at: number;
+  checked_at: number | null;
+}
+
+/** A user's one shop, opened by an approved application. */
+export interface ShopsTable {
+  id: Generated<number>;
+  user_id: number;
+  application_id: number;
+  shop_name: string;
+  lx_name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  zhu: string;
+  shop_image: string;
+  /** GCJ-02, set by the operator on approval */
+  lng: number;
+  lat: number;
+  /** 1 shows the badge on the shop's card */
+  mark: IntDefault;
+  /** 1 listed and selling */
+  open: IntDefault;
+  created_at: number;
+}
+
+/** 0 none, 1 a discount (num1: the percent of the price paid), 2 for every num1 bought num2 more free. */
+export const promotionKind = { none: 0, discount: 1, bonus: 2 } as const;
+export type PromotionKind = (typeof promotionKind)[keyof typeof promotionKind];
+
+export interface ShopGoodsTable {
+  id: Generated<number>;
+  shop_id: number;
+  name: string;
+  sku: string;
+  /** fen, above 0 */
+  price: number;
+  stock: number;
+  buy_number: IntDefault;
+  /** showcase picture URL */
+  titleimage: string;
+  /** JSON list of the carousel's picture URLs, in order */
+  goodsimages: string;
+  /** the description picture URL */
+  keyword: string;
+  promotion: PromotionKind;
+  num1: IntDefault;
+  num2: IntDefault;
+  /** 0 once the merchant deleted it: kept for the orders that name it */
+  on_shelf: IntDefault;
+  created_at: number;
+}
+
+export interface ShopOrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  shop_id: number;
+  /** the order number shown to buyer and merchant */
+  number: string;
+  goods_id: number;
+  // What was bought, as it was when ordered.
+  goods_name: string;
+  goods_image: string;
+  sku: TextDefault;
+  /** fen */
+  price: number;
+  count: number;
+  /** pieces given on top by a promotion of kind 2 */
+  free_count: IntDefault;
+  /** fen, after the promotion */
+  total: number;
+  /** the promotion's text when ordered, '' for none */
+  promotion_text: TextDefault;
+  /** the names of modules/order/states.ts */
+  state: string;
+  // Delivery address as given when ordered (empty for a pickup order).
+  recv_name: TextDefault;
+  recv_mobile: TextDefault;
+  recv_province: TextDefault;
+  recv_city: TextDefault;
+  recv_area: TextDefault;
+  recv_address: TextDefault;
+  /** the pickup station; null for delivery */
+  station_id: number | null;
+  /** the pickup station as it was when ordered, JSON of the details' `ch` block; '' for delivery */
+  pickup: TextDefault;
+  memo: TextDefault;
+  carrier: TextDefault;
+  tracking_number: TextDefault;
+  /** the WeChat payment; null when the order cost nothing */
+  payment_number: string | null;
+  /** fen credited to the merchant on completion */
+  earning: IntDefault;
+  created_at: number;
+  paid_at: number | null;
+  shipped_at: number | null;
+  completed_at: number | null;
+  cancelled_at: number | null;
+}
+
+export interface MerchantTables {
+  shop_applications: ShopApplicationsTable;
+  shops: ShopsTable;
+  shop_goods: ShopGoodsTable;
+  shop_orders: ShopOrdersTable;
+}

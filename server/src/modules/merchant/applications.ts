@@ -1,0 +1,166 @@
+import { sql, type Selectable } from 'kysely';
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/index.js';
+import { shopApplicationState, type ShopApplicationState, type ShopApplicationsTable } from '../../db/tables/merchants.js';
+import type { Outcome } from '../../http/envelope.js';
+import { nowSeconds } from '../../http/time.js';
+import { logAction } from '../../admin/log.js';
+import { Refusal, refusing } from '../order/refusal.js';
+import type { Reader } from '../mall/goods.js';
+import { isUploadedPicture } from '../upload/service.js';
+import { shopOf } from './shops.js';
+
+type Application = Selectable<ShopApplicationsTable>;
+
+/** The application form's fields as they arrive (all text). */
+export interface ApplicationForm {
+  shop_name: string;
+  lx_name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  zhu: string;
+  shop_image: string;
+  yyzz_image: string;
+  card_image1: string;
+  card_image2: string;
+}
+
+// A review settles a waiting application once.
+const transitions: Record<ShopApplicationState, ShopApplicationState[]> = {
+  [shopApplicationState.pending]: [shopApplicationState.approved, shopApplicationState.refused],
+  [shopApplicationState.approved]: [],
+  [shopApplicationState.refused]: [],
+};
+
+const telephone = /^[0-9][0-9-]{6,19}$/;
+
+type Check = [field: keyof ApplicationForm, missing: string, maxChars: number];
+
+// The form's own order, so that the first problem named is the one the page would name.
+const textChecks: Check[] = [
+  ['shop_name', '请填写店铺名', 30],
+  ['lx_name', '请输入联系人姓名', 20],
+  ['mobile', '请输入联系人电话', 20],
+  ['province', '请选择所在区域', 20],
+  ['city', '请选择所在区域', 20],
+  ['area', '请选择所在区域', 20],
+  ['address', '请填写详细地址', 100],
+  ['zhu', '请填写主要产品名称', 200],
+];
+
+const pictureChecks: [field: keyof ApplicationForm, missing: string, name: string][] = [
+  ['shop_image', '请上传店铺门头照', '店铺门头照'],
+  ['yyzz_image', '请上传营业执照', '营业执照'],
+  ['card_image1', '请上传身份证正面照片', '身份证正面照片'],
+  ['card_image2', '请上传身份证反面照片', '身份证反面照片'],
+];
+
+const labels: Partial<Record<keyof ApplicationForm, string>> = {
+  shop_name: '店铺名', lx_name: '联系人姓名', mobile: '联系电话', address: '详细地址', zhu: '主要产品',
+};
+
+function checkForm(config: Pick<Config, 'dataDir' | 'publicUrl'>, form: ApplicationForm): Outcome<ApplicationForm> {
+  const f = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v.trim()])) as unknown as ApplicationForm;
+  for (const [field, missing, maxChars] of textChecks) {
+    if (!f[field]) return { ok: false, msg: missing };
+    if ([...f[field]].length > maxChars) return { ok: false, msg: `${labels[field] ?? '所在地区'}不能超过${maxChars}个字` };
+    if (field === 'mobile' && !telephone.test(f.mobile)) return { ok: false, msg: '请输入正确的联系电话' };
+  }
+  for (const [field, missing, name] of pictureChecks) {
+    if (!f[field]) return { ok: false, msg: missing };
+    if (!isUploadedPicture(config, f[field])) return { ok: false, msg: `${name}无效，请重新上传` };
+  }
+  return { ok: true, value: f };
+}
+
+/** An application to open a shop; it waits for the operator. One waiting application per user. */
+export async function applyForShop(db: Db, config: Pick<Config, 'dataDir' | 'publicUrl'>, userId: number, form: ApplicationForm): Promise<Outcome<{ id: number }>> {
+  const checked = checkForm(config, form);
+  if (!checked.ok) return checked;
+  if (await shopOf(db, userId)) return { ok: false, msg: '您已经是商家，无需重复申请' };
+  const f = checked.value;
+  // Parallel applications meet on the unique index of waiting ones.
+  const row = await db.insertInto('shop_applications')
+    .values({ ...f, user_id: userId, state: shopApplicationState.pending, created_at: nowSeconds(), checked_at: null })
+    .onConflict((oc) => oc.column('user_id').where('state', '=', sql.lit(shopApplicationState.pending)).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!row) return { ok: false, msg: '您的入驻申请正在审核中，请耐心等待' };
+  return { ok: true, value: { id: row.id } };
+}
+
+/** The records page's element. */
+const logRecord = (a: Application) => ({
+  id: a.id,
+  status: a.state,
+  create_time: a.created_at,
+  check_time: a.checked_at ?? 0,
+  memo: a.memo,
+  shop_name: a.shop_name,
+  lx_name: a.lx_name,
+  mobile: a.mobile,
+  province: a.province,
+  city: a.city,
+  area: a.area,
+  address: a.address,
+  zhu: a.zhu,
+  shop_image: a.shop_image,
+  yyzz_image: a.yyzz_image,
+  card_images: [a.card_image1, a.card_image2],
+});
+
+/** The caller's applications, newest first. */
+export async function applicationLog(db: Reader, userId: number) {
+  const rows = await db.selectFrom('shop_applications').selectAll().where('user_id', '=', userId)
+    .orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  return rows.map(logRecord);
+}
+
+/** Applications of one state for the operator, the longest waiting first. */
+export function applicationsForReview(db: Reader, p: { state: ShopApplicationState; limit: number }) {
+  return db.selectFrom('shop_applications').selectAll().where('state', '=', p.state)
+    .orderBy('created_at').orderBy('id').limit(p.limit).execute();
+}
+
+/** Moves a waiting application into a reviewed state in one conditional statement. */
+async function review(db: Reader, id: number, to: ShopApplicationState, at: number, memo = '') {
+  const from = (Object.keys(transitions).map(Number) as ShopApplicationState[]).filter((s) => transitions[s].includes(to));
+  return db.updateTable('shop_applications').set({ state: to, checked_at: at, memo })
+    .where('id', '=', id).where('state', 'in', from)
+    .returningAll().executeTakeFirst();
+}
+
+async function notWaiting(db: Reader, id: number): Promise<{ ok: false; msg: string }> {
+  const found = await db.selectFrom('shop_applications').select('id').where('id', '=', id).executeTakeFirst();
+  return { ok: false, msg: found ? '该申请已审核' : '申请不存在' };
+}
+
+/** Approves an application and opens its shop at the coordinates the operator gives (GCJ-02). */
+export async function approveApplication(db: Db, who: string, id: number, at: { lng: number; lat: number }): Promise<Outcome<{ shop_id: number }>> {
+  return refusing(() => db.transaction().execute(async (trx) => {
+    const now = nowSeconds();
+    const a = await review(trx, id, shopApplicationState.approved, now);
+    if (!a) throw new Refusal((await notWaiting(trx, id)).msg);
+    const shop = await trx.insertInto('shops').values({
+      user_id: a.user_id, application_id: a.id, shop_name: a.shop_name, lx_name: a.lx_name, mobile: a.mobile,
+      province: a.province, city: a.city, area: a.area, address: a.address, zhu: a.zhu, shop_image: a.shop_image,
+      lng: at.lng, lat: at.lat, created_at: now,
+    }).onConflict((oc) => oc.column('user_id').doNothing()).returning('id').executeTakeFirst();
+    if (!shop) throw new Refusal('该用户已有店铺，请拒绝此申请');
+    await logAction(trx, who, `商家入驻通过 ${a.id}：${a.shop_name} (${at.lng},${at.lat})`, now);
+    return { shop_id: shop.id };
+  }));
+}
+
+export async function refuseApplication(db: Db, who: string, id: number, reason: string): Promise<Outcome<{ id: number }>> {
+  return db.transaction().execute(async (trx): Promise<Outcome<{ id: number }>> => {
+    const now = nowSeconds();
+    const a = await review(trx, id, shopApplicationState.refused, now, reason);
+    if (!a) return notWaiting(trx, id);
+    await logAction(trx, who, `商家入驻拒绝 ${a.id}：${reason}`, now);
+    return { ok: true, value: { id: a.id } };
+  });
+}

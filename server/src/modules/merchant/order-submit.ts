@@ -1,0 +1,154 @@
+import { randomInt } from 'node:crypto';
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/index.js';
+import type { Outcome } from '../../http/envelope.js';
+import { nowSeconds } from '../../http/time.js';
+import { fenText } from '../../money/fen.js';
+import { createPayment, type PayParams } from '../../pay/service.js';
+import { checkPayPassword } from '../account/pay-password.js';
+import { isPayPassword, payPasswordRule } from '../account/passwords.js';
+import { ownAddress } from '../address/service.js';
+import type { Reader } from '../mall/goods.js';
+import { Refusal, refusing } from '../order/refusal.js';
+import { stockRefusal } from '../order/summary.js';
+import { pickupStation } from '../station/pickup.js';
+import { goodsForSale, goodsGone, type ShopGoods } from './goods.js';
+import type { ShopOrder } from './moves.js';
+import { shopOrderWireId } from './order-ids.js';
+import { priceOrder, promotionOf, promotionText } from './promotions.js';
+
+const MAX_MEMO = 100;
+
+interface Priced {
+  goods: ShopGoods;
+  total: number;
+  free: number;
+}
+
+/** The goods, if `count` pieces (and what a promotion adds free) can be ordered now, with their price. */
+async function priceGoods(db: Reader, goodsId: number, count: number): Promise<Outcome<Priced>> {
+  const goods = await goodsForSale(db, goodsId);
+  if (!goods) return { ok: false, msg: goodsGone };
+  const { total, free } = priceOrder(goods.price, count, promotionOf(goods));
+  if (count + free > goods.stock) return { ok: false, msg: stockRefusal(goods.stock) };
+  return { ok: true, value: { goods, total, free } };
+}
+
+/** The order summary of `count` pieces: the confirmation page's goods box. */
+export async function shopOrderSummary(db: Reader, p: { goodsId: number; count: number }) {
+  const priced = await priceGoods(db, p.goodsId, p.count);
+  if (!priced.ok) return priced;
+  const { goods, total, free } = priced.value;
+  return {
+    ok: true as const,
+    value: {
+      id: goods.id, goodsname: goods.name, titleimage: goods.titleimage, count: p.count, total: fenText(total), type: 1,
+      free_count: free, hd: promotionText(promotionOf(goods)),
+    },
+  };
+}
+
+export interface ShopSubmission {
+  userId: number;
+  goodsId: number;
+  count: number;
+  addressId: number | null;
+  /** a pickup station's id; 0 for delivery */
+  branch: number;
+  payPassword: string;
+  memo: string;
+}
+
+export type ShopSubmitted = { paid: true; order: ShopOrder } | { paid: false; order: ShopOrder; params: PayParams };
+
+const newOrderNumber = () => `S${Date.now()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+
+/** Takes the pieces (bought and free) in one conditional statement, so concurrent orders never oversell. */
+async function takeStock(db: Reader, goodsId: number, pieces: number): Promise<boolean> {
+  const result = await db.updateTable('shop_goods')
+    .set((eb) => ({ stock: eb('stock', '-', pieces) }))
+    .where('id', '=', goodsId).where('on_shelf', '=', 1).where('stock', '>=', pieces)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export async function giveBackStock(db: Reader, goodsId: number, pieces: number): Promise<void> {
+  await db.updateTable('shop_goods').set((eb) => ({ stock: eb('stock', '+', pieces) })).where('id', '=', goodsId).execute();
+}
+
+export async function countSold(db: Reader, goodsId: number, count: number): Promise<void> {
+  await db.updateTable('shop_goods').set((eb) => ({ buy_number: eb('buy_number', '+', count) })).where('id', '=', goodsId).execute();
+}
+
+/**
+ * Creates a shop order, stock taken in the same transaction. It is paid by WeChat Pay; an order
+ * that costs nothing is paid at once with the payment password.
+ */
+export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission): Promise<Outcome<ShopSubmitted>> {
+  if ([...s.memo].length > MAX_MEMO) return { ok: false, msg: `订单备注不能超过${MAX_MEMO}个字` };
+  const priced = await priceGoods(db, s.goodsId, s.count);
+  if (!priced.ok) return priced;
+  const { goods, total, free } = priced.value;
+  const station = s.branch === 0 ? undefined : await pickupStation(db, s.branch);
+  if (s.branch !== 0 && !station) return { ok: false, msg: '该自提点暂不可用，请重新选择' };
+  const address = station || s.addressId === null ? undefined : await ownAddress(db, s.userId, s.addressId);
+  if (!station && !address) return { ok: false, msg: '请选择收货地址' };
+  const paidAtOnce = total === 0;
+  if (paidAtOnce) {
+    if (!isPayPassword(s.payPassword)) return { ok: false, msg: payPasswordRule };
+    const checked = await checkPayPassword(db, config, s.userId, s.payPassword);
+    if (!checked.ok) return checked;
+  }
+
+  return refusing(() => db.transaction().execute(async (trx): Promise<ShopSubmitted> => {
+    const now = nowSeconds();
+    if (!(await takeStock(trx, goods.id, s.count + free))) {
+      const left = await trx.selectFrom('shop_goods').select(['stock', 'on_shelf']).where('id', '=', goods.id).executeTakeFirstOrThrow();
+      throw new Refusal(left.on_shelf === 1 ? stockRefusal(left.stock) : goodsGone);
+    }
+    let order = await trx.insertInto('shop_orders').values({
+      user_id: s.userId,
+      shop_id: goods.shop_id,
+      number: newOrderNumber(),
+      goods_id: goods.id,
+      goods_name: goods.name,
+      goods_image: goods.titleimage,
+      sku: goods.sku,
+      price: goods.price,
+      count: s.count,
+      free_count: free,
+      total,
+      promotion_text: String(promotionText(promotionOf(goods)) || ''),
+      state: paidAtOnce ? 'unshipped' : 'unpaid',
+      recv_name: address?.name,
+      recv_mobile: address?.mobile,
+      recv_province: address?.province,
+      recv_city: address?.city,
+      recv_area: address?.area,
+      recv_address: address?.address,
+      station_id: station?.id ?? null,
+      // The station as it is now, so that later edits do not move the order's pickup.
+      pickup: station
+        ? JSON.stringify({ titleimage: station.titleimage, name: station.name, mobile: station.telephone, add: `${station.province}${station.city}${station.area} ${station.address}` })
+        : '',
+      memo: s.memo,
+      payment_number: null,
+      created_at: now,
+      paid_at: paidAtOnce ? now : null,
+      shipped_at: null,
+      completed_at: null,
+      cancelled_at: null,
+    }).returningAll().executeTakeFirstOrThrow();
+    if (paidAtOnce) {
+      await countSold(trx, goods.id, s.count);
+      return { paid: true, order };
+    }
+    const { payment, params } = await createPayment(trx, { userId: s.userId, purpose: 'shop_order', refId: order.id, amount: total }, config);
+    order = await trx.updateTable('shop_orders').set({ payment_number: payment.number })
+      .where('id', '=', order.id).returningAll().executeTakeFirstOrThrow();
+    return { paid: false, order, params };
+  }));
+}
+
+/** What the paying page reads of a placed order. */
+export const placedRecord = (o: ShopOrder) => ({ id: shopOrderWireId(o.id), order_id: o.number });

@@ -1,0 +1,71 @@
+import type { Outcome } from '../../http/envelope.js';
+import { fenText } from '../../money/fen.js';
+import type { Reader } from '../mall/goods.js';
+import { listFilters, stateText, type OrderState } from '../order/states.js';
+import { orderNotFound } from '../order/view.js';
+import type { ShopOrder } from './moves.js';
+import { shopOrderIdOf, shopOrderWireId } from './order-ids.js';
+
+/** One card of the order list, or of the merchant's sales records: the platform orders' shape. */
+export function shopOrderCard(o: ShopOrder) {
+  return {
+    id: shopOrderWireId(o.id),
+    order_id: o.number,
+    status: stateText[o.state as OrderState],
+    goods_image: o.goods_image,
+    goods_name: o.goods_name,
+    price: fenText(o.price),
+    count: o.count,
+    total: fenText(o.total),
+    create_time: o.created_at,
+  };
+}
+
+/** The buyer's shop orders in one filter of the order list, newest first; an unknown filter lists nothing. */
+export async function listShopOrdersForBuyer(db: Reader, userId: number, filter: number) {
+  const states = listFilters[filter];
+  if (!states) return [];
+  const rows = await db.selectFrom('shop_orders').selectAll()
+    .where('user_id', '=', userId).where('state', 'in', states)
+    .orderBy('created_at', 'desc').orderBy('id', 'desc')
+    .execute();
+  return rows.map(shopOrderCard);
+}
+
+/** The order details page's record, as for a platform order; `type` 1 is delivery, 2 pickup. */
+function detailRecord(o: ShopOrder) {
+  return {
+    id: shopOrderWireId(o.id),
+    status: stateText[o.state as OrderState],
+    type: o.station_id === null ? 1 : 2,
+    name: o.recv_name,
+    mobile: o.recv_mobile,
+    address: `${o.recv_province}${o.recv_city}${o.recv_area} ${o.recv_address}`,
+    ch: o.pickup === '' ? '' : JSON.parse(o.pickup),
+    goods_image: o.goods_image,
+    titleimage: o.goods_image,
+    goods_name: o.goods_name,
+    price: fenText(o.price),
+    count: o.count,
+    free_count: o.free_count,
+    hd: o.promotion_text || 0,
+    sku: o.sku,
+    total: fenText(o.total),
+    memo: o.memo,
+    order_id: o.number,
+    create_time: o.created_at,
+    express_name: o.carrier,
+    express_id: o.tracking_number,
+  };
+}
+
+/** A shop order named by its wire id, for its buyer or for the shop's owner. */
+export async function shopOrderDetail(db: Reader, userId: number, wireId: number): Promise<Outcome<ReturnType<typeof detailRecord>>> {
+  const id = shopOrderIdOf(wireId);
+  const order = id === null ? undefined : await db.selectFrom('shop_orders').selectAll('shop_orders')
+    .innerJoin('shops', 'shops.id', 'shop_orders.shop_id')
+    .where('shop_orders.id', '=', id)
+    .where((eb) => eb.or([eb('shop_orders.user_id', '=', userId), eb('shops.user_id', '=', userId)]))
+    .executeTakeFirst();
+  return order ? { ok: true, value: detailRecord(order) } : { ok: false, msg: orderNotFound };
+}
