@@ -16,4 +16,12 @@ export const moreServices: readonly Entry[] = [
   { caption: '资金记录', picture: '/static/img1/zjjl.png', url: '/pagesB/zijinlist/zijinlist' },
   { caption: '充值', picture: '/static/img1/chongzhi.png', url: '/pagesB/zijinlist/yycz' },
   { caption: '转账', picture: '/static/img1/zhuanzhang.png', url: '/pagesB/transfer/transfer' },
+  { caption: '申请服务站', picture: '/static/img1/sqfwz.png', url: '/pagesB/sqfuwuzhan/sqfuwuzhan' },
+]
+
+/** Appended to "更多服务" for a station owner only (the Mine page asks whether the user runs one). */
+export const stationOwnerServices: readonly Entry[] = [
+  { caption: '我的服务站', picture: '/static/img1/wdfwz.png', url: '/pagesB/myfuwuzhan/myfuwuzhan' },
+  { caption: '服务站订货', picture: '/static/img1/fwzdh.png', url: '/pagesB/fudinghuo/fudinghuo' },
+  { caption: '我的库存', picture: '/static/img1/wdkc.png', url: '/pagesB/fudinghuo/fuzshop' },
 ]
