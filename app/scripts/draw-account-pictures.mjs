@@ -1,25 +1,19 @@
 // Draws the account pages' pictures (logo, Mine page card, menu icons, promotional strip, avatar
 // fallbacks) from the SVG below with headless Chromium, into src/static/.
 // Run from app/: node scripts/draw-account-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { rasterize } from './lib/rasterize.mjs'
+import { gradient, svgDocument, tile } from './lib/svg.mjs'
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 const GREEN = '#1ed56d'
 const DEEP = '#10b857'
 
-// a rounded square tile in `color` with a white glyph on it; 48-unit artboard
-const tile = (color, glyph) => `
-  <rect x="2" y="2" width="44" height="44" rx="13" fill="${color}"/>
-  <g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`
-
 const icon = (body) => ({ size: [128, 128], viewBox: '0 0 48 48', body })
 
 // a `width` × `height` ground shading from `from` to `to`, left to right or (`diagonal`) corner to corner
 const ground = (width, height, from, to, { diagonal = true, rx } = {}) => `
-      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="${diagonal ? 1 : 0}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+      ${gradient('g', diagonal ? 'diagonal' : 'across', [[0, from], [1, to]])}
       <rect width="${width}" height="${height}"${rx === undefined ? '' : ` rx="${rx}"`} fill="url(#g)"/>`
 
 // a soft white disc over a ground
@@ -77,21 +71,7 @@ const pictures = {
   'image/tianping.png': { size: [200, 200], viewBox: '0 0 48 48', body: person('#a9dfc0', '#e8f8ef') },
 }
 
-const svg = ({ size: [width, height], viewBox, body }) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [path, picture] of Object.entries(pictures)) {
-    const [width, height] = picture.size
-    await page.setViewportSize({ width, height })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg(picture)}</body></html>`)
-    await page.evaluate(() => document.fonts.ready)
-    mkdirSync(dirname(staticDir + path), { recursive: true })
-    await page.screenshot({ path: staticDir + path, omitBackground: true, clip: { x: 0, y: 0, width, height } })
-  }
-} finally {
-  await browser.close()
-}
+await rasterize(Object.entries(pictures).map(([file, { size: [width, height], viewBox, body }]) => ({
+  path: staticDir + file, width, height, svg: svgDocument(width, height, body, viewBox),
+})))
 console.log(`drew ${Object.keys(pictures).length} pictures into ${staticDir}`)

@@ -2,20 +2,16 @@
 // the app's own ones into src/static, the artwork-host and asset-host ones into server/public/assets/img,
 // which the service serves at its root. Run from app/: node scripts/draw-lottery-artwork.mjs
 // (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
 import QRCode from 'qrcode'
+import { rasterize } from './lib/rasterize.mjs'
+import { gradient, svgDocument as svg } from './lib/svg.mjs'
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 const publicDir = fileURLToPath(new URL('../../server/public/', import.meta.url))
 const FONT = `font-family="'Noto Sans CJK SC','Noto Serif CJK SC',sans-serif"`
 const RED = '#f4433a'
 const GOLD = '#ffd66b'
-
-const svg = (width, height, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 
 const sparkles = (points, color = '#ffffff', opacity = 0.35) =>
   points.map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${color}" fill-opacity="${opacity}"/>`).join('')
@@ -52,8 +48,7 @@ const pictures = [
   {
     dir: publicDir, file: 'assets/img/beijing.png', width: 750, height: 1624,
     svg: svg(750, 1624, `
-      <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#ff6a3d"/><stop offset=".55" stop-color="#f4433a"/><stop offset="1" stop-color="#b81d2a"/></linearGradient></defs>
+      ${gradient('g', 'down', [[0, '#ff6a3d'], [0.55, '#f4433a'], [1, '#b81d2a']])}
       <rect width="750" height="1624" fill="url(#g)"/>
       <circle cx="375" cy="760" r="420" fill="#ffffff" fill-opacity=".06"/>
       <circle cx="375" cy="760" r="520" fill="none" stroke="#ffffff" stroke-opacity=".08" stroke-width="40"/>
@@ -86,8 +81,7 @@ const pictures = [
   {
     dir: publicDir, file: 'assets/img/t1.png', width: 600, height: 640,
     svg: svg(600, 640, `
-      <defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#fff6e0"/><stop offset="1" stop-color="#ffe1a6"/></linearGradient></defs>
+      ${gradient('p', 'down', [[0, '#fff6e0'], [1, '#ffe1a6']])}
       <rect x="6" y="6" width="588" height="628" rx="44" fill="#f4433a"/>
       <rect x="26" y="26" width="548" height="588" rx="32" fill="url(#p)"/>
       ${sparkles([[70, 70, 10], [530, 80, 8], [60, 560, 8], [540, 570, 10]], '#f7a93b', 0.8)}`),
@@ -95,8 +89,7 @@ const pictures = [
   {
     dir: publicDir, file: 'assets/img/t2.png', width: 440, height: 110,
     svg: svg(440, 110, `
-      <defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#ffe27a"/><stop offset="1" stop-color="#ffaa22"/></linearGradient></defs>
+      ${gradient('b', 'down', [[0, '#ffe27a'], [1, '#ffaa22']])}
       <rect x="4" y="8" width="432" height="98" rx="49" fill="#c9541b"/>
       <rect x="4" y="2" width="432" height="96" rx="48" fill="url(#b)"/>
       <rect x="30" y="12" width="380" height="26" rx="13" fill="#ffffff" fill-opacity=".35"/>`),
@@ -109,8 +102,7 @@ const pictures = [
   {
     dir: publicDir, file: 'assets/img/456.jpg', width: 750, height: 1624,
     svg: svg(750, 1624, `
-      <defs><linearGradient id="r" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#ff7b4a"/><stop offset="1" stop-color="#ffd2a8"/></linearGradient></defs>
+      ${gradient('r', 'down', [[0, '#ff7b4a'], [1, '#ffd2a8']])}
       <rect width="750" height="1624" fill="url(#r)"/>
       ${sparkles([[90, 90, 50], [650, 240, 80], [120, 900, 60], [640, 1300, 90]], '#ffffff', 0.12)}`),
   },
@@ -130,16 +122,14 @@ const pictures = [
   {
     dir: staticDir, file: 'images/btns.png', width: 560, height: 100,
     svg: svg(560, 100, `
-      <defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="0">
-        <stop offset="0" stop-color="#ff8a3d"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>
+      ${gradient('s', 'across', [[0, '#ff8a3d'], [1, RED]])}
       <rect x="0" y="4" width="560" height="92" rx="46" fill="url(#s)"/>
       <rect x="30" y="12" width="500" height="22" rx="11" fill="#ffffff" fill-opacity=".25"/>`),
   },
   {
     dir: staticDir, file: 'images/left.png', width: 340, height: 180,
     svg: svg(340, 180, `
-      <defs><linearGradient id="l" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="#ffb36b"/><stop offset="1" stop-color="#ff6a3d"/></linearGradient></defs>
+      ${gradient('l', 'diagonal', [[0, '#ffb36b'], [1, '#ff6a3d']])}
       <rect width="340" height="180" rx="20" fill="url(#l)"/>
       <g transform="translate(270 120)"><circle r="48" fill="#ffffff" fill-opacity=".22"/>
         ${Array.from({ length: 8 }, (_, k) => `<path d="M0 0L${(40 * Math.sin((k * Math.PI) / 4)).toFixed(1)} ${(-40 * Math.cos((k * Math.PI) / 4)).toFixed(1)}" stroke="#ffffff" stroke-opacity=".5" stroke-width="4"/>`).join('')}</g>`),
@@ -147,8 +137,7 @@ const pictures = [
   {
     dir: staticDir, file: 'images/right.png', width: 340, height: 180,
     svg: svg(340, 180, `
-      <defs><linearGradient id="q" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="#8fb8ff"/><stop offset="1" stop-color="#5a7dff"/></linearGradient></defs>
+      ${gradient('q', 'diagonal', [[0, '#8fb8ff'], [1, '#5a7dff']])}
       <rect width="340" height="180" rx="20" fill="url(#q)"/>
       <g transform="translate(240 80)" fill="#ffffff" fill-opacity=".3">
         <rect x="0" y="30" width="80" height="60" rx="6"/><rect x="-6" y="14" width="92" height="20" rx="5"/></g>`),
@@ -157,8 +146,7 @@ const pictures = [
   {
     dir: publicDir, file: 'assets/img/yq.jpg', width: 750, height: 1500,
     svg: svg(750, 1500, `
-      <defs><linearGradient id="y" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#2fe07d"/><stop offset="1" stop-color="#0f9f50"/></linearGradient></defs>
+      ${gradient('y', 'down', [[0, '#2fe07d'], [1, '#0f9f50']])}
       <rect width="750" height="1500" fill="url(#y)"/>
       <text x="375" y="190" text-anchor="middle" ${FONT} font-size="92" font-weight="900" fill="#ffffff">邀请好友</text>
       <text x="375" y="270" text-anchor="middle" ${FONT} font-size="38" font-weight="700" fill="#eafff1" letter-spacing="4">好友注册 · 共享好礼</text>
@@ -167,8 +155,7 @@ const pictures = [
   {
     dir: publicDir, file: 'assets/img/fenxiang.jpg', width: 750, height: 1000,
     svg: svg(750, 1000, `
-      <defs><linearGradient id="f" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="#1ed56d"/><stop offset="1" stop-color="#0c8f47"/></linearGradient></defs>
+      ${gradient('f', 'diagonal', [[0, '#1ed56d'], [1, '#0c8f47']])}
       <rect width="750" height="1000" fill="url(#f)"/>
       <circle cx="620" cy="160" r="190" fill="#ffffff" fill-opacity=".08"/>
       <text x="60" y="200" ${FONT} font-size="84" font-weight="900" fill="#ffffff">Tavrelo</text>
@@ -216,8 +203,7 @@ const pictures = [
   {
     dir: publicDir, file: 'assets/img/gongzhonghao.jpg', width: 750, height: 1624,
     svg: svg(750, 1624, `
-      <defs><linearGradient id="w" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#e9fff2"/><stop offset="1" stop-color="#1ed56d"/></linearGradient></defs>
+      ${gradient('w', 'down', [[0, '#e9fff2'], [1, '#1ed56d']])}
       <rect width="750" height="1624" fill="url(#w)"/>
       <text x="375" y="300" text-anchor="middle" ${FONT} font-size="72" font-weight="900" fill="#0c8f47">关注 Tavrelo 公众号</text>
       <text x="375" y="390" text-anchor="middle" ${FONT} font-size="36" fill="#2b6b47">活动通知 · 订单提醒 · 福利早知道</text>
@@ -230,24 +216,5 @@ const pictures = [
   },
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const { dir, file, width, height, svg: picture } of pictures) {
-    await page.setViewportSize({ width, height })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${picture}</body></html>`)
-    await page.evaluate(() => document.fonts.ready)
-    const path = dir + file
-    mkdirSync(dirname(path), { recursive: true })
-    const jpeg = file.endsWith('.jpg')
-    await page.screenshot({
-      path,
-      type: jpeg ? 'jpeg' : 'png',
-      ...(jpeg ? { quality: 86 } : { omitBackground: true }),
-      clip: { x: 0, y: 0, width, height },
-    })
-  }
-} finally {
-  await browser.close()
-}
+await rasterize(pictures.map(({ dir, file, ...picture }) => ({ path: dir + file, quality: 86, ...picture })))
 console.log(`drew ${pictures.length} pictures`)

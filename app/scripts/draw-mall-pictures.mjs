@@ -1,10 +1,9 @@
 // Draws the shop pages' own pictures (search and notice icons, favourite states, the empty-state
 // picture) from the SVG below with headless Chromium, into src/static at the paths the pages name.
 // Run from app/: node scripts/draw-mall-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { rasterize } from './lib/rasterize.mjs'
+import { svgDocument } from './lib/svg.mjs'
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 const GREEN = '#1ed56d'
@@ -51,21 +50,7 @@ const pictures = [
   },
 ]
 
-function svg(size, body) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>`
-}
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const { file, size, body } of pictures) {
-    const path = staticDir + file
-    mkdirSync(dirname(path), { recursive: true })
-    await page.setViewportSize({ width: size, height: size })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg(size, body)}</body></html>`)
-    await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
-  }
-} finally {
-  await browser.close()
-}
+await rasterize(pictures.map(({ file, size, body }) => ({
+  path: staticDir + file, width: size, height: size, svg: svgDocument(size, size, body, '0 0 48 48'),
+})))
 console.log(`drew ${pictures.length} pictures into ${staticDir}`)

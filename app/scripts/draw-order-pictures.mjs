@@ -1,10 +1,9 @@
 // Draws the order pages' own pictures (the currency mark before amounts, the order-detail header and
 // its state band) from the SVG below with headless Chromium, into src/static at the paths the pages name.
 // Run from app/: node scripts/draw-order-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { rasterize } from './lib/rasterize.mjs'
+import { gradient } from './lib/svg.mjs'
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 const RED = '#f65236'
@@ -27,8 +26,7 @@ const pictures = [
     width: 750,
     height: 240,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="240" viewBox="0 0 750 240">
-        <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stop-color="#2fe07d"/><stop offset="1" stop-color="#12b259"/></linearGradient></defs>
+        ${gradient('g', 'diagonal', [[0, '#2fe07d'], [1, '#12b259']])}
         <rect width="750" height="240" fill="url(#g)"/>
         <circle cx="660" cy="40" r="120" fill="#ffffff" fill-opacity=".08"/>
         <circle cx="560" cy="230" r="90" fill="#ffffff" fill-opacity=".07"/>
@@ -40,25 +38,12 @@ const pictures = [
     width: 750,
     height: 120,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="120" viewBox="0 0 750 120">
-        <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0">
-          <stop offset="0" stop-color="#17c463"/><stop offset="1" stop-color="${GREEN}" stop-opacity=".85"/></linearGradient></defs>
+        ${gradient('b', 'across', [[0, '#17c463'], [1, GREEN, '.85']])}
         <rect width="750" height="120" fill="url(#b)"/>
         <circle cx="700" cy="20" r="70" fill="#ffffff" fill-opacity=".1"/>
         <rect x="0" y="34" width="8" height="52" rx="4" fill="#ffffff" fill-opacity=".8"/></svg>`,
   },
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const { file, width, height, svg } of pictures) {
-    await page.setViewportSize({ width, height })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    const path = staticDir + file
-    mkdirSync(dirname(path), { recursive: true })
-    await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } })
-  }
-} finally {
-  await browser.close()
-}
+await rasterize(pictures.map(({ file, ...picture }) => ({ path: staticDir + file, ...picture })))
 console.log(`drew ${pictures.length} pictures into ${staticDir}`)

@@ -1,8 +1,7 @@
 // Draws the tab bar's icons (src/static/tabbar/*.png, 81x81) from the SVG below with headless Chromium.
 // Run from app/: node scripts/draw-tabbar-icons.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { rasterize } from './lib/rasterize.mjs'
 
 const SIZE = 81
 const NORMAL = '#1f1f1f'
@@ -40,17 +39,9 @@ function svg(body, color, selected) {
     <style>.fill{fill:${selected ? color : 'none'};fill-opacity:.18;stroke:none}</style>${body}</svg>`
 }
 
-mkdirSync(outDir, { recursive: true })
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 })
-  for (const [name, body] of Object.entries(shapes)) {
-    for (const [suffix, color, selected] of [['', NORMAL, false], ['1', SELECTED, true]]) {
-      await page.setContent(`<html><body style="margin:0;background:transparent">${svg(body, color, selected)}</body></html>`)
-      await page.screenshot({ path: `${outDir}${name}${suffix}.png`, omitBackground: true, clip: { x: 0, y: 0, width: SIZE, height: SIZE } })
-    }
-  }
-} finally {
-  await browser.close()
-}
+const states = [['', NORMAL, false], ['1', SELECTED, true]]
+await rasterize(Object.entries(shapes).flatMap(([name, body]) =>
+  states.map(([suffix, color, selected]) => ({
+    path: `${outDir}${name}${suffix}.png`, width: SIZE, height: SIZE, svg: svg(body, color, selected),
+  }))))
 console.log(`drew ${Object.keys(shapes).length * 2} icons into ${outDir}`)

@@ -1,22 +1,16 @@
 // Draws the wallet pages' pictures (the WeChat payment mark, the "更多服务" icons of the wallet pages)
 // from the SVG below with headless Chromium, into src/static/.
 // Run from app/: node scripts/draw-wallet-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { rasterize } from './lib/rasterize.mjs'
+import { svgDocument, tile } from './lib/svg.mjs'
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 const SIZE = 128
 
-// a rounded square tile in `color` with a white glyph on it; 48-unit artboard
-const tile = (color, glyph) => `
-  <rect x="2" y="2" width="44" height="44" rx="13" fill="${color}"/>
-  <g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`
-
 const pictures = {
   // WeChat's green disc with its two speech bubbles
-  'img1/wx.png': `
+  'img1/wxpay.png': `
     <circle cx="24" cy="24" r="22" fill="#09bb07"/>
     <path d="M20 12.5c-6.4 0-11.5 4.3-11.5 9.6 0 3 1.6 5.6 4.2 7.4l-1 3.4 3.9-2c1.4.4 2.8.7 4.4.7.4 0 .8 0 1.2-.1-.3-.9-.4-1.8-.4-2.7 0-5.2 4.9-9.4 11-9.4h.9c-1.2-4-5.6-6.9-12.7-6.9z" fill="#fff"/>
     <path d="M30.8 21.2c-5.3 0-9.5 3.5-9.5 7.9s4.2 7.9 9.5 7.9c1.1 0 2.2-.2 3.2-.5l3.2 1.7-.8-2.9c2.3-1.5 3.8-3.7 3.8-6.2 0-4.4-4.2-7.9-9.4-7.9z" fill="#fff"/>
@@ -36,17 +30,7 @@ const pictures = {
   'img1/zhuanzhang.png': tile('#8e6cf0', '<path d="M13 19h20l-5-5M35 29H15l5 5"/>'),
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 })
-  for (const [name, body] of Object.entries(pictures)) {
-    const path = staticDir + name
-    mkdirSync(dirname(path), { recursive: true })
-    await page.setContent(`<html><body style="margin:0;background:transparent">
-      <svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 48 48">${body}</svg></body></html>`)
-    await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width: SIZE, height: SIZE } })
-  }
-} finally {
-  await browser.close()
-}
+await rasterize(Object.entries(pictures).map(([name, body]) => ({
+  path: staticDir + name, width: SIZE, height: SIZE, svg: svgDocument(SIZE, SIZE, body, '0 0 48 48'),
+})))
 console.log(`drew ${Object.keys(pictures).length} pictures into ${staticDir}`)

@@ -1,0 +1,18 @@
+// SVG pieces several drawing scripts share.
+
+// a `width` × `height` SVG document showing `viewBox` (by default its own pixel grid)
+export const svgDocument = (width, height, body, viewBox = `0 0 ${width} ${height}`) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`
+
+// a rounded square tile in `color` with a white glyph on it; 48-unit artboard
+export const tile = (color, glyph) => `
+  <rect x="2" y="2" width="44" height="44" rx="13" fill="${color}"/>
+  <g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`
+
+const GRADIENT_ENDS = { down: 'x2="0" y2="1"', across: 'x2="1" y2="0"', diagonal: 'x2="1" y2="1"' }
+
+// a linear gradient `id` running `direction` (down, across or diagonal) through stops [offset, color, opacity?]
+export const gradient = (id, direction, stops) =>
+  `<defs><linearGradient id="${id}" x1="0" y1="0" ${GRADIENT_ENDS[direction]}>${stops
+    .map(([offset, color, opacity]) => `<stop offset="${offset}" stop-color="${color}"${opacity === undefined ? '' : ` stop-opacity="${opacity}"`}/>`)
+    .join('')}</linearGradient></defs>`
