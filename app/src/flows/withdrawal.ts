@@ -10,6 +10,7 @@ export const AFTER_WITHDRAWAL_MS = 2000
 export interface WalletUser {
   usem?: string
   reward?: string
+  shop_money?: string
 }
 
 /**
@@ -43,8 +44,9 @@ export function useWithdrawal(fields: () => Record<string, unknown> = () => ({})
     userinfo.value = answer.data ?? ''
   }
 
-  async function loadFee(): Promise<void> {
-    const answer = await answerOf('getfee', { token: stored.token.get() })
+  /** `extra` names the account whose fee is asked for (the shop's earnings send `type` 1). */
+  async function loadFee(extra: Record<string, unknown> = {}): Promise<void> {
+    const answer = await answerOf('getfee', { token: stored.token.get(), ...extra })
     if (answer) fee.value = answer.data
   }
 

@@ -1,0 +1,36 @@
+/** The dashboard's functions, each its picture over its name. */
+export const dashboardFunctions = [
+  { name: '我的商品', picture: '/static/pagesC/shop.svg', url: '/pagesC/myshop/myshop' },
+  { name: '添加商品', picture: '/static/pagesC/add.svg', url: '/pagesC/myshop/addshop' },
+  { name: '店铺订单', picture: '/static/pagesC/dp.svg', url: '/pagesC/myshop/dpdd' },
+  { name: '佣金提现', picture: '/static/pagesC/tx.svg', url: '/pagesC/myshop/ddtx' },
+] as const
+
+/** The shop's goods as `getmyshop` type 1 sends them; the editor takes the whole record. */
+export interface MerchantGoods {
+  id: number | string
+  name: string
+  price: string
+  titleimage: string
+  sku: string
+  issue: number | string
+  goodsimages: string[]
+  keyword: string
+  buy_number: number | string
+}
+
+/** One sale of the shop (`xslog`); `status` is shown as it comes. */
+export interface SalesRecord {
+  id: number | string
+  order_id: string
+  status: string
+  goods_image: string
+  goods_name: string
+  price: string
+  count: number | string
+  total: string
+  create_time: number
+}
+
+export const editGoodsUrl = (goods: MerchantGoods) =>
+  `/pagesC/myshop/addshop?type=1&item=${encodeURIComponent(JSON.stringify(goods))}`
