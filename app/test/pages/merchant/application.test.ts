@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { chooseImage } from '@/kit'
 import { applicationProblem, type ApplicationState } from '@/flows/shop-application'
-import { answer, onTop, refuse, sentTo, settle, startAt, tap, toastText } from '../harness'
+import { answer, onTop, refuse, sentTo, startAt, tap, toastText, topPage } from '../harness'
 import { fill, pick, uploadAnswer } from './pictures'
 
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), chooseImage: vi.fn() }))
@@ -108,7 +108,8 @@ describe('the application page', () => {
       province: '北京市',
       address: '南京路1号',
     })
-    await settle()
+    // the accepted application moves on by itself; let it, so its timer does not outlive this test
+    await vi.waitFor(() => expect(topPage().route).toBe('/pages/my/my'), { timeout: 3000 })
   })
 
   it('asks to wait while a picture is still uploading', async () => {

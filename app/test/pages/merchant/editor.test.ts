@@ -47,6 +47,8 @@ describe('the goods editor', () => {
     await vi.waitFor(() => expect(carouselPreviews().map((p) => p.textContent)).not.toContain('上传中'), { timeout: 4000 })
     await save()
     expect(sentTo(SAVE)[0].goodsimages).toBe('/uploads/a1.png,/uploads/a3.png,/uploads/new.png')
+    // the saved page moves on by itself; let it, so its timer does not outlive this test
+    await vi.waitFor(() => expect(topPage().route).toBe('/pagesC/shoprz/mydp'), { timeout: 3000 })
   })
 
   it('add mode offers no promotion and sends a new product with id ""', async () => {
