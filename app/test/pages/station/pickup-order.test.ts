@@ -13,7 +13,7 @@ beforeEach(() => {
   answer('api/branch/getBranchser', ok([station]))
 })
 
-const mode = (name: string) => onTop('.payorder__mode').find((node) => node.textContent === name)
+const mode = (name: string) => onTop('.delivery-modes__mode').find((node) => node.textContent === name)
 const pay = () => tap(onTop('.pay-footer__button')[0])
 
 describe('pickup on the order confirmation', () => {
