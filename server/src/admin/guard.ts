@@ -12,6 +12,9 @@ function isAdminToken(given: string, adminToken: string): boolean {
 /** onRequest hook for the operator's routes: the header `x-admin-token` must carry ADMIN_TOKEN. */
 export async function requireAdmin(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const given = req.headers['x-admin-token'];
-  if (typeof given === 'string' && isAdminToken(given, req.server.config.adminToken)) return undefined;
+  if (typeof given === 'string' && isAdminToken(given, req.server.config.adminToken)) {
+    req.operator = { id: 0, username: 'operator' };
+    return undefined;
+  }
   return reply.code(401).send(refuse('管理令牌无效', 401));
 }

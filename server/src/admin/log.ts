@@ -1,7 +1,18 @@
+import type { FastifyRequest } from 'fastify';
 import type { Reader } from '../modules/mall/goods.js';
 
-// The operator's API has one shared token, so the log names the role.
-export const OPERATOR = 'operator';
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The operator the guard let through; set on every route of the operator's API. */
+    operator?: { id: number; username: string };
+  }
+}
+
+/** The name the action log records for the operator behind a request. */
+export function operatorOf(req: FastifyRequest): string {
+  if (!req.operator) throw new Error('operator route reached without the operator guard');
+  return req.operator.username;
+}
 
 /** Records an operator action; write it in the action's own transaction. */
 export async function logAction(db: Reader, who: string, what: string, at: number): Promise<void> {

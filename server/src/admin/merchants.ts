@@ -5,7 +5,7 @@ import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.js';
 import { applicationsForReview, approveApplication, refuseApplication } from '../modules/merchant/applications.js';
 import { shipShopOrder, shopOrdersInState } from '../modules/merchant/ship.js';
 import { stateText, type OrderState } from '../modules/order/states.js';
-import { OPERATOR } from './log.js';
+import { operatorOf } from './log.js';
 
 const applicationQuery = Type.Object({
   state: Type.Union(Object.values(shopApplicationState).map((s) => Type.Literal(s)), { default: shopApplicationState.pending }),
@@ -41,14 +41,14 @@ export default function merchantAdminRoutes(admin: FastifyInstance): void {
 
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof position> }>('/admin/api/shop-applications/:id/approve',
     { schema: { params: byId, body: position } },
-    async (req) => answer(await approveApplication(admin.db, OPERATOR, req.params.id, req.body)));
+    async (req) => answer(await approveApplication(admin.db, operatorOf(req), req.params.id, req.body)));
 
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof refusal> }>('/admin/api/shop-applications/:id/refuse',
     { schema: { params: byId, body: refusal } },
     async (req) => {
       const reason = req.body.reason.trim();
       if (!reason) return refuse('请填写拒绝原因');
-      return answer(await refuseApplication(admin.db, OPERATOR, req.params.id, reason));
+      return answer(await refuseApplication(admin.db, operatorOf(req), req.params.id, reason));
     });
 
   admin.get<{ Querystring: Static<typeof orderQuery> }>('/admin/api/shop-orders', { schema: { querystring: orderQuery } },
@@ -56,7 +56,7 @@ export default function merchantAdminRoutes(admin: FastifyInstance): void {
 
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof shipping> }>('/admin/api/shop-orders/:id/ship',
     { schema: { params: byId, body: shipping } },
-    async (req) => answer(await shipShopOrder(admin.db, OPERATOR, req.params.id, {
+    async (req) => answer(await shipShopOrder(admin.db, operatorOf(req), req.params.id, {
       carrier: req.body.carrier.trim(), trackingNumber: req.body.tracking_number.trim(),
     })));
 }

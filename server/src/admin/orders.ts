@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../http/envelope.js';
 import { ordersInState, shipOrder } from '../modules/order/ship.js';
 import { stateText, type OrderState } from '../modules/order/states.js';
-import { OPERATOR } from './log.js';
+import { operatorOf } from './log.js';
 
 const listQuery = Type.Object({
   state: Type.Union((Object.keys(stateText) as OrderState[]).map((s) => Type.Literal(s)), { default: 'unshipped' }),
@@ -25,7 +25,7 @@ export default function orderAdminRoutes(admin: FastifyInstance): void {
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof shipping> }>('/admin/api/orders/:id/ship',
     { schema: { params: byId, body: shipping } },
     async (req) => {
-      const shipped = await shipOrder(admin.db, OPERATOR, req.params.id, {
+      const shipped = await shipOrder(admin.db, operatorOf(req), req.params.id, {
         carrier: req.body.carrier.trim(), trackingNumber: req.body.tracking_number.trim(),
       });
       return shipped.ok ? ok(shipped.value) : refuse(shipped.msg);

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../http/envelope.js';
 import { listShipments, shipPrize } from '../modules/lottery/shipments.js';
-import { OPERATOR } from './log.js';
+import { operatorOf } from './log.js';
 
 const listQuery = Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 500, default: 100 }) });
 
@@ -21,7 +21,7 @@ export default function prizeAdminRoutes(admin: FastifyInstance): void {
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof shipping> }>('/admin/api/prize-shipments/:id/ship',
     { schema: { params: byId, body: shipping } },
     async (req) => {
-      const shipped = await shipPrize(admin.db, OPERATOR, req.params.id, {
+      const shipped = await shipPrize(admin.db, operatorOf(req), req.params.id, {
         carrier: req.body.carrier.trim(), trackingNumber: req.body.tracking_number.trim(),
       });
       return shipped.ok ? ok(shipped.value) : refuse(shipped.msg);

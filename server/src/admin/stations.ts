@@ -6,7 +6,7 @@ import { nowSeconds } from '../http/time.js';
 import { toFen } from '../money/fen.js';
 import { addCategory, listCategories, termsOf } from '../modules/station/categories.js';
 import { approveRestockOrder, refuseRestockOrder, restockOrdersForReview } from '../modules/station/restock-review.js';
-import { logAction, OPERATOR } from './log.js';
+import { logAction, operatorOf } from './log.js';
 
 const listQuery = Type.Object({
   state: Type.Optional(Type.Union(Object.values(restockState).map((s) => Type.Literal(s)))),
@@ -41,14 +41,14 @@ export default function stationAdminRoutes(admin: FastifyInstance): void {
     async (req) => ok(await restockOrdersForReview(admin.db, req.query)));
 
   admin.post<{ Params: Static<typeof byId> }>('/admin/api/restock-orders/:id/approve', { schema: { params: byId } },
-    async (req) => answer(await approveRestockOrder(admin.db, OPERATOR, req.params.id)));
+    async (req) => answer(await approveRestockOrder(admin.db, operatorOf(req), req.params.id)));
 
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof refusal> }>('/admin/api/restock-orders/:id/refuse',
     { schema: { params: byId, body: refusal } },
     async (req) => {
       const remark = req.body.remark.trim();
       if (!remark) return refuse('请填写拒绝原因');
-      return answer(await refuseRestockOrder(admin.db, OPERATOR, req.params.id, remark));
+      return answer(await refuseRestockOrder(admin.db, operatorOf(req), req.params.id, remark));
     });
 
   admin.get('/admin/api/station-categories', async () => ok((await listCategories(admin.db)).map(categoryRecord)));
@@ -60,7 +60,7 @@ export default function stationAdminRoutes(admin: FastifyInstance): void {
     if (deposit === null) return refuse('定金须为金额，最多两位小数');
     const category = await admin.db.transaction().execute(async (trx) => {
       const added = await addCategory(trx, { ...req.body, name: req.body.name.trim(), price, deposit });
-      await logAction(trx, OPERATOR, `新增服务站类别 ${added.id} ${added.name}`, nowSeconds());
+      await logAction(trx, operatorOf(req), `新增服务站类别 ${added.id} ${added.name}`, nowSeconds());
       return added;
     });
     return ok(categoryRecord(category));

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../http/envelope.js';
 import { accounts, adjustAccount, findUsers } from './accounts.js';
-import { OPERATOR } from './log.js';
+import { operatorOf } from './log.js';
 
 const byMobile = Type.Object({ mobile: Type.String({ minLength: 1, maxLength: 20 }) });
 
@@ -22,7 +22,7 @@ export default function userAdminRoutes(admin: FastifyInstance): void {
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof adjustment> }>('/admin/api/users/:id/adjust',
     { schema: { params: byId, body: adjustment } },
     async (req) => {
-      const adjusted = await adjustAccount(admin.db, OPERATOR, {
+      const adjusted = await adjustAccount(admin.db, operatorOf(req), {
         userId: req.params.id, account: req.body.account, amount: req.body.amount, reason: req.body.reason.trim(),
       });
       return adjusted.ok ? ok(adjusted.value, '调整成功') : refuse(adjusted.msg);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { withdrawalState } from '../db/tables/wallet.js';
 import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.js';
 import { approveWithdrawal, listForReview, refuseWithdrawal } from '../modules/wallet/review.js';
-import { OPERATOR } from './log.js';
+import { operatorOf } from './log.js';
 
 const listQuery = Type.Object({
   state: Type.Optional(Type.Union(Object.values(withdrawalState).map((s) => Type.Literal(s)))),
@@ -22,13 +22,13 @@ export default function withdrawalAdminRoutes(admin: FastifyInstance): void {
     async (req) => ok(await listForReview(admin.db, req.query)));
 
   admin.post<{ Params: Static<typeof byId> }>('/admin/api/withdrawals/:id/approve', { schema: { params: byId } },
-    async (req) => answer(await approveWithdrawal(admin.db, OPERATOR, req.params.id)));
+    async (req) => answer(await approveWithdrawal(admin.db, operatorOf(req), req.params.id)));
 
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof refusal> }>('/admin/api/withdrawals/:id/refuse',
     { schema: { params: byId, body: refusal } },
     async (req) => {
       const remark = req.body.remark.trim();
       if (!remark) return refuse('请填写拒绝原因');
-      return answer(await refuseWithdrawal(admin.db, OPERATOR, req.params.id, remark));
+      return answer(await refuseWithdrawal(admin.db, operatorOf(req), req.params.id, remark));
     });
 }
