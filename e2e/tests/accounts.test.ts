@@ -96,6 +96,32 @@ test('a forgotten login password is replaced with an SMS code from the outbox', 
   await expectMine(page, user.mobile);
 });
 
+test('the payment password is reset with an SMS code from the outbox, then changed with the old one', async ({ page, service }) => {
+  const user = await registerUser(service);
+  await logIn(page, user);
+  const changeWithOld = (old: string) =>
+    callApi(service, 'api/user/modify_password', { token: user.token, type: '2', old_password: old, password: old }, user.token);
+
+  await openApp(page, '/pagesB/setting/setting');
+  await shown(page).getByText('忘记支付密码').click();
+  await fill(page, { mobile: user.mobile, password: '112233' });
+  await shown(page).locator('.sms-code-field__button').click();
+  await page.locator('.van-toast', { hasText: '验证码获取成功' }).waitFor({ state: 'visible' });
+  await fill(page, { yzm: await latestSmsCode(service, user.mobile) });
+  await tapButton(page, '提交修改');
+  await expect.poll(() => topRoute(page), { timeout: 5_000 }).toBe(MINE);
+
+  await openApp(page, '/pagesB/setting/setting');
+  await shown(page).getByText('修改支付密码').click();
+  await fill(page, { old_password: '112233', password: '445566', repassword: '445566' });
+  await tapButton(page, '点击修改');
+  await expect.poll(() => topRoute(page), { timeout: 5_000 }).toBe(MINE);
+
+  expect(await changeWithOld(user.payPassword)).toMatchObject({ code: 0 });
+  expect(await changeWithOld('112233')).toMatchObject({ code: 0 });
+  expect(await changeWithOld('445566')).toMatchObject({ code: 200 });
+});
+
 describe('WeChat login', () => {
   async function sharePhoneNumber(page: Page, mobile: string): Promise<void> {
     await openApp(page, '/pagesB/wx_login/wx_login');

@@ -17,13 +17,33 @@ async function frontPage(service: Service, type: 1 | 2) {
 describe('buying from the home tab', () => {
   test('a recommended card opens its detail, and 3 pieces in the popup reach the order confirmation', async ({ page, service }) => {
     await signIn(page, service);
-    const [first] = (await frontPage(service, 1)).goods;
+    const front = await frontPage(service, 1);
+    const [first] = front.goods;
     await openApp(page, '/');
+
+    const banners = top(page).locator('.banner-swiper__picture');
+    await expect.poll(() => banners.count()).toBe(front.lunbo.length);
+    await expect.poll(() => banners.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => top(page).locator('.home__notice-swipe .van-swipe-item').allTextContents())
+      .toEqual(front.notice.map((n: { title: string }) => n.title));
+    expect(await top(page).locator('.section-heading').first().textContent()).toContain('热卖推荐');
+    const grids = top(page).locator('.goods-grid');
+    await expect.poll(() => grids.count()).toBe(2);
+    expect(await grids.first().locator('.goods-grid__sold').first().textContent()).toBe(`已售${first.buy_number}`);
+    expect(await grids.nth(1).locator('.goods-grid__card').count()).toBe(front.big.length);
 
     await top(page).locator('.goods-grid__card').first().click();
     await expect.poll(() => pathOf(page)).toBe(DETAIL);
     expect(query(page)).toEqual({ id: String(first.id), type: '1' });
     await expect.poll(() => top(page).locator('.goods-summary__name').textContent()).toBe(first.name);
+    expect(await top(page).locator('.goods-summary__price').textContent()).toBe(`￥${first.price}`);
+    expect(await top(page).locator('.goods-summary__sold').textContent()).toMatch(/^已售\d+单$/);
+    // the description's pictures fill its width, whatever size they were drawn at
+    const described = top(page).locator('.goods-summary__description .rich-text');
+    await expect.poll(() => described.locator('img').count()).toBeGreaterThan(0);
+    const gaps = await described.evaluate((view) =>
+      [...view.querySelectorAll('img')].map((img) => Math.abs(img.getBoundingClientRect().width - view.getBoundingClientRect().width)));
+    expect(gaps.every((gap) => gap <= 1)).toBe(true);
 
     await top(page).getByText('立即购买').click();
     const popup = top(page).locator('.buy-popup');

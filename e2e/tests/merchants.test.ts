@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { adminApi } from '../support/admin.js';
 import { chrome, openApp } from '../support/app.js';
+import { newPhoneContext } from '../support/browser.js';
 import type { Service } from '../support/server.js';
 import { callApi, signIn, type RegisteredUser } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
@@ -40,6 +42,11 @@ async function applicationOf(service: Service, shopName: string): Promise<Applic
   if (!row) throw new Error(`no pending application for ${shopName}`);
   return row;
 }
+
+// The service takes withdrawals Monday to Friday in its business time zone only.
+const shanghaiDay = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', weekday: 'long' }).format(new Date());
+const weekend = shanghaiDay === 'Saturday' || shanghaiDay === 'Sunday';
+const withdrawalNote = weekend ? ` (skipped: today is ${shanghaiDay} in Asia/Shanghai, withdrawals run Monday to Friday)` : '';
 
 const myGoods = async (service: Service, user: RegisteredUser) =>
   (await callApi(service, 'api/shop/myshop', { token: user.token, type: '1' }, user.token)).data.goods as { id: number; goodsimages: string[] }[];
@@ -80,6 +87,167 @@ describe('nearby merchants', () => {
     await top(page).locator('.buy-popup').getByRole('button', { name: '立即购买' }).click();
     await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddorder');
     await expect.poll(() => top(page).locator('.goods-block').textContent()).toContain(name);
+  });
+});
+
+async function uploadPicture(service: Service, user: RegisteredUser, file: string): Promise<string> {
+  const form = new FormData();
+  form.append('image', new Blob([readFileSync(file)], { type: 'image/png' }), 'picture.png');
+  const response = await fetch(`${service.url}/index.php/api/common/upload`, { method: 'POST', headers: { token: user.token }, body: form });
+  const answer = await response.json();
+  if (answer.code !== 200) throw new Error(`the upload was refused: ${JSON.stringify(answer)}`);
+  return answer.data.url;
+}
+
+async function userId(service: Service, user: RegisteredUser): Promise<number> {
+  const [found] = (await adminApi<{ data: { id: number }[] }>(service, `users?mobile=${user.mobile}`)).data;
+  return found.id;
+}
+
+/** Makes `owner` a merchant through the service: an application approved at the demo position, and one product on sale. */
+async function openShop(service: Service, owner: RegisteredUser, shopName: string, goods: { name: string; price: string }): Promise<void> {
+  const url = await uploadPicture(service, owner, pictures[0]);
+  const applied = await callApi(service, 'api/shop/addshop', {
+    token: owner.token, shop_name: shopName, shop_image: url, lx_name: '钱七', zhu: '日用品',
+    yyzz_image: url, card_image1: url, card_image2: url,
+    mobile: owner.mobile, province: '上海市', city: '上海市', area: '黄浦区', address: '南京东路2号',
+  }, owner.token);
+  expect(applied.code).toBe(200);
+  await adminApi(service, `shop-applications/${(await applicationOf(service, shopName)).id}/approve`, { body: { lng: 121.4737, lat: 31.2304 } });
+  const added = await callApi(service, 'api/shop/set_shopGoods', {
+    token: owner.token, id: '', name: goods.name, sku: '500g', price: goods.price, issue: '20', type: '0', num1: '', num2: '',
+    goodsimages: url, keyword: url, titleimage: url,
+  }, owner.token);
+  expect(added.code).toBe(200);
+}
+
+async function merchantPage(browser: Browser, service: Service): Promise<{ page: Page; user: RegisteredUser }> {
+  const context = await newPhoneContext(browser, service.url);
+  const page = await context.newPage();
+  return { page, user: await signIn(page, service) };
+}
+
+async function withAddress(service: Service, user: RegisteredUser): Promise<void> {
+  const answer = await callApi(service, 'api/address/addaddress', {
+    token: user.token, name: '周八', mobile: '13900008888', province: '浙江省', city: '杭州市', area: '西湖区',
+    isdefault: '1', address_id: '', address: '文三路8号',
+  }, user.token);
+  expect(answer.code).toBe(200);
+}
+
+async function typePassword(page: Page, digits: string): Promise<void> {
+  const keypad = top(page).locator('.pay-keyword');
+  await keypad.waitFor();
+  for (const digit of digits) await keypad.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+}
+
+// 今日销售额, 总销售额, 可提现金额, 待入账金额
+const figures = (page: Page) => top(page).locator('.mydp__figures b').allTextContents();
+
+describe('selling from a shop', () => {
+  test('a buyer pays a storefront order in the sandbox; the merchant sees the sale, and earns its share once the buyer confirms', async ({ page, service, browser }) => {
+    const merchant = await merchantPage(browser, service);
+    const shopName = `小卖部${Date.now() % 100_000}`;
+    await openShop(service, merchant.user, shopName, { name: '手工皂', price: '1000.00' });
+    // a merchant finds the dashboard among the Mine page's further services
+    await openApp(merchant.page, '/pages/my/my');
+    await top(merchant.page).locator('.entry-box__entry', { hasText: '我的店铺' }).click();
+    await expect.poll(() => pathOf(merchant.page)).toBe('/pagesC/shoprz/mydp');
+    await expect.poll(() => figures(merchant.page)).toEqual(['0.00', '0.00', '0.00', '0.00']);
+
+    const buyer = await signIn(page, service);
+    await withAddress(service, buyer);
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(DEMO_POSITION_WGS84);
+    await openApp(page, '/pages/shop/shop');
+    await top(page).locator('.shop-card', { hasText: shopName }).locator('.shop-card__button--enter').click();
+    await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddpshop');
+    await top(page).locator('.goods-grid__card', { hasText: '手工皂' }).click();
+    await top(page).getByText('立即购买').click();
+    const popup = top(page).locator('.buy-popup');
+    await popup.locator('.van-stepper__plus').click();
+    await popup.getByRole('button', { name: '立即购买' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddorder');
+    await expect.poll(() => top(page).locator('.address-row').textContent()).toContain('周八');
+    await expect.poll(() => top(page).locator('.pay-footer__sum').textContent()).toBe('合计:￥2000.00');
+
+    await top(page).locator('.pay-footer__button').click();
+    const sheet = page.locator('.pay-sheet');
+    await expect.poll(() => sheet.locator('.pay-sheet__amount').textContent()).toBe('￥2000.00');
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => toastText(page)).toBe('支付成功');
+    await expect.poll(() => pathOf(page) + new URL(page.url()).search, AFTER_TOAST).toBe('/pages/order/order?type=3');
+    const card = top(page).locator('.order-card', { hasText: '手工皂' });
+    await expect.poll(() => card.locator('.order-card__status').textContent()).toBe('待发货');
+
+    // the dashboard fetches on every show: a reload brings the sale
+    await openApp(merchant.page, '/pagesC/shoprz/mydp');
+    await expect.poll(() => figures(merchant.page)).toEqual(['2000.00', '2000.00', '0.00', '1900.00']);
+    await top(merchant.page).getByText('店铺订单').click();
+    await expect.poll(() => pathOf(merchant.page)).toBe('/pagesC/myshop/dpdd');
+    const sale = top(merchant.page).locator('.dpdd__card').first();
+    await expect.poll(() => sale.locator('.dpdd__status').textContent()).toBe('待发货');
+    expect(await sale.textContent()).toContain('手工皂');
+    expect((await sale.locator('.dpdd__sum').textContent())?.trim()).toBe('共件2商品，实付款2000.00');
+    const number = (await sale.locator('.dpdd__top span').first().textContent())?.replace('订单号:', '');
+    // the merchant reads the whole order on the details page
+    await sale.getByText('查看详情').click();
+    await expect.poll(() => top(merchant.page).locator('.order-detail__info').allTextContents()).toContain(`订单编号：${number}`);
+    expect(await top(merchant.page).locator('.order-detail__name').textContent()).toBe('手工皂');
+
+    const { data: waiting } = await adminApi<{ data: { rows: { id: number; number: string }[] } }>(
+      service, `shop-orders?state=unshipped&q=${encodeURIComponent(number ?? '')}`,
+    );
+    const [shipped] = waiting.rows;
+    if (shipped?.number !== number) throw new Error(`the operator does not see shop order ${number}`);
+    await adminApi(service, `shop-orders/${shipped.id}/ship`, { body: { carrier: '中通快递', tracking_number: 'ZT2000001' } });
+
+    await card.getByText('查看详情').click();
+    await expect.poll(() => top(page).locator('.state-band__text').textContent()).toBe('待收货');
+    expect(await top(page).locator('.order-detail__info').allTextContents()).toContain('物流单号：ZT2000001');
+    await top(page).getByText('确认收货').click();
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => pathOf(page) + new URL(page.url()).search, AFTER_TOAST).toBe('/pages/order/order?type=2');
+    await expect.poll(() => top(page).locator('.order-card', { hasText: '手工皂' }).locator('.order-card__status').textContent()).toBe('已完成');
+
+    // back on the dashboard: 2000.00 less the 5 % commission is withdrawable, nothing waits any more
+    await merchant.page.goBack();
+    await merchant.page.goBack();
+    await expect.poll(() => pathOf(merchant.page)).toBe('/pagesC/shoprz/mydp');
+    await expect.poll(() => figures(merchant.page)).toEqual(['2000.00', '2000.00', '1900.00', '0.00']);
+    await merchant.page.context().close();
+  });
+
+  test.skipIf(weekend)(`the merchant withdraws all earnings (type 3) and lands on the withdrawal records${withdrawalNote}`, async ({ page, service }) => {
+    const merchant = await signIn(page, service);
+    await openShop(service, merchant, `杂货铺${Date.now() % 100_000}`, { name: '竹篮', price: '30.00' });
+    await adminApi(service, `users/${await userId(service, merchant)}/adjust`, { body: { account: 'shop_money', amount: '300.00', reason: '旅程测试' } });
+    const card = await callApi(service, 'api/property/bind_bank', { token: merchant.token, bank: '招商银行', bankname: '钱七', banknumber: '6225880012345678' }, merchant.token);
+    expect(card.code).toBe(200);
+
+    await openApp(page, '/pagesC/shoprz/mydp');
+    await expect.poll(() => figures(page)).toEqual(['0.00', '0.00', '300.00', '0.00']);
+    await top(page).getByText('佣金提现').click();
+    await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddtx');
+    await expect.poll(() => top(page).locator('.ddtx__line').textContent()).toBe('可提现金额￥300.00(提现金额必须为100整倍数)');
+    await top(page).getByText('全部提现').click();
+    expect(await top(page).getByPlaceholder('请输入提现金额').inputValue()).toBe('300.00');
+    await top(page).getByRole('button', { name: '提现', exact: true }).click();
+    await typePassword(page, merchant.payPassword);
+    await expect.poll(() => toastText(page)).toBe('提现申请已提交，请等待审核');
+    await expect.poll(() => pathOf(page), AFTER_TOAST).toBe('/pagesB/moneytx/tixianjilu');
+    const record = top(page).locator('.tixianjilu__card').first();
+    await expect.poll(() => record.locator('.withdrawal-lines__line').allTextContents()).toEqual(expect.arrayContaining([
+      '提现总额：300.00', '手续费：24.00', '实际到账：276.00', '提现状态：待审核',
+    ]));
+    await record.click();
+    await expect.poll(() => page.locator('.tixianjilu__sheet').textContent()).toContain('提现账户：店铺收益');
+
+    // the pages below fetch again when shown
+    await page.goBack();
+    await expect.poll(() => top(page).locator('.ddtx__line').textContent()).toBe('可提现金额￥0.00(提现金额必须为100整倍数)');
+    await page.goBack();
+    await expect.poll(() => figures(page)).toEqual(['0.00', '0.00', '0.00', '0.00']);
   });
 });
 

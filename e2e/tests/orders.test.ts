@@ -76,6 +76,8 @@ describe('buying and following an order', () => {
     const entry = top(page).locator('.address-list__entry', { hasText: '王五' });
     await entry.click();
     await expect.poll(() => stackRoutes(page)).toHaveLength(3);
+    // the order page below took the choice at once, while the older list still stands above it
+    expect(await page.locator('.kit-page .address-row__region').textContent()).toBe('北京市北京市东城区');
     await top(page).locator('.address-list__entry', { hasText: '王五' }).click();
     await expect.poll(() => pathOf(page)).toBe(PAYORDER);
     expect(await top(page).locator('.address-row__region').textContent()).toBe('北京市北京市东城区');

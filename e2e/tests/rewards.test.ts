@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { adminApi } from '../support/admin.js';
 import { chrome, openApp } from '../support/app.js';
 import type { Service } from '../support/server.js';
-import { callApi, signIn, type RegisteredUser } from '../support/users.js';
+import { callApi, randomMobile, registerUser, signIn, type RegisteredUser } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
 
 const LOTTERY = '/pages/choujiang/choujiang';
@@ -118,5 +118,39 @@ describe('rewards', () => {
     await top(page).getByText('生成分享海报').click();
     await expect.poll(() => poster.getAttribute('src')).toBe(picture);
     expect(await page.evaluate(() => (window as any).postersDrawn)).toBe(1);
+  });
+  test('a newcomer who opens a shared link registers with its code, and the team counts a three-level chain', async ({ page, service }) => {
+    const inviter = await registerUser(service);
+    const codeOf = async (token: string) => (await callApi(service, 'api/user/index', {}, token)).data.mycode as string;
+    const inviterCode = await codeOf(inviter.token);
+
+    await openApp(page, `/pages/index/index?scene=${inviterCode}`);
+    await page.locator(chrome.tabItem, { hasText: '我的' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pagesB/wx_login/login');
+    await top(page).getByText('注册账号').click();
+    const field = (name: string) => top(page).locator(`input[name="${name}"]`);
+    await expect.poll(() => field('luckycode').inputValue()).toBe(inviterCode);
+    const mobile = randomMobile();
+    for (const [name, text] of Object.entries({ mobile, password: 'tvinvited1', repassword: 'tvinvited1', pay_password: '135790' })) {
+      await field(name).fill(text);
+    }
+    await top(page).locator('.van-checkbox').click();
+    await top(page).getByRole('button', { name: '注册', exact: true }).click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 5000 }).toBe('/pages/my/my');
+
+    const invitedToken = JSON.parse((await page.evaluate(() => localStorage.getItem('token')))!) as string;
+    const third = await registerUser(service, { luckycode: await codeOf(invitedToken) });
+
+    await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), inviter.token);
+    await openApp(page, '/pagesB/myteam/myteam');
+    // 团队总人数, 直推会员人数, 间推会员人数
+    await expect.poll(() => top(page).locator('.myteam__counters b').allTextContents()).toEqual(['2', '1', '1']);
+    const listed = () => top(page).locator('.myteam__mobile').allTextContents();
+    expect((await listed()).sort()).toEqual([mobile, third.mobile].sort());
+    await top(page).locator('.myteam__tab', { hasText: '直推会员' }).click();
+    await expect.poll(listed).toEqual([mobile]);
+    expect(await top(page).locator('.myteam__member').first().textContent()).toContain('直推人数：1');
+    await top(page).locator('.myteam__tab', { hasText: '间推会员' }).click();
+    await expect.poll(listed).toEqual([third.mobile]);
   });
 });

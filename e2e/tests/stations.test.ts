@@ -88,6 +88,8 @@ describe('running a service station', () => {
     await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pagesB/myfuwuzhan/myfuwuzhan');
     await top(page).getByText('管理服务站信息').click();
     expect(await top(page).getByPlaceholder('请填写服务站名称').inputValue()).toBe('东华门服务站');
+    // the saved picture comes back as the station's own upload
+    await expect.poll(() => top(page).locator('.van-uploader__preview-image img').getAttribute('src')).toMatch(/\/uploads\/[^/]+$/);
   });
 
   test('a station orders restock goods B, A after adding A, B, A; the operator approves and the stock grows', async ({ page, service }) => {

@@ -136,6 +136,20 @@ describe('order details', () => {
     expect(topPage()).toEqual({ route: '/pages/order/order', query: { type: '2' } })
   })
 
+  it('a refused confirmation shows its msg without the success icon and stays on the order', async () => {
+    answer(DETAIL, detail({ status: '待收货' }))
+    answer(CONFIRM, refuse('该订单不是待收货状态，不能确认收货'))
+    await startAt('/pagesB/orderdetail/shoplistdetail?id=21')
+
+    await tap(onTop('.order-detail__actions button')[0])
+    await tap(document.querySelector('.van-dialog__confirm')!)
+    expect(toastText()).toBe('该订单不是待收货状态，不能确认收货')
+    expect(document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__icon')).toBeNull()
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(topPage().route).toBe('/pagesB/orderdetail/shoplistdetail')
+  })
+
   it('the simple view shows a pickup order in the delivery form, each value as received', async () => {
     answer(DETAIL, detail({ type: 2, memo: '', express_name: '', status: '待收货' }))
     await startAt('/pagesB/orderdetail/orderlistdetail?id=21')

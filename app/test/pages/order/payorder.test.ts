@@ -130,6 +130,27 @@ describe('order confirmation', () => {
     expect(sentTo(SUBMIT)[0]).toMatchObject({ usem: '0', pay_password: '' })
   })
 
+  it('ignores presses while a submission is in flight and once paid; a refused one may be sent again', async () => {
+    let release!: () => void
+    answer(SUBMIT, () => new Promise((resolve) => (release = () => resolve(refuse('库存不足')))), { code: 100, msg: '支付成功', data: '' })
+    await startAt(PAGE)
+
+    await pay()
+    await pay()
+    expect(sentTo(SUBMIT)).toHaveLength(1)
+    release()
+    await settle()
+    expect(toastText()).toBe('库存不足')
+
+    await pay()
+    await vi.waitFor(() => expect(toastText()).toBe('支付成功'))
+    await pay()
+    expect(sentTo(SUBMIT)).toHaveLength(2)
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(topPage().route).toBe('/pages/order/order')
+  })
+
   it('unticking the balance restores the total and sends usem 0', async () => {
     await startAt(PAGE)
     await tap(balanceBox())
