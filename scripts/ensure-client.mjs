@@ -1,4 +1,4 @@
-// Builds the client when app/dist is missing or stale; used by the browser journeys' global set-up.
+// Builds the client and the console where missing or stale; used by the browser journeys' global set-up.
 import { fileURLToPath } from 'node:url';
 import { ensureClientBuilt } from './lib/client-build.mjs';
 

@@ -1,5 +1,5 @@
-// `npm start`: install when needed, build the client when stale, then run the service, which
-// migrates and seeds its database under ./data and serves the client and the API on PORT (8080).
+// `npm start`: install when needed, build the client and the console when stale, then run the service,
+// which migrates and seeds its database under ./data and serves the client, the console and the API on PORT (8080).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

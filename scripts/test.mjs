@@ -1,6 +1,6 @@
 // `npm test`: every lane of checks, summed into one line at the end.
-//   1. type checks of app, server and e2e (in parallel with the client build and the PostgreSQL start)
-//   2. client unit tests, service tests on SQLite, service tests on PostgreSQL (in parallel)
+//   1. type checks of app, server, e2e and console (in parallel with the client and console builds and the PostgreSQL start)
+//   2. client and console unit tests, service tests on SQLite, service tests on PostgreSQL (in parallel)
 //   3. browser journeys
 // The service tests use TEST_DATABASE_URL when it is set; otherwise a throwaway cluster is started here.
 import { availableParallelism } from 'node:os';
@@ -14,7 +14,7 @@ import { run, stopAll } from './lib/proc.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reportDir = join(root, '.tmp', 'test-reports');
 const MINUTE = 60_000;
-// Three vitest lanes share the machine in phase 2.
+// Three big vitest lanes share the machine in phase 2 (the console's unit tests are few).
 const workersPerLane = Math.max(2, Math.ceil(availableParallelism() / 2));
 
 /** @type {{ name: string; code: number; seconds: number; report?: string }[]} */
@@ -118,7 +118,7 @@ async function main() {
   mkdirSync(reportDir, { recursive: true });
 
   const [, build, pgUrl] = await Promise.all([
-    Promise.all(['app', 'server', 'e2e'].map(typecheckLane)),
+    Promise.all(['app', 'server', 'e2e', 'console'].map(typecheckLane)),
     ensureClientBuilt(root, { prefix: '[build]' }).then(
       () => ({ ok: true }),
       (error) => ({ ok: false, reason: error.message }),
@@ -132,6 +132,7 @@ async function main() {
   const workers = [`--maxWorkers=${workersPerLane}`];
   await Promise.all([
     vitestLane('app:unit', 'app', { extraArgs: workers }),
+    vitestLane('console:unit', 'console'),
     vitestLane('server:sqlite', 'server', { env: laneEnv({ TEST_DATABASE_URL: undefined }), extraArgs: workers }),
     pgUrl
       ? vitestLane('server:postgres', 'server', { env: laneEnv({ TEST_DATABASE_URL: pgUrl }), extraArgs: workers })
@@ -139,7 +140,7 @@ async function main() {
   ]);
 
   if (build.ok) await vitestLane('e2e', 'e2e', { timeoutMs: 15 * MINUTE });
-  else failedToStart('e2e', `the client did not build (${build.reason})`);
+  else failedToStart('e2e', `the client or the console did not build (${build.reason})`);
 }
 
 try {

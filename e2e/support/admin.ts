@@ -1,13 +1,42 @@
-// The operator's API of a journey's service (JSON behind the x-admin-token header).
+// The operator's API of a journey's service: JSON behind an operator session (Authorization: Bearer),
+// signed in once per service as its first operator.
 import type { Service } from './server.js';
 
+const sessions = new WeakMap<Service, Promise<string>>();
+
+async function signInOnce(service: Service): Promise<string> {
+  const response = await fetch(`${service.url}/admin/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(service.operator),
+  });
+  const answer = (await response.json()) as { code: number; msg: string; data: { token: string } };
+  if (answer.code !== 200) throw new Error(`operator sign-in refused: ${answer.msg}`);
+  return answer.data.token;
+}
+
+/** The session token of the service's first operator. */
+export function operatorSession(service: Service): Promise<string> {
+  let token = sessions.get(service);
+  if (!token) {
+    token = signInOnce(service);
+    sessions.set(service, token);
+  }
+  return token;
+}
+
+/**
+ * Calls /admin/api/<path> and answers the parsed envelope; throws on an HTTP status other than 2xx.
+ * `session` sends that token instead of the first operator's.
+ */
 export async function adminApi<T = unknown>(
   service: Service,
   path: string,
-  options: { method?: 'GET' | 'POST' | 'PUT' | 'DELETE'; body?: unknown } = {},
+  options: { method?: 'GET' | 'POST' | 'PUT' | 'DELETE'; body?: unknown; session?: string } = {},
 ): Promise<T> {
   const method = options.method ?? (options.body === undefined ? 'GET' : 'POST');
-  const headers: Record<string, string> = { 'x-admin-token': service.adminToken };
+  const token = options.session ?? (await operatorSession(service));
+  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   const response = await fetch(`${service.url}/admin/api/${path.replace(/^\//, '')}`, {
     method,

@@ -1,8 +1,8 @@
 // The real service for the journeys: server/src/main.ts on a free loopback port with a fresh data
-// folder (so a fresh SQLite database, migrated and seeded on start) and a known operator token.
+// folder (so a fresh SQLite database, migrated and seeded on start); its first operator's password is
+// read from the file the first start writes.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,14 +12,15 @@ export interface Service {
   /** e.g. http://127.0.0.1:41234 (no trailing slash) */
   url: string;
   dataDir: string;
-  adminToken: string;
+  /** The first operator, as <dataDir>/operator-password.txt names it. */
+  operator: { username: string; password: string };
   /** The service's recent output, for failure reports. */
   output(): string;
   stop(): Promise<void>;
 }
 
 // Settings that the caller's shell must not leak into a journey's service.
-const OWN_SETTINGS = ['PORT', 'HOST', 'DATA_DIR', 'DATABASE_URL', 'TEST_DATABASE_URL', 'PUBLIC_URL', 'ADMIN_TOKEN', 'PAY_SECRET'];
+const OWN_SETTINGS = ['PORT', 'HOST', 'DATA_DIR', 'DATABASE_URL', 'TEST_DATABASE_URL', 'PUBLIC_URL', 'PAY_SECRET'];
 const START_TIMEOUT_MS = 60_000;
 const KEPT_LINES = 300;
 
@@ -73,14 +74,21 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+function firstOperator(dataDir: string): Service['operator'] {
+  const text = readFileSync(join(dataDir, 'operator-password.txt'), 'utf8');
+  const username = /^user: (\S+)$/m.exec(text)?.[1];
+  const password = /^password: (\S+)$/m.exec(text)?.[1];
+  if (!username || !password) throw new Error(`no operator credentials in ${dataDir}/operator-password.txt`);
+  return { username, password };
+}
+
 export async function startService(options: { env?: Record<string, string> } = {}): Promise<Service> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'));
-  const adminToken = randomBytes(24).toString('hex');
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of OWN_SETTINGS) delete env[name];
-  Object.assign(env, { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, ADMIN_TOKEN: adminToken }, options.env);
+  Object.assign(env, { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url }, options.env);
 
   const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: repoRoot,
@@ -92,11 +100,13 @@ export async function startService(options: { env?: Record<string, string> } = {
     await stopChild(child);
     rmSync(dataDir, { recursive: true, force: true });
   };
+  let operator: Service['operator'];
   try {
     await waitUntilAnswering(url, child, output);
+    operator = firstOperator(dataDir);
   } catch (error) {
     await stop();
     throw error;
   }
-  return { url, dataDir, adminToken, output, stop };
+  return { url, dataDir, operator, output, stop };
 }

@@ -1,13 +1,16 @@
-// Decides whether the built client in app/dist still matches its sources, and rebuilds it when not.
+// Decides whether a built front end (app/dist, console/dist) still matches its sources, and rebuilds it when not.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { mustRun } from './proc.mjs';
 
-// Folders under app/ that do not feed the build.
+/** The workspaces the service serves: the phone client at /, the operator's console at /console/. */
+export const FRONT_ENDS = ['app', 'console'];
+
+// Folders of a workspace that do not feed its build.
 const IGNORED = new Set(['node_modules', 'dist', 'test', '.vite', 'coverage']);
 
 // A folder's own time counts below the top (a file removed from src/ changes the build), but not
-// app/ itself, which changes whenever dist/ or node_modules/ appear.
+// the workspace itself, which changes whenever dist/ or node_modules/ appear.
 function newestMtime(path, top = true) {
   const stat = statSync(path, { throwIfNoEntry: false });
   if (!stat) return 0;
@@ -20,16 +23,21 @@ function newestMtime(path, top = true) {
   return newest;
 }
 
-/** True when app/dist is missing or older than any app source, app setting or the lock file. */
-export function clientBuildIsStale(root) {
-  const built = statSync(join(root, 'app', 'dist', 'index.html'), { throwIfNoEntry: false });
+/** True when <workspace>/dist is missing or older than any of its sources, its settings or the lock file. */
+export function buildIsStale(root, workspace) {
+  const built = statSync(join(root, workspace, 'dist', 'index.html'), { throwIfNoEntry: false });
   if (!built) return true;
-  const sources = Math.max(newestMtime(join(root, 'app')), newestMtime(join(root, 'package-lock.json')));
+  const sources = Math.max(newestMtime(join(root, workspace)), newestMtime(join(root, 'package-lock.json')));
   return sources > built.mtimeMs;
 }
 
+async function ensureBuilt(root, workspace, prefix) {
+  if (!buildIsStale(root, workspace)) return;
+  console.log(`${prefix ? `${prefix} ` : ''}Building ${workspace} (${workspace}/dist is missing or older than its sources)`);
+  await mustRun('npm', ['run', 'build', '-w', workspace], { cwd: root, prefix });
+}
+
+/** Builds the client and then the console, each only where stale (one at a time: a build uses every core). */
 export async function ensureClientBuilt(root, { prefix } = {}) {
-  if (!clientBuildIsStale(root)) return;
-  console.log('Building the client (app/dist is missing or older than its sources)');
-  await mustRun('npm', ['run', 'build', '-w', 'app'], { cwd: root, prefix });
+  for (const workspace of FRONT_ENDS) await ensureBuilt(root, workspace, prefix);
 }

@@ -26,11 +26,17 @@ import payRoutes from './pay/routes.js';
 import { seed } from './seed/index.js';
 import smsRoutes from './sms/routes.js';
 import clientRoutes from './static/client.js';
+import consoleRoutes from './static/console.js';
+import { ensureFirstOperator } from './modules/operator/first-operator.js';
+import { applyStoredSettings, defaultsOf, type SettingDefaults } from './modules/operator/settings.js';
+import settingsSync from './modules/operator/settings-sync.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** The business settings' values from the environment, before stored ones were applied. */
+    settingDefaults: SettingDefaults;
   }
 }
 
@@ -40,9 +46,12 @@ const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = await openDb(config);
+  const settingDefaults = defaultsOf(config);
   try {
     await migrate(db);
+    await applyStoredSettings(db, config);
     await seed(db, config);
+    await ensureFirstOperator(db, config);
   } catch (err) {
     await db.destroy();
     throw err;
@@ -51,6 +60,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const app = Fastify({ logger: loggerOptions(opts) });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('settingDefaults', settingDefaults);
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
 
@@ -62,6 +72,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(rateLimit, { global: false });
 
   await app.register(clientRoutes);
+  await app.register(consoleRoutes);
   await app.register(systemRoutes);
   await app.register(uploadRoutes);
   await app.register(accountRoutes);
@@ -70,6 +81,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(addressRoutes);
   await app.register(orderRoutes);
   await app.register(orderSweeper);
+  await app.register(settingsSync);
   await app.register(lotteryRoutes);
   await app.register(signInRoutes);
   await app.register(referralRoutes);

@@ -15,6 +15,7 @@ export interface Config {
   smsProvider: string;
   timezone: string;
   appDist: string;
+  consoleDist: string;
   appPackageUrl: string;
   appPackageVersion: string;
   wechatAppId: string;
@@ -22,7 +23,7 @@ export interface Config {
   logLevel: string;
   rateLimitPerMinute: number;
   paySecret: string;
-  adminToken: string;
+  operatorSessionHours: number;
   orderPayMinutes: number;
   orderAutoCompleteDays: number;
   referralRewardPercent: number;
@@ -43,9 +44,9 @@ export interface SettingRow {
 }
 
 type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId' | 'wechatProvider' | 'logLevel';
-type NumberField = 'port' | 'rateLimitPerMinute' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
+type NumberField = 'port' | 'rateLimitPerMinute' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
   | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan';
-type SecretField = 'paySecret' | 'adminToken';
+type SecretField = 'paySecret';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -65,6 +66,7 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
 const numberSettings: { env: string; field: NumberField; value: number; meaning: string }[] = [
   { env: 'PORT', field: 'port', value: 8080, meaning: 'Port the service listens on' },
   { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API (routes may set tighter limits)' },
+  { env: 'OPERATOR_SESSION_HOURS', field: 'operatorSessionHours', value: 12, meaning: "Hours an operator's console sign-in lasts" },
   { env: 'ORDER_PAY_MINUTES', field: 'orderPayMinutes', value: 30, meaning: 'Minutes an order waits for payment before it is cancelled' },
   { env: 'ORDER_AUTO_COMPLETE_DAYS', field: 'orderAutoCompleteDays', value: 10, meaning: 'Days after shipping when an order completes by itself' },
   { env: 'REFERRAL_REWARD_PERCENT', field: 'referralRewardPercent', value: 5, meaning: "Percent of a completed order's payment credited to the buyer's referrer" },
@@ -80,7 +82,6 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
 
 const secretSettings: { env: string; field: SecretField; meaning: string }[] = [
   { env: 'PAY_SECRET', field: 'paySecret', meaning: 'Key that signs sandbox payment parameters' },
-  { env: 'ADMIN_TOKEN', field: 'adminToken', meaning: "Token of the operator's API (header x-admin-token)" },
 ];
 
 const row = (s: { env: string; value: string | number; meaning: string }): SettingRow =>
@@ -93,6 +94,7 @@ export const settingsTable: SettingRow[] = [
   { name: 'DATABASE_URL', default: '<DATA_DIR>/tavrelo.sqlite', meaning: 'SQLite file, or a postgres:// address to use PostgreSQL' },
   { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: 'Public address of the service, used in picture and share links' },
   { name: 'APP_DIST', default: '<repo>/app/dist', meaning: 'Folder of the built phone client that the service serves' },
+  { name: 'CONSOLE_DIST', default: '<repo>/console/dist', meaning: "Folder of the built operator's console, served under /console/" },
   ...textSettings.slice(1).map(row),
   ...numberSettings.slice(1).map(row),
   ...secretSettings.map((s) => ({ name: s.env, default: 'generated on first start', meaning: `${s.meaning}; kept in <DATA_DIR>/secrets.json` })),
@@ -168,6 +170,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: env.DATABASE_URL || join(dataDir, 'tavrelo.sqlite'),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, ''),
     appDist: resolve(env.APP_DIST || join(repoRoot, 'app/dist')),
+    consoleDist: resolve(env.CONSOLE_DIST || join(repoRoot, 'console/dist')),
     ...loadSecrets(env, dataDir),
   };
 }
@@ -180,8 +183,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
       DATA_DIR: dataDir,
       DATABASE_URL: process.env.TEST_DATABASE_URL || ':memory:',
       APP_DIST: join(dataDir, 'no-app'),
+      CONSOLE_DIST: join(dataDir, 'no-console'),
       PAY_SECRET: 'test-pay-secret',
-      ADMIN_TOKEN: 'test-admin-token',
     }),
     ...overrides,
   };

@@ -26,7 +26,7 @@ export function parseAdjustment(account: Account, text: string): number | null {
   return match[1] === '-' ? -size : size;
 }
 
-/** Moves a user's account with a "平台调整" fund record; never below zero. Logged with its reason. */
+/** Moves a user's account with a "平台调整" fund record that keeps the reason; never below zero. Logged with its reason. */
 export async function adjustAccount(
   db: Db,
   who: string,
@@ -38,7 +38,7 @@ export async function adjustAccount(
     const at = nowSeconds();
     const user = await trx.selectFrom('users').select('id').where('id', '=', p.userId).executeTakeFirst();
     if (!user) return { ok: false as const, msg: '用户不存在' };
-    const changed = await changeAccount(trx, { userId: p.userId, account: p.account, delta, purpose: ADJUSTMENT, at });
+    const changed = await changeAccount(trx, { userId: p.userId, account: p.account, delta, purpose: ADJUSTMENT, note: p.reason, at });
     if (!changed.ok) return { ok: false as const, msg: '调整后账户不能为负' };
     await logAction(trx, who, `账户调整 用户${p.userId} ${p.account} ${p.amount.trim()}：${p.reason}`, at);
     return { ok: true as const, value: { account: p.account, after: p.account === 'draw' ? changed.after : fenText(changed.after) } };

@@ -1,20 +1,19 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from '../http/envelope.js';
+import { nowSeconds } from '../http/time.js';
+import { sessionOf } from '../modules/operator/sessions.js';
 
-// Hashing both sides gives equal lengths, so the comparison takes the same time for any token.
-const digest = (text: string) => createHash('sha256').update(text).digest();
-
-function isAdminToken(given: string, adminToken: string): boolean {
-  return adminToken !== '' && timingSafeEqual(digest(given), digest(adminToken));
+/** The session token of `Authorization: Bearer <token>`; users' `token` header never counts here. */
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const match = /^Bearer +(\S+)$/i.exec(req.headers.authorization ?? '');
+  return match?.[1];
 }
 
-/** onRequest hook for the operator's routes: the header `x-admin-token` must carry ADMIN_TOKEN. */
-export async function requireAdmin(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const given = req.headers['x-admin-token'];
-  if (typeof given === 'string' && isAdminToken(given, req.server.config.adminToken)) {
-    req.operator = { id: 0, username: 'operator' };
-    return undefined;
-  }
-  return reply.code(401).send(refuse('管理令牌无效', 401));
+/** onRequest hook of the operator's routes: an unexpired operator session, else HTTP 401. */
+export async function requireOperator(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const token = bearerToken(req);
+  const session = token ? await sessionOf(req.server.db, token, nowSeconds()) : null;
+  if (!session) return reply.code(401).send(refuse('请先登录管理后台', 401));
+  req.operator = { id: session.id, username: session.username };
+  return undefined;
 }

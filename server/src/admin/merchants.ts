@@ -2,22 +2,28 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { shopApplicationState } from '../db/tables/merchants.js';
 import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.js';
-import { applicationsForReview, approveApplication, refuseApplication } from '../modules/merchant/applications.js';
-import { shipShopOrder, shopOrdersInState } from '../modules/merchant/ship.js';
-import { stateText, type OrderState } from '../modules/order/states.js';
+import { applicationForOperator, searchApplications } from '../modules/merchant/admin-applications.js';
+import { searchShopOrders, shopOrderForOperator } from '../modules/merchant/admin-shop-orders.js';
+import { approveApplication, refuseApplication } from '../modules/merchant/applications.js';
+import { shipShopOrder } from '../modules/merchant/ship.js';
+import { orderNotFound } from '../modules/order/view.js';
 import { operatorOf } from './log.js';
+import { orderFilter, orderListQuery, type OrderListQuery } from './operations/order-query.js';
+import { pageQuery } from './operations/paging.js';
+import { byId, shipping } from './operations/params.js';
 
-const applicationQuery = Type.Object({
-  state: Type.Union(Object.values(shopApplicationState).map((s) => Type.Literal(s)), { default: shopApplicationState.pending }),
+const applicationState = Type.Union(Object.values(shopApplicationState).map((s) => Type.Literal(s)));
+
+const queueQuery = Type.Object({
+  state: Type.Optional(applicationState),
   limit: Type.Integer({ minimum: 1, maximum: 500, default: 100 }),
 });
 
-const orderQuery = Type.Object({
-  state: Type.Union((Object.keys(stateText) as OrderState[]).map((s) => Type.Literal(s)), { default: 'unshipped' }),
-  limit: Type.Integer({ minimum: 1, maximum: 500, default: 100 }),
+const searchQuery = Type.Object({
+  state: Type.Optional(applicationState),
+  q: Type.Optional(Type.String({ maxLength: 40 })),
+  ...pageQuery,
 });
-
-const byId = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
 
 // GCJ-02 degrees of the shop, as a map picker gives them.
 const position = Type.Object({
@@ -27,17 +33,21 @@ const position = Type.Object({
 
 const refusal = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200 }) });
 
-const shipping = Type.Object({
-  carrier: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
-  tracking_number: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
-});
-
 const answer = (outcome: Outcome<unknown>): Envelope => (outcome.ok ? ok(outcome.value) : refuse(outcome.msg));
 
-/** Merchant applications (approve with the shop's coordinates, or refuse with a reason) and shipping shop orders. */
+/** Merchant applications (approve with the shop's coordinates, or refuse with a reason) and the shop orders. */
 export default function merchantAdminRoutes(admin: FastifyInstance): void {
-  admin.get<{ Querystring: Static<typeof applicationQuery> }>('/admin/api/shop-applications', { schema: { querystring: applicationQuery } },
-    async (req) => ok(await applicationsForReview(admin.db, req.query)));
+  // The queue of one state as a plain list (the waiting ones by default), as scripts read it.
+  admin.get<{ Querystring: Static<typeof queueQuery> }>('/admin/api/shop-applications', { schema: { querystring: queueQuery } },
+    async (req) => ok((await searchApplications(admin.db, { state: req.query.state ?? shopApplicationState.pending }, { page: 1, limit: req.query.limit })).rows));
+
+  admin.get<{ Querystring: Static<typeof searchQuery> }>('/admin/api/shop-applications/search', { schema: { querystring: searchQuery } },
+    async (req) => ok(await searchApplications(admin.db, { state: req.query.state, q: req.query.q?.trim() || undefined }, req.query)));
+
+  admin.get<{ Params: Static<typeof byId> }>('/admin/api/shop-applications/:id', { schema: { params: byId } }, async (req) => {
+    const application = await applicationForOperator(admin.db, req.params.id);
+    return application ? ok(application) : refuse('申请不存在');
+  });
 
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof position> }>('/admin/api/shop-applications/:id/approve',
     { schema: { params: byId, body: position } },
@@ -51,8 +61,15 @@ export default function merchantAdminRoutes(admin: FastifyInstance): void {
       return answer(await refuseApplication(admin.db, operatorOf(req), req.params.id, reason));
     });
 
-  admin.get<{ Querystring: Static<typeof orderQuery> }>('/admin/api/shop-orders', { schema: { querystring: orderQuery } },
-    async (req) => ok(await shopOrdersInState(admin.db, req.query)));
+  admin.get<{ Querystring: OrderListQuery }>('/admin/api/shop-orders', { schema: { querystring: orderListQuery } }, async (req) => {
+    const filter = orderFilter(admin.config, req.query);
+    return filter.ok ? ok(await searchShopOrders(admin.db, filter.value, req.query)) : refuse(filter.msg);
+  });
+
+  admin.get<{ Params: Static<typeof byId> }>('/admin/api/shop-orders/:id', { schema: { params: byId } }, async (req) => {
+    const order = await shopOrderForOperator(admin.db, req.params.id);
+    return order ? ok(order) : refuse(orderNotFound);
+  });
 
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof shipping> }>('/admin/api/shop-orders/:id/ship',
     { schema: { params: byId, body: shipping } },

@@ -1,26 +1,24 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../http/envelope.js';
-import { ordersInState, shipOrder } from '../modules/order/ship.js';
-import { stateText, type OrderState } from '../modules/order/states.js';
+import { orderForOperator, searchOrders } from '../modules/order/admin-orders.js';
+import { shipOrder } from '../modules/order/ship.js';
+import { orderNotFound } from '../modules/order/view.js';
 import { operatorOf } from './log.js';
+import { orderFilter, orderListQuery, type OrderListQuery } from './operations/order-query.js';
+import { byId, shipping } from './operations/params.js';
 
-const listQuery = Type.Object({
-  state: Type.Union((Object.keys(stateText) as OrderState[]).map((s) => Type.Literal(s)), { default: 'unshipped' }),
-  limit: Type.Integer({ minimum: 1, maximum: 500, default: 100 }),
-});
-
-const byId = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
-
-const shipping = Type.Object({
-  carrier: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
-  tracking_number: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
-});
-
-/** Platform orders: the ones to ship, and shipping them. */
+/** Platform orders: the filtered list, one order's details, and shipping. */
 export default function orderAdminRoutes(admin: FastifyInstance): void {
-  admin.get<{ Querystring: Static<typeof listQuery> }>('/admin/api/orders', { schema: { querystring: listQuery } },
-    async (req) => ok(await ordersInState(admin.db, req.query)));
+  admin.get<{ Querystring: OrderListQuery }>('/admin/api/orders', { schema: { querystring: orderListQuery } }, async (req) => {
+    const filter = orderFilter(admin.config, req.query);
+    return filter.ok ? ok(await searchOrders(admin.db, filter.value, req.query)) : refuse(filter.msg);
+  });
+
+  admin.get<{ Params: Static<typeof byId> }>('/admin/api/orders/:id', { schema: { params: byId } }, async (req) => {
+    const order = await orderForOperator(admin.db, req.params.id);
+    return order ? ok(order) : refuse(orderNotFound);
+  });
 
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof shipping> }>('/admin/api/orders/:id/ship',
     { schema: { params: byId, body: shipping } },

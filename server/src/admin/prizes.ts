@@ -1,22 +1,20 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../http/envelope.js';
-import { listShipments, shipPrize } from '../modules/lottery/shipments.js';
+import { searchShipments, shipmentStates, shipPrize } from '../modules/lottery/shipments.js';
 import { operatorOf } from './log.js';
+import { pageQuery } from './operations/paging.js';
+import { byId, shipping } from './operations/params.js';
 
-const listQuery = Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 500, default: 100 }) });
-
-const byId = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
-
-const shipping = Type.Object({
-  carrier: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
-  tracking_number: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
+const listQuery = Type.Object({
+  state: Type.Optional(Type.Union(shipmentStates.map((s) => Type.Literal(s)))),
+  ...pageQuery,
 });
 
 /** Prize shipments: the claimed things the operator sends out. */
 export default function prizeAdminRoutes(admin: FastifyInstance): void {
   admin.get<{ Querystring: Static<typeof listQuery> }>('/admin/api/prize-shipments', { schema: { querystring: listQuery } },
-    async (req) => ok(await listShipments(admin.db, req.query)));
+    async (req) => ok(await searchShipments(admin.db, { state: req.query.state }, req.query)));
 
   admin.post<{ Params: Static<typeof byId>; Body: Static<typeof shipping> }>('/admin/api/prize-shipments/:id/ship',
     { schema: { params: byId, body: shipping } },

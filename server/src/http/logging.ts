@@ -3,13 +3,12 @@ import type { DestinationStream } from 'pino';
 
 // Fields that carry credentials anywhere they might be logged: in a logged body,
 // form, header set or a log object of our own.
-const secretKeys = ['password', 'pay_password', 'old_password', 'yzm', 'token', 'encryptedData', 'iv', 'paySign'];
+const secretKeys = ['password', 'pay_password', 'old_password', 'new_password', 'yzm', 'token', 'authorization', 'encryptedData', 'iv', 'paySign'];
 
 const redactPaths = [
   ...secretKeys.flatMap((k) => [k, `*.${k}`, `*.body.${k}`, `req.headers.${k}`]),
   // `code` is also the name of error codes, so only bodies and forms are cleaned of it.
   'code', 'body.code', 'fields.code', '*.body.code',
-  'headers["x-admin-token"]', 'req.headers["x-admin-token"]', '*["x-admin-token"]',
 ];
 
 const secretQuery = new RegExp(`([?&](?:${[...secretKeys, 'code'].join('|')})=)[^&]*`, 'gi');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deliverSms } from '../../src/sms/outbox.js';
 import { makeApp } from '../helpers/app.js';
+import { operatorHeaders } from '../helpers/operator.js';
 
 let app: FastifyInstance;
 
@@ -13,21 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const outbox = (query = '', headers: Record<string, string> = { 'x-admin-token': app.config.adminToken }) =>
-  app.inject({ method: 'GET', url: `/admin/api/sms/outbox${query}`, headers });
-
-describe('the operator API', () => {
-  it.each([
-    ['no token', {}],
-    ['a wrong token', { 'x-admin-token': 'guess' }],
-    ['the token with a suffix', { 'x-admin-token': 'test-admin-token-' }],
-    ['the token as a user token', { token: 'test-admin-token' }],
-  ])('refuses %s', async (_case, headers) => {
-    const res = await outbox('', headers);
-    expect(res.statusCode).toBe(401);
-    expect(res.json()).toMatchObject({ code: 401 });
-  });
-});
+const outbox = async (query = '') => app.inject({ method: 'GET', url: `/admin/api/sms/outbox${query}`, headers: await operatorHeaders(app) });
 
 describe('GET /admin/api/sms/outbox', () => {
   it('lists the messages newest first', async () => {

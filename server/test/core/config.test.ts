@@ -1,6 +1,7 @@
-import { mkdtempSync, readFileSync, statSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadConfig, settingsTable } from '../../src/config.js';
 
@@ -17,29 +18,18 @@ describe('loadConfig', () => {
     });
   });
 
-  it('generates the secrets once into an owner-only file and reuses them', () => {
+  it('generates the secret once into an owner-only file and reuses it', () => {
     const dir = freshDir();
     const first = loadConfig({ DATA_DIR: dir });
-    const file = join(dir, 'secrets.json');
-    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(statSync(join(dir, 'secrets.json')).mode & 0o777).toBe(0o600);
     expect(first.paySecret).toMatch(/^[0-9a-f]{64}$/);
-    expect(first.adminToken).toMatch(/^[0-9a-f]{64}$/);
-    expect(first.adminToken).not.toBe(first.paySecret);
-
-    const second = loadConfig({ DATA_DIR: dir });
-    expect([second.paySecret, second.adminToken]).toEqual([first.paySecret, first.adminToken]);
+    expect(loadConfig({ DATA_DIR: dir }).paySecret).toBe(first.paySecret);
   });
 
-  it('takes secrets given in the environment and stores only the missing one', () => {
+  it('takes the secret given in the environment and stores nothing', () => {
     const dir = freshDir();
-    const config = loadConfig({ DATA_DIR: dir, ADMIN_TOKEN: 'operator-token' });
-    expect(config.adminToken).toBe('operator-token');
-    const stored = JSON.parse(readFileSync(join(dir, 'secrets.json'), 'utf8'));
-    expect(stored).toEqual({ paySecret: config.paySecret });
-
-    const both = freshDir();
-    loadConfig({ DATA_DIR: both, ADMIN_TOKEN: 'a', PAY_SECRET: 'b' });
-    expect(existsSync(join(both, 'secrets.json'))).toBe(false);
+    expect(loadConfig({ DATA_DIR: dir, PAY_SECRET: 'pay-key' }).paySecret).toBe('pay-key');
+    expect(existsSync(join(dir, 'secrets.json'))).toBe(false);
   });
 
   it.each(['abc', '-5', '2.5'])('refuses a business number %s', (value) => {
@@ -49,9 +39,16 @@ describe('loadConfig', () => {
   it('has a table row with a meaning for every setting', () => {
     const names = settingsTable.map((s) => s.name);
     expect(new Set(names).size).toBe(names.length);
-    for (const name of ['PORT', 'DATABASE_URL', 'PAY_SECRET', 'ADMIN_TOKEN', 'RECHARGE_MAX_YUAN', 'APP_PACKAGE_URL']) {
+    for (const name of ['PORT', 'DATABASE_URL', 'PAY_SECRET', 'OPERATOR_SESSION_HOURS', 'CONSOLE_DIST', 'RECHARGE_MAX_YUAN', 'APP_PACKAGE_URL']) {
       expect(names).toContain(name);
     }
+    expect(names).not.toContain('ADMIN_TOKEN');
     expect(settingsTable.every((s) => s.meaning.length > 0)).toBe(true);
+  });
+
+  it('is the table the README shows', () => {
+    const readme = readFileSync(fileURLToPath(new URL('../../../README.md', import.meta.url)), 'utf8');
+    const cell = (v: string) => (v === '' ? '(empty)' : `\`${v}\``);
+    for (const s of settingsTable) expect(readme).toContain(`| \`${s.name}\` | ${cell(s.default)} | ${s.meaning} |\n`);
   });
 });

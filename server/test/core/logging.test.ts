@@ -35,6 +35,7 @@ const secrets = {
   password: 'hunter2-login',
   pay_password: '864213',
   old_password: '975310',
+  new_password: 'renewed-Secret-4',
   yzm: '402918',
   code: 'wx-login-code-77',
   encryptedData: 'ENCRYPTED-PHONE-DATA',
@@ -47,7 +48,7 @@ describe('logging', () => {
     const form = new URLSearchParams({ ...secrets, token }).toString();
     await app.inject({
       method: 'POST', url: `/index.php/test/echo?token=${token}&yzm=${secrets.yzm}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token, 'x-admin-token': 'ADMIN-SECRET' }, payload: form,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token, authorization: 'Bearer OPERATOR-SECRET' }, payload: form,
     });
     await app.inject({
       method: 'POST', url: '/index.php/test/crash',
@@ -57,6 +58,6 @@ describe('logging', () => {
     expect(log).toContain('echo');
     expect(log).toContain('crash while handling');
     expect(log).toContain('[redacted]');
-    for (const value of [token, 'ADMIN-SECRET', ...Object.values(secrets)]) expect(log).not.toContain(value);
+    for (const value of [token, 'OPERATOR-SECRET', ...Object.values(secrets)]) expect(log).not.toContain(value);
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prizeKind } from '../../src/db/tables/rewards.js';
 import { notWonRefusal, nothingWonMsg } from '../../src/modules/lottery/service.js';
 import { call, makeApp } from '../helpers/app.js';
+import { operatorHeaders } from '../helpers/operator.js';
 import { accountsOf, addAddress, setWheel, userWithPoints, type TestPrize } from './fixtures.js';
 
 let app: FastifyInstance;
@@ -12,8 +13,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => app.close());
-
-const ADMIN = { 'x-admin-token': 'test-admin-token' };
 
 const mug: TestPrize = { name: '马克杯', kind: prizeKind.thing, value: 1, weight: 1, stock: 10 };
 
@@ -107,12 +106,12 @@ describe('prize shipments', () => {
     expect(await claim(user.token, id, address)).toMatchObject({ code: 0, msg: notWonRefusal });
     const [draw] = await app.db.selectFrom('draws').select('id').where('user_id', '=', user.id).execute();
 
-    const listed = await app.inject({ method: 'GET', url: '/admin/api/prize-shipments', headers: ADMIN });
-    expect(listed.json().data).toContainEqual(expect.objectContaining({
+    const listed = await app.inject({ method: 'GET', url: '/admin/api/prize-shipments', headers: await operatorHeaders(app) });
+    expect(listed.json().data.rows).toContainEqual(expect.objectContaining({
       id: draw.id, state: 'to_ship', user_mobile: user.mobile, name: '马克杯', ship_name: '张三', ship_city: '深圳市', ship_address: '科技园路1号',
     }));
 
-    const ship = (payload: object) => app.inject({ method: 'POST', url: `/admin/api/prize-shipments/${draw.id}/ship`, headers: ADMIN, payload });
+    const ship = async (payload: object) => app.inject({ method: 'POST', url: `/admin/api/prize-shipments/${draw.id}/ship`, headers: await operatorHeaders(app), payload });
     expect((await ship({ carrier: '顺丰速运', tracking_number: 'SF1234567890' })).json())
       .toMatchObject({ code: 200, data: { state: 'shipped', carrier: '顺丰速运', tracking_number: 'SF1234567890', shipped_at: expect.any(Number) } });
     expect((await ship({ carrier: '顺丰速运', tracking_number: 'SF1234567890' })).json()).toMatchObject({ code: 0, msg: '该奖品已发货' });
@@ -126,9 +125,9 @@ describe('prize shipments', () => {
     const second = await winner(mug);
     await claim(second.user.token, second.id, await addAddress(app, second.user.token));
     const [shipped] = await app.db.selectFrom('draws').select('id').where('user_id', '=', first.user.id).execute();
-    await app.inject({ method: 'POST', url: `/admin/api/prize-shipments/${shipped.id}/ship`, headers: ADMIN, payload: { carrier: '中通', tracking_number: 'ZT1' } });
+    await app.inject({ method: 'POST', url: `/admin/api/prize-shipments/${shipped.id}/ship`, headers: await operatorHeaders(app), payload: { carrier: '中通', tracking_number: 'ZT1' } });
 
-    const states = (await app.inject({ method: 'GET', url: '/admin/api/prize-shipments', headers: ADMIN })).json().data.map((s: { state: string }) => s.state);
+    const states = (await app.inject({ method: 'GET', url: '/admin/api/prize-shipments', headers: await operatorHeaders(app) })).json().data.rows.map((s: { state: string }) => s.state);
     expect(states.indexOf('shipped')).toBeGreaterThan(states.lastIndexOf('to_ship'));
   });
 
@@ -136,7 +135,7 @@ describe('prize shipments', () => {
     ['an unknown shipment', 999_999, { carrier: '中通', tracking_number: 'ZT1' }, 200],
     ['a blank carrier', 1, { carrier: '  ', tracking_number: 'ZT1' }, 400],
   ])('refuses %s', async (_, id, payload, status) => {
-    const res = await app.inject({ method: 'POST', url: `/admin/api/prize-shipments/${id}/ship`, headers: ADMIN, payload });
+    const res = await app.inject({ method: 'POST', url: `/admin/api/prize-shipments/${id}/ship`, headers: await operatorHeaders(app), payload });
     expect(res.statusCode).toBe(status);
     if (status === 200) expect(res.json()).toMatchObject({ code: 0 });
   });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import type { Envelope } from '../../src/http/envelope.js';
 import { signUp } from '../account/fixtures.js';
 import { call } from '../helpers/app.js';
+import { adminRequest } from '../helpers/operator.js';
 import { multipart, tinyPng } from '../helpers/multipart.js';
 
 export interface Person {
@@ -25,8 +25,7 @@ export async function upload(app: FastifyInstance, token: string): Promise<strin
 }
 
 export async function admin(app: FastifyInstance, method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await app.inject({ method, url, payload, headers: { 'x-admin-token': app.config.adminToken } });
-  return res.json() as Envelope;
+  return (await adminRequest(app, method, url, payload)).body;
 }
 
 /** A complete application form with freshly uploaded pictures. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeApp } from '../helpers/app.js';
+import { adminRequest } from '../helpers/operator.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import { accountsOf, orderRow, placedId, quickBuyer, setAccounts, submit, type Buyer } from './fixtures.js';
 
@@ -13,8 +14,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const admin = async (method: 'GET' | 'POST', url: string, payload?: object, token: string | null = app.config.adminToken) => {
-  const res = await app.inject({ method, url, payload, headers: token === null ? {} : { 'x-admin-token': token } });
+const admin = (method: 'GET' | 'POST', url: string, payload?: object) => adminRequest(app, method, url, payload);
+
+const withCredential = async (method: 'GET' | 'POST', url: string, payload: object | undefined, headers: Record<string, string>) => {
+  const res = await app.inject({ method, url, payload, headers });
   return { status: res.statusCode, body: res.json() };
 };
 
@@ -35,7 +38,7 @@ describe('shipping an order', () => {
 
     expect(shipped.body).toMatchObject({ code: 200, data: { id, status: '待收货' } });
     expect(await orderRow(app, id)).toMatchObject({ state: 'shipped', carrier: '顺丰速运', tracking_number: 'SF1234567890', shipped_at: expect.any(Number) });
-    expect((await logged()).at(-1)).toEqual({ who: 'operator', what: `订单发货 ${id}：顺丰速运 SF1234567890` });
+    expect((await logged()).at(-1)).toEqual({ who: 'admin', what: `订单发货 ${id}：顺丰速运 SF1234567890` });
     expect((await call(app, 'api/purchase/detail_order', { id }, buyer.token)).data).toMatchObject({ express_name: '顺丰速运', express_id: 'SF1234567890' });
   });
 
@@ -55,7 +58,7 @@ describe('shipping an order', () => {
   it('lists the orders waiting to be shipped', async () => {
     const id = await paidOrder();
     const { body } = await admin('GET', '/admin/api/orders?state=unshipped');
-    expect(body.data).toEqual(expect.arrayContaining([expect.objectContaining({ id, state: 'unshipped', recv_name: '王五' })]));
+    expect((body.data as { rows: unknown[] }).rows).toEqual(expect.arrayContaining([expect.objectContaining({ id, state: 'unshipped', recv_name: '王五' })]));
   });
 });
 
@@ -76,7 +79,7 @@ describe('adjusting an account', () => {
     const record = await app.db.selectFrom('fund_records').select(['account', 'purpose', 'money']).where('user_id', '=', buyer.id)
       .orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(record).toEqual({ account, purpose: '平台调整', money: end });
-    expect((await logged()).at(-1)).toEqual({ who: 'operator', what: `账户调整 用户${buyer.id} ${account} ${amount}：客服补偿` });
+    expect((await logged()).at(-1)).toEqual({ who: 'admin', what: `账户调整 用户${buyer.id} ${account} ${amount}：客服补偿` });
   });
 
   it.each([
@@ -111,16 +114,16 @@ describe('finding a user', () => {
   });
 });
 
-describe('the admin token', () => {
+describe('the operator session', () => {
   it.each([
     ['POST', '/admin/api/orders/1/ship'],
     ['GET', '/admin/api/orders'],
     ['POST', '/admin/api/users/1/adjust'],
     ['GET', '/admin/api/users?mobile=13800000000'],
   ] as const)('guards %s %s', async (method, url) => {
-    for (const token of [null, 'wrong-token']) {
-      const answer = await admin(method, url, method === 'POST' ? { account: 'usem', amount: '1', reason: 'x', carrier: 'a', tracking_number: 'b' } : undefined, token);
-      expect(answer).toEqual({ status: 401, body: { code: 401, msg: '管理令牌无效', data: '' } });
+    for (const headers of [{}, { authorization: `Bearer ${'0'.repeat(64)}` }] as Record<string, string>[]) {
+      const answer = await withCredential(method, url, method === 'POST' ? { account: 'usem', amount: '1', reason: 'x', carrier: 'a', tracking_number: 'b' } : undefined, headers);
+      expect(answer).toEqual({ status: 401, body: { code: 401, msg: '请先登录管理后台', data: '' } });
     }
     expect(await logged()).not.toContainEqual(expect.objectContaining({ what: expect.stringContaining('用户1 ') }));
   });

@@ -5,6 +5,7 @@ import { moveOrder, type OrderState } from '../../src/modules/order/states.js';
 import { sweepOrders } from '../../src/modules/order/sweeper.js';
 import { settle } from '../../src/pay/service.js';
 import { call, makeApp } from '../helpers/app.js';
+import { adminRequest } from '../helpers/operator.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import {
   accountsOf, goodsRow, orderRow, payingBuyer, payParams, placedId, quickBuyer, setAccounts, submit, withPassword, type Buyer,
@@ -19,10 +20,7 @@ afterAll(() => app.close());
 
 const confirmPayment = (params: Record<string, string>) => call(app, 'api/pay/sandbox_confirm', params);
 const confirmReceipt = (b: Buyer, id: number) => call(app, 'api/purchase/confirm_order', { id }, b.token);
-const ship = (id: number) => app.inject({
-  method: 'POST', url: `/admin/api/orders/${id}/ship`, headers: { 'x-admin-token': app.config.adminToken },
-  payload: { carrier: '顺丰速运', tracking_number: 'SF100200300' },
-});
+const ship = (id: number) => adminRequest(app, 'POST', `/admin/api/orders/${id}/ship`, { carrier: '顺丰速运', tracking_number: 'SF100200300' });
 const setState = (id: number, state: OrderState) => app.db.updateTable('orders').set({ state }).where('id', '=', id).execute();
 const paymentState = async (number: string) =>
   (await app.db.selectFrom('payments').select('state').where('number', '=', number).executeTakeFirstOrThrow()).state;
@@ -101,7 +99,7 @@ describe('completion and the referral reward', () => {
   async function shippedOrder() {
     const { orderId, params } = await splitOrder(buyer);
     await confirmPayment(params);
-    expect((await ship(orderId)).json()).toMatchObject({ code: 200 });
+    expect((await ship(orderId)).body).toMatchObject({ code: 200 });
     return orderId;
   }
 

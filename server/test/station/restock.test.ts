@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toFen } from '../../src/money/fen.js';
 import { call, makeApp } from '../helpers/app.js';
+import { adminRequest } from '../helpers/operator.js';
 import { newUser, stationOwner, type Owner } from './fixtures.js';
 
 let app: FastifyInstance;
@@ -16,8 +18,7 @@ afterAll(() => app.close());
 
 const order = (user: Owner, id: string, count: string) => call(app, 'api/branch/setGood', { id, count }, user.token);
 const tab = async (user: Owner, type: number) => (await call(app, 'api/branch/getInventory', { type }, user.token)).data as Record<string, unknown>[];
-const admin = (url: string, payload?: object) =>
-  app.inject({ method: payload ? 'POST' : 'GET', url, headers: { 'x-admin-token': app.config.adminToken }, ...(payload ? { payload } : {}) }).then((r) => r.json());
+const admin = async (url: string, payload?: object): Promise<any> => (await adminRequest(app, payload ? 'POST' : 'GET', url, payload)).body;
 const approve = (id: number) => admin(`/admin/api/restock-orders/${id}/approve`, {});
 const newestOrderId = async (stationOwnerId: number) => (await app.db.selectFrom('restock_orders')
   .innerJoin('stations', 'stations.id', 'restock_orders.station_id').select('restock_orders.id')
@@ -110,7 +111,9 @@ describe("the operator's review", () => {
     await order(station, String(goods[1].id), '6');
     const id = await newestOrderId(station.id);
     const pending = await admin('/admin/api/restock-orders?state=0');
-    expect(pending.data).toContainEqual(expect.objectContaining({ id, state: 0, lines: [{ goods_id: goods[1].id, name: goods[1].name, price: goods[1].price, count: 6 }] }));
+    expect(pending.data).toContainEqual(expect.objectContaining({
+      id, state: 0, telephone: station.mobile, lines: [expect.objectContaining({ goods_id: goods[1].id, name: goods[1].name, price_fen: toFen(goods[1].price), count: 6 })],
+    }));
     await approve(id);
     expect((await admin('/admin/api/restock-orders?state=0')).data).not.toContainEqual(expect.objectContaining({ id }));
     expect(await app.db.selectFrom('admin_log').select('what').where('what', '=', `通过订货单 ${id}`).execute()).toHaveLength(1);

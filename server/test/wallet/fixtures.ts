@@ -4,6 +4,7 @@ import type { Account } from '../../src/modules/ledger/service.js';
 import { changeAccount } from '../../src/modules/ledger/service.js';
 import { signUp } from '../account/fixtures.js';
 import { call } from '../helpers/app.js';
+import { operatorHeaders } from '../helpers/operator.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -40,9 +41,10 @@ export async function bindTestCard(app: FastifyInstance, token: string) {
   expect(await call(app, 'api/property/bind_bank', { ...testCard, yzm: '' }, token)).toMatchObject({ code: 200 });
 }
 
-/** A call to the operator's API; answers the HTTP status and the parsed body. */
-export async function adminCall(app: FastifyInstance, method: 'GET' | 'POST', url: string, body?: object, token = app.config.adminToken) {
-  const res = await app.inject({ method, url, headers: { 'x-admin-token': token }, ...(body ? { payload: body } : {}) });
+/** A call to the operator's API, as the first operator or with the session token given; answers the HTTP status and the parsed body. */
+export async function adminCall(app: FastifyInstance, method: 'GET' | 'POST', url: string, body?: object, token?: string) {
+  const headers = token === undefined ? await operatorHeaders(app) : { authorization: `Bearer ${token}` };
+  const res = await app.inject({ method, url, headers, ...(body ? { payload: body } : {}) });
   return { status: res.statusCode, body: res.json() };
 }
 

@@ -25,6 +25,28 @@ function random(seed: number) {
   };
 }
 
+/**
+ * At most `limit` tasks of one user at a time: the service refuses a sixth payment-password check
+ * of a user while five are in flight, as no real phone has that many payments open.
+ */
+function perUserLimit(limit: number) {
+  const lanes = new Map<number, { active: number; waiting: (() => void)[] }>();
+  return async <T>(userId: number, task: () => Promise<T>): Promise<T> => {
+    const lane = lanes.get(userId) ?? { active: 0, waiting: [] };
+    lanes.set(userId, lane);
+    if (lane.active < limit) lane.active += 1;
+    else await new Promise<void>((resolve) => lane.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      // A freed place passes straight to the next waiting task, so the count never overshoots.
+      const next = lane.waiting.shift();
+      if (next) next();
+      else lane.active -= 1;
+    }
+  };
+}
+
 const USERS = 10;
 const OPERATIONS = 200;
 const START_FEN = 100_000;
@@ -50,16 +72,17 @@ describe('the money invariants', () => {
     const pick = random(seed);
     const withdrawals: Promise<number | null>[] = [];
     const ops: Promise<string>[] = [];
+    const asUser = perUserLimit(5);
     for (let k = 0; k < OPERATIONS; k++) {
       const kind = pick(3);
       const from = users[pick(USERS)];
       if (kind === 0) {
         const to = users[pick(USERS)];
         const yuan = `${1 + pick(400)}.${String(pick(100)).padStart(2, '0')}`;
-        ops.push(call(app, 'api/property/exchange', { mobile: to.mobile, money: 1, account: yuan, pay_password: PAY_PASSWORD }, from.token)
+        ops.push(asUser(from.id, () => call(app, 'api/property/exchange', { mobile: to.mobile, money: 1, account: yuan, pay_password: PAY_PASSWORD }, from.token))
           .then((a) => `transfer ${a.code} ${a.msg}`));
       } else if (kind === 1 || withdrawals.length === 0) {
-        const made = call(app, 'api/property/withdrawal', { account: String(200 + 100 * pick(4)), pay_password: PAY_PASSWORD }, from.token)
+        const made = asUser(from.id, () => call(app, 'api/property/withdrawal', { account: String(200 + 100 * pick(4)), pay_password: PAY_PASSWORD }, from.token))
           .then(async (a) => (a.code === 200
             ? (await app.db.selectFrom('withdrawals').select('id').where('user_id', '=', from.id).orderBy('id', 'desc').executeTakeFirstOrThrow()).id
             : null));

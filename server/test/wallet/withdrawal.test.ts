@@ -158,8 +158,8 @@ describe('operator review', () => {
 
   it('lists the queue by state with the card to pay', async () => {
     const { user, id } = await pendingWithdrawal();
-    const pending = await adminCall(app, 'GET', '/admin/api/withdrawals?state=pending');
-    expect(pending.body.data).toContainEqual(expect.objectContaining({ id, state: 'pending', mobile: user.mobile, banknumber: testCard.banknumber, real_account: '184.00' }));
+    const pending = await adminCall(app, 'GET', `/admin/api/withdrawals/search?state=pending&q=${user.mobile}`);
+    expect(pending.body.data).toEqual({ rows: [expect.objectContaining({ id, state: 'pending', mobile: user.mobile, banknumber: testCard.banknumber, amount_fen: 20_000, fee_fen: 1600, real_fen: 18_400 })], total: 1 });
     await adminCall(app, 'POST', `/admin/api/withdrawals/${id}/approve`);
     const approved = await adminCall(app, 'GET', '/admin/api/withdrawals?state=approved');
     expect(approved.body.data.every((w: { state: string }) => w.state === 'approved')).toBe(true);

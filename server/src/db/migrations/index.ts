@@ -11,6 +11,8 @@ import * as rewards from './0009_rewards.js';
 import * as wallet from './0010_wallet.js';
 import * as stations from './0011_stations.js';
 import * as merchants from './0012_merchants.js';
+import * as operators from './0013_operators.js';
+import * as fundRecordNotes from './0014_fund_record_notes.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0010_wallet': wallet,
   '0011_stations': stations,
   '0012_merchants': merchants,
+  '0013_operators': operators,
+  '0014_fund_record_notes': fundRecordNotes,
 };

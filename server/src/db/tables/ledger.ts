@@ -13,6 +13,8 @@ export interface FundRecordsTable {
   amount: number;
   /** the payment way as shown, e.g. "微信" or "余额" */
   pay_type: ColumnType<string, string | undefined, string>;
+  /** the operator's reason for an adjustment; '' otherwise */
+  note: ColumnType<string, string | undefined, string>;
   /** the account's value after the movement */
   money: number;
   transaction_time: number;

@@ -21,6 +21,8 @@ export interface AccountChange {
   delta: number;
   purpose: string;
   payType?: string;
+  /** the operator's reason, for an adjustment */
+  note?: string;
   at?: number;
 }
 
@@ -53,6 +55,7 @@ export async function changeAccount(
       amount: Math.abs(delta),
       pay_type: p.payType ?? accountNames[account],
       money: after,
+      note: p.note ?? '',
       transaction_time: p.at ?? nowSeconds(),
     })
     .execute();

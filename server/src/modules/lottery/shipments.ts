@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { logAction } from '../../admin/log.js';
+import { paged, type PageArgs } from '../../admin/operations/paging.js';
 import type { Db } from '../../db/index.js';
 import { drawState } from '../../db/tables/rewards.js';
 import type { Outcome } from '../../http/envelope.js';
@@ -6,25 +8,32 @@ import { nowSeconds } from '../../http/time.js';
 import type { Reader } from '../mall/goods.js';
 import { moveDraw } from './draws.js';
 
+const shipmentColumns = [
+  'draws.id', 'draws.user_id', 'users.mobile as user_mobile', 'draws.name', 'draws.won', 'draws.state', 'draws.created_at', 'draws.claimed_at',
+  'draws.ship_name', 'draws.ship_mobile', 'draws.ship_province', 'draws.ship_city', 'draws.ship_area', 'draws.ship_address',
+  'draws.carrier', 'draws.tracking_number', 'draws.shipped_at',
+] as const;
+
 function shipment(db: Reader) {
-  return db.selectFrom('draws').innerJoin('users', 'users.id', 'draws.user_id')
-    .select([
-      'draws.id', 'draws.user_id', 'users.mobile as user_mobile', 'draws.name', 'draws.won', 'draws.state', 'draws.created_at', 'draws.claimed_at',
-      'draws.ship_name', 'draws.ship_mobile', 'draws.ship_province', 'draws.ship_city', 'draws.ship_area', 'draws.ship_address',
-      'draws.carrier', 'draws.tracking_number', 'draws.shipped_at',
-    ]);
+  return db.selectFrom('draws').innerJoin('users', 'users.id', 'draws.user_id').select(shipmentColumns);
 }
 
 export type Shipment = Awaited<ReturnType<ReturnType<typeof shipment>['executeTakeFirstOrThrow']>>;
 
-/** Claimed things: the ones waiting to be shipped (oldest claim first), then the shipped ones (newest first). */
-export async function listShipments(db: Db, p: { limit: number }): Promise<Shipment[]> {
-  const pending = await shipment(db).where('draws.state', '=', drawState.toShip)
-    .orderBy('draws.claimed_at').orderBy('draws.id').limit(p.limit).execute();
-  if (pending.length >= p.limit) return pending;
-  const shipped = await shipment(db).where('draws.state', '=', drawState.shipped)
-    .orderBy('draws.shipped_at', 'desc').orderBy('draws.id', 'desc').limit(p.limit - pending.length).execute();
-  return [...pending, ...shipped];
+export const shipmentStates = [drawState.toShip, drawState.shipped] as const;
+export type ShipmentState = (typeof shipmentStates)[number];
+
+/**
+ * One page of the claimed things: those waiting to be shipped (the oldest claim first), then the
+ * shipped ones (the latest shipment first); or only those of one state.
+ */
+export async function searchShipments(db: Db, f: { state?: ShipmentState }, p: PageArgs) {
+  const base = db.selectFrom('draws').innerJoin('users', 'users.id', 'draws.user_id')
+    .where('draws.state', 'in', f.state ? [f.state] : [...shipmentStates]);
+  return paged(base, (q) => q.select(shipmentColumns)
+    .orderBy(sql`case when draws.state = ${drawState.toShip} then 0 else 1 end`)
+    .orderBy(sql`case when draws.state = ${drawState.toShip} then draws.claimed_at else -draws.shipped_at end`)
+    .orderBy('draws.id'), p);
 }
 
 /** Ships a claimed thing with its carrier and tracking number, and logs it in the same transaction. */

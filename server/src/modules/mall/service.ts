@@ -47,7 +47,8 @@ export async function categoryGoods(db: Reader, categoryId: number): Promise<Out
   return { ok: true, value: rows.map(toCard) };
 }
 
-const likePattern = (text: string) => `%${text.replace(/[!%_]/g, '!$&')}%`;
+/** A LIKE pattern (escape '!') matching names that hold the text. */
+export const likePattern = (text: string) => `%${text.replace(/[!%_]/g, '!$&')}%`;
 
 /** Goods of the type whose name holds the text in any letter case; newest first. An empty text lists the newest. */
 export async function searchGoods(db: Reader, type: number, content: string) {

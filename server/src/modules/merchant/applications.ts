@@ -119,12 +119,6 @@ export async function applicationLog(db: Reader, userId: number) {
   return rows.map(logRecord);
 }
 
-/** Applications of one state for the operator, the longest waiting first. */
-export function applicationsForReview(db: Reader, p: { state: ShopApplicationState; limit: number }) {
-  return db.selectFrom('shop_applications').selectAll().where('state', '=', p.state)
-    .orderBy('created_at').orderBy('id').limit(p.limit).execute();
-}
-
 /** Moves a waiting application into a reviewed state in one conditional statement. */
 async function review(db: Reader, id: number, to: ShopApplicationState, at: number, memo = '') {
   const from = (Object.keys(transitions).map(Number) as ShopApplicationState[]).filter((s) => transitions[s].includes(to));

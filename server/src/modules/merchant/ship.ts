@@ -6,17 +6,6 @@ import { stateText, type OrderState } from '../order/states.js';
 import { orderNotFound } from '../order/view.js';
 import { moveShopOrder } from './moves.js';
 
-const operatorColumns = [
-  'id', 'number', 'shop_id', 'user_id', 'goods_name', 'count', 'free_count', 'total', 'state', 'recv_name', 'recv_mobile',
-  'recv_province', 'recv_city', 'recv_area', 'recv_address', 'station_id', 'memo', 'carrier', 'tracking_number', 'created_at', 'paid_at', 'shipped_at',
-] as const;
-
-/** Shop orders of one state for the operator, the longest waiting first. */
-export function shopOrdersInState(db: Db, p: { state: OrderState; limit: number }) {
-  return db.selectFrom('shop_orders').select(operatorColumns)
-    .where('state', '=', p.state).orderBy('created_at').orderBy('id').limit(p.limit).execute();
-}
-
 /** 待发货 -> 待收货 with the carrier and tracking number, logged in the same transaction. */
 export function shipShopOrder(db: Db, who: string, id: number, p: { carrier: string; trackingNumber: string }): Promise<Outcome<{ id: number; status: string; shipped_at: number }>> {
   return db.transaction().execute(async (trx) => {

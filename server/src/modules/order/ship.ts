@@ -5,19 +5,6 @@ import { logAction } from '../../admin/log.js';
 import { moveOrder, stateText, type OrderState } from './states.js';
 import { orderNotFound } from './view.js';
 
-const operatorColumns = [
-  'id', 'number', 'user_id', 'goods_name', 'count', 'state', 'recv_name', 'recv_mobile', 'recv_province', 'recv_city', 'recv_area',
-  'recv_address', 'memo', 'carrier', 'tracking_number', 'created_at', 'paid_at', 'shipped_at',
-] as const;
-
-/** Orders of one state for the operator: the oldest first, so the longest waiting are shipped first. */
-export function ordersInState(db: Db, p: { state: OrderState; limit: number }) {
-  return db.selectFrom('orders').select(operatorColumns)
-    .where('state', '=', p.state)
-    .orderBy('created_at').orderBy('id').limit(p.limit)
-    .execute();
-}
-
 /** 待发货 -> 待收货 with the carrier and tracking number, logged in the same transaction. */
 export function shipOrder(db: Db, who: string, id: number, p: { carrier: string; trackingNumber: string }): Promise<Outcome<{ id: number; status: string; shipped_at: number }>> {
   return db.transaction().execute(async (trx) => {

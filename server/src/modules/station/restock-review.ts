@@ -5,7 +5,6 @@ import type { Database } from '../../db/schema.js';
 import { restockState, type RestockState } from '../../db/tables/stations.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
-import { fenText } from '../../money/fen.js';
 
 type Decision = typeof restockState.approved | typeof restockState.refused;
 
@@ -49,18 +48,4 @@ export function refuseRestockOrder(db: Db, who: string, id: number, remark: stri
     await logAction(trx, who, `拒绝订货单 ${id}：${remark}`, at);
     return { ok: true, value: { id, state: order.state } };
   });
-}
-
-/** The operator's queue, newest first, optionally of one state, each order with its station and lines. */
-export async function restockOrdersForReview(db: Db, p: { state?: RestockState; limit: number }) {
-  let query = db.selectFrom('restock_orders').innerJoin('stations', 'stations.id', 'restock_orders.station_id')
-    .selectAll('restock_orders').select(['stations.name as station_name', 'stations.telephone']);
-  if (p.state !== undefined) query = query.where('restock_orders.state', '=', p.state);
-  const orders = await query.orderBy('restock_orders.id', 'desc').limit(p.limit).execute();
-  const lines = orders.length === 0 ? [] : await db.selectFrom('restock_order_lines')
-    .selectAll().where('order_id', 'in', orders.map((o) => o.id)).orderBy('id').execute();
-  return orders.map((o) => ({
-    ...o,
-    lines: lines.filter((l) => l.order_id === o.id).map((l) => ({ goods_id: l.goods_id, name: l.name, price: fenText(l.price), count: l.count })),
-  }));
 }

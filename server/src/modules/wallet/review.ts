@@ -65,20 +65,3 @@ export function refuseWithdrawal(db: Db, who: string, id: number, remark: string
     return { ok: true, value: await decided(trx, id) };
   });
 }
-
-/** The operator's review queue, newest first, optionally of one state. */
-export async function listForReview(db: Db, p: { state?: WithdrawalState; limit: number }) {
-  let query = db.selectFrom('withdrawals').innerJoin('users', 'users.id', 'withdrawals.user_id')
-    .selectAll('withdrawals').select('users.mobile');
-  if (p.state) query = query.where('withdrawals.state', '=', p.state);
-  const rows = await query.orderBy('withdrawals.id', 'desc').limit(p.limit).execute();
-  return rows.map((r) => ({
-    ...withdrawalRecord(r),
-    state: r.state,
-    user_id: r.user_id,
-    mobile: r.mobile,
-    bank: r.bank,
-    bankname: r.bankname,
-    banknumber: r.banknumber,
-  }));
-}

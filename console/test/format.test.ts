@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { fenFromYuan, yuan } from '../src/format'
+
+describe('yuan', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [1234, '12.34'],
+    [100000, '1000.00'],
+    [-5, '-0.05'],
+    [-1250, '-12.50'],
+  ])('%i fen reads %s', (fen, text) => {
+    expect(yuan(fen)).toBe(text)
+  })
+})
+
+describe('fenFromYuan', () => {
+  it.each([
+    ['12', 1200],
+    ['12.3', 1230],
+    ['12.34', 1234],
+    [' 0.01 ', 1],
+    ['0.10', 10],
+    // 0.1 + 0.2 style float errors would show here
+    ['19.99', 1999],
+    ['1.15', 115],
+  ])('%s is %i fen', (text, fen) => {
+    expect(fenFromYuan(text)).toBe(fen)
+  })
+
+  it.each(['', '.5', '12.', '12.345', '-1', '1e3', 'abc', '1,000', '1234567890'])('refuses %j', (text) => {
+    expect(fenFromYuan(text)).toBeNull()
+  })
+})

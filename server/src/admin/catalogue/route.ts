@@ -1,0 +1,71 @@
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest, FastifySchema, FastifySchemaValidationError } from 'fastify';
+import { ok, refuse, type Envelope, type Outcome } from '../../http/envelope.js';
+
+export interface Schemas {
+  params?: TObject;
+  querystring?: TObject;
+  body?: TObject;
+}
+
+type StaticOf<T> = T extends TSchema ? Static<T> : unknown;
+
+export type AdminRequest<S extends Schemas> = FastifyRequest<{
+  Params: StaticOf<S['params']>;
+  Querystring: StaticOf<S['querystring']>;
+  Body: StaticOf<S['body']>;
+}>;
+
+type Part = 'params' | 'querystring' | 'body';
+
+function labelOf(schemas: Schemas, part: Part, field: string): string {
+  const title = (schemas[part]?.properties as Record<string, TSchema> | undefined)?.[field]?.title;
+  return typeof title === 'string' ? title : field;
+}
+
+/** The operator reads what to fix: the field by its Chinese title and what is wrong with it. */
+export function schemaRefusal(schemas: Schemas, part: Part, errors: FastifySchemaValidationError[]): string {
+  const error = errors[0];
+  if (!error) return '提交的内容不正确';
+  const p = error.params as Record<string, unknown>;
+  if (error.keyword === 'required') return `请填写${labelOf(schemas, part, String(p.missingProperty))}`;
+  const label = labelOf(schemas, part, error.instancePath.split('/')[1] ?? '');
+  switch (error.keyword) {
+    case 'minLength': return `请填写${label}`;
+    case 'maxLength': return `${label}不能超过${String(p.limit)}个字`;
+    case 'pattern': return p.pattern === '\\S' ? `请填写${label}` : `${label}格式不正确`;
+    case 'minimum': return `${label}不能小于${String(p.limit)}`;
+    case 'maximum': return `${label}不能大于${String(p.limit)}`;
+    case 'minItems': return `${label}至少${String(p.limit)}张`;
+    case 'maxItems': return `${label}最多${String(p.limit)}张`;
+    case 'type': return p.type === 'integer' ? `${label}须为整数` : `${label}格式不正确`;
+    default: return `${label}格式不正确`;
+  }
+}
+
+export const answer = (outcome: Outcome<unknown>, msg?: string): Envelope =>
+  (outcome.ok ? ok(outcome.value, msg) : refuse(outcome.msg));
+
+/**
+ * An operator route whose schema refusals are envelopes naming the field (code 0), like
+ * every other refusal, instead of a bare HTTP 400.
+ */
+export function adminRoute<S extends Schemas>(
+  admin: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  schemas: S,
+  handler: (req: AdminRequest<S>) => Promise<Envelope>,
+): void {
+  admin.route({
+    method,
+    url: `/admin/api/${url}`,
+    schema: schemas as FastifySchema,
+    attachValidation: true,
+    handler: async (req: FastifyRequest) => {
+      const invalid = req.validationError;
+      if (invalid) return refuse(schemaRefusal(schemas, invalid.validationContext as Part, invalid.validation));
+      return handler(req as AdminRequest<S>);
+    },
+  });
+}

@@ -1,0 +1,15 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../http/envelope.js';
+import { agreementForEditing, saveAgreement } from '../../modules/notice/admin-agreement.js';
+import { richText } from '../catalogue/fields.js';
+import { adminRoute, answer } from '../catalogue/route.js';
+import { operatorOf } from '../log.js';
+
+/** The registration agreement the agreement page shows. */
+export default function agreementAdminRoutes(admin: FastifyInstance): void {
+  adminRoute(admin, 'GET', 'agreement', {}, async () => ok(await agreementForEditing(admin.db)));
+
+  adminRoute(admin, 'PUT', 'agreement', { body: Type.Object({ content: richText('注册协议') }) },
+    async (req) => answer(await saveAgreement(admin.db, operatorOf(req), req.body.content), '已保存'));
+}

@@ -1,0 +1,44 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { prizeKind } from '../../db/tables/rewards.js';
+import { ok } from '../../http/envelope.js';
+import { editPrize, listPrizes, saveLotteryRules } from '../../modules/lottery/admin-prizes.js';
+import { lotteryRules } from '../../modules/lottery/prizes.js';
+import { byId, nullableInteger, picture, sort, text } from '../catalogue/fields.js';
+import { adminRoute, answer } from '../catalogue/route.js';
+import { operatorOf } from '../log.js';
+
+const MAX_STOCK = 100_000_000;
+
+const rules = Type.Object({
+  first: Type.String({ maxLength: 100, default: '', title: '第一行规则' }),
+  second: Type.String({ maxLength: 100, default: '', title: '第二行规则' }),
+});
+
+const prize = Type.Object({
+  name: text('奖品名称', 20),
+  titleimage: picture('奖品图片'),
+  iscoupon: Type.Union(Object.values(prizeKind).map((k) => Type.Literal(k)), { title: '奖品类型' }),
+  // points, fen or pieces by kind
+  value: Type.Integer({ minimum: 0, maximum: 1_000_000_000, title: '奖品数值' }),
+  weight: Type.Integer({ minimum: 0, maximum: 1_000_000, title: '权重' }),
+  stock: nullableInteger('库存', 0, MAX_STOCK),
+  stock_was: Type.Optional(nullableInteger('原库存', 0, MAX_STOCK)),
+  sort,
+});
+
+const fromBody = (b: Static<typeof prize>) => ({
+  name: b.name, titleimage: b.titleimage, kind: b.iscoupon, value: b.value, weight: b.weight, stock: b.stock, stockWas: b.stock_was, sort: b.sort,
+});
+
+/** The wheel's rules and prizes; a change applies from the next draw. */
+export default function lotteryAdminRoutes(admin: FastifyInstance): void {
+  adminRoute(admin, 'GET', 'lottery/rules', {}, async () => ok(await lotteryRules(admin.db)));
+
+  adminRoute(admin, 'PUT', 'lottery/rules', { body: rules }, async (req) => answer(await saveLotteryRules(admin.db, operatorOf(req), req.body), '已保存'));
+
+  adminRoute(admin, 'GET', 'lottery/prizes', {}, async () => ok(await listPrizes(admin.db)));
+
+  adminRoute(admin, 'PUT', 'lottery/prizes/:id', { params: byId, body: prize },
+    async (req) => answer(await editPrize(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body)), '已保存'));
+}

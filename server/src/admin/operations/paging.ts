@@ -1,0 +1,32 @@
+import { Type } from '@sinclair/typebox';
+import type { SelectQueryBuilder } from 'kysely';
+
+/** `?page=1&limit=20` of every operator list. */
+export const pageQuery = {
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+};
+
+export interface PageArgs {
+  page: number;
+  limit: number;
+}
+
+export interface Page<T> {
+  rows: T[];
+  total: number;
+}
+
+/**
+ * One page of a filtered query and the number of rows the filter matches. `base` carries the
+ * joins and conditions; `rows` adds the columns and the order.
+ */
+export async function paged<DB, TB extends keyof DB, R>(
+  base: SelectQueryBuilder<DB, TB, object>,
+  rows: (q: SelectQueryBuilder<DB, TB, object>) => SelectQueryBuilder<DB, TB, R>,
+  p: PageArgs,
+): Promise<Page<R>> {
+  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const list = await rows(base).limit(p.limit).offset((p.page - 1) * p.limit).execute();
+  return { rows: list, total: Number((counted as { n: number | string }).n) };
+}
