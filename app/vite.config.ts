@@ -84,5 +84,7 @@ export default defineConfig({
     // Vant's style entries import .css, which only Vite (not Node) can load
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['test/setup.ts'],
+    // pages import their chunks on first use; under the full suite's load that alone can take seconds
+    testTimeout: 20_000,
   },
 })

@@ -63,13 +63,16 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
+// A page's first import is transformed on demand, which takes seconds on a loaded machine.
+const PAGE_LOAD_TIMEOUT_MS = 15_000
+
 /** Lets the top page load (its chunk comes lazily), then its answers and rendering finish. */
 export async function settle(): Promise<void> {
   if (app) {
     const { pages } = app.stack
     await vi.waitFor(() => {
       if (!pages[pages.length - 1].loaded) throw new Error('the top page is still loading')
-    })
+    }, { timeout: PAGE_LOAD_TIMEOUT_MS })
   }
   for (let round = 0; round < 5; round++) {
     await flushPromises()
