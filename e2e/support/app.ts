@@ -12,6 +12,16 @@ export const chrome = {
   tabText: '.kit-tabbar__text',
 } as const;
 
+/** The page on top of the stack: the only one shown. */
+export const topPage = (page: Page) => page.locator(`${chrome.page}:visible`);
+
+/** Types a payment password on the payment keypad, key by key, as a user does. */
+export async function typePayPassword(page: Page, digits: string): Promise<void> {
+  const keypad = topPage(page).locator('.pay-keyword');
+  await keypad.waitFor();
+  for (const digit of digits) await keypad.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+}
+
 export interface StackEntry {
   id: number;
   route: string;

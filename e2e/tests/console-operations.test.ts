@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { adminApi } from '../support/admin.js';
-import { chrome, openApp } from '../support/app.js';
+import { adminApi, operatorUserId } from '../support/admin.js';
+import { openApp, topPage } from '../support/app.js';
 import { signInConsole, test, expect, describe } from '../support/console.js';
 import type { Service } from '../support/server.js';
-import { callApi, registerUser, signIn, type RegisteredUser } from '../support/users.js';
+import { callApi, registerUser, signIn } from '../support/users.js';
 
-const top = (page: Page) => page.locator(`${chrome.page}:visible`);
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
 const picture = fileURLToPath(new URL('../../app/src/static/img1/chongzhi.png', import.meta.url));
@@ -19,11 +18,6 @@ const withdrawalNote = weekend ? ` (skipped: today is ${shanghaiDay} in Asia/Sha
 
 // The seed's demo position: GCJ-02 121.4737,31.2304, which the browser reports in WGS-84 as this.
 const DEMO_POSITION_WGS84 = { longitude: 121.469162, latitude: 31.232329 };
-
-async function userId(service: Service, user: RegisteredUser): Promise<number> {
-  const [found] = (await adminApi<{ data: { id: number }[] }>(service, `users?mobile=${user.mobile}`)).data;
-  return found.id;
-}
 
 /** The action log, searched for `what`, shows it done by the signed-in operator. */
 async function expectLogged(page: Page, service: Service, what: string): Promise<void> {
@@ -45,10 +39,10 @@ describe('the operator at work', () => {
     const [goods] = (await callApi(service, 'api/shop/index', { type: '1' })).data.goods as { id: number; price: string }[];
 
     await openApp(page, `/pagesB/orderdetail/orderdetail?id=${goods.id}&type=1`);
-    await top(page).getByText('立即购买').click();
-    await top(page).locator('.buy-popup').getByText('立即购买').click();
+    await topPage(page).getByText('立即购买').click();
+    await topPage(page).locator('.buy-popup').getByText('立即购买').click();
     await expect.poll(() => pathOf(page)).toBe('/pagesB/payorder/payorder');
-    await top(page).locator('.pay-footer__button').click();
+    await topPage(page).locator('.pay-footer__button').click();
     const sheet = page.locator('.pay-sheet');
     await expect.poll(() => sheet.locator('.pay-sheet__amount').textContent()).toBe(`￥${goods.price}`);
     await sheet.getByRole('button', { name: '确认支付' }).click();
@@ -73,14 +67,14 @@ describe('the operator at work', () => {
     await expect.poll(() => consolePage.locator('[data-test="order-receiver"]').textContent()).toContain('SF7000001');
 
     await openApp(page, `/pagesB/orderdetail/shoplistdetail?id=${order.id}`);
-    await expect.poll(() => top(page).locator('.state-band__text').textContent()).toBe('待收货');
+    await expect.poll(() => topPage(page).locator('.state-band__text').textContent()).toBe('待收货');
 
     await expectLogged(consolePage, service, `订单发货 ${order.id}：顺丰速运 SF7000001`);
   });
 
   test.skipIf(weekend)(`approves a withdrawal a user asked for${withdrawalNote}`, async ({ consolePage, service }) => {
     const user = await registerUser(service);
-    await adminApi(service, `users/${await userId(service, user)}/adjust`, { body: { account: 'usem', amount: '500', reason: '旅程测试' } });
+    await adminApi(service, `users/${await operatorUserId(service, user)}/adjust`, { body: { account: 'usem', amount: '500', reason: '旅程测试' } });
     expect((await callApi(service, 'api/property/bind_bank', {
       token: user.token, bank: '招商银行', bankname: '张三', banknumber: '6225880012345678', yzm: '',
     }, user.token)).code).toBe(200);
@@ -134,7 +128,7 @@ describe('the operator at work', () => {
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(DEMO_POSITION_WGS84);
     await openApp(page, '/pages/shop/shop');
-    await expect.poll(() => top(page).locator('.shop-card__name').allTextContents()).toContain('转角花店');
+    await expect.poll(() => topPage(page).locator('.shop-card__name').allTextContents()).toContain('转角花店');
 
     const [application] = (await adminApi<{ data: { id: number; shop_name: string }[] }>(service, 'shop-applications?state=1')).data
       .filter((a) => a.shop_name === '转角花店');

@@ -1,18 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { adminApi } from '../support/admin.js';
-import { chrome, openApp } from '../support/app.js';
+import { adjustAccount, adminApi } from '../support/admin.js';
+import { openApp, topPage, typePayPassword } from '../support/app.js';
 import { newPhoneContext } from '../support/browser.js';
 import type { Service } from '../support/server.js';
-import { callApi, signIn, type RegisteredUser } from '../support/users.js';
+import { callApi, giveAddress, signIn, type RegisteredUser } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
 
 // The browser reports WGS-84; this point is the seed's demo position (GCJ-02 121.4737,31.2304) once the
 // kit converts it.
 const DEMO_POSITION_WGS84 = { longitude: 121.469162, latitude: 31.232329 };
 
-const top = (page: Page) => page.locator(`${chrome.page}:visible`);
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 // the pages move on 2000 ms after their success toast
 const AFTER_TOAST = { timeout: 4000 };
@@ -23,13 +22,13 @@ const pictures = ['chongzhi', 'daifh', 'daiqs', 'daish', 'fwzdh', 'gonggao', 'gz
 /** Waits until the page shows `pictures` pictures and none of them "上传中" any more. */
 async function uploadsDone(page: Page, pictures: number): Promise<void> {
   // a picked file appears only once the uploader has read it
-  await expect.poll(() => top(page).locator('.van-uploader__preview').count(), { timeout: 5000 }).toBe(pictures);
+  await expect.poll(() => topPage(page).locator('.van-uploader__preview').count(), { timeout: 5000 }).toBe(pictures);
   // one at a time, each shown as uploading 1000 ms past its answer
-  await expect.poll(() => top(page).getByText('上传中').count(), { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => topPage(page).getByText('上传中').count(), { timeout: 15_000 }).toBe(0);
 }
 
 async function pickForTile(page: Page, tile: number, file: string): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), top(page).locator('.shoprz__card').nth(tile).click()]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), topPage(page).locator('.shoprz__card').nth(tile).click()]);
   await chooser.setFiles(file);
   await expect.poll(() => toastText(page)).toBe('上传成功');
 }
@@ -58,35 +57,35 @@ describe('nearby merchants', () => {
     await page.context().setGeolocation(DEMO_POSITION_WGS84);
     await openApp(page, '/pages/shop/shop');
 
-    const names = top(page).locator('.shop-card__name');
+    const names = topPage(page).locator('.shop-card__name');
     await expect.poll(() => names.allTextContents()).toEqual(['鲜果时光水果店', '邻里生活百货']);
-    const distances = await top(page).locator('.shop-card__distance').allTextContents();
+    const distances = await topPage(page).locator('.shop-card__distance').allTextContents();
     expect(distances.every((text) => /\d/.test(text))).toBe(true);
-    expect(await top(page).locator('.shop-card').first().locator('.shop-card__badge').count()).toBe(1);
+    expect(await topPage(page).locator('.shop-card').first().locator('.shop-card__badge').count()).toBe(1);
 
     // no map service on this machine: the map page answers locally, its address is what counts
     await page.context().route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }));
     const [map] = await Promise.all([
       page.context().waitForEvent('page'),
-      top(page).locator('.shop-card__button--map').first().click(),
+      topPage(page).locator('.shop-card__button--map').first().click(),
     ]);
     const shown = new URL(map.url());
     expect(shown.hostname).toBe('uri.amap.com');
     expect(shown.searchParams.get('position')).toBe('121.4762,31.2321');
     await map.close();
 
-    await top(page).locator('.shop-card__button--enter').first().click();
+    await topPage(page).locator('.shop-card__button--enter').first().click();
     await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddpshop');
-    const goods = top(page).locator('.goods-grid__card');
+    const goods = topPage(page).locator('.goods-grid__card');
     await goods.first().waitFor();
     const name = (await goods.first().locator('.goods-grid__name').textContent()) ?? '';
     await goods.first().click();
     await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddshopdetail');
-    await expect.poll(() => top(page).locator('.goods-summary__name').textContent()).toBe(name);
-    await top(page).getByText('立即购买').click();
-    await top(page).locator('.buy-popup').getByRole('button', { name: '立即购买' }).click();
+    await expect.poll(() => topPage(page).locator('.goods-summary__name').textContent()).toBe(name);
+    await topPage(page).getByText('立即购买').click();
+    await topPage(page).locator('.buy-popup').getByRole('button', { name: '立即购买' }).click();
     await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddorder');
-    await expect.poll(() => top(page).locator('.goods-block').textContent()).toContain(name);
+    await expect.poll(() => topPage(page).locator('.goods-block').textContent()).toContain(name);
   });
 });
 
@@ -97,11 +96,6 @@ async function uploadPicture(service: Service, user: RegisteredUser, file: strin
   const answer = await response.json();
   if (answer.code !== 200) throw new Error(`the upload was refused: ${JSON.stringify(answer)}`);
   return answer.data.url;
-}
-
-async function userId(service: Service, user: RegisteredUser): Promise<number> {
-  const [found] = (await adminApi<{ data: { id: number }[] }>(service, `users?mobile=${user.mobile}`)).data;
-  return found.id;
 }
 
 /** Makes `owner` a merchant through the service: an application approved at the demo position, and one product on sale. */
@@ -127,22 +121,8 @@ async function merchantPage(browser: Browser, service: Service): Promise<{ page:
   return { page, user: await signIn(page, service) };
 }
 
-async function withAddress(service: Service, user: RegisteredUser): Promise<void> {
-  const answer = await callApi(service, 'api/address/addaddress', {
-    token: user.token, name: '周八', mobile: '13900008888', province: '浙江省', city: '杭州市', area: '西湖区',
-    isdefault: '1', address_id: '', address: '文三路8号',
-  }, user.token);
-  expect(answer.code).toBe(200);
-}
-
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const keypad = top(page).locator('.pay-keyword');
-  await keypad.waitFor();
-  for (const digit of digits) await keypad.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
-}
-
 // 今日销售额, 总销售额, 可提现金额, 待入账金额
-const figures = (page: Page) => top(page).locator('.mydp__figures b').allTextContents();
+const figures = (page: Page) => topPage(page).locator('.mydp__figures b').allTextContents();
 
 describe('selling from a shop', () => {
   test('a buyer pays a storefront order in the sandbox; the merchant sees the sale, and earns its share once the buyer confirms', async ({ page, service, browser }) => {
@@ -151,49 +131,49 @@ describe('selling from a shop', () => {
     await openShop(service, merchant.user, shopName, { name: '手工皂', price: '1000.00' });
     // a merchant finds the dashboard among the Mine page's further services
     await openApp(merchant.page, '/pages/my/my');
-    await top(merchant.page).locator('.entry-box__entry', { hasText: '我的店铺' }).click();
+    await topPage(merchant.page).locator('.entry-box__entry', { hasText: '我的店铺' }).click();
     await expect.poll(() => pathOf(merchant.page)).toBe('/pagesC/shoprz/mydp');
     await expect.poll(() => figures(merchant.page)).toEqual(['0.00', '0.00', '0.00', '0.00']);
 
     const buyer = await signIn(page, service);
-    await withAddress(service, buyer);
+    await giveAddress(service, buyer);
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(DEMO_POSITION_WGS84);
     await openApp(page, '/pages/shop/shop');
-    await top(page).locator('.shop-card', { hasText: shopName }).locator('.shop-card__button--enter').click();
+    await topPage(page).locator('.shop-card', { hasText: shopName }).locator('.shop-card__button--enter').click();
     await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddpshop');
-    await top(page).locator('.goods-grid__card', { hasText: '手工皂' }).click();
-    await top(page).getByText('立即购买').click();
-    const popup = top(page).locator('.buy-popup');
+    await topPage(page).locator('.goods-grid__card', { hasText: '手工皂' }).click();
+    await topPage(page).getByText('立即购买').click();
+    const popup = topPage(page).locator('.buy-popup');
     await popup.locator('.van-stepper__plus').click();
     await popup.getByRole('button', { name: '立即购买' }).click();
     await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddorder');
-    await expect.poll(() => top(page).locator('.address-row').textContent()).toContain('周八');
-    await expect.poll(() => top(page).locator('.pay-footer__sum').textContent()).toBe('合计:￥2000.00');
+    await expect.poll(() => topPage(page).locator('.address-row').textContent()).toContain('周八');
+    await expect.poll(() => topPage(page).locator('.pay-footer__sum').textContent()).toBe('合计:￥2000.00');
 
-    await top(page).locator('.pay-footer__button').click();
+    await topPage(page).locator('.pay-footer__button').click();
     const sheet = page.locator('.pay-sheet');
     await expect.poll(() => sheet.locator('.pay-sheet__amount').textContent()).toBe('￥2000.00');
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => toastText(page)).toBe('支付成功');
     await expect.poll(() => pathOf(page) + new URL(page.url()).search, AFTER_TOAST).toBe('/pages/order/order?type=3');
-    const card = top(page).locator('.order-card', { hasText: '手工皂' });
+    const card = topPage(page).locator('.order-card', { hasText: '手工皂' });
     await expect.poll(() => card.locator('.order-card__status').textContent()).toBe('待发货');
 
     // the dashboard fetches on every show: a reload brings the sale
     await openApp(merchant.page, '/pagesC/shoprz/mydp');
     await expect.poll(() => figures(merchant.page)).toEqual(['2000.00', '2000.00', '0.00', '1900.00']);
-    await top(merchant.page).getByText('店铺订单').click();
+    await topPage(merchant.page).getByText('店铺订单').click();
     await expect.poll(() => pathOf(merchant.page)).toBe('/pagesC/myshop/dpdd');
-    const sale = top(merchant.page).locator('.dpdd__card').first();
+    const sale = topPage(merchant.page).locator('.dpdd__card').first();
     await expect.poll(() => sale.locator('.dpdd__status').textContent()).toBe('待发货');
     expect(await sale.textContent()).toContain('手工皂');
     expect((await sale.locator('.dpdd__sum').textContent())?.trim()).toBe('共件2商品，实付款2000.00');
     const number = (await sale.locator('.dpdd__top span').first().textContent())?.replace('订单号:', '');
     // the merchant reads the whole order on the details page
     await sale.getByText('查看详情').click();
-    await expect.poll(() => top(merchant.page).locator('.order-detail__info').allTextContents()).toContain(`订单编号：${number}`);
-    expect(await top(merchant.page).locator('.order-detail__name').textContent()).toBe('手工皂');
+    await expect.poll(() => topPage(merchant.page).locator('.order-detail__info').allTextContents()).toContain(`订单编号：${number}`);
+    expect(await topPage(merchant.page).locator('.order-detail__name').textContent()).toBe('手工皂');
 
     const { data: waiting } = await adminApi<{ data: { rows: { id: number; number: string }[] } }>(
       service, `shop-orders?state=unshipped&q=${encodeURIComponent(number ?? '')}`,
@@ -203,12 +183,12 @@ describe('selling from a shop', () => {
     await adminApi(service, `shop-orders/${shipped.id}/ship`, { body: { carrier: '中通快递', tracking_number: 'ZT2000001' } });
 
     await card.getByText('查看详情').click();
-    await expect.poll(() => top(page).locator('.state-band__text').textContent()).toBe('待收货');
-    expect(await top(page).locator('.order-detail__info').allTextContents()).toContain('物流单号：ZT2000001');
-    await top(page).getByText('确认收货').click();
+    await expect.poll(() => topPage(page).locator('.state-band__text').textContent()).toBe('待收货');
+    expect(await topPage(page).locator('.order-detail__info').allTextContents()).toContain('物流单号：ZT2000001');
+    await topPage(page).getByText('确认收货').click();
     await page.locator('.van-dialog__confirm').click();
     await expect.poll(() => pathOf(page) + new URL(page.url()).search, AFTER_TOAST).toBe('/pages/order/order?type=2');
-    await expect.poll(() => top(page).locator('.order-card', { hasText: '手工皂' }).locator('.order-card__status').textContent()).toBe('已完成');
+    await expect.poll(() => topPage(page).locator('.order-card', { hasText: '手工皂' }).locator('.order-card__status').textContent()).toBe('已完成');
 
     // back on the dashboard: 2000.00 less the 5 % commission is withdrawable, nothing waits any more
     await merchant.page.goBack();
@@ -221,22 +201,22 @@ describe('selling from a shop', () => {
   test.skipIf(weekend)(`the merchant withdraws all earnings (type 3) and lands on the withdrawal records${withdrawalNote}`, async ({ page, service }) => {
     const merchant = await signIn(page, service);
     await openShop(service, merchant, `杂货铺${Date.now() % 100_000}`, { name: '竹篮', price: '30.00' });
-    await adminApi(service, `users/${await userId(service, merchant)}/adjust`, { body: { account: 'shop_money', amount: '300.00', reason: '旅程测试' } });
+    await adjustAccount(service, merchant, 'shop_money', '300.00');
     const card = await callApi(service, 'api/property/bind_bank', { token: merchant.token, bank: '招商银行', bankname: '钱七', banknumber: '6225880012345678' }, merchant.token);
     expect(card.code).toBe(200);
 
     await openApp(page, '/pagesC/shoprz/mydp');
     await expect.poll(() => figures(page)).toEqual(['0.00', '0.00', '300.00', '0.00']);
-    await top(page).getByText('佣金提现').click();
+    await topPage(page).getByText('佣金提现').click();
     await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddtx');
-    await expect.poll(() => top(page).locator('.ddtx__line').textContent()).toBe('可提现金额￥300.00(提现金额必须为100整倍数)');
-    await top(page).getByText('全部提现').click();
-    expect(await top(page).getByPlaceholder('请输入提现金额').inputValue()).toBe('300.00');
-    await top(page).getByRole('button', { name: '提现', exact: true }).click();
-    await typePassword(page, merchant.payPassword);
+    await expect.poll(() => topPage(page).locator('.ddtx__line').textContent()).toBe('可提现金额￥300.00(提现金额必须为100整倍数)');
+    await topPage(page).getByText('全部提现').click();
+    expect(await topPage(page).getByPlaceholder('请输入提现金额').inputValue()).toBe('300.00');
+    await topPage(page).getByRole('button', { name: '提现', exact: true }).click();
+    await typePayPassword(page, merchant.payPassword);
     await expect.poll(() => toastText(page)).toBe('提现申请已提交，请等待审核');
     await expect.poll(() => pathOf(page), AFTER_TOAST).toBe('/pagesB/moneytx/tixianjilu');
-    const record = top(page).locator('.tixianjilu__card').first();
+    const record = topPage(page).locator('.tixianjilu__card').first();
     await expect.poll(() => record.locator('.withdrawal-lines__line').allTextContents()).toEqual(expect.arrayContaining([
       '提现总额：300.00', '手续费：24.00', '实际到账：276.00', '提现状态：待审核',
     ]));
@@ -245,7 +225,7 @@ describe('selling from a shop', () => {
 
     // the pages below fetch again when shown
     await page.goBack();
-    await expect.poll(() => top(page).locator('.ddtx__line').textContent()).toBe('可提现金额￥0.00(提现金额必须为100整倍数)');
+    await expect.poll(() => topPage(page).locator('.ddtx__line').textContent()).toBe('可提现金额￥0.00(提现金额必须为100整倍数)');
     await page.goBack();
     await expect.poll(() => figures(page)).toEqual(['0.00', '0.00', '0.00', '0.00']);
   });
@@ -256,36 +236,36 @@ describe('running a shop', () => {
     const user = await signIn(page, service);
     const shopName = `试营业${Date.now() % 100_000}`;
     await openApp(page, '/pagesC/shoprz/shoprz');
-    await top(page).getByText('提交').click();
+    await topPage(page).getByText('提交').click();
     await expect.poll(() => toastText(page)).toBe('请填写店铺名');
 
-    const inputs = top(page).locator('.van-field input, .van-field textarea');
+    const inputs = topPage(page).locator('.van-field input, .van-field textarea');
     await inputs.nth(0).fill(shopName);
     await inputs.nth(1).fill('赵六');
     await inputs.nth(2).fill('13900000000');
-    await top(page).locator('.shoprz__region').click();
+    await topPage(page).locator('.shoprz__region').click();
     await page.locator('.van-popup--bottom:visible .van-picker__confirm').click();
     await inputs.nth(4).fill('人民大道1号');
     await inputs.nth(5).fill('文具,图书');
-    await top(page).locator('.shoprz__front input[type=file]').setInputFiles(pictures[0]);
-    await top(page).locator('.shoprz__licence input[type=file]').setInputFiles(pictures[1]);
+    await topPage(page).locator('.shoprz__front input[type=file]').setInputFiles(pictures[0]);
+    await topPage(page).locator('.shoprz__licence input[type=file]').setInputFiles(pictures[1]);
     await pickForTile(page, 0, pictures[2]);
-    await top(page).getByText('提交').click();
+    await topPage(page).getByText('提交').click();
     await expect.poll(() => toastText(page)).toBe('请上传身份证反面照片');
     await pickForTile(page, 1, pictures[3]);
     await uploadsDone(page, 2);
-    await top(page).getByText('提交').click();
+    await topPage(page).getByText('提交').click();
     await expect.poll(() => toastText(page)).toBe('提交成功，请等待审核');
     await expect.poll(() => pathOf(page), AFTER_TOAST).toBe('/pages/my/my');
 
     await openApp(page, '/pagesC/shoprz/rzrecord');
-    await expect.poll(() => top(page).locator('.rzrecord__card').first().textContent()).toContain('审核状态：待审核');
-    expect(await top(page).getByText('拒绝原因：').count()).toBe(0);
+    await expect.poll(() => topPage(page).locator('.rzrecord__card').first().textContent()).toContain('审核状态：待审核');
+    expect(await topPage(page).getByText('拒绝原因：').count()).toBe(0);
 
     const first = await applicationOf(service, shopName);
     await adminApi(service, `shop-applications/${first.id}/refuse`, { body: { reason: '营业执照不清晰' } });
     await openApp(page, '/pagesC/shoprz/rzrecord');
-    const card = top(page).locator('.rzrecord__card').first();
+    const card = topPage(page).locator('.rzrecord__card').first();
     await expect.poll(() => card.textContent()).toContain('审核状态：拒绝');
     expect(await card.textContent()).toContain('拒绝原因：营业执照不清晰');
     expect(await card.textContent()).toMatch(/审核时间：\d{4}-\d{2}-\d{2}/);
@@ -300,52 +280,52 @@ describe('running a shop', () => {
     await adminApi(service, `shop-applications/${second.id}/approve`, { body: { lng: 121.4737, lat: 31.2304 } });
 
     await openApp(page, '/pagesC/shoprz/mydp');
-    await expect.poll(() => top(page).locator('.mydp__name').textContent()).toBe(shopName);
-    await top(page).getByText('添加商品').click();
+    await expect.poll(() => topPage(page).locator('.mydp__name').textContent()).toBe(shopName);
+    await topPage(page).getByText('添加商品').click();
     await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/addshop');
-    const fields = top(page).locator('.van-field input');
+    const fields = topPage(page).locator('.van-field input');
     await fields.nth(0).fill('笔记本');
     await fields.nth(1).fill('A5');
     await fields.nth(2).fill('9.90');
     await fields.nth(3).fill('50');
-    await top(page).locator('.addshop__carousel input[type=file]').setInputFiles(pictures.slice(0, 6));
-    await top(page).locator('.addshop__description input[type=file]').setInputFiles(pictures[0]);
-    await top(page).locator('.addshop__showcase input[type=file]').setInputFiles(pictures[1]);
+    await topPage(page).locator('.addshop__carousel input[type=file]').setInputFiles(pictures.slice(0, 6));
+    await topPage(page).locator('.addshop__description input[type=file]').setInputFiles(pictures[0]);
+    await topPage(page).locator('.addshop__showcase input[type=file]').setInputFiles(pictures[1]);
     await uploadsDone(page, 8);
-    expect(await top(page).locator('.addshop__carousel .van-uploader__preview').count()).toBe(6);
+    expect(await topPage(page).locator('.addshop__carousel .van-uploader__preview').count()).toBe(6);
     // six pictures fill the carousel: its picker is gone
-    expect(await top(page).locator('.addshop__carousel .van-uploader__upload:visible').count()).toBe(0);
-    await top(page).getByText('提交').click();
+    expect(await topPage(page).locator('.addshop__carousel .van-uploader__upload:visible').count()).toBe(0);
+    await topPage(page).getByText('提交').click();
     await expect.poll(() => toastText(page)).toBe('添加成功');
     await expect.poll(() => pathOf(page), AFTER_TOAST).toBe('/pagesC/shoprz/mydp');
     const [added] = await myGoods(service, user);
     expect(added.goodsimages).toHaveLength(6);
 
-    await top(page).getByText('我的商品').click();
-    await top(page).locator('.goods-grid__card').first().click();
+    await topPage(page).getByText('我的商品').click();
+    await topPage(page).locator('.goods-grid__card').first().click();
     await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/addshop');
-    await top(page).locator('.addshop__carousel .van-uploader__preview').nth(1).locator('.van-uploader__preview-delete').click();
-    await top(page).locator('.addshop__carousel input[type=file]').setInputFiles(pictures[6]);
+    await topPage(page).locator('.addshop__carousel .van-uploader__preview').nth(1).locator('.van-uploader__preview-delete').click();
+    await topPage(page).locator('.addshop__carousel input[type=file]').setInputFiles(pictures[6]);
     await uploadsDone(page, 8);
-    await top(page).locator('.addshop__promotion').click();
+    await topPage(page).locator('.addshop__promotion').click();
     const picker = page.locator('.van-popup--bottom:visible .van-picker');
     await picker.getByText('满送优惠').click();
     await picker.locator('.van-picker__confirm').click();
-    const editFields = top(page).locator('.van-field input');
+    const editFields = topPage(page).locator('.van-field input');
     await editFields.nth(5).fill('3');
-    await top(page).getByText('修改').click();
+    await topPage(page).getByText('修改').click();
     await expect.poll(() => toastText(page)).toBe('请输入送的数量');
     await editFields.nth(6).fill('1');
-    await top(page).getByText('修改').click();
+    await topPage(page).getByText('修改').click();
     await expect.poll(() => toastText(page)).toBe('修改成功');
     await expect.poll(() => pathOf(page), AFTER_TOAST).toBe('/pagesC/shoprz/mydp');
     const [edited] = await myGoods(service, user);
     expect(edited.goodsimages.slice(0, 5)).toEqual([added.goodsimages[0], ...added.goodsimages.slice(2)]);
     expect(added.goodsimages).not.toContain(edited.goodsimages[5]);
 
-    await top(page).getByText('我的商品').click();
-    await top(page).locator('.goods-grid__card').first().click();
-    await top(page).getByText('删除').click();
+    await topPage(page).getByText('我的商品').click();
+    await topPage(page).locator('.goods-grid__card').first().click();
+    await topPage(page).getByText('删除').click();
     await expect.poll(() => toastText(page)).toBe('删除成功');
     await expect.poll(() => pathOf(page), AFTER_TOAST).toBe('/pagesC/shoprz/mydp');
     expect(await myGoods(service, user)).toEqual([]);

@@ -1,50 +1,29 @@
 import type { Page } from 'playwright-core';
-import { adminApi } from '../support/admin.js';
-import { chrome, openApp, stackRoutes } from '../support/app.js';
+import { adjustAccount, adminApi } from '../support/admin.js';
+import { openApp, stackRoutes, topPage, typePayPassword } from '../support/app.js';
 import type { Service } from '../support/server.js';
-import { callApi, signIn, type RegisteredUser } from '../support/users.js';
+import { callApi, giveAddress, signIn } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
 
 const PAYORDER = '/pagesB/payorder/payorder';
 const ADDRESS_LIST = '/pagesB/adress/adress';
-const top = (page: Page) => page.locator(`${chrome.page}:visible`);
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const addressOf = (page: Page) => pathOf(page) + new URL(page.url()).search;
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
-const footer = (page: Page) => top(page).locator('.pay-footer__sum').textContent();
+const footer = (page: Page) => topPage(page).locator('.pay-footer__sum').textContent();
 
 
 async function firstGoods(service: Service, type: 1 | 2): Promise<{ id: number; price: string | number }> {
   return (await callApi(service, 'api/shop/index', { type: String(type) })).data.goods[0];
 }
 
-/** Gives the user an address through the service, so journeys that are not about the book start with one. */
-async function withAddress(service: Service, user: RegisteredUser): Promise<void> {
-  const answer = await callApi(service, 'api/address/addaddress', {
-    token: user.token, name: '周八', mobile: '13900008888', province: '浙江省', city: '杭州市', area: '西湖区',
-    isdefault: '1', address_id: '', address: '文三路8号',
-  }, user.token);
-  expect(answer.code).toBe(200);
-}
-
-async function adjust(service: Service, user: RegisteredUser, account: 'usem' | 'draw', amount: string): Promise<void> {
-  const [found] = (await adminApi<{ data: { id: number }[] }>(service, `users?mobile=${user.mobile}`)).data;
-  await adminApi(service, `users/${found.id}/adjust`, { body: { account, amount, reason: '旅程测试' } });
-}
-
 /** From the goods detail through the buy popup, as a buyer does. */
 async function buy(page: Page, goodsId: number, type: 1 | 2): Promise<void> {
   await openApp(page, `/pagesB/orderdetail/orderdetail?id=${goodsId}&type=${type}`);
-  await top(page).getByText('立即购买').click();
-  await top(page).locator('.buy-popup').getByText('立即购买').click();
+  await topPage(page).getByText('立即购买').click();
+  await topPage(page).locator('.buy-popup').getByText('立即购买').click();
   await expect.poll(() => pathOf(page)).toBe(PAYORDER);
-  await expect.poll(() => top(page).locator('.goods-block__total').textContent()).toMatch(/总价：￥\d/);
-}
-
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const keypad = top(page).locator('.pay-keyword');
-  await keypad.waitFor();
-  for (const digit of digits) await keypad.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+  await expect.poll(() => topPage(page).locator('.goods-block__total').textContent()).toMatch(/总价：￥\d/);
 }
 
 const fen = (text: string) => Math.round(Number(text) * 100);
@@ -56,61 +35,61 @@ describe('buying and following an order', () => {
     const goods = await firstGoods(service, 1);
     await buy(page, goods.id, 1);
 
-    await top(page).locator('.pay-footer__button').click();
+    await topPage(page).locator('.pay-footer__button').click();
     await expect.poll(() => toastText(page)).toBe('请选择收货地址');
 
-    await top(page).locator('.address-row').click();
+    await topPage(page).locator('.address-row').click();
     await expect.poll(() => pathOf(page)).toBe(ADDRESS_LIST);
-    await expect.poll(() => top(page).locator('.van-empty').isVisible()).toBe(true);
-    await top(page).getByText('新增收货地址').click();
-    await top(page).getByPlaceholder('请输入收件人姓名').fill('王五');
-    await top(page).getByPlaceholder('请输入收货人电话').fill('13900003333');
-    await top(page).locator('.address-form__region').click();
-    await top(page).locator('.van-picker__confirm').click();
-    await expect.poll(() => top(page).locator('.address-form__region').textContent()).toBe('北京市-北京市-东城区');
-    await top(page).getByPlaceholder('街道门牌,楼牌号').fill('长安街1号');
-    await top(page).getByText('保存收货地址').click();
+    await expect.poll(() => topPage(page).locator('.van-empty').isVisible()).toBe(true);
+    await topPage(page).getByText('新增收货地址').click();
+    await topPage(page).getByPlaceholder('请输入收件人姓名').fill('王五');
+    await topPage(page).getByPlaceholder('请输入收货人电话').fill('13900003333');
+    await topPage(page).locator('.address-form__region').click();
+    await topPage(page).locator('.van-picker__confirm').click();
+    await expect.poll(() => topPage(page).locator('.address-form__region').textContent()).toBe('北京市-北京市-东城区');
+    await topPage(page).getByPlaceholder('街道门牌,楼牌号').fill('长安街1号');
+    await topPage(page).getByText('保存收货地址').click();
 
     // the add page replaces itself with a fresh list: two lists stand above the order page
     await expect.poll(() => stackRoutes(page), { timeout: 5000 }).toEqual(['/pagesB/orderdetail/orderdetail', PAYORDER, ADDRESS_LIST, ADDRESS_LIST]);
-    const entry = top(page).locator('.address-list__entry', { hasText: '王五' });
+    const entry = topPage(page).locator('.address-list__entry', { hasText: '王五' });
     await entry.click();
     await expect.poll(() => stackRoutes(page)).toHaveLength(3);
     // the order page below took the choice at once, while the older list still stands above it
     expect(await page.locator('.kit-page .address-row__region').textContent()).toBe('北京市北京市东城区');
-    await top(page).locator('.address-list__entry', { hasText: '王五' }).click();
+    await topPage(page).locator('.address-list__entry', { hasText: '王五' }).click();
     await expect.poll(() => pathOf(page)).toBe(PAYORDER);
-    expect(await top(page).locator('.address-row__region').textContent()).toBe('北京市北京市东城区');
+    expect(await topPage(page).locator('.address-row__region').textContent()).toBe('北京市北京市东城区');
 
-    await top(page).locator('.pay-footer__button').click();
+    await topPage(page).locator('.pay-footer__button').click();
     const sheet = page.locator('.pay-sheet');
     await expect.poll(() => sheet.locator('.pay-sheet__amount').textContent()).toBe(`￥${goods.price}`);
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => toastText(page)).toBe('支付成功');
     await expect.poll(() => addressOf(page), { timeout: 5000 }).toBe('/pages/order/order?type=3');
-    await expect.poll(() => top(page).locator('.van-tab--active').textContent()).toBe('全部');
-    const card = top(page).locator('.order-card').first();
+    await expect.poll(() => topPage(page).locator('.van-tab--active').textContent()).toBe('全部');
+    const card = topPage(page).locator('.order-card').first();
     await expect.poll(() => card.locator('.order-card__status').textContent()).toBe('待发货');
 
     const [order] = (await callApi(service, 'api/purchase/orderlist', { token: user.token, status: '3' }, user.token)).data;
     await adminApi(service, `orders/${order.id}/ship`, { body: { carrier: '顺丰速运', tracking_number: 'SF1000001' } });
 
     await card.getByText('查看详情').click();
-    await expect.poll(() => top(page).locator('.state-band__text').textContent()).toBe('待收货');
-    expect(await top(page).locator('.order-detail__info').allTextContents()).toContain('物流单号：SF1000001');
-    await top(page).getByText('确认收货').click();
+    await expect.poll(() => topPage(page).locator('.state-band__text').textContent()).toBe('待收货');
+    expect(await topPage(page).locator('.order-detail__info').allTextContents()).toContain('物流单号：SF1000001');
+    await topPage(page).getByText('确认收货').click();
     await page.locator('.van-dialog__confirm').click();
     await expect.poll(() => addressOf(page), { timeout: 5000 }).toBe('/pages/order/order?type=2');
-    await expect.poll(() => top(page).locator('.van-tab--active').textContent()).toBe('已完成');
-    await expect.poll(() => top(page).locator('.order-card__head').first().textContent()).toBe(`订单号:${order.order_id}已完成`);
+    await expect.poll(() => topPage(page).locator('.van-tab--active').textContent()).toBe('已完成');
+    await expect.poll(() => topPage(page).locator('.order-card__head').first().textContent()).toBe(`订单号:${order.order_id}已完成`);
   });
 
   test('a cancelled sandbox payment says "支付失败" and stays on the confirmation', async ({ page, service }) => {
     const user = await signIn(page, service);
-    await withAddress(service, user);
+    await giveAddress(service, user);
     await buy(page, (await firstGoods(service, 1)).id, 1);
 
-    await top(page).locator('.pay-footer__button').click();
+    await topPage(page).locator('.pay-footer__button').click();
     await page.locator('.pay-sheet').getByRole('button', { name: '取消' }).click();
     await expect.poll(() => toastText(page)).toBe('支付失败');
     await page.waitForTimeout(2500);
@@ -121,60 +100,60 @@ describe('buying and following an order', () => {
 describe('paying with the balance and with points', () => {
   test('a balance below the total leaves the rest to WeChat without the keypad', async ({ page, service }) => {
     const user = await signIn(page, service);
-    await withAddress(service, user);
-    await adjust(service, user, 'usem', '30.50');
+    await giveAddress(service, user);
+    await adjustAccount(service, user, 'usem', '30.50');
     const goods = await firstGoods(service, 1);
     await buy(page, goods.id, 1);
 
-    await expect.poll(() => top(page).locator('.van-checkbox').textContent()).toBe('余额  30.5');
-    await top(page).locator('.van-checkbox').click();
+    await expect.poll(() => topPage(page).locator('.van-checkbox').textContent()).toBe('余额  30.5');
+    await topPage(page).locator('.van-checkbox').click();
     const rest = yuan(fen(String(goods.price)) - 3050);
     expect(await footer(page)).toBe(`合计:￥${rest}`);
-    await top(page).locator('.pay-footer__button').click();
-    expect(await top(page).locator('.pay-keyword').isVisible()).toBe(false);
+    await topPage(page).locator('.pay-footer__button').click();
+    expect(await topPage(page).locator('.pay-keyword').isVisible()).toBe(false);
     const sheet = page.locator('.pay-sheet');
     await expect.poll(() => sheet.locator('.pay-sheet__amount').textContent()).toMatch(new RegExp(`^￥${rest}0?$`));
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => addressOf(page), { timeout: 5000 }).toBe('/pages/order/order?type=3');
-    await expect.poll(() => top(page).locator('.order-card__status').first().textContent()).toBe('待发货');
+    await expect.poll(() => topPage(page).locator('.order-card__status').first().textContent()).toBe('待发货');
   });
 
   test('a balance above the total shows ￥0 and six digits on the keypad settle it', async ({ page, service }) => {
     const user = await signIn(page, service);
-    await withAddress(service, user);
-    await adjust(service, user, 'usem', '500.00');
+    await giveAddress(service, user);
+    await adjustAccount(service, user, 'usem', '500.00');
     const goods = await firstGoods(service, 1);
     await buy(page, goods.id, 1);
 
-    await expect.poll(() => top(page).locator('.van-checkbox').textContent()).toBe('余额  500');
-    await top(page).locator('.van-checkbox').click();
+    await expect.poll(() => topPage(page).locator('.van-checkbox').textContent()).toBe('余额  500');
+    await topPage(page).locator('.van-checkbox').click();
     expect(await footer(page)).toBe('合计:￥0');
-    await top(page).locator('.pay-footer__button').click();
-    await typePassword(page, user.payPassword);
+    await topPage(page).locator('.pay-footer__button').click();
+    await typePayPassword(page, user.payPassword);
     await expect.poll(() => toastText(page)).toBe('支付成功');
     await expect.poll(() => addressOf(page), { timeout: 5000 }).toBe('/pages/order/order?type=3');
-    await expect.poll(() => top(page).locator('.order-card__status').first().textContent()).toBe('待发货');
+    await expect.poll(() => topPage(page).locator('.order-card__status').first().textContent()).toBe('待发货');
     const [me] = (await adminApi<{ data: { usem: string }[] }>(service, `users?mobile=${user.mobile}`)).data;
     expect(fen(me.usem)).toBe(50000 - fen(String(goods.price)));
   });
 
   test('points goods go through the keypad with "积分支付" and the note row', async ({ page, service }) => {
     const user = await signIn(page, service);
-    await withAddress(service, user);
-    await adjust(service, user, 'draw', '5000');
+    await giveAddress(service, user);
+    await adjustAccount(service, user, 'draw', '5000');
     await buy(page, (await firstGoods(service, 2)).id, 2);
 
-    expect(await top(page).locator('.van-radio').textContent()).toBe('积分支付');
-    expect(await top(page).locator('.van-checkbox').count()).toBe(0);
-    await top(page).locator('.payorder__note').click();
-    await top(page).getByPlaceholder('选填,付款后商家可见').fill('请放门卫');
-    await top(page).locator('.note-layer').getByText('确定').click();
-    expect(await top(page).locator('.payorder__note-text').textContent()).toBe('请放门卫 >');
+    expect(await topPage(page).locator('.van-radio').textContent()).toBe('积分支付');
+    expect(await topPage(page).locator('.van-checkbox').count()).toBe(0);
+    await topPage(page).locator('.payorder__note').click();
+    await topPage(page).getByPlaceholder('选填,付款后商家可见').fill('请放门卫');
+    await topPage(page).locator('.note-layer').getByText('确定').click();
+    expect(await topPage(page).locator('.payorder__note-text').textContent()).toBe('请放门卫 >');
 
-    await top(page).locator('.pay-footer__button').click();
-    await typePassword(page, user.payPassword);
+    await topPage(page).locator('.pay-footer__button').click();
+    await typePayPassword(page, user.payPassword);
     await expect.poll(() => addressOf(page), { timeout: 5000 }).toBe('/pages/order/order?type=3');
-    await top(page).locator('.order-card').first().getByText('查看详情').click();
-    await expect.poll(() => top(page).locator('.order-detail__info').first().textContent()).toBe('订单备注：请放门卫');
+    await topPage(page).locator('.order-card').first().getByText('查看详情').click();
+    await expect.poll(() => topPage(page).locator('.order-detail__info').first().textContent()).toBe('订单备注：请放门卫');
   });
 });

@@ -1,50 +1,35 @@
 import type { Page } from 'playwright-core';
-import { adminApi } from '../support/admin.js';
-import { chrome, openApp } from '../support/app.js';
-import type { Service } from '../support/server.js';
-import { callApi, randomMobile, registerUser, signIn, type RegisteredUser } from '../support/users.js';
+import { adjustAccount } from '../support/admin.js';
+import { chrome, openApp, topPage } from '../support/app.js';
+import { callApi, giveAddress, randomMobile, registerUser, signIn } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
 
 const LOTTERY = '/pages/choujiang/choujiang';
-const top = (page: Page) => page.locator(`${chrome.page}:visible`);
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
-const drawButton = (page: Page) => top(page).locator('.luckydraw__button');
-
-async function givePoints(service: Service, user: RegisteredUser, amount: string): Promise<void> {
-  const [found] = (await adminApi<{ data: { id: number }[] }>(service, `users?mobile=${user.mobile}`)).data;
-  await adminApi(service, `users/${found.id}/adjust`, { body: { account: 'draw', amount, reason: '旅程测试' } });
-}
-
-async function withAddress(service: Service, user: RegisteredUser): Promise<void> {
-  const answer = await callApi(service, 'api/address/addaddress', {
-    token: user.token, name: '周八', mobile: '13900008888', province: '浙江省', city: '杭州市', area: '西湖区',
-    isdefault: '1', address_id: '', address: '文三路8号',
-  }, user.token);
-  expect(answer.code).toBe(200);
-}
+const drawButton = (page: Page) => topPage(page).locator('.luckydraw__button');
 
 describe('rewards', () => {
   test('a newcomer signs in once a day: the tile, the points and the record appear, a second try is refused', async ({ page, service }) => {
     await signIn(page, service);
     await openApp(page, '/pagesB/qdyemian/qdyemian');
-    await expect.poll(() => top(page).locator('.qdyemian__tile').count()).toBe(7);
-    await expect.poll(() => top(page).locator('.qdyemian__records .van-empty').isVisible()).toBe(true);
-    const before = Number(await top(page).locator('.qdyemian__draw').textContent());
+    await expect.poll(() => topPage(page).locator('.qdyemian__tile').count()).toBe(7);
+    await expect.poll(() => topPage(page).locator('.qdyemian__records .van-empty').isVisible()).toBe(true);
+    const before = Number(await topPage(page).locator('.qdyemian__draw').textContent());
 
-    await top(page).getByText('立即签到').click();
-    await expect.poll(() => top(page).locator('.qdyemian__tile--signed').count()).toBe(1);
-    await expect.poll(() => top(page).locator('.qdyemian__record').count()).toBe(1);
-    await expect.poll(async () => Number(await top(page).locator('.qdyemian__draw').textContent())).toBeGreaterThan(before);
-    await expect(top(page).locator('.qdyemian__record').textContent()).resolves.toMatch(/\+\d+积分/);
+    await topPage(page).getByText('立即签到').click();
+    await expect.poll(() => topPage(page).locator('.qdyemian__tile--signed').count()).toBe(1);
+    await expect.poll(() => topPage(page).locator('.qdyemian__record').count()).toBe(1);
+    await expect.poll(async () => Number(await topPage(page).locator('.qdyemian__draw').textContent())).toBeGreaterThan(before);
+    await expect(topPage(page).locator('.qdyemian__record').textContent()).resolves.toMatch(/\+\d+积分/);
 
-    await top(page).getByText('立即签到').click();
+    await topPage(page).getByText('立即签到').click();
     await expect.poll(() => toastText(page)).toMatch(/已/);
-    expect(await top(page).locator('.qdyemian__record').count()).toBe(1);
+    expect(await topPage(page).locator('.qdyemian__record').count()).toBe(1);
   });
 
   test('the wheel asks for an address before any draw', async ({ page, service }) => {
     const user = await signIn(page, service);
-    await givePoints(service, user, '3');
+    await adjustAccount(service, user, 'draw', '3');
     await openApp(page, LOTTERY);
     await expect.poll(() => drawButton(page).textContent()).toContain('立即抽奖(3)');
     await drawButton(page).click();
@@ -55,15 +40,15 @@ describe('rewards', () => {
 
   test('with an address the wheel spins to the drawn prize, the award is claimed and listed, and the count drops', async ({ page, service }) => {
     const user = await signIn(page, service);
-    await withAddress(service, user);
-    await givePoints(service, user, '3');
+    await giveAddress(service, user);
+    await adjustAccount(service, user, 'draw', '3');
     await openApp(page, LOTTERY);
-    await expect.poll(() => top(page).locator('.luckydraw__label').count()).toBe(8);
+    await expect.poll(() => topPage(page).locator('.luckydraw__label').count()).toBe(8);
     await expect.poll(() => drawButton(page).textContent()).toContain('立即抽奖(3)');
 
-    await top(page).locator('.luckydraw__pointer').click();
+    await topPage(page).locator('.luckydraw__pointer').click();
     await expect.poll(() => drawButton(page).textContent()).toContain('立即抽奖(2)');
-    const popup = top(page).locator('.choujiang__award');
+    const popup = topPage(page).locator('.choujiang__award');
     await popup.waitFor({ timeout: 8000 });
     // the awarded label stands at the top: its own turn plus the face's is a whole number of turns
     const resting = await page.evaluate(() => {
@@ -80,8 +65,8 @@ describe('rewards', () => {
     await expect.poll(() => popup.count()).toBe(0);
     await expect.poll(() => toastText(page)).toBeTruthy();
 
-    await top(page).getByText('查看记录').click();
-    await expect.poll(() => top(page).locator('.choujianglist__name').allTextContents()).toEqual([prizeName]);
+    await topPage(page).getByText('查看记录').click();
+    await expect.poll(() => topPage(page).locator('.choujianglist__name').allTextContents()).toEqual([prizeName]);
   });
 
   test('the invitation shares the home page with the code, remembers it, and draws the poster once', async ({ page, service }) => {
@@ -97,25 +82,25 @@ describe('rewards', () => {
       Object.defineProperty(navigator, 'share', { value: undefined });
     });
     await openApp(page, '/pagesB/yqfriend/yqfriend');
-    const code = top(page).locator('.yqfriend__code img');
+    const code = topPage(page).locator('.yqfriend__code img');
     await expect.poll(() => code.getAttribute('src')).toMatch(/\/uploads\/referral\/.+\.png$/);
     const mycode = (await callApi(service, 'api/user/index', {}, JSON.parse(await page.evaluate(() => localStorage.getItem('token')!)))).data.mycode;
 
-    await top(page).getByText('邀请好友', { exact: true }).last().click();
-    await top(page).getByText('分享给好友').click();
+    await topPage(page).getByText('邀请好友', { exact: true }).last().click();
+    await topPage(page).getByText('分享给好友').click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('sharepath'))).toBe(JSON.stringify(`/pages/index/index?scene=${mycode}`));
-    await expect(top(page).locator('.yqfriend__sheet').count()).resolves.toBe(0);
+    await expect(topPage(page).locator('.yqfriend__sheet').count()).resolves.toBe(0);
 
-    await top(page).getByText('邀请好友', { exact: true }).last().click();
-    await top(page).getByText('生成分享海报').click();
-    const poster = top(page).locator('.yqfriend__poster img');
+    await topPage(page).getByText('邀请好友', { exact: true }).last().click();
+    await topPage(page).getByText('生成分享海报').click();
+    const poster = topPage(page).locator('.yqfriend__poster img');
     await expect.poll(() => poster.getAttribute('src')).toMatch(/^data:image\/png/);
     const picture = await poster.getAttribute('src');
     await poster.click();
     await expect.poll(() => poster.count()).toBe(0);
 
-    await top(page).getByText('邀请好友', { exact: true }).last().click();
-    await top(page).getByText('生成分享海报').click();
+    await topPage(page).getByText('邀请好友', { exact: true }).last().click();
+    await topPage(page).getByText('生成分享海报').click();
     await expect.poll(() => poster.getAttribute('src')).toBe(picture);
     expect(await page.evaluate(() => (window as any).postersDrawn)).toBe(1);
   });
@@ -127,15 +112,15 @@ describe('rewards', () => {
     await openApp(page, `/pages/index/index?scene=${inviterCode}`);
     await page.locator(chrome.tabItem, { hasText: '我的' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pagesB/wx_login/login');
-    await top(page).getByText('注册账号').click();
-    const field = (name: string) => top(page).locator(`input[name="${name}"]`);
+    await topPage(page).getByText('注册账号').click();
+    const field = (name: string) => topPage(page).locator(`input[name="${name}"]`);
     await expect.poll(() => field('luckycode').inputValue()).toBe(inviterCode);
     const mobile = randomMobile();
     for (const [name, text] of Object.entries({ mobile, password: 'tvinvited1', repassword: 'tvinvited1', pay_password: '135790' })) {
       await field(name).fill(text);
     }
-    await top(page).locator('.van-checkbox').click();
-    await top(page).getByRole('button', { name: '注册', exact: true }).click();
+    await topPage(page).locator('.van-checkbox').click();
+    await topPage(page).getByRole('button', { name: '注册', exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 5000 }).toBe('/pages/my/my');
 
     const invitedToken = JSON.parse((await page.evaluate(() => localStorage.getItem('token')))!) as string;
@@ -144,13 +129,13 @@ describe('rewards', () => {
     await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), inviter.token);
     await openApp(page, '/pagesB/myteam/myteam');
     // 团队总人数, 直推会员人数, 间推会员人数
-    await expect.poll(() => top(page).locator('.myteam__counters b').allTextContents()).toEqual(['2', '1', '1']);
-    const listed = () => top(page).locator('.myteam__mobile').allTextContents();
+    await expect.poll(() => topPage(page).locator('.myteam__counters b').allTextContents()).toEqual(['2', '1', '1']);
+    const listed = () => topPage(page).locator('.myteam__mobile').allTextContents();
     expect((await listed()).sort()).toEqual([mobile, third.mobile].sort());
-    await top(page).locator('.myteam__tab', { hasText: '直推会员' }).click();
+    await topPage(page).locator('.myteam__tab', { hasText: '直推会员' }).click();
     await expect.poll(listed).toEqual([mobile]);
-    expect(await top(page).locator('.myteam__member').first().textContent()).toContain('直推人数：1');
-    await top(page).locator('.myteam__tab', { hasText: '间推会员' }).click();
+    expect(await topPage(page).locator('.myteam__member').first().textContent()).toContain('直推人数：1');
+    await topPage(page).locator('.myteam__tab', { hasText: '间推会员' }).click();
     await expect.poll(listed).toEqual([third.mobile]);
   });
 });

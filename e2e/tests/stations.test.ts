@@ -1,16 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { adminApi } from '../support/admin.js';
-import { chrome, openApp } from '../support/app.js';
+import { openApp, topPage } from '../support/app.js';
 import type { Service } from '../support/server.js';
 import { callApi, registerUser, signIn, type RegisteredUser } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
 
 const doorPicture = fileURLToPath(new URL('../../app/src/static/img1/wdfwz.png', import.meta.url));
-const top = (page: Page) => page.locator(`${chrome.page}:visible`);
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
-const shownPicker = (page: Page) => top(page).locator('.van-popup--bottom:visible .van-picker__confirm');
+const shownPicker = (page: Page) => topPage(page).locator('.van-popup--bottom:visible .van-picker__confirm');
 
 /** The home page's goods whose details mark them as a station package (`big` 1). */
 async function stationPackage(service: Service, token: string): Promise<{ id: number; name: string }> {
@@ -44,84 +43,84 @@ describe('running a service station', () => {
     const station = await stationPackage(service, user.token);
     await openApp(page, `/pagesB/orderdetail/orderdetail?id=${station.id}&type=1`);
     // the package's record decides what buying does, so it must have arrived
-    await top(page).getByText(station.name).first().waitFor();
-    await top(page).getByText('立即购买').click();
+    await topPage(page).getByText(station.name).first().waitFor();
+    await topPage(page).getByText('立即购买').click();
     await expect.poll(() => pathOf(page)).toBe('/pagesB/sqfuwuzhan/sqfuwuzhan');
-    expect(await top(page).locator('.sqfuwuzhan__term').allTextContents()).toEqual(['流水分成比例8%', '加盟费9800.00', '直推提成比例5%']);
+    expect(await topPage(page).locator('.sqfuwuzhan__term').allTextContents()).toEqual(['流水分成比例8%', '加盟费9800.00', '直推提成比例5%']);
 
-    await top(page).locator('.sqfuwuzhan__region').click();
+    await topPage(page).locator('.sqfuwuzhan__region').click();
     await shownPicker(page).click();
-    await expect.poll(() => top(page).locator('.sqfuwuzhan__region .sqfuwuzhan__value').textContent()).toBe('北京市-北京市-东城区');
-    await top(page).getByPlaceholder('请填写详细地址').fill('东华门大街1号');
-    await top(page).getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => topPage(page).locator('.sqfuwuzhan__region .sqfuwuzhan__value').textContent()).toBe('北京市-北京市-东城区');
+    await topPage(page).getByPlaceholder('请填写详细地址').fill('东华门大街1号');
+    await topPage(page).getByRole('button', { name: '提交' }).click();
     await payInSandbox(page);
     await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pagesB/myfuwuzhan/myfuwuzhan');
-    await expect.poll(() => top(page).locator('.myfuwuzhan__region').textContent()).toBe('北京市北京市东城区');
+    await expect.poll(() => topPage(page).locator('.myfuwuzhan__region').textContent()).toBe('北京市北京市东城区');
 
-    await top(page).getByText('选择辖区').click();
-    await top(page).getByRole('button', { name: '提交' }).click();
+    await topPage(page).getByText('选择辖区').click();
+    await topPage(page).getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toastText(page)).toBe('请选择县区');
     for (const row of ['.selectxq__province', '.selectxq__city', '.selectxq__district']) {
-      await top(page).locator(row).click();
+      await topPage(page).locator(row).click();
       await shownPicker(page).click();
-      await expect.poll(() => top(page).locator('.van-popup--bottom:visible').count()).toBe(0);
+      await expect.poll(() => topPage(page).locator('.van-popup--bottom:visible').count()).toBe(0);
     }
-    await top(page).getByRole('button', { name: '提交' }).click();
+    await topPage(page).getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toastText(page)).toBe('成功');
     await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/my/my');
-    await expect.poll(() => top(page).locator('.entry-box__entry').allTextContents()).toEqual(
+    await expect.poll(() => topPage(page).locator('.entry-box__entry').allTextContents()).toEqual(
       expect.arrayContaining(['申请服务站', '我的服务站', '服务站订货', '我的库存']),
     );
 
-    await top(page).getByText('我的服务站').click();
-    await expect.poll(() => top(page).locator('.myfuwuzhan__xq').textContent()).toBe('北京市北京市东城区');
-    expect(await top(page).locator('.myfuwuzhan__choose').count()).toBe(0);
+    await topPage(page).getByText('我的服务站').click();
+    await expect.poll(() => topPage(page).locator('.myfuwuzhan__xq').textContent()).toBe('北京市北京市东城区');
+    expect(await topPage(page).locator('.myfuwuzhan__choose').count()).toBe(0);
 
-    await top(page).getByText('管理服务站信息').click();
-    await top(page).getByPlaceholder('请填写服务站名称').fill('东华门服务站');
-    await top(page).getByPlaceholder('请填写服务站简介').fill('社区自提与便民服务');
-    await top(page).locator('.van-uploader__input').setInputFiles(doorPicture);
-    await top(page).locator('.van-uploader__preview').waitFor();
+    await topPage(page).getByText('管理服务站信息').click();
+    await topPage(page).getByPlaceholder('请填写服务站名称').fill('东华门服务站');
+    await topPage(page).getByPlaceholder('请填写服务站简介').fill('社区自提与便民服务');
+    await topPage(page).locator('.van-uploader__input').setInputFiles(doorPicture);
+    await topPage(page).locator('.van-uploader__preview').waitFor();
     // the "上传中" mark goes once the service has taken the picture
-    await expect.poll(() => top(page).locator('.van-uploader__mask').count(), { timeout: 5000 }).toBe(0);
-    await top(page).getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => topPage(page).locator('.van-uploader__mask').count(), { timeout: 5000 }).toBe(0);
+    await topPage(page).getByRole('button', { name: '提交' }).click();
     await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pagesB/myfuwuzhan/myfuwuzhan');
-    await top(page).getByText('管理服务站信息').click();
-    expect(await top(page).getByPlaceholder('请填写服务站名称').inputValue()).toBe('东华门服务站');
+    await topPage(page).getByText('管理服务站信息').click();
+    expect(await topPage(page).getByPlaceholder('请填写服务站名称').inputValue()).toBe('东华门服务站');
     // the saved picture comes back as the station's own upload
-    await expect.poll(() => top(page).locator('.van-uploader__preview-image img').getAttribute('src')).toMatch(/\/uploads\/[^/]+$/);
+    await expect.poll(() => topPage(page).locator('.van-uploader__preview-image img').getAttribute('src')).toMatch(/\/uploads\/[^/]+$/);
   });
 
   test('a station orders restock goods B, A after adding A, B, A; the operator approves and the stock grows', async ({ page, service }) => {
     const user = await signIn(page, service);
     await openStation(service, user, '文三路8号');
     await openApp(page, '/pagesB/fudinghuo/fudinghuo');
-    const cards = top(page).locator('.fudinghuo__card');
+    const cards = topPage(page).locator('.fudinghuo__card');
     await cards.first().waitFor();
     const [a, b] = [await cards.nth(0).locator('.fudinghuo__name').textContent(), await cards.nth(1).locator('.fudinghuo__name').textContent()];
     await cards.nth(0).locator('.fudinghuo__plus').click();
     await cards.nth(1).locator('.fudinghuo__plus').click();
     await cards.nth(0).locator('.fudinghuo__plus').click();
-    expect(await top(page).locator('.fudinghuo__total b').textContent()).toBe('3');
+    expect(await topPage(page).locator('.fudinghuo__total b').textContent()).toBe('3');
 
-    await top(page).locator('.fudinghuo__open').click();
-    await expect.poll(() => top(page).locator('.fudinghuo__entry-name').allTextContents()).toEqual([b, a]);
-    await top(page).locator('.fudinghuo__submit').getByRole('button', { name: '立即订购' }).click();
+    await topPage(page).locator('.fudinghuo__open').click();
+    await expect.poll(() => topPage(page).locator('.fudinghuo__entry-name').allTextContents()).toEqual([b, a]);
+    await topPage(page).locator('.fudinghuo__submit').getByRole('button', { name: '立即订购' }).click();
     await expect.poll(() => toastText(page)).toBe('订购成功，请等待审核');
 
     await openApp(page, '/pagesB/fudinghuo/fuzshop');
-    await top(page).getByText('待审核', { exact: true }).click();
-    await expect.poll(() => top(page).locator('.fuzshop__status').allTextContents()).toEqual(['订单状态:待审核', '订单状态:待审核']);
+    await topPage(page).getByText('待审核', { exact: true }).click();
+    await expect.poll(() => topPage(page).locator('.fuzshop__status').allTextContents()).toEqual(['订单状态:待审核', '订单状态:待审核']);
 
     const orders = (await adminApi<{ data: { id: number; telephone: string }[] }>(service, 'restock-orders')).data;
     const mine = orders.find((o) => o.telephone === user.mobile)!;
     await adminApi(service, `restock-orders/${mine.id}/approve`, { body: {} });
 
-    await top(page).getByText('同意', { exact: true }).click();
-    await expect.poll(() => top(page).locator('.fuzshop__status').allTextContents()).toEqual(['订单状态:同意', '订单状态:同意']);
-    expect(await top(page).locator('.fuzshop__line').allTextContents()).toEqual(expect.arrayContaining([expect.stringMatching(/^审核时间：\d{4}-/)]));
-    await top(page).getByText('我的库存').click();
-    await expect.poll(() => top(page).locator('.fuzshop__number').allTextContents()).toEqual(['X2', 'X1']);
+    await topPage(page).getByText('同意', { exact: true }).click();
+    await expect.poll(() => topPage(page).locator('.fuzshop__status').allTextContents()).toEqual(['订单状态:同意', '订单状态:同意']);
+    expect(await topPage(page).locator('.fuzshop__line').allTextContents()).toEqual(expect.arrayContaining([expect.stringMatching(/^审核时间：\d{4}-/)]));
+    await topPage(page).getByText('我的库存').click();
+    await expect.poll(() => topPage(page).locator('.fuzshop__number').allTextContents()).toEqual(['X2', 'X1']);
   });
 });
 
@@ -131,24 +130,24 @@ describe('pickup at a station', () => {
     await signIn(page, service);
     const [goods] = (await callApi(service, 'api/shop/index', { type: '1' })).data.goods;
     await openApp(page, `/pagesB/orderdetail/orderdetail?id=${goods.id}&type=1`);
-    await top(page).getByText('立即购买').click();
-    await top(page).locator('.buy-popup').getByText('立即购买').click();
+    await topPage(page).getByText('立即购买').click();
+    await topPage(page).locator('.buy-popup').getByText('立即购买').click();
     await expect.poll(() => pathOf(page)).toBe('/pagesB/payorder/payorder');
 
-    await top(page).getByText('自提', { exact: true }).click();
-    await top(page).locator('.pay-footer__button').click();
+    await topPage(page).getByText('自提', { exact: true }).click();
+    await topPage(page).locator('.pay-footer__button').click();
     await expect.poll(() => toastText(page)).toBe('请先选择自提点');
-    await top(page).locator('.pickup-row').click();
+    await topPage(page).locator('.pickup-row').click();
     await expect.poll(() => pathOf(page)).toBe('/pagesB/fuwuzhanlist/fuwuzhanlist');
-    await top(page).locator('.fuwuzhanlist__row', { hasText: '文三路9号' }).click();
+    await topPage(page).locator('.fuwuzhanlist__row', { hasText: '文三路9号' }).click();
     await expect.poll(() => pathOf(page)).toBe('/pagesB/payorder/payorder');
-    await expect.poll(() => top(page).locator('.pickup-row__region').textContent()).toBe('浙江省 杭州市 西湖区');
+    await expect.poll(() => topPage(page).locator('.pickup-row__region').textContent()).toBe('浙江省 杭州市 西湖区');
 
-    await top(page).locator('.pay-footer__button').click();
+    await topPage(page).locator('.pay-footer__button').click();
     await payInSandbox(page);
     await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/order/order');
-    await top(page).locator('.order-card').first().getByText('查看详情').click();
-    await expect.poll(() => top(page).locator('.order-detail__station').textContent()).toContain('文三路9号');
-    expect(await top(page).locator('.order-detail__info').allTextContents()).toContain('邮寄方式：服务站自提');
+    await topPage(page).locator('.order-card').first().getByText('查看详情').click();
+    await expect.poll(() => topPage(page).locator('.order-detail__station').textContent()).toContain('文三路9号');
+    expect(await topPage(page).locator('.order-detail__info').allTextContents()).toContain('邮寄方式：服务站自提');
   });
 });
