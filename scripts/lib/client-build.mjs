@@ -34,7 +34,10 @@ export function buildIsStale(root, workspace) {
 async function ensureBuilt(root, workspace, prefix) {
   if (!buildIsStale(root, workspace)) return;
   console.log(`${prefix ? `${prefix} ` : ''}Building ${workspace} (${workspace}/dist is missing or older than its sources)`);
-  await mustRun('npm', ['run', 'build', '-w', workspace], { cwd: root, prefix });
+  // The test runner sets NODE_ENV=test, which would make Vite keep Vue's development build: the
+  // build that npm start serves and the benchmarks measure must be the production one.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  await mustRun('npm', ['run', 'build', '-w', workspace], { cwd: root, prefix, env });
 }
 
 /** Builds the client and then the console, each only where stale (one at a time: a build uses every core). */

@@ -1,6 +1,6 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest, FastifySchema, FastifySchemaValidationError } from 'fastify';
-import { ok, refuse, type Envelope, type Outcome } from '../../http/envelope.js';
+import type { FastifyInstance, FastifyRequest, FastifySchema, FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
+import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.js';
 
 export interface Schemas {
   params?: TObject;
@@ -43,12 +43,13 @@ export function schemaRefusal(schemas: Schemas, part: Part, errors: FastifySchem
   }
 }
 
+/** A service's outcome as the envelope: its value (with `msg` on success), or its refusal. */
 export const answer = (outcome: Outcome<unknown>, msg?: string): Envelope =>
   (outcome.ok ? ok(outcome.value, msg) : refuse(outcome.msg));
 
 /**
- * An operator route whose schema refusals are envelopes naming the field (code 0), like
- * every other refusal, instead of a bare HTTP 400.
+ * A route of the operator's API under /admin/api/. Its schema refusals are envelopes naming
+ * the field (code 0), like every other refusal, instead of a bare HTTP 400.
  */
 export function adminRoute<S extends Schemas>(
   admin: FastifyInstance,
@@ -56,8 +57,10 @@ export function adminRoute<S extends Schemas>(
   url: string,
   schemas: S,
   handler: (req: AdminRequest<S>) => Promise<Envelope>,
+  options: Pick<RouteShorthandOptions, 'config'> = {},
 ): void {
   admin.route({
+    ...options,
     method,
     url: `/admin/api/${url}`,
     schema: schemas as FastifySchema,

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { jurisdictionLevel, restockState } from '../db/tables/stations.js';
-import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.js';
+import { ok, refuse, type Outcome } from '../http/envelope.js';
 import { nowSeconds } from '../http/time.js';
 import { toFen } from '../money/fen.js';
 import { syncStationPackages } from '../modules/mall/admin-goods.js';
@@ -9,40 +9,29 @@ import { editCategory } from '../modules/station/admin-categories.js';
 import { restockOrderForOperator, searchRestockOrders } from '../modules/station/admin-restock.js';
 import { addCategory, listCategories, termsOf, type NewCategory } from '../modules/station/categories.js';
 import { approveRestockOrder, refuseRestockOrder } from '../modules/station/restock-review.js';
+import { byId, oneOf, queueQueries, text } from './fields.js';
 import { logAction, operatorOf } from './log.js';
-import { pageQuery } from './operations/paging.js';
-import { byId, remarkBody } from './operations/params.js';
+import { remarkBody } from './operations/params.js';
+import { adminRoute, answer } from './route.js';
 
-const restockStateType = Type.Union(Object.values(restockState).map((s) => Type.Literal(s)));
+// The search is part of the station's name or its telephone.
+const { queue, search } = queueQueries(oneOf('状态', Object.values(restockState)), 40);
 
-const queueQuery = Type.Object({
-  state: Type.Optional(restockStateType),
-  limit: Type.Integer({ minimum: 1, maximum: 500, default: 100 }),
-});
-
-const searchQuery = Type.Object({
-  state: Type.Optional(restockStateType),
-  q: Type.Optional(Type.String({ maxLength: 40 })),
-  ...pageQuery,
-});
-
-const percent = Type.Integer({ minimum: 0, maximum: 100 });
+const percent = (title: string) => Type.Integer({ minimum: 0, maximum: 100, title });
 /** Yuan as text, at most two decimals. */
-const money = Type.String({ maxLength: 20 });
+const money = (title: string) => Type.String({ maxLength: 20, title });
 
 const categoryBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 30, pattern: '\\S' }),
-  fee: percent,
-  price: money,
-  push: percent,
-  deposit: money,
-  level: Type.Union(Object.values(jurisdictionLevel).map((l) => Type.Literal(l))),
-  sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999 })),
+  name: text('类别名称', 30),
+  fee: percent('营业额分成'),
+  price: money('加盟费'),
+  push: percent('直推佣金'),
+  deposit: money('定金'),
+  level: oneOf('管辖级别', Object.values(jurisdictionLevel)),
+  sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999, title: '排序' })),
 });
 
 type CategoryBody = Static<typeof categoryBody>;
-
-const answer = (outcome: Outcome<unknown>): Envelope => (outcome.ok ? ok(outcome.value) : refuse(outcome.msg));
 
 const categoryRecord = (c: Awaited<ReturnType<typeof listCategories>>[number]) => ({ ...c, terms: termsOf(c) });
 
@@ -58,31 +47,26 @@ function categoryOf(body: CategoryBody): Outcome<NewCategory> {
 /** Station categories, and the review of the stations' restock orders. */
 export default function stationAdminRoutes(admin: FastifyInstance): void {
   // The queue as a plain list (newest first, optionally of one state), as scripts read it.
-  admin.get<{ Querystring: Static<typeof queueQuery> }>('/admin/api/restock-orders', { schema: { querystring: queueQuery } },
+  adminRoute(admin, 'GET', 'restock-orders', { querystring: queue },
     async (req) => ok((await searchRestockOrders(admin.db, { state: req.query.state }, { page: 1, limit: req.query.limit })).rows));
 
-  admin.get<{ Querystring: Static<typeof searchQuery> }>('/admin/api/restock-orders/search', { schema: { querystring: searchQuery } },
+  adminRoute(admin, 'GET', 'restock-orders/search', { querystring: search },
     async (req) => ok(await searchRestockOrders(admin.db, { state: req.query.state, q: req.query.q?.trim() || undefined }, req.query)));
 
-  admin.get<{ Params: Static<typeof byId> }>('/admin/api/restock-orders/:id', { schema: { params: byId } }, async (req) => {
+  adminRoute(admin, 'GET', 'restock-orders/:id', { params: byId }, async (req) => {
     const order = await restockOrderForOperator(admin.db, req.params.id);
     return order ? ok(order) : refuse('订货单不存在');
   });
 
-  admin.post<{ Params: Static<typeof byId> }>('/admin/api/restock-orders/:id/approve', { schema: { params: byId } },
+  adminRoute(admin, 'POST', 'restock-orders/:id/approve', { params: byId },
     async (req) => answer(await approveRestockOrder(admin.db, operatorOf(req), req.params.id)));
 
-  admin.post<{ Params: Static<typeof byId>; Body: Static<typeof remarkBody> }>('/admin/api/restock-orders/:id/refuse',
-    { schema: { params: byId, body: remarkBody } },
-    async (req) => {
-      const remark = req.body.remark.trim();
-      if (!remark) return refuse('请填写拒绝原因');
-      return answer(await refuseRestockOrder(admin.db, operatorOf(req), req.params.id, remark));
-    });
+  adminRoute(admin, 'POST', 'restock-orders/:id/refuse', { params: byId, body: remarkBody },
+    async (req) => answer(await refuseRestockOrder(admin.db, operatorOf(req), req.params.id, req.body.remark.trim())));
 
-  admin.get('/admin/api/station-categories', async () => ok((await listCategories(admin.db)).map(categoryRecord)));
+  adminRoute(admin, 'GET', 'station-categories', {}, async () => ok((await listCategories(admin.db)).map(categoryRecord)));
 
-  admin.post<{ Body: CategoryBody }>('/admin/api/station-categories', { schema: { body: categoryBody } }, async (req) => {
+  adminRoute(admin, 'POST', 'station-categories', { body: categoryBody }, async (req) => {
     const category = categoryOf(req.body);
     if (!category.ok) return refuse(category.msg);
     const added = await admin.db.transaction().execute(async (trx) => {
@@ -93,18 +77,16 @@ export default function stationAdminRoutes(admin: FastifyInstance): void {
     return ok(categoryRecord(added));
   });
 
-  admin.put<{ Params: Static<typeof byId>; Body: CategoryBody }>('/admin/api/station-categories/:id',
-    { schema: { params: byId, body: categoryBody } },
-    async (req) => {
-      const category = categoryOf(req.body);
-      if (!category.ok) return refuse(category.msg);
-      const edited = await admin.db.transaction().execute(async (trx) => {
-        const outcome = await editCategory(trx, req.params.id, category.value);
-        if (!outcome.ok) return outcome;
-        await syncStationPackages(trx, outcome.value);
-        await logAction(trx, operatorOf(req), `修改服务站类别 ${outcome.value.id} ${outcome.value.name}`, nowSeconds());
-        return outcome;
-      });
-      return edited.ok ? ok(categoryRecord(edited.value)) : refuse(edited.msg);
+  adminRoute(admin, 'PUT', 'station-categories/:id', { params: byId, body: categoryBody }, async (req) => {
+    const category = categoryOf(req.body);
+    if (!category.ok) return refuse(category.msg);
+    const edited = await admin.db.transaction().execute(async (trx) => {
+      const outcome = await editCategory(trx, req.params.id, category.value);
+      if (!outcome.ok) return outcome;
+      await syncStationPackages(trx, outcome.value);
+      await logAction(trx, operatorOf(req), `修改服务站类别 ${outcome.value.id} ${outcome.value.name}`, nowSeconds());
+      return outcome;
     });
+    return edited.ok ? ok(categoryRecord(edited.value)) : refuse(edited.msg);
+  });
 }

@@ -1,17 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeApp } from '../helpers/app.js';
+import { logSink } from '../helpers/log-sink.js';
 import { LOGIN_PASSWORD, newMobile, PAY_PASSWORD, signUp, smsCode } from './fixtures.js';
 
-const lines: string[] = [];
-const sink = new Writable({
-  write(chunk, _enc, done) {
-    lines.push(String(chunk));
-    done();
-  },
-});
+const { lines, stream: sink } = logSink();
 
 let app: FastifyInstance;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import type { Envelope } from '../../src/http/envelope.js';
-import { adminRequest, operatorHeaders } from '../helpers/operator.js';
+import { operatorHeaders } from '../helpers/operator.js';
 import { multipart, tinyPng } from '../helpers/multipart.js';
 
 /** Sends a file to the operator's upload endpoint as the console's file picker would. */
@@ -18,12 +18,6 @@ export async function uploadedPicture(app: FastifyInstance): Promise<string> {
   const answer = await uploadAsOperator(app);
   expect(answer).toMatchObject({ code: 200 });
   return (answer.data as { url: string }).url;
-}
-
-/** The signed-in operator's name, as the action log records it. */
-export async function operatorName(app: FastifyInstance): Promise<string> {
-  const { body } = await adminRequest(app, 'GET', '/admin/api/session');
-  return (body.data as { username: string }).username;
 }
 
 /** The newest action log rows, newest first. */

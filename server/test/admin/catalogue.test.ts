@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeApp } from '../helpers/app.js';
 import { tinyPng } from '../helpers/multipart.js';
 import { adminRequest } from '../helpers/operator.js';
-import { latestLog, operatorName, tableCounts, uploadAsOperator, uploadedPicture } from './catalogue-fixtures.js';
+import { latestLog, tableCounts, uploadAsOperator, uploadedPicture } from './catalogue-fixtures.js';
+import { operatorName } from './operations-fixtures.js';
 
 let app: FastifyInstance;
 let picture: string;
@@ -14,7 +15,7 @@ let category2: number;
 beforeAll(async () => {
   app = await makeApp();
   picture = await uploadedPicture(app);
-  who = await operatorName(app);
+  who = operatorName(app);
   const added = await adminRequest(app, 'POST', '/admin/api/categories', { goods_type: 1, name: ' 新鲜蔬菜 ', image: picture, sort: 5 });
   expect(added.body).toMatchObject({ code: 200 });
   category1 = (added.body.data as { id: number }).id;

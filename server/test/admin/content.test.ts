@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeApp } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';
 import { userWithPoints } from '../lottery/fixtures.js';
-import { latestLog, operatorName, tableCounts, uploadedPicture } from './catalogue-fixtures.js';
+import { latestLog, tableCounts, uploadedPicture } from './catalogue-fixtures.js';
+import { operatorName } from './operations-fixtures.js';
 
 let app: FastifyInstance;
 let picture: string;
@@ -12,7 +13,7 @@ let who: string;
 beforeAll(async () => {
   app = await makeApp();
   picture = await uploadedPicture(app);
-  who = await operatorName(app);
+  who = operatorName(app);
 });
 afterAll(() => app.close());
 

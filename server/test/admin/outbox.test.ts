@@ -29,6 +29,8 @@ describe('GET /admin/api/sms/outbox', () => {
   });
 
   it('refuses a limit out of range', async () => {
-    expect((await outbox('?limit=0')).statusCode).toBe(400);
+    const res = await outbox('?limit=0');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 0, msg: '条数不能小于1', data: '' });
   });
 });

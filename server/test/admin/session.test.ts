@@ -1,21 +1,15 @@
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../../src/http/envelope.js';
 import { ensureFirstOperator, passwordFilePath } from '../../src/modules/operator/first-operator.js';
 import { makeApp } from '../helpers/app.js';
+import { logSink } from '../helpers/log-sink.js';
 import { adminRequest, firstOperatorCredentials, signInOperator } from '../helpers/operator.js';
 
-const lines: string[] = [];
-const sink = new Writable({
-  write(chunk, _enc, done) {
-    lines.push(String(chunk));
-    done();
-  },
-});
+const { lines, stream: sink } = logSink();
 
 let app: FastifyInstance;
 
@@ -259,7 +253,7 @@ describe('the action log', () => {
     expect((await log('?q=zt_')).total).toBe(1);
     expect((await log('?q=Z_T')).total).toBe(0);
     expect((await log('?limit=2&page=2')).rows[0].what).toBe('发货 订单 1 顺丰 SF100%');
-    expect((await request('GET', '/admin/api/log?page=0', token)).status).toBe(400);
+    expect(await request('GET', '/admin/api/log?page=0', token)).toEqual({ status: 200, body: { code: 0, msg: '页码不能小于1', data: '' } });
   });
 });
 

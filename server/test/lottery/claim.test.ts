@@ -132,12 +132,12 @@ describe('prize shipments', () => {
   });
 
   it.each([
-    ['an unknown shipment', 999_999, { carrier: '中通', tracking_number: 'ZT1' }, 200],
-    ['a blank carrier', 1, { carrier: '  ', tracking_number: 'ZT1' }, 400],
-  ])('refuses %s', async (_, id, payload, status) => {
+    ['an unknown shipment', 999_999, { carrier: '中通', tracking_number: 'ZT1' }, '没有待发货的该奖品'],
+    ['a blank carrier', 1, { carrier: '  ', tracking_number: 'ZT1' }, '请填写快递公司'],
+  ])('refuses %s', async (_, id, payload, msg) => {
     const res = await app.inject({ method: 'POST', url: `/admin/api/prize-shipments/${id}/ship`, headers: await operatorHeaders(app), payload });
-    expect(res.statusCode).toBe(status);
-    if (status === 200) expect(res.json()).toMatchObject({ code: 0 });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 0, msg, data: '' });
   });
 
   it('is the operator\'s alone', async () => {

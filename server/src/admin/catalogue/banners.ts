@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { createBanner, deleteBanner, editBanner, listBanners } from '../../modules/mall/admin-banners.js';
 import { operatorOf } from '../log.js';
-import { byId, goodsTypeField, MAX_ID, picture, sort } from './fields.js';
-import { adminRoute, answer } from './route.js';
+import { byId, MAX_ID } from '../fields.js';
+import { adminRoute, answer } from '../route.js';
+import { goodsTypeField, picture, sort } from './fields.js';
 
 const fields = {
   image: picture('轮播图片'),

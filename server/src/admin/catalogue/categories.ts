@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { createCategory, deleteCategory, editCategory, listCategories } from '../../modules/mall/admin-categories.js';
 import { operatorOf } from '../log.js';
-import { byId, goodsTypeField, picture, sort, text } from './fields.js';
-import { adminRoute, answer } from './route.js';
+import { byId, text } from '../fields.js';
+import { adminRoute, answer } from '../route.js';
+import { goodsTypeField, picture, sort } from './fields.js';
 
 const fields = {
   name: text('分类名称', 20),

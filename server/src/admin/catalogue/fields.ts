@@ -1,18 +1,5 @@
 import { Type } from '@sinclair/typebox';
 
-export const MAX_ID = 2_147_483_647;
-
-export const byId = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID, title: '编号' }) });
-
-export const paging = {
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1, title: '页码' }),
-  limit: Type.Integer({ minimum: 1, maximum: 100, default: 20, title: '每页条数' }),
-};
-
-export const text = (title: string, maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S', title });
-
-export const optionalText = (title: string, maxLength: number) => Type.String({ maxLength, default: '', title });
-
 export const picture = (title: string) => Type.String({ minLength: 1, maxLength: 500, title });
 
 export const sort = Type.Integer({ minimum: 0, maximum: 99_999, default: 0, title: '排序' });

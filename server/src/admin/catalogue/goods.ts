@@ -3,14 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { createGoods, editGoods, goodsForEditing, listGoods, setShelf, type GoodsFields } from '../../modules/mall/admin-goods.js';
 import { operatorOf } from '../log.js';
-import { byId, goodsTypeField, MAX_ID, nullableInteger, paging, picture, sort, text } from './fields.js';
-import { adminRoute, answer } from './route.js';
+import { byId, MAX_ID, pageQuery, text } from '../fields.js';
+import { adminRoute, answer } from '../route.js';
+import { goodsTypeField, nullableInteger, picture, sort } from './fields.js';
 
 const MAX_PRICE = 1_000_000_000;
 const MAX_STOCK = 100_000_000;
 
 const listQuery = Type.Object({
-  ...paging,
+  ...pageQuery,
   type: Type.Optional(goodsTypeField),
   category_id: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID, title: '分类' })),
   name: Type.Optional(Type.String({ maxLength: 60, title: '商品名称' })),

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../../http/envelope.js';
 import { savePicture } from '../../modules/upload/service.js';
+import { adminRoute } from '../route.js';
 
 /** The first file of a multipart form; `tooLarge` when it passed the multipart size limit. */
 async function firstFile(req: FastifyRequest): Promise<{ buffer: Buffer | null; tooLarge: boolean }> {
@@ -21,7 +22,7 @@ async function firstFile(req: FastifyRequest): Promise<{ buffer: Buffer | null; 
 
 /** Pictures for the catalogue and the content, under the same checks as the client's uploads. */
 export default function uploadAdminRoutes(admin: FastifyInstance): void {
-  admin.post('/admin/api/uploads', async (req) => {
+  adminRoute(admin, 'POST', 'uploads', {}, async (req) => {
     if (!req.isMultipart()) return refuse('请选择要上传的图片');
     const { buffer, tooLarge } = await firstFile(req);
     if (tooLarge) return refuse('图片不能超过5MB');

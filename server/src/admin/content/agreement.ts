@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { agreementForEditing, saveAgreement } from '../../modules/notice/admin-agreement.js';
 import { richText } from '../catalogue/fields.js';
-import { adminRoute, answer } from '../catalogue/route.js';
 import { operatorOf } from '../log.js';
+import { adminRoute, answer } from '../route.js';
 
 /** The registration agreement the agreement page shows. */
 export default function agreementAdminRoutes(admin: FastifyInstance): void {

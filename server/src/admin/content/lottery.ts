@@ -4,9 +4,10 @@ import { prizeKind } from '../../db/tables/rewards.js';
 import { ok } from '../../http/envelope.js';
 import { editPrize, listPrizes, saveLotteryRules } from '../../modules/lottery/admin-prizes.js';
 import { lotteryRules } from '../../modules/lottery/prizes.js';
-import { byId, nullableInteger, picture, sort, text } from '../catalogue/fields.js';
-import { adminRoute, answer } from '../catalogue/route.js';
+import { nullableInteger, picture, sort } from '../catalogue/fields.js';
+import { byId, oneOf, text } from '../fields.js';
 import { operatorOf } from '../log.js';
+import { adminRoute, answer } from '../route.js';
 
 const MAX_STOCK = 100_000_000;
 
@@ -18,7 +19,7 @@ const rules = Type.Object({
 const prize = Type.Object({
   name: text('奖品名称', 20),
   titleimage: picture('奖品图片'),
-  iscoupon: Type.Union(Object.values(prizeKind).map((k) => Type.Literal(k)), { title: '奖品类型' }),
+  iscoupon: oneOf('奖品类型', Object.values(prizeKind)),
   // points, fen or pieces by kind
   value: Type.Integer({ minimum: 0, maximum: 1_000_000_000, title: '奖品数值' }),
   weight: Type.Integer({ minimum: 0, maximum: 1_000_000, title: '权重' }),

@@ -2,15 +2,16 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { createNotice, deleteNotice, editNotice, listNotices, noticeForEditing } from '../../modules/notice/admin-notices.js';
-import { byId, paging, richText, text } from '../catalogue/fields.js';
-import { adminRoute, answer } from '../catalogue/route.js';
+import { richText } from '../catalogue/fields.js';
+import { byId, pageQuery, text } from '../fields.js';
 import { operatorOf } from '../log.js';
+import { adminRoute, answer } from '../route.js';
 
 const fields = Type.Object({ title: text('公告标题', 50), content: richText('公告内容') });
 
 /** Notices: the home page's bar and the notice pages. */
 export default function noticeAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'notices', { querystring: Type.Object(paging) }, async (req) => ok(await listNotices(admin.db, req.query)));
+  adminRoute(admin, 'GET', 'notices', { querystring: Type.Object(pageQuery) }, async (req) => ok(await listNotices(admin.db, req.query)));
 
   adminRoute(admin, 'GET', 'notices/:id', { params: byId }, async (req) => answer(await noticeForEditing(admin.db, req.params.id)));
 

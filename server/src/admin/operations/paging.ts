@@ -1,11 +1,4 @@
-import { Type } from '@sinclair/typebox';
 import type { SelectQueryBuilder } from 'kysely';
-
-/** `?page=1&limit=20` of every operator list. */
-export const pageQuery = {
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-};
 
 export interface PageArgs {
   page: number;
@@ -30,3 +23,6 @@ export async function paged<DB, TB extends keyof DB, R>(
   const list = await rows(base).limit(p.limit).offset((p.page - 1) * p.limit).execute();
   return { rows: list, total: Number((counted as { n: number | string }).n) };
 }
+
+/** The page with each row turned into what the operator reads. */
+export const mapPage = <T, U>(page: Page<T>, record: (row: T) => U): Page<U> => ({ rows: page.rows.map(record), total: page.total });

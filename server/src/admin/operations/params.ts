@@ -1,13 +1,14 @@
-import { Type } from '@sinclair/typebox';
-
-/** `:id` of an operator route. */
-export const byId = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
+import { Type, type Static } from '@sinclair/typebox';
+import { text } from '../fields.js';
 
 /** The ship dialog's carrier and tracking number. */
 export const shipping = Type.Object({
-  carrier: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
-  tracking_number: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
+  carrier: text('快递公司', 50),
+  tracking_number: text('快递单号', 50),
 });
 
+/** What the ship services take, as typed without the blanks around it. */
+export const shipmentOf = (body: Static<typeof shipping>) => ({ carrier: body.carrier.trim(), trackingNumber: body.tracking_number.trim() });
+
 /** A refusal's remark, required. */
-export const remarkBody = Type.Object({ remark: Type.String({ minLength: 1, maxLength: 200 }) });
+export const remarkBody = Type.Object({ remark: text('拒绝原因', 200) });

@@ -1,5 +1,5 @@
 import { contains } from '../../admin/operations/contains.js';
-import { paged, type PageArgs } from '../../admin/operations/paging.js';
+import { mapPage, paged, type PageArgs } from '../../admin/operations/paging.js';
 import type { Db } from '../../db/index.js';
 
 const columns = ['users.id', 'users.mobile', 'users.nickname', 'users.avatar', 'users.mycode', 'users.referrer_id', 'users.is_root',
@@ -34,8 +34,7 @@ export async function searchUsers(db: Db, text: string, p: PageArgs) {
       contains('users.mobile', text), contains('users.nickname', text), ...(id === null ? [] : [eb('users.id', '=', id)]),
     ]));
   }
-  const page = await paged(base, (q) => q.select(columns).orderBy('users.jointime', 'desc').orderBy('users.id', 'desc'), p);
-  return { rows: page.rows.map(record), total: page.total };
+  return mapPage(await paged(base, (q) => q.select(columns).orderBy('users.jointime', 'desc').orderBy('users.id', 'desc'), p), record);
 }
 
 const countOf = async (query: Promise<{ n: number | string } | undefined>) => Number((await query)?.n ?? 0);

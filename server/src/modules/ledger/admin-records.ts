@@ -1,4 +1,4 @@
-import { paged, type PageArgs } from '../../admin/operations/paging.js';
+import { mapPage, paged, type PageArgs } from '../../admin/operations/paging.js';
 import type { Db } from '../../db/index.js';
 import type { Account } from './service.js';
 
@@ -8,16 +8,13 @@ export async function ledgerPage(db: Db, userId: number, account: Account, p: Pa
   const page = await paged(base, (q) => q.select(['id', 'purpose', 'note', 'mark', 'amount', 'money', 'pay_type', 'transaction_time'])
     .orderBy('transaction_time', 'desc').orderBy('id', 'desc'), p);
   const points = account === 'draw';
-  return {
-    rows: page.rows.map((r) => ({
-      id: r.id,
-      purpose: r.purpose,
-      note: r.note,
-      mark: r.mark,
-      pay_type: r.pay_type,
-      at: r.transaction_time,
-      ...(points ? { amount_points: r.amount, after_points: r.money } : { amount_fen: r.amount, after_fen: r.money }),
-    })),
-    total: page.total,
-  };
+  return mapPage(page, (r) => ({
+    id: r.id,
+    purpose: r.purpose,
+    note: r.note,
+    mark: r.mark,
+    pay_type: r.pay_type,
+    at: r.transaction_time,
+    ...(points ? { amount_points: r.amount, after_points: r.money } : { amount_fen: r.amount, after_fen: r.money }),
+  }));
 }

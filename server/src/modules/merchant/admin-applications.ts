@@ -1,9 +1,10 @@
 import { contains } from '../../admin/operations/contains.js';
-import { paged, type PageArgs } from '../../admin/operations/paging.js';
+import { mapPage, paged, type PageArgs } from '../../admin/operations/paging.js';
 import type { Db } from '../../db/index.js';
 import { shopApplicationState, type ShopApplicationState } from '../../db/tables/merchants.js';
 import type { Reader } from '../mall/goods.js';
 import { fullAddress } from '../order/admin-orders.js';
+import { formFieldsOf } from './applications.js';
 
 export interface ApplicationFilter {
   state?: ShopApplicationState;
@@ -32,17 +33,8 @@ const record = (a: Row) => ({
   user_id: a.user_id,
   user_mobile: a.user_mobile,
   user_nickname: a.user_nickname,
-  shop_name: a.shop_name,
-  lx_name: a.lx_name,
-  mobile: a.mobile,
-  province: a.province,
-  city: a.city,
-  area: a.area,
-  address: a.address,
+  ...formFieldsOf(a),
   full_address: fullAddress(a),
-  zhu: a.zhu,
-  shop_image: a.shop_image,
-  yyzz_image: a.yyzz_image,
   card_image1: a.card_image1,
   card_image2: a.card_image2,
   state: a.state,
@@ -55,7 +47,7 @@ const record = (a: Row) => ({
 export async function searchApplications(db: Db, f: ApplicationFilter, p: PageArgs) {
   const direction = f.state === shopApplicationState.pending ? 'asc' : 'desc';
   const page = await paged(base(db, f), (q) => columns(q).orderBy('shop_applications.id', direction), p);
-  return { rows: page.rows.map(record), total: page.total };
+  return mapPage(page, record);
 }
 
 /** One application with its pictures, and the shop it opened once approved. */

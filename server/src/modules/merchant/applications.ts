@@ -92,13 +92,8 @@ export async function applyForShop(db: Db, config: Pick<Config, 'dataDir' | 'pub
   return { ok: true, value: { id: row.id } };
 }
 
-/** The records page's element. */
-const logRecord = (a: Application) => ({
-  id: a.id,
-  status: a.state,
-  create_time: a.created_at,
-  check_time: a.checked_at ?? 0,
-  memo: a.memo,
+/** The form as it was sent, but for the ID card pictures, which the user's and the operator's views show apart. */
+export const formFieldsOf = (a: ApplicationForm) => ({
   shop_name: a.shop_name,
   lx_name: a.lx_name,
   mobile: a.mobile,
@@ -109,6 +104,16 @@ const logRecord = (a: Application) => ({
   zhu: a.zhu,
   shop_image: a.shop_image,
   yyzz_image: a.yyzz_image,
+});
+
+/** The records page's element. */
+const logRecord = (a: Application) => ({
+  id: a.id,
+  status: a.state,
+  create_time: a.created_at,
+  check_time: a.checked_at ?? 0,
+  memo: a.memo,
+  ...formFieldsOf(a),
   card_images: [a.card_image1, a.card_image2],
 });
 

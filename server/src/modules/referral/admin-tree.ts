@@ -1,4 +1,4 @@
-import { paged, type PageArgs } from '../../admin/operations/paging.js';
+import { mapPage, paged, type PageArgs } from '../../admin/operations/paging.js';
 import type { Db } from '../../db/index.js';
 
 /** One page of a user's direct referrals, newest first, each with how many it referred: one level of the tree. */
@@ -8,5 +8,5 @@ export async function directReferrals(db: Db, userId: number, p: PageArgs) {
     'users.id', 'users.mobile', 'users.nickname', 'users.jointime',
     eb.selectFrom('users as d').select((e) => e.fn.countAll<number>().as('n')).whereRef('d.referrer_id', '=', 'users.id').as('referral_count'),
   ]).orderBy('users.jointime', 'desc').orderBy('users.id', 'desc'), p);
-  return { rows: page.rows.map((r) => ({ ...r, referral_count: Number(r.referral_count) })), total: page.total };
+  return mapPage(page, (r) => ({ ...r, referral_count: Number(r.referral_count) }));
 }

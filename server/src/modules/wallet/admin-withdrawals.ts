@@ -1,4 +1,4 @@
-import { paged, type PageArgs } from '../../admin/operations/paging.js';
+import { mapPage, paged, type PageArgs } from '../../admin/operations/paging.js';
 import type { Db } from '../../db/index.js';
 import { withdrawalState, type WithdrawalState } from '../../db/tables/wallet.js';
 import { accountNames } from '../ledger/service.js';
@@ -19,26 +19,23 @@ export async function searchWithdrawals(db: Db, f: WithdrawalFilter, p: PageArgs
   const direction = f.state === withdrawalState.pending ? 'asc' : 'desc';
   const page = await paged(base, (q) => q.selectAll('withdrawals').select(['users.mobile', 'users.nickname'])
     .orderBy('withdrawals.id', direction), p);
-  return {
-    rows: page.rows.map((w) => ({
-      id: w.id,
-      user_id: w.user_id,
-      mobile: w.mobile,
-      nickname: w.nickname,
-      account_type: w.account_type,
-      account_name: accountNames[withdrawalAccounts[w.account_type]],
-      amount_fen: w.amount,
-      fee_fen: w.fee,
-      real_fen: w.real_account,
-      bank: w.bank,
-      bankname: w.bankname,
-      banknumber: w.banknumber,
-      state: w.state,
-      status: stateTexts[w.state],
-      remark: w.remark ?? '',
-      created_at: w.created_at,
-      reviewed_at: w.reviewed_at,
-    })),
-    total: page.total,
-  };
+  return mapPage(page, (w) => ({
+    id: w.id,
+    user_id: w.user_id,
+    mobile: w.mobile,
+    nickname: w.nickname,
+    account_type: w.account_type,
+    account_name: accountNames[withdrawalAccounts[w.account_type]],
+    amount_fen: w.amount,
+    fee_fen: w.fee,
+    real_fen: w.real_account,
+    bank: w.bank,
+    bankname: w.bankname,
+    banknumber: w.banknumber,
+    state: w.state,
+    status: stateTexts[w.state],
+    remark: w.remark ?? '',
+    created_at: w.created_at,
+    reviewed_at: w.reviewed_at,
+  }));
 }
