@@ -1,6 +1,9 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest, FastifySchema, FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
-import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.js';
+import { refuse, type Envelope } from '../http/envelope.js';
+
+// Operator routes take their answers from here too, so one import serves a route file.
+export { answer } from '../http/envelope.js';
 
 export interface Schemas {
   params?: TObject;
@@ -43,9 +46,6 @@ export function schemaRefusal(schemas: Schemas, part: Part, errors: FastifySchem
   }
 }
 
-/** A service's outcome as the envelope: its value (with `msg` on success), or its refusal. */
-export const answer = (outcome: Outcome<unknown>, msg?: string): Envelope =>
-  (outcome.ok ? ok(outcome.value, msg) : refuse(outcome.msg));
 
 /**
  * A route of the operator's API under /admin/api/. Its schema refusals are envelopes naming

@@ -12,4 +12,8 @@ export function refuse(msg: string, code = 0, data: unknown = ''): Envelope {
 /** What a service returns: expected refusals are values, only faults throw. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string; code?: number };
 
+/** A service's outcome as the envelope: its value as `data` (with `msg` on success), or its refusal. */
+export const answer = (outcome: Outcome<unknown>, msg?: string): Envelope =>
+  (outcome.ok ? ok(outcome.value ?? '', msg) : refuse(outcome.msg, outcome.code));
+
 export const notLoggedIn = (): Envelope => refuse('请先登录', 401);

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api, apiUpload } from '../../http/api.js';
 import { revokeToken } from '../../http/auth.js';
-import { notLoggedIn, ok, refuse, type Envelope, type Outcome } from '../../http/envelope.js';
+import { answer, notLoggedIn, ok, refuse } from '../../http/envelope.js';
 import { agreementList } from './agreement.js';
 import { changePayPassword, recoverLoginPassword, resetPayPassword } from './credentials.js';
 import { passwordLogin } from './login.js';
@@ -12,9 +12,6 @@ import { requestToken } from './request-token.js';
 import { userRecord } from './service.js';
 import { wechatLogin } from './wechat/login.js';
 
-/** A service's outcome as an envelope: its value as `data` on success. */
-const answer = (outcome: Outcome<unknown>, msg: string): Envelope =>
-  outcome.ok ? ok(outcome.value ?? '', msg) : refuse(outcome.msg, outcome.code);
 
 const registration = Type.Object({
   mobile: Type.String({ title: '手机号' }),

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
-import { ok, refuse, type Envelope, type Outcome } from '../../http/envelope.js';
+import { answer, ok, refuse, type Envelope } from '../../http/envelope.js';
 import { registerPurpose } from '../../pay/service.js';
 import { idField } from '../mall/fields.js';
 import { applicationLog, applyForShop } from './applications.js';
@@ -13,7 +13,6 @@ import { placedRecord, shopOrderSummary, submitShopOrder } from './order-submit.
 import { promotionOptions } from './promotions.js';
 import { nearbyShops } from './shops.js';
 
-const answer = (outcome: Outcome<unknown>, msg?: string): Envelope => (outcome.ok ? ok(outcome.value, msg) : refuse(outcome.msg));
 
 /** Form text that may be absent; the services check it, so their messages come in the form's order. */
 const text = (title: string, maxLength = 1000) => Type.Optional(Type.String({ maxLength, title }));

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
-import { ok, refuse, type Envelope, type Outcome } from '../../http/envelope.js';
+import { answer, ok, refuse } from '../../http/envelope.js';
 import { registerPurpose } from '../../pay/service.js';
 import { idField } from '../mall/fields.js';
 import { applyForStation, settleApplication } from './application.js';
@@ -12,7 +12,6 @@ import { parseRestockLines } from './restock-lines.js';
 import { placeRestockOrder, restockCatalogue, stockTab } from './restock.js';
 import { saveStationDetails, stationSummary } from './summary.js';
 
-const answer = (outcome: Outcome<unknown>, msg = 'success'): Envelope => (outcome.ok ? ok(outcome.value ?? '', msg) : refuse(outcome.msg));
 
 const text = (title: string, maxLength = 1000) => Type.Optional(Type.String({ maxLength, title }));
 

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
-import { ok, refuse, type Envelope, type Outcome } from '../../http/envelope.js';
+import { answer, ok, refuse } from '../../http/envelope.js';
 import { registerPurpose } from '../../pay/service.js';
 import { idField } from '../mall/fields.js';
 import { bindCard, findCard } from './bank-card.js';
@@ -14,8 +14,6 @@ import { fundRecords, recordTabList } from './records.js';
 import { transfer } from './transfer.js';
 import { listWithdrawals, requestWithdrawal } from './withdrawal.js';
 
-const answer = (outcome: Outcome<unknown>, msg: string): Envelope =>
-  outcome.ok ? ok(outcome.value ?? '', msg) : refuse(outcome.msg, outcome.code);
 
 const withdrawal = Type.Object({
   account: Type.String({ title: '提现金额' }),
