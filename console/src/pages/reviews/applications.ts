@@ -19,11 +19,3 @@ export interface Application {
   checked_at: number | null
   shop?: { id: number; shop_name: string; lng: number; lat: number; open: number } | null
 }
-
-export const applicationStates = [
-  { value: 0, label: '待审核', tag: 'warning' },
-  { value: 1, label: '已通过', tag: 'success' },
-  { value: 2, label: '已拒绝', tag: 'danger' },
-] as const
-
-export const applicationState = (state: number) => applicationStates.find((s) => s.value === state) ?? applicationStates[0]
