@@ -1,8 +1,9 @@
-import { computed, ref } from 'vue'
-import { onHide, onShow, onUnload, toast } from '@/kit'
+import { computed } from 'vue'
+import { toast } from '@/kit'
 import { utils, type Envelope } from '@/frame'
 import { answerOf } from './answer'
-import { secondsLeft, SMS_WAIT_SECONDS } from './sms-countdown'
+import { usePageCountdown } from './page-countdown'
+import { SMS_WAIT_SECONDS } from './sms-countdown'
 
 /** The bank-card page reads a refused SMS request inside `data` (code -1), else from the envelope. */
 export function smsRefusal(answer: Envelope): string {
@@ -11,46 +12,14 @@ export function smsRefusal(answer: Envelope): string {
 
 /**
  * The bank-card page's code label: "发送成功" and the 60 s countdown only once the service has accepted
- * the request; a refusal shows its message and the label stays ready for another try. The countdown
- * runs from an end time and pauses while the page is hidden.
+ * the request; a refusal shows its message and the label stays ready for another try.
  */
 export function useBankCardCode(mobile: () => string) {
-  const send = ref(true)
-  const second = ref(0)
   let sending = false
-  let endAt = 0
-  let visible = true
-  let timer: ReturnType<typeof setInterval> | undefined
+  const { left: second, start } = usePageCountdown(() => {})
+  const send = computed(() => second.value === 0)
 
   const caption = computed(() => (send.value ? '发送验证码' : `${second.value}s重新发送`))
-
-  function stopTicking() {
-    clearInterval(timer)
-    timer = undefined
-  }
-
-  function tick() {
-    second.value = secondsLeft(endAt, Date.now())
-    if (second.value > 0) return
-    stopTicking()
-    send.value = true
-  }
-
-  function resume() {
-    if (send.value || timer !== undefined) return
-    tick()
-    if (!send.value) timer = setInterval(tick, 1000)
-  }
-
-  onShow(() => {
-    visible = true
-    resume()
-  })
-  onHide(() => {
-    visible = false
-    stopTicking()
-  })
-  onUnload(stopTicking)
 
   async function sendCode(): Promise<void> {
     if (!send.value || sending) return
@@ -62,10 +31,7 @@ export function useBankCardCode(mobile: () => string) {
     if (!answer) return
     if (answer.code !== 200) return utils.showTip(smsRefusal(answer), 'error')
     toast({ title: '发送成功', icon: 'none' })
-    endAt = Date.now() + SMS_WAIT_SECONDS * 1000
-    send.value = false
-    second.value = SMS_WAIT_SECONDS
-    if (visible) resume()
+    start(SMS_WAIT_SECONDS)
   }
 
   return { send, second, caption, sendCode }

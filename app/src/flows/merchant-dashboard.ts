@@ -1,3 +1,5 @@
+import type { OrderRecord } from './order-records'
+
 /** The dashboard's functions, each its picture over its name. */
 export const dashboardFunctions = [
   { name: '我的商品', picture: '/static/pagesC/shop.svg', url: '/pagesC/myshop/myshop' },
@@ -19,18 +21,8 @@ export interface MerchantGoods {
   buy_number: number | string
 }
 
-/** One sale of the shop (`xslog`); `status` is shown as it comes. */
-export interface SalesRecord {
-  id: number | string
-  order_id: string
-  status: string
-  goods_image: string
-  goods_name: string
-  price: string
-  count: number | string
-  total: string
-  create_time: number
-}
+/** One sale of the shop (`xslog`): the same record as a card of the buyer's order list. */
+export type SalesRecord = OrderRecord
 
 export const editGoodsUrl = (goods: MerchantGoods) =>
   `/pagesC/myshop/addshop?type=1&item=${encodeURIComponent(JSON.stringify(goods))}`

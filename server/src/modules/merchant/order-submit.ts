@@ -5,19 +5,14 @@ import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
 import { fenText } from '../../money/fen.js';
 import { createPayment, type PayParams } from '../../pay/service.js';
-import { checkPayPassword } from '../account/pay-password.js';
-import { isPayPassword, payPasswordRule } from '../account/passwords.js';
-import { ownAddress } from '../address/service.js';
 import type { Reader } from '../mall/goods.js';
+import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from '../order/checkout.js';
 import { Refusal, refusing } from '../order/refusal.js';
 import { stockRefusal } from '../order/summary.js';
-import { pickupStation } from '../station/pickup.js';
 import { goodsForSale, goodsGone, type ShopGoods } from './goods.js';
 import type { ShopOrder } from './moves.js';
 import { shopOrderWireId } from './order-ids.js';
 import { priceOrder, promotionOf, promotionText } from './promotions.js';
-
-const MAX_MEMO = 100;
 
 interface Priced {
   goods: ShopGoods;
@@ -85,18 +80,17 @@ export async function countSold(db: Reader, goodsId: number, count: number): Pro
  * that costs nothing is paid at once with the payment password.
  */
 export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission): Promise<Outcome<ShopSubmitted>> {
-  if ([...s.memo].length > MAX_MEMO) return { ok: false, msg: `订单备注不能超过${MAX_MEMO}个字` };
+  const memoProblem = memoRefusal(s.memo);
+  if (memoProblem) return { ok: false, msg: memoProblem };
   const priced = await priceGoods(db, s.goodsId, s.count);
   if (!priced.ok) return priced;
   const { goods, total, free } = priced.value;
-  const station = s.branch === 0 ? undefined : await pickupStation(db, s.branch);
-  if (s.branch !== 0 && !station) return { ok: false, msg: '该自提点暂不可用，请重新选择' };
-  const address = station || s.addressId === null ? undefined : await ownAddress(db, s.userId, s.addressId);
-  if (!station && !address) return { ok: false, msg: '请选择收货地址' };
+  const destination = await orderDestination(db, s.userId, s.branch, s.addressId);
+  if (!destination.ok) return destination;
+  const { station, address } = destination.value;
   const paidAtOnce = total === 0;
   if (paidAtOnce) {
-    if (!isPayPassword(s.payPassword)) return { ok: false, msg: payPasswordRule };
-    const checked = await checkPayPassword(db, config, s.userId, s.payPassword);
+    const checked = await checkPaidAtOnce(db, config, s.userId, s.payPassword);
     if (!checked.ok) return checked;
   }
 
@@ -120,12 +114,7 @@ export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission)
       total,
       promotion_text: String(promotionText(promotionOf(goods)) || ''),
       state: paidAtOnce ? 'unshipped' : 'unpaid',
-      recv_name: address?.name,
-      recv_mobile: address?.mobile,
-      recv_province: address?.province,
-      recv_city: address?.city,
-      recv_area: address?.area,
-      recv_address: address?.address,
+      ...recipientColumns(address),
       station_id: station?.id ?? null,
       // The station as it is now, so that later edits do not move the order's pickup.
       pickup: station

@@ -5,18 +5,14 @@ import { goodsType } from '../../db/tables/catalogue.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
 import { createPayment, type PayParams } from '../../pay/service.js';
-import { checkPayPassword } from '../account/pay-password.js';
-import { isPayPassword, payPasswordRule } from '../account/passwords.js';
-import { ownAddress } from '../address/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { offShelfRefusal } from '../mall/goods.js';
-import { pickupStation, recordPickup } from '../station/pickup.js';
+import { recordPickup } from '../station/pickup.js';
+import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from './checkout.js';
 import { Refusal, refusing } from './refusal.js';
 import type { Order } from './states.js';
 import { countSold, takeStock } from './stock.js';
 import { orderableGoods, stockRefusal } from './summary.js';
-
-const MAX_MEMO = 100;
 
 export interface Submission {
   userId: number;
@@ -47,23 +43,21 @@ async function balanceOf(db: Db, userId: number): Promise<number> {
  * waits for it. Stock is taken here, in the same transaction.
  */
 export async function submitOrder(db: Db, config: Config, s: Submission): Promise<Outcome<Submitted>> {
-  if ([...s.memo].length > MAX_MEMO) return { ok: false, msg: `订单备注不能超过${MAX_MEMO}个字` };
+  const memoProblem = memoRefusal(s.memo);
+  if (memoProblem) return { ok: false, msg: memoProblem };
   const found = await orderableGoods(db, { goodsId: s.goodsId, count: s.count });
   if (!found.ok) return found;
   const goods = found.value;
-  // A pickup order goes to an open station and needs no address.
-  const station = s.branch === 0 ? undefined : await pickupStation(db, s.branch);
-  if (s.branch !== 0 && !station) return { ok: false, msg: '该自提点暂不可用，请重新选择' };
-  const address = station || s.addressId === null ? undefined : await ownAddress(db, s.userId, s.addressId);
-  if (!station && !address) return { ok: false, msg: '请选择收货地址' };
+  const destination = await orderDestination(db, s.userId, s.branch, s.addressId);
+  if (!destination.ok) return destination;
+  const { station, address } = destination.value;
 
   const byPoints = goods.goods_type === goodsType.points;
   const total = goods.price * s.count;
   const balancePart = !byPoints && s.useBalance ? Math.min(await balanceOf(db, s.userId), total) : 0;
   const rest = byPoints ? 0 : total - balancePart;
   if (rest === 0) {
-    if (!isPayPassword(s.payPassword)) return { ok: false, msg: payPasswordRule };
-    const checked = await checkPayPassword(db, config, s.userId, s.payPassword);
+    const checked = await checkPaidAtOnce(db, config, s.userId, s.payPassword);
     if (!checked.ok) return checked;
   }
 
@@ -98,12 +92,7 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
       balance_part: balancePart,
       wechat_part: 0,
       state: paid ? 'unshipped' : 'unpaid',
-      recv_name: address?.name,
-      recv_mobile: address?.mobile,
-      recv_province: address?.province,
-      recv_city: address?.city,
-      recv_area: address?.area,
-      recv_address: address?.address,
+      ...recipientColumns(address),
       station_id: station?.id ?? null,
       memo: s.memo,
       created_at: now,
