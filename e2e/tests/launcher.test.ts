@@ -33,7 +33,7 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 
 
 function startNpm(port: number, workers: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-launcher-'));
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: String(workers), LOG_LEVEL: 'warn' };
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: String(workers), LOG_LEVEL: 'warn' };
   delete env.DATABASE_URL;
   // In a group of its own, as a terminal would start it, so that nothing outlives the test.
   const npm = spawn('npm', ['start'], { cwd: repoRoot, env, detached: true, stdio: 'ignore' });
