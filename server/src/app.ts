@@ -12,6 +12,7 @@ import stationRoutes from './modules/station/routes.js';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
+import { registerCompression } from './http/compression.js';
 import { installErrorHandlers } from './http/errors.js';
 import { registerRateLimits } from './http/rate-limits.js';
 import { loggerOptions, type LogOptions } from './http/logging.js';
@@ -73,6 +74,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 30, fieldSize: 64 * 1024, parts: 40 },
   });
   await registerRateLimits(app, db);
+  await registerCompression(app);
 
   await app.register(clientRoutes);
   await app.register(consoleRoutes);
