@@ -7,6 +7,7 @@ import { nowSeconds } from '../../http/time.js';
 import { logAction } from '../../admin/log.js';
 import { Refusal, refusing } from '../order/refusal.js';
 import type { Reader } from '../mall/goods.js';
+import { isRegionPath, unknownRegionRefusal } from '../address/regions.js';
 import { isUploadedPicture } from '../upload/service.js';
 import { shopOf } from './shops.js';
 
@@ -80,8 +81,9 @@ function checkForm(config: Pick<Config, 'dataDir' | 'publicUrl'>, form: Applicat
 export async function applyForShop(db: Db, config: Pick<Config, 'dataDir' | 'publicUrl'>, userId: number, form: ApplicationForm): Promise<Outcome<{ id: number }>> {
   const checked = checkForm(config, form);
   if (!checked.ok) return checked;
-  if (await shopOf(db, userId)) return { ok: false, msg: '您已经是商家，无需重复申请' };
   const f = checked.value;
+  if (!(await isRegionPath(db, f.province, f.city, f.area))) return { ok: false, msg: unknownRegionRefusal };
+  if (await shopOf(db, userId)) return { ok: false, msg: '您已经是商家，无需重复申请' };
   // Parallel applications meet on the unique index of waiting ones.
   const row = await db.insertInto('shop_applications')
     .values({ ...f, user_id: userId, state: shopApplicationState.pending, created_at: nowSeconds(), checked_at: null })
