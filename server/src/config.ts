@@ -10,6 +10,8 @@ export interface Config {
   dataDir: string;
   databaseUrl: string;
   publicUrl: string;
+  /** PUBLIC_URL was given: picture links take it instead of the address each request came to */
+  publicUrlSet: boolean;
   rootReferralCode: string;
   payProvider: string;
   smsProvider: string;
@@ -92,7 +94,7 @@ export const settingsTable: SettingRow[] = [
   row(textSettings[0]),
   { name: 'DATA_DIR', default: './data', meaning: 'Folder for the SQLite database, uploaded pictures and generated secrets; made owner-only (0700, the database 0600) at start' },
   { name: 'DATABASE_URL', default: '<DATA_DIR>/tavrelo.sqlite', meaning: 'SQLite file, or a postgres:// address to use PostgreSQL' },
-  { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: 'Public address of the service, used in picture and share links' },
+  { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: "Public address of the service, used in share links; when set, also the origin of picture links (otherwise they take the host each request came to)" },
   { name: 'APP_DIST', default: '<repo>/app/dist', meaning: 'Folder of the built phone client that the service serves' },
   { name: 'CONSOLE_DIST', default: '<repo>/console/dist', meaning: "Folder of the built operator's console, served under /console/" },
   ...textSettings.slice(1).map(row),
@@ -184,6 +186,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL || join(dataDir, 'tavrelo.sqlite'),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, ''),
+    publicUrlSet: Boolean(env.PUBLIC_URL),
     appDist: resolve(env.APP_DIST || join(repoRoot, 'app/dist')),
     consoleDist: resolve(env.CONSOLE_DIST || join(repoRoot, 'console/dist')),
     ...loadSecrets(env, dataDir),

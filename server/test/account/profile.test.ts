@@ -10,7 +10,7 @@ let app: FastifyInstance;
 let token: string;
 
 beforeAll(async () => {
-  app = await makeApp({ publicUrl: 'https://shop.example' });
+  app = await makeApp({ publicUrl: 'https://shop.example', publicUrlSet: true });
   ({ token } = await signUp(app));
 });
 afterAll(() => app.close());

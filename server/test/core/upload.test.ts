@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isUploadedPicture } from '../../src/modules/upload/service.js';
+import { uploadedPicturePath } from '../../src/modules/upload/service.js';
 import { uploadsDir } from '../../src/static/client.js';
 import { makeApp, registerUser } from '../helpers/app.js';
 import { multipart, pictureOf, tinyPng } from '../helpers/multipart.js';
@@ -11,7 +11,7 @@ let app: FastifyInstance;
 let token: string;
 
 beforeAll(async () => {
-  app = await makeApp({ publicUrl: 'https://shop.example' });
+  app = await makeApp({ publicUrl: 'https://shop.example', publicUrlSet: true });
   ({ token } = await registerUser(app));
 });
 
@@ -33,7 +33,7 @@ describe.each(['api/common/upload', 'api/branch/uploads'])('%s', (path) => {
     expect(answer).toMatchObject({ code: 200 });
     const url: string = answer.data.url;
     expect(url).toMatch(/^https:\/\/shop\.example\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(isUploadedPicture(app.config, url)).toBe(true);
+    expect(uploadedPicturePath(app.config, url)).toBe(new URL(url).pathname);
 
     const served = await app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(served.statusCode).toBe(200);
@@ -117,7 +117,8 @@ describe('uploaded picture check', () => {
     ['another host', 'https://evil.example/uploads/' + 'a'.repeat(32) + '.png'],
     ['a path outside the folder', 'https://shop.example/uploads/../secrets.json'],
     ['a name never stored', 'https://shop.example/uploads/' + 'b'.repeat(32) + '.png'],
+    ['another scheme', 'javascript:alert(1)//uploads/' + 'a'.repeat(32) + '.png'],
   ])('rejects %s', (_name, url) => {
-    expect(isUploadedPicture(app.config, url)).toBe(false);
+    expect(uploadedPicturePath(app.config, url)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import sharp, { type Sharp } from 'sharp';
 import type { Config } from '../../config.js';
 import type { Outcome } from '../../http/envelope.js';
+import { pathOf } from '../../http/origin.js';
 import { uploadsDir } from '../../static/client.js';
 
 type Extension = 'jpg' | 'png' | 'webp' | 'gif';
@@ -40,10 +41,10 @@ async function withoutMetadata(buffer: Buffer, ext: Extension): Promise<Buffer |
 
 const storedName = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
-const uploadsUrl = (config: Pick<Config, 'publicUrl'>) => `${config.publicUrl}/uploads/`;
+const UPLOADS = '/uploads/';
 
-/** Keeps a picture (told by its bytes, not its name) under a random name; answers its public URL. */
-export async function savePicture(config: Pick<Config, 'dataDir' | 'publicUrl'>, buffer: Buffer): Promise<Outcome<{ url: string }>> {
+/** Keeps a picture (told by its bytes, not its name) under a random name; answers its path, which answers show as a link. */
+export async function savePicture(config: Pick<Config, 'dataDir'>, buffer: Buffer): Promise<Outcome<{ url: string }>> {
   const type = await fileTypeFromBuffer(buffer);
   const ext = type && pictureTypes[type.mime];
   if (!ext) return { ok: false, msg: '请上传图片（JPG、PNG、WebP 或 GIF）' };
@@ -51,13 +52,16 @@ export async function savePicture(config: Pick<Config, 'dataDir' | 'publicUrl'>,
   if (!clean) return { ok: false, msg: '图片已损坏或无法识别，请换一张' };
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
   await writeFile(join(uploadsDir(config.dataDir), name), clean, { flag: 'wx' });
-  return { ok: true, value: { url: uploadsUrl(config) + name } };
+  return { ok: true, value: { url: UPLOADS + name } };
 }
 
-/** True when the URL names a picture that was uploaded to this service and is still kept. */
-export function isUploadedPicture(config: Pick<Config, 'dataDir' | 'publicUrl'>, url: string): boolean {
-  const prefix = uploadsUrl(config);
-  if (!url.startsWith(prefix)) return false;
-  const name = url.slice(prefix.length);
-  return storedName.test(name) && existsSync(join(uploadsDir(config.dataDir), name));
+/** The path of a file in the uploads folder whose name fits `names`, given its link or path; null for any other. */
+export function keptUploadPath(config: Pick<Config, 'dataDir'>, link: string, names: RegExp): string | null {
+  const path = pathOf(link);
+  if (path === null || !path.startsWith(UPLOADS)) return null;
+  const name = path.slice(UPLOADS.length);
+  return names.test(name) && existsSync(join(uploadsDir(config.dataDir), name)) ? path : null;
 }
+
+/** The stored path of a picture a user uploaded here and that is still kept; null for any other address. */
+export const uploadedPicturePath = (config: Pick<Config, 'dataDir'>, link: string) => keptUploadPath(config, link, storedName);
