@@ -14,6 +14,7 @@ import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { registerCompression } from './http/compression.js';
 import { installErrorHandlers } from './http/errors.js';
+import { linkAnswers } from './http/origin.js';
 import { registerRateLimits } from './http/rate-limits.js';
 import { loggerOptions, type LogOptions } from './http/logging.js';
 import mallRoutes from './modules/mall/routes.js';
@@ -67,6 +68,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('settingDefaults', settingDefaults);
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
+  linkAnswers(app);
 
   await app.register(formbody);
   await app.register(multipart, {

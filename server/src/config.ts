@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, linkSync, mkdirSync, mkdtempSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, linkSync, mkdirSync, mkdtempSync, openSync, readFileSync, renameSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,8 @@ export interface Config {
   dataDir: string;
   databaseUrl: string;
   publicUrl: string;
+  /** PUBLIC_URL was given: picture links take it instead of the address each request came to */
+  publicUrlSet: boolean;
   rootReferralCode: string;
   payProvider: string;
   smsProvider: string;
@@ -92,9 +94,9 @@ const row = (s: { env: string; value: string | number; meaning: string }): Setti
 export const settingsTable: SettingRow[] = [
   row(numberSettings[0]),
   row(textSettings[0]),
-  { name: 'DATA_DIR', default: './data', meaning: 'Folder for the SQLite database, uploaded pictures and generated secrets' },
+  { name: 'DATA_DIR', default: './data', meaning: 'Folder for the SQLite database, uploaded pictures and generated secrets; made owner-only (0700, the database 0600) at start' },
   { name: 'DATABASE_URL', default: '<DATA_DIR>/tavrelo.sqlite', meaning: 'SQLite file, or a postgres:// address to use PostgreSQL' },
-  { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: 'Public address of the service, used in picture and share links' },
+  { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: "Public address of the service, used in share links; when set, also the origin of picture links (otherwise they take the host each request came to)" },
   { name: 'APP_DIST', default: '<repo>/app/dist', meaning: 'Folder of the built phone client that the service serves' },
   { name: 'CONSOLE_DIST', default: '<repo>/console/dist', meaning: "Folder of the built operator's console, served under /console/" },
   ...textSettings.slice(1).map(row),
@@ -140,7 +142,6 @@ function loadSecrets(env: Env, dataDir: string): Record<SecretField, string> {
   if (toAdd.length) {
     const next = { ...stored };
     for (const s of toAdd) next[s.field] = randomBytes(32).toString('hex');
-    mkdirSync(dataDir, { recursive: true });
     const temp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
     writeOwnerOnly(temp, JSON.stringify(next, null, 2) + '\n');
     try {
@@ -161,8 +162,24 @@ function loadSecrets(env: Env, dataDir: string): Record<SecretField, string> {
   return secrets;
 }
 
+/** Removes the group's and others' rights from a file or folder of ours; another user's is left as it is. */
+export function makeOwnerOnly(path: string): void {
+  const { mode, uid } = statSync(path);
+  if (mode & 0o077 && uid === process.getuid?.()) chmodSync(path, mode & 0o700);
+}
+
+/**
+ * The data folder holds the database, the secrets and the uploads: only the service's own
+ * user may enter it, also when an earlier start or an installer made it readable to others.
+ */
+export function ensurePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  makeOwnerOnly(dir);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env.DATA_DIR || './data');
+  ensurePrivateDir(dataDir);
   const values = {} as Record<TextField, string> & Record<NumberField, number>;
   for (const s of textSettings) values[s.field] = env[s.env] ?? s.value;
   for (const s of numberSettings) values[s.field] = readNumber(env, s.env, s.value);
@@ -172,6 +189,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL || join(dataDir, 'tavrelo.sqlite'),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, ''),
+    publicUrlSet: Boolean(env.PUBLIC_URL),
     appDist: resolve(env.APP_DIST || join(repoRoot, 'app/dist')),
     consoleDist: resolve(env.CONSOLE_DIST || join(repoRoot, 'console/dist')),
     ...loadSecrets(env, dataDir),

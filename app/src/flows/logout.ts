@@ -1,4 +1,4 @@
-import { currentPages, open } from '@/kit'
+import { currentPages, openLogin } from '@/kit'
 import { Api, Request, stored } from '@/frame'
 
 const LOGIN_PAGE = '/pagesB/wx_login/login'
@@ -12,10 +12,12 @@ function revoke(token: string): Promise<void> {
 /**
  * Signs out for real: the service revokes the token, the device forgets it (also when the service
  * could not be reached), and the login page opens, unless a 401 answer has already opened it.
+ * The page signed out from shows a signed-in view, so going back from the login page passes over it.
  */
 export async function logout(): Promise<void> {
+  const here = currentPages().at(-1)
   const token = String(stored.token.get())
   if (token !== '') await revoke(token)
   stored.token.remove()
-  if (currentPages().at(-1)?.route !== LOGIN_PAGE) open(LOGIN_PAGE)
+  if (currentPages().at(-1)?.route !== LOGIN_PAGE) openLogin(here?.id)
 }

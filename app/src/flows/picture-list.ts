@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { chooseImage, toast } from '@/kit'
-import { uploadPicture, type UploadAnswer } from './upload-picture'
+import { utils, type ApiKey } from '@/frame'
+import { sendPicture, uploadPicture, type UploadAnswer } from './upload-picture'
 
 /** How long an answered upload still shows "上传中". */
 export const AFTER_UPLOAD_MS = 1000
@@ -19,37 +20,48 @@ export function acceptedAddress(answer: UploadAnswer | null): string | null {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+export interface PictureListOptions {
+  /** the upload endpoint; `getuploads` unless the page names another */
+  endpoint?: ApiKey
+  /** show the service's message when it refuses a picture */
+  tellRefusal?: boolean
+}
+
 /**
- * One picture list of an uploader: picked files are shown as uploading and sent one at a time to
- * `getuploads`; an accepted one keeps its address, a refused or unanswered one shows as failed until
- * the user deletes it. `addresses` lists the addresses in list order ("" for a picture without one).
+ * One picture list of an uploader: picked files are shown as uploading and sent one at a time;
+ * an accepted one keeps its address, a refused one, or one without an answer in the kit's upload
+ * time, shows as failed until the user deletes it. Any entry can be deleted in any state: an answer
+ * lands on its own entry, wherever deletions moved it, or nowhere once that entry is gone.
+ * `addresses` lists the addresses in list order ("" for a picture without one).
  */
-export function usePictureList() {
+export function usePictureList({ endpoint = 'getuploads', tellRefusal = false }: PictureListOptions = {}) {
   const fileList = ref<PictureEntry[]>([])
   const addresses = computed(() => fileList.value.map((entry) => entry.address ?? ''))
 
+  async function upload(entry: PictureEntry) {
+    const answer = entry.file ? await sendPicture(endpoint, entry.file, 'image').catch(() => null) : null
+    await wait(AFTER_UPLOAD_MS)
+    const at = fileList.value.indexOf(entry)
+    if (at < 0) return
+    const address = acceptedAddress(answer)
+    fileList.value[at] = address
+      ? { ...entry, status: 'done', message: '', address }
+      : { ...entry, status: 'failed', message: '上传失败' }
+    if (!address && answer && tellRefusal) utils.showTip(String(answer.msg ?? '上传失败'))
+  }
+
   async function afterRead(picked: UploaderFileListItem | UploaderFileListItem[]) {
     const items = Array.isArray(picked) ? picked : [picked]
-    let slot = fileList.value.length
     fileList.value.push(...items.map((item) => ({ ...item, status: 'uploading' as const, message: '上传中' })))
-    for (const item of items) {
-      const entry = fileList.value[slot]
-      const answer = item.file ? await uploadPicture('getuploads', item.file, 'image').catch(() => null) : null
-      await wait(AFTER_UPLOAD_MS)
-      const address = acceptedAddress(answer)
-      // the user may have deleted pictures meanwhile: find the entry itself, not its old place
-      const at = fileList.value.indexOf(entry)
-      if (at >= 0) {
-        fileList.value[at] = address
-          ? { ...entry, status: 'done', message: '', address }
-          : { ...entry, status: 'failed', message: '上传失败' }
-      }
-      slot += 1
+    // the entries themselves, not their places: deletions move places while uploads run
+    const added = fileList.value.slice(fileList.value.length - items.length)
+    for (const entry of added) {
+      if (fileList.value.includes(entry)) await upload(entry)
     }
   }
 
-  function remove(_file: unknown, detail: { index: number }) {
-    fileList.value.splice(detail.index, 1)
+  function remove(index: number) {
+    fileList.value.splice(index, 1)
   }
 
   /** Pictures taken over from a saved record: shown and counted as done. */

@@ -25,11 +25,19 @@ export function managementUrl(details: StationDetails): string {
   return `/pagesB/sqfuwuzhan/editfuwuzhan?item=${encodeURIComponent(JSON.stringify(details))}`
 }
 
-/** The first failed check of "提交" on the management page, or null. */
-export function detailsProblem(form: { name: string; mobile: string; memo: string }, img1: readonly string[]): string | null {
+/**
+ * The first failed check of "提交" on the management page, or null; `pictureProblem` says why the
+ * picture list is not ready (an upload running or failed), which counts before a missing picture.
+ */
+export function detailsProblem(
+  form: { name: string; mobile: string; memo: string },
+  img1: readonly string[],
+  pictureProblem: string | null = null,
+): string | null {
   if (form.name === '') return '请填写服务站名称'
   if (form.mobile === '') return '请填写服务站手机号'
   if (form.memo === '') return '请填写服务站简介'
+  if (pictureProblem) return pictureProblem
   if (img1.length === 0 || !img1[0]) return '请上传服务站图片'
   return null
 }

@@ -20,21 +20,34 @@ function readAnswer(text: string): UploadAnswer {
 
 /**
  * Sends one picture as the file field `field` of a multipart upload to the endpoint `key`, with the
- * token in the header and as a form field. Rejects with NoAnswer when no answer arrives.
+ * token in the header and as a form field, and no overlay (an uploader shows its own progress).
+ * Rejects with NoAnswer when no answer arrives in the kit's upload time.
  */
-export async function uploadPicture(
+export async function sendPicture(
   key: ApiKey,
   file: Blob | string,
   field: string,
   formData: Record<string, string> = {},
 ): Promise<UploadAnswer> {
   const token = String(stored.token.get())
-  showLoading({ title: '上传中', mask: true })
   try {
     const answer = await upload({ url: Api[key], file, name: field, header: { token }, formData: { token, ...formData } })
     return readAnswer(answer.data)
   } catch {
     throw new NoAnswer(Api[key])
+  }
+}
+
+/** `sendPicture` behind the loading overlay "上传中", for a picture that is not shown while it goes up. */
+export async function uploadPicture(
+  key: ApiKey,
+  file: Blob | string,
+  field: string,
+  formData: Record<string, string> = {},
+): Promise<UploadAnswer> {
+  showLoading({ title: '上传中', mask: true })
+  try {
+    return await sendPicture(key, file, field, formData)
   } finally {
     hideLoading()
   }

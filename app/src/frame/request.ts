@@ -1,4 +1,5 @@
-import { hideLoading, open, request, showLoading } from '@/kit'
+import { hideLoading, openLogin, request, showLoading } from '@/kit'
+import { getCurrentPage } from './current-page'
 import { Api, type ApiKey } from './api'
 import { stored } from './keys'
 
@@ -24,8 +25,6 @@ export interface RequestOptions {
   complete?: (value: any) => void
 }
 
-const LOGIN_PAGE = '/pagesB/wx_login/login'
-
 function call<T>(callback: unknown, value: T): void {
   if (typeof callback === 'function') callback(value)
 }
@@ -43,6 +42,8 @@ export function Request(options: RequestOptions): void {
       ? { 'content-type': 'application/x-www-form-urlencoded', token: String(stored.token.get()) }
       : (options.header ?? {})
   const url = options.url
+  // the page that asked: a 401 marks it as one that needs a login, whichever page is on top by then
+  const sender = getCurrentPage()?.id
 
   showLoading({ title: '加载中', mask: false })
   // A key missing from the endpoint table gives no address: that is a request that never gets an answer.
@@ -54,7 +55,7 @@ export function Request(options: RequestOptions): void {
   sent.then(
     (answer) => {
       hideLoading()
-      if (isLoggedOut(answer.data)) open(LOGIN_PAGE)
+      if (isLoggedOut(answer.data)) openLogin(sender)
       call(options.success, answer.data)
       call(options.complete, answer.data)
     },

@@ -24,6 +24,8 @@ export const back = (delta = 1): void => stack().back(delta)
 export const switchTab = (url: string): boolean => stack().switchTab(url)
 /** Closes every page and opens url. */
 export const restart = (url: string): boolean => stack().restart(url)
+/** Opens the login page for the page `forPage` (an id), which going back from it will pass over. */
+export const openLogin = (forPage?: number): boolean => stack().openLogin(forPage)
 /** bottom..top */
 export const currentPages = (): PageEntry[] => stack().currentPages()
 /** What the top page's share handler answers, with its own address when the handler names none. */

@@ -1,5 +1,5 @@
 // The platform layer the pages stand on: the only code that touches browser APIs.
-export { back, currentPages, open, replace, restart, setAppStack, shareContent, sharePage, switchTab } from './app-stack'
+export { back, currentPages, open, openLogin, replace, restart, setAppStack, shareContent, sharePage, switchTab } from './app-stack'
 export { createStack, type LivePage, type Stack } from './stack'
 export { default as PageHost } from './PageHost.vue'
 export { onHide, onLoad, onShareAppMessage, onShareTimeline, onShow, onUnload } from './lifecycle'

@@ -13,6 +13,8 @@ export interface LivePage extends PageEntry {
   loaded: boolean
   shown: boolean
   scrollY: number
+  /** the service refused this page for want of a login: going back from the login page passes over it */
+  needsLogin: boolean
 }
 
 export interface Stack {
@@ -27,6 +29,8 @@ export interface Stack {
   back(delta?: number): void
   switchTab(url: string): boolean
   restart(url: string): boolean
+  /** opens the login page because the page `forPage` (an id) cannot work without a login */
+  openLogin(forPage?: number): boolean
   currentPages(): PageEntry[]
   /** the top page's share content, as its share handler gives it */
   shareContent(kind: ShareKind): ShareContent
@@ -58,6 +62,7 @@ export function createStack(config: ShellConfig): Stack {
       loaded: false,
       shown: false,
       scrollY: 0,
+      needsLogin: false,
     })
   }
 
@@ -153,6 +158,30 @@ export function createStack(config: ShellConfig): Stack {
     return true
   }
 
+  function openLogin(forPage?: number): boolean {
+    const page = [...pages, ...tabs].find((p) => p.id === forPage)
+    if (page) page.needsLogin = true
+    return open(config.loginRoute)
+  }
+
+  /** Whether going back from the login page must pass over `page`: it would only ask for a login again. */
+  const asksForLogin = (page: LivePage) => page.needsLogin || page.route === config.loginRoute
+
+  /**
+   * Closes the pages above `index`. Leaving the login page lands on the nearest page below that
+   * works without a login, or on the entry tab when there is none, so a logged-out user can always leave.
+   */
+  function backTo(index: number) {
+    let land = index
+    if (top()?.route === config.loginRoute) while (land >= 0 && asksForLogin(pages[land])) land--
+    if (land < 0) {
+      restart(config.entryRoute)
+      return
+    }
+    closeAbove(land + 1)
+    settle()
+  }
+
   function back(delta = 1) {
     if (pages.length <= 1) {
       // a tab page is an exit page; a page the app was opened on has the entry tab behind it
@@ -160,8 +189,7 @@ export function createStack(config: ShellConfig): Stack {
       else restart(config.entryRoute)
       return
     }
-    closeAbove(Math.max(1, pages.length - Math.max(1, delta)))
-    settle()
+    backTo(Math.max(0, pages.length - 1 - Math.max(1, delta)))
   }
 
   function pageMounted(page: LivePage) {
@@ -194,10 +222,7 @@ export function createStack(config: ShellConfig): Stack {
     }
     history = createHistorySync({
       pages: () => pages.map((p) => ({ id: p.id, href: pageHref(p.route, p.search) })),
-      onBack(depth) {
-        closeAbove(depth + 1)
-        settle()
-      },
+      onBack: backTo,
       onForeign() {
         const here = resolve(pageHref(window.location.pathname, window.location.search.replace(/^\?/, '')))
         restart(here ? pageHref(here.def.route, here.address.search) : config.entryRoute)
@@ -216,6 +241,7 @@ export function createStack(config: ShellConfig): Stack {
     back,
     switchTab,
     restart,
+    openLogin,
     currentPages: () => pages.map((p) => ({ id: p.id, route: p.route, query: { ...p.query } })),
     shareContent,
     pageMounted,

@@ -34,6 +34,8 @@ export interface ShellConfig {
   tabBar: TabBarConfig
   /** the page the app opens when the address names none */
   entryRoute: string
+  /** the page that asks for a login; going back from it passes over the pages that need one */
+  loginRoute: string
 }
 
 export interface PageEntry {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, open, setStorage, showLoading } from '@/kit'
+import { hideLoading, openLogin, setStorage, showLoading, type PageEntry } from '@/kit'
 import { Api } from '@/frame/api'
 import { NoAnswer, post, Request } from '@/frame/request'
 
 // Real kit http and storage against a fake network; the overlay and the page stack are only observed.
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
-  open: vi.fn(() => true),
+  openLogin: vi.fn(() => true),
+  currentPages: vi.fn(() => onStack),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
@@ -19,13 +20,16 @@ interface Sent {
   signal?: AbortSignal
 }
 
+// the page stack as the request client sees it: the top page is the one that sends
+let onStack: PageEntry[] = []
 const sent: Sent[] = []
 let reply: (request: Sent) => Response | Promise<Response>
 
 beforeEach(() => {
   sent.length = 0
   localStorage.clear()
-  vi.mocked(open).mockClear()
+  onStack = [{ id: 1, route: '/pages/my/my', query: {} }]
+  vi.mocked(openLogin).mockClear()
   vi.mocked(showLoading).mockClear()
   vi.mocked(hideLoading).mockClear()
   reply = () => json({ code: 200, msg: 'success', data: '' })
@@ -113,12 +117,13 @@ describe('Request answers', () => {
     expect(seen.fail).not.toHaveBeenCalled()
   })
 
-  it('opens the login page once per 401 answer and still calls success', async () => {
+  it('opens the login page once per 401 answer, for the page that sent the request, and still calls success', async () => {
     reply = () => json({ code: 401, msg: '请先登录', data: '' })
     const calls = [call({ url: Api.getindex, method: 'POST' }), call({ url: Api.getDraw, method: 'POST' }), call({ url: Api.getsign, method: 'POST' })]
+    // the user moved on before the answers came: the refused page is still the one that asked
+    onStack = [...onStack, { id: 2, route: '/pagesB/detail/detail', query: {} }]
     await Promise.all(calls.map((c) => c.done))
-    expect(open).toHaveBeenCalledTimes(3)
-    expect(open).toHaveBeenCalledWith('/pagesB/wx_login/login')
+    expect(vi.mocked(openLogin).mock.calls).toEqual([[1], [1], [1]])
     for (const c of calls) expect(c.seen.success).toHaveBeenCalledWith({ code: 401, msg: '请先登录', data: '' })
   })
 
@@ -127,7 +132,7 @@ describe('Request answers', () => {
     const { seen, done } = call({ url: Api.getindex, method: 'POST' })
     await done
     expect(seen.success).toHaveBeenCalledWith('<html>401</html>')
-    expect(open).not.toHaveBeenCalled()
+    expect(openLogin).not.toHaveBeenCalled()
   })
 
   it('shows one overlay that does not block touches and hides it at the first of two answers', async () => {
@@ -193,7 +198,7 @@ describe('post', () => {
   it('resolves a 401 answer after opening the login page', async () => {
     reply = () => json({ code: 401, msg: '请先登录', data: '' })
     await expect(post('getindex')).resolves.toMatchObject({ code: 401 })
-    expect(open).toHaveBeenCalledWith('/pagesB/wx_login/login')
+    expect(openLogin).toHaveBeenCalledWith(1)
   })
 
   it.each([

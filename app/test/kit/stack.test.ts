@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { back, currentPages, open, replace, restart, switchTab } from '@/kit'
+import { back, currentPages, open, openLogin, replace, restart, switchTab } from '@/kit'
 import { log, recorder, startApp, testShell, type Running } from './fixtures/shell'
 
 let app: Running
@@ -230,6 +230,49 @@ describe('the system back action', () => {
     await flushPromises()
     expect(routes()).toEqual(['/pages/index/index'])
     expect(address()).toBe('/pages/index/index')
+  })
+})
+
+describe('going back from the login page', () => {
+  const MINE = '/pages/my/my'
+  const DETAIL = '/pagesB/detail/detail'
+  const FORM = '/pagesB/form/form'
+  const LOGIN = '/pagesB/login/login'
+  /** the top page's answer was 401: the login page opens for it */
+  const refused = () => openLogin(currentPages().at(-1)!.id)
+  const leave = {
+    'the back arrow': () => back(),
+    'the browser’s back button': () => history.back(),
+  }
+
+  it.each([
+    ['returns to a page that needs no login', () => (open(DETAIL), open(LOGIN)), ['/pages/index/index', DETAIL]],
+    ['passes over a tab that was refused, to the entry tab', () => (switchTab(MINE), refused()), ['/pages/index/index']],
+    ['passes over the refused page and every login page it opened', () => (open(DETAIL), open(FORM), refused(), refused()), ['/pages/index/index', DETAIL]],
+    ['passes over every refused page below', () => (switchTab(MINE), refused(), open(DETAIL), refused()), ['/pages/index/index']],
+  ])('%s', async (_case, arrange, landed) => {
+    for (const [via, act] of Object.entries(leave)) {
+      await start()
+      arrange()
+      await flushPromises()
+      expect(currentPages().at(-1)!.route, via).toBe(LOGIN)
+      act()
+      await flushPromises()
+      expect(routes(), via).toEqual(landed)
+      expect(address(), via).toBe(landed.at(-1))
+      expect(visible(), via).toEqual([landed.length > 1 ? 'detail 0' : 'home 0'])
+      app.stop()
+    }
+  })
+
+  it('other pages still go back one page, to the login page too', async () => {
+    await start()
+    switchTab(MINE)
+    refused()
+    open(FORM)
+    back()
+    await flushPromises()
+    expect(routes()).toEqual([MINE, LOGIN])
   })
 })
 

@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import type { Config } from '../config.js';
+import { makeOwnerOnly, type Config } from '../config.js';
 import type { Database } from './schema.js';
 import { ImmediateSqliteDialect } from './sqlite-dialect.js';
 
@@ -18,6 +18,17 @@ export function usesPostgres(databaseUrl: string): boolean {
   return /^postgres(ql)?:\/\//.test(databaseUrl);
 }
 
+/**
+ * The database holds password hashes, bank cards and addresses: it is created owner-only, and
+ * files an earlier start left readable are tightened. SQLite gives the WAL and shared-memory
+ * files it creates the database file's own rights.
+ */
+function makeSqliteFilesPrivate(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) makeOwnerOnly(file);
+}
+
 export async function openDb(config: Pick<Config, 'databaseUrl'>): Promise<Db> {
   if (usesPostgres(config.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
@@ -25,7 +36,7 @@ export async function openDb(config: Pick<Config, 'databaseUrl'>): Promise<Db> {
     await pool.query('select 1');
     return db;
   }
-  if (config.databaseUrl !== ':memory:') mkdirSync(dirname(config.databaseUrl), { recursive: true });
+  if (config.databaseUrl !== ':memory:') makeSqliteFilesPrivate(config.databaseUrl);
   const sqlite = new SqliteDatabase(config.databaseUrl);
   if (config.databaseUrl !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

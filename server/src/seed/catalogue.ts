@@ -216,8 +216,7 @@ const shelves: DemoShelf[] = [
 const PICTURE_FOLDER = 'catalogue';
 
 /** The public address of a demo picture kept in the uploads folder. */
-export const cataloguePictureUrl = (config: Pick<Config, 'publicUrl'>, file: string) =>
-  `${config.publicUrl}/uploads/${PICTURE_FOLDER}/${file}`;
+export const cataloguePicturePath = (file: string) => `/uploads/${PICTURE_FOLDER}/${file}`;
 
 /** The carousel picture of a demo goods, by its key (the notices show one). */
 export const bannerFile = (key: string) => `banner-${key}.png`;
@@ -241,7 +240,7 @@ export async function seedCatalogue(db: Db, config: Config): Promise<void> {
   // Drawn pictures are deterministic: rewriting one left by an earlier, rolled-back seed is harmless.
   const picture = (file: string, png: Buffer) => {
     writeFileSync(join(folder, file), png);
-    return cataloguePictureUrl(config, file);
+    return cataloguePicturePath(file);
   };
 
   const now = nowSeconds();

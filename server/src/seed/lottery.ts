@@ -39,7 +39,7 @@ export async function seedLottery(db: Db, config: Config): Promise<void> {
     // Drawn pictures are deterministic: rewriting one left by an earlier, rolled-back seed is harmless.
     writeFileSync(join(folder, file), prizePicture(p));
     await addPrize(db, {
-      name: p.name, titleimage: `${config.publicUrl}/uploads/${PICTURE_FOLDER}/${file}`,
+      name: p.name, titleimage: `/uploads/${PICTURE_FOLDER}/${file}`,
       kind: p.kind, value: p.value, weight: p.weight, stock: p.stock ?? null, sort: i,
     });
   }

@@ -64,7 +64,7 @@ export async function seedMerchants(db: Db, config: Config): Promise<void> {
   // Drawn pictures are deterministic: rewriting one left by an earlier, rolled-back seed is harmless.
   const picture = (file: string, png: Buffer) => {
     writeFileSync(join(folder, file), png);
-    return `${config.publicUrl}/uploads/${PICTURE_FOLDER}/${file}`;
+    return `/uploads/${PICTURE_FOLDER}/${file}`;
   };
   const now = nowSeconds();
 

@@ -2,7 +2,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { nowSeconds } from '../http/time.js';
 import { addNotice } from '../modules/notice/service.js';
-import { bannerFile, cataloguePictureUrl } from './catalogue.js';
+import { bannerFile, cataloguePicturePath } from './catalogue.js';
 
 const DAY = 24 * 3600;
 
@@ -22,7 +22,7 @@ export async function seedNotices(db: Db, config: Config): Promise<void> {
         + '<ul><li>积分可在「优选商城」兑换商品；</li>'
         + `<li>每次抽奖消耗${config.drawCostPoints}积分，有机会抽中实物、积分和余额奖励；</li>`
         + '<li>积分只能转给已同意转账申请的用户。</li></ul>'
-        + `<p><a href="${config.publicUrl}/pages/isshop/isshop">去优选商城看看</a></p>`,
+        + `<p><a href="/pages/isshop/isshop">去优选商城看看</a></p>`,
     },
     {
       title: '关于防范电信网络诈骗的温馨提示',
@@ -40,7 +40,7 @@ export async function seedNotices(db: Db, config: Config): Promise<void> {
       title: '积分商城新品上架：数码配件专区开放',
       daysAgo: 1,
       content: '<p>优选商城新增<strong>数码配件</strong>专区，无线蓝牙耳机、快充充电宝现已开放兑换。</p>'
-        + `<p><img src="${cataloguePictureUrl(config, bannerFile('p07'))}" alt="数码配件专区"></p><p>数量有限，兑完即止。</p>`,
+        + `<p><img src="${cataloguePicturePath(bannerFile('p07'))}" alt="数码配件专区"></p><p>数量有限，兑完即止。</p>`,
     },
   ];
   const now = nowSeconds();

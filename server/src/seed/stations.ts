@@ -31,7 +31,7 @@ export async function seedStations(db: Db, config: Config): Promise<void> {
   // Drawn pictures are deterministic: rewriting one left by an earlier, rolled-back seed is harmless.
   const picture = (file: string, png: Buffer) => {
     writeFileSync(join(folder, file), png);
-    return `${config.publicUrl}/uploads/${PICTURE_FOLDER}/${file}`;
+    return `/uploads/${PICTURE_FOLDER}/${file}`;
   };
 
   const district = await addCategory(db, { name: '区级服务站', fee: 8, price: 980_000, push: 5, deposit: 0, level: jurisdictionLevel.district, sort: 0 });

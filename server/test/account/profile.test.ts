@@ -3,14 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../../src/static/client.js';
 import { call, makeApp } from '../helpers/app.js';
-import { multipart, tinyPng } from '../helpers/multipart.js';
+import { multipart, pictureOf, tinyPng } from '../helpers/multipart.js';
 import { signUp } from './fixtures.js';
 
 let app: FastifyInstance;
 let token: string;
 
 beforeAll(async () => {
-  app = await makeApp({ publicUrl: 'https://shop.example' });
+  app = await makeApp({ publicUrl: 'https://shop.example', publicUrlSet: true });
   ({ token } = await signUp(app));
 });
 afterAll(() => app.close());
@@ -59,7 +59,7 @@ describe('api/user/modify_headimage', () => {
     expect(answer).toMatchObject({ code: 200, msg: '上传成功', avatar: expect.stringMatching(/^https:\/\/shop\.example\/uploads\/[0-9a-f]{32}\.png$/) });
     expect((await record()).avatar).toBe(answer.avatar);
     const served = await app.inject({ method: 'GET', url: new URL(answer.avatar).pathname });
-    expect(served.rawPayload.equals(tinyPng)).toBe(true);
+    expect(await pictureOf(served.rawPayload)).toEqual({ format: 'png', width: 1, height: 1 });
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { LOGIN_PASSWORD, newMobile, PAY_PASSWORD, registration, signUp } from '.
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await makeApp({ publicUrl: 'https://shop.example' });
+  app = await makeApp({ publicUrl: 'https://shop.example', publicUrlSet: true });
 });
 afterAll(() => app.close());
 
@@ -25,7 +25,7 @@ describe('api/login/register', () => {
     const root = await app.db.selectFrom('users').select('id').where('is_root', '=', 1).executeTakeFirstOrThrow();
     expect(user).toMatchObject({
       nickname: '用户5678',
-      avatar: 'https://shop.example/assets/img/default-avatar.png',
+      avatar: '/assets/img/default-avatar.png',
       referrer_id: root.id,
       openid: null,
       is_root: 0,
@@ -37,7 +37,9 @@ describe('api/login/register', () => {
     expect(user.password_hash).not.toBe(user.pay_password_hash);
 
     const record = await call(app, 'api/user/index', {}, (answer.data as { token: string }).token);
-    expect(record).toMatchObject({ code: 200, data: { mobile: '13912345678', nickname: '用户5678', mycode: user.mycode, usem: '0.00' } });
+    expect(record).toMatchObject({
+      code: 200, data: { mobile: '13912345678', nickname: '用户5678', mycode: user.mycode, usem: '0.00', avatar: 'https://shop.example/assets/img/default-avatar.png' },
+    });
   });
 
   it('serves the default avatar it hands out', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeApp } from '../helpers/app.js';
-import { tinyPng } from '../helpers/multipart.js';
+import { pictureOf, tinyPng } from '../helpers/multipart.js';
 import { adminRequest } from '../helpers/operator.js';
 import { latestLog, tableCounts, uploadAsOperator, uploadedPicture } from './catalogue-fixtures.js';
 import { operatorName } from './operations-fixtures.js';
@@ -68,7 +68,7 @@ describe('POST /admin/api/uploads', () => {
   it('keeps a picture and serves it', async () => {
     const served = await app.inject({ method: 'GET', url: new URL(picture).pathname });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(tinyPng)).toBe(true);
+    expect(await pictureOf(served.rawPayload)).toEqual({ format: 'png', width: 1, height: 1 });
   });
 
   it.each([

@@ -200,7 +200,7 @@ describe('review details', () => {
     const details = await adminData(app, 'GET', `/admin/api/restock-orders/${id}`);
     expect(details).toMatchObject({
       id, state: 0, telephone: owner.mobile, station_address: '浙江省杭州市西湖区 文三路100号', pieces: 2, total_fen: goods.price * 2,
-      lines: [{ goods_id: goodsId, name: goods.name, titleimage: goods.titleimage, price_fen: goods.price, count: 2, amount_fen: goods.price * 2 }],
+      lines: [{ goods_id: goodsId, name: goods.name, titleimage: `http://localhost:80${goods.titleimage}`, price_fen: goods.price, count: 2, amount_fen: goods.price * 2 }],
     });
     expect((await adminData(app, 'GET', `/admin/api/restock-orders/search?state=0&q=${owner.mobile}`)).rows.map((r: { id: number }) => r.id)).toEqual([id]);
   });

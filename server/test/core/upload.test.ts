@@ -1,16 +1,17 @@
 import { readdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isUploadedPicture } from '../../src/modules/upload/service.js';
+import { uploadedPicturePath } from '../../src/modules/upload/service.js';
 import { uploadsDir } from '../../src/static/client.js';
 import { makeApp, registerUser } from '../helpers/app.js';
-import { multipart, tinyPng } from '../helpers/multipart.js';
+import { multipart, pictureOf, tinyPng } from '../helpers/multipart.js';
 
 let app: FastifyInstance;
 let token: string;
 
 beforeAll(async () => {
-  app = await makeApp({ publicUrl: 'https://shop.example' });
+  app = await makeApp({ publicUrl: 'https://shop.example', publicUrlSet: true });
   ({ token } = await registerUser(app));
 });
 
@@ -32,13 +33,13 @@ describe.each(['api/common/upload', 'api/branch/uploads'])('%s', (path) => {
     expect(answer).toMatchObject({ code: 200 });
     const url: string = answer.data.url;
     expect(url).toMatch(/^https:\/\/shop\.example\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(isUploadedPicture(app.config, url)).toBe(true);
+    expect(uploadedPicturePath(app.config, url)).toBe(new URL(url).pathname);
 
     const served = await app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(tinyPng)).toBe(true);
+    expect(await pictureOf(served.rawPayload)).toEqual({ format: 'png', width: 1, height: 1 });
   });
 
   it('takes the token from the header as well', async () => {
@@ -59,12 +60,65 @@ describe.each(['api/common/upload', 'api/branch/uploads'])('%s', (path) => {
   });
 });
 
+describe('metadata of uploaded pictures', () => {
+  const marker = 'Lakeside-Road-7-at-dawn';
+  // A 40 x 20 picture, left half red, whose EXIF says where it was taken and that it is to be shown turned.
+  const camera = (format: 'jpeg' | 'png' | 'webp') => sharp({ create: { width: 40, height: 20, channels: 3, background: '#00f' } })
+    .composite([{ input: { create: { width: 20, height: 20, channels: 3, background: '#f00' } }, left: 0, top: 0 }])
+    .withExif({ IFD0: { ImageDescription: marker, Artist: marker } })
+    .withMetadata({ orientation: 6 })
+    .toFormat(format)
+    .toBuffer();
+
+  async function storedCopy(bytes: Buffer, type: string) {
+    const answer = await upload('api/common/upload', multipart({ token }, { field: 'image', name: 'photo', type, bytes }));
+    expect(answer).toMatchObject({ code: 200 });
+    return (await app.inject({ method: 'GET', url: new URL(answer.data.url).pathname })).rawPayload;
+  }
+
+  it.each([
+    ['jpeg', 'image/jpeg'],
+    ['png', 'image/png'],
+    ['webp', 'image/webp'],
+  ] as const)('keeps a %s without its EXIF, upright as its orientation said', async (format, type) => {
+    const original = await camera(format);
+    expect(original.includes(marker)).toBe(true);
+
+    const kept = await storedCopy(original, type);
+
+    expect(kept.includes(marker)).toBe(false);
+    const meta = await sharp(kept).metadata();
+    expect({ format: meta.format, exif: meta.exif, xmp: meta.xmp, orientation: meta.orientation }).toEqual({ format, exif: undefined, xmp: undefined, orientation: undefined });
+    // Turned a quarter clockwise: 20 wide, 40 high, the red half on top.
+    expect([meta.width, meta.height]).toEqual([20, 40]);
+    const { data } = await sharp(kept).raw().toBuffer({ resolveWithObject: true });
+    const [r, , b] = data.subarray(0, 3);
+    expect(r).toBeGreaterThan(200);
+    expect(b).toBeLessThan(60);
+  });
+
+  it('keeps every frame of an animated GIF', async () => {
+    const frames = await Promise.all(['#f00', '#0f0', '#00f'].map((c) => sharp({ create: { width: 8, height: 8, channels: 4, background: c } }).png().toBuffer()));
+    const gif = await sharp(frames, { join: { animated: true } }).gif().toBuffer();
+    expect((await sharp(await storedCopy(gif, 'image/gif'), { animated: true }).metadata()).pages).toBe(3);
+  });
+
+  it('refuses a picture whose bytes do not decode, and keeps nothing', async () => {
+    const before = stored().length;
+    const broken = (await camera('jpeg')).subarray(0, 200);
+    expect(await upload('api/common/upload', multipart({ token }, { field: 'image', name: 'x.jpg', type: 'image/jpeg', bytes: broken })))
+      .toMatchObject({ code: 0, msg: '图片已损坏或无法识别，请换一张' });
+    expect(stored()).toHaveLength(before);
+  });
+});
+
 describe('uploaded picture check', () => {
   it.each([
     ['another host', 'https://evil.example/uploads/' + 'a'.repeat(32) + '.png'],
     ['a path outside the folder', 'https://shop.example/uploads/../secrets.json'],
     ['a name never stored', 'https://shop.example/uploads/' + 'b'.repeat(32) + '.png'],
+    ['another scheme', 'javascript:alert(1)//uploads/' + 'a'.repeat(32) + '.png'],
   ])('rejects %s', (_name, url) => {
-    expect(isUploadedPicture(app.config, url)).toBe(false);
+    expect(uploadedPicturePath(app.config, url)).toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 /** A multipart/form-data body as a browser's FormData would send it. */
 export function multipart(fields: Record<string, string>, file?: { field: string; name: string; type: string; bytes: Buffer }) {
   const boundary = '----tavrelo' + Math.random().toString(16).slice(2);
@@ -20,3 +22,9 @@ export const tinyPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** What a stored picture is: its format and size, as decoded from its bytes. */
+export async function pictureOf(bytes: Buffer) {
+  const { format, width, height } = await sharp(bytes).metadata();
+  return { format, width, height };
+}

@@ -26,6 +26,16 @@ describe('favourites', () => {
     expect(await list(token, 1)).toEqual([]);
   });
 
+  it('takes turns when toggled twice at once: one favourites, the other takes it back', async () => {
+    const { token } = await registerUser(app);
+    const toggle = () => call(app, 'api/index/collect', { goods_id: money[4], type: 1 }, token);
+    for (let trial = 0; trial < 10; trial += 1) {
+      const answers = await Promise.all([toggle(), toggle()]);
+      expect(answers.map((a) => a.msg).sort()).toEqual(['已取消收藏', '收藏成功']);
+      expect(await list(token, 1)).toEqual([]);
+    }
+  });
+
   it('lists goods cards by goods type, newest favourite first, and only the caller\'s', async () => {
     const [fan, other] = [await registerUser(app), await registerUser(app)];
     for (const id of [money[1], points[0], money[2]]) await call(app, 'api/index/collect', { goods_id: id }, fan.token);

@@ -20,8 +20,10 @@ const countOfType = async (table: 'categories' | 'goods' | 'banners', type: numb
   (await app.db.selectFrom(table).select('goods_type').execute()).filter((r) => r.goods_type === type).length;
 
 async function fetchPng(url: string) {
-  expect(url.startsWith(`${app.config.publicUrl}/`)).toBe(true);
-  const res = await app.inject({ method: 'GET', url: url.slice(app.config.publicUrl.length) });
+  // Answers link pictures on the address the request came to (inject's own host); rows hold paths.
+  const path = url.replace(/^http:\/\/localhost:80(?=\/)/, '');
+  expect(path, url).toMatch(/^\/uploads\//);
+  const res = await app.inject({ method: 'GET', url: path });
   expect(res.statusCode, url).toBe(200);
   expect(res.headers['content-type']).toBe('image/png');
   return { body: res.rawPayload, png: PNG.sync.read(res.rawPayload) };

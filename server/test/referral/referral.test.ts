@@ -8,7 +8,7 @@ import { call, makeApp, registerUser } from '../helpers/app.js';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await makeApp({ publicUrl: 'https://shop.example.com' });
+  app = await makeApp({ publicUrl: 'https://shop.example.com', publicUrlSet: true });
 });
 
 afterAll(() => app.close());

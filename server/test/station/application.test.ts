@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nowSeconds } from '../../src/http/time.js';
+import { createPayment } from '../../src/pay/service.js';
 import { call, makeApp } from '../helpers/app.js';
 import { apply, categoryOf, confirmPayment, newUser, stationOf, stationOwner, summary } from './fixtures.js';
 
@@ -53,37 +55,63 @@ describe('api/branch/payBranch', () => {
     expect(await payments()).toHaveLength(before);
   });
 
-  it('opens one station when two parallel applications are both paid, and gives the second fee back to the balance', async () => {
+  it('a second application before paying closes the first payment, so the fee is taken once', async () => {
+    const user = await newUser(app);
+    const [district, city] = [await categoryOf(app, 'district'), await categoryOf(app, 'city')];
+    const first = await apply(app, user, district.id);
+    const second = await apply(app, user, city.id, { address: '天目山路8号' });
+    expect(second).toMatchObject({ code: 200 });
+
+    expect(await confirmPayment(app, first)).toMatchObject({ code: 0, msg: '该支付已关闭，请重新下单' });
+    expect(await confirmPayment(app, second)).toMatchObject({ code: 200 });
+    expect(await stationOf(app, user.id)).toMatchObject({ state: 'open', category_id: city.id, address: '天目山路8号' });
+    expect(await usemOf(user.id)).toBe(0);
+    expect(await app.db.selectFrom('fund_records').select('id').where('user_id', '=', user.id).execute()).toEqual([]);
+  });
+
+  it('takes the fee once when two applications arrive at once and every payment answered is paid', async () => {
     const user = await newUser(app);
     const district = await categoryOf(app, 'district');
     const applied = await Promise.all([apply(app, user, district.id), apply(app, user, district.id)]);
-    expect(applied.map((a) => a.code)).toEqual([200, 200]);
+    for (const a of applied.filter((a) => a.code === 200)) await confirmPayment(app, a);
 
-    const confirmed = await Promise.all(applied.map((a) => confirmPayment(app, a)));
+    expect(await app.db.selectFrom('stations').select('state').where('user_id', '=', user.id).execute()).toEqual([{ state: 'open' }]);
+    const paid = await app.db.selectFrom('payments').select('amount').where('user_id', '=', user.id).where('state', '=', 'paid').execute();
+    const kept = paid.reduce((sum, p) => sum + p.amount, 0) - await usemOf(user.id);
+    expect(kept).toBe(980_000);
+  });
+
+  it('gives a second paid fee back to the balance when two payments were opened before either was paid', async () => {
+    const user = await newUser(app);
+    const district = await categoryOf(app, 'district');
+    const first = await apply(app, user, district.id);
+    // What two applications racing each other can leave: a second payable application of the same station.
+    const station = (await stationOf(app, user.id))!;
+    const params = await app.db.transaction().execute(async (trx) => {
+      const row = await trx.insertInto('station_applications')
+        .values({ station_id: station.id, category_id: district.id, amount: 980_000, state: 'created', created_at: nowSeconds(), paid_at: null })
+        .returning('id').executeTakeFirstOrThrow();
+      const { payment, params: p } = await createPayment(trx, { userId: user.id, purpose: 'station', refId: row.id, amount: 980_000 }, app.config);
+      await trx.updateTable('station_applications').set({ payment_number: payment.number }).where('id', '=', row.id).execute();
+      return p;
+    });
+
+    const confirmed = await Promise.all([confirmPayment(app, first), confirmPayment(app, { code: 200, msg: '', data: { data: params } })]);
 
     expect(confirmed.map((c) => c.code)).toEqual([200, 200]);
     expect(await app.db.selectFrom('stations').select('state').where('user_id', '=', user.id).execute()).toEqual([{ state: 'open' }]);
     expect(await usemOf(user.id)).toBe(980_000);
-    const states = (await app.db.selectFrom('station_applications').innerJoin('stations', 'stations.id', 'station_applications.station_id')
-      .select('station_applications.state').where('stations.user_id', '=', user.id).execute()).map((a) => a.state).sort();
+    const states = (await app.db.selectFrom('station_applications').select('state').where('station_id', '=', station.id).execute()).map((a) => a.state).sort();
     expect(states).toEqual(['paid', 'refunded']);
     expect(await app.db.selectFrom('fund_records').select(['purpose', 'amount', 'money']).where('user_id', '=', user.id).execute())
       .toEqual([{ purpose: '服务站申请退款', amount: 980_000, money: 980_000 }]);
-  });
-
-  it('applying again before paying keeps one station waiting, in the category last paid for', async () => {
-    const user = await newUser(app);
-    const [district, city] = [await categoryOf(app, 'district'), await categoryOf(app, 'city')];
-    const first = await apply(app, user, district.id);
-    await apply(app, user, city.id, { address: '天目山路8号' });
-    expect(await confirmPayment(app, first)).toMatchObject({ code: 200 });
-    expect(await stationOf(app, user.id)).toMatchObject({ state: 'open', category_id: district.id, address: '天目山路8号' });
   });
 
   it.each([
     ['no district', { area: '' }, '请选择所在地区'],
     ['a district of another city', { area: '朝阳区' }, '所在地区不正确，请重新选择'],
     ['city and district swapped', { city: '西湖区', area: '杭州市' }, '所在地区不正确，请重新选择'],
+    ['a made-up province', { province: '火星' }, '所在地区不正确，请重新选择'],
     ['no street address', { address: '  ' }, '请填写详细地址'],
     ['a street address of 101 characters', { address: '路'.repeat(101) }, '详细地址不能超过100个字'],
     ['an unknown category', { id: 999_999 }, '服务站类别不存在，请重新选择'],

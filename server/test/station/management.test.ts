@@ -9,7 +9,7 @@ let owner: Owner;
 let picture: string;
 
 beforeAll(async () => {
-  app = await makeApp({ publicUrl: 'https://shop.example' });
+  app = await makeApp({ publicUrl: 'https://shop.example', publicUrlSet: true });
   owner = await stationOwner(app);
   const body = multipart({ token: owner.token }, { field: 'image', name: 'front.png', type: 'image/png', bytes: tinyPng });
   const res = await app.inject({ method: 'POST', url: '/index.php/api/branch/uploads', payload: body.payload, headers: body.headers });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { currentPages, switchTab } from '@/kit'
+import { back, currentPages, switchTab } from '@/kit'
 import { dateFormat, stored } from '@/frame'
 import My from '@/pages/my/my.vue'
 import { moreServices } from '@/pages/my/more-services'
@@ -132,5 +132,34 @@ describe('退出登录', () => {
     await logout()
     expect(localStorage.getItem('token')).toBeNull()
     expect(currentPages().map((p) => p.route)).toEqual([MINE, LOGIN])
+  })
+})
+
+describe('leaving the login page while logged out', () => {
+  const HOME = '/pages/index/index'
+  const refused = { code: 401, msg: '请先登录', data: '' }
+
+  it.each([
+    ['tapping 我的 with a token the service refuses', async () => {
+      service.answer(INDEX, refused)
+      await account.open(HOME)
+      switchTab(MINE)
+    }],
+    ['退出登录', async () => {
+      service.answer(LOGOUT, { code: 200, msg: '已退出', data: '' })
+      await account.open(MINE)
+      await tap(shownPage().find('.my__logout'))
+      service.answer(INDEX, refused)
+    }],
+  ])('after %s, back from the login page reaches the home tab and its tab bar', async (_case, reachLogin) => {
+    await reachLogin()
+    await flushPromises()
+    expect(currentPages().map((p) => p.route)).toEqual([MINE, LOGIN])
+    const asked = service.to(INDEX).length
+    back()
+    await flushPromises()
+    expect(currentPages().map((p) => p.route)).toEqual([HOME])
+    expect(service.to(INDEX)).toHaveLength(asked)
+    expect(document.querySelector('.kit-tabbar')).not.toBeNull()
   })
 })

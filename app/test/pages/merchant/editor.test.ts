@@ -16,6 +16,17 @@ const record = {
 const editUrl = `/pagesC/myshop/addshop?type=1&item=${encodeURIComponent(JSON.stringify(record))}`
 const save = () => tap(onTop('.addshop__button')[0])
 const carouselPreviews = () => onTop('.addshop__carousel .van-uploader__preview')
+const deleteMark = (at: number) => carouselPreviews()[at].querySelector('.van-uploader__preview-delete') ?? undefined
+const carouselAddresses = () => carouselPreviews().map((p) => p.querySelector('img')?.getAttribute('src'))
+const waitForUploads = () =>
+  vi.waitFor(() => expect(carouselPreviews().map((p) => p.textContent)).not.toContain('上传中'), { timeout: 5000 })
+
+/** An upload answer that waits until the test lets it go. */
+function heldAnswer(url: string) {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  return { release, reply: async () => (await released, uploadAnswer(url)) }
+}
 
 describe('the goods editor', () => {
   it('sends an untouched product as it came, then replaces itself with the dashboard', async () => {
@@ -49,6 +60,42 @@ describe('the goods editor', () => {
     expect(sentTo(SAVE)[0].goodsimages).toBe('/uploads/a1.png,/uploads/a3.png,/uploads/new.png')
     // the saved page moves on by itself; let it, so its timer does not outlive this test
     await vi.waitFor(() => expect(topPage().route).toBe('/pagesC/shoprz/mydp'), { timeout: 3000 })
+  })
+
+  it.each([
+    ['an older picture', 0, '/uploads/a2.png,/uploads/a3.png,/uploads/n1.png,/uploads/n2.png'],
+    ['the picture being uploaded', 3, '/uploads/a1.png,/uploads/a2.png,/uploads/a3.png,/uploads/n2.png'],
+  ])('two pictures picked at once, deleting %s during the first upload: every answer lands on its own tile', async (_, deleted, sent) => {
+    const first = heldAnswer('/uploads/n1.png')
+    answer('api/common/upload', first.reply, uploadAnswer('/uploads/n2.png'))
+    answer(SAVE, ok('', '修改成功'))
+    await startAt(editUrl)
+    await pick(onTop('.addshop__carousel')[0], 'n1.png', 'n2.png')
+    // every tile can be deleted, also one that is uploading
+    expect(carouselPreviews().map((p) => p.textContent)).toEqual(['', '', '', '上传中', '上传中'])
+    expect(carouselPreviews().map((_p, at) => deleteMark(at) !== undefined)).toEqual([true, true, true, true, true])
+    // no overlay over the page: the tiles show the progress and stay usable
+    expect(toastText()).toBe('')
+    await tap(deleteMark(deleted))
+    first.release()
+    await waitForUploads()
+    await save()
+    expect(sentTo(SAVE)[0].goodsimages).toBe(sent)
+    await vi.waitFor(() => expect(topPage().route).toBe('/pagesC/shoprz/mydp'), { timeout: 3000 })
+  })
+
+  it('an upload without an answer fails, can be deleted, and is never sent', async () => {
+    const service = globalThis.fetch
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).endsWith('api/common/upload') ? Promise.reject(new TypeError('network down')) : service(input, init))
+    await startAt(editUrl)
+    await pick(onTop('.addshop__carousel')[0])
+    await waitForUploads()
+    expect(carouselPreviews()[3].textContent).toBe('上传失败')
+    await save()
+    expect(toastText()).toBe('轮播图上传失败，请删除后重新上传')
+    await tap(deleteMark(3))
+    expect(carouselAddresses()).toEqual(record.goodsimages)
   })
 
   it('add mode offers no promotion and sends a new product with id ""', async () => {

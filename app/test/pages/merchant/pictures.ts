@@ -1,11 +1,11 @@
 import { settle } from '../harness'
 
-/** A picture the user picks in an uploader: the file input reports it as a browser would. */
-export async function pick(uploader: HTMLElement | undefined, name = 'picked.png'): Promise<void> {
+/** Pictures the user picks at once in an uploader: the file input reports them as a browser would. */
+export async function pick(uploader: HTMLElement | undefined, ...names: string[]): Promise<void> {
   const input = uploader?.querySelector<HTMLInputElement>('input[type=file]')
   if (!input) throw new Error('no uploader to pick in')
-  const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' })
-  Object.defineProperty(input, 'files', { value: [file], configurable: true })
+  const files = (names.length ? names : ['picked.png']).map((name) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' }))
+  Object.defineProperty(input, 'files', { value: files, configurable: true })
   input.dispatchEvent(new Event('change'))
   await settle()
 }

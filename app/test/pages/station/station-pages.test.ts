@@ -146,6 +146,43 @@ describe('the summary and the management page', () => {
     await tap(onTop('.editfuwuzhan__actions button')[0])
     expect(sentTo(MYBRANCH)[0]).toMatchObject({ titleimage: 'http://x.test/uploads/b.png' })
   })
+  it('an upload that never answers keeps a delete mark, fails in the upload time, and another picture goes up instead', async () => {
+    let uploads = 0
+    const service = globalThis.fetch
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!String(input).endsWith(UPLOAD)) return service(input, init)
+      // the first upload hangs until the kit gives up on it
+      if (uploads++ === 0) return new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+      return new Response(JSON.stringify(ok({ url: 'http://x.test/uploads/c.png' })))
+    })
+    const chooseDoor = async () => {
+      const input = onTop('.van-uploader__input')[0] as HTMLInputElement
+      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([137, 80, 78, 71])], 'door.png', { type: 'image/png' })], configurable: true })
+      input.dispatchEvent(new Event('change'))
+      await settle()
+    }
+    const tile = () => onTop('.van-uploader__preview')[0]
+    await startAt(`/pagesB/sqfuwuzhan/editfuwuzhan?item=${encodeURIComponent(JSON.stringify(details))}`)
+    await tap(onTop('.van-uploader__preview-delete')[0])
+    await chooseDoor()
+    expect(tile().textContent).toBe('上传中')
+    expect(tile().querySelector('.van-uploader__preview-delete')).not.toBeNull()
+    await tap(onTop('.editfuwuzhan__actions button')[0])
+    expect(toastText()).toBe('门头照正在上传，请稍候')
+
+    vi.advanceTimersByTime(60_000)
+    await settle()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(tile().textContent).toBe('上传失败')
+    await tap(tile().querySelector('.van-uploader__preview-delete') ?? undefined)
+    await chooseDoor()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    await tap(onTop('.editfuwuzhan__actions button')[0])
+    expect(sentTo(MYBRANCH)).toHaveLength(1)
+    expect(sentTo(MYBRANCH)[0]).toMatchObject({ titleimage: 'http://x.test/uploads/c.png' })
+  })
 })
 
 describe('the pickup station list', () => {

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
+import { storedRichText } from '../../modules/mall/admin-pictures.js';
 import { agreementForEditing, saveAgreement } from '../../modules/notice/admin-agreement.js';
 import { richText } from '../catalogue/fields.js';
 import { operatorOf } from '../log.js';
@@ -11,5 +12,5 @@ export default function agreementAdminRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'GET', 'agreement', {}, async () => ok(await agreementForEditing(admin.db)));
 
   adminRoute(admin, 'PUT', 'agreement', { body: Type.Object({ content: richText('注册协议') }) },
-    async (req) => answer(await saveAgreement(admin.db, operatorOf(req), req.body.content), '已保存'));
+    async (req) => answer(await saveAgreement(admin.db, operatorOf(req), storedRichText(admin.config, req.body.content)), '已保存'));
 }

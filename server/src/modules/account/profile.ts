@@ -1,12 +1,12 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../http/envelope.js';
-import { isUploadedPicture, savePicture } from '../upload/service.js';
+import { savePicture, uploadedPicturePath } from '../upload/service.js';
 
 const NICKNAME_MAX = 20;
 
 /** The picture every new account starts with, shipped in server/public. */
-export const defaultAvatarUrl = (config: Pick<Config, 'publicUrl'>) => `${config.publicUrl}/assets/img/default-avatar.png`;
+export const defaultAvatarPath = '/assets/img/default-avatar.png';
 
 export async function setNickname(db: Db, userId: number, typed: string): Promise<Outcome<void>> {
   const nickname = typed.trim();
@@ -18,14 +18,15 @@ export async function setNickname(db: Db, userId: number, typed: string): Promis
 }
 
 /** Sets the avatar to a picture that was uploaded to this service. */
-export async function setAvatar(db: Db, config: Pick<Config, 'dataDir' | 'publicUrl'>, userId: number, url: string): Promise<Outcome<void>> {
-  if (!isUploadedPicture(config, url)) return { ok: false, msg: '请先上传头像图片' };
-  await db.updateTable('users').set({ avatar: url }).where('id', '=', userId).execute();
+export async function setAvatar(db: Db, config: Pick<Config, 'dataDir'>, userId: number, link: string): Promise<Outcome<void>> {
+  const avatar = uploadedPicturePath(config, link);
+  if (avatar === null) return { ok: false, msg: '请先上传头像图片' };
+  await db.updateTable('users').set({ avatar }).where('id', '=', userId).execute();
   return { ok: true, value: undefined };
 }
 
-/** Keeps an uploaded picture and makes it the avatar; answers its address. */
-export async function uploadAvatar(db: Db, config: Pick<Config, 'dataDir' | 'publicUrl'>, userId: number, picture: Buffer): Promise<Outcome<string>> {
+/** Keeps an uploaded picture and makes it the avatar; answers its path. */
+export async function uploadAvatar(db: Db, config: Pick<Config, 'dataDir'>, userId: number, picture: Buffer): Promise<Outcome<string>> {
   const saved = await savePicture(config, picture);
   if (!saved.ok) return saved;
   await db.updateTable('users').set({ avatar: saved.value.url }).where('id', '=', userId).execute();

@@ -1,11 +1,10 @@
-import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { issueToken } from '../../http/auth.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
 import { mainlandMobile } from '../../sms/codes.js';
 import { hashPassword, isPayPassword, loginPasswordProblem, payPasswordRule } from './passwords.js';
-import { defaultAvatarUrl } from './profile.js';
+import { defaultAvatarPath } from './profile.js';
 import { newReferralCode, referralCodeForms } from './referral-code.js';
 
 export interface Registration {
@@ -37,7 +36,7 @@ function formProblem(r: Registration): string | null {
  * A new account with a token. A mobile that a WeChat login confirmed a moment ago keeps
  * that login's openid. Of two registrations of one mobile at once, one succeeds.
  */
-export async function register(db: Db, config: Pick<Config, 'publicUrl'>, typed: Registration): Promise<Outcome<{ token: string }>> {
+export async function register(db: Db, typed: Registration): Promise<Outcome<{ token: string }>> {
   const r = { ...typed, mobile: typed.mobile.trim() };
   const problem = formProblem(r);
   if (problem) return { ok: false, msg: problem };
@@ -58,7 +57,7 @@ export async function register(db: Db, config: Pick<Config, 'publicUrl'>, typed:
         password_hash: passwordHash,
         pay_password_hash: payPasswordHash,
         nickname: `用户${r.mobile.slice(-4)}`,
-        avatar: defaultAvatarUrl(config),
+        avatar: defaultAvatarPath,
         mycode: newReferralCode(),
         referrer_id: referrer.id,
         openid: confirmed?.openid ?? null,

@@ -43,8 +43,8 @@ const phoneLogin = Type.Object({
 });
 
 export default async function accountRoutes(app: FastifyInstance) {
-  api(app, 'api/login/register', { auth: 'public', body: registration }, async ({ body, db, config }) => {
-    const done = await register(db, config, {
+  api(app, 'api/login/register', { auth: 'public', body: registration }, async ({ body, db }) => {
+    const done = await register(db, {
       mobile: body.mobile, password: body.password, payPassword: body.pay_password, luckycode: body.luckycode,
     });
     return answer(done, '注册成功');

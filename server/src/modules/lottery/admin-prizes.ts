@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import { prizeKind, type PrizeKind } from '../../db/tables/rewards.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
-import { isKeptPicture, notKeptRefusal, type PictureConfig } from '../mall/admin-pictures.js';
+import { keptPicturePath, notKeptRefusal, type PictureConfig } from '../mall/admin-pictures.js';
 import { setLotteryRules, wheelPrizes } from './prizes.js';
 
 export interface PrizeFields {
@@ -36,10 +36,11 @@ export async function listPrizes(db: Db) {
 function checkFields(config: PictureConfig, p: PrizeFields): Outcome<PrizeFields> {
   const name = p.name.trim();
   if ([...name].length > 20) return { ok: false, msg: '奖品名称不能超过20个字' };
-  if (!isKeptPicture(config, p.titleimage)) return { ok: false, msg: notKeptRefusal('奖品图片') };
+  const titleimage = keptPicturePath(config, p.titleimage);
+  if (titleimage === null) return { ok: false, msg: notKeptRefusal('奖品图片') };
   const nothing = p.kind === prizeKind.nothing;
   if (!nothing && p.value < 1) return { ok: false, msg: '奖品数值须大于0' };
-  return { ok: true, value: { ...p, name, value: nothing ? 0 : p.value } };
+  return { ok: true, value: { ...p, name, titleimage, value: nothing ? 0 : p.value } };
 }
 
 const drawable = (p: { weight: number; stock: number | null }) => p.weight > 0 && (p.stock === null || p.stock > 0);

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import type { GoodsType } from '../../db/tables/catalogue.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
-import { isKeptPicture, notKeptRefusal, type PictureConfig } from './admin-pictures.js';
+import { keptPicturePath, notKeptRefusal, type PictureConfig } from './admin-pictures.js';
 import { goodsMissing } from './admin-goods.js';
 import type { Reader } from './goods.js';
 
@@ -27,22 +27,23 @@ export async function listBanners(db: Db, type?: GoodsType) {
   return { rows, total: rows.length };
 }
 
-async function checkFields(db: Reader, config: PictureConfig, type: number, b: BannerFields): Promise<Outcome<{ goodsName: string }>> {
-  if (!isKeptPicture(config, b.image)) return { ok: false, msg: notKeptRefusal('轮播图片') };
+async function checkFields(db: Reader, config: PictureConfig, type: number, b: BannerFields): Promise<Outcome<{ goodsName: string; image: string }>> {
+  const image = keptPicturePath(config, b.image);
+  if (image === null) return { ok: false, msg: notKeptRefusal('轮播图片') };
   const goods = await db.selectFrom('goods').select(['goods_type', 'name']).where('id', '=', b.goodsId).executeTakeFirst();
   if (!goods) return { ok: false, msg: goodsMissing };
   // The client opens the goods with the banner's type, so the two must agree.
   if (goods.goods_type !== type) return { ok: false, msg: '轮播图只能打开同类型的商品' };
-  return { ok: true, value: { goodsName: goods.name } };
+  return { ok: true, value: { goodsName: goods.name, image } };
 }
 
-const columnsOf = (b: BannerFields) => ({ image: b.image, goods_id: b.goodsId, sort: b.sort });
+const columnsOf = (b: BannerFields, image: string) => ({ image, goods_id: b.goodsId, sort: b.sort });
 
 export async function createBanner(db: Db, config: PictureConfig, who: string, type: GoodsType, b: BannerFields): Promise<Outcome<{ id: number }>> {
   return db.transaction().execute(async (trx) => {
     const checked = await checkFields(trx, config, type, b);
     if (!checked.ok) return checked;
-    const { id } = await trx.insertInto('banners').values({ ...columnsOf(b), goods_type: type }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await trx.insertInto('banners').values({ ...columnsOf(b, checked.value.image), goods_type: type }).returning('id').executeTakeFirstOrThrow();
     await logAction(trx, who, `新增轮播图 ${id}：${checked.value.goodsName}`, nowSeconds());
     return { ok: true, value: { id } };
   });
@@ -54,7 +55,7 @@ export async function editBanner(db: Db, config: PictureConfig, who: string, id:
     if (!banner) return { ok: false, msg: bannerMissing };
     const checked = await checkFields(trx, config, banner.goods_type, b);
     if (!checked.ok) return checked;
-    await trx.updateTable('banners').set(columnsOf(b)).where('id', '=', id).execute();
+    await trx.updateTable('banners').set(columnsOf(b, checked.value.image)).where('id', '=', id).execute();
     await logAction(trx, who, `修改轮播图 ${id}：${checked.value.goodsName}`, nowSeconds());
     return { ok: true, value: { id } };
   });

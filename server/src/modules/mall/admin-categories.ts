@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import type { GoodsType } from '../../db/tables/catalogue.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
-import { isKeptPicture, notKeptRefusal, type PictureConfig } from './admin-pictures.js';
+import { keptPicturePath, notKeptRefusal, type PictureConfig } from './admin-pictures.js';
 import { addCategory } from './catalogue.js';
 
 export interface CategoryFields {
@@ -30,8 +30,9 @@ export async function listCategories(db: Db, type?: GoodsType) {
 function checkFields(config: PictureConfig, c: CategoryFields): Outcome<CategoryFields> {
   const name = c.name.trim();
   if ([...name].length > 20) return { ok: false, msg: '分类名称不能超过20个字' };
-  if (!isKeptPicture(config, c.image)) return { ok: false, msg: notKeptRefusal('分类图片') };
-  return { ok: true, value: { ...c, name } };
+  const image = keptPicturePath(config, c.image);
+  if (image === null) return { ok: false, msg: notKeptRefusal('分类图片') };
+  return { ok: true, value: { ...c, name, image } };
 }
 
 export async function createCategory(db: Db, config: PictureConfig, who: string, c: CategoryFields & { goodsType: GoodsType }): Promise<Outcome<{ id: number }>> {

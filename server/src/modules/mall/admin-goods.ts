@@ -5,12 +5,11 @@ import { goodsType, type GoodsTable, type GoodsType } from '../../db/tables/cata
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
 import { findCategory as findStationCategory, termsOf, type StationCategory } from '../station/categories.js';
-import { isKeptPicture, notKeptRefusal, type PictureConfig } from './admin-pictures.js';
+import { keptPicturePath, notKeptRefusal, storedRichText, type PictureConfig } from './admin-pictures.js';
 import { categoryMissing } from './admin-categories.js';
 import type { StationTerms } from './catalogue.js';
 import type { Reader } from './goods.js';
 import { likePattern } from './service.js';
-import { sanitizeRichText } from './richtext.js';
 
 export interface GoodsFields {
   categoryId: number;
@@ -103,10 +102,14 @@ async function checkFields(db: Reader, config: PictureConfig, type: GoodsType, g
   const category = await db.selectFrom('categories').select('goods_type').where('id', '=', g.categoryId).executeTakeFirst();
   if (!category) return { ok: false, msg: categoryMissing };
   if (category.goods_type !== type) return { ok: false, msg: '所选分类不属于该商品类型' };
-  if (!isKeptPicture(config, g.titleimage)) return { ok: false, msg: notKeptRefusal('封面图') };
-  if (g.goodsimages.some((url) => !isKeptPicture(config, url))) return { ok: false, msg: notKeptRefusal('轮播图') };
+  const titleimage = keptPicturePath(config, g.titleimage);
+  if (titleimage === null) return { ok: false, msg: notKeptRefusal('封面图') };
+  const goodsimages = g.goodsimages.map((link) => keptPicturePath(config, link));
+  if (goodsimages.includes(null)) return { ok: false, msg: notKeptRefusal('轮播图') };
   const { stationCategoryId, stockWas, ...fields } = g;
-  const checked = { ...fields, name, sku: g.sku.trim(), desccontent: sanitizeRichText(g.desccontent), children: '' };
+  const checked = {
+    ...fields, name, sku: g.sku.trim(), titleimage, goodsimages: goodsimages as string[], desccontent: storedRichText(config, g.desccontent), children: '',
+  };
   if (stationCategoryId === null) return { ok: true, value: checked };
   if (type !== goodsType.money) return { ok: false, msg: '服务站套餐只能是优选商品（现金购买）' };
   const station = await findStationCategory(db, stationCategoryId);

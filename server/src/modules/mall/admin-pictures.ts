@@ -1,19 +1,19 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Config } from '../../config.js';
-import { uploadsDir } from '../../static/client.js';
+import { richTextPaths } from '../../http/origin.js';
+import { keptUploadPath } from '../upload/service.js';
+import { sanitizeRichText } from './richtext.js';
 
-export type PictureConfig = Pick<Config, 'dataDir' | 'publicUrl'>;
+export type PictureConfig = Pick<Config, 'dataDir'>;
 
 // Uploads sit under random names; the demo pictures under folders of the seed.
 const keptName = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.(png|jpe?g|webp|gif)$/i;
 
-/** True when the URL names a picture kept in this service's uploads folder. */
-export function isKeptPicture(config: PictureConfig, url: string): boolean {
-  const prefix = `${config.publicUrl}/uploads/`;
-  if (!url.startsWith(prefix)) return false;
-  const name = url.slice(prefix.length);
-  return keptName.test(name) && existsSync(join(uploadsDir(config.dataDir), name));
+/** The stored path of a picture kept in the uploads folder (an upload or a demo picture); null for any other address. */
+export const keptPicturePath = (config: PictureConfig, link: string) => keptUploadPath(config, link, keptName);
+
+/** Rich text from the console, sanitized, with links to its kept pictures stored as paths. */
+export function storedRichText(config: PictureConfig, html: string): string {
+  return richTextPaths(sanitizeRichText(html), (path) => keptPicturePath(config, path) !== null);
 }
 
 export const notKeptRefusal = (what: string) => `${what}须为上传到本站的图片，请重新上传`;

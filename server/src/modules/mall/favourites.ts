@@ -2,19 +2,26 @@ import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
 import { cardColumns, findOnShelf, offShelfRefusal, toCard, type Reader } from './goods.js';
 
-/** Favourites the goods, or takes a favourite back; answers the new state. */
+/**
+ * Favourites the goods, or takes a favourite back; answers the new state. Each toggle is one
+ * statement that changes the row, so parallel toggles take turns on the unique (user, goods)
+ * key and each flips what the one before it left.
+ */
 export async function toggleFavourite(db: Reader, userId: number, goodsId: number): Promise<Outcome<{ collect: 0 | 1 }>> {
   if (!(await findOnShelf(db, goodsId))) return { ok: false, msg: offShelfRefusal };
-  const removed = await db.deleteFrom('favourites')
-    .where('user_id', '=', userId).where('goods_id', '=', goodsId)
-    .executeTakeFirst();
-  if (removed.numDeletedRows > 0n) return { ok: true, value: { collect: 0 } };
-  // A concurrent toggle may have added it meanwhile: either way it is a favourite now.
-  await db.insertInto('favourites')
-    .values({ user_id: userId, goods_id: goodsId, created_at: nowSeconds() })
-    .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
-    .execute();
-  return { ok: true, value: { collect: 1 } };
+  // Another toggle may take the row back between the two statements: then try again.
+  for (;;) {
+    const added = await db.insertInto('favourites')
+      .values({ user_id: userId, goods_id: goodsId, created_at: nowSeconds() })
+      .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (added) return { ok: true, value: { collect: 1 } };
+    const removed = await db.deleteFrom('favourites')
+      .where('user_id', '=', userId).where('goods_id', '=', goodsId)
+      .executeTakeFirst();
+    if (removed.numDeletedRows > 0n) return { ok: true, value: { collect: 0 } };
+  }
 }
 
 /** The caller's favourites of one goods type on shelf, newest favourite first. */

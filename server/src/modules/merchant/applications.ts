@@ -7,7 +7,8 @@ import { nowSeconds } from '../../http/time.js';
 import { logAction } from '../../admin/log.js';
 import { Refusal, refusing } from '../order/refusal.js';
 import type { Reader } from '../mall/goods.js';
-import { isUploadedPicture } from '../upload/service.js';
+import { isRegionPath, unknownRegionRefusal } from '../address/regions.js';
+import { uploadedPicturePath } from '../upload/service.js';
 import { shopOf } from './shops.js';
 
 type Application = Selectable<ShopApplicationsTable>;
@@ -62,7 +63,7 @@ const labels: Partial<Record<keyof ApplicationForm, string>> = {
   shop_name: '店铺名', lx_name: '联系人姓名', mobile: '联系电话', address: '详细地址', zhu: '主要产品',
 };
 
-function checkForm(config: Pick<Config, 'dataDir' | 'publicUrl'>, form: ApplicationForm): Outcome<ApplicationForm> {
+function checkForm(config: Pick<Config, 'dataDir'>, form: ApplicationForm): Outcome<ApplicationForm> {
   const f = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v.trim()])) as unknown as ApplicationForm;
   for (const [field, missing, maxChars] of textChecks) {
     if (!f[field]) return { ok: false, msg: missing };
@@ -71,17 +72,20 @@ function checkForm(config: Pick<Config, 'dataDir' | 'publicUrl'>, form: Applicat
   }
   for (const [field, missing, name] of pictureChecks) {
     if (!f[field]) return { ok: false, msg: missing };
-    if (!isUploadedPicture(config, f[field])) return { ok: false, msg: `${name}无效，请重新上传` };
+    const path = uploadedPicturePath(config, f[field]);
+    if (path === null) return { ok: false, msg: `${name}无效，请重新上传` };
+    f[field] = path;
   }
   return { ok: true, value: f };
 }
 
 /** An application to open a shop; it waits for the operator. One waiting application per user. */
-export async function applyForShop(db: Db, config: Pick<Config, 'dataDir' | 'publicUrl'>, userId: number, form: ApplicationForm): Promise<Outcome<{ id: number }>> {
+export async function applyForShop(db: Db, config: Pick<Config, 'dataDir'>, userId: number, form: ApplicationForm): Promise<Outcome<{ id: number }>> {
   const checked = checkForm(config, form);
   if (!checked.ok) return checked;
-  if (await shopOf(db, userId)) return { ok: false, msg: '您已经是商家，无需重复申请' };
   const f = checked.value;
+  if (!(await isRegionPath(db, f.province, f.city, f.area))) return { ok: false, msg: unknownRegionRefusal };
+  if (await shopOf(db, userId)) return { ok: false, msg: '您已经是商家，无需重复申请' };
   // Parallel applications meet on the unique index of waiting ones.
   const row = await db.insertInto('shop_applications')
     .values({ ...f, user_id: userId, state: shopApplicationState.pending, created_at: nowSeconds(), checked_at: null })

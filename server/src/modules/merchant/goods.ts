@@ -6,7 +6,8 @@ import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
 import { fenText, toFen } from '../../money/fen.js';
 import type { Reader } from '../mall/goods.js';
-import { isUploadedPicture } from '../upload/service.js';
+import { pathOf } from '../../http/origin.js';
+import { uploadedPicturePath } from '../upload/service.js';
 import { parsePromotion, promotionOf, promotionText } from './promotions.js';
 import { notAMerchant, openShop, shopClosed, shopOf } from './shops.js';
 
@@ -109,7 +110,7 @@ const recordId = (text: string) => (/^[1-9][0-9]{0,8}$/.test(text.trim()) ? Numb
  * have been uploaded here, or be the product's own already. A change with promotion type 0
  * leaves the product without a promotion: what the editor sends is what is kept.
  */
-export async function saveGoods(db: Db, config: Pick<Config, 'dataDir' | 'publicUrl'>, userId: number, f: GoodsForm): Promise<Outcome<{ id: number }>> {
+export async function saveGoods(db: Db, config: Pick<Config, 'dataDir'>, userId: number, f: GoodsForm): Promise<Outcome<{ id: number }>> {
   const shop = await shopOf(db, userId);
   if (!shop) return { ok: false, msg: notAMerchant };
   let existing: ShopGoods | undefined;
@@ -134,17 +135,22 @@ export async function saveGoods(db: Db, config: Pick<Config, 'dataDir' | 'public
   if (!promotion.ok) return promotion;
 
   const own = new Set(existing ? [...carouselOf(existing), existing.keyword, existing.titleimage] : []);
-  const usable = (url: string) => own.has(url) || isUploadedPicture(config, url);
-  const carousel = f.goodsimages.split(',').map((u) => u.trim()).filter((u) => u !== '');
-  if (carousel.length === 0) return { ok: false, msg: '请上传轮播图' };
-  if (carousel.length > MAX_CAROUSEL) return { ok: false, msg: `轮播图最多${MAX_CAROUSEL}张` };
-  if (!carousel.every(usable)) return { ok: false, msg: '轮播图无效，请重新上传' };
-  const keyword = f.keyword.trim();
-  if (!keyword) return { ok: false, msg: '请上传详情图' };
-  if (!usable(keyword)) return { ok: false, msg: '详情图无效，请重新上传' };
-  const titleimage = f.titleimage.trim();
-  if (!titleimage) return { ok: false, msg: '请上传商品展示图' };
-  if (!usable(titleimage)) return { ok: false, msg: '商品展示图无效，请重新上传' };
+  // The stored path of a picture the product has already or that was uploaded here; null for any other.
+  const storedPath = (link: string) => {
+    const path = pathOf(link);
+    return path !== null && own.has(path) ? path : uploadedPicturePath(config, link);
+  };
+  const carouselLinks = f.goodsimages.split(',').map((u) => u.trim()).filter((u) => u !== '');
+  if (carouselLinks.length === 0) return { ok: false, msg: '请上传轮播图' };
+  if (carouselLinks.length > MAX_CAROUSEL) return { ok: false, msg: `轮播图最多${MAX_CAROUSEL}张` };
+  const carousel = carouselLinks.map(storedPath);
+  if (carousel.includes(null)) return { ok: false, msg: '轮播图无效，请重新上传' };
+  if (!f.keyword.trim()) return { ok: false, msg: '请上传详情图' };
+  const keyword = storedPath(f.keyword.trim());
+  if (keyword === null) return { ok: false, msg: '详情图无效，请重新上传' };
+  if (!f.titleimage.trim()) return { ok: false, msg: '请上传商品展示图' };
+  const titleimage = storedPath(f.titleimage.trim());
+  if (titleimage === null) return { ok: false, msg: '商品展示图无效，请重新上传' };
 
   const values = {
     name, sku, price, stock: Number(f.issue.trim()), titleimage, goodsimages: JSON.stringify(carousel), keyword,

@@ -13,7 +13,7 @@ const shareLink = (config: Pick<Config, 'publicUrl'>, mycode: string) =>
   `${config.publicUrl}/pages/index/index?scene=${encodeURIComponent(mycode)}`;
 
 /**
- * The address of the QR picture of the user's share link, drawn on first request and kept.
+ * The path of the QR picture of the user's share link, drawn on first request and kept.
  * The file is named after the link, so a changed public address draws a new one.
  */
 export async function sharePictureUrl(config: Pick<Config, 'publicUrl' | 'dataDir'>, mycode: string): Promise<string> {
@@ -29,5 +29,5 @@ export async function sharePictureUrl(config: Pick<Config, 'publicUrl' | 'dataDi
     await writeFile(aside, png);
     await rename(aside, path);
   }
-  return `${config.publicUrl}/uploads/${FOLDER}/${file}`;
+  return `/uploads/${FOLDER}/${file}`;
 }

@@ -1,11 +1,13 @@
+import type { Transaction } from 'kysely';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
 import { applicationState, stationState } from '../../db/tables/stations.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
-import { createPayment, type PayParams, type PaymentEffect } from '../../pay/service.js';
+import { closePayment, createPayment, type PayParams, type PaymentEffect } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
-import type { Reader } from '../mall/goods.js';
+import { isRegionPath, unknownRegionRefusal } from '../address/regions.js';
 import { findCategory } from './categories.js';
 
 const MAX_ADDRESS = 100;
@@ -21,21 +23,13 @@ export interface Application {
 
 export const refundPurpose = '服务站申请退款';
 
-/** True when the three names are a province, one of its cities and one of that city's districts. */
-async function isRegionPath(db: Reader, province: string, city: string, area: string): Promise<boolean> {
-  const found = await db.selectFrom('regions as d')
-    .innerJoin('regions as c', 'c.code', 'd.parent_code')
-    .innerJoin('regions as p', 'p.code', 'c.parent_code')
-    .select('d.id')
-    .where('d.name', '=', area).where('c.name', '=', city).where('p.name', '=', province)
-    .executeTakeFirst();
-  return found !== undefined;
-}
+const alreadyAStation = '您已经是服务站，无需重复申请';
 
 /**
  * An application for a station of a category: the user's station waits ('applying') for a
  * payment of the category's price. Applying again before paying replaces the details and
- * asks for a new payment; an open station refuses.
+ * the payment: the one still open is closed first, so that only one can ever be paid. An
+ * open station, or one whose payment was paid meanwhile, refuses.
  */
 export async function applyForStation(
   db: Db,
@@ -46,13 +40,14 @@ export async function applyForStation(
   if (!province || !city || !area) return { ok: false, msg: '请选择所在地区' };
   if (!address) return { ok: false, msg: '请填写详细地址' };
   if ([...address].length > MAX_ADDRESS) return { ok: false, msg: `详细地址不能超过${MAX_ADDRESS}个字` };
-  if (!(await isRegionPath(db, province, city, area))) return { ok: false, msg: '所在地区不正确，请重新选择' };
+  if (!(await isRegionPath(db, province, city, area))) return { ok: false, msg: unknownRegionRefusal };
   const category = await findCategory(db, a.categoryId);
   if (!category) return { ok: false, msg: '服务站类别不存在，请重新选择' };
   const owner = await db.selectFrom('users').select('mobile').where('id', '=', a.userId).executeTakeFirstOrThrow();
 
   return db.transaction().execute(async (trx) => {
     const now = nowSeconds();
+    if (!(await closeWaitingPayments(trx, a.userId))) return { ok: false as const, msg: alreadyAStation };
     const details = { category_id: category.id, name: category.name, province, city, area, address };
     // One row per user: parallel applications meet on the unique owner, and an open station is left alone.
     const station = await trx.insertInto('stations')
@@ -60,7 +55,7 @@ export async function applyForStation(
       .onConflict((oc) => oc.column('user_id').doUpdateSet(details).where('stations.state', '=', stationState.applying))
       .returning('id')
       .executeTakeFirst();
-    if (!station) return { ok: false as const, msg: '您已经是服务站，无需重复申请' };
+    if (!station) return { ok: false as const, msg: alreadyAStation };
     const application = await trx.insertInto('station_applications')
       .values({ station_id: station.id, category_id: category.id, amount: category.price, state: applicationState.created, created_at: now, paid_at: null })
       .returning('id').executeTakeFirstOrThrow();
@@ -68,6 +63,26 @@ export async function applyForStation(
     await trx.updateTable('station_applications').set({ payment_number: payment.number }).where('id', '=', application.id).execute();
     return { ok: true as const, value: { id: application.id, params } };
   });
+}
+
+/**
+ * Closes the payments of the user's earlier applications that are still open, so that a new
+ * application never leaves two payable; false when one of them was paid (the station opens).
+ * Payments are taken before the station's row, in the order their settlement takes them.
+ */
+async function closeWaitingPayments(trx: Transaction<Database>, userId: number): Promise<boolean> {
+  const waiting = await trx.selectFrom('station_applications')
+    .innerJoin('stations', 'stations.id', 'station_applications.station_id')
+    .innerJoin('payments', 'payments.number', 'station_applications.payment_number')
+    .select('payments.number')
+    .where('stations.user_id', '=', userId).where('payments.state', '=', 'created')
+    .execute();
+  for (const { number } of waiting) {
+    if (await closePayment(trx, number)) continue;
+    const now = await trx.selectFrom('payments').select('state').where('number', '=', number).executeTakeFirstOrThrow();
+    if (now.state === 'paid') return false;
+  }
+  return true;
 }
 
 /**

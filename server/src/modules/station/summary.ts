@@ -3,7 +3,8 @@ import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../http/envelope.js';
 import { fenText } from '../../money/fen.js';
 import { mainlandMobile } from '../../sms/codes.js';
-import { isUploadedPicture } from '../upload/service.js';
+import { pathOf } from '../../http/origin.js';
+import { uploadedPicturePath } from '../upload/service.js';
 import { notAStation, openStationOf, type Station } from './owner.js';
 
 const MAX_NAME = 30;
@@ -55,7 +56,7 @@ function detailsRefusal(d: StationDetails): string | null {
 /** Saves the station's name, telephone, introduction and picture (uploaded here, or the one it has). */
 export async function saveStationDetails(
   db: Db,
-  config: Pick<Config, 'dataDir' | 'publicUrl'>,
+  config: Pick<Config, 'dataDir'>,
   userId: number,
   given: StationDetails,
 ): Promise<Outcome<void>> {
@@ -64,9 +65,10 @@ export async function saveStationDetails(
   if (refusal) return { ok: false, msg: refusal };
   const station = await openStationOf(db, userId);
   if (!station) return { ok: false, msg: notAStation };
-  if (d.titleimage !== station.titleimage && !isUploadedPicture(config, d.titleimage)) return { ok: false, msg: '图片无效，请重新上传' };
+  const titleimage = pathOf(d.titleimage) === station.titleimage ? station.titleimage : uploadedPicturePath(config, d.titleimage);
+  if (titleimage === null) return { ok: false, msg: '图片无效，请重新上传' };
   await db.updateTable('stations')
-    .set({ titleimage: d.titleimage, name: d.name, telephone: d.mobile, memo: d.memo })
+    .set({ titleimage, name: d.name, telephone: d.mobile, memo: d.memo })
     .where('id', '=', station.id).execute();
   return { ok: true, value: undefined };
 }
