@@ -6,9 +6,19 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureClientBuilt } from './lib/client-build.mjs';
 import { whenParentGone } from './lib/parent.mjs';
-import { mustRun } from './lib/proc.mjs';
+import { mustRun, stopAll } from './lib/proc.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+// The launcher stops whichever of npm and it is signalled: a signal here counts, and so does npm
+// ending (it may go without passing its signal on). Until the service runs, a stop ends the install
+// or build under way, which runs in a process group of its own that a terminal's Ctrl-C misses.
+let stop = (signal) => {
+  stopAll(signal);
+  process.exit(1);
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+whenParentGone(() => stop('SIGTERM'));
 
 async function install() {
   if (existsSync(join(root, 'node_modules'))) return;
@@ -17,20 +27,17 @@ async function install() {
   await mustRun('npm', [command], { cwd: root });
 }
 
-// The service stops with its launcher whichever of them is signalled: a signal here is passed on,
-// npm ending (it may go without passing its signal on) counts as one, and the service follows the
-// IPC channel's end should this launcher be killed outright. Each exit waits for the service's
-// graceful close, which finishes the requests in flight.
+// Once the service runs, a stop is passed on to it and the launcher exits when it has closed, its
+// requests in flight finished. The service also follows the IPC channel's end, should this launcher
+// be killed outright.
 function serve() {
   const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: root,
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
-  const stop = (signal) => {
+  stop = (signal) => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
-  whenParentGone(() => stop('SIGTERM'));
   child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
 }
 
