@@ -46,7 +46,9 @@ describe('running a service station', () => {
     await topPage(page).getByText(station.name).first().waitFor();
     await topPage(page).getByText('立即购买').click();
     await expect.poll(() => pathOf(page)).toBe('/pagesB/sqfuwuzhan/sqfuwuzhan');
-    expect(await topPage(page).locator('.sqfuwuzhan__term').allTextContents()).toEqual(['流水分成比例8%', '加盟费9800.00', '直推提成比例5%']);
+    // the terms come with the page's first read, after the route has changed
+    await expect.poll(() => topPage(page).locator('.sqfuwuzhan__term').allTextContents())
+      .toEqual(['流水分成比例8%', '加盟费9800.00', '直推提成比例5%']);
 
     await topPage(page).locator('.sqfuwuzhan__region').click();
     await shownPicker(page).click();
