@@ -1,4 +1,6 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { isPostgres } from '../db/index.js';
 import { ok, type Envelope } from './envelope.js';
 
 /**
@@ -10,11 +12,43 @@ export interface Newest<T> {
   cut: boolean;
 }
 
+/** How a history is ordered, newest first: a time column, its id column to break ties, and both in a row. */
+export interface NewestFirst<O> {
+  time: string;
+  id: string;
+  keyOf: (row: O) => [time: number, id: number];
+}
+
+/** The order of most histories: by creation, newest first. */
+export const byCreation: NewestFirst<{ created_at: number; id: number }> = { time: 'created_at', id: 'id', keyOf: (r) => [r.created_at, r.id] };
+
+// better-sqlite3 holds the one thread while it reads: a long list is read in parts, and the
+// requests waiting meanwhile get their turn between two. PostgreSQL reads without holding it.
+const SQLITE_PART = 100;
+
 const cutTo = <T>(rows: T[], limit: number): Newest<T> => ({ rows: rows.slice(0, limit), cut: rows.length > limit });
 
-/** Runs a query ordered newest first; one row more than the limit tells a cut list from one that just fits. */
-export async function newest<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, limit: number): Promise<Newest<O>> {
-  return cutTo(await query.limit(limit + 1).execute(), limit);
+/** Reads newest first; one row more than the limit tells a cut list from one that just fits. */
+export async function newest<DB, TB extends keyof DB, O>(
+  db: Kysely<any>,
+  query: SelectQueryBuilder<DB, TB, O>,
+  order: NewestFirst<O>,
+  limit: number,
+): Promise<Newest<O>> {
+  const ordered = query.orderBy(sql.ref(order.time), 'desc').orderBy(sql.ref(order.id), 'desc');
+  const wanted = limit + 1;
+  const part = isPostgres(db) ? wanted : SQLITE_PART;
+  const rows: O[] = [];
+  for (;;) {
+    const last = rows.at(-1);
+    const older = last === undefined ? ordered
+      : ordered.where(sql<boolean>`(${sql.ref(order.time)}, ${sql.ref(order.id)}) < (${order.keyOf(last)[0]}, ${order.keyOf(last)[1]})`);
+    const size = Math.min(part, wanted - rows.length);
+    const read = await older.limit(size).execute();
+    rows.push(...read);
+    if (read.length < size || rows.length === wanted) return cutTo(rows, limit);
+    await nextTurn();
+  }
 }
 
 export const mapNewest = <T, U>(list: Newest<T>, record: (row: T) => U): Newest<U> => ({ rows: list.rows.map(record), cut: list.cut });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../../src/http/time.js';
 import { dashboard } from '../../src/modules/merchant/dashboard.js';
 import { SHOP_ORDER_ID_BASE } from '../../src/modules/merchant/order-ids.js';
+import { listOrders } from '../../src/modules/order/view.js';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 import { merchant } from '../merchant/fixtures.js';
 
@@ -59,6 +60,23 @@ describe('the order list', () => {
   });
 
   it.each([
+    [230, true],
+    [250, false],
+  ])('reads a long history in parts, losing and repeating nothing where times tie (limit %i)', async (limit, cut) => {
+    const buyer = await registerUser(app);
+    const goods = await app.db.selectFrom('goods').select(['id', 'name', 'titleimage']).executeTakeFirstOrThrow();
+    await app.db.insertInto('orders').values(Array.from({ length: 250 }, (_, i) => ({
+      user_id: buyer.id, number: nextNumber(), goods_type: 1, goods_id: goods.id, goods_name: goods.name, goods_image: goods.titleimage,
+      price: 100, count: 1, total: 100, balance_part: 0, wechat_part: 100, state: 'completed', created_at: T0 + Math.floor(i / 7),
+    }))).execute();
+    const expected = await app.db.selectFrom('orders').select('id').where('user_id', '=', buyer.id)
+      .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+    const list = await listOrders(app.db, buyer.id, 3, limit);
+    expect(list.cut).toBe(cut);
+    expect(list.rows.map((o) => o.id)).toEqual(expected.map((o) => o.id));
+  });
+
+  it.each([
     ['exactly the limit', 3],
     ['fewer', 1],
   ])('answers %s of orders whole, without the mark', async (_, count) => {
@@ -92,16 +110,16 @@ const draws: Fill = async (userId, count) => {
 };
 
 describe.each([
-  ['fund records', 'api/property/transaction_record', { type: 1 }, fundRecords, (r: { purpose: string }) => r.purpose, ['记录4', '记录3', '记录2']],
-  ['withdrawal records', 'api/property/withdrawal_lists', {}, withdrawals, (r: { account: string }) => r.account, ['204.00', '203.00', '202.00']],
-  ['draw records', 'api/user/getDrawlog', {}, draws, (r: { name: string }) => r.name, ['奖品4', '奖品3', '奖品2']],
-] as const)('%s', (_, path, body, fill, key, newestThree) => {
+  ['fund records', 'api/property/transaction_record', { type: 1 }, fundRecords, 'purpose', ['记录4', '记录3', '记录2']],
+  ['withdrawal records', 'api/property/withdrawal_lists', {}, withdrawals, 'account', ['204.00', '203.00', '202.00']],
+  ['draw records', 'api/user/getDrawlog', {}, draws, 'name', ['奖品4', '奖品3', '奖品2']],
+] as const)('%s', (_, path, body, fill, field, newestThree) => {
   it('answer the newest up to the limit, and say they cut the list', async () => {
     const user = await registerUser(app);
     await fill(user.id, 5);
     const answer = await call(app, path, body, user.token);
     expect(answer).toMatchObject({ code: 200, limit: LIMIT });
-    expect((answer.data as Parameters<typeof key>[0][]).map(key)).toEqual(newestThree);
+    expect((answer.data as Record<string, unknown>[]).map((r) => r[field])).toEqual(newestThree);
   });
 
   it('answer exactly the limit whole, without the mark', async () => {

@@ -1,7 +1,7 @@
 import type { Updateable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { drawState, type DrawState, type DrawsTable } from '../../db/tables/rewards.js';
-import { newest } from '../../http/newest.js';
+import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import type { Reader } from '../mall/goods.js';
 
 const allowed: Record<DrawState, readonly DrawState[]> = {
@@ -41,9 +41,7 @@ export async function unclaimedPrizeCount(db: Reader, userId: number): Promise<n
 }
 
 /** The user's newest draws as the records page reads them. */
-export function drawRecords(db: Db, userId: number, limit: number) {
-  return newest(db.selectFrom('draws')
-    .select(['name', 'won as total', 'created_at as create_time', 'titleimage'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc'), limit);
+export async function drawRecords(db: Db, userId: number, limit: number) {
+  const query = db.selectFrom('draws').select(['id', 'name', 'won', 'created_at', 'titleimage']).where('user_id', '=', userId);
+  return mapNewest(await newest(db, query, byCreation, limit), (d) => ({ name: d.name, total: d.won, create_time: d.created_at, titleimage: d.titleimage }));
 }

@@ -1,7 +1,7 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Outcome } from '../../http/envelope.js';
-import { mapNewest, newest, type Newest } from '../../http/newest.js';
+import { byCreation, mapNewest, newest, type Newest } from '../../http/newest.js';
 import { fenText } from '../../money/fen.js';
 import type { Reader } from '../mall/goods.js';
 import { listFilters, stateText, type OrderState } from '../order/states.js';
@@ -34,8 +34,7 @@ export async function newestShopOrderCards(
   db: Reader,
   limit: number,
 ): Promise<Newest<OrderCard>> {
-  const query = where(db.selectFrom('shop_orders').select(cardColumns)).orderBy('created_at', 'desc').orderBy('id', 'desc');
-  return mapNewest(await newest(query, limit), shopOrderCard);
+  return mapNewest(await newest(db, where(db.selectFrom('shop_orders').select(cardColumns)), byCreation, limit), shopOrderCard);
 }
 
 /** The buyer's newest shop orders in one filter of the order list; an unknown filter lists nothing. */

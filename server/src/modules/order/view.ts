@@ -1,5 +1,5 @@
 import type { Outcome } from '../../http/envelope.js';
-import { mapNewest, newest, type Newest } from '../../http/newest.js';
+import { byCreation, mapNewest, newest, type Newest } from '../../http/newest.js';
 import { amountOf, type Reader } from '../mall/goods.js';
 import { pickupBlock } from '../station/pickup.js';
 import { listFilters, stateText, type Order, type OrderState } from './states.js';
@@ -30,9 +30,8 @@ export async function listOrders(db: Reader, userId: number, filter: number, lim
   const states = listFilters[filter];
   if (!states) return { rows: [], cut: false };
   const query = db.selectFrom('orders').select(listColumns)
-    .where('user_id', '=', userId).where('state', 'in', states)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc');
-  return mapNewest(await newest(query, limit), listRecord);
+    .where('user_id', '=', userId).where('state', 'in', states);
+  return mapNewest(await newest(db, query, byCreation, limit), listRecord);
 }
 
 /** The order details page's record; `type` 1 is delivery by mail. */

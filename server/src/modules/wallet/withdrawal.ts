@@ -3,7 +3,7 @@ import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { withdrawalState, type WithdrawalsTable, type WithdrawalState } from '../../db/tables/wallet.js';
 import type { Outcome } from '../../http/envelope.js';
-import { mapNewest, newest } from '../../http/newest.js';
+import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import { isWeekday, nowSeconds } from '../../http/time.js';
 import { fenText, toFen } from '../../money/fen.js';
 import { checkPayPassword } from '../account/pay-password.js';
@@ -89,7 +89,6 @@ export function withdrawalRecord(w: Selectable<WithdrawalsTable>) {
 
 /** The caller's newest withdrawals. */
 export async function listWithdrawals(db: Db, userId: number, limit: number) {
-  const query = db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc');
-  return mapNewest(await newest(query, limit), withdrawalRecord);
+  const query = db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId);
+  return mapNewest(await newest(db, query, byCreation, limit), withdrawalRecord);
 }
