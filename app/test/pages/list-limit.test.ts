@@ -10,6 +10,9 @@ const fund = (i: number) => ({ purpose: `充值${i}`, mark: 1, amount: '1.00', t
 const withdrawal = (id: number) => ({ id, account: '200.00', fee: '16.00', real_account: '184.00', status: '待审核', create_time: 0, check_time: 0, memo: '' })
 const draw = (i: number) => ({ name: `奖品${i}`, total: '1', create_time: 0, titleimage: '' })
 
+const recharge = (i: number) => ({ account: `${i}.00`, create_time: 0 })
+const signIn = (i: number) => ({ time: 0, draw: i })
+
 const three = <T>(record: (i: number) => T) => [1, 2, 3].map(record)
 
 describe.each([
@@ -17,6 +20,8 @@ describe.each([
   ['the fund records', '/pagesB/zijinlist/zijinlist', 'api/property/transaction_record', (limit?: number) => ({ ...ok(three(fund)), limit }), '.zijinlist__card'],
   ['the withdrawal records', '/pagesB/moneytx/tixianjilu', 'api/property/withdrawal_lists', (limit?: number) => ({ ...ok(three(withdrawal)), limit }), '.tixianjilu__card'],
   ['the draw records', '/pagesB/choujianglist/choujianglist', 'api/user/getDrawlog', (limit?: number) => ({ ...ok(three(draw)), limit }), '.choujianglist__card'],
+  ['the recharge records', '/pagesB/zijinlist/yycz', 'api/recharge/rechargelog', (limit?: number) => ({ ...ok(three(recharge)), limit }), '.yycz__record'],
+  ['the sign-in records', '/pagesB/qdyemian/qdyemian', 'api/user/setSign', (limit?: number) => ({ ...ok(three(signIn)), limit }), '.qdyemian__record'],
   ['the shop orders', '/pagesC/myshop/dpdd', 'api/shop/myshop', (limit?: number) => ({ ...ok({ xslog: three(order) }), limit }), '.dpdd__card'],
 ])('%s', (_, route, path, reply, card) => {
   it('closes a cut list with the line naming the limit', async () => {

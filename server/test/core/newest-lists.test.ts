@@ -109,10 +109,24 @@ const draws: Fill = async (userId, count) => {
   }))).execute();
 };
 
+const signIns: Fill = async (userId, count) => {
+  await app.db.insertInto('sign_ins').values(Array.from({ length: count }, (_, i) => ({
+    user_id: userId, day: `2025-01-0${i + 1}`, points: i + 1, created_at: T0 + i * 86_400,
+  }))).execute();
+};
+
+const recharges: Fill = async (userId, count) => {
+  await app.db.insertInto('recharges').values(Array.from({ length: count }, (_, i) => ({
+    user_id: userId, amount: 100 * (i + 1), state: 'paid', created_at: T0, paid_at: T0 + i,
+  }))).execute();
+};
+
 describe.each([
   ['fund records', 'api/property/transaction_record', { type: 1 }, fundRecords, 'purpose', ['记录4', '记录3', '记录2']],
   ['withdrawal records', 'api/property/withdrawal_lists', {}, withdrawals, 'account', ['204.00', '203.00', '202.00']],
   ['draw records', 'api/user/getDrawlog', {}, draws, 'name', ['奖品4', '奖品3', '奖品2']],
+  ['sign-in records', 'api/user/setSign', { type: 3 }, signIns, 'draw', [5, 4, 3]],
+  ['recharge records', 'api/recharge/rechargelog', {}, recharges, 'account', ['5.00', '4.00', '3.00']],
 ] as const)('%s', (_, path, body, fill, field, newestThree) => {
   it('answer the newest up to the limit, and say they cut the list', async () => {
     const user = await registerUser(app);
@@ -128,6 +142,24 @@ describe.each([
     const answer = await call(app, path, body, user.token);
     expect(answer.data).toHaveLength(LIMIT);
     expect(answer).not.toHaveProperty('limit');
+  });
+});
+
+describe('the team', () => {
+  it('lists the newest members of each part up to the limit, counting them all', async () => {
+    const user = await registerUser(app);
+    const referred = async (referrerId: number, jointime: number) => (await app.db.insertInto('users')
+      .values({ mobile: `1360000${String((numbers += 1)).padStart(4, '0')}`, nickname: `成员${jointime}`, jointime, referrer_id: referrerId })
+      .returning('id').executeTakeFirstOrThrow()).id;
+    for (let i = 0; i < 5; i++) await referred(user.id, T0 + i);
+    const first = (await app.db.selectFrom('users').select('id').where('referrer_id', '=', user.id).orderBy('jointime').executeTakeFirstOrThrow()).id;
+    await referred(first, T0 + 10);
+    const answer = await call(app, 'api/user/recom', {}, user.token);
+    expect(answer).toMatchObject({ code: 200, limit: LIMIT, data: { count1: 5, count2: 1, count3: 6 } });
+    const data = answer.data as Record<'push1' | 'push2' | 'team', { nickname: string; count1: number }[]>;
+    expect(data.push1.map((m) => m.nickname)).toEqual([`成员${T0 + 4}`, `成员${T0 + 3}`, `成员${T0 + 2}`]);
+    expect(data.push2.map((m) => m.nickname)).toEqual([`成员${T0 + 10}`]);
+    expect(data.team).toHaveLength(4);
   });
 });
 

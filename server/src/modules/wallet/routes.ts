@@ -110,5 +110,6 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       return started.ok ? ok({ data: started.value }) : refuse(started.msg);
     });
 
-  api(app, 'api/recharge/rechargelog', { auth: 'user' }, async ({ user, db }) => ok(await rechargeLog(db, user.id)));
+  api(app, 'api/recharge/rechargelog', { auth: 'user' }, async ({ user, db, config }) =>
+    newestAnswer(await rechargeLog(db, user.id, config.listLimit), config.listLimit));
 }
