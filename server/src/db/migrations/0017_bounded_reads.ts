@@ -5,9 +5,9 @@ import type { Kysely } from 'kysely';
 // a shop's sales already summed up.
 const indexes: [name: string, table: string, columns: string[]][] = [
   ['orders_paid', 'orders', ['paid_at']],
-  ['orders_created', 'orders', ['created_at', 'id']],
+  ['orders_created', 'orders', ['created_at', 'id', 'user_id']],
   ['shop_orders_paid', 'shop_orders', ['paid_at']],
-  ['shop_orders_created', 'shop_orders', ['created_at', 'id']],
+  ['shop_orders_created', 'shop_orders', ['created_at', 'id', 'user_id']],
   ['shop_orders_shop_paid', 'shop_orders', ['shop_id', 'paid_at']],
   ['shop_orders_shop_state', 'shop_orders', ['shop_id', 'state', 'total']],
   ['users_jointime', 'users', ['jointime', 'id']],
