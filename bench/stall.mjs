@@ -13,7 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { openDb } from '../server/src/db/index.ts';
+import { sql } from 'kysely';
+import { isPostgres, openDb } from '../server/src/db/index.ts';
 import { issueToken } from '../server/src/http/auth.ts';
 import { startProcess } from './lib/processes.mjs';
 
@@ -69,6 +70,8 @@ async function seedReader(databaseUrl) {
       }
       await db.insertInto('orders').values(rows).execute();
     }
+    // A real database has its statistics; a table filled at once has none until autovacuum comes.
+    if (isPostgres(db)) await sql`analyze orders`.execute(db);
     return await issueToken(db, user.id);
   } finally {
     await db.destroy();

@@ -1,6 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import { isPostgres } from '../db/index.js';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import { ok, type Envelope } from './envelope.js';
 
 /**
@@ -22,28 +21,27 @@ export interface NewestFirst<O> {
 /** The order of most histories: by creation, newest first. */
 export const byCreation: NewestFirst<{ created_at: number; id: number }> = { time: 'created_at', id: 'id', keyOf: (r) => [r.created_at, r.id] };
 
-// better-sqlite3 holds the one thread while it reads: a long list is read in parts, and the
-// requests waiting meanwhile get their turn between two. PostgreSQL reads without holding it.
-const SQLITE_PART = 100;
+// A long list is read in parts, and the requests waiting meanwhile get their turn between two:
+// better-sqlite3 holds the one thread while it reads, and with PostgreSQL a pooled connection
+// is held and the rows are parsed on that thread.
+const PART = 100;
 
 const cutTo = <T>(rows: T[], limit: number): Newest<T> => ({ rows: rows.slice(0, limit), cut: rows.length > limit });
 
 /** Reads newest first; one row more than the limit tells a cut list from one that just fits. */
 export async function newest<DB, TB extends keyof DB, O>(
-  db: Kysely<any>,
   query: SelectQueryBuilder<DB, TB, O>,
   order: NewestFirst<O>,
   limit: number,
 ): Promise<Newest<O>> {
   const ordered = query.orderBy(sql.ref(order.time), 'desc').orderBy(sql.ref(order.id), 'desc');
   const wanted = limit + 1;
-  const part = isPostgres(db) ? wanted : SQLITE_PART;
   const rows: O[] = [];
   for (;;) {
     const last = rows.at(-1);
     const older = last === undefined ? ordered
       : ordered.where(sql<boolean>`(${sql.ref(order.time)}, ${sql.ref(order.id)}) < (${order.keyOf(last)[0]}, ${order.keyOf(last)[1]})`);
-    const size = Math.min(part, wanted - rows.length);
+    const size = Math.min(PART, wanted - rows.length);
     const read = await older.limit(size).execute();
     rows.push(...read);
     if (read.length < size || rows.length === wanted) return cutTo(rows, limit);

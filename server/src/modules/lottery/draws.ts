@@ -43,5 +43,5 @@ export async function unclaimedPrizeCount(db: Reader, userId: number): Promise<n
 /** The user's newest draws as the records page reads them. */
 export async function drawRecords(db: Db, userId: number, limit: number) {
   const query = db.selectFrom('draws').select(['id', 'name', 'won', 'created_at', 'titleimage']).where('user_id', '=', userId);
-  return mapNewest(await newest(db, query, byCreation, limit), (d) => ({ name: d.name, total: d.won, create_time: d.created_at, titleimage: d.titleimage }));
+  return mapNewest(await newest(query, byCreation, limit), (d) => ({ name: d.name, total: d.won, create_time: d.created_at, titleimage: d.titleimage }));
 }

@@ -121,7 +121,7 @@ const logRecord = (a: Application) => ({
 /** The caller's newest applications. */
 export async function applicationLog(db: Reader, userId: number, limit: number) {
   const query = db.selectFrom('shop_applications').selectAll().where('user_id', '=', userId);
-  return mapNewest(await newest(db, query, byCreation, limit), logRecord);
+  return mapNewest(await newest(query, byCreation, limit), logRecord);
 }
 
 /** Moves a waiting application into a reviewed state in one conditional statement. */

@@ -34,7 +34,7 @@ export async function newestShopOrderCards(
   db: Reader,
   limit: number,
 ): Promise<Newest<OrderCard>> {
-  return mapNewest(await newest(db, where(db.selectFrom('shop_orders').select(cardColumns)), byCreation, limit), shopOrderCard);
+  return mapNewest(await newest(where(db.selectFrom('shop_orders').select(cardColumns)), byCreation, limit), shopOrderCard);
 }
 
 /** The buyer's newest shop orders in one filter of the order list; an unknown filter lists nothing. */

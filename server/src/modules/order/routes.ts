@@ -66,8 +66,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     auth: 'user', body: Type.Object({ status: Type.Integer({ minimum: 0, maximum: 3, title: '订单状态' }) }),
   }, async ({ db, config, user, body }) => {
     // The buyer's list holds platform and shop orders alike, newest first.
-    const lists = [await listOrders(db, user.id, body.status, config.listLimit), await listShopOrdersForBuyer(db, user.id, body.status, config.listLimit)];
-    return newestAnswer(mergeNewest(lists, (a, b) => b.create_time - a.create_time || b.id - a.id, config.listLimit), config.listLimit);
+    const limit = config.listLimit;
+    const lists = [await listOrders(db, user.id, body.status, limit), await listShopOrdersForBuyer(db, user.id, body.status, limit)];
+    return newestAnswer(mergeNewest(lists, (a, b) => b.create_time - a.create_time || b.id - a.id, limit), limit);
   });
 
   api(app, 'api/purchase/detail_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) => {

@@ -31,7 +31,7 @@ export async function listOrders(db: Reader, userId: number, filter: number, lim
   if (!states) return { rows: [], cut: false };
   const query = db.selectFrom('orders').select(listColumns)
     .where('user_id', '=', userId).where('state', 'in', states);
-  return mapNewest(await newest(db, query, byCreation, limit), listRecord);
+  return mapNewest(await newest(query, byCreation, limit), listRecord);
 }
 
 /** The order details page's record; `type` 1 is delivery by mail. */

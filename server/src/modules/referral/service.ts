@@ -27,7 +27,7 @@ async function members(db: Db, where: Where, limit: number) {
       indirectCount(eb).as('count2'),
     ])
     .where(where);
-  return mapNewest(await newest(db, query, byJoining, limit), (m) => {
+  return mapNewest(await newest(query, byJoining, limit), (m) => {
     const count1 = Number(m.count1);
     const count2 = Number(m.count2);
     return {

@@ -40,5 +40,5 @@ export async function weekStatus(db: Db, config: Pick<Config, 'timezone'>, userI
 /** The user's newest sign-ins: when, and the points each earned. */
 export async function signInRecords(db: Db, userId: number, limit: number) {
   const query = db.selectFrom('sign_ins').select(['id', 'created_at', 'points']).where('user_id', '=', userId);
-  return mapNewest(await newest(db, query, byCreation, limit), (s) => ({ time: s.created_at, draw: s.points }));
+  return mapNewest(await newest(query, byCreation, limit), (s) => ({ time: s.created_at, draw: s.points }));
 }

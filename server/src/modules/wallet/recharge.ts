@@ -50,5 +50,5 @@ const byPayment: NewestFirst<{ paid_at: number | null; id: number }> = { time: '
 export async function rechargeLog(db: Db, userId: number, limit: number) {
   const query = db.selectFrom('recharges').select(['id', 'amount', 'paid_at'])
     .where('user_id', '=', userId).where('state', '=', rechargeState.paid);
-  return mapNewest(await newest(db, query, byPayment, limit), (r) => ({ id: r.id, account: fenText(r.amount), create_time: r.paid_at ?? 0 }));
+  return mapNewest(await newest(query, byPayment, limit), (r) => ({ id: r.id, account: fenText(r.amount), create_time: r.paid_at ?? 0 }));
 }

@@ -16,7 +16,7 @@ export async function fundRecords(db: Db, userId: number, type: number, limit: n
     .where('user_id', '=', userId).where('account', '=', tab.account);
   return {
     ok: true,
-    value: mapNewest(await newest(db, query, byTime, limit), (r) => ({
+    value: mapNewest(await newest(query, byTime, limit), (r) => ({
       purpose: r.purpose,
       mark: r.mark,
       amount: amountText(tab.account, r.amount),

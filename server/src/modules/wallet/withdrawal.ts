@@ -90,5 +90,5 @@ export function withdrawalRecord(w: Selectable<WithdrawalsTable>) {
 /** The caller's newest withdrawals. */
 export async function listWithdrawals(db: Db, userId: number, limit: number) {
   const query = db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId);
-  return mapNewest(await newest(db, query, byCreation, limit), withdrawalRecord);
+  return mapNewest(await newest(query, byCreation, limit), withdrawalRecord);
 }
