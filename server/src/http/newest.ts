@@ -11,7 +11,7 @@ export interface Newest<T> {
   cut: boolean;
 }
 
-/** How a history is ordered, newest first: a time column, its id column to break ties, and both in a row. */
+/** How a history is ordered, newest first: a time column, the id column that breaks ties, and both read from a row. */
 export interface NewestFirst<O> {
   time: string;
   id: string;
@@ -39,8 +39,9 @@ export async function newest<DB, TB extends keyof DB, O>(
   const rows: O[] = [];
   for (;;) {
     const last = rows.at(-1);
+    const [time, id] = last === undefined ? [] : order.keyOf(last);
     const older = last === undefined ? ordered
-      : ordered.where(sql<boolean>`(${sql.ref(order.time)}, ${sql.ref(order.id)}) < (${order.keyOf(last)[0]}, ${order.keyOf(last)[1]})`);
+      : ordered.where(sql<boolean>`(${sql.ref(order.time)}, ${sql.ref(order.id)}) < (${time}, ${id})`);
     const size = Math.min(PART, wanted - rows.length);
     const read = await older.limit(size).execute();
     rows.push(...read);
