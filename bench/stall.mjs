@@ -6,6 +6,7 @@
 //   BENCH_SECONDS (10)        duration of each measured run, after a 2 s warm-up
 //   BENCH_CONNECTIONS (100)   connections reading the home tab
 //   BENCH_ORDERS (10000)      orders of the reading user
+//   BENCH_ROUNDS (3)          rounds of the home tab alone and then beside the readers; the median counts
 //   BENCH_DATABASE_URL        a postgres:// address: the same run again on PostgreSQL, in a schema of its own
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +22,7 @@ import { startProcess } from './lib/processes.mjs';
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const orderCount = Number(process.env.BENCH_ORDERS ?? 10_000);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const READERS = 2;
 const WARM_UP_SECONDS = 2;
 
@@ -128,17 +130,20 @@ async function measureOn(label, databaseUrl) {
 
     await run(home, connections, WARM_UP_SECONDS);
     await run(list, READERS, WARM_UP_SECONDS);
-    const alone = figures(await run(home, connections, seconds));
-    const [loaded, reading] = (await Promise.all([run(home, connections, seconds), run(list, READERS, seconds)])).map(figures);
-    const listAlone = figures(await run(list, READERS, seconds));
-
     console.log(`${'load'.padEnd(46)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'failed'.padStart(7)}`);
-    console.log(row(`home tab alone (${connections} connections)`, alone));
-    console.log(row(`home tab while ${READERS} clients read the list`, loaded));
-    console.log(row(`  the ${READERS} clients' order list meanwhile`, reading));
-    console.log(row(`order list alone (${READERS} connections)`, listAlone));
-    console.log(`home tab keeps ${((loaded.rps / alone.rps) * 100).toFixed(1)} % of its rate (goal: at least 80 %)`);
-    return { alone, loaded };
+    console.log(row(`order list alone (${READERS} connections)`, figures(await run(list, READERS, seconds))));
+    // A shared machine's load drifts: each round measures the pair back to back, and the median round counts.
+    const shares = [];
+    for (let round = 1; round <= rounds; round++) {
+      const alone = figures(await run(home, connections, seconds));
+      const [loaded, reading] = (await Promise.all([run(home, connections, seconds), run(list, READERS, seconds)])).map(figures);
+      console.log(row(`${round}: home tab alone (${connections} connections)`, alone));
+      console.log(row(`${round}: home tab while ${READERS} clients read the list`, loaded));
+      console.log(row(`${round}:   the ${READERS} clients' order list meanwhile`, reading));
+      shares.push(loaded.rps / alone.rps);
+    }
+    const median = [...shares].sort((a, b) => a - b)[Math.floor(shares.length / 2)];
+    console.log(`home tab keeps ${shares.map((r) => `${(r * 100).toFixed(1)} %`).join(', ')}; median ${(median * 100).toFixed(1)} % of its rate (goal: at least 80 %)`);
   } finally {
     await Promise.all(running.map((proc) => proc.stop()));
     for (const drop of dropSchema) await drop();
