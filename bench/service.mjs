@@ -3,48 +3,15 @@
 //   BENCH_SECONDS (10)   duration of each measured run
 //   BENCH_CONNECTIONS (32)
 //   LOG_LEVEL (warn)     the service's log level; "info" adds a log line per request
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { freePort } from '../scripts/lib/ports.mjs';
+import { startProcess } from './lib/processes.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const WARM_UP_SECONDS = 2;
-
-async function startProcess(args, env) {
-  const port = await freePort();
-  const childEnv = { ...process.env, ...env, PORT: String(port) };
-  delete childEnv.DATABASE_URL;
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: childEnv,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`);
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1_000) });
-      break;
-    } catch {
-      if (Date.now() > deadline) throw new Error(`${args.join(' ')} did not answer on ${url}`);
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-  }
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
-  return { url, stop };
-}
 
 async function measure(url) {
   const options = { url, method: 'POST', connections, pipelining: 1 };

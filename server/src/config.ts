@@ -38,6 +38,7 @@ export interface Config {
   shopCommissionPercent: number;
   shopListOpen: number;
   rechargeMaxYuan: number;
+  listLimit: number;
 }
 
 export interface SettingRow {
@@ -48,7 +49,7 @@ export interface SettingRow {
 
 type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId' | 'wechatProvider' | 'logLevel';
 type NumberField = 'port' | 'workers' | 'rateLimitPerMinute' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
-  | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan';
+  | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan' | 'listLimit';
 type SecretField = 'paySecret';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -82,6 +83,7 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
   { env: 'SHOP_COMMISSION_PERCENT', field: 'shopCommissionPercent', value: 5, meaning: "Platform commission on a merchant's completed order, in percent" },
   { env: 'SHOP_LIST_OPEN', field: 'shopListOpen', value: 1, meaning: 'Merchant list open to users (1) or closed (0)' },
   { env: 'RECHARGE_MAX_YUAN', field: 'rechargeMaxYuan', value: 50000, meaning: 'Largest single recharge, in yuan' },
+  { env: 'LIST_LIMIT', field: 'listLimit', value: 500, meaning: "Most entries a user's history list answers, the newest (orders; fund, withdrawal, draw, sign-in, recharge and shop application records; the team; a shop's sales)" },
 ];
 
 const secretSettings: { env: string; field: SecretField; meaning: string }[] = [

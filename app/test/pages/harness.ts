@@ -12,7 +12,8 @@ export interface Sent {
   fields: Record<string, string>
 }
 
-type Answer = { code: number; msg: string; data: unknown }
+// Some answers carry fields beside `data` (a cut list's `limit`, WeChat login's `mobile`).
+type Answer = { code: number; msg: string; data: unknown; [extra: string]: unknown }
 type Reply = Answer | ((fields: Record<string, string>) => Answer | Promise<Answer>)
 
 /** Every request the pages sent, in order. */

@@ -28,3 +28,25 @@ export function isWeekday(config: Pick<Config, 'timezone'>, at = nowSeconds()): 
   const day = partsIn(config.timezone, at).weekday;
   return day !== 'Sat' && day !== 'Sun';
 }
+
+function offsetSeconds(timezone: string, at: number): number {
+  const parts = Object.fromEntries(new Intl.DateTimeFormat('en-US', {
+    timeZone: timezone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+  }).formatToParts(at * 1000).map((p) => [p.type, Number(p.value)]));
+  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second) / 1000 - at;
+}
+
+/** The first second of the business day that `at` falls in. */
+export function businessDayStart(config: Pick<Config, 'timezone'>, at: number): number {
+  const [y, m, d] = businessDay(config, at).split('-').map(Number);
+  const midnightAsUtc = Date.UTC(y, m - 1, d) / 1000;
+  // The offset at the guessed start, not at UTC midnight, in case a clock change lies between.
+  return midnightAsUtc - offsetSeconds(config.timezone, midnightAsUtc - offsetSeconds(config.timezone, midnightAsUtc));
+}
+
+/** The business day that `at` falls in, as seconds from its first to the next day's first (exclusive). */
+export function businessDayRange(config: Pick<Config, 'timezone'>, at: number): [from: number, to: number] {
+  const from = businessDayStart(config, at);
+  // A day lasts at most 25 hours, so 26 hours on lies in the next one.
+  return [from, businessDayStart(config, from + 26 * 3600)];
+}

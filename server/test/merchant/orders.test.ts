@@ -144,10 +144,10 @@ describe('what buyer and merchant see', () => {
     await ship(placedId(shipped));
     await submit(buyer, { id: goods });
 
-    const waiting = await listShopOrdersForBuyer(app.db, buyer.id, 0);
+    const waiting = (await listShopOrdersForBuyer(app.db, buyer.id, 0, app.config.listLimit)).rows;
     expect(waiting.map((o) => o.id)).toContain(placedId(paid));
     expect(waiting.every((o) => o.status === '待发货')).toBe(true);
-    expect(await listShopOrdersForBuyer(app.db, buyer.id, 9)).toEqual([]);
+    expect(await listShopOrdersForBuyer(app.db, buyer.id, 9, app.config.listLimit)).toEqual({ rows: [], cut: false });
 
     const detail = await shopOrderDetail(app.db, buyer.id, placedId(shipped));
     expect(detail).toMatchObject({ ok: true, value: { status: '待收货', express_name: '顺丰', express_id: 'SF100', type: 1, total: '20.00' } });

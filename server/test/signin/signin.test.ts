@@ -91,7 +91,7 @@ describe('the records', () => {
     await signIn(app.db, { ...app.config, signInPoints: 3 }, user.id, shanghai('2025-01-10T08:00:00'));
     await signIn(app.db, { ...app.config, signInPoints: 7 }, user.id, shanghai('2025-01-11T08:00:00'));
 
-    expect(await signInRecords(app.db, user.id)).toEqual([
+    expect((await signInRecords(app.db, user.id, app.config.listLimit)).rows).toEqual([
       { time: shanghai('2025-01-11T08:00:00'), draw: 7 },
       { time: shanghai('2025-01-10T08:00:00'), draw: 3 },
     ]);

@@ -56,6 +56,9 @@ export interface ShopsTable {
   /** 1 listed and selling */
   open: IntDefault;
   created_at: number;
+  /** the sales of orders paid before `sales_summed_until`, summed once (see the dashboard) */
+  sales_summed_fen: IntDefault;
+  sales_summed_until: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** 0 none, 1 a discount (num1: the percent of the price paid), 2 for every num1 bought num2 more free. */

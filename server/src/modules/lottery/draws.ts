@@ -1,6 +1,7 @@
 import type { Updateable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { drawState, type DrawState, type DrawsTable } from '../../db/tables/rewards.js';
+import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import type { Reader } from '../mall/goods.js';
 
 const allowed: Record<DrawState, readonly DrawState[]> = {
@@ -39,11 +40,8 @@ export async function unclaimedPrizeCount(db: Reader, userId: number): Promise<n
   return Number(row.count);
 }
 
-/** The user's draws as the records page reads them, newest first. */
-export function drawRecords(db: Db, userId: number) {
-  return db.selectFrom('draws')
-    .select(['name', 'won as total', 'created_at as create_time', 'titleimage'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc')
-    .execute();
+/** The user's newest draws as the records page reads them. */
+export async function drawRecords(db: Db, userId: number, limit: number) {
+  const query = db.selectFrom('draws').select(['id', 'name', 'won', 'created_at', 'titleimage']).where('user_id', '=', userId);
+  return mapNewest(await newest(query, byCreation, limit), (d) => ({ name: d.name, total: d.won, create_time: d.created_at, titleimage: d.titleimage }));
 }

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { ok, refuse } from '../../http/envelope.js';
+import { newestAnswer } from '../../http/newest.js';
 import { drawRecords } from './draws.js';
 import { lotteryRules, toWheelPrize, wheelPrizes } from './prizes.js';
 import { claimPrize, drawPrize } from './service.js';
@@ -29,5 +30,6 @@ export default async function lotteryRoutes(app: FastifyInstance): Promise<void>
     return claimed.ok ? ok('', claimed.value) : refuse(claimed.msg);
   });
 
-  api(app, 'api/user/getDrawlog', { auth: 'user' }, async ({ db, user }) => ok(await drawRecords(db, user.id)));
+  api(app, 'api/user/getDrawlog', { auth: 'user' }, async ({ db, config, user }) =>
+    newestAnswer(await drawRecords(db, user.id, config.listLimit), config.listLimit));
 }

@@ -3,6 +3,7 @@ import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { shopApplicationState, type ShopApplicationState, type ShopApplicationsTable } from '../../db/tables/merchants.js';
 import type { Outcome } from '../../http/envelope.js';
+import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import { nowSeconds } from '../../http/time.js';
 import { logAction } from '../../admin/log.js';
 import { Refusal, refusing } from '../order/refusal.js';
@@ -121,11 +122,10 @@ const logRecord = (a: Application) => ({
   card_images: [a.card_image1, a.card_image2],
 });
 
-/** The caller's applications, newest first. */
-export async function applicationLog(db: Reader, userId: number) {
-  const rows = await db.selectFrom('shop_applications').selectAll().where('user_id', '=', userId)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-  return rows.map(logRecord);
+/** The caller's newest applications. */
+export async function applicationLog(db: Reader, userId: number, limit: number) {
+  const query = db.selectFrom('shop_applications').selectAll().where('user_id', '=', userId);
+  return mapNewest(await newest(query, byCreation, limit), logRecord);
 }
 
 /** Moves a waiting application into a reviewed state in one conditional statement. */

@@ -1,43 +1,96 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../http/envelope.js';
-import { businessDay, nowSeconds } from '../../http/time.js';
+import type { Newest } from '../../http/newest.js';
+import { businessDayRange, nowSeconds } from '../../http/time.js';
 import { fenText } from '../../money/fen.js';
+import type { OrderCard } from '../order/view.js';
 import { earningOf } from './order-lifecycle.js';
-import { shopOrderCard } from './order-view.js';
-import { notAMerchant, shopOf } from './shops.js';
+import { newestShopOrderCards } from './order-view.js';
+import { notAMerchant, shopOf, type Shop } from './shops.js';
 
 // Sales are paid orders; cancelled ones never were, unpaid ones not yet.
 const soldStates = ['unshipped', 'shipped', 'completed'];
 const uncreditedStates = ['unshipped', 'shipped'];
 
+const DAY = 86_400;
+
+const fenOf = (row: { fen: number | string | bigint | null } | undefined) => Number(row?.fen ?? 0);
+
+function salesPaidIn(db: Db, shopId: number, from: number | null, to?: number) {
+  let query = db.selectFrom('shop_orders').select((eb) => eb.fn.sum<number>('total').as('fen'))
+    .where('shop_id', '=', shopId).where('state', 'in', soldStates);
+  if (from !== null) query = query.where('paid_at', '>=', from);
+  if (to !== undefined) query = query.where('paid_at', '<', to);
+  return query.executeTakeFirst().then(fenOf);
+}
+
+/**
+ * A shop's total sales without summing its whole history on every visit. A paid order stays
+ * sold and its paid time is stamped once, so the sales paid before a second well past are
+ * fixed: they are summed once into the shop's row, and each visit adds only the last day or
+ * two. The day of margin covers a payment committed a little after the time it was stamped.
+ */
+async function totalSales(db: Db, shop: Shop, at: number): Promise<number> {
+  let summed = shop.sales_summed_fen;
+  let until = shop.sales_summed_until;
+  if (until === null || until < at - 2 * DAY) {
+    const next = at - DAY;
+    summed += await salesPaidIn(db, shop.id, until, next);
+    // Conditional, so that of two visits summing the same days one writes; both read the same figure.
+    await db.updateTable('shops').set({ sales_summed_fen: summed, sales_summed_until: next })
+      .where('id', '=', shop.id)
+      .where('sales_summed_until', until === null ? 'is' : '=', until)
+      .execute();
+    until = next;
+  }
+  return summed + (await salesPaidIn(db, shop.id, until));
+}
+
+/** What the shop's paid, not yet completed orders will credit: its open orders only, from their index. */
+async function uncredited(db: Db, shopId: number, commissionPercent: number): Promise<number> {
+  const open = await db.selectFrom('shop_orders').select('total')
+    .where('shop_id', '=', shopId).where('state', 'in', uncreditedStates)
+    .execute();
+  return open.reduce((n, o) => n + earningOf(o.total, commissionPercent), 0);
+}
+
+export interface Dashboard {
+  record: object;
+  xslog: Newest<OrderCard>;
+}
+
 /**
  * The merchant dashboard: today's sales (paid on this business day), total sales, the
- * withdrawable earnings, what paid orders will credit on completion, and the sales records.
+ * withdrawable earnings, what paid orders will credit on completion, and the newest sales records.
  */
-export async function dashboard(db: Db, config: Pick<Config, 'timezone' | 'shopCommissionPercent'>, userId: number, at = nowSeconds()): Promise<Outcome<object>> {
+export async function dashboard(
+  db: Db,
+  config: Pick<Config, 'timezone' | 'shopCommissionPercent' | 'listLimit'>,
+  userId: number,
+  at = nowSeconds(),
+): Promise<Outcome<Dashboard>> {
   const shop = await shopOf(db, userId);
   if (!shop) return { ok: false, msg: notAMerchant };
-  const sold = await db.selectFrom('shop_orders').selectAll()
-    .where('shop_id', '=', shop.id).where('state', 'in', soldStates)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc')
-    .execute();
   const owner = await db.selectFrom('users').select('shop_money').where('id', '=', userId).executeTakeFirstOrThrow();
-  const today = businessDay(config, at);
-  const sum = (rows: typeof sold, fen: (o: (typeof sold)[number]) => number) => rows.reduce((n, o) => n + fen(o), 0);
+  const [from, to] = businessDayRange(config, at);
+  const xslog = await newestShopOrderCards((q) => q.where('shop_id', '=', shop.id).where('state', 'in', soldStates), db, config.listLimit);
   return {
     ok: true,
     value: {
-      id: shop.id,
-      shop_name: shop.shop_name,
-      shop_image: shop.shop_image,
-      mobile: shop.mobile,
-      zhu: shop.zhu,
-      money1: fenText(sum(sold.filter((o) => o.paid_at !== null && businessDay(config, o.paid_at) === today), (o) => o.total)),
-      money2: fenText(sum(sold, (o) => o.total)),
-      money3: fenText(owner.shop_money),
-      money4: fenText(sum(sold.filter((o) => uncreditedStates.includes(o.state)), (o) => earningOf(o.total, config.shopCommissionPercent))),
-      xslog: sold.map(shopOrderCard),
+      xslog,
+      record: {
+        id: shop.id,
+        shop_name: shop.shop_name,
+        shop_image: shop.shop_image,
+        mobile: shop.mobile,
+        zhu: shop.zhu,
+        money1: fenText(await salesPaidIn(db, shop.id, from, to)),
+        money2: fenText(await totalSales(db, shop, at)),
+        money3: fenText(owner.shop_money),
+        money4: fenText(await uncredited(db, shop.id, config.shopCommissionPercent)),
+        xslog: xslog.rows,
+      },
     },
   };
 }

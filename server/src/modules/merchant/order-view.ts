@@ -1,13 +1,20 @@
+import type { SelectQueryBuilder } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import type { Outcome } from '../../http/envelope.js';
+import { byCreation, mapNewest, newest, type Newest } from '../../http/newest.js';
 import { fenText } from '../../money/fen.js';
 import type { Reader } from '../mall/goods.js';
 import { listFilters, stateText, type OrderState } from '../order/states.js';
-import { orderNotFound } from '../order/view.js';
+import { orderNotFound, type OrderCard } from '../order/view.js';
 import type { ShopOrder } from './moves.js';
 import { shopOrderIdOf, shopOrderWireId } from './order-ids.js';
 
+const cardColumns = ['id', 'number', 'state', 'goods_image', 'goods_name', 'price', 'count', 'total', 'created_at'] as const;
+
+type CardRow = Pick<ShopOrder, (typeof cardColumns)[number]>;
+
 /** One card of the order list, or of the merchant's sales records: the platform orders' shape. */
-export function shopOrderCard(o: ShopOrder) {
+export function shopOrderCard(o: CardRow): OrderCard {
   return {
     id: shopOrderWireId(o.id),
     order_id: o.number,
@@ -21,15 +28,20 @@ export function shopOrderCard(o: ShopOrder) {
   };
 }
 
-/** The buyer's shop orders in one filter of the order list, newest first; an unknown filter lists nothing. */
-export async function listShopOrdersForBuyer(db: Reader, userId: number, filter: number) {
+/** Shop orders newest first, as cards: a buyer's or a shop's, narrowed by `where`. */
+export async function newestShopOrderCards(
+  where: (q: SelectQueryBuilder<Database, 'shop_orders', CardRow>) => SelectQueryBuilder<Database, 'shop_orders', CardRow>,
+  db: Reader,
+  limit: number,
+): Promise<Newest<OrderCard>> {
+  return mapNewest(await newest(where(db.selectFrom('shop_orders').select(cardColumns)), byCreation, limit), shopOrderCard);
+}
+
+/** The buyer's newest shop orders in one filter of the order list; an unknown filter lists nothing. */
+export async function listShopOrdersForBuyer(db: Reader, userId: number, filter: number, limit: number): Promise<Newest<OrderCard>> {
   const states = listFilters[filter];
-  if (!states) return [];
-  const rows = await db.selectFrom('shop_orders').selectAll()
-    .where('user_id', '=', userId).where('state', 'in', states)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc')
-    .execute();
-  return rows.map(shopOrderCard);
+  if (!states) return { rows: [], cut: false };
+  return newestShopOrderCards((q) => q.where('user_id', '=', userId).where('state', 'in', states), db, limit);
 }
 
 /** The order details page's record, as for a platform order; `type` 1 is delivery, 2 pickup. */

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { answer, ok, refuse, type Envelope } from '../../http/envelope.js';
+import { cutMark, newestAnswer } from '../../http/newest.js';
 import { registerPurpose } from '../../pay/service.js';
 import { idField } from '../mall/fields.js';
 import { applicationLog, applyForShop } from './applications.js';
@@ -86,12 +87,16 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
   api(app, 'api/shop/addshop', { auth: 'user', body: application }, async ({ db, config, user, body }) =>
     answer(await applyForShop(db, config, user.id, filled(applicationFields, body)), '提交成功，请等待审核'));
 
-  api(app, 'api/shop/shop_log', { auth: 'user' }, async ({ db, user }) => ok(await applicationLog(db, user.id)));
+  api(app, 'api/shop/shop_log', { auth: 'user' }, async ({ db, config, user }) =>
+    newestAnswer(await applicationLog(db, user.id, config.listLimit), config.listLimit));
 
   api(app, 'api/shop/myshop', {
     auth: 'user', body: Type.Object({ type: text('类型', 10) }),
-  }, async ({ db, config, user, body }) =>
-    answer(body.type?.trim() === '1' ? await merchantGoods(db, user.id) : await dashboard(db, config, user.id)));
+  }, async ({ db, config, user, body }) => {
+    if (body.type?.trim() === '1') return answer(await merchantGoods(db, user.id));
+    const board = await dashboard(db, config, user.id);
+    return board.ok ? { ...ok(board.value.record), ...cutMark(board.value.xslog.cut, config.listLimit) } : refuse(board.msg);
+  });
 
   api(app, 'api/shop/gethd', { auth: 'user' }, async () => ok(promotionOptions));
 

@@ -4,30 +4,13 @@ import { withdrawalState } from '../../db/tables/wallet.js';
 import { drawState } from '../../db/tables/rewards.js';
 import { restockState } from '../../db/tables/stations.js';
 import { shopApplicationState } from '../../db/tables/merchants.js';
-import { businessDay, nowSeconds } from '../../http/time.js';
-
-function offsetSeconds(timezone: string, at: number): number {
-  const parts = Object.fromEntries(new Intl.DateTimeFormat('en-US', {
-    timeZone: timezone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
-  }).formatToParts(at * 1000).map((p) => [p.type, Number(p.value)]));
-  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second) / 1000 - at;
-}
-
-/** The first second of the business day that `at` falls in. */
-export function businessDayStart(config: Pick<Config, 'timezone'>, at: number): number {
-  const [y, m, d] = businessDay(config, at).split('-').map(Number);
-  const midnightAsUtc = Date.UTC(y, m - 1, d) / 1000;
-  // The offset at the guessed start, not at UTC midnight, in case a clock change lies between.
-  return midnightAsUtc - offsetSeconds(config.timezone, midnightAsUtc - offsetSeconds(config.timezone, midnightAsUtc));
-}
+import { businessDay, businessDayRange, nowSeconds } from '../../http/time.js';
 
 const count = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0);
 
 /** Today's figures and the queues waiting for the operator. */
 export async function dashboard(db: Db, config: Pick<Config, 'timezone'>, at = nowSeconds()) {
-  const from = businessDayStart(config, at);
-  // A day lasts at most 25 hours, so 26 hours on lies in the next one.
-  const to = businessDayStart(config, from + 26 * 3600);
+  const [from, to] = businessDayRange(config, at);
 
   const [platform, shop, users, withdrawals, applications, restock, prizes] = await Promise.all([
     db.selectFrom('orders')

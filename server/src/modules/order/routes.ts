@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { ok, refuse, type Envelope } from '../../http/envelope.js';
+import { mergeNewest, newestAnswer } from '../../http/newest.js';
 import { registerPurpose } from '../../pay/service.js';
 import { goodsTypeField, idField } from '../mall/fields.js';
 import { isShopOrderId } from '../merchant/order-ids.js';
@@ -63,10 +64,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   api(app, 'api/purchase/orderlist', {
     auth: 'user', body: Type.Object({ status: Type.Integer({ minimum: 0, maximum: 3, title: '订单状态' }) }),
-  }, async ({ db, user, body }) => {
+  }, async ({ db, config, user, body }) => {
     // The buyer's list holds platform and shop orders alike, newest first.
-    const all = [...await listOrders(db, user.id, body.status), ...await listShopOrdersForBuyer(db, user.id, body.status)];
-    return ok(all.sort((a, b) => b.create_time - a.create_time || b.id - a.id));
+    const limit = config.listLimit;
+    const lists = [await listOrders(db, user.id, body.status, limit), await listShopOrdersForBuyer(db, user.id, body.status, limit)];
+    return newestAnswer(mergeNewest(lists, (a, b) => b.create_time - a.create_time || b.id - a.id, limit), limit);
   });
 
   api(app, 'api/purchase/detail_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) => {

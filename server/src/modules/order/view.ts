@@ -1,12 +1,15 @@
 import type { Outcome } from '../../http/envelope.js';
+import { byCreation, mapNewest, newest, type Newest } from '../../http/newest.js';
 import { amountOf, type Reader } from '../mall/goods.js';
 import { pickupBlock } from '../station/pickup.js';
 import { listFilters, stateText, type Order, type OrderState } from './states.js';
 
 export const orderNotFound = '订单不存在';
 
+const listColumns = ['id', 'number', 'state', 'goods_type', 'goods_image', 'goods_name', 'price', 'count', 'total', 'created_at'] as const;
+
 /** One card of the order list. */
-function listRecord(o: Order) {
+function listRecord(o: Pick<Order, (typeof listColumns)[number]>) {
   return {
     id: o.id,
     order_id: o.number,
@@ -20,15 +23,15 @@ function listRecord(o: Order) {
   };
 }
 
-/** The caller's orders in one filter of the list, newest first; an unknown filter lists nothing. */
-export async function listOrders(db: Reader, userId: number, filter: number) {
+export type OrderCard = ReturnType<typeof listRecord>;
+
+/** The caller's newest orders in one filter of the list; an unknown filter lists nothing. */
+export async function listOrders(db: Reader, userId: number, filter: number, limit: number): Promise<Newest<OrderCard>> {
   const states = listFilters[filter];
-  if (!states) return [];
-  const rows = await db.selectFrom('orders').selectAll()
-    .where('user_id', '=', userId).where('state', 'in', states)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc')
-    .execute();
-  return rows.map(listRecord);
+  if (!states) return { rows: [], cut: false };
+  const query = db.selectFrom('orders').select(listColumns)
+    .where('user_id', '=', userId).where('state', 'in', states);
+  return mapNewest(await newest(query, byCreation, limit), listRecord);
 }
 
 /** The order details page's record; `type` 1 is delivery by mail. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { ok, refuse } from '../../http/envelope.js';
+import { cutMark } from '../../http/newest.js';
 import { referralCode, team } from './service.js';
 import { sharePictureUrl } from './share-picture.js';
 
@@ -11,5 +12,8 @@ export default async function referralRoutes(app: FastifyInstance): Promise<void
     return ok([{ url: await sharePictureUrl(config, mycode) }]);
   });
 
-  api(app, 'api/user/recom', { auth: 'user' }, async ({ db, user }) => ok(await team(db, user.id)));
+  api(app, 'api/user/recom', { auth: 'user' }, async ({ db, config, user }) => {
+    const members = await team(db, user.id, config.listLimit);
+    return { ...ok(members.record), ...cutMark(members.cut, config.listLimit) };
+  });
 }

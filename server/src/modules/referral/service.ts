@@ -1,6 +1,7 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
+import { mapNewest, newest, type Newest, type NewestFirst } from '../../http/newest.js';
 
 type Users = ExpressionBuilder<Database, 'users'>;
 
@@ -13,17 +14,20 @@ const indirectCount = (eb: Users) => eb.selectFrom('users as i')
   .select((e) => e.fn.countAll<number>().as('n'))
   .whereRef('d.referrer_id', '=', 'users.id');
 
-async function members(db: Db, where: (eb: Users) => Expression<SqlBool>) {
-  const rows = await db.selectFrom('users')
+const byJoining: NewestFirst<{ jointime: number; id: number }> = { time: 'users.jointime', id: 'users.id', keyOf: (m) => [m.jointime, m.id] };
+
+type Where = (eb: Users) => Expression<SqlBool>;
+
+/** The newest members of a part of the team, each with the counts of their own team. */
+async function members(db: Db, where: Where, limit: number) {
+  const query = db.selectFrom('users')
     .select((eb) => [
-      'avatar', 'nickname', 'mobile', 'mycode', 'jointime',
+      'id', 'avatar', 'nickname', 'mobile', 'mycode', 'jointime',
       directCount(eb).as('count1'),
       indirectCount(eb).as('count2'),
     ])
-    .where(where)
-    .orderBy('jointime', 'desc').orderBy('id', 'desc')
-    .execute();
-  return rows.map((m) => {
+    .where(where);
+  return mapNewest(await newest(query, byJoining, limit), (m) => {
     const count1 = Number(m.count1);
     const count2 = Number(m.count2);
     return {
@@ -33,17 +37,27 @@ async function members(db: Db, where: (eb: Users) => Expression<SqlBool>) {
   });
 }
 
-/** The user's team: direct referrals, the people they referred, and both together. */
-export async function team(db: Db, userId: number) {
-  const push1 = await members(db, (eb) => eb('referrer_id', '=', userId));
-  const push2 = await members(db, (eb) => eb('referrer_id', 'in', eb.selectFrom('users as d').select('d.id').where('d.referrer_id', '=', userId)));
+/** How many members a part of the team has: its list's length, unless the list was cut. */
+async function sizeOf(db: Db, where: Where, list: Newest<unknown>): Promise<number> {
+  if (!list.cut) return list.rows.length;
+  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * The user's team: the newest direct referrals, the newest people they referred, and both
+ * together, with the full counts; `cut` when either list left members out.
+ */
+export async function team(db: Db, userId: number, limit: number) {
+  const direct: Where = (eb) => eb('referrer_id', '=', userId);
+  const indirect: Where = (eb) => eb('referrer_id', 'in', eb.selectFrom('users as d').select('d.id').where('d.referrer_id', '=', userId));
+  const push1 = await members(db, direct, limit);
+  const push2 = await members(db, indirect, limit);
+  const count1 = await sizeOf(db, direct, push1);
+  const count2 = await sizeOf(db, indirect, push2);
   return {
-    count1: push1.length,
-    count2: push2.length,
-    count3: push1.length + push2.length,
-    team: [...push1, ...push2],
-    push1,
-    push2,
+    cut: push1.cut || push2.cut,
+    record: { count1, count2, count3: count1 + count2, team: [...push1.rows, ...push2.rows], push1: push1.rows, push2: push2.rows },
   };
 }
 

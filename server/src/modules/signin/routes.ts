@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { ok, refuse } from '../../http/envelope.js';
+import { newestAnswer } from '../../http/newest.js';
 import { signIn, signInRecords, weekStatus } from './service.js';
 
 /** 1 signs in today, 2 answers the week, 3 the records. */
@@ -10,7 +11,7 @@ const signRequest = Type.Object({ type: Type.Integer({ minimum: 1, maximum: 3, t
 export default async function signInRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'api/user/setSign', { auth: 'user', body: signRequest }, async ({ db, config, body, user }) => {
     if (body.type === 2) return ok(await weekStatus(db, config, user.id));
-    if (body.type === 3) return ok(await signInRecords(db, user.id));
+    if (body.type === 3) return newestAnswer(await signInRecords(db, user.id, config.listLimit), config.listLimit);
     const signed = await signIn(db, config, user.id);
     return signed.ok ? ok(signed.value, `签到成功，获得${signed.value.draw}积分`) : refuse(signed.msg);
   });

@@ -1,6 +1,7 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../http/envelope.js';
+import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import { businessDay, nowSeconds } from '../../http/time.js';
 import { changeAccount } from '../ledger/service.js';
 import { weekNames, weekOf } from './week.js';
@@ -36,11 +37,8 @@ export async function weekStatus(db: Db, config: Pick<Config, 'timezone'>, userI
   return days.map((day, i) => ({ week: weekNames[i], status: signedDays.has(day) ? 1 : 0 }));
 }
 
-/** The user's sign-ins, newest first: when, and the points each earned. */
-export function signInRecords(db: Db, userId: number) {
-  return db.selectFrom('sign_ins')
-    .select(['created_at as time', 'points as draw'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc')
-    .execute();
+/** The user's newest sign-ins: when, and the points each earned. */
+export async function signInRecords(db: Db, userId: number, limit: number) {
+  const query = db.selectFrom('sign_ins').select(['id', 'created_at', 'points']).where('user_id', '=', userId);
+  return mapNewest(await newest(query, byCreation, limit), (s) => ({ time: s.created_at, draw: s.points }));
 }

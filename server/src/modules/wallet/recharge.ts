@@ -2,6 +2,7 @@ import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { rechargeState } from '../../db/tables/wallet.js';
 import type { Outcome } from '../../http/envelope.js';
+import { mapNewest, newest, type NewestFirst } from '../../http/newest.js';
 import { nowSeconds } from '../../http/time.js';
 import { fenText, toFen } from '../../money/fen.js';
 import { changeAccount } from '../ledger/service.js';
@@ -43,10 +44,11 @@ export const settleRecharge: PaymentEffect = async (trx, payment) => {
   if (!credited.ok) throw new Error(`Recharge ${payment.ref_id} could not be credited`);
 };
 
-/** The caller's booked recharges, newest first. */
-export async function rechargeLog(db: Db, userId: number) {
-  const rows = await db.selectFrom('recharges').select(['id', 'amount', 'paid_at'])
-    .where('user_id', '=', userId).where('state', '=', rechargeState.paid)
-    .orderBy('paid_at', 'desc').orderBy('id', 'desc').execute();
-  return rows.map((r) => ({ id: r.id, account: fenText(r.amount), create_time: r.paid_at ?? 0 }));
+const byPayment: NewestFirst<{ paid_at: number | null; id: number }> = { time: 'paid_at', id: 'id', keyOf: (r) => [r.paid_at ?? 0, r.id] };
+
+/** The caller's newest booked recharges. */
+export async function rechargeLog(db: Db, userId: number, limit: number) {
+  const query = db.selectFrom('recharges').select(['id', 'amount', 'paid_at'])
+    .where('user_id', '=', userId).where('state', '=', rechargeState.paid);
+  return mapNewest(await newest(query, byPayment, limit), (r) => ({ id: r.id, account: fenText(r.amount), create_time: r.paid_at ?? 0 }));
 }

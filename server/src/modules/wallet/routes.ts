@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { answer, ok, refuse } from '../../http/envelope.js';
+import { newestAnswer } from '../../http/newest.js';
 import { registerPurpose } from '../../pay/service.js';
 import { idField } from '../mall/fields.js';
 import { bindCard, findCard } from './bank-card.js';
@@ -48,7 +49,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     return answer(done, '提现申请已提交，请等待审核');
   });
 
-  api(app, 'api/property/withdrawal_lists', { auth: 'user' }, async ({ user, db }) => ok(await listWithdrawals(db, user.id)));
+  api(app, 'api/property/withdrawal_lists', { auth: 'user' }, async ({ user, db, config }) =>
+    newestAnswer(await listWithdrawals(db, user.id, config.listLimit), config.listLimit));
 
   api(app, 'api/property/bind_bank', { auth: 'user', body: card }, async ({ body, user, db }) => {
     const done = await bindCard(db, user, { ...body, yzm: body.yzm ?? '' });
@@ -66,7 +68,10 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
   api(app, 'api/property/transaction_record', {
     auth: 'user', body: Type.Object({ type: Type.Integer({ title: '记录类型' }) }),
-  }, async ({ body, user, db }) => answer(await fundRecords(db, user.id, body.type), 'success'));
+  }, async ({ body, user, db, config }) => {
+    const records = await fundRecords(db, user.id, body.type, config.listLimit);
+    return records.ok ? newestAnswer(records.value, config.listLimit) : refuse(records.msg);
+  });
 
   api(app, 'api/property/getexlist', { auth: 'public' }, async () => ok(transferAssets.map(({ txt }) => ({ txt }))));
 
@@ -105,5 +110,6 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       return started.ok ? ok({ data: started.value }) : refuse(started.msg);
     });
 
-  api(app, 'api/recharge/rechargelog', { auth: 'user' }, async ({ user, db }) => ok(await rechargeLog(db, user.id)));
+  api(app, 'api/recharge/rechargelog', { auth: 'user' }, async ({ user, db, config }) =>
+    newestAnswer(await rechargeLog(db, user.id, config.listLimit), config.listLimit));
 }

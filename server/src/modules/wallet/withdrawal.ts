@@ -3,6 +3,7 @@ import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { withdrawalState, type WithdrawalsTable, type WithdrawalState } from '../../db/tables/wallet.js';
 import type { Outcome } from '../../http/envelope.js';
+import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import { isWeekday, nowSeconds } from '../../http/time.js';
 import { fenText, toFen } from '../../money/fen.js';
 import { checkPayPassword } from '../account/pay-password.js';
@@ -86,9 +87,8 @@ export function withdrawalRecord(w: Selectable<WithdrawalsTable>) {
   };
 }
 
-/** The caller's withdrawals, newest first. */
-export async function listWithdrawals(db: Db, userId: number) {
-  const rows = await db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-  return rows.map(withdrawalRecord);
+/** The caller's newest withdrawals. */
+export async function listWithdrawals(db: Db, userId: number, limit: number) {
+  const query = db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId);
+  return mapNewest(await newest(query, byCreation, limit), withdrawalRecord);
 }
