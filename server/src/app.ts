@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import adminRoutes from './admin/routes.js';
 import accountRoutes from './modules/account/routes.js';
 import addressRoutes from './modules/address/routes.js';
@@ -14,6 +14,7 @@ import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { installErrorHandlers } from './http/errors.js';
+import { addInputKeywords } from './http/input.js';
 import { loggerOptions, type LogOptions } from './http/logging.js';
 import mallRoutes from './modules/mall/routes.js';
 import noticeRoutes from './modules/notice/routes.js';
@@ -40,7 +41,10 @@ declare module 'fastify' {
   }
 }
 
-export type BuildOptions = LogOptions;
+export interface BuildOptions extends LogOptions {
+  /** Called with every route as it is added (tools and tests that walk the API). */
+  onRoute?: (route: RouteOptions) => void;
+}
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -57,7 +61,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     throw err;
   }
 
-  const app = Fastify({ logger: loggerOptions(opts) });
+  const app = Fastify({ logger: loggerOptions(opts), ajv: { onCreate: addInputKeywords } });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('settingDefaults', settingDefaults);

@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { authenticate, type AuthUser } from './auth.js';
 import { notLoggedIn, refuse, type Envelope } from './envelope.js';
+import { NUL_KEYWORD, nulRefusal, strictInput } from './input.js';
 
 /** 'optional': the caller when a valid token comes, else anonymous (never 401). */
 export type Auth = 'user' | 'optional' | 'public';
@@ -81,7 +82,8 @@ function schemaRefusal(schema: TSchema | undefined, errors: FastifySchemaValidat
   const field = missing ?? error?.instancePath.split('/')[1] ?? '';
   const title = (schema?.properties as Record<string, TSchema> | undefined)?.[field]?.title;
   const label = typeof title === 'string' ? title : field;
-  return refuse(missing !== undefined ? `请填写${label}` : `${label}格式不正确`);
+  if (missing !== undefined) return refuse(`请填写${label}`);
+  return refuse(error?.keyword === NUL_KEYWORD ? nulRefusal(label) : `${label}格式不正确`);
 }
 
 /** A form-encoded POST endpoint at /index.php/<path> answering an envelope. */
@@ -92,7 +94,7 @@ export function api<A extends Auth, S extends TSchema | undefined = undefined>(
   handler: (ctx: ApiContext<A, BodyOf<S>>) => Promise<Envelope>,
 ): void {
   app.post(`/index.php/${path}`, {
-    schema: opts.body ? { body: opts.body } : undefined,
+    schema: opts.body ? { body: strictInput(opts.body) } : undefined,
     attachValidation: true,
     config: routeConfig(app, opts),
     preValidation: async (req) => {
