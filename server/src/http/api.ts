@@ -5,6 +5,7 @@ import type { Db } from '../db/index.js';
 import { authenticate, type AuthUser } from './auth.js';
 import { notLoggedIn, refuse, type Envelope } from './envelope.js';
 import { NUL_KEYWORD, nulRefusal, strictInput } from './input.js';
+import { readUploadForm, type UploadedFile } from './multipart.js';
 
 /** 'optional': the caller when a valid token comes, else anonymous (never 401). */
 export type Auth = 'user' | 'optional' | 'public';
@@ -40,12 +41,6 @@ interface BaseContext<A extends Auth> {
 
 export interface ApiContext<A extends Auth, B> extends BaseContext<A> {
   body: B;
-}
-
-export interface UploadedFile {
-  buffer: Buffer;
-  filename: string;
-  mimetype: string;
 }
 
 export interface UploadContext<A extends Auth> extends BaseContext<A> {
@@ -116,30 +111,6 @@ export function api<A extends Auth, S extends TSchema | undefined = undefined>(
   });
 }
 
-async function readForm(req: FastifyRequest, fileField: string) {
-  const fields: Record<string, string> = {};
-  let file: UploadedFile | null = null;
-  let tooLarge = false;
-  if (!req.isMultipart()) {
-    for (const [k, v] of Object.entries((req.body ?? {}) as Record<string, unknown>)) {
-      if (typeof v === 'string') fields[k] = v;
-    }
-    return { fields, file, tooLarge };
-  }
-  for await (const part of req.parts()) {
-    if (part.type === 'field') {
-      fields[part.fieldname] = String(part.value);
-    } else if (part.fieldname === fileField && !file && !tooLarge) {
-      const buffer = await part.toBuffer();
-      if (part.file.truncated) tooLarge = true;
-      else file = { buffer, filename: part.filename, mimetype: part.mimetype };
-    } else {
-      part.file.resume();
-    }
-  }
-  return { fields, file, tooLarge };
-}
-
 /** A multipart POST endpoint at /index.php/<path> taking one file (at most 5 MB). */
 export function apiUpload<A extends Auth>(
   app: FastifyInstance,
@@ -148,7 +119,7 @@ export function apiUpload<A extends Auth>(
   handler: (ctx: UploadContext<A>) => Promise<Envelope>,
 ): void {
   app.post(`/index.php/${path}`, { config: routeConfig(app, opts) }, async (req, reply) => {
-    const { fields, file, tooLarge } = await readForm(req, opts.fileField);
+    const { fields, file, tooLarge } = await readUploadForm(req, opts.fileField);
     const user = await callerOf(req, opts.auth, tokenOf(req, fields));
     if (user === undefined) return notLoggedIn();
     if (tooLarge) return refuse('图片不能超过5MB');

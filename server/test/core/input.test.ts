@@ -40,6 +40,8 @@ function requestWith(f: Field, value: unknown): Request {
 }
 
 const label = (f: Field) => (typeof f.node.title === 'string' ? f.node.title : f.name);
+/** One line of a failure report, its answer cut short. */
+const report = (f: Field, value: string, status: number, body: unknown) => `${where(f)}=${JSON.stringify(value.slice(0, 12))}: HTTP ${status} ${JSON.stringify(body).slice(0, 120)}`;
 const where = (f: Field) => `${f.route.method} ${f.route.url} ${f.part}.${f.name}`;
 
 // "1e309" is Infinity to JavaScript's number syntax, "１" a full-width digit.
@@ -58,14 +60,14 @@ describe('whole-number fields', () => {
     ]));
   });
 
-  it('accept only plain digits and refuse anything else by the field, changing nothing', async () => {
+  it('accept only plain digits and refuse anything else by the field', async () => {
     const wrong: string[] = [];
     for (const f of fields((n) => wholeNumberRange(n) !== null)) {
       for (const value of notPlainNumbers) {
         const { status, body } = await send(app, f.route, requestWith(f, value), auth);
         const expected = f.route.kind === 'user' ? `${label(f)}格式不正确` : `${label(f)}须为整数`;
         if (status !== 200 || body.code !== 0 || body.msg !== expected) {
-          wrong.push(`${where(f)}=${JSON.stringify(value)}: HTTP ${status} ${JSON.stringify(body)}`);
+          wrong.push(report(f, value, status, body));
         }
       }
     }
@@ -80,7 +82,7 @@ describe('whole-number fields', () => {
       for (const value of [String(max + 1), ...(f.part === 'params' ? [] : ['9'.repeat(400)])]) {
         const { status, body } = await send(app, f.route, requestWith(f, value), auth);
         const expected = f.route.kind === 'user' ? `${label(f)}格式不正确` : new RegExp(`^${label(f)}(不能大于|格式不正确)`);
-        if (status !== 200 || body.code !== 0 || !String(body.msg).match(expected)) wrong.push(`${where(f)}=${value.slice(0, 12)}: ${JSON.stringify(body)}`);
+        if (status !== 200 || body.code !== 0 || !String(body.msg).match(expected)) wrong.push(report(f, value, status, body));
       }
     }
     expect(wrong).toEqual([]);
@@ -106,7 +108,7 @@ describe('text fields', () => {
       const { status, body } = await send(app, f.route, requestWith(f, 'a\u0000b'), auth);
       // A field with a pattern of its own may refuse it by that first.
       const expected = f.node.pattern ? new RegExp(`^${label(f)}`) : new RegExp(`^${label(f)}包含非法字符$`);
-      if (status !== 200 || body.code !== 0 || !String(body.msg).match(expected)) wrong.push(`${where(f)}: HTTP ${status} ${JSON.stringify(body)}`);
+      if (status !== 200 || body.code !== 0 || !String(body.msg).match(expected)) wrong.push(report(f, 'a\u0000b', status, body));
     }
     expect(wrong).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { isUploadedPicture } from '../../src/modules/upload/service.js';
 import { uploadsDir } from '../../src/static/client.js';
 import { makeApp, registerUser } from '../helpers/app.js';
 import { multipart, tinyPng } from '../helpers/multipart.js';
+import { operatorHeaders } from '../helpers/operator.js';
 
 let app: FastifyInstance;
 let token: string;
@@ -55,6 +56,23 @@ describe.each(['api/common/upload', 'api/branch/uploads'])('%s', (path) => {
   ])('refuses %s and keeps nothing', async (_name, withToken, file, expected) => {
     const before = stored().length;
     expect(await upload(path, multipart(withToken ? { token } : {}, file))).toMatchObject(expected);
+    expect(stored()).toHaveLength(before);
+  });
+});
+
+describe('a multipart body the parser cannot read', () => {
+  const part = 'Content-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+  it.each([
+    ['without a boundary', 'multipart/form-data', `--b\r\n${part}x\r\n--b--\r\n`],
+    ['cut short', 'multipart/form-data; boundary=b', `--b\r\n${part}${tinyPng.toString('latin1')}`],
+    ['that is not multipart inside', 'multipart/form-data; boundary=b', 'just text'],
+  ])('%s is refused as no picture on every upload endpoint', async (_name, contentType, payload) => {
+    const before = stored().length;
+    for (const url of ['/index.php/api/common/upload', '/index.php/api/branch/uploads', '/index.php/api/user/modify_headimage', '/admin/api/uploads']) {
+      const headers = { 'content-type': contentType, token, ...(url.startsWith('/admin/') ? await operatorHeaders(app) : {}) };
+      const res = await app.inject({ method: 'POST', url, headers, payload });
+      expect([url, res.statusCode, res.json()]).toEqual([url, 200, expect.objectContaining({ code: 0, msg: '请选择要上传的图片' })]);
+    }
     expect(stored()).toHaveLength(before);
   });
 });
