@@ -25,6 +25,12 @@ async function freshSchema(databaseUrl: string): Promise<string> {
   return url.toString();
 }
 
+/** A fresh, empty database of the suite's kind: in-memory SQLite, or its own PostgreSQL schema. */
+export async function freshDatabaseUrl(): Promise<string> {
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  return pgUrl ? freshSchema(pgUrl) : ':memory:';
+}
+
 /**
  * A fresh app over a fresh database: in-memory SQLite, or its own PostgreSQL schema when
  * TEST_DATABASE_URL is set. Close it in afterAll.
