@@ -64,8 +64,9 @@ function asNumberText(node: Node, pattern: string, rule: NumberRule): Node {
 }
 
 /**
- * The request schema as validated: number fields in text form (see above), text fields
- * without NUL. The schema given is left as it is, since schemas are shared between routes.
+ * The request schema as validated: number fields (integer, number, unions of number literals)
+ * in text form as above, text fields without NUL, objects without undeclared fields. The schema
+ * given is left as it is, since schemas are shared between routes.
  */
 export function strictInput<S extends TSchema | undefined>(schema: S): S {
   return (schema === undefined ? schema : rewrite(schema)) as S;
@@ -98,6 +99,9 @@ function rewrite(value: unknown): unknown {
       : rewrite(v);
   }
   if (types.includes('string')) out[NUL_KEYWORD] = true;
+  // Fields a form does not declare are dropped (the validator removes them), so that no
+  // handler spreading its body can pass one on to an insert.
+  if (types.includes('object') && out.additionalProperties === undefined) out.additionalProperties = false;
   return out;
 }
 

@@ -113,3 +113,15 @@ describe('text fields', () => {
     expect(wrong).toEqual([]);
   });
 });
+
+describe('undeclared fields', () => {
+  it('are dropped before the handler, so that none reaches an insert', async () => {
+    const route = routes.find((r) => r.url === '/admin/api/station-categories' && r.method === 'POST')!;
+    const category = { name: '村级服务站', fee: 5, price: '800', push: 2, deposit: '100', level: 'district' };
+    const { body } = await send(app, route, { body: { ...category, id: 9999, created_at: 1 } }, auth);
+    expect(body).toMatchObject({ code: 200 });
+    const stored = await app.db.selectFrom('station_categories').selectAll().where('name', '=', '村级服务站').executeTakeFirstOrThrow();
+    expect(stored.id).not.toBe(9999);
+    expect(stored.created_at).toBeGreaterThan(1);
+  });
+});

@@ -85,26 +85,55 @@ export interface Request {
   body?: unknown;
 }
 
-/**
- * Sends a request as its client would: the user API form-encoded with the user's token, the
- * operator's API as JSON and query text with the operator's session. Answers the HTTP status and the body.
- */
-export async function send(app: FastifyInstance, route: ApiRoute, req: Request, auth: { token: string; operator: Record<string, string> }) {
-  const query = new URLSearchParams();
-  for (const [k, v] of Object.entries(req.querystring ?? {})) for (const one of [v].flat()) query.append(k, String(one));
-  const url = urlWith(route.url, req.params ?? {}) + (query.size ? `?${query}` : '');
-  let headers: Record<string, string>;
-  let payload: string | undefined;
-  if (route.kind === 'user') {
-    const form = new URLSearchParams();
-    for (const [k, v] of Object.entries((req.body ?? {}) as Record<string, unknown>)) for (const one of [v].flat()) form.append(k, String(one));
-    headers = { 'content-type': 'application/x-www-form-urlencoded', token: auth.token };
-    payload = form.toString();
-  } else {
-    headers = { ...auth.operator, ...(req.body !== undefined ? { 'content-type': 'application/json' } : {}) };
-    payload = req.body !== undefined ? JSON.stringify(req.body) : undefined;
+/** How a request travels: as its client sends it, or in a form it should not. */
+export type Shape = 'form' | 'json' | 'broken-json' | 'multipart' | 'broken-multipart' | 'no-token';
+
+const formOf = (fields: Record<string, unknown>) => {
+  const form = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) for (const one of [v].flat()) form.append(k, String(one));
+  return form;
+};
+
+function multipartOf(fields: Record<string, unknown>): string {
+  const parts = [...formOf(fields)].map(([k, v]) => `--b\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+  return `${parts.join('')}--b--\r\n`;
+}
+
+/** The body as sent in one shape: its content type and payload. */
+function payloadOf(shape: Shape, kind: ApiRoute['kind'], body: Record<string, unknown>): { type: string; payload: string } {
+  switch (shape) {
+    case 'json': return { type: 'application/json', payload: JSON.stringify(body) };
+    case 'broken-json': return { type: 'application/json', payload: JSON.stringify(body).slice(0, -1) };
+    case 'multipart': return { type: 'multipart/form-data; boundary=b', payload: multipartOf(body) };
+    case 'broken-multipart': return { type: 'multipart/form-data', payload: multipartOf(body).slice(0, -8) };
+    default: return kind === 'user'
+      ? { type: 'application/x-www-form-urlencoded', payload: formOf(body).toString() }
+      : { type: 'application/json', payload: JSON.stringify(body) };
   }
-  const res = await app.inject({ method: route.method, url, headers, payload });
+}
+
+export interface Caller {
+  token: string;
+  operator: Record<string, string>;
+}
+
+/**
+ * Sends a request as its client would (the user API form-encoded with the user's token, the
+ * operator's API as JSON and query text with the operator's session) or in another shape.
+ * Answers the HTTP status and the body.
+ */
+export async function send(app: FastifyInstance, route: ApiRoute, req: Request, caller: Caller, opts: { shape?: Shape; remoteAddress?: string } = {}) {
+  const query = formOf(req.querystring ?? {});
+  const url = urlWith(route.url, req.params ?? {}) + (query.size ? `?${query}` : '');
+  const shape = opts.shape ?? (route.kind === 'user' ? 'form' : 'json');
+  const headers: Record<string, string> = route.kind === 'user' ? (shape === 'no-token' ? {} : { token: caller.token }) : { ...caller.operator };
+  let payload: string | undefined;
+  if (route.method !== 'GET' && (req.body !== undefined || route.kind === 'user')) {
+    const sent = payloadOf(shape, route.kind, (req.body ?? {}) as Record<string, unknown>);
+    headers['content-type'] = sent.type;
+    payload = sent.payload;
+  }
+  const res = await app.inject({ method: route.method, url, headers, payload, remoteAddress: opts.remoteAddress });
   let body: { code?: number; msg?: string } = {};
   try {
     body = res.json();
