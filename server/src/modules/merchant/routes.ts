@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
+import { WholeNumber } from '../../http/input.js';
 import { answer, ok, refuse, type Envelope } from '../../http/envelope.js';
 import { registerPurpose } from '../../pay/service.js';
 import { idField } from '../mall/fields.js';
@@ -89,9 +90,9 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
   api(app, 'api/shop/shop_log', { auth: 'user' }, async ({ db, user }) => ok(await applicationLog(db, user.id)));
 
   api(app, 'api/shop/myshop', {
-    auth: 'user', body: Type.Object({ type: text('类型', 10) }),
+    auth: 'user', body: Type.Object({ type: Type.Optional(WholeNumber({ title: '类型' })) }),
   }, async ({ db, config, user, body }) =>
-    answer(body.type?.trim() === '1' ? await merchantGoods(db, user.id) : await dashboard(db, config, user.id)));
+    answer(body.type === 1 ? await merchantGoods(db, user.id) : await dashboard(db, config, user.id)));
 
   api(app, 'api/shop/gethd', { auth: 'user' }, async () => ok(promotionOptions));
 
