@@ -90,12 +90,15 @@ function refusedChange(r: Random, route: ApiRoute, json: boolean): ((req: Reques
   return options.length ? r.pick(options) : null;
 }
 
-/** A change any route may accept: an edge value in a field, or a field it does not know. */
-function acceptableChange(r: Random, route: ApiRoute): (req: Request) => string {
+/** Values that let a request past its first check (the caller's payment password, address id), by field name. */
+export type Hints = Record<string, string>;
+
+/** A change any route may accept: an edge value in a field, a hinted one, or a field it does not know. */
+function acceptableChange(r: Random, route: ApiRoute, hints: Hints): (req: Request) => string {
   const all = targets(route).filter((t) => t.part !== 'params' || wholeNumberRange(t.node));
   if (all.length && r.int(3)) {
     const t = r.pick(all);
-    const value = edgeValue(r, t.node);
+    const value = hints[t.name] !== undefined && r.int(2) ? hints[t.name] : edgeValue(r, t.node);
     return (req) => {
       (req[t.part] as Record<string, unknown>)[t.name] = value;
       return `${t.part}.${t.name}=${JSON.stringify(value)?.slice(0, 40)}`;
@@ -121,14 +124,14 @@ function shapeOf(r: Random, route: ApiRoute): Shape {
  * One request for the route: valid but for a few changes. Most carry a change its schema must
  * refuse; the others only edge values and unknown fields, which the route may accept.
  */
-export function generate(r: Random, route: ApiRoute): Generated {
+export function generate(r: Random, route: ApiRoute, hints: Hints = {}): Generated {
   const req: Request = { querystring: validPart(route.schema.querystring) };
   if (route.schema.params) req.params = validPart(route.schema.params);
   if (route.method !== 'GET') req.body = validPart(route.schema.body);
   const shape = shapeOf(r, route);
   const mutations: string[] = [];
   const refused = r.next() < 0.7 ? refusedChange(r, route, shape === 'json') : null;
-  for (let i = r.int(3) + (refused ? 0 : 1); i > 0; i -= 1) mutations.push(acceptableChange(r, route)(req));
+  for (let i = r.int(3) + (refused ? 0 : 1); i > 0; i -= 1) mutations.push(acceptableChange(r, route, hints)(req));
   // Last, so that no other change undoes it.
   const refusal = refused?.(req);
   if (refusal) mutations.push(refusal);

@@ -3,10 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authenticate, issueToken } from '../../src/http/auth.js';
 import { nowSeconds } from '../../src/http/time.js';
 import { openSession, sessionOf } from '../../src/modules/operator/sessions.js';
-import { registerUser } from '../helpers/app.js';
+import { PAY_PASSWORD } from '../account/fixtures.js';
+import { payingBuyer, setAccounts } from '../order/fixtures.js';
 import { appWithRoutes, send, type ApiRoute, type Caller } from '../helpers/routes.js';
 import { changedTables, digest, referenceTables, tableWatch, type Digest } from './digest.js';
-import { generate, randomFrom, type Generated } from './generate.js';
+import { generate, randomFrom, type Generated, type Hints } from './generate.js';
 
 // FUZZ_SEED=<n> replays a run; the seed is in the test's name and in every finding.
 const seed = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
@@ -16,12 +17,17 @@ let app: FastifyInstance;
 let routes: ApiRoute[];
 let snapshot: () => Promise<Digest>;
 let user: { id: number; token: string };
+let hints: Hints;
 let operatorToken: string;
 
 beforeAll(async () => {
   ({ app, routes } = await appWithRoutes({ rateLimitPerMinute: 1_000_000 }));
   snapshot = await tableWatch(app.db);
-  user = await registerUser(app);
+  // A user with money, points, a payment password and an address, so that requests get past the first checks.
+  const buyer = await payingBuyer(app);
+  await setAccounts(app, buyer.id, { usem: 1_000_000, draw: 1_000 });
+  user = buyer;
+  hints = { pay_password: PAY_PASSWORD, address_id: String(buyer.addressId), address: String(buyer.addressId) };
   const admin = await app.db.selectFrom('operators').select('id').orderBy('id').executeTakeFirstOrThrow();
   operatorToken = (await openSession(app.db, admin.id, 1, nowSeconds())).token;
 });
@@ -58,7 +64,7 @@ describe(`every route under generated requests (FUZZ_SEED=${seed})`, () => {
 
     for (const route of routes) {
       const who = await caller();
-      const requests = Array.from({ length: BODIES_PER_ROUTE }, () => generate(r, route));
+      const requests = Array.from({ length: BODIES_PER_ROUTE }, () => generate(r, route, hints));
       // The requests that must be refused run together and are checked as one.
       let before: Digest = await snapshot();
       const refusedOnes = requests.filter((q) => q.mustRefuse);
