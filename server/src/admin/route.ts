@@ -66,7 +66,7 @@ export function adminRoute<S extends Schemas>(
     ...options,
     method,
     url: `/admin/api/${url}`,
-    schema: Object.fromEntries(parts.filter((part) => schemas[part]).map((part) => [part, strictInput(schemas[part])])) as FastifySchema,
+    schema: { ...schemas, ...Object.fromEntries(parts.filter((part) => schemas[part]).map((part) => [part, strictInput(schemas[part])])) } as FastifySchema,
     attachValidation: true,
     handler: async (req: FastifyRequest) => {
       const invalid = req.validationError;
