@@ -58,7 +58,7 @@ function numberConstants(node: Node): number[] | null {
 }
 
 function asNumberText(node: Node, pattern: string, rule: NumberRule): Node {
-  const { type, minimum, maximum, exclusiveMinimum, exclusiveMaximum, multipleOf, anyOf, const: _const, ...rest } = node;
+  const { type, minimum, maximum, anyOf, const: _const, ...rest } = node;
   const nullable = typesOf(node).includes('null');
   return { ...rest, type: nullable ? ['string', 'null'] : 'string', pattern, [NUMBER_KEYWORD]: rule };
 }
