@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import adminRoutes from './admin/routes.js';
 import accountRoutes from './modules/account/routes.js';
 import addressRoutes from './modules/address/routes.js';
@@ -16,6 +16,7 @@ import { registerCompression } from './http/compression.js';
 import { installErrorHandlers } from './http/errors.js';
 import { linkAnswers } from './http/origin.js';
 import { registerRateLimits } from './http/rate-limits.js';
+import { addInputKeywords } from './http/input.js';
 import { loggerOptions, type LogOptions } from './http/logging.js';
 import mallRoutes from './modules/mall/routes.js';
 import noticeRoutes from './modules/notice/routes.js';
@@ -45,6 +46,8 @@ declare module 'fastify' {
 export interface BuildOptions extends LogOptions {
   /** Run the background order sweeps (false in all but one of several processes); default true. */
   sweeps?: boolean;
+  /** Called with every route as it is added (tools and tests that walk the API). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -62,7 +65,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     throw err;
   }
 
-  const app = Fastify({ logger: loggerOptions(opts) });
+  const app = Fastify({ logger: loggerOptions(opts), ajv: { onCreate: addInputKeywords } });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('settingDefaults', settingDefaults);

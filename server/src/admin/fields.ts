@@ -1,16 +1,17 @@
 import { Type, type TSchema } from '@sinclair/typebox';
+import { MAX_WHOLE, WholeNumber } from '../http/input.js';
 
 // Each field's `title` is the name a refusal gives it ("请填写名称", "页码不能小于1").
 
-export const MAX_ID = 2_147_483_647;
+export const MAX_ID = MAX_WHOLE;
 
 /** `:id` of an operator route. */
-export const byId = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID, title: '编号' }) });
+export const byId = Type.Object({ id: WholeNumber({ minimum: 1, title: '编号' }) });
 
 /** `?page=1&limit=20` of every operator list. */
 export const pageQuery = {
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1, title: '页码' }),
-  limit: Type.Integer({ minimum: 1, maximum: 100, default: 20, title: '每页条数' }),
+  page: WholeNumber({ minimum: 1, maximum: 100_000, default: 1, title: '页码' }),
+  limit: WholeNumber({ minimum: 1, maximum: 100, default: 20, title: '每页条数' }),
 };
 
 /** A text that must hold more than blanks. */
@@ -27,7 +28,7 @@ export function queueQueries<S extends TSchema>(state: S, searchLength: number) 
   return {
     queue: Type.Object({
       state: Type.Optional(state),
-      limit: Type.Integer({ minimum: 1, maximum: 500, default: 100, title: '条数' }),
+      limit: WholeNumber({ minimum: 1, maximum: 500, default: 100, title: '条数' }),
     }),
     search: Type.Object({ state: Type.Optional(state), q: searchText(searchLength), ...pageQuery }),
   };

@@ -1,6 +1,7 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest, FastifySchema, FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
 import { refuse, type Envelope } from '../http/envelope.js';
+import { NUL_KEYWORD, nulRefusal, strictInput, WHOLE_PATTERN } from '../http/input.js';
 
 // Operator routes take their answers from here too, so one import serves a route file.
 export { answer } from '../http/envelope.js';
@@ -21,6 +22,8 @@ export type AdminRequest<S extends Schemas> = FastifyRequest<{
 
 type Part = 'params' | 'querystring' | 'body';
 
+const parts: Part[] = ['params', 'querystring', 'body'];
+
 function labelOf(schemas: Schemas, part: Part, field: string): string {
   const title = (schemas[part]?.properties as Record<string, TSchema> | undefined)?.[field]?.title;
   return typeof title === 'string' ? title : field;
@@ -36,12 +39,12 @@ export function schemaRefusal(schemas: Schemas, part: Part, errors: FastifySchem
   switch (error.keyword) {
     case 'minLength': return `请填写${label}`;
     case 'maxLength': return `${label}不能超过${String(p.limit)}个字`;
-    case 'pattern': return p.pattern === '\\S' ? `请填写${label}` : `${label}格式不正确`;
+    case 'pattern': return p.pattern === '\\S' ? `请填写${label}` : p.pattern === WHOLE_PATTERN ? `${label}须为整数` : `${label}格式不正确`;
     case 'minimum': return `${label}不能小于${String(p.limit)}`;
     case 'maximum': return `${label}不能大于${String(p.limit)}`;
     case 'minItems': return `${label}至少${String(p.limit)}张`;
     case 'maxItems': return `${label}最多${String(p.limit)}张`;
-    case 'type': return p.type === 'integer' ? `${label}须为整数` : `${label}格式不正确`;
+    case NUL_KEYWORD: return nulRefusal(label);
     default: return `${label}格式不正确`;
   }
 }
@@ -63,7 +66,7 @@ export function adminRoute<S extends Schemas>(
     ...options,
     method,
     url: `/admin/api/${url}`,
-    schema: schemas as FastifySchema,
+    schema: { ...schemas, ...Object.fromEntries(parts.filter((part) => schemas[part]).map((part) => [part, strictInput(schemas[part])])) } as FastifySchema,
     attachValidation: true,
     handler: async (req: FastifyRequest) => {
       const invalid = req.validationError;

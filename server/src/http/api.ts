@@ -4,6 +4,8 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { authenticate, type AuthUser } from './auth.js';
 import { notLoggedIn, refuse, type Envelope } from './envelope.js';
+import { NUL_KEYWORD, nulRefusal, strictInput } from './input.js';
+import { readUploadForm, type UploadedFile } from './multipart.js';
 
 /** 'optional': the caller when a valid token comes, else anonymous (never 401). */
 export type Auth = 'user' | 'optional' | 'public';
@@ -41,12 +43,6 @@ export interface ApiContext<A extends Auth, B> extends BaseContext<A> {
   body: B;
 }
 
-export interface UploadedFile {
-  buffer: Buffer;
-  filename: string;
-  mimetype: string;
-}
-
 export interface UploadContext<A extends Auth> extends BaseContext<A> {
   file: UploadedFile;
   /** The other form fields, as text. */
@@ -81,7 +77,8 @@ function schemaRefusal(schema: TSchema | undefined, errors: FastifySchemaValidat
   const field = missing ?? error?.instancePath.split('/')[1] ?? '';
   const title = (schema?.properties as Record<string, TSchema> | undefined)?.[field]?.title;
   const label = typeof title === 'string' ? title : field;
-  return refuse(missing !== undefined ? `请填写${label}` : `${label}格式不正确`);
+  if (missing !== undefined) return refuse(`请填写${label}`);
+  return refuse(error?.keyword === NUL_KEYWORD ? nulRefusal(label) : `${label}格式不正确`);
 }
 
 /** A form-encoded POST endpoint at /index.php/<path> answering an envelope. */
@@ -92,7 +89,7 @@ export function api<A extends Auth, S extends TSchema | undefined = undefined>(
   handler: (ctx: ApiContext<A, BodyOf<S>>) => Promise<Envelope>,
 ): void {
   app.post(`/index.php/${path}`, {
-    schema: opts.body ? { body: opts.body } : undefined,
+    schema: opts.body ? { body: strictInput(opts.body) } : undefined,
     attachValidation: true,
     config: routeConfig(app, opts),
     preValidation: async (req) => {
@@ -114,30 +111,6 @@ export function api<A extends Auth, S extends TSchema | undefined = undefined>(
   });
 }
 
-async function readForm(req: FastifyRequest, fileField: string) {
-  const fields: Record<string, string> = {};
-  let file: UploadedFile | null = null;
-  let tooLarge = false;
-  if (!req.isMultipart()) {
-    for (const [k, v] of Object.entries((req.body ?? {}) as Record<string, unknown>)) {
-      if (typeof v === 'string') fields[k] = v;
-    }
-    return { fields, file, tooLarge };
-  }
-  for await (const part of req.parts()) {
-    if (part.type === 'field') {
-      fields[part.fieldname] = String(part.value);
-    } else if (part.fieldname === fileField && !file && !tooLarge) {
-      const buffer = await part.toBuffer();
-      if (part.file.truncated) tooLarge = true;
-      else file = { buffer, filename: part.filename, mimetype: part.mimetype };
-    } else {
-      part.file.resume();
-    }
-  }
-  return { fields, file, tooLarge };
-}
-
 /** A multipart POST endpoint at /index.php/<path> taking one file (at most 5 MB). */
 export function apiUpload<A extends Auth>(
   app: FastifyInstance,
@@ -146,7 +119,7 @@ export function apiUpload<A extends Auth>(
   handler: (ctx: UploadContext<A>) => Promise<Envelope>,
 ): void {
   app.post(`/index.php/${path}`, { config: routeConfig(app, opts) }, async (req, reply) => {
-    const { fields, file, tooLarge } = await readForm(req, opts.fileField);
+    const { fields, file, tooLarge } = await readUploadForm(req, opts.fileField);
     const user = await callerOf(req, opts.auth, tokenOf(req, fields));
     if (user === undefined) return notLoggedIn();
     if (tooLarge) return refuse('图片不能超过5MB');

@@ -76,9 +76,9 @@ describe('the lottery', () => {
   const setWeight = (p: Prize, weight: number) => adminRequest(app, 'PUT', `/admin/api/lottery/prizes/${p.id}`, form(p, { weight }));
 
   it('saves the rules the wheel page shows', async () => {
-    expect((await adminRequest(app, 'PUT', '/admin/api/lottery/rules', { first: ' 每次抽奖消耗1积分 ', second: '' })).body).toMatchObject({ code: 200 });
-    expect((await call(app, 'api/index/words')).data).toEqual({ first: '每次抽奖消耗1积分', second: '' });
-    expect((await adminRequest(app, 'GET', '/admin/api/lottery/rules')).body.data).toEqual({ first: '每次抽奖消耗1积分', second: '' });
+    expect((await adminRequest(app, 'PUT', '/admin/api/lottery/rules', { first: ' 每次抽奖消耗1积分 ', second: '奖品3日内发货' })).body).toMatchObject({ code: 200 });
+    expect((await call(app, 'api/index/words')).data).toEqual({ first: '每次抽奖消耗1积分', second: '奖品3日内发货' });
+    expect((await adminRequest(app, 'GET', '/admin/api/lottery/rules')).body.data).toEqual({ first: '每次抽奖消耗1积分', second: '奖品3日内发货' });
     expect(await latestLog(app)).toEqual([{ who, what: '修改抽奖规则' }]);
   });
 

@@ -6,6 +6,7 @@ import { uploadedPicturePath } from '../../src/modules/upload/service.js';
 import { uploadsDir } from '../../src/static/client.js';
 import { makeApp, registerUser } from '../helpers/app.js';
 import { multipart, pictureOf, tinyPng } from '../helpers/multipart.js';
+import { operatorHeaders } from '../helpers/operator.js';
 
 let app: FastifyInstance;
 let token: string;
@@ -108,6 +109,23 @@ describe('metadata of uploaded pictures', () => {
     const broken = (await camera('jpeg')).subarray(0, 200);
     expect(await upload('api/common/upload', multipart({ token }, { field: 'image', name: 'x.jpg', type: 'image/jpeg', bytes: broken })))
       .toMatchObject({ code: 0, msg: '图片已损坏或无法识别，请换一张' });
+    expect(stored()).toHaveLength(before);
+  });
+});
+
+describe('a multipart body the parser cannot read', () => {
+  const part = 'Content-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+  it.each([
+    ['without a boundary', 'multipart/form-data', `--b\r\n${part}x\r\n--b--\r\n`],
+    ['cut short', 'multipart/form-data; boundary=b', `--b\r\n${part}${tinyPng.toString('latin1')}`],
+    ['that is not multipart inside', 'multipart/form-data; boundary=b', 'just text'],
+  ])('%s is refused as no picture on every upload endpoint', async (_name, contentType, payload) => {
+    const before = stored().length;
+    for (const url of ['/index.php/api/common/upload', '/index.php/api/branch/uploads', '/index.php/api/user/modify_headimage', '/admin/api/uploads']) {
+      const headers = { 'content-type': contentType, token, ...(url.startsWith('/admin/') ? await operatorHeaders(app) : {}) };
+      const res = await app.inject({ method: 'POST', url, headers, payload });
+      expect([url, res.statusCode, res.json()]).toEqual([url, 200, expect.objectContaining({ code: 0, msg: '请选择要上传的图片' })]);
+    }
     expect(stored()).toHaveLength(before);
   });
 });

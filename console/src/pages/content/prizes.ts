@@ -40,3 +40,15 @@ export function chanceText(p: Prize, total: number): string {
   if (!drawable(p) || total === 0) return '0%'
   return `${((p.weight * 100) / total).toFixed(1)}%`
 }
+
+export interface WheelRules {
+  first: string
+  second: string
+}
+
+/** Users see both lines under the wheel, so neither may be saved empty; null when both are filled. */
+export function rulesRefusal(rules: WheelRules): string | null {
+  if (!rules.first.trim()) return '请填写第一行规则'
+  if (!rules.second.trim()) return '请填写第二行规则'
+  return null
+}

@@ -11,10 +11,8 @@ import { adminRoute, answer } from '../route.js';
 
 const MAX_STOCK = 100_000_000;
 
-const rules = Type.Object({
-  first: Type.String({ maxLength: 100, default: '', title: '第一行规则' }),
-  second: Type.String({ maxLength: 100, default: '', title: '第二行规则' }),
-});
+// Users see both lines under the wheel: neither may be left empty.
+const rules = Type.Object({ first: text('第一行规则', 100), second: text('第二行规则', 100) });
 
 const prize = Type.Object({
   name: text('奖品名称', 20),

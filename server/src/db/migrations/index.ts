@@ -15,6 +15,7 @@ import * as operators from './0013_operators.js';
 import * as fundRecordNotes from './0014_fund_record_notes.js';
 import * as rateLimits from './0015_rate_limits.js';
 import * as boundedReads from './0017_bounded_reads.js';
+import * as lotteryRulesKey from './0019_lottery_rules_key.js';
 import * as picturePaths from './0020_picture_paths.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   '0014_fund_record_notes': fundRecordNotes,
   '0015_rate_limits': rateLimits,
   '0017_bounded_reads': boundedReads,
+  '0019_lottery_rules_key': lotteryRulesKey,
   '0020_picture_paths': picturePaths,
 };

@@ -66,9 +66,10 @@ export interface SignInsTable {
   created_at: number;
 }
 
-/** The wheel's two lines of rules; one row. */
+/** The wheel's two lines of rules; one row, held to one by its unique `slot`. */
 export interface LotteryRulesTable {
   id: Generated<number>;
+  slot: Generated<number>;
   first: ColumnType<string, string | undefined, string>;
   second: ColumnType<string, string | undefined, string>;
   updated_at: number;

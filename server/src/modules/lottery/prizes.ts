@@ -67,7 +67,12 @@ export async function lotteryRules(db: Db): Promise<{ first: string; second: str
   return rules ?? { first: '', second: '' };
 }
 
+const RULES_SLOT = 1;
+
+/** Writes the one row of rules in place, so that saves at the same moment leave one row. */
 export async function setLotteryRules(db: Reader, rules: { first: string; second: string; at: number }): Promise<void> {
-  await db.deleteFrom('lottery_rules').execute();
-  await db.insertInto('lottery_rules').values({ first: rules.first, second: rules.second, updated_at: rules.at }).execute();
+  const values = { first: rules.first, second: rules.second, updated_at: rules.at };
+  await db.insertInto('lottery_rules').values({ slot: RULES_SLOT, ...values })
+    .onConflict((oc) => oc.column('slot').doUpdateSet(values))
+    .execute();
 }

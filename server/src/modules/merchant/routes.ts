@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
+import { WholeNumber } from '../../http/input.js';
 import { answer, ok, refuse, type Envelope } from '../../http/envelope.js';
 import { cutMark, newestAnswer } from '../../http/newest.js';
 import { registerPurpose } from '../../pay/service.js';
@@ -91,9 +92,9 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
     newestAnswer(await applicationLog(db, user.id, config.listLimit), config.listLimit));
 
   api(app, 'api/shop/myshop', {
-    auth: 'user', body: Type.Object({ type: text('类型', 10) }),
+    auth: 'user', body: Type.Object({ type: Type.Optional(WholeNumber({ title: '类型' })) }),
   }, async ({ db, config, user, body }) => {
-    if (body.type?.trim() === '1') return answer(await merchantGoods(db, user.id));
+    if (body.type === 1) return answer(await merchantGoods(db, user.id));
     const board = await dashboard(db, config, user.id);
     return board.ok ? { ...ok(board.value.record), ...cutMark(board.value.xslog.cut, config.listLimit) } : refuse(board.msg);
   });
