@@ -12,6 +12,9 @@ const touched: Record<string, string> = { tokens: 'last_used_at' };
  */
 const refusalCounters = new Set(['login_failures', 'pay_password_failures']);
 
+/** Every request counts toward its address's rate limit, refused or not. */
+const requestCounters = new Set(['rate_limits']);
+
 /** Seeded data that no request writes; large enough to be checked once per run rather than per request. */
 export const referenceTables = ['regions'];
 
@@ -22,7 +25,7 @@ async function appTables(db: Db): Promise<string[]> {
   const schema = isPostgres(db) ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s : undefined;
   const tables = await db.introspection.getTables();
   return tables
-    .filter((t) => (schema === undefined || t.schema === schema) && !t.name.startsWith('kysely_') && !refusalCounters.has(t.name))
+    .filter((t) => (schema === undefined || t.schema === schema) && !t.name.startsWith('kysely_') && !refusalCounters.has(t.name) && !requestCounters.has(t.name))
     .map((t) => t.name)
     .sort();
 }
