@@ -10,6 +10,7 @@ import merchantRoutes from './modules/merchant/routes.js';
 import referralRoutes from './modules/referral/routes.js';
 import signInRoutes from './modules/signin/routes.js';
 import stationRoutes from './modules/station/routes.js';
+import { catalogueCache } from './cache/catalogue.js';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
@@ -61,6 +62,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('settingDefaults', settingDefaults);
+  app.decorate('catalogue', catalogueCache(db, config));
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
 

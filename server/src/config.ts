@@ -22,6 +22,7 @@ export interface Config {
   wechatProvider: string;
   logLevel: string;
   rateLimitPerMinute: number;
+  catalogueCacheSeconds: number;
   paySecret: string;
   operatorSessionHours: number;
   orderPayMinutes: number;
@@ -44,7 +45,7 @@ export interface SettingRow {
 }
 
 type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId' | 'wechatProvider' | 'logLevel';
-type NumberField = 'port' | 'rateLimitPerMinute' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
+type NumberField = 'port' | 'rateLimitPerMinute' | 'catalogueCacheSeconds' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
   | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan';
 type SecretField = 'paySecret';
 
@@ -66,6 +67,7 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
 const numberSettings: { env: string; field: NumberField; value: number; meaning: string }[] = [
   { env: 'PORT', field: 'port', value: 8080, meaning: 'Port the service listens on' },
   { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API (routes may set tighter limits)' },
+  { env: 'CATALOGUE_CACHE_SECONDS', field: 'catalogueCacheSeconds', value: 5, meaning: 'Seconds a ready catalogue answer (front pages, categories, goods details, notices, prizes) is served from memory at most: sold counts and stock in them are at most this old; an operator\'s edit shows at once' },
   { env: 'OPERATOR_SESSION_HOURS', field: 'operatorSessionHours', value: 12, meaning: "Hours an operator's console sign-in lasts" },
   { env: 'ORDER_PAY_MINUTES', field: 'orderPayMinutes', value: 30, meaning: 'Minutes an order waits for payment before it is cancelled' },
   { env: 'ORDER_AUTO_COMPLETE_DAYS', field: 'orderAutoCompleteDays', value: 10, meaning: 'Days after shipping when an order completes by itself' },

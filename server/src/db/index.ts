@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Database } from './schema.js';
@@ -29,7 +29,34 @@ export async function openDb(config: Pick<Config, 'databaseUrl'>): Promise<Db> {
   if (config.databaseUrl !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+}
+
+// Enough for every distinct statement the service runs; lists of ids of varying length add a few more.
+const MAX_PREPARED = 2_000;
+
+/**
+ * The database as Kysely sees it, handing out one prepared statement per SQL text: preparing
+ * costs more than running most of our statements. Kysely runs one statement at a time on its
+ * single connection and never streams here, so a statement is never in use twice.
+ */
+function reusingStatements(sqlite: SqliteDatabase.Database): KyselySqlite {
+  const prepared = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(source: string) {
+      let statement = prepared.get(source);
+      if (!statement) {
+        statement = sqlite.prepare(source);
+        if (prepared.size >= MAX_PREPARED) prepared.delete(prepared.keys().next().value!);
+        prepared.set(source, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** True for a PostgreSQL database or a transaction on one (both share the executor's adapter). */

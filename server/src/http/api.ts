@@ -89,7 +89,7 @@ export function api<A extends Auth, S extends TSchema | undefined = undefined>(
   app: FastifyInstance,
   path: string,
   opts: ApiOptions<A, S>,
-  handler: (ctx: ApiContext<A, BodyOf<S>>) => Promise<Envelope>,
+  handler: (ctx: ApiContext<A, BodyOf<S>>) => Promise<Envelope | FastifyReply>,
 ): void {
   app.post(`/index.php/${path}`, {
     schema: opts.body ? { body: opts.body } : undefined,

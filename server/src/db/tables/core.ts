@@ -37,7 +37,14 @@ export interface TokensTable {
   revoked_at: number | null;
 }
 
+/** A counter per kind of cached answer, bumped by the edits that change those answers. */
+export interface CacheVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface CoreTables {
   users: UsersTable;
   tokens: TokensTable;
+  cache_versions: CacheVersionsTable;
 }

@@ -1,0 +1,28 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
+import type { Envelope } from '../http/envelope.js';
+import { linkOrigin } from '../http/origin.js';
+import { AnswerCache } from './answers.js';
+import { sendPrepared } from './prepared.js';
+import { CATALOGUE, versionOf } from './version.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The catalogue's answers, ready to send. */
+    catalogue: AnswerCache;
+  }
+}
+
+export const catalogueCache = (db: Db, config: Pick<Config, 'catalogueCacheSeconds'>) =>
+  new AnswerCache(() => versionOf(db, CATALOGUE), config.catalogueCacheSeconds * 1000);
+
+/**
+ * Answers a catalogue read from memory, building it when needed. The key names everything the
+ * answer depends on but the link origin, which is added here. Nothing of the caller's own may
+ * go into a built answer unless the key names it.
+ */
+export async function sendCatalogue(req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Envelope>): Promise<FastifyReply> {
+  const answer = await req.server.catalogue.get(`${key} ${linkOrigin(req)}`, build);
+  return sendPrepared(req, reply, answer);
+}
