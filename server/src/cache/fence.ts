@@ -1,7 +1,8 @@
 /**
  * Reads a shared value on behalf of many callers at once. Each caller gets a value read after
- * its call began, so a change committed before a call is always seen by it; callers that come
- * while a read is under way share the next one, so a busy process reads about once per round trip.
+ * its call began, so a change committed before a call is always seen by it. A read starts once
+ * the requests at hand have been taken in, and callers that come while one is under way share
+ * the next, so a busy process reads about once per turn of its event loop or per round trip.
  */
 export class Fence<T> {
   private running: Promise<T> | null = null;
@@ -21,7 +22,7 @@ export class Fence<T> {
   }
 
   private start(): Promise<T> {
-    const reading = this.read();
+    const reading = new Promise<void>((resolve) => setImmediate(resolve)).then(this.read);
     this.running = reading;
     const done = () => {
       if (this.running === reading) this.running = null;

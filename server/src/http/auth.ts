@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusable.js';
 import { nowSeconds } from './time.js';
 
 export interface AuthUser {
@@ -32,20 +33,26 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
     .execute();
 }
 
-/** The token's user while the token is unrevoked and was used within the last 30 days. */
+// Every logged-in request runs these: compiled once (and prepared once on SQLite).
+const liveToken = reusableQuery((db, hash: string, usedSince: number) => db.selectFrom('tokens')
+  .innerJoin('users', 'users.id', 'tokens.user_id')
+  .select(['tokens.id as tokenId', 'tokens.last_used_at', 'users.id', 'users.mobile'])
+  .where('tokens.token_hash', '=', hash)
+  .where('tokens.revoked_at', 'is', null)
+  .where('tokens.last_used_at', '>', usedSince));
+
+const touchToken = reusableQuery((db, tokenId: number, now: number) =>
+  db.updateTable('tokens').set({ last_used_at: now }).where('id', '=', tokenId));
+
+/**
+ * The token's user while the token is unrevoked and was used within the last 30 days. Looked up
+ * on every request rather than kept in memory, so that a logout ends the token at once in every process.
+ */
 export async function authenticate(db: Db, token: string | undefined): Promise<AuthUser | null> {
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return null;
   const now = nowSeconds();
-  const row = await db.selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['tokens.id as tokenId', 'tokens.last_used_at', 'users.id', 'users.mobile'])
-    .where('tokens.token_hash', '=', hashToken(token))
-    .where('tokens.revoked_at', 'is', null)
-    .where('tokens.last_used_at', '>', now - TOKEN_LIFE_SECONDS)
-    .executeTakeFirst();
+  const row = await liveToken.first(db, hashToken(token), now - TOKEN_LIFE_SECONDS);
   if (!row) return null;
-  if (now - row.last_used_at >= TOUCH_AFTER_SECONDS) {
-    await db.updateTable('tokens').set({ last_used_at: now }).where('id', '=', row.tokenId).execute();
-  }
+  if (now - row.last_used_at >= TOUCH_AFTER_SECONDS) await touchToken.all(db, row.tokenId, now);
   return { id: row.id, mobile: row.mobile };
 }

@@ -31,14 +31,6 @@ export async function moveDraw(
 }
 
 /** Prizes the user won and has not claimed yet. */
-export async function unclaimedPrizeCount(db: Reader, userId: number): Promise<number> {
-  const row = await db.selectFrom('draws')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId).where('state', '=', drawState.won)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
-
 /** The user's draws as the records page reads them, newest first. */
 export function drawRecords(db: Db, userId: number) {
   return db.selectFrom('draws')
