@@ -15,7 +15,7 @@ import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { installErrorHandlers } from './http/errors.js';
-import { loggerOptions, type LogOptions } from './http/logging.js';
+import { loggerOptions, requestLogger, type LogOptions } from './http/logging.js';
 import mallRoutes from './modules/mall/routes.js';
 import noticeRoutes from './modules/notice/routes.js';
 import orderRoutes from './modules/order/routes.js';
@@ -59,6 +59,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   }
 
   const app = Fastify({ logger: loggerOptions(opts) });
+  app.setChildLoggerFactory(requestLogger);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('settingDefaults', settingDefaults);

@@ -13,6 +13,9 @@ type Rows = Record<string, unknown>[];
 type FrontPage = { lunbo: Rows; category: Rows; notice: Rows; goods: Rows; big: Rows };
 
 const frontPage = async (app: FastifyInstance) => (await call(app, 'api/shop/index', { type: 1 })).data as FrontPage;
+/** A goods detail's fields, as the detail page reads them. */
+const detail = async (app: FastifyInstance, id: unknown, token?: string) =>
+  (await call(app, 'api/shop/ditial_cdgoods', { id }, token)).data as Record<string, unknown>;
 const names = (rows: Rows) => rows.map((r) => r.name ?? r.title);
 
 describe('two service processes over one database', () => {
@@ -54,7 +57,7 @@ describe('two service processes over one database', () => {
   it.each([
     {
       what: 'a goods renamed: its detail',
-      read: async () => (await call(b, 'api/shop/ditial_cdgoods', { id: await firstGoods() })).data.name,
+      read: async () => (await detail(b, await firstGoods())).name,
       change: async () => {
         const id = await firstGoods();
         await edit('PUT', `/admin/api/goods/${id}`, await goodsForm(id, { name: '改名的商品' }));
@@ -142,7 +145,7 @@ describe('one shared answer, each caller his own favourite', () => {
     const id = (await frontPage(app)).goods[0].id as number;
     const fan = await registerUser(app);
     const other = await registerUser(app);
-    const collect = async (token?: string) => (await call(app, 'api/shop/ditial_cdgoods', { id }, token)).data.collect;
+    const collect = async (token?: string) => (await detail(app, id, token)).collect;
 
     expect([await collect(fan.token), await collect(other.token), await collect()]).toEqual([0, 0, 0]);
     await call(app, 'api/index/collect', { goods_id: id }, fan.token);
@@ -187,7 +190,7 @@ describe('sold counts', () => {
       await countSold(app.db, goods.id as number, 2);
       vi.setSystemTime(Date.now() + 5_001);
       expect((await frontPage(app)).goods[0].buy_number).toBe(sold + 2);
-      expect((await call(app, 'api/shop/ditial_cdgoods', { id: goods.id })).data.buy_number).toBe(sold + 2);
+      expect((await detail(app, goods.id)).buy_number).toBe(sold + 2);
     } finally {
       vi.useRealTimers();
     }
