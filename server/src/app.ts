@@ -11,6 +11,8 @@ import referralRoutes from './modules/referral/routes.js';
 import signInRoutes from './modules/signin/routes.js';
 import stationRoutes from './modules/station/routes.js';
 import { catalogueCache } from './cache/catalogue.js';
+import { TOKENS, versionReader } from './cache/version.js';
+import { TokenCache } from './http/auth.js';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
@@ -38,6 +40,8 @@ declare module 'fastify' {
     config: Config;
     /** The business settings' values from the environment, before stored ones were applied. */
     settingDefaults: SettingDefaults;
+    /** Tokens verified a moment ago. */
+    tokens: TokenCache;
   }
 }
 
@@ -63,7 +67,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('settingDefaults', settingDefaults);
-  app.decorate('catalogue', catalogueCache(db, config));
+  const versions = versionReader(db);
+  app.decorate('catalogue', catalogueCache(versions, config));
+  app.decorate('tokens', new TokenCache(db, async () => (await versions.current()).get(TOKENS) ?? 0));
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
 

@@ -1,5 +1,4 @@
 import type { Envelope } from '../http/envelope.js';
-import { Fence } from './fence.js';
 import { prepare, type PreparedAnswer } from './prepared.js';
 
 interface Entry {
@@ -15,19 +14,17 @@ interface Entry {
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly version: Fence<number>;
 
+  /** `currentVersion` answers a version read after it was called (see Fence). */
   constructor(
-    readVersion: () => Promise<number>,
+    private readonly currentVersion: () => Promise<number>,
     private readonly maxAgeMs: number,
     private readonly maxEntries = 10_000,
-  ) {
-    this.version = new Fence(readVersion);
-  }
+  ) {}
 
   async get(key: string, build: () => Promise<Envelope>): Promise<PreparedAnswer> {
     // The version is read before the answer is built: an edit landing meanwhile makes it stale at once.
-    const version = await this.version.current();
+    const version = await this.currentVersion();
     const now = Date.now();
     const entry = this.entries.get(key);
     if (entry && entry.version >= version && entry.expiresAt > now) return entry.answer;

@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import type { Db } from '../db/index.js';
 import type { Envelope } from '../http/envelope.js';
 import { linkOrigin } from '../http/origin.js';
 import { AnswerCache } from './answers.js';
 import { sendPrepared } from './prepared.js';
-import { CATALOGUE, versionOf } from './version.js';
+import type { Fence } from './fence.js';
+import { CATALOGUE, type Versions } from './version.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,8 +14,8 @@ declare module 'fastify' {
   }
 }
 
-export const catalogueCache = (db: Db, config: Pick<Config, 'catalogueCacheSeconds'>) =>
-  new AnswerCache(() => versionOf(db, CATALOGUE), config.catalogueCacheSeconds * 1000);
+export const catalogueCache = (versions: Fence<Versions>, config: Pick<Config, 'catalogueCacheSeconds'>) =>
+  new AnswerCache(async () => (await versions.current()).get(CATALOGUE) ?? 0, config.catalogueCacheSeconds * 1000);
 
 /**
  * Answers a catalogue read from memory, building it when needed. The key names everything the

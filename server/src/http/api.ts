@@ -2,7 +2,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import { authenticate, type AuthUser } from './auth.js';
+import type { AuthUser } from './auth.js';
 import { notLoggedIn, refuse, type Envelope } from './envelope.js';
 
 /** 'optional': the caller when a valid token comes, else anonymous (never 401). */
@@ -71,7 +71,7 @@ const tokens = new WeakMap<FastifyRequest, string | undefined>();
 /** The logged-in caller for 'user' and 'optional' routes; undefined when the caller must be answered 401. */
 async function callerOf(req: FastifyRequest, auth: Auth, token: string | undefined): Promise<AuthUser | null | undefined> {
   if (auth === 'public') return null;
-  const user = await authenticate(req.server.db, token);
+  const user = await req.server.tokens.authenticate(token);
   return user ?? (auth === 'optional' ? null : undefined);
 }
 

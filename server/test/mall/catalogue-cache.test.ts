@@ -132,6 +132,13 @@ describe('two service processes over one database', () => {
       else expect(after).toEqual(shows);
     },
   );
+
+  it('a logout in one process ends the token in the other at once', async () => {
+    const { token } = await registerUser(a);
+    expect((await call(b, 'api/user/index', {}, token)).code).toBe(200);
+    expect((await call(a, 'api/login/logout', {}, token)).code).toBe(200);
+    expect((await call(b, 'api/user/index', {}, token)).code).toBe(401);
+  });
 });
 
 describe('one shared answer, each caller his own favourite', () => {

@@ -7,7 +7,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('name', 'text', (c) => c.primaryKey())
     .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.insertInto('cache_versions').values({ name: 'catalogue', version: 0 }).execute();
+  await db.insertInto('cache_versions').values([{ name: 'catalogue', version: 0 }, { name: 'tokens', version: 0 }]).execute();
   // The Mine page counts a user's unclaimed prizes on every show: without it, over his whole draw history.
   await db.schema.createIndex('draws_user_state').on('draws').columns(['user_id', 'state']).execute();
 }
