@@ -17,11 +17,17 @@ export function usesPostgres(databaseUrl: string): boolean {
   return /^postgres(ql)?:\/\//.test(databaseUrl);
 }
 
+const pools = new WeakMap<Kysely<any>, pg.Pool>();
+
+/** The connection pool of a PostgreSQL database opened here (not of a transaction on it). */
+export const poolOf = (db: Kysely<any>): pg.Pool | undefined => pools.get(db);
+
 export async function openDb(config: Pick<Config, 'databaseUrl'>): Promise<Db> {
   if (usesPostgres(config.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await pool.query('select 1');
+    pools.set(db, pool);
     return db;
   }
   if (config.databaseUrl !== ':memory:') mkdirSync(dirname(config.databaseUrl), { recursive: true });

@@ -1,7 +1,10 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { poolOf } from './index.js';
 import type { Database } from './schema.js';
 
 const marker = (i: number) => `\u0000argument ${i}`;
+
+let named = 0;
 
 interface Compiled<Row> {
   query: CompiledQuery<Row>;
@@ -16,6 +19,8 @@ interface Compiled<Row> {
  */
 export function reusableQuery<A extends unknown[], Row>(build: (db: Kysely<Database>, ...args: A) => Compilable<Row>) {
   const compiled = new WeakMap<Kysely<Database>, Compiled<Row>>();
+  // PostgreSQL keeps the statement prepared per connection under this name (SQLite: see openDb).
+  const name = `reusable_${++named}`;
 
   function compile(db: Kysely<Database>): Compiled<Row> {
     const markers = Array.from({ length: build.length - 1 }, (_, i) => marker(i));
@@ -33,6 +38,8 @@ export function reusableQuery<A extends unknown[], Row>(build: (db: Kysely<Datab
     }
     const { query, slots } = c;
     const parameters = slots.map((slot, i) => (slot < 0 ? query.parameters[i] : args[slot]));
+    const pool = poolOf(db);
+    if (pool) return (await pool.query({ name, text: query.sql, values: parameters })).rows as Row[];
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   }
 
