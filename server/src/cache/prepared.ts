@@ -42,13 +42,28 @@ function accepts(header: string | undefined, coding: 'br' | 'gzip'): boolean {
   return false;
 }
 
+type Coding = 'br' | 'gzip' | 'identity';
+
+// Browsers send a handful of Accept-Encoding texts: each is parsed once.
+const codings = new Map<string, Coding>();
+const MAX_KNOWN_HEADERS = 100;
+
+function codingFor(header: string | undefined): Coding {
+  if (!header) return 'identity';
+  let coding = codings.get(header);
+  if (!coding) {
+    coding = accepts(header, 'br') ? 'br' : accepts(header, 'gzip') ? 'gzip' : 'identity';
+    if (codings.size < MAX_KNOWN_HEADERS) codings.set(header, coding);
+  }
+  return coding;
+}
+
 /** Sends the prepared bytes in the best coding the caller takes. */
 export function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer): FastifyReply {
   reply.header('content-type', 'application/json; charset=utf-8');
   if (!answer.br || !answer.gzip) return reply.send(answer.json);
   reply.header('vary', 'Accept-Encoding');
-  const header = req.headers['accept-encoding'];
-  if (accepts(header, 'br')) return reply.header('content-encoding', 'br').send(answer.br);
-  if (accepts(header, 'gzip')) return reply.header('content-encoding', 'gzip').send(answer.gzip);
-  return reply.send(answer.json);
+  const coding = codingFor(req.headers['accept-encoding']);
+  if (coding === 'identity') return reply.send(answer.json);
+  return reply.header('content-encoding', coding).send(answer[coding]);
 }

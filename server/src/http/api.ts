@@ -95,15 +95,17 @@ export function api<A extends Auth, S extends TSchema | undefined = undefined>(
     schema: opts.body ? { body: opts.body } : undefined,
     attachValidation: true,
     config: routeConfig(app, opts),
-    preValidation: async (req) => {
+    // A callback rather than an async hook: it runs on every request, and a promise costs more than its work.
+    preValidation: (req, _reply, done) => {
       // A POST without a body is an empty form, so that the schema names the missing field.
       if (req.body === undefined || req.body === null) req.body = {};
       // Read before validation, which may strip fields the schema does not declare.
-      tokens.set(req, tokenOf(req, req.body as Record<string, unknown>));
+      if (opts.auth !== 'public') tokens.set(req, tokenOf(req, req.body as Record<string, unknown>));
+      done();
     },
   }, async (req, reply) => {
     const body = req.body as Record<string, unknown>;
-    const user = await callerOf(req, opts.auth, tokens.get(req));
+    const user = opts.auth === 'public' ? null : await callerOf(req, opts.auth, tokens.get(req));
     if (user === undefined) return notLoggedIn();
     if (req.validationError) return schemaRefusal(opts.body, req.validationError.validation);
     return handler({
