@@ -22,6 +22,11 @@ const pools = new WeakMap<Kysely<any>, pg.Pool>();
 /** The connection pool of a PostgreSQL database opened here (not of a transaction on it). */
 export const poolOf = (db: Kysely<any>): pg.Pool | undefined => pools.get(db);
 
+const sqlites = new WeakMap<Kysely<any>, KyselySqlite>();
+
+/** The SQLite database under a Kysely instance opened here (not a transaction on it). */
+export const sqliteOf = (db: Kysely<any>): KyselySqlite | undefined => sqlites.get(db);
+
 export async function openDb(config: Pick<Config, 'databaseUrl'>): Promise<Db> {
   if (usesPostgres(config.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
@@ -35,7 +40,10 @@ export async function openDb(config: Pick<Config, 'databaseUrl'>): Promise<Db> {
   if (config.databaseUrl !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  const database = reusingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  sqlites.set(db, database);
+  return db;
 }
 
 // Enough for every distinct statement the service runs; lists of ids of varying length add a few more.

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import { poolOf } from './index.js';
+import { poolOf, sqliteOf } from './index.js';
 import type { Database } from './schema.js';
 
 const marker = (i: number) => `\u0000argument ${i}`;
@@ -40,6 +40,15 @@ export function reusableQuery<A extends unknown[], Row>(build: (db: Kysely<Datab
     const parameters = slots.map((slot, i) => (slot < 0 ? query.parameters[i] : args[slot]));
     const pool = poolOf(db);
     if (pool) return (await pool.query({ name, text: query.sql, values: parameters })).rows as Row[];
+    // SQLite answers at once: outside a transaction nothing can come between, so the statement
+    // runs without queueing for Kysely's connection. Inside one it waits its turn like any other.
+    const sqlite = sqliteOf(db);
+    if (sqlite && !sqlite.inTransaction) {
+      const statement = sqlite.prepare(query.sql);
+      if (statement.reader) return statement.all(parameters) as Row[];
+      statement.run(parameters);
+      return [];
+    }
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   }
 
