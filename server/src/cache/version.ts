@@ -10,7 +10,7 @@ export const TOKENS = 'tokens';
 
 export type Versions = ReadonlyMap<string, number>;
 
-const readVersions = reusableQuery((db) => db.selectFrom('cache_versions').select(['name', 'version']));
+const readVersions = reusableQuery((db) => db.selectFrom('cache_versions').select(['name', 'version']), 'side');
 
 /** Every kind's version, read once for all the requests a process has at hand (see Fence). */
 export function versionReader(db: Kysely<Database>): Fence<Versions> {

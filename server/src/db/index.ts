@@ -19,8 +19,11 @@ export function usesPostgres(databaseUrl: string): boolean {
 
 const pools = new WeakMap<Kysely<any>, pg.Pool>();
 
+const sidePools = new WeakMap<Kysely<any>, pg.Pool>();
+
 /** The connection pool of a PostgreSQL database opened here (not of a transaction on it). */
-export const poolOf = (db: Kysely<any>): pg.Pool | undefined => pools.get(db);
+export const poolOf = (db: Kysely<any>, lane: 'requests' | 'side' = 'requests'): pg.Pool | undefined =>
+  (lane === 'side' ? sidePools : pools).get(db);
 
 const sqlites = new WeakMap<Kysely<any>, KyselySqlite>();
 
@@ -33,6 +36,15 @@ export async function openDb(config: Pick<Config, 'databaseUrl'>): Promise<Db> {
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await pool.query('select 1');
     pools.set(db, pool);
+    // A connection of its own for the reads every cached answer waits for, so that they never
+    // queue behind the requests' own statements; it ends with the database.
+    const side = new pg.Pool({ connectionString: config.databaseUrl, max: 1 });
+    sidePools.set(db, side);
+    const end = pool.end.bind(pool);
+    pool.end = async () => {
+      await side.end();
+      return end();
+    };
     return db;
   }
   if (config.databaseUrl !== ':memory:') mkdirSync(dirname(config.databaseUrl), { recursive: true });

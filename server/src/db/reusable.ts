@@ -17,7 +17,11 @@ interface Compiled<Row> {
  * arguments: building and compiling cost more than running it. `build` must use each of its
  * arguments as a plain value (a comparison, a set value), never in a list or as a name.
  */
-export function reusableQuery<A extends unknown[], Row>(build: (db: Kysely<Database>, ...args: A) => Compilable<Row>) {
+export function reusableQuery<A extends unknown[], Row>(
+  build: (db: Kysely<Database>, ...args: A) => Compilable<Row>,
+  /** 'side': on PostgreSQL, on the connection kept apart from the requests' (see openDb) */
+  lane: 'requests' | 'side' = 'requests',
+) {
   const compiled = new WeakMap<Kysely<Database>, Compiled<Row>>();
   // PostgreSQL keeps the statement prepared per connection under this name (SQLite: see openDb).
   const name = `reusable_${++named}`;
@@ -38,7 +42,7 @@ export function reusableQuery<A extends unknown[], Row>(build: (db: Kysely<Datab
     }
     const { query, slots } = c;
     const parameters = slots.map((slot, i) => (slot < 0 ? query.parameters[i] : args[slot]));
-    const pool = poolOf(db);
+    const pool = poolOf(db, lane);
     if (pool) return (await pool.query({ name, text: query.sql, values: parameters })).rows as Row[];
     // SQLite answers at once: outside a transaction nothing can come between, so the statement
     // runs without queueing for Kysely's connection. Inside one it waits its turn like any other.
