@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AnswerCache } from '../../src/cache/answers.js';
 import { Fence } from '../../src/cache/fence.js';
+import { ok, refuse } from '../../src/http/envelope.js';
 import { countSold } from '../../src/modules/order/stock.js';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';
@@ -224,5 +226,29 @@ describe('the shared version read', () => {
     expect(pending).toHaveLength(1);
     pending.shift()!();
     expect(await Promise.all(late)).toEqual([2, 2]);
+  });
+});
+
+describe('kept answers', () => {
+  function counted(maxBytes: number) {
+    const builds: string[] = [];
+    const cache = new AnswerCache(async () => 0, 60_000, maxBytes);
+    const get = (key: string, answer = ok('x'.repeat(100))) => cache.get(key, async () => {
+      builds.push(key);
+      return answer;
+    });
+    return { builds, get };
+  }
+
+  it('the oldest answers make room once they hold more than the memory allowed', async () => {
+    const { builds, get } = counted(300); // two answers of about 140 bytes fit, three do not
+    for (const key of ['a', 'b', 'a', 'c', 'a', 'c']) await get(key);
+    expect(builds).toEqual(['a', 'b', 'c', 'a']);
+  });
+
+  it('a refusal is not kept', async () => {
+    const { builds, get } = counted(1_000_000);
+    for (let i = 0; i < 2; i++) expect((await get('missing', refuse('商品不存在或已下架'))).code).toBe(0);
+    expect(builds).toEqual(['missing', 'missing']);
   });
 });
