@@ -9,6 +9,9 @@ import merchantRoutes from './modules/merchant/routes.js';
 import referralRoutes from './modules/referral/routes.js';
 import signInRoutes from './modules/signin/routes.js';
 import stationRoutes from './modules/station/routes.js';
+import { catalogueCache } from './cache/catalogue.js';
+import { TOKENS, versionReader } from './cache/version.js';
+import { TokenCache } from './http/auth.js';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
@@ -17,7 +20,7 @@ import { installErrorHandlers } from './http/errors.js';
 import { linkAnswers } from './http/origin.js';
 import { registerRateLimits } from './http/rate-limits.js';
 import { addInputKeywords } from './http/input.js';
-import { loggerOptions, type LogOptions } from './http/logging.js';
+import { loggerOptions, requestLogger, type LogOptions } from './http/logging.js';
 import mallRoutes from './modules/mall/routes.js';
 import noticeRoutes from './modules/notice/routes.js';
 import orderRoutes from './modules/order/routes.js';
@@ -40,6 +43,8 @@ declare module 'fastify' {
     config: Config;
     /** The business settings' values from the environment, before stored ones were applied. */
     settingDefaults: SettingDefaults;
+    /** Tokens verified a moment ago. */
+    tokens: TokenCache;
   }
 }
 
@@ -67,9 +72,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   const app = Fastify({ logger: loggerOptions(opts), ajv: { onCreate: addInputKeywords } });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  app.setChildLoggerFactory(requestLogger);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('settingDefaults', settingDefaults);
+  const versions = versionReader(db);
+  app.decorate('catalogue', catalogueCache(versions, config));
+  app.decorate('tokens', new TokenCache(db, async () => (await versions.current()).get(TOKENS) ?? 0));
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
   linkAnswers(app);

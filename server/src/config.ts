@@ -25,6 +25,7 @@ export interface Config {
   logLevel: string;
   workers: number;
   rateLimitPerMinute: number;
+  catalogueCacheSeconds: number;
   paySecret: string;
   operatorSessionHours: number;
   orderPayMinutes: number;
@@ -48,7 +49,7 @@ export interface SettingRow {
 }
 
 type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId' | 'wechatProvider' | 'logLevel';
-type NumberField = 'port' | 'workers' | 'rateLimitPerMinute' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
+type NumberField = 'port' | 'workers' | 'rateLimitPerMinute' | 'catalogueCacheSeconds' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
   | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan' | 'listLimit';
 type SecretField = 'paySecret';
 
@@ -71,6 +72,7 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
   { env: 'PORT', field: 'port', value: 8080, meaning: 'Port the service listens on' },
   { env: 'WORKERS', field: 'workers', value: 1, meaning: 'Service processes sharing the port; more than 1 needs a database file or PostgreSQL that all of them open' },
   { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API, counted over every service process on the database (routes may set tighter limits)' },
+  { env: 'CATALOGUE_CACHE_SECONDS', field: 'catalogueCacheSeconds', value: 5, meaning: 'Seconds a ready catalogue answer (front pages, categories, goods details, notices, prizes) is served from memory at most: sold counts and stock in them are at most this old; an operator\'s edit shows at once' },
   { env: 'OPERATOR_SESSION_HOURS', field: 'operatorSessionHours', value: 12, meaning: "Hours an operator's console sign-in lasts" },
   { env: 'ORDER_PAY_MINUTES', field: 'orderPayMinutes', value: 30, meaning: 'Minutes an order waits for payment before it is cancelled' },
   { env: 'ORDER_AUTO_COMPLETE_DAYS', field: 'orderAutoCompleteDays', value: 10, meaning: 'Days after shipping when an order completes by itself' },

@@ -5,6 +5,7 @@ import { ok, refuse, type Outcome } from '../http/envelope.js';
 import { nowSeconds } from '../http/time.js';
 import { toFen } from '../money/fen.js';
 import { syncStationPackages } from '../modules/mall/admin-goods.js';
+import { dropCatalogue } from '../cache/version.js';
 import { editCategory } from '../modules/station/admin-categories.js';
 import { restockOrderForOperator, searchRestockOrders } from '../modules/station/admin-restock.js';
 import { addCategory, listCategories, termsOf, type NewCategory } from '../modules/station/categories.js';
@@ -84,6 +85,7 @@ export default function stationAdminRoutes(admin: FastifyInstance): void {
       const outcome = await editCategory(trx, req.params.id, category.value);
       if (!outcome.ok) return outcome;
       await syncStationPackages(trx, outcome.value);
+      await dropCatalogue(trx);
       await logAction(trx, operatorOf(req), `修改服务站类别 ${outcome.value.id} ${outcome.value.name}`, nowSeconds());
       return outcome;
     });

@@ -1,7 +1,7 @@
 import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { makeOwnerOnly, type Config } from '../config.js';
 import type { Database } from './schema.js';
@@ -29,11 +29,34 @@ function makeSqliteFilesPrivate(path: string): void {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) makeOwnerOnly(file);
 }
 
+const pools = new WeakMap<Kysely<any>, pg.Pool>();
+
+const sidePools = new WeakMap<Kysely<any>, pg.Pool>();
+
+/** The connection pool of a PostgreSQL database opened here (not of a transaction on it). */
+export const poolOf = (db: Kysely<any>, lane: 'requests' | 'side' = 'requests'): pg.Pool | undefined =>
+  (lane === 'side' ? sidePools : pools).get(db);
+
+const sqlites = new WeakMap<Kysely<any>, KyselySqlite>();
+
+/** The SQLite database under a Kysely instance opened here (not a transaction on it). */
+export const sqliteOf = (db: Kysely<any>): KyselySqlite | undefined => sqlites.get(db);
+
 export async function openDb(config: Pick<Config, 'databaseUrl'>): Promise<Db> {
   if (usesPostgres(config.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await pool.query('select 1');
+    pools.set(db, pool);
+    // A connection of its own for the reads every cached answer waits for, so that they never
+    // queue behind the requests' own statements; it ends with the database.
+    const side = new pg.Pool({ connectionString: config.databaseUrl, max: 1 });
+    sidePools.set(db, side);
+    const end = pool.end.bind(pool);
+    pool.end = async () => {
+      await side.end();
+      return end();
+    };
     return db;
   }
   if (config.databaseUrl !== ':memory:') makeSqliteFilesPrivate(config.databaseUrl);
@@ -41,7 +64,37 @@ export async function openDb(config: Pick<Config, 'databaseUrl'>): Promise<Db> {
   if (config.databaseUrl !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const database = reusingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
+  sqlites.set(db, database);
+  return db;
+}
+
+// Enough for every distinct statement the service runs; lists of ids of varying length add a few more.
+const MAX_PREPARED = 2_000;
+
+/**
+ * The database as Kysely sees it, handing out one prepared statement per SQL text: preparing
+ * costs more than running most of our statements. Kysely runs one statement at a time on its
+ * single connection and never streams here, so a statement is never in use twice.
+ */
+function reusingStatements(sqlite: SqliteDatabase.Database): KyselySqlite {
+  const prepared = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(source: string) {
+      let statement = prepared.get(source);
+      if (!statement) {
+        statement = sqlite.prepare(source);
+        if (prepared.size >= MAX_PREPARED) prepared.delete(prepared.keys().next().value!);
+        prepared.set(source, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** True for a PostgreSQL database or a transaction on one (both share the executor's adapter). */

@@ -2,7 +2,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import { authenticate, type AuthUser } from './auth.js';
+import type { AuthUser } from './auth.js';
 import { notLoggedIn, refuse, type Envelope } from './envelope.js';
 import { NUL_KEYWORD, nulRefusal, strictInput } from './input.js';
 import { readUploadForm, type UploadedFile } from './multipart.js';
@@ -67,7 +67,7 @@ const tokens = new WeakMap<FastifyRequest, string | undefined>();
 /** The logged-in caller for 'user' and 'optional' routes; undefined when the caller must be answered 401. */
 async function callerOf(req: FastifyRequest, auth: Auth, token: string | undefined): Promise<AuthUser | null | undefined> {
   if (auth === 'public') return null;
-  const user = await authenticate(req.server.db, token);
+  const user = await req.server.tokens.authenticate(token);
   return user ?? (auth === 'optional' ? null : undefined);
 }
 
@@ -86,21 +86,23 @@ export function api<A extends Auth, S extends TSchema | undefined = undefined>(
   app: FastifyInstance,
   path: string,
   opts: ApiOptions<A, S>,
-  handler: (ctx: ApiContext<A, BodyOf<S>>) => Promise<Envelope>,
+  handler: (ctx: ApiContext<A, BodyOf<S>>) => Promise<Envelope | FastifyReply>,
 ): void {
   app.post(`/index.php/${path}`, {
     schema: opts.body ? { body: strictInput(opts.body) } : undefined,
     attachValidation: true,
     config: routeConfig(app, opts),
-    preValidation: async (req) => {
+    // A callback rather than an async hook: it runs on every request, and a promise costs more than its work.
+    preValidation: (req, _reply, done) => {
       // A POST without a body is an empty form, so that the schema names the missing field.
       if (req.body === undefined || req.body === null) req.body = {};
       // Read before validation, which may strip fields the schema does not declare.
-      tokens.set(req, tokenOf(req, req.body as Record<string, unknown>));
+      if (opts.auth !== 'public') tokens.set(req, tokenOf(req, req.body as Record<string, unknown>));
+      done();
     },
   }, async (req, reply) => {
     const body = req.body as Record<string, unknown>;
-    const user = await callerOf(req, opts.auth, tokens.get(req));
+    const user = opts.auth === 'public' ? null : await callerOf(req, opts.auth, tokens.get(req));
     if (user === undefined) return notLoggedIn();
     if (req.validationError) return schemaRefusal(opts.body, req.validationError.validation);
     return handler({

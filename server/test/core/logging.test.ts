@@ -52,6 +52,7 @@ describe('logging', () => {
     expect(log).toContain('echo');
     expect(log).toContain('crash while handling');
     expect(log).toContain('[redacted]');
+    expect(log).toMatch(/"reqId":"req-/);
     for (const value of [token, 'OPERATOR-SECRET', ...Object.values(secrets)]) expect(log).not.toContain(value);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { dropCatalogue } from '../../src/cache/version.js';
 import { goodsType } from '../../src/db/tables/catalogue.js';
 import { addCategory, addGoods, type NewGoods } from '../../src/modules/mall/catalogue.js';
 
@@ -21,5 +22,8 @@ export async function addTestGoods(app: FastifyInstance, g: Partial<NewGoods> = 
   return { id, categoryId };
 }
 
-export const takeOffShelf = (app: FastifyInstance, id: number) =>
-  app.db.updateTable('goods').set({ on_shelf: 0 }).where('id', '=', id).execute();
+/** Off the shelf behind the operator's back: the cached catalogue is dropped as an edit would. */
+export async function takeOffShelf(app: FastifyInstance, id: number) {
+  await app.db.updateTable('goods').set({ on_shelf: 0 }).where('id', '=', id).execute();
+  await dropCatalogue(app.db);
+}

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { droppingCatalogue } from '../../cache/version.js';
 import { ok } from '../../http/envelope.js';
 import { createBanner, deleteBanner, editBanner, listBanners } from '../../modules/mall/admin-banners.js';
 import { operatorOf } from '../log.js';
@@ -21,11 +22,11 @@ export default function bannerAdminRoutes(admin: FastifyInstance): void {
     async (req) => ok(await listBanners(admin.db, req.query.type)));
 
   adminRoute(admin, 'POST', 'banners', { body: Type.Object({ goods_type: goodsTypeField, ...fields }) },
-    async (req) => answer(await createBanner(admin.db, admin.config, operatorOf(req), req.body.goods_type, fromBody(req.body)), '已添加'));
+    async (req) => answer(await droppingCatalogue(admin.db, createBanner(admin.db, admin.config, operatorOf(req), req.body.goods_type, fromBody(req.body))), '已添加'));
 
   adminRoute(admin, 'PUT', 'banners/:id', { params: byId, body: Type.Object(fields) },
-    async (req) => answer(await editBanner(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body)), '已保存'));
+    async (req) => answer(await droppingCatalogue(admin.db, editBanner(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body))), '已保存'));
 
   adminRoute(admin, 'DELETE', 'banners/:id', { params: byId },
-    async (req) => answer(await deleteBanner(admin.db, operatorOf(req), req.params.id), '已删除'));
+    async (req) => answer(await droppingCatalogue(admin.db, deleteBanner(admin.db, operatorOf(req), req.params.id)), '已删除'));
 }

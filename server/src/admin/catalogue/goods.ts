@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { droppingCatalogue } from '../../cache/version.js';
 import { ok } from '../../http/envelope.js';
 import { createGoods, editGoods, goodsForEditing, listGoods, setShelf, type GoodsFields } from '../../modules/mall/admin-goods.js';
 import { operatorOf } from '../log.js';
@@ -68,11 +69,11 @@ export default function goodsAdminRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'GET', 'goods/:id', { params: byId }, async (req) => answer(await goodsForEditing(admin.db, req.params.id)));
 
   adminRoute(admin, 'POST', 'goods', { body: Type.Object({ goods_type: goodsTypeField, ...fields }) },
-    async (req) => answer(await createGoods(admin.db, admin.config, operatorOf(req), req.body.goods_type, fromBody(req.body)), '已添加'));
+    async (req) => answer(await droppingCatalogue(admin.db, createGoods(admin.db, admin.config, operatorOf(req), req.body.goods_type, fromBody(req.body))), '已添加'));
 
   adminRoute(admin, 'PUT', 'goods/:id', { params: byId, body: editBody },
-    async (req) => answer(await editGoods(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body)), '已保存'));
+    async (req) => answer(await droppingCatalogue(admin.db, editGoods(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body))), '已保存'));
 
   adminRoute(admin, 'PUT', 'goods/:id/shelf', { params: byId, body: Type.Object({ on_shelf: Type.Boolean({ title: '上架' }) }) },
-    async (req) => answer(await setShelf(admin.db, operatorOf(req), req.params.id, req.body.on_shelf), req.body.on_shelf ? '已上架' : '已下架'));
+    async (req) => answer(await droppingCatalogue(admin.db, setShelf(admin.db, operatorOf(req), req.params.id, req.body.on_shelf)), req.body.on_shelf ? '已上架' : '已下架'));
 }

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { droppingCatalogue } from '../../cache/version.js';
 import { prizeKind } from '../../db/tables/rewards.js';
 import { ok } from '../../http/envelope.js';
 import { editPrize, listPrizes, saveLotteryRules } from '../../modules/lottery/admin-prizes.js';
@@ -34,10 +35,10 @@ const fromBody = (b: Static<typeof prize>) => ({
 export default function lotteryAdminRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'GET', 'lottery/rules', {}, async () => ok(await lotteryRules(admin.db)));
 
-  adminRoute(admin, 'PUT', 'lottery/rules', { body: rules }, async (req) => answer(await saveLotteryRules(admin.db, operatorOf(req), req.body), '已保存'));
+  adminRoute(admin, 'PUT', 'lottery/rules', { body: rules }, async (req) => answer(await droppingCatalogue(admin.db, saveLotteryRules(admin.db, operatorOf(req), req.body)), '已保存'));
 
   adminRoute(admin, 'GET', 'lottery/prizes', {}, async () => ok(await listPrizes(admin.db)));
 
   adminRoute(admin, 'PUT', 'lottery/prizes/:id', { params: byId, body: prize },
-    async (req) => answer(await editPrize(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body)), '已保存'));
+    async (req) => answer(await droppingCatalogue(admin.db, editPrize(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body))), '已保存'));
 }

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { droppingCatalogue } from '../../cache/version.js';
 import { ok } from '../../http/envelope.js';
 import { storedRichText } from '../../modules/mall/admin-pictures.js';
 import { createNotice, deleteNotice, editNotice, listNotices, noticeForEditing } from '../../modules/notice/admin-notices.js';
@@ -18,10 +19,11 @@ export default function noticeAdminRoutes(admin: FastifyInstance): void {
 
   adminRoute(admin, 'GET', 'notices/:id', { params: byId }, async (req) => answer(await noticeForEditing(admin.db, req.params.id)));
 
-  adminRoute(admin, 'POST', 'notices', { body: fields }, async (req) => answer(await createNotice(admin.db, operatorOf(req), withPicturePaths(admin, req.body)), '已发布'));
+  adminRoute(admin, 'POST', 'notices', { body: fields }, async (req) =>
+    answer(await droppingCatalogue(admin.db, createNotice(admin.db, operatorOf(req), withPicturePaths(admin, req.body))), '已发布'));
 
   adminRoute(admin, 'PUT', 'notices/:id', { params: byId, body: fields },
-    async (req) => answer(await editNotice(admin.db, operatorOf(req), req.params.id, withPicturePaths(admin, req.body)), '已保存'));
+    async (req) => answer(await droppingCatalogue(admin.db, editNotice(admin.db, operatorOf(req), req.params.id, withPicturePaths(admin, req.body))), '已保存'));
 
-  adminRoute(admin, 'DELETE', 'notices/:id', { params: byId }, async (req) => answer(await deleteNotice(admin.db, operatorOf(req), req.params.id), '已删除'));
+  adminRoute(admin, 'DELETE', 'notices/:id', { params: byId }, async (req) => answer(await droppingCatalogue(admin.db, deleteNotice(admin.db, operatorOf(req), req.params.id)), '已删除'));
 }

@@ -14,6 +14,7 @@ import * as merchants from './0012_merchants.js';
 import * as operators from './0013_operators.js';
 import * as fundRecordNotes from './0014_fund_record_notes.js';
 import * as rateLimits from './0015_rate_limits.js';
+import * as cacheVersions from './0016_cache_versions.js';
 import * as boundedReads from './0017_bounded_reads.js';
 import * as lotteryRulesKey from './0019_lottery_rules_key.js';
 import * as picturePaths from './0020_picture_paths.js';
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '0013_operators': operators,
   '0014_fund_record_notes': fundRecordNotes,
   '0015_rate_limits': rateLimits,
+  '0016_cache_versions': cacheVersions,
   '0017_bounded_reads': boundedReads,
   '0019_lottery_rules_key': lotteryRulesKey,
   '0020_picture_paths': picturePaths,

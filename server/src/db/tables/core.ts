@@ -47,8 +47,15 @@ export interface RateLimitsTable {
   expires_at: number;
 }
 
+/** A counter per kind of cached answer, bumped by the edits that change those answers. */
+export interface CacheVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface CoreTables {
   users: UsersTable;
   tokens: TokensTable;
   rate_limits: RateLimitsTable;
+  cache_versions: CacheVersionsTable;
 }

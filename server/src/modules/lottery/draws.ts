@@ -31,15 +31,6 @@ export async function moveDraw(
   return moved.numUpdatedRows > 0n;
 }
 
-/** Prizes the user won and has not claimed yet. */
-export async function unclaimedPrizeCount(db: Reader, userId: number): Promise<number> {
-  const row = await db.selectFrom('draws')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId).where('state', '=', drawState.won)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
-
 /** The user's newest draws as the records page reads them. */
 export async function drawRecords(db: Db, userId: number, limit: number) {
   const query = db.selectFrom('draws').select(['id', 'name', 'won', 'created_at', 'titleimage']).where('user_id', '=', userId);

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { sendCatalogue } from '../../cache/catalogue.js';
 import { api } from '../../http/api.js';
 import { ok, refuse } from '../../http/envelope.js';
 import { newestAnswer } from '../../http/newest.js';
@@ -15,9 +16,11 @@ const claim = Type.Object({
 
 export default async function lotteryRoutes(app: FastifyInstance): Promise<void> {
   // The prizes and rules are the same for everyone; the page's fixed `type` 3 changes nothing.
-  api(app, 'api/user/getDraw', { auth: 'public' }, async ({ db }) => ok((await wheelPrizes(db)).map(toWheelPrize)));
+  api(app, 'api/user/getDraw', { auth: 'public' }, async ({ db, req, reply }) =>
+    sendCatalogue(req, reply, 'prizes', async () => ok((await wheelPrizes(db)).map(toWheelPrize))));
 
-  api(app, 'api/index/words', { auth: 'public' }, async ({ db }) => ok(await lotteryRules(db)));
+  api(app, 'api/index/words', { auth: 'public' }, async ({ db, req, reply }) =>
+    sendCatalogue(req, reply, 'lottery rules', async () => ok(await lotteryRules(db))));
 
   api(app, 'api/user/setDraw', { auth: 'user' }, async ({ db, config, user }) => {
     const drawn = await drawPrize(db, config, user.id);

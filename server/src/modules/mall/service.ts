@@ -1,4 +1,6 @@
 import { sql, type Selectable } from 'kysely';
+import type { Db } from '../../db/index.js';
+import { reusableQuery } from '../../db/reusable.js';
 import type { GoodsTable } from '../../db/tables/catalogue.js';
 import type { Outcome } from '../../http/envelope.js';
 import { newestNotices } from '../notice/service.js';
@@ -76,11 +78,15 @@ function detailOf(goods: Selectable<GoodsTable>, collect: boolean) {
 export type GoodsDetail = ReturnType<typeof detailOf>;
 
 /** One goods on shelf as the detail page reads it; `collect` tells whether the caller favourited it. */
-export async function goodsDetail(db: Reader, id: number, userId: number | null): Promise<Outcome<GoodsDetail>> {
+export async function goodsDetail(db: Reader, id: number, collect: boolean): Promise<Outcome<GoodsDetail>> {
   const goods = await findOnShelf(db, id);
   if (!goods) return { ok: false, msg: offShelfRefusal };
-  const favourite = userId === null ? undefined : await db.selectFrom('favourites').select('id')
-    .where('user_id', '=', userId).where('goods_id', '=', id)
-    .executeTakeFirst();
-  return { ok: true, value: detailOf(goods, favourite !== undefined) };
+  return { ok: true, value: detailOf(goods, collect) };
+}
+
+const favourite = reusableQuery((db, userId: number, goodsId: number) =>
+  db.selectFrom('favourites').select('id').where('user_id', '=', userId).where('goods_id', '=', goodsId));
+
+export async function isFavourite(db: Db, userId: number, goodsId: number): Promise<boolean> {
+  return (await favourite.first(db, userId, goodsId)) !== undefined;
 }

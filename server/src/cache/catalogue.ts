@@ -1,0 +1,30 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import type { Envelope } from '../http/envelope.js';
+import { linkOrigin, withLinks } from '../http/origin.js';
+import { AnswerCache } from './answers.js';
+import { sendPrepared } from './prepared.js';
+import type { Fence } from './fence.js';
+import { CATALOGUE, type Versions } from './version.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The catalogue's answers, ready to send. */
+    catalogue: AnswerCache;
+  }
+}
+
+export const catalogueCache = (versions: Fence<Versions>, config: Pick<Config, 'catalogueCacheSeconds'>) =>
+  new AnswerCache(async () => (await versions.current()).get(CATALOGUE) ?? 0, config.catalogueCacheSeconds * 1000);
+
+/**
+ * Answers a catalogue read from memory, building it when needed. The key names everything the
+ * answer depends on but the link origin, which is added here. Nothing of the caller's own may
+ * go into a built answer unless the key names it.
+ */
+export async function sendCatalogue(req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Envelope>): Promise<FastifyReply> {
+  const origin = linkOrigin(req);
+  // A ready answer skips the serialisation hook that turns stored picture paths into links.
+  const answer = await req.server.catalogue.get(`${key} ${origin}`, async () => withLinks(await build(), origin));
+  return sendPrepared(req, reply, answer);
+}

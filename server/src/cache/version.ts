@@ -1,0 +1,32 @@
+import type { Kysely } from 'kysely';
+import { reusableQuery } from '../db/reusable.js';
+import type { Database } from '../db/schema.js';
+import { Fence } from './fence.js';
+
+/** The answers that operator edits change: front pages, categories, goods, notices, prizes. */
+export const CATALOGUE = 'catalogue';
+/** The tokens processes keep verified in memory: a logout ends them everywhere. */
+export const TOKENS = 'tokens';
+
+export type Versions = ReadonlyMap<string, number>;
+
+const readVersions = reusableQuery((db) => db.selectFrom('cache_versions').select(['name', 'version']), 'side');
+
+/** Every kind's version, read once for all the requests a process has at hand (see Fence). */
+export function versionReader(db: Kysely<Database>): Fence<Versions> {
+  return new Fence(async () => new Map((await readVersions.all(db)).map((r) => [r.name, r.version])));
+}
+
+/** Makes every process drop what it keeps of that kind; call it with (or after) the change. */
+export async function bumpVersion(db: Kysely<Database>, name: string): Promise<void> {
+  await db.updateTable('cache_versions').set((eb) => ({ version: eb('version', '+', 1) })).where('name', '=', name).execute();
+}
+
+export const dropCatalogue = (db: Kysely<Database>) => bumpVersion(db, CATALOGUE);
+
+/** An edit's outcome, after dropping the catalogue's answers when it succeeded. */
+export async function droppingCatalogue<T extends { ok: boolean }>(db: Kysely<Database>, edit: Promise<T>): Promise<T> {
+  const outcome = await edit;
+  if (outcome.ok) await dropCatalogue(db);
+  return outcome;
+}
