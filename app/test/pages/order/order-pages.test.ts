@@ -136,8 +136,8 @@ describe('order details', () => {
     expect(topPage()).toEqual({ route: '/pages/order/order', query: { type: '2' } })
   })
 
-  it('a refused confirmation shows its msg without the success icon and stays on the order', async () => {
-    answer(DETAIL, detail({ status: '待收货' }))
+  it('a refused confirmation shows its msg without the success icon and stays on the order as it stands now', async () => {
+    answer(DETAIL, detail({ status: '待收货' }), detail({ status: '已完成' }))
     answer(CONFIRM, refuse('该订单不是待收货状态，不能确认收货'))
     await startAt('/pagesB/orderdetail/shoplistdetail?id=21')
 
@@ -148,6 +148,9 @@ describe('order details', () => {
     vi.advanceTimersByTime(2000)
     await settle()
     expect(topPage().route).toBe('/pagesB/orderdetail/shoplistdetail')
+    expect(sentTo(DETAIL)).toHaveLength(2)
+    expect(onTop('.state-band__text')[0].textContent).toBe('已完成')
+    expect(onTop('.order-detail__actions button')).toHaveLength(0)
   })
 
   it('the simple view shows a pickup order in the delivery form, each value as received', async () => {
