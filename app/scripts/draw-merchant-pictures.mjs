@@ -2,14 +2,10 @@
 // dashboard's functions) from the SVG below with headless Chromium, into src/static/pagesC/.
 // Run from app/: node scripts/draw-merchant-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { fileURLToPath } from 'node:url'
-import { rasterize } from './lib/rasterize.mjs'
-import { svgDocument, tile } from './lib/svg.mjs'
+import { drawIcons } from './lib/rasterize.mjs'
+import { shopFront, tile } from './lib/svg.mjs'
 
 const staticDir = fileURLToPath(new URL('../src/static/pagesC/', import.meta.url))
-const SIZE = 128
-
-// a shop front: awning and walls
-const shopFront = '<path d="M11 19l3-7h20l3 7"/><path d="M11 19c0 2.5 2 4 4.3 4s4.3-1.5 4.3-4c0 2.5 2 4 4.4 4s4.3-1.5 4.3-4c0 2.5 2 4 4.3 4S37 21.5 37 19"/><path d="M13.5 23.5V36h21V23.5"/>'
 
 const pictures = {
   // 附近商家: a map pin over a shop's ground line
@@ -30,7 +26,4 @@ const pictures = {
   'tx.png': tile('#fa3534', '<circle cx="24" cy="26" r="11"/><path d="M24 32v-12M19.5 24.5 24 20l4.5 4.5"/>'),
 }
 
-await rasterize(Object.entries(pictures).map(([name, body]) => ({
-  path: staticDir + name, width: SIZE, height: SIZE, svg: svgDocument(SIZE, SIZE, body, '0 0 48 48'),
-})))
-console.log(`drew ${Object.keys(pictures).length} pictures into ${staticDir}`)
+await drawIcons(staticDir, pictures)
