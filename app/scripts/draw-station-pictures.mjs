@@ -1,4 +1,4 @@
-// Draws the station pages' "更多服务" icons from the SVG below with headless Chromium, into src/static/.
+// Draws the station pages' "更多服务" icons and the stations' placeholder picture from the SVG below with headless Chromium, into src/static/.
 // Run from app/: node scripts/draw-station-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { fileURLToPath } from 'node:url'
 import { drawIcons } from './lib/rasterize.mjs'
@@ -18,3 +18,6 @@ const pictures = {
 }
 
 await drawIcons(staticDir, pictures)
+
+// a station without a picture of its own: its shop front on grey, for the pickup list and the orders
+await drawIcons(staticDir, { 'images/station.png': tile('#c3c9d1', `${shopFront}<path d="M20.5 36v-7h7v7"/>`) }, 240)
