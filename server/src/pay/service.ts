@@ -58,12 +58,16 @@ export async function createPayment(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
-  const params = {
+  return { payment, params: paymentParams(payment, config) };
+}
+
+/** Signs a payment's parameters afresh (new time and nonce), for a first try or for paying again. */
+export function paymentParams(payment: Payment, config: Pick<Config, 'paySecret' | 'wechatAppId'>): PayParams {
+  return {
     ...signedParams(payment.number, config.paySecret),
     appId: config.wechatAppId || 'sandbox',
     amount: fenText(payment.amount),
   };
-  return { payment, params };
 }
 
 /** Moves a payment into `to` if its state allows it; false when it was not in such a state. */
