@@ -22,7 +22,9 @@ export interface Config {
   wechatProvider: string;
   logLevel: string;
   rateLimitPerMinute: number;
+  dbPoolSize: number;
   paySecret: string;
+  payPasswordKey: string;
   operatorSessionHours: number;
   orderPayMinutes: number;
   orderAutoCompleteDays: number;
@@ -44,9 +46,9 @@ export interface SettingRow {
 }
 
 type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId' | 'wechatProvider' | 'logLevel';
-type NumberField = 'port' | 'rateLimitPerMinute' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
+type NumberField = 'port' | 'rateLimitPerMinute' | 'dbPoolSize' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
   | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan';
-type SecretField = 'paySecret';
+type SecretField = 'paySecret' | 'payPasswordKey';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -66,6 +68,7 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
 const numberSettings: { env: string; field: NumberField; value: number; meaning: string }[] = [
   { env: 'PORT', field: 'port', value: 8080, meaning: 'Port the service listens on' },
   { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API (routes may set tighter limits)' },
+  { env: 'DB_POOL_SIZE', field: 'dbPoolSize', value: 20, meaning: 'PostgreSQL connections each service process keeps open; fewer make busy checkouts wait, more make PostgreSQL switch between them' },
   { env: 'OPERATOR_SESSION_HOURS', field: 'operatorSessionHours', value: 12, meaning: "Hours an operator's console sign-in lasts" },
   { env: 'ORDER_PAY_MINUTES', field: 'orderPayMinutes', value: 30, meaning: 'Minutes an order waits for payment before it is cancelled' },
   { env: 'ORDER_AUTO_COMPLETE_DAYS', field: 'orderAutoCompleteDays', value: 10, meaning: 'Days after shipping when an order completes by itself' },
@@ -82,6 +85,7 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
 
 const secretSettings: { env: string; field: SecretField; meaning: string }[] = [
   { env: 'PAY_SECRET', field: 'paySecret', meaning: 'Key that signs sandbox payment parameters' },
+  { env: 'PAY_PASSWORD_KEY', field: 'payPasswordKey', meaning: 'Key of the payment-password hashes; replacing it voids every payment password (users set a new one with an SMS code)' },
 ];
 
 const row = (s: { env: string; value: string | number; meaning: string }): SettingRow =>
@@ -185,6 +189,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
       APP_DIST: join(dataDir, 'no-app'),
       CONSOLE_DIST: join(dataDir, 'no-console'),
       PAY_SECRET: 'test-pay-secret',
+      PAY_PASSWORD_KEY: 'test-pay-password-key',
     }),
     ...overrides,
   };

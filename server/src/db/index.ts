@@ -17,9 +17,10 @@ export function usesPostgres(databaseUrl: string): boolean {
   return /^postgres(ql)?:\/\//.test(databaseUrl);
 }
 
-export async function openDb(config: Pick<Config, 'databaseUrl'>): Promise<Db> {
+export async function openDb(config: Pick<Config, 'databaseUrl' | 'dbPoolSize'>): Promise<Db> {
   if (usesPostgres(config.databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    if (config.dbPoolSize < 1) throw new Error(`Setting DB_POOL_SIZE must be at least 1, got ${config.dbPoolSize}`);
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.dbPoolSize });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await pool.query('select 1');
     return db;

@@ -7,15 +7,13 @@ export interface LoginFailuresTable {
   failed_at: number;
 }
 
-/** A payment-password attempt that failed (or is being checked) on a business day. */
+/** A payment-password try that proved wrong, on a business day. */
 export interface PayPasswordFailuresTable {
   id: Generated<number>;
   user_id: number;
   /** business day ('YYYY-MM-DD') of the attempt */
   day: string;
   failed_at: number;
-  /** 0 while the try is being checked, 1 once it proved wrong */
-  settled: Generated<number>;
 }
 
 /** A mobile that a WeChat login confirmed but that has no account yet; registration takes its openid. */

@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
 import { fenText } from '../../money/fen.js';
-import { createPayment, type PayParams } from '../../pay/service.js';
+import { createPayment, newPaymentNumber, type PayParams } from '../../pay/service.js';
 import type { Reader } from '../mall/goods.js';
 import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from '../order/checkout.js';
 import { Refusal, refusing } from '../order/refusal.js';
@@ -58,26 +58,27 @@ export type ShopSubmitted = { paid: true; order: ShopOrder } | { paid: false; or
 
 const newOrderNumber = () => `S${Date.now()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 
-/** Takes the pieces (bought and free) in one conditional statement, so concurrent orders never oversell. */
-async function takeStock(db: Reader, goodsId: number, pieces: number): Promise<boolean> {
+// The sold count (bought pieces, not those a promotion adds free) moves with the stock, so an
+// order touches its goods row once: when it is placed. A cancelled order gives both back.
+
+/** Takes the pieces (bought and free) and counts the bought ones sold; false when too few are left. */
+async function takeStock(db: Reader, goodsId: number, p: { pieces: number; sold: number }): Promise<boolean> {
   const result = await db.updateTable('shop_goods')
-    .set((eb) => ({ stock: eb('stock', '-', pieces) }))
-    .where('id', '=', goodsId).where('on_shelf', '=', 1).where('stock', '>=', pieces)
+    .set((eb) => ({ stock: eb('stock', '-', p.pieces), buy_number: eb('buy_number', '+', p.sold) }))
+    .where('id', '=', goodsId).where('on_shelf', '=', 1).where('stock', '>=', p.pieces)
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
 }
 
-export async function giveBackStock(db: Reader, goodsId: number, pieces: number): Promise<void> {
-  await db.updateTable('shop_goods').set((eb) => ({ stock: eb('stock', '+', pieces) })).where('id', '=', goodsId).execute();
-}
-
-export async function countSold(db: Reader, goodsId: number, count: number): Promise<void> {
-  await db.updateTable('shop_goods').set((eb) => ({ buy_number: eb('buy_number', '+', count) })).where('id', '=', goodsId).execute();
+export async function giveBackStock(db: Reader, goodsId: number, p: { pieces: number; sold: number }): Promise<void> {
+  await db.updateTable('shop_goods')
+    .set((eb) => ({ stock: eb('stock', '+', p.pieces), buy_number: eb('buy_number', '-', p.sold) }))
+    .where('id', '=', goodsId).execute();
 }
 
 /**
- * Creates a shop order, stock taken in the same transaction. It is paid by WeChat Pay; an order
- * that costs nothing is paid at once with the payment password.
+ * Creates a shop order, stock taken by the last statement of the same transaction. It is paid
+ * by WeChat Pay; an order that costs nothing is paid at once with the payment password.
  */
 export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission): Promise<Outcome<ShopSubmitted>> {
   const memoProblem = memoRefusal(s.memo);
@@ -96,11 +97,8 @@ export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission)
 
   return refusing(() => db.transaction().execute(async (trx): Promise<ShopSubmitted> => {
     const now = nowSeconds();
-    if (!(await takeStock(trx, goods.id, s.count + free))) {
-      const left = await trx.selectFrom('shop_goods').select(['stock', 'on_shelf']).where('id', '=', goods.id).executeTakeFirstOrThrow();
-      throw new Refusal(left.on_shelf === 1 ? stockRefusal(left.stock) : goodsGone);
-    }
-    let order = await trx.insertInto('shop_orders').values({
+    const paymentNumber = paidAtOnce ? null : newPaymentNumber();
+    const order = await trx.insertInto('shop_orders').values({
       user_id: s.userId,
       shop_id: goods.shop_id,
       number: newOrderNumber(),
@@ -121,21 +119,20 @@ export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission)
         ? JSON.stringify({ titleimage: station.titleimage, name: station.name, mobile: station.telephone, add: `${station.province}${station.city}${station.area} ${station.address}` })
         : '',
       memo: s.memo,
-      payment_number: null,
+      payment_number: paymentNumber,
       created_at: now,
       paid_at: paidAtOnce ? now : null,
       shipped_at: null,
       completed_at: null,
       cancelled_at: null,
     }).returningAll().executeTakeFirstOrThrow();
-    if (paidAtOnce) {
-      await countSold(trx, goods.id, s.count);
-      return { paid: true, order };
+    const payment = paymentNumber === null ? null
+      : await createPayment(trx, { userId: s.userId, purpose: 'shop_order', refId: order.id, amount: total, number: paymentNumber }, config);
+    if (!(await takeStock(trx, goods.id, { pieces: s.count + free, sold: s.count }))) {
+      const left = await trx.selectFrom('shop_goods').select(['stock', 'on_shelf']).where('id', '=', goods.id).executeTakeFirstOrThrow();
+      throw new Refusal(left.on_shelf === 1 ? stockRefusal(left.stock) : goodsGone);
     }
-    const { payment, params } = await createPayment(trx, { userId: s.userId, purpose: 'shop_order', refId: order.id, amount: total }, config);
-    order = await trx.updateTable('shop_orders').set({ payment_number: payment.number })
-      .where('id', '=', order.id).returningAll().executeTakeFirstOrThrow();
-    return { paid: false, order, params };
+    return payment ? { paid: false, order, params: payment.params } : { paid: true, order };
   }));
 }
 
