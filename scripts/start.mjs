@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureClientBuilt } from './lib/client-build.mjs';
+import { whenParentGone } from './lib/parent.mjs';
 import { mustRun } from './lib/proc.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -16,14 +17,20 @@ async function install() {
   await mustRun('npm', [command], { cwd: root });
 }
 
+// The service stops with its launcher whichever of them is signalled: a signal here is passed on,
+// npm ending (it may go without passing its signal on) counts as one, and the service follows the
+// IPC channel's end should this launcher be killed outright. Each exit waits for the service's
+// graceful close, which finishes the requests in flight.
 function serve() {
   const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => child.kill(signal));
-  }
+  const stop = (signal) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+  whenParentGone(() => stop('SIGTERM'));
   child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
 }
 

@@ -24,7 +24,7 @@ const OWN_SETTINGS = ['PORT', 'HOST', 'DATA_DIR', 'DATABASE_URL', 'TEST_DATABASE
 const START_TIMEOUT_MS = 60_000;
 const KEPT_LINES = 300;
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.on('error', reject);

@@ -40,7 +40,10 @@ declare module 'fastify' {
   }
 }
 
-export type BuildOptions = LogOptions;
+export interface BuildOptions extends LogOptions {
+  /** Run the background order sweeps (false in all but one of several processes); default true. */
+  sweeps?: boolean;
+}
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -80,7 +83,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(noticeRoutes);
   await app.register(addressRoutes);
   await app.register(orderRoutes);
-  await app.register(orderSweeper);
+  if (opts.sweeps !== false) await app.register(orderSweeper);
   await app.register(settingsSync);
   await app.register(lotteryRoutes);
   await app.register(signInRoutes);

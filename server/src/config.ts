@@ -21,6 +21,7 @@ export interface Config {
   wechatAppId: string;
   wechatProvider: string;
   logLevel: string;
+  workers: number;
   rateLimitPerMinute: number;
   dbPoolSize: number;
   paySecret: string;
@@ -46,7 +47,7 @@ export interface SettingRow {
 }
 
 type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId' | 'wechatProvider' | 'logLevel';
-type NumberField = 'port' | 'rateLimitPerMinute' | 'dbPoolSize' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
+type NumberField = 'port' | 'workers' | 'rateLimitPerMinute' | 'dbPoolSize' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
   | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan';
 type SecretField = 'paySecret' | 'payPasswordKey';
 
@@ -67,6 +68,7 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
 
 const numberSettings: { env: string; field: NumberField; value: number; meaning: string }[] = [
   { env: 'PORT', field: 'port', value: 8080, meaning: 'Port the service listens on' },
+  { env: 'WORKERS', field: 'workers', value: 1, meaning: 'Service processes sharing the port; more than 1 needs a database file or PostgreSQL that all of them open' },
   { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API (routes may set tighter limits)' },
   { env: 'DB_POOL_SIZE', field: 'dbPoolSize', value: 20, meaning: 'PostgreSQL connections each service process keeps open; fewer make busy checkouts wait, more make PostgreSQL switch between them' },
   { env: 'OPERATOR_SESSION_HOURS', field: 'operatorSessionHours', value: 12, meaning: "Hours an operator's console sign-in lasts" },
@@ -168,6 +170,7 @@ export function loadConfig(env: Env = process.env): Config {
   const values = {} as Record<TextField, string> & Record<NumberField, number>;
   for (const s of textSettings) values[s.field] = env[s.env] ?? s.value;
   for (const s of numberSettings) values[s.field] = readNumber(env, s.env, s.value);
+  if (values.workers < 1) throw new Error('Setting WORKERS must be at least 1');
   return {
     ...values,
     dataDir,

@@ -1,22 +1,35 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
+import { runsSweeps, startWorkers } from './cluster.js';
 import { loadConfig } from './config.js';
 import { usesPostgres } from './db/index.js';
 
 const config = loadConfig();
-const app = await buildApp(config, { logLevel: config.logLevel });
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+if (config.workers > 1 && cluster.isPrimary) {
+  startWorkers(config, (line) => console.log(line));
+} else {
+  const app = await buildApp(config, { logLevel: config.logLevel, sweeps: runsSweeps() });
+
+  // Every stop signal, and the launcher going away, end in one graceful close: the server stops
+  // taking connections and finishes the requests in flight. A repeated signal (a terminal's
+  // Ctrl-C reaches the launcher and the service alike) must not cut that short.
+  let closing = false;
+  const close = (why: string) => {
     if (closing) return;
     closing = true;
-    app.log.info(`${signal}: closing`);
+    app.log.info(`${why}: closing`);
     app.close().then(() => process.exit(0), (err) => {
       app.log.error({ err }, 'close failed');
       process.exit(1);
     });
-  });
-}
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => close(signal));
+  if (!cluster.isWorker) process.on('disconnect', () => close('launcher gone'));
 
-await app.listen({ port: config.port, host: config.host });
-app.log.info(`Tavrelo at ${config.publicUrl} (database: ${usesPostgres(config.databaseUrl) ? 'PostgreSQL' : config.databaseUrl})`);
+  await app.listen({ port: config.port, host: config.host });
+  if (runsSweeps()) {
+    const processes = config.workers > 1 ? `, ${config.workers} processes` : '';
+    app.log.info(`Tavrelo at ${config.publicUrl} (database: ${usesPostgres(config.databaseUrl) ? 'PostgreSQL' : config.databaseUrl}${processes})`);
+  }
+}

@@ -1,0 +1,68 @@
+import cluster, { type Worker } from 'node:cluster';
+import type { Config } from './config.js';
+
+// Each worker's place among WORKERS; a worker started again after a crash keeps it.
+const SLOT = 'TAVRELO_WORKER_SLOT';
+const RESTART_DELAY_MS = 1_000;
+
+/** The background sweeps run in one process: the only one, or the first worker. */
+export function runsSweeps(): boolean {
+  return !cluster.isWorker || process.env[SLOT] === '0';
+}
+
+/**
+ * The primary of WORKERS service processes on one port. The first worker migrates and seeds
+ * alone; the others start once it listens. A worker that crashes after it listened is started
+ * again; one that fails to start, or stops cleanly (a signal sent to it), stops the service.
+ * A signal to the primary stops every worker, each finishing its requests in flight.
+ */
+export function startWorkers(config: Pick<Config, 'workers' | 'databaseUrl'>, log: (line: string) => void): void {
+  if (config.databaseUrl === ':memory:') {
+    throw new Error('WORKERS above 1 needs a database every process opens: a SQLite file or PostgreSQL, not :memory:');
+  }
+  const slots = new Map<Worker, number>();
+  const listened = new Set<Worker>();
+  let stopping = false;
+  let exitCode = 0;
+
+  const fork = (slot: number) => {
+    const worker = cluster.fork({ [SLOT]: String(slot) });
+    slots.set(worker, slot);
+    worker.once('listening', () => listened.add(worker));
+    return worker;
+  };
+  const exitWhenAllGone = () => {
+    if (slots.size === 0) process.exit(exitCode);
+  };
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    exitCode = code;
+    for (const worker of slots.keys()) worker.process.kill('SIGTERM');
+    exitWhenAllGone();
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    const slot = slots.get(worker) ?? -1;
+    slots.delete(worker);
+    if (stopping) return exitWhenAllGone();
+    if (!listened.has(worker)) {
+      log(`worker ${slot} ended before it listened (${signal ?? code}): stopping`);
+      return stop(1);
+    }
+    if (code === 0 && !signal) {
+      log(`worker ${slot} stopped: stopping the service`);
+      return stop(0);
+    }
+    log(`worker ${slot} ended (${signal ?? code}): starting it again`);
+    setTimeout(() => { if (!stopping) fork(slot); }, RESTART_DELAY_MS);
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(0));
+  // Started by a launcher that went away without a word: stop with it.
+  process.on('disconnect', () => stop(0));
+
+  fork(0).once('listening', () => {
+    for (let slot = 1; slot < config.workers; slot += 1) fork(slot);
+  });
+}
