@@ -4,7 +4,6 @@ import { hashPassword, hashPayPassword } from '../../src/modules/account/passwor
 import { checkPayPassword } from '../../src/modules/account/pay-password.js';
 import { businessDay, nowSeconds } from '../../src/http/time.js';
 import { makeApp } from '../helpers/app.js';
-import { upgradeFrom } from '../helpers/migrations.js';
 import { PAY_PASSWORD, signUp } from './fixtures.js';
 
 let app: FastifyInstance;
@@ -86,10 +85,8 @@ describe('checkPayPassword', () => {
 
   it('never counts tries that a crash left in progress: five of them do not block the right password', async () => {
     const check = await newUser();
-    // An older service recorded each try before checking it and removed the row once it was right.
-    await upgradeFrom(app.db, '0014_fund_record_notes', (old) => old.insertInto('pay_password_failures')
-      .values(Array.from({ length: 5 }, () => ({ user_id: check.id, day: businessDay(app.config, nowSeconds()), failed_at: nowSeconds(), settled: 0 })))
-      .execute());
+    const crashed = { user_id: check.id, day: businessDay(app.config, nowSeconds()), failed_at: nowSeconds(), settled: 0 };
+    await app.db.insertInto('pay_password_failures').values(Array(5).fill(crashed)).execute();
 
     expect(await check(PAY_PASSWORD)).toEqual({ ok: true, value: undefined });
     expect(await check('000000')).toEqual({ ok: false, msg: '支付密码错误，还可尝试4次' });

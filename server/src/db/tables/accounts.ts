@@ -7,13 +7,15 @@ export interface LoginFailuresTable {
   failed_at: number;
 }
 
-/** A payment-password try that proved wrong, on a business day. */
+/** A payment-password try on a business day. */
 export interface PayPasswordFailuresTable {
   id: Generated<number>;
   user_id: number;
   /** business day ('YYYY-MM-DD') of the attempt */
   day: string;
   failed_at: number;
+  /** 1: the try proved wrong. 0: a try an older service recorded before checking it; never counted. */
+  settled: Generated<number>;
 }
 
 /** A mobile that a WeChat login confirmed but that has no account yet; registration takes its openid. */

@@ -25,7 +25,7 @@ export async function checkPayPassword(db: Db, config: Rules, userId: number, pa
     .select((eb) => [
       'pay_password_hash',
       eb.selectFrom('pay_password_failures').select((f) => f.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId).where('day', '=', day).as('failed'),
+        .where('user_id', '=', userId).where('day', '=', day).where('settled', '=', 1).as('failed'),
     ])
     .where('id', '=', userId).executeTakeFirst();
   if (!user?.pay_password_hash) return { ok: false, msg: '请先设置支付密码' };
@@ -47,9 +47,9 @@ export async function checkPayPassword(db: Db, config: Rules, userId: number, pa
     await serializeOn(trx, `pay-password:${userId}`);
     await trx.deleteFrom('pay_password_failures').where('user_id', '=', userId).where('day', '<>', day).execute();
     const { n } = await trx.selectFrom('pay_password_failures').select((f) => f.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId).where('day', '=', day).executeTakeFirstOrThrow();
+      .where('user_id', '=', userId).where('day', '=', day).where('settled', '=', 1).executeTakeFirstOrThrow();
     if (Number(n) >= PAY_TRIES_PER_DAY) return Number(n);
-    await trx.insertInto('pay_password_failures').values({ user_id: userId, day, failed_at: nowSeconds() }).execute();
+    await trx.insertInto('pay_password_failures').values({ user_id: userId, day, failed_at: nowSeconds(), settled: 1 }).execute();
     return Number(n) + 1;
   });
   const left = PAY_TRIES_PER_DAY - failed;

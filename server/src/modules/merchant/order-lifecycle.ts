@@ -10,7 +10,7 @@ import { changeAccount } from '../ledger/service.js';
 import { orderNotFound } from '../order/view.js';
 import { moveShopOrder } from './moves.js';
 import { shopOrderIdOf } from './order-ids.js';
-import { giveBackStock } from './order-submit.js';
+import { giveBackStock } from '../order/stock.js';
 
 type Commission = Pick<Config, 'shopCommissionPercent'>;
 
@@ -65,7 +65,7 @@ export async function expireShopOrder(db: Db, p: { id: number; paymentNumber: st
       if (p.paymentNumber === null) return false;
       throw new Error(`Shop order ${p.id} is not waiting for its open payment ${p.paymentNumber}`);
     }
-    await giveBackStock(trx, order.goods_id, { pieces: order.count + order.free_count, sold: order.count });
+    await giveBackStock(trx, { table: 'shop_goods', id: order.goods_id, pieces: order.count + order.free_count, sold: order.count });
     return true;
   });
 }

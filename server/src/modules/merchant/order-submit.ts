@@ -7,7 +7,7 @@ import { fenText } from '../../money/fen.js';
 import { createPayment, newPaymentNumber, type PayParams } from '../../pay/service.js';
 import type { Reader } from '../mall/goods.js';
 import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from '../order/checkout.js';
-import { Refusal, refusing } from '../order/refusal.js';
+import { withStockTaken } from '../order/stock.js';
 import { stockRefusal } from '../order/summary.js';
 import { goodsForSale, goodsGone, type ShopGoods } from './goods.js';
 import type { ShopOrder } from './moves.js';
@@ -58,26 +58,9 @@ export type ShopSubmitted = { paid: true; order: ShopOrder } | { paid: false; or
 
 const newOrderNumber = () => `S${Date.now()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 
-// The sold count (bought pieces, not those a promotion adds free) moves with the stock, so an
-// order touches its goods row once: when it is placed. A cancelled order gives both back.
-
-/** Takes the pieces (bought and free) and counts the bought ones sold; false when too few are left. */
-async function takeStock(db: Reader, goodsId: number, p: { pieces: number; sold: number }): Promise<boolean> {
-  const result = await db.updateTable('shop_goods')
-    .set((eb) => ({ stock: eb('stock', '-', p.pieces), buy_number: eb('buy_number', '+', p.sold) }))
-    .where('id', '=', goodsId).where('on_shelf', '=', 1).where('stock', '>=', p.pieces)
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
-}
-
-export async function giveBackStock(db: Reader, goodsId: number, p: { pieces: number; sold: number }): Promise<void> {
-  await db.updateTable('shop_goods')
-    .set((eb) => ({ stock: eb('stock', '+', p.pieces), buy_number: eb('buy_number', '-', p.sold) }))
-    .where('id', '=', goodsId).execute();
-}
-
 /**
- * Creates a shop order, stock taken by the last statement of the same transaction. It is paid
+ * Creates a shop order, stock taken (and the bought pieces counted sold) by the last statement
+ * of the same transaction. It is paid
  * by WeChat Pay; an order that costs nothing is paid at once with the payment password.
  */
 export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission): Promise<Outcome<ShopSubmitted>> {
@@ -95,7 +78,8 @@ export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission)
     if (!checked.ok) return checked;
   }
 
-  return refusing(() => db.transaction().execute(async (trx): Promise<ShopSubmitted> => {
+  const take = { table: 'shop_goods' as const, id: goods.id, pieces: s.count + free, sold: s.count };
+  const placed = await withStockTaken(db, take, async (trx): Promise<ShopSubmitted> => {
     const now = nowSeconds();
     const paymentNumber = paidAtOnce ? null : newPaymentNumber();
     const order = await trx.insertInto('shop_orders').values({
@@ -128,12 +112,11 @@ export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission)
     }).returningAll().executeTakeFirstOrThrow();
     const payment = paymentNumber === null ? null
       : await createPayment(trx, { userId: s.userId, purpose: 'shop_order', refId: order.id, amount: total, number: paymentNumber }, config);
-    if (!(await takeStock(trx, goods.id, { pieces: s.count + free, sold: s.count }))) {
-      const left = await trx.selectFrom('shop_goods').select(['stock', 'on_shelf']).where('id', '=', goods.id).executeTakeFirstOrThrow();
-      throw new Refusal(left.on_shelf === 1 ? stockRefusal(left.stock) : goodsGone);
-    }
     return payment ? { paid: false, order, params: payment.params } : { paid: true, order };
-  }));
+  });
+  if (placed) return { ok: true, value: placed };
+  const left = await db.selectFrom('shop_goods').select(['stock', 'on_shelf']).where('id', '=', goods.id).executeTakeFirstOrThrow();
+  return { ok: false, msg: left.on_shelf === 1 ? stockRefusal(left.stock) : goodsGone };
 }
 
 /** What the paying page reads of a placed order. */

@@ -66,7 +66,7 @@ export async function expireOrder(db: Db, p: { id: number; paymentNumber: string
       if (p.paymentNumber === null) return false;
       throw new Error(`Order ${p.id} is not waiting for its open payment ${p.paymentNumber}`);
     }
-    await giveBackStock(trx, order.goods_id, order.count);
+    await giveBackStock(trx, { table: 'goods', id: order.goods_id, pieces: order.count, sold: order.count });
     if (order.balance_part > 0) {
       await changeAccount(trx, { userId: order.user_id, account: 'usem', delta: order.balance_part, purpose: '订单取消退回', at: p.at });
     }

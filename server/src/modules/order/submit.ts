@@ -11,7 +11,7 @@ import { recordPickup } from '../station/pickup.js';
 import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from './checkout.js';
 import { Refusal, refusing } from './refusal.js';
 import type { Order } from './states.js';
-import { takeStock } from './stock.js';
+import { withStockTaken } from './stock.js';
 import { orderableGoods, stockRefusal } from './summary.js';
 
 export interface Submission {
@@ -41,7 +41,7 @@ async function balanceOf(db: Db, userId: number): Promise<number> {
  * Creates an order and pays what it can at once: points goods with points, money goods with
  * the balance when asked. Whatever the balance leaves becomes a WeChat payment; the order then
  * waits for it. Stock is taken in the same transaction, by its last statement, so buyers of
- * one goods wait for each other only for the commit.
+ * one goods wait for each other only while it commits.
  */
 export async function submitOrder(db: Db, config: Config, s: Submission): Promise<Outcome<Submitted>> {
   const memoProblem = memoRefusal(s.memo);
@@ -63,7 +63,7 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
     if (!checked.ok) return checked;
   }
 
-  return refusing(() => db.transaction().execute(async (trx): Promise<Submitted> => {
+  const placed = await refusing(() => withStockTaken(db, { table: 'goods', id: goods.id, pieces: s.count, sold: s.count }, async (trx): Promise<Submitted> => {
     const now = nowSeconds();
     if (byPoints && total > 0) {
       const taken = await changeAccount(trx, { userId: s.userId, account: 'draw', delta: -total, purpose: '积分兑换商品', at: now });
@@ -102,11 +102,10 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
     if (station) await recordPickup(trx, order.id, station);
     const payment = paymentNumber === null ? null
       : await createPayment(trx, { userId: s.userId, purpose: 'order', refId: order.id, amount: rest, number: paymentNumber }, config);
-    if (!(await takeStock(trx, goods.id, s.count))) {
-      // Sold meanwhile, or taken off shelf.
-      const left = await trx.selectFrom('goods').select('stock').where('id', '=', goods.id).executeTakeFirstOrThrow();
-      throw new Refusal(left.stock < s.count ? stockRefusal(left.stock) : offShelfRefusal);
-    }
     return payment ? { paid: false, order, params: payment.params } : { paid: true, order };
   }));
+  if (!placed.ok || placed.value !== null) return placed as Outcome<Submitted>;
+  // Sold meanwhile, or taken off shelf.
+  const left = await db.selectFrom('goods').select('stock').where('id', '=', goods.id).executeTakeFirstOrThrow();
+  return { ok: false, msg: left.stock < s.count ? stockRefusal(left.stock) : offShelfRefusal };
 }
