@@ -11,6 +11,7 @@
 //   BENCH_PROCESSES (1,4)     WORKERS of the service
 //   BENCH_DATABASE_URL        a PostgreSQL server to use (a schema of its own per run); default:
 //                             a throwaway cluster started like the test command's
+//   BENCH_SERVICE_NODE_ARGS   extra node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -76,7 +77,8 @@ async function expectCode(url, fields, token, code) {
 async function startService(env) {
   const port = await freePort();
   const childEnv = { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '100000000' };
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+  const nodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: root, env: childEnv, stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}/index.php/`;
