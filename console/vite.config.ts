@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from '../scripts/lib/precompress.mjs'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 // `npm run dev -w console` talks to a service started with `npm start` (or SERVICE_URL).
@@ -9,7 +10,7 @@ const service = process.env.SERVICE_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: '/console/',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   resolve: {
     alias: { '@': srcDir },
   },

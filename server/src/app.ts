@@ -1,6 +1,5 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import adminRoutes from './admin/routes.js';
 import accountRoutes from './modules/account/routes.js';
@@ -13,7 +12,9 @@ import stationRoutes from './modules/station/routes.js';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
+import { registerCompression } from './http/compression.js';
 import { installErrorHandlers } from './http/errors.js';
+import { registerRateLimits } from './http/rate-limits.js';
 import { loggerOptions, type LogOptions } from './http/logging.js';
 import mallRoutes from './modules/mall/routes.js';
 import noticeRoutes from './modules/notice/routes.js';
@@ -72,7 +73,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 30, fieldSize: 64 * 1024, parts: 40 },
   });
-  await app.register(rateLimit, { global: false });
+  await registerRateLimits(app, db);
+  await registerCompression(app);
 
   await app.register(clientRoutes);
   await app.register(consoleRoutes);

@@ -69,7 +69,7 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
 const numberSettings: { env: string; field: NumberField; value: number; meaning: string }[] = [
   { env: 'PORT', field: 'port', value: 8080, meaning: 'Port the service listens on' },
   { env: 'WORKERS', field: 'workers', value: 1, meaning: 'Service processes sharing the port; more than 1 needs a database file or PostgreSQL that all of them open' },
-  { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API (routes may set tighter limits)' },
+  { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API, counted over every service process on the database (routes may set tighter limits)' },
   { env: 'DB_POOL_SIZE', field: 'dbPoolSize', value: 20, meaning: 'PostgreSQL connections each service process keeps open; fewer make busy checkouts wait, more make PostgreSQL switch between them' },
   { env: 'OPERATOR_SESSION_HOURS', field: 'operatorSessionHours', value: 12, meaning: "Hours an operator's console sign-in lasts" },
   { env: 'ORDER_PAY_MINUTES', field: 'orderPayMinutes', value: 30, meaning: 'Minutes an order waits for payment before it is cancelled' },

@@ -3,6 +3,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { withoutCompressedSuffix } from './compressed.js';
 
 /** Fixed pictures of the asset and artwork hosts (assets/img/…), shipped with the service. */
 const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public');
@@ -25,7 +26,10 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
     root: hasClient ? [publicDir, appDist] : publicDir,
     prefix: '/',
     index: false,
-    setHeaders: (reply, path) => {
+    // The build writes .br and .gz copies: each request gets the one its Accept-Encoding takes.
+    preCompressed: true,
+    setHeaders: (reply, sentPath) => {
+      const path = withoutCompressedSuffix(sentPath);
       reply.header('x-content-type-options', 'nosniff');
       // WeChat's browser caches hard: the entry is always revalidated, hashed files never change.
       if (path === join(appDist, 'index.html')) reply.header('cache-control', 'no-cache');

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { withoutCompressedSuffix } from './compressed.js';
 
 /**
  * The built operator's console under /console/. Its routes are the console's own (history
@@ -31,9 +32,10 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       prefix: '/',
       decorateReply: false,
       index: false,
+      preCompressed: true,
       setHeaders: (reply, path) => {
         reply.header('x-content-type-options', 'nosniff');
-        if (path.startsWith(builtAssets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        if (withoutCompressedSuffix(path).startsWith(builtAssets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
         else reply.header('cache-control', 'no-cache');
       },
     });

@@ -13,6 +13,7 @@ import * as stations from './0011_stations.js';
 import * as merchants from './0012_merchants.js';
 import * as operators from './0013_operators.js';
 import * as fundRecordNotes from './0014_fund_record_notes.js';
+import * as rateLimits from './0015_rate_limits.js';
 import * as payTriesAndSoldCounts from './0018_pay_tries_and_sold_counts.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
@@ -31,5 +32,6 @@ export const migrations: Record<string, Migration> = {
   '0012_merchants': merchants,
   '0013_operators': operators,
   '0014_fund_record_notes': fundRecordNotes,
+  '0015_rate_limits': rateLimits,
   '0018_pay_tries_and_sold_counts': payTriesAndSoldCounts,
 };

@@ -37,7 +37,18 @@ export interface TokensTable {
   revoked_at: number | null;
 }
 
+/** Requests per route and address in the current fixed window, summed over every service process. */
+export interface RateLimitsTable {
+  /** route and address */
+  bucket: string;
+  /** ms since the epoch, a multiple of the route's window */
+  window_start: number;
+  count: number;
+  expires_at: number;
+}
+
 export interface CoreTables {
   users: UsersTable;
   tokens: TokensTable;
+  rate_limits: RateLimitsTable;
 }
