@@ -33,12 +33,20 @@ const WARM_UP_SECONDS = 2;
 const SELL_OUT_PIECES = 500;
 const PAY_PASSWORD = '482916';
 const BIG_STOCK = 100_000_000;
+const WORKERS_START_MS = 15_000;
 
 pg.types.setTypeParser(20, Number);
 
 // ---- the client: keep-alive HTTP, form bodies as the phone sends them, JSON answers ----
 
-const agent = new Agent({ keepAlive: true, maxSockets: buyers * 2 });
+let agent = new Agent({ keepAlive: true, maxSockets: buyers * 2 });
+
+// Connections opened while the first of several processes was the only one listening all stay
+// with it; new ones are dealt out over every process.
+function reconnect() {
+  agent.destroy();
+  agent = new Agent({ keepAlive: true, maxSockets: buyers * 2 });
+}
 
 /** A POST with `fields` form-encoded, or with no body at all when `fields` is null. */
 function post(url, fields, token) {
@@ -79,7 +87,15 @@ async function startService(env) {
   const childEnv = { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '100000000' };
   const nodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join('server', 'src', 'main.ts')], {
-    cwd: root, env: childEnv, stdio: ['ignore', 'ignore', 'inherit'],
+    cwd: root, env: childEnv, stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // The service's own account of any fault it answered, to print beside the failures.
+  const faults = [];
+  let partial = '';
+  child.stdout.on('data', (chunk) => {
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop();
+    for (const line of lines) if (/"level":(50|60)/.test(line) && faults.length < 5) faults.push(line.slice(0, 400));
   });
   const base = `http://127.0.0.1:${port}/index.php/`;
   const deadline = Date.now() + 120_000;
@@ -96,7 +112,7 @@ async function startService(env) {
     child.once('exit', resolve);
     child.kill('SIGTERM');
   });
-  return { base, stop };
+  return { base, stop, faults };
 }
 
 async function startHello() {
@@ -255,15 +271,19 @@ async function sellOut(base, store, buyerList, goodsId) {
 async function benchService(label, database, workers, env, openStore) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-bench-orders-'));
   const service = await startService({ ...env, DATA_DIR: dataDir, WORKERS: String(workers) });
+  const answered = Date.now();
   const store = await openStore(dataDir);
   const rows = [];
   try {
     const buyerList = await seedBuyers(service.base, store);
+    // The first process answers before the others have started.
+    if (workers > 1) await new Promise((resolve) => setTimeout(resolve, Math.max(0, answered + WORKERS_START_MS - Date.now())));
     const goods = await benchGoods(store);
     const startStock = new Map((await store.all(`select id, stock, buy_number from goods where id in (${goods.join(',')})`)).map((g) => [g.id, g]));
     for (const spread of [10, 1]) {
       for (const method of ['wechat', 'balance']) {
         const pick = spread === 10 ? (i, n) => goods[(i + n) % 10] : () => goods[0];
+        reconnect();
         const result = await load(buyerList, pick, (buyer, goodsId) => payOnce(service.base, buyer, goodsId, method));
         rows.push({ database, workers, spread, method, ...result });
         printRow(rows.at(-1));
@@ -272,11 +292,13 @@ async function benchService(label, database, workers, env, openStore) {
     const books = await checkBooks(store, goods, startStock);
     const clientPaid = rows.reduce((n, r) => n + r.paid, 0);
     if (clientPaid !== books.paidPieces) books.problems.push(`the buyers were told ${clientPaid} orders were paid, the books hold ${books.paidPieces}`);
+    reconnect();
     const sold = await sellOut(service.base, store, buyerList, goods[1]);
     console.log(`  ${label}: books ${books.problems.length ? `WRONG: ${books.problems.slice(0, 5).join('; ')}` : `right (${books.paidPieces} pieces taken = paid = sold count gained; no stock below 0)`}`);
     const soldRight = sold.paid === SELL_OUT_PIECES && sold.stock === 0 && sold.failures.length === 0;
     console.log(`  ${label}: sell-out of ${SELL_OUT_PIECES} pieces by ${buyers} buyers at once: ${sold.paid} paid, stock left ${sold.stock}` +
       `${soldRight ? ' (right)' : ` WRONG ${sold.failures.slice(0, 3).join('; ')}`}`);
+    for (const fault of service.faults) console.log(`  ${label}: the service logged: ${fault}`);
     return rows;
   } finally {
     await store.close();
