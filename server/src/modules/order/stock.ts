@@ -23,25 +23,6 @@ function takeAndCommit({ table, id, pieces, sold }: StockTake): string {
     where id = ${id} and on_shelf = 1 and stock >= ${pieces} returning 1) select 1 / count(*) from taken; commit`;
 }
 
-const turns = new Map<string, Promise<unknown>>();
-
-/**
- * Runs `step` after the steps queued before it on the same key in this process. Buyers of one
- * goods then queue here, where a turn passes in a microtask, rather than in PostgreSQL, where a
- * long queue of backends waiting for one row passes it on far more slowly.
- */
-async function inTurn<T>(key: string, step: () => Promise<T>): Promise<T> {
-  const before = turns.get(key);
-  const mine = (before ?? Promise.resolve()).then(step, step);
-  const settled = mine.then(() => undefined, () => undefined);
-  turns.set(key, settled);
-  try {
-    return await mine;
-  } finally {
-    if (turns.get(key) === settled) turns.delete(key);
-  }
-}
-
 /**
  * Runs `work` in a transaction whose last statement takes the stock; null (and nothing kept)
  * when too few pieces are left or the goods left the shelf. Every buyer of the goods waits for
@@ -70,7 +51,7 @@ export async function withStockTaken<T>(db: Db, take: StockTake, work: (trx: Rea
     try {
       const value = await work(conn);
       try {
-        await inTurn(`${take.table}:${take.id}`, () => sql.raw(takeAndCommit(take)).execute(conn));
+        await sql.raw(takeAndCommit(take)).execute(conn);
       } catch (err) {
         if ((err as { code?: string }).code !== DIVISION_BY_ZERO) throw err;
         await sql`rollback`.execute(conn);
