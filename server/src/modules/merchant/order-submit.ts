@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../http/envelope.js';
@@ -7,6 +6,7 @@ import { fenText } from '../../money/fen.js';
 import { createPayment, newPaymentNumber, type PayParams } from '../../pay/service.js';
 import type { Reader } from '../mall/goods.js';
 import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from '../order/checkout.js';
+import { newOrderNumber, withFreshNumber } from '../order/numbers.js';
 import { withStockTaken } from '../order/stock.js';
 import { stockRefusal } from '../order/summary.js';
 import { goodsForSale, goodsGone, type ShopGoods } from './goods.js';
@@ -56,7 +56,6 @@ export interface ShopSubmission {
 
 export type ShopSubmitted = { paid: true; order: ShopOrder } | { paid: false; order: ShopOrder; params: PayParams };
 
-const newOrderNumber = () => `S${Date.now()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 
 /**
  * Creates a shop order, stock taken (and the bought pieces counted sold) by the last statement
@@ -82,10 +81,10 @@ export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission)
   const placed = await withStockTaken(db, take, async (trx): Promise<ShopSubmitted> => {
     const now = nowSeconds();
     const paymentNumber = paidAtOnce ? null : newPaymentNumber();
-    const order = await trx.insertInto('shop_orders').values({
+    const order = await withFreshNumber(() => newOrderNumber('S'), (number) => trx.insertInto('shop_orders').values({
       user_id: s.userId,
       shop_id: goods.shop_id,
-      number: newOrderNumber(),
+      number,
       goods_id: goods.id,
       goods_name: goods.name,
       goods_image: goods.titleimage,
@@ -109,7 +108,7 @@ export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission)
       shipped_at: null,
       completed_at: null,
       cancelled_at: null,
-    }).returningAll().executeTakeFirstOrThrow();
+    }).onConflict((oc) => oc.column('number').doNothing()).returningAll().executeTakeFirst());
     const payment = paymentNumber === null ? null
       : await createPayment(trx, { userId: s.userId, purpose: 'shop_order', refId: order.id, amount: total, number: paymentNumber }, config);
     return payment ? { paid: false, order, params: payment.params } : { paid: true, order };

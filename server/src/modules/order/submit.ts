@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { goodsType } from '../../db/tables/catalogue.js';
@@ -9,6 +8,7 @@ import { changeAccount } from '../ledger/service.js';
 import { offShelfRefusal } from '../mall/goods.js';
 import { recordPickup } from '../station/pickup.js';
 import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from './checkout.js';
+import { newOrderNumber, withFreshNumber } from './numbers.js';
 import { Refusal, refusing } from './refusal.js';
 import type { Order } from './states.js';
 import { withStockTaken } from './stock.js';
@@ -29,9 +29,6 @@ export interface Submission {
 
 /** Paid at once (balance or points), or waiting for a WeChat payment of the rest. */
 export type Submitted = { paid: true; order: Order } | { paid: false; order: Order; params: PayParams };
-
-// Time to the millisecond and six random digits: unique in practice, and the column is unique anyway.
-const newOrderNumber = () => `${Date.now()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 
 async function balanceOf(db: Db, userId: number): Promise<number> {
   return (await db.selectFrom('users').select('usem').where('id', '=', userId).executeTakeFirstOrThrow()).usem;
@@ -75,9 +72,9 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
       if (!taken.ok) throw new Refusal('余额已变动，请重新下单');
     }
     const paymentNumber = paid ? null : newPaymentNumber();
-    const order = await trx.insertInto('orders').values({
+    const order = await withFreshNumber(newOrderNumber, (number) => trx.insertInto('orders').values({
       user_id: s.userId,
-      number: newOrderNumber(),
+      number,
       goods_type: goods.goods_type,
       goods_id: goods.id,
       goods_name: goods.name,
@@ -98,7 +95,7 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
       completed_at: null,
       cancelled_at: null,
       payment_number: paymentNumber,
-    }).returningAll().executeTakeFirstOrThrow();
+    }).onConflict((oc) => oc.column('number').doNothing()).returningAll().executeTakeFirst());
     if (station) await recordPickup(trx, order.id, station);
     const payment = paymentNumber === null ? null
       : await createPayment(trx, { userId: s.userId, purpose: 'order', refId: order.id, amount: rest, number: paymentNumber }, config);
