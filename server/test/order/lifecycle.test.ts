@@ -5,7 +5,7 @@ import { moveOrder, type OrderState } from '../../src/modules/order/states.js';
 import { sweepOrders } from '../../src/modules/order/sweeper.js';
 import { settle } from '../../src/pay/service.js';
 import { call, makeApp } from '../helpers/app.js';
-import { rerunMigration } from '../helpers/migrations.js';
+import { up as countUnpaidPieces } from '../../src/db/migrations/0018_pay_tries_and_sold_counts.js';
 import { adminRequest } from '../helpers/operator.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import {
@@ -56,8 +56,9 @@ describe('sold counts', () => {
     const waiting = await splitOrder(b, 5);
     const expiring = await splitOrder(b, 5);
     // An older service counted pieces sold only once they were paid.
-    await rerunMigration(app.db, '0018_pay_tries_and_sold_counts', (old) =>
-      old.updateTable('goods').set({ buy_number: 0 }).where('id', 'in', [waiting.goodsId, expiring.goodsId]).execute());
+    await app.db.updateTable('goods').set({ buy_number: 0 }).where('id', 'in', [waiting.goodsId, expiring.goodsId]).execute();
+    // Run in place: taking the schema down and up again would race other files' migrations on PostgreSQL.
+    await countUnpaidPieces(app.db);
     expect(await goodsRow(app, waiting.goodsId)).toEqual({ stock: 4, buy_number: 1 });
 
     expect(await confirmPayment(waiting.params)).toMatchObject({ code: 200 });

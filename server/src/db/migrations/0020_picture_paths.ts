@@ -70,6 +70,3 @@ export async function up(db: Kysely<any>): Promise<void> {
     }
   }
 }
-
-// The origin each link had is not kept, so going back leaves the paths, which stay valid addresses on this service.
-export async function down(): Promise<void> {}
