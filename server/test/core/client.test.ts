@@ -3,9 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addBanner, addCategory, addGoods } from '../../src/modules/mall/catalogue.js';
+import { addNotice } from '../../src/modules/notice/service.js';
 import { call, makeApp } from '../helpers/app.js';
+import { adminRequest } from '../helpers/operator.js';
 
-const entry = '<!doctype html><title>Tavrelo</title><div id="app"></div>';
+const entry = '<!doctype html><html><head><title>Tavrelo</title></head><body><div id="app"></div></body></html>';
+
+/** The front page the entry page carries, as the client reads it: the JSON element's text. */
+function writtenFrontPage(html: string) {
+  const element = /<script type="application\/json" id="front-page">(.*?)<\/script>/s.exec(html);
+  return element ? JSON.parse(element[1]) : null;
+}
 
 function clientBuild(): string {
   const dist = mkdtempSync(join(tmpdir(), 'tavrelo-dist-'));
@@ -24,7 +33,7 @@ describe('with a client build', () => {
   });
   afterAll(() => app.close());
 
-  it.each(['/', '/index.html', '/pages/index/index?scene=ABC234', '/pagesB/orderdetail/orderdetail?id=3', '/pagesC/myshop/myshop', '/pages/no/such/route'])(
+  it.each(['/index.html', '/pagesB/orderdetail/orderdetail?id=3', '/pagesC/myshop/myshop', '/pages/no/such/route'])(
     'answers %s with the entry page, always revalidated',
     async (url) => {
       const res = await app.inject({ method: 'GET', url });
@@ -34,6 +43,15 @@ describe('with a client build', () => {
       expect(res.body).toBe(entry);
     },
   );
+
+  it.each(['/', '/pages/index/index?scene=ABC234'])('answers the home tab %s with its front page written into the entry page', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body.replace(/<link[^>]*>|<script[^>]*>.*?<\/script>/gs, '')).toBe(entry);
+    expect(writtenFrontPage(res.body)).toEqual(await call(app, 'api/shop/index', { type: '1' }));
+  });
 
   it.each([
     ['/assets/index-3f2a9c1b.js', 'public, max-age=31536000, immutable'],
@@ -48,6 +66,31 @@ describe('with a client build', () => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('Tavrelo');
+  });
+
+  it('keeps markup in the data from ending the element, and preloads the first banner', async () => {
+    const title = '</script><script>alert(1)</script><!-- \u2028 $& $\' &amp;';
+    await addNotice(app.db, { title, content: '<p>x</p>' });
+    const category = await addCategory(app.db, { goodsType: 1, name: '数码', sort: 0, image: '/uploads/c.png' });
+    const goodsId = await addGoods(app.db, {
+      goodsType: 1, categoryId: category, name: '耳机', sku: '1副', price: 100, stock: 5, buyNumber: 0,
+      titleimage: '/uploads/g.png', goodsimages: ['/uploads/g.png'], desccontent: '', recommended: 1, sort: 0, createdAt: 1_700_000_000,
+    });
+    await addBanner(app.db, { goodsType: 1, goodsId, sort: -1, image: '/uploads/banner-1.png?a=1&b="2"' });
+
+    const html = (await app.inject({ method: 'GET', url: '/pages/index/index' })).body;
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    expect(html).not.toContain('\u2028');
+    expect(html).toContain('<link rel="preload" as="image" href="/uploads/banner-1.png?a=1&amp;b=&quot;2&quot;" fetchpriority="high">');
+    const written = writtenFrontPage(html);
+    expect(written.data.notice.map((n: { title: string }) => n.title)).toContain(title);
+    expect(written.data.lunbo[0].image).toBe('/uploads/banner-1.png?a=1&b="2"');
+  });
+
+  it("writes an operator's edit into the next entry page", async () => {
+    await adminRequest(app, 'POST', '/admin/api/notices', { title: '刚发布的公告', content: '<p>内容</p>' });
+    const written = writtenFrontPage((await app.inject({ method: 'GET', url: '/' })).body);
+    expect(written.data.notice[0].title).toBe('刚发布的公告');
   });
 
   it('keeps API paths to the API', async () => {
