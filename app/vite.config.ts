@@ -78,6 +78,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // the service reads it to fetch a page's chunks beside the entry script (server/src/static/entry-page.ts)
+    manifest: true,
   },
   test: {
     environment: 'happy-dom',

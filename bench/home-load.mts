@@ -1,22 +1,26 @@
 // Lighthouse (mobile preset: simulated slow 4G, 4x CPU slowdown) with the machine's Chromium on the
 // home tab, a goods detail and the lottery tab, against a freshly started service with the demo shop.
+// The lottery tab is measured twice: as a newcomer sees it (it asks for the login page) and signed in.
 // Prints the median score, LCP, CLS and TBT of each page; asserts nothing.
 //   BENCH_RUNS (5)   Lighthouse runs per page, each in a fresh browser (empty cache)
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { findChromium } from '../e2e/support/browser.js';
 import { startService } from '../e2e/support/server.js';
+import { registerUser } from '../e2e/support/users.js';
 import { ensureClientBuilt } from '../scripts/lib/client-build.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
 
-interface Figures { score: number; lcpMs: number; cls: number; tbtMs: number; lcpElement: string }
+interface Figures { score: number; lcpMs: number; cls: number; tbtMs: number }
 
 const GOALS: Record<string, string> = {
   home: 'score >= 95, LCP <= 1500 ms',
   detail: 'score >= 90, LCP <= 2000 ms, CLS <= 0.05',
   lottery: 'score >= 90, LCP <= 2000 ms, CLS <= 0.05',
+  'lottery, signed in': 'score >= 90, LCP <= 2000 ms, CLS <= 0.05',
 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -33,21 +37,33 @@ const chromeFlags = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-async function audit(url: string): Promise<Figures> {
+/** Leaves the token where the app keeps it, from a page of the origin that loads none of the app. */
+async function signInBrowser(port: number, origin: string, token: string): Promise<void> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  const page = await browser.newPage();
+  await page.goto(`${origin}/version.json`);
+  await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+  await page.close();
+  await browser.disconnect();
+}
+
+async function audit(url: string, token?: string): Promise<Figures> {
   const chrome = await launch({ chromePath: findChromium(), chromeFlags });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (token) await signInBrowser(chrome.port, new URL(url).origin, token);
+    // a kept storage also keeps the HTTP cache, which holds only the uncached version file here
+    const result = await lighthouse(url, {
+      port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(token),
+    });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined)?.items;
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcpMs: value('largest-contentful-paint'),
       cls: value('cumulative-layout-shift'),
       tbtMs: value('total-blocking-time'),
-      lcpElement: lcpItems?.[0]?.items?.[0]?.node?.selector ?? '?',
     };
   } finally {
     await chrome.kill();
@@ -70,23 +86,24 @@ await ensureClientBuilt(root);
 const service = await startService({ env: { LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '100000' } });
 try {
   const goodsId = await firstGoodsId(service.url);
-  const pages: [string, string][] = [
+  const { token } = await registerUser(service);
+  const pages: [string, string, string?][] = [
     ['home', `${service.url}/pages/index/index`],
     ['detail', `${service.url}/pagesB/orderdetail/orderdetail?id=${goodsId}&type=1`],
     ['lottery', `${service.url}/pages/choujiang/choujiang`],
+    ['lottery, signed in', `${service.url}/pages/choujiang/choujiang`, token],
   ];
   console.log(`Lighthouse mobile (simulated slow 4G, 4x CPU), ${runs} runs per page, median`);
-  console.log('page      score   LCP ms    CLS     TBT ms  LCP element                         goal');
-  for (const [name, url] of pages) {
+  console.log('page               score   LCP ms    CLS     TBT ms  goal');
+  for (const [name, url, pageToken] of pages) {
     const figures: Figures[] = [];
-    for (let run = 0; run < runs; run += 1) figures.push(await audit(url));
-    const lcpElements = [...new Set(figures.map((f) => f.lcpElement))].join(' | ');
+    for (let run = 0; run < runs; run += 1) figures.push(await audit(url, pageToken));
     console.log(
-      `${name.padEnd(9)} ${String(median(figures.map((f) => f.score))).padStart(5)} ${median(figures.map((f) => f.lcpMs)).toFixed(0).padStart(8)}` +
+      `${name.padEnd(18)} ${String(median(figures.map((f) => f.score))).padStart(5)} ${median(figures.map((f) => f.lcpMs)).toFixed(0).padStart(8)}` +
         ` ${median(figures.map((f) => f.cls)).toFixed(3).padStart(7)} ${median(figures.map((f) => f.tbtMs)).toFixed(0).padStart(8)}` +
-        `  ${lcpElements.slice(0, 34).padEnd(34)}  ${GOALS[name]}`,
+        `  ${GOALS[name]}`,
     );
-    console.log(`          scores ${figures.map((f) => f.score).join(' ')}; LCP ${figures.map((f) => f.lcpMs.toFixed(0)).join(' ')}`);
+    console.log(`                   scores ${figures.map((f) => f.score).join(' ')}; LCP ${figures.map((f) => f.lcpMs.toFixed(0)).join(' ')}`);
   }
 } finally {
   await service.stop();

@@ -2,12 +2,12 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ok } from '../http/envelope.js';
-import { frontPage } from '../modules/mall/service.js';
+import { frontPage, goodsDetail } from '../modules/mall/service.js';
 
 /** The element the home tab takes its first front page from (type 1, the same for every caller). */
 export const FRONT_PAGE_ELEMENT = 'front-page';
 
-const HOME_ROUTES = new Set(['/', '/pages/index/index']);
+type Reader = Parameters<typeof frontPage>[0];
 
 /**
  * JSON that stays data inside an HTML <script> element: no "<" can end the element or open a
@@ -27,41 +27,92 @@ const attribute = (text: string) =>
 
 const isWebAddress = (text: unknown): text is string => typeof text === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(text);
 
+/** The largest picture of a first screen, fetched beside the script instead of after it. */
+const picturePreload = (src: unknown) =>
+  (isWebAddress(src) ? `<link rel="preload" as="image" href="${attribute(src)}" fetchpriority="high">` : '');
+
 /**
  * What the home tab would ask first, written into its entry page: the front page's answer and a
- * preload of the first banner (the largest picture of the first screen), so the screen needs no
- * round trip after the script and the picture loads beside it.
+ * preload of the first banner, so the screen needs no round trip after the script.
  */
-export async function homeHead(db: Parameters<typeof frontPage>[0]): Promise<string> {
+export async function homeHead(db: Reader): Promise<string> {
   const data = await frontPage(db, 1);
-  const banner = data.lunbo[0]?.image;
-  const preload = isWebAddress(banner) ? `<link rel="preload" as="image" href="${attribute(banner)}" fetchpriority="high">` : '';
-  return `${preload}<script type="application/json" id="${FRONT_PAGE_ELEMENT}">${scriptSafeJson(ok(data))}</script>`;
+  return `${picturePreload(data.lunbo[0]?.image)}<script type="application/json" id="${FRONT_PAGE_ELEMENT}">${scriptSafeJson(ok(data))}</script>`;
 }
 
-/** The built index.html, read again only when the build has changed it. */
-function entryFile(appDist: string) {
-  const path = join(appDist, 'index.html');
+/** The goods detail's first carousel picture. Its answer is not written in: it tells the caller's favourite. */
+export async function goodsDetailHead(db: Reader, query: URLSearchParams): Promise<string> {
+  const id = Number(query.get('id'));
+  if (!Number.isSafeInteger(id) || id <= 0) return '';
+  const detail = await goodsDetail(db, id, null);
+  return detail.ok ? picturePreload(detail.value.goodsimages[0]) : '';
+}
+
+/** What each page's entry carries in its head, by route. */
+const heads: Record<string, (db: Reader, query: URLSearchParams) => Promise<string>> = {
+  '/': homeHead,
+  '/pages/index/index': homeHead,
+  '/pagesB/orderdetail/orderdetail': goodsDetailHead,
+};
+
+/** A file of the build, read again only when a new build has changed it; null when absent. */
+function builtFile(path: string) {
   let cached: { mtimeMs: number; text: string } | null = null;
   return async () => {
-    const { mtimeMs } = await stat(path);
-    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, text: await readFile(path, 'utf8') };
+    const found = await stat(path).catch(() => null);
+    if (!found) return null;
+    if (cached?.mtimeMs !== found.mtimeMs) cached = { mtimeMs: found.mtimeMs, text: await readFile(path, 'utf8') };
     return cached.text;
   };
 }
 
-/** Answers a page route with the entry page; the home tab's gets its first data inside. */
+interface ManifestChunk { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }
+type Manifest = Record<string, ManifestChunk>;
+
+/**
+ * The lazy page of a route (the .vue file at the route's path) and what it imports, fetched beside
+ * the entry script instead of after it. The client's loader finds them already asked for.
+ */
+export function pageChunkLinks(manifest: Manifest, route: string): string {
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || chunk.isEntry || scripts.has(chunk.file)) return;
+    scripts.add(chunk.file);
+    chunk.css?.forEach((file) => styles.add(file));
+    chunk.imports?.forEach(visit);
+  };
+  visit(`src${route}.vue`);
+  return [
+    ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="/${attribute(file)}">`),
+    ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="/${attribute(file)}">`),
+  ].join('');
+}
+
+function parsedManifest(text: string | null): Manifest {
+  try {
+    return text ? JSON.parse(text) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Answers a page route with the entry page, with what its first screen needs written in. */
 export function entryPage(appDist: string) {
-  const read = entryFile(appDist);
+  const readEntry = builtFile(join(appDist, 'index.html'));
+  // written by the build (Vite's manifest); without it pages load as they would anyway
+  const readManifest = builtFile(join(appDist, '.vite', 'manifest.json'));
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!HOME_ROUTES.has(req.url.split('?')[0])) return reply.sendFile('index.html', appDist);
-    const html = await read();
-    let head = '';
+    const [route, search = ''] = req.url.split('?', 2);
+    const html = await readEntry();
+    if (html === null) return reply.callNotFound();
+    let head = pageChunkLinks(parsedManifest(await readManifest()), route);
     try {
-      head = await homeHead(req.server.db);
+      head += (await heads[route]?.(req.server.db, new URLSearchParams(search))) ?? '';
     } catch (error) {
-      // the page still works: the home tab then asks for the front page itself
-      req.log.error(error, 'front page for the entry page failed');
+      // the page still works: it asks the service itself
+      req.log.error(error, 'reading the first data for the entry page failed');
     }
     return reply
       .header('content-type', 'text/html; charset=utf-8')

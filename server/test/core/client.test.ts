@@ -16,6 +16,13 @@ function writtenFrontPage(html: string) {
   return element ? JSON.parse(element[1]) : null;
 }
 
+// A page chunk importing a shared chunk, which imports the entry (already loaded: never preloaded).
+const manifest = {
+  'index.html': { file: 'assets/index-3f2a9c1b.js', isEntry: true, css: ['assets/index-1.css'] },
+  'src/pages/choujiang/choujiang.vue': { file: 'assets/choujiang-a1.js', imports: ['_wheel-b2.js', 'index.html'], css: ['assets/choujiang-a1.css'] },
+  '_wheel-b2.js': { file: 'assets/wheel-b2.js', imports: ['index.html'], css: ['assets/wheel-b2.css'] },
+};
+
 function clientBuild(): string {
   const dist = mkdtempSync(join(tmpdir(), 'tavrelo-dist-'));
   mkdirSync(join(dist, 'assets'));
@@ -23,6 +30,8 @@ function clientBuild(): string {
   writeFileSync(join(dist, 'assets', 'index-3f2a9c1b.js'), 'console.log(1)');
   writeFileSync(join(dist, 'version.json'), '{"version":"abc"}');
   writeFileSync(join(dist, 'favicon.ico'), 'icon');
+  mkdirSync(join(dist, '.vite'));
+  writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
   return dist;
 }
 
@@ -33,7 +42,7 @@ describe('with a client build', () => {
   });
   afterAll(() => app.close());
 
-  it.each(['/index.html', '/pagesB/orderdetail/orderdetail?id=3', '/pagesC/myshop/myshop', '/pages/no/such/route'])(
+  it.each(['/index.html', '/pagesB/orderdetail/orderdetail?id=99999', '/pagesB/orderdetail/orderdetail?id=x', '/pagesC/myshop/myshop', '/pages/no/such/route'])(
     'answers %s with the entry page, always revalidated',
     async (url) => {
       const res = await app.inject({ method: 'GET', url });
@@ -51,6 +60,16 @@ describe('with a client build', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body.replace(/<link[^>]*>|<script[^>]*>.*?<\/script>/gs, '')).toBe(entry);
     expect(writtenFrontPage(res.body)).toEqual(await call(app, 'api/shop/index', { type: '1' }));
+  });
+
+  it("fetches a lazy page's chunks and styles beside the entry script", async () => {
+    const html = (await app.inject({ method: 'GET', url: '/pages/choujiang/choujiang' })).body;
+    expect(html.match(/<link[^>]*>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/choujiang-a1.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/wheel-b2.js">',
+      '<link rel="preload" as="style" crossorigin href="/assets/choujiang-a1.css">',
+      '<link rel="preload" as="style" crossorigin href="/assets/wheel-b2.css">',
+    ]);
   });
 
   it.each([
@@ -74,7 +93,7 @@ describe('with a client build', () => {
     const category = await addCategory(app.db, { goodsType: 1, name: '数码', sort: 0, image: '/uploads/c.png' });
     const goodsId = await addGoods(app.db, {
       goodsType: 1, categoryId: category, name: '耳机', sku: '1副', price: 100, stock: 5, buyNumber: 0,
-      titleimage: '/uploads/g.png', goodsimages: ['/uploads/g.png'], desccontent: '', recommended: 1, sort: 0, createdAt: 1_700_000_000,
+      titleimage: '/uploads/g.png', goodsimages: ['/uploads/g.png'], desccontent: '', recommended: true, sort: 0, createdAt: 1_700_000_000,
     });
     await addBanner(app.db, { goodsType: 1, goodsId, sort: -1, image: '/uploads/banner-1.png?a=1&b="2"' });
 
@@ -85,6 +104,13 @@ describe('with a client build', () => {
     const written = writtenFrontPage(html);
     expect(written.data.notice.map((n: { title: string }) => n.title)).toContain(title);
     expect(written.data.lunbo[0].image).toBe('/uploads/banner-1.png?a=1&b="2"');
+  });
+
+  it("preloads a goods detail's first carousel picture and writes no answer, which tells the caller's favourite", async () => {
+    const detail = await call(app, 'api/shop/ditial_cdgoods', { id: '3' });
+    const html = (await app.inject({ method: 'GET', url: '/pagesB/orderdetail/orderdetail?id=3&type=1' })).body;
+    expect(html).toContain(`<link rel="preload" as="image" href="${(detail.data as { goodsimages: string[] }).goodsimages[0]}" fetchpriority="high">`);
+    expect(writtenFrontPage(html)).toBeNull();
   });
 
   it("writes an operator's edit into the next entry page", async () => {
