@@ -1,6 +1,11 @@
 import type { CSSProperties } from 'vue'
+// <picture> wrappers of fixed pictures lay out as if they were not there
+import './picture.css'
 
-/** The WebP written beside a fixed PNG picture (scripts/modern-pictures.mjs). */
+/**
+ * The WebP written beside a fixed PNG picture (scripts/modern-pictures.mjs), for a template's
+ * <picture><source :srcset="webpOf(png)" type="image/webp" /><img :src="png" /></picture>.
+ */
 export const webpOf = (png: string) => png.replace(/\.png$/i, '.webp')
 
 /**
