@@ -9,5 +9,6 @@ import 'element-plus/dist/index.css'
 import App from './App.vue'
 import router from './router'
 import './styles.css'
+import './theme.css'
 
 createApp(App).use(ElementPlus, { locale: zhCn }).use(router).mount('#app')
