@@ -73,6 +73,69 @@ describe('text size', () => {
 });
 
 /**
+ * Texts of the top page and the tab bar whose colour falls short of 4.5:1 (3:1 when large) against
+ * the solid background behind them; texts over a picture or a translucent fill are not judged.
+ */
+function faintTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parse = (colour: string) => {
+      const parts = /rgba?\(([^)]+)\)/.exec(colour)?.[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      return parts && { rgb: parts.slice(0, 3), alpha: parts[3] ?? 1 };
+    };
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (light + 0.05) / (dark + 0.05);
+    };
+    const backdrop = (element: Element | null): number[] | null => {
+      for (; element; element = element.parentElement) {
+        const style = getComputedStyle(element);
+        if (style.backgroundImage !== 'none') return null;
+        const fill = parse(style.backgroundColor);
+        if (fill && fill.alpha === 1) return fill.rgb;
+        if (fill && fill.alpha > 0) return null;
+      }
+      return [255, 255, 255];
+    };
+    const shown = [...document.querySelectorAll('.kit-page:not([style*="display: none"]), .kit-tabbar')];
+    return shown.flatMap((root) =>
+      [root, ...root.querySelectorAll('*')].flatMap((element) => {
+        const own = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim());
+        if (!own || element.getClientRects().length === 0 || element.closest('input, textarea')) return [];
+        const style = getComputedStyle(element);
+        const text = parse(style.color);
+        const behind = backdrop(element);
+        if (!text || text.alpha < 1 || !behind) return [];
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (Number(style.fontWeight) >= 700 && size >= 18.66);
+        const measured = ratio(text.rgb, behind);
+        return measured < (large ? 3 : 4.5) ? [`${element.textContent!.trim().slice(0, 20)}: ${style.color}, ${measured.toFixed(2)}:1`] : [];
+      }),
+    );
+  });
+}
+
+describe('contrast', () => {
+  test.for([
+    ['/pages/my/my'],
+    ['/pages/choujiang/choujiang'],
+    ['/pagesB/wx_login/login'],
+    ['/pagesB/setting/setting'],
+    ['/pagesB/orderdetail/orderdetail?id=1&type=1'],
+    ['/pagesB/zijinlist/yycz'],
+    ['/pagesB/transfer/transfer'],
+  ] as const)('%s shows its texts at a readable contrast', async ([route], { page, service }) => {
+    await signIn(page, service);
+    await openShown(page, route);
+
+    expect(await faintTexts(page)).toEqual([]);
+  });
+});
+
+/**
  * The points 21 px left, right, above and below the control's centre that do not reach it (a point
  * beyond the screen's edge counts as the edge, where the finger lands). Controls closer together than
  * a finger share the space between them: a point on one of `group` counts as reached.
