@@ -99,7 +99,7 @@ export const routes: RouteDef[] = registry.map((r) => ({
 
 export const tabBar: TabBarConfig = {
   color: '#000000',
-  selectedColor: '#1ed56d',
+  selectedColor: 'var(--tv-green-text)',
   backgroundColor: '#ffffff',
   borderColor: '#ffffff',
   list: [

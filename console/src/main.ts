@@ -10,6 +10,7 @@ import App from './App.vue'
 import router from './router'
 import { readTablesWithHeaders } from './table-semantics'
 import './styles.css'
+import './theme.css'
 
 createApp(App).use(ElementPlus, { locale: zhCn }).use(router).mount('#app')
 readTablesWithHeaders(document.getElementById('app')!)

@@ -5,7 +5,7 @@ import { signIn } from '../support/users.js';
 
 const HOME = '/pages/index/index';
 const MALL = '/pages/isshop/isshop';
-const SELECTED = 'rgb(30, 213, 109)';
+const SELECTED = 'rgb(18, 127, 65)';
 const UNSELECTED = 'rgb(0, 0, 0)';
 // a page before the app in the tab's history, where leaving the app lands
 const OUTSIDE = 'data:text/html,outside';
