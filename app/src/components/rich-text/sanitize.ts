@@ -23,6 +23,7 @@ function rankBelowTitle(root: DocumentFragment) {
 /** Service markup without script, handlers or unsafe addresses; pictures, links and styles stay. */
 export function sanitizeRichText(markup: string): string {
   const fragment = purifier.sanitize(markup, { ADD_ATTR: ['target'], RETURN_DOM_FRAGMENT: true })
+  if (!fragment) return ''
   rankBelowTitle(fragment)
   const box = document.createElement('div')
   box.append(fragment)
