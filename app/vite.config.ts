@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFontFile } from './build/icon-font.ts'
 import { precompress } from '../scripts/lib/precompress.mjs'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
@@ -68,6 +69,7 @@ export default defineConfig({
     components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticFolder(),
     versionFile(),
+    iconFontFile(),
     precompress(),
   ],
   define: {
@@ -78,6 +80,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // the service reads it to fetch a page's chunks beside the entry script (server/src/static/entry-page.ts)
+    manifest: true,
   },
   test: {
     environment: 'happy-dom',
