@@ -110,4 +110,4 @@ export const tabBar: TabBarConfig = {
   ],
 }
 
-export const shell: ShellConfig = { routes, tabBar, entryRoute: '/pages/index/index', loginRoute: '/pagesB/wx_login/login' }
+export const shell: ShellConfig = { routes, tabBar, entryRoute: '/pages/index/index', loginRoute: '/pagesB/wx_login/login', appName: 'Tavrelo' }

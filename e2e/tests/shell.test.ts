@@ -53,13 +53,13 @@ describe('window titles', () => {
     ['/pagesC/myshop/dpdd', '店铺订单'],
     ['/pages/order/order', ''],
     ['/pagesB/zijinlist/yycz', ''],
-  ])('%s opened by its address shows the title %j', async ([route, title], { page, service }) => {
+  ])('%s opened by its address shows the title %j (the document the app name when empty)', async ([route, title], { page, service }) => {
     await signIn(page, service);
     await openApp(page, route);
 
     expect(await stackRoutes(page)).toEqual([route]);
     await expect.poll(() => page.locator(chrome.navTitle).textContent()).toBe(title);
-    expect(await page.title()).toBe(title);
+    expect(await page.title()).toBe(title || 'Tavrelo');
     expect(await page.locator(chrome.tabBar).count()).toBe(0);
   });
 

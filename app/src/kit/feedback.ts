@@ -1,6 +1,7 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { announce } from './announcer'
 
 export interface ToastOptions {
   title: string
@@ -39,6 +40,7 @@ function track(kind: 'toast' | 'loading'): () => void {
 
 export function toast(o: ToastOptions): void {
   const onClose = track('toast')
+  announce(o.title)
   showToast({
     message: o.title,
     type: toastTypes[o.icon ?? 'success'],

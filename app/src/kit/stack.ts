@@ -106,7 +106,8 @@ export function createStack(config: ShellConfig): Stack {
   function settle() {
     const page = top()
     if (page) {
-      document.title = page.def.title
+      // the navigation bar keeps a blank title blank; the browser's tab and a screen reader get the app's name
+      document.title = page.def.title.trim() || config.appName
       show(page)
     }
     history?.sync()

@@ -36,6 +36,8 @@ export interface ShellConfig {
   entryRoute: string
   /** the page that asks for a login; going back from it passes over the pages that need one */
   loginRoute: string
+  /** the document's title while the top page's own title is blank */
+  appName: string
 }
 
 export interface PageEntry {

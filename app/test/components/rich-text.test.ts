@@ -48,4 +48,12 @@ describe('rich-text cleaning', () => {
       'noopener noreferrer',
     ])
   })
+
+  it.each([
+    ['starting at h3', '<h3>商品介绍</h3><p>正文</p><h4>细节</h4><h3>规格参数</h3>', ['H3:2', 'H4:3', 'H3:2']],
+    ['starting at h1', '<h1>协议</h1><h2>第一条</h2>', ['H1:2', 'H2:3']],
+  ])('ranks headings %s below the page title, keeping their tags', (_case, markup, levels) => {
+    const headings = [...shown(markup).querySelectorAll('h1, h2, h3, h4')]
+    expect(headings.map((h) => `${h.tagName}:${h.getAttribute('aria-level')}`)).toEqual(levels)
+  })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { currentPages, open } from '@/kit'
+import { currentPages, open, toast } from '@/kit'
 import { startApp, type Running } from './fixtures/shell'
 
 let app: Running
@@ -25,10 +25,21 @@ describe('navigation bar', () => {
     expect(currentPages().map((p) => p.route)).toEqual(['/pages/index/index'])
   })
 
-  it('keeps an empty title empty instead of showing the app name', async () => {
-    const frame = await showing('/pagesB/form/form')
-    expect(frame.find('.kit-nav__title').element.textContent).toBe('')
-    expect(document.title).toBe('')
+  it.each([
+    ['an empty title', '/pagesB/form/form'],
+    ['a single blank', '/pages/index/index'],
+  ])('keeps %s out of the bar, with no empty heading, and titles the document with the app name', async (_what, url) => {
+    const frame = await showing(url)
+    expect(frame.find('.kit-nav__title').exists() ? frame.find('.kit-nav__title').text() : '').toBe('')
+    expect(frame.find('h1').exists()).toBe(false)
+    expect(document.title).toBe('Tavrelo')
+  })
+
+  it('makes the shown page the one main landmark, headed by its title', async () => {
+    await showing('/pagesB/detail/detail')
+    const mains = app.host.findAll('main').filter((main) => main.isVisible())
+    expect(mains).toHaveLength(1)
+    expect(mains[0].find('h1').text()).toBe('商品详情')
   })
 
   it('has no back arrow on a tab page, and an own-bar page draws none', async () => {
@@ -58,5 +69,22 @@ describe('tab bar', () => {
   it('is not shown above the tabs', async () => {
     await showing('/pagesB/detail/detail')
     expect(app.host.find('.kit-tabbar').exists()).toBe(false)
+  })
+})
+
+describe('live region', () => {
+  it('reads out every toast, a repeated one again', async () => {
+    app = startApp('/')
+    await flushPromises()
+    const region = () => app.host.find('[role="status"][aria-live="polite"]')
+    expect(region().text()).toBe('')
+    toast({ title: '请输入手机号', icon: 'none' })
+    await flushPromises()
+    const first = region().find('p').element
+    expect(region().text()).toBe('请输入手机号')
+    toast({ title: '请输入手机号', icon: 'none' })
+    await flushPromises()
+    expect(region().text()).toBe('请输入手机号')
+    expect(region().find('p').element).not.toBe(first)
   })
 })

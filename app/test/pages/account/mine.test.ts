@@ -94,6 +94,25 @@ describe('Mine page entries', () => {
     }
   })
 
+  it.each([
+    ['the avatar', '.my__avatar', '头像', '/pages/my/nickname'],
+    ['the settings gear', '.my__setting', '设置', '/pagesB/setting/setting'],
+  ])('%s is a named button that Enter and Space open', async (_what, selector, name, route) => {
+    await account.open(MINE)
+    const control = shownPage().find(selector)
+    expect([control.attributes('role'), control.attributes('tabindex')]).toEqual(['button', '0'])
+    expect(control.attributes('aria-label') ?? control.text()).toBe(name)
+    await control.trigger('keydown', { key: 'Tab' })
+    expect(topRoute()).toBe(MINE)
+    for (const key of ['Enter', ' ']) {
+      await control.trigger('keydown', { key })
+      await flushPromises()
+      expect(topRoute()).toBe(route)
+      back()
+      await flushPromises()
+    }
+  })
+
   it('"全部" and "全部订单" open the same order list', async () => {
     await account.open(MINE)
     await tap(shownPage().find('.my__more'))
