@@ -7,7 +7,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from '../scripts/lib/precompress.mjs'
+import { logoMark } from './scripts/lib/svg.mjs'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(srcDir, 'static')
@@ -60,6 +62,47 @@ function versionFile(): Plugin {
   }
 }
 
+/** The first screen draws the app's logo from the same shapes as its pictures, inline so it needs no request. */
+function splashLogo(): Plugin {
+  return {
+    name: 'tavrelo-splash-logo',
+    transformIndexHtml: (html) => html.replace('<!--app-logo-->', logoMark),
+  }
+}
+
+/** The web app manifest, and the service worker that keeps the app shell and every page's code for offline use. */
+function installable() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    // registered by the kit after the first screen, and replaced only through the update prompt
+    injectRegister: false,
+    registerType: 'prompt',
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html}', 'static/tabbar/*.png', 'static/icons/*.png'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+    },
+    manifest: {
+      id: '/',
+      name: 'Tavrelo',
+      short_name: 'Tavrelo',
+      description: 'Tavrelo 社区购物与积分抽奖：好物商城、每日签到、幸运转盘。',
+      lang: 'zh-CN',
+      start_url: '/pages/index/index',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#F8F8F8',
+      background_color: '#F8F8F8',
+      icons: [
+        { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
@@ -68,6 +111,8 @@ export default defineConfig({
     components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticFolder(),
     versionFile(),
+    splashLogo(),
+    installable(),
     precompress(),
   ],
   define: {

@@ -1,4 +1,5 @@
 import { bridge, hideLoading, modal, showLoading, type UpdateManager } from '@/kit'
+import { registerServiceWorker } from '@/kit/service-worker'
 
 function download(manager: UpdateManager): void {
   showLoading({ title: '' })
@@ -36,5 +37,6 @@ export function checkForUpdate(manager: UpdateManager | null): void {
 }
 
 export function onLaunch(): void {
+  registerServiceWorker()
   checkForUpdate(bridge.getUpdateManager())
 }

@@ -10,7 +10,7 @@ export const RELOAD_EVERY_MS = 5000
  * few seconds, since a phone on a dead network often still claims to be online.
  */
 export function usePageComponent(source: PageSource) {
-  const component = shallowRef<Component | null>(null)
+  const component = shallowRef<Component>()
   const failed = shallowRef(false)
   let timer: ReturnType<typeof setInterval> | undefined
   let loading = false
