@@ -1,4 +1,5 @@
 import type { UpdateManager } from './bridge/types'
+import { versionFileUrl } from './reachability'
 import { serviceWorkerUpdate } from './service-worker'
 
 /** The deployed build's service worker, which keeps the app for offline use. */
@@ -78,7 +79,7 @@ export function webUpdateManager(): UpdateManager | null {
   if (typeof fetch !== 'function') return null
   return (shared ??= createUpdateManager({
     buildId: __APP_BUILD_ID__,
-    versionUrl: `${import.meta.env.BASE_URL}version.json`,
+    versionUrl: versionFileUrl,
     entryUrl: import.meta.env.BASE_URL,
     reload: () => window.location.reload(),
     worker: serviceWorkerUpdate,

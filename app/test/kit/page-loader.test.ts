@@ -9,6 +9,8 @@ let app: Running
 afterEach(() => {
   app?.stop()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 const CHUNK = '/pagesB/chunk/chunk'
@@ -53,9 +55,10 @@ describe('a page whose code cannot be fetched', () => {
     expect(source).toHaveBeenCalledTimes(2)
   })
 
-  it('keeps trying while the network stays away, and stops when the page is closed', async () => {
+  it('keeps trying while the service is out of reach, and stops when the page is closed', async () => {
     vi.useFakeTimers()
     vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
     const { source, shell } = flakyChunk(Infinity)
     app = startApp('/', shell)
     open(CHUNK)
@@ -69,5 +72,27 @@ describe('a page whose code cannot be fetched', () => {
     await vi.advanceTimersByTimeAsync(RELOAD_EVERY_MS * 2)
     window.dispatchEvent(new Event('online'))
     expect(source).toHaveBeenCalledTimes(3)
+  })
+
+  it('reloads the document once when the service answers but the browser still refuses the code', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.stubGlobal('fetch', vi.fn(async () => Response.json({ build: 'b' })))
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => {})
+    sessionStorage.clear()
+    const { shell } = flakyChunk(Infinity)
+    app = startApp('/', shell)
+    open(CHUNK)
+    await flushPromises()
+    expect(reload).not.toHaveBeenCalled()
+
+    await vi.advanceTimersByTimeAsync(RELOAD_EVERY_MS)
+    expect(reload).toHaveBeenCalledTimes(1)
+    // the same address failing after its reload waits for the user instead of reloading in a loop
+    await vi.advanceTimersByTimeAsync(RELOAD_EVERY_MS * 2)
+    expect(reload).toHaveBeenCalledTimes(1)
+    await visibleFrame(app.host).find('.kit-offline__retry').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reload).toHaveBeenCalledTimes(2)
   })
 })
