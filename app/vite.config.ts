@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { iconFontFile } from './build/icon-font.ts'
 import { precompress } from '../scripts/lib/precompress.mjs'
 import { logoMark } from './scripts/lib/svg.mjs'
 
@@ -113,6 +114,7 @@ export default defineConfig({
     versionFile(),
     splashLogo(),
     installable(),
+    iconFontFile(),
     precompress(),
   ],
   define: {
@@ -123,6 +125,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // the service reads it to fetch a page's chunks beside the entry script (server/src/static/entry-page.ts)
+    manifest: true,
   },
   test: {
     environment: 'happy-dom',

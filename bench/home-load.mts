@@ -1,44 +1,110 @@
-// A cold load of the home tab in the phone viewport against a freshly started service: bytes
-// transferred and the time to first render, over a few runs. Prints figures; asserts nothing.
-//   BENCH_RUNS (5)   cold loads, each in a new browser context (empty cache)
-import { launchBrowser, PHONE } from '../e2e/support/browser.js';
+// Lighthouse (mobile preset: simulated slow 4G, 4x CPU slowdown) with the machine's Chromium on the
+// home tab, a goods detail and the lottery tab, against a freshly started service with the demo shop.
+// The lottery tab is measured twice: as a newcomer sees it (it asks for the login page) and signed in.
+// Prints the median score, LCP, CLS and TBT of each page; asserts nothing.
+//   BENCH_RUNS (5)   Lighthouse runs per page, each in a fresh browser (empty cache)
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { findChromium } from '../e2e/support/browser.js';
 import { startService } from '../e2e/support/server.js';
+import { registerUser } from '../e2e/support/users.js';
 import { ensureClientBuilt } from '../scripts/lib/client-build.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
 
-interface Load { bytes: number; requests: number; firstPaintMs: number; loadMs: number }
+interface Figures { score: number; lcpMs: number; cls: number; tbtMs: number }
+
+const GOALS: Record<string, string> = {
+  home: 'score >= 95, LCP <= 1500 ms',
+  detail: 'score >= 90, LCP <= 2000 ms, CLS <= 0.05',
+  lottery: 'score >= 90, LCP <= 2000 ms, CLS <= 0.05',
+  'lottery, signed in': 'score >= 90, LCP <= 2000 ms, CLS <= 0.05',
+};
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-await ensureClientBuilt(root);
-const service = await startService({ env: { LOG_LEVEL: 'warn' } });
-const browser = await launchBrowser();
-try {
-  const loads: Load[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const context = await browser.newContext({ ...PHONE });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    let bytes = 0;
-    let requests = 0;
-    cdp.on('Network.loadingFinished', (event) => { bytes += event.encodedDataLength; requests += 1; });
-    await page.goto(`${service.url}/pages/index/index`, { waitUntil: 'networkidle' });
-    const timing = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      return { firstPaintMs: paint?.startTime ?? NaN, loadMs: nav.loadEventEnd };
+// Without the background-networking switches Chromium keeps dialling out, which a closed network refuses.
+const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+/** Leaves the token where the app keeps it, from a page of the origin that loads none of the app. */
+async function signInBrowser(port: number, origin: string, token: string): Promise<void> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  const page = await browser.newPage();
+  await page.goto(`${origin}/version.json`);
+  await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+  await page.close();
+  await browser.disconnect();
+}
+
+async function audit(url: string, token?: string): Promise<Figures> {
+  const chrome = await launch({ chromePath: findChromium(), chromeFlags });
+  try {
+    if (token) await signInBrowser(chrome.port, new URL(url).origin, token);
+    // a kept storage also keeps the HTTP cache, which holds only the uncached version file here
+    const result = await lighthouse(url, {
+      port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(token),
     });
-    loads.push({ bytes, requests, ...timing });
-    await context.close();
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcpMs: value('largest-contentful-paint'),
+      cls: value('cumulative-layout-shift'),
+      tbtMs: value('total-blocking-time'),
+    };
+  } finally {
+    await chrome.kill();
   }
-  console.log(`home tab, cold load in a ${PHONE.viewport.width}x${PHONE.viewport.height} phone viewport, ${runs} runs (median)`);
-  console.log(`transferred          ${(median(loads.map((l) => l.bytes)) / 1024).toFixed(1)} KB in ${median(loads.map((l) => l.requests))} requests (pictures included)`);
-  console.log(`first contentful paint ${median(loads.map((l) => l.firstPaintMs)).toFixed(0)} ms`);
-  console.log(`load event           ${median(loads.map((l) => l.loadMs)).toFixed(0)} ms`);
+}
+
+/** The first recommended goods of the front page, so the detail page shows a real product. */
+async function firstGoodsId(base: string): Promise<string> {
+  const answer = await fetch(`${base}/index.php/api/shop/index`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'type=1',
+  }).then((r) => r.json() as Promise<{ code: number; data?: { goods?: { id: number }[] } }>);
+  const id = answer.data?.goods?.[0]?.id;
+  if (answer.code !== 200 || id === undefined) throw new Error(`the front page answered no goods: ${JSON.stringify(answer)}`);
+  return String(id);
+}
+
+await ensureClientBuilt(root);
+const service = await startService({ env: { LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '100000' } });
+try {
+  const goodsId = await firstGoodsId(service.url);
+  const { token } = await registerUser(service);
+  const pages: [string, string, string?][] = [
+    ['home', `${service.url}/pages/index/index`],
+    ['detail', `${service.url}/pagesB/orderdetail/orderdetail?id=${goodsId}&type=1`],
+    ['lottery', `${service.url}/pages/choujiang/choujiang`],
+    ['lottery, signed in', `${service.url}/pages/choujiang/choujiang`, token],
+  ];
+  console.log(`Lighthouse mobile (simulated slow 4G, 4x CPU), ${runs} runs per page, median`);
+  console.log('page               score   LCP ms    CLS     TBT ms  goal');
+  for (const [name, url, pageToken] of pages) {
+    const figures: Figures[] = [];
+    for (let run = 0; run < runs; run += 1) figures.push(await audit(url, pageToken));
+    console.log(
+      `${name.padEnd(18)} ${String(median(figures.map((f) => f.score))).padStart(5)} ${median(figures.map((f) => f.lcpMs)).toFixed(0).padStart(8)}` +
+        ` ${median(figures.map((f) => f.cls)).toFixed(3).padStart(7)} ${median(figures.map((f) => f.tbtMs)).toFixed(0).padStart(8)}` +
+        `  ${GOALS[name]}`,
+    );
+    console.log(`                   scores ${figures.map((f) => f.score).join(' ')}; LCP ${figures.map((f) => f.lcpMs.toFixed(0)).join(' ')}`);
+  }
 } finally {
-  await browser.close();
   await service.stop();
 }

@@ -2,11 +2,10 @@
 // from the SVG below with headless Chromium, into src/static/.
 // Run from app/: node scripts/draw-wallet-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { fileURLToPath } from 'node:url'
-import { rasterize } from './lib/rasterize.mjs'
-import { svgDocument, tile } from './lib/svg.mjs'
+import { drawIcons } from './lib/rasterize.mjs'
+import { tile } from './lib/svg.mjs'
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
-const SIZE = 128
 
 const pictures = {
   // WeChat's green disc with its two speech bubbles
@@ -30,7 +29,4 @@ const pictures = {
   'img1/zhuanzhang.png': tile('#8e6cf0', '<path d="M13 19h20l-5-5M35 29H15l5 5"/>'),
 }
 
-await rasterize(Object.entries(pictures).map(([name, body]) => ({
-  path: staticDir + name, width: SIZE, height: SIZE, svg: svgDocument(SIZE, SIZE, body, '0 0 48 48'),
-})))
-console.log(`drew ${Object.keys(pictures).length} pictures into ${staticDir}`)
+await drawIcons(staticDir, pictures)

@@ -36,7 +36,10 @@ export function checkForUpdate(manager: UpdateManager | null): void {
   })
 }
 
+/** Runs the update check once the first screen has loaded, so that its requests never compete with it. */
 export function onLaunch(): void {
   registerServiceWorker()
-  checkForUpdate(bridge.getUpdateManager())
+  const check = () => checkForUpdate(bridge.getUpdateManager())
+  if (document.readyState === 'complete') check()
+  else window.addEventListener('load', check, { once: true })
 }

@@ -8,6 +8,8 @@ import zhCn from 'element-plus/es/locale/lang/zh-cn'
 import 'element-plus/dist/index.css'
 import App from './App.vue'
 import router from './router'
+import { readTablesWithHeaders } from './table-semantics'
 import './styles.css'
 
 createApp(App).use(ElementPlus, { locale: zhCn }).use(router).mount('#app')
+readTablesWithHeaders(document.getElementById('app')!)

@@ -59,6 +59,16 @@ describe('registration and login', () => {
     expect(await storedToken(page)).toMatch(/^"\w+"$/);
   });
 
+  test('a 20-letter nickname without blanks breaks on the Mine card, the page keeps the phone\'s width', async ({ page, service }) => {
+    const user = await registerUser(service);
+    const nickname = 'W'.repeat(20);
+    expect((await callApi(service, 'api/user/modify_username', { token: user.token, nickname }, user.token)).code).toBe(200);
+    await logIn(page, user);
+    expect((await cardLines(page))[0]).toBe(nickname);
+    const [pageWidth, viewport] = await shown(page).evaluate((mine) => [mine.scrollWidth, window.innerWidth]);
+    expect(pageWidth).toBeLessThanOrEqual(viewport);
+  });
+
   test('退出登录 revokes the token and opens the login page, from where the user logs in again', async ({ page, service }) => {
     const user = await registerUser(service);
     await logIn(page, user);

@@ -23,7 +23,7 @@ async function buy(page: Page, goodsId: number, type: 1 | 2): Promise<void> {
   await topPage(page).getByText('立即购买').click();
   await topPage(page).locator('.buy-popup').getByText('立即购买').click();
   await expect.poll(() => pathOf(page)).toBe(PAYORDER);
-  await expect.poll(() => topPage(page).locator('.goods-block__total').textContent()).toMatch(/总价：￥\d/);
+  await expect.poll(() => topPage(page).locator('.goods-block__total').textContent()).toMatch(type === 1 ? /总价：￥\d/ : /总价：\d+积分/);
 }
 
 const fen = (text: string) => Math.round(Number(text) * 100);
@@ -94,6 +94,39 @@ describe('buying and following an order', () => {
     await expect.poll(() => toastText(page)).toBe('支付失败');
     await page.waitForTimeout(2500);
     expect(pathOf(page)).toBe(PAYORDER);
+  });
+
+  test('the order a cancelled payment left unpaid is paid from its details, and another one cancelled', async ({ page, service }) => {
+    const user = await signIn(page, service);
+    await giveAddress(service, user);
+    const goods = await firstGoods(service, 1);
+    const stockOf = async () => (await callApi(service, 'api/shop/ditial_cdgoods', { token: user.token, id: String(goods.id), type: '1' }, user.token)).data.stock;
+    const unpaidOrder = async () => {
+      await buy(page, goods.id, 1);
+      await topPage(page).locator('.pay-footer__button').click();
+      await page.locator('.pay-sheet').getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => toastText(page)).toBe('支付失败');
+      const orders = (await callApi(service, 'api/purchase/orderlist', { token: user.token, status: '3' }, user.token)).data as { id: number; status: string }[];
+      expect(orders[0].status).toBe('待付款');
+      await openApp(page, `/pagesB/orderdetail/shoplistdetail?id=${orders[0].id}`);
+      await expect.poll(() => topPage(page).locator('.state-band__text').textContent()).toBe('待付款');
+    };
+    const state = () => topPage(page).locator('.state-band__text').textContent();
+
+    await unpaidOrder();
+    await topPage(page).getByRole('button', { name: '去支付' }).click();
+    await expect.poll(() => page.locator('.pay-sheet__amount').textContent()).toBe(`￥${goods.price}`);
+    await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => toastText(page)).toBe('支付成功');
+    await expect.poll(state, { timeout: 5000 }).toBe('待发货');
+
+    await unpaidOrder();
+    const before = await stockOf();
+    await topPage(page).getByRole('button', { name: '取消订单' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(state).toBe('已取消');
+    expect(await topPage(page).getByRole('button', { name: '去支付' }).count()).toBe(0);
+    expect(await stockOf()).toBe(before + 1);
   });
 });
 

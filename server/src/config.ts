@@ -26,7 +26,9 @@ export interface Config {
   workers: number;
   rateLimitPerMinute: number;
   catalogueCacheSeconds: number;
+  dbPoolSize: number;
   paySecret: string;
+  payPasswordKey: string;
   operatorSessionHours: number;
   orderPayMinutes: number;
   orderAutoCompleteDays: number;
@@ -49,9 +51,9 @@ export interface SettingRow {
 }
 
 type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId' | 'wechatProvider' | 'logLevel';
-type NumberField = 'port' | 'workers' | 'rateLimitPerMinute' | 'catalogueCacheSeconds' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
+type NumberField = 'port' | 'workers' | 'rateLimitPerMinute' | 'catalogueCacheSeconds' | 'dbPoolSize' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
   | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan' | 'listLimit';
-type SecretField = 'paySecret';
+type SecretField = 'paySecret' | 'payPasswordKey';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -73,6 +75,7 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
   { env: 'WORKERS', field: 'workers', value: 1, meaning: 'Service processes sharing the port; more than 1 needs a database file or PostgreSQL that all of them open' },
   { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API, counted over every service process on the database (routes may set tighter limits)' },
   { env: 'CATALOGUE_CACHE_SECONDS', field: 'catalogueCacheSeconds', value: 5, meaning: 'Seconds a ready catalogue answer (front pages, categories, goods details, notices, prizes) is served from memory at most: sold counts and stock in them are at most this old; an operator\'s edit shows at once' },
+  { env: 'DB_POOL_SIZE', field: 'dbPoolSize', value: 20, meaning: 'PostgreSQL connections each service process keeps open; fewer make busy checkouts wait, more make PostgreSQL switch between them' },
   { env: 'OPERATOR_SESSION_HOURS', field: 'operatorSessionHours', value: 12, meaning: "Hours an operator's console sign-in lasts" },
   { env: 'ORDER_PAY_MINUTES', field: 'orderPayMinutes', value: 30, meaning: 'Minutes an order waits for payment before it is cancelled' },
   { env: 'ORDER_AUTO_COMPLETE_DAYS', field: 'orderAutoCompleteDays', value: 10, meaning: 'Days after shipping when an order completes by itself' },
@@ -90,6 +93,7 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
 
 const secretSettings: { env: string; field: SecretField; meaning: string }[] = [
   { env: 'PAY_SECRET', field: 'paySecret', meaning: 'Key that signs sandbox payment parameters' },
+  { env: 'PAY_PASSWORD_KEY', field: 'payPasswordKey', meaning: 'Key of the payment-password hashes; replacing it voids every payment password (users set a new one with an SMS code)' },
 ];
 
 const row = (s: { env: string; value: string | number; meaning: string }): SettingRow =>
@@ -210,6 +214,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
       APP_DIST: join(dataDir, 'no-app'),
       CONSOLE_DIST: join(dataDir, 'no-console'),
       PAY_SECRET: 'test-pay-secret',
+      PAY_PASSWORD_KEY: 'test-pay-password-key',
     }),
     ...overrides,
   };

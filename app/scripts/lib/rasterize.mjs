@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium } from 'playwright-core'
+import { svgDocument } from './svg.mjs'
 
 // each picture: { path, width, height, svg, quality? }; a .jpg/.jpeg path is written as JPEG at
 // `quality` over white, any other as PNG with a transparent background
@@ -26,4 +27,12 @@ export async function rasterize(pictures) {
   } finally {
     await browser.close()
   }
+}
+
+// draws icons on the tile's 48-unit artboard, each `name` → SVG body, as 128-pixel PNGs into `dir`
+export async function drawIcons(dir, pictures, size = 128) {
+  await rasterize(Object.entries(pictures).map(([name, body]) => ({
+    path: dir + name, width: size, height: size, svg: svgDocument(size, size, body, '0 0 48 48'),
+  })))
+  console.log(`drew ${Object.keys(pictures).length} pictures into ${dir}`)
 }

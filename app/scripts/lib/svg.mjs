@@ -17,6 +17,9 @@ export const gradient = (id, direction, stops) =>
     .map(([offset, color, opacity]) => `<stop offset="${offset}" stop-color="${color}"${opacity === undefined ? '' : ` stop-opacity="${opacity}"`}/>`)
     .join('')}</linearGradient></defs>`
 
+// a small shop front (awning and walls) for a tile's glyph
+export const shopFront = '<path d="M11 19l3-7h20l3 7"/><path d="M11 19c0 2.5 2 4 4.3 4s4.3-1.5 4.3-4c0 2.5 2 4 4.4 4s4.3-1.5 4.3-4c0 2.5 2 4 4.3 4S37 21.5 37 19"/><path d="M13.5 23.5V36h21V23.5"/>'
+
 // the app's logo, a white shopping bag marked "T" on a green ground, filling a 48-unit artboard
 export const logoMark = `${gradient('logo', 'diagonal', [[0, '#3be58a'], [1, '#10b857']])}
   <rect width="48" height="48" fill="url(#logo)"/>

@@ -2,10 +2,10 @@ import type { OrderRecord } from './order-records'
 
 /** The dashboard's functions, each its picture over its name. */
 export const dashboardFunctions = [
-  { name: '我的商品', picture: '/static/pagesC/shop.svg', url: '/pagesC/myshop/myshop' },
-  { name: '添加商品', picture: '/static/pagesC/add.svg', url: '/pagesC/myshop/addshop' },
-  { name: '店铺订单', picture: '/static/pagesC/dp.svg', url: '/pagesC/myshop/dpdd' },
-  { name: '佣金提现', picture: '/static/pagesC/tx.svg', url: '/pagesC/myshop/ddtx' },
+  { name: '我的商品', picture: '/static/pagesC/shop.png', url: '/pagesC/myshop/myshop' },
+  { name: '添加商品', picture: '/static/pagesC/add.png', url: '/pagesC/myshop/addshop' },
+  { name: '店铺订单', picture: '/static/pagesC/dp.png', url: '/pagesC/myshop/dpdd' },
+  { name: '佣金提现', picture: '/static/pagesC/tx.png', url: '/pagesC/myshop/ddtx' },
 ] as const
 
 /** The shop's goods as `getmyshop` type 1 sends them; the editor takes the whole record. */

@@ -1,9 +1,10 @@
 import { ref } from 'vue'
-import { off, on, onUnload } from '@/kit'
+import { off, on, onShow, onUnload } from '@/kit'
 import { stored, utils } from '@/frame'
 import { answerOf } from './answer'
 import type { AddressRecord } from './address-book'
 import { STATION_CHOSEN, type PickupStation } from './pickup-station'
+import type { PayOutcome } from './wechat-pay'
 
 /**
  * What the two order confirmations share: the delivery address (the default one, replaced by any
@@ -68,17 +69,31 @@ export function useOrderConfirm() {
     }
   }
 
-  /** The keypad's report: at six digits the keypad closes and `submit` runs. */
+  // The six digits the service refused last: the keypad keeps them, and a seventh digit and a
+  // backspace bring them back, but sending them again would only cost one of the day's tries.
+  // A visit elsewhere (the reset page behind "忘记密码？") may have made them right.
+  let refusedPassword = ''
+  onShow(() => (refusedPassword = ''))
+
+  /** The keypad's report: at six digits not refused before, the keypad closes and `submit` runs. */
   function typedPassword(mima: string, submit: () => void) {
     password.value = mima
-    if (mima.length !== 6) return
+    if (mima.length !== 6 || mima === refusedPassword) return
     isshow.value = false
     submit()
   }
 
+  /** Runs a submission with the typed password and remembers the password when it is refused. */
+  async function submitWithPassword(send: (payPassword: string) => Promise<PayOutcome | null>): Promise<PayOutcome | null> {
+    const sent = password.value
+    const outcome = await send(sent)
+    if (outcome === 'refused' && sent.length === 6) refusedPassword = sent
+    return outcome
+  }
+
   return {
     adress, region, ints, zitidata, note, null_note, status, c_num, isshow, password,
-    start, confirmNote, destinationChosen, destinationFields, typedPassword,
+    start, confirmNote, destinationChosen, destinationFields, typedPassword, submitWithPassword,
   }
 }
 

@@ -46,6 +46,7 @@ export const ORDER_TABS = [
 ] as const
 
 export const AWAITING_RECEIPT = '待收货'
+export const AWAITING_PAYMENT = '待付款'
 
 export const orderListUrl = (types: number) => `/pages/order/order?type=${types}`
 

@@ -16,3 +16,8 @@ export const STATION_LIST = '/pagesB/fuwuzhanlist/fuwuzhanlist'
 export const STATION_CHOSEN = 'listdata'
 
 export const regionLine = (s: PickupStation) => [s.province, s.city, s.area].map((part) => part ?? '').join(' ')
+
+/** Shown for a station that has no picture of its own yet. */
+export const STATION_PLACEHOLDER = '/static/images/station.png'
+
+export const stationPicture = (s: { titleimage?: string }) => s.titleimage || STATION_PLACEHOLDER

@@ -1,5 +1,5 @@
 import { chooseImage, hideLoading, showLoading, toast, upload } from '@/kit'
-import { Api, NoAnswer, stored, type ApiKey } from '@/frame'
+import { Api, NoAnswer, stored, utils, type ApiKey } from '@/frame'
 
 /** What an upload endpoint answers; its text is JSON, anything else reads as an answer with no code. */
 export interface UploadAnswer {
@@ -68,4 +68,9 @@ export async function uploadChosenPicture(
   const answer = await uploadPicture(key, chosen.files[0], field, formData(chosen.tempFilePaths[0])).catch(() => null)
   if (!answer) toast({ title: '上传失败', icon: 'loading', duration: 2000 })
   return answer
+}
+
+/** Tells why the service refused an upload: its own words, or "上传失败" when it gave none. */
+export function showUploadRefusal(answer: UploadAnswer): void {
+  utils.showTip(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '上传失败')
 }

@@ -27,6 +27,8 @@ const paths = {
   getorderlist: 'api/purchase/orderlist',
   getconfirmorder: 'api/purchase/confirm_order',
   getdetailorder: 'api/purchase/detail_order',
+  getpayorder: 'api/purchase/pay_order',
+  getcancelorder: 'api/purchase/cancel_order',
 
   getaddaddress: 'api/address/addaddress',
   getaddresslist: 'api/address/address_list',

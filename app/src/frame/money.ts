@@ -24,3 +24,9 @@ export function formatFen(fen: number): string {
 export function subtractFen(a: number, b: number): number {
   return Math.max(0, a - b)
 }
+
+/** An amount as the pages show it: money after "￥", points as a number followed by "积分". */
+export function amountCaption(amount: string | number | undefined, points: boolean): string {
+  const figure = amount ?? ''
+  return points ? `${figure}积分` : `￥${figure}`
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { positionOf, spinTarget } from '@/components/luckydraw/spin'
-import { answer, onTop, refuse, sentTo, settle, startAt, tap, toastText, topPage } from '../pages/harness'
+import { switchTab } from '@/kit'
+import { answer, ok, onTop, refuse, sentTo, settle, startAt, tap, toastText, topPage } from '../pages/harness'
 import { LOTTERY, lotteryService, prizes } from '../pages/rewards/lottery-fixture'
 
 const DRAW = 'api/user/setDraw'
@@ -121,5 +122,18 @@ describe('the prize wheel', () => {
     answer('api/user/index', refuse('请先登录'))
     await startAt(LOTTERY)
     expect(button().textContent?.trim()).toBe('立即抽奖(0)')
+  })
+
+  it('reads the draw count again each time the tab is shown (points earned by a sign-in meanwhile)', async () => {
+    lotteryService(0)
+    answer('api/user/index', ok({ draw: 0 }), ok({ draw: 10 }))
+    await startAt(LOTTERY)
+    expect(button().textContent?.trim()).toBe('立即抽奖(0)')
+
+    switchTab('/pages/my/my')
+    await settle()
+    switchTab(LOTTERY)
+    await settle()
+    expect(button().textContent?.trim()).toBe('立即抽奖(10)')
   })
 })

@@ -6,9 +6,9 @@ const endpointKeys = Object.keys(Api).filter((key) => key !== 'isdomain')
 const pathOf = (key: string) => Api[key as keyof typeof Api].slice(settings.apiBase.length)
 
 describe('Api', () => {
-  it('holds the 85 endpoint keys, the three the app adds, and the asset host', () => {
-    expect(endpointKeys).toHaveLength(88)
-    expect(endpointKeys).toEqual(expect.arrayContaining(['getheadimage', 'getlogout', 'version']))
+  it('holds the 85 endpoint keys, the five the app adds, and the asset host', () => {
+    expect(endpointKeys).toHaveLength(90)
+    expect(endpointKeys).toEqual(expect.arrayContaining(['getheadimage', 'getlogout', 'getpayorder', 'getcancelorder', 'version']))
     expect(Api.isdomain).toBe(settings.assetHost)
   })
 

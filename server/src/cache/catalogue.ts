@@ -3,7 +3,7 @@ import type { Config } from '../config.js';
 import type { Envelope } from '../http/envelope.js';
 import { linkOrigin, withLinks } from '../http/origin.js';
 import { AnswerCache } from './answers.js';
-import { sendPrepared } from './prepared.js';
+import { sendPrepared, type PreparedAnswer } from './prepared.js';
 import type { Fence } from './fence.js';
 import { CATALOGUE, type Versions } from './version.js';
 
@@ -18,13 +18,17 @@ export const catalogueCache = (versions: Fence<Versions>, config: Pick<Config, '
   new AnswerCache(async () => (await versions.current()).get(CATALOGUE) ?? 0, config.catalogueCacheSeconds * 1000);
 
 /**
- * Answers a catalogue read from memory, building it when needed. The key names everything the
- * answer depends on but the link origin, which is added here. Nothing of the caller's own may
- * go into a built answer unless the key names it.
+ * A catalogue answer from memory, built when needed. The key names everything the answer
+ * depends on but the link origin, which is added here. Nothing of the caller's own may go into a
+ * built answer unless the key names it.
  */
-export async function sendCatalogue(req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Envelope>): Promise<FastifyReply> {
+export async function preparedCatalogue(req: FastifyRequest, key: string, build: () => Promise<Envelope>): Promise<PreparedAnswer> {
   const origin = linkOrigin(req);
   // A ready answer skips the serialisation hook that turns stored picture paths into links.
-  const answer = await req.server.catalogue.get(`${key} ${origin}`, async () => withLinks(await build(), origin));
-  return sendPrepared(req, reply, answer);
+  return req.server.catalogue.get(`${key} ${origin}`, async () => withLinks(await build(), origin));
+}
+
+/** Answers a catalogue read from memory. */
+export async function sendCatalogue(req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Envelope>): Promise<FastifyReply> {
+  return sendPrepared(req, reply, await preparedCatalogue(req, key, build));
 }

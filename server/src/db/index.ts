@@ -42,9 +42,10 @@ const sqlites = new WeakMap<Kysely<any>, KyselySqlite>();
 /** The SQLite database under a Kysely instance opened here (not a transaction on it). */
 export const sqliteOf = (db: Kysely<any>): KyselySqlite | undefined => sqlites.get(db);
 
-export async function openDb(config: Pick<Config, 'databaseUrl'>): Promise<Db> {
+export async function openDb(config: Pick<Config, 'databaseUrl' | 'dbPoolSize'>): Promise<Db> {
   if (usesPostgres(config.databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    if (config.dbPoolSize < 1) throw new Error(`Setting DB_POOL_SIZE must be at least 1, got ${config.dbPoolSize}`);
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.dbPoolSize });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await pool.query('select 1');
     pools.set(db, pool);

@@ -31,21 +31,22 @@ export function registerPurpose(name: PaymentPurpose, effect: PaymentEffect): vo
 /** What the paying page hands to the payment bridge: the signed fields, the app id and the amount to show. */
 export type PayParams = SignedParams & { appId: string; amount: string };
 
-function newPaymentNumber(): string {
+/** A payment's number; a record that must name its payment before that exists takes one here. */
+export function newPaymentNumber(): string {
   return `P${Date.now()}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 
 /** Creates a payment of `amount` fen and signs its parameters; pass the caller's transaction as `db`. */
 export async function createPayment(
   db: Transaction<Database> | Db,
-  p: { userId: number; purpose: PaymentPurpose; refId: number; amount: number },
+  p: { userId: number; purpose: PaymentPurpose; refId: number; amount: number; number?: string },
   config: Pick<Config, 'payProvider' | 'paySecret' | 'wechatAppId'>,
 ): Promise<{ payment: Payment; params: PayParams }> {
   if (!Number.isSafeInteger(p.amount) || p.amount <= 0) throw new Error(`A payment must be a positive number of fen, got ${p.amount}`);
   if (config.payProvider !== 'sandbox') throw new Error(`No payment provider "${config.payProvider}"`);
   const payment = await db.insertInto('payments')
     .values({
-      number: newPaymentNumber(),
+      number: p.number ?? newPaymentNumber(),
       purpose: p.purpose,
       ref_id: p.refId,
       user_id: p.userId,
@@ -58,24 +59,28 @@ export async function createPayment(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
-  const params = {
+  return { payment, params: paymentParams(payment, config) };
+}
+
+/** Signs a payment's parameters afresh (new time and nonce), for a first try or for paying again. */
+export function paymentParams(payment: Payment, config: Pick<Config, 'paySecret' | 'wechatAppId'>): PayParams {
+  return {
     ...signedParams(payment.number, config.paySecret),
     appId: config.wechatAppId || 'sandbox',
     amount: fenText(payment.amount),
   };
-  return { payment, params };
 }
 
-/** Moves a payment into `to` if its state allows it; false when it was not in such a state. */
-async function move(db: Transaction<Database> | Db, number: string, to: 'paid' | 'closed'): Promise<boolean> {
+/** Moves a payment into `to` if its state allows it; undefined when it was not in such a state. */
+function move(db: Transaction<Database> | Db, number: string, to: 'paid' | 'closed'): Promise<Payment | undefined> {
   const from = (Object.keys(transitions) as PaymentState[]).filter((s) => transitions[s].includes(to));
   const at = nowSeconds();
-  const result = await db.updateTable('payments')
+  return db.updateTable('payments')
     .set(to === 'paid' ? { state: to, paid_at: at } : { state: to, closed_at: at })
     .where('number', '=', number)
     .where('state', 'in', from)
+    .returningAll()
     .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
 }
 
 /**
@@ -84,8 +89,8 @@ async function move(db: Transaction<Database> | Db, number: string, to: 'paid' |
  */
 export async function settle(db: Db, number: string): Promise<'settled' | 'already' | 'closed' | 'unknown'> {
   return db.transaction().execute(async (trx) => {
-    if (await move(trx, number, 'paid')) {
-      const payment = await trx.selectFrom('payments').selectAll().where('number', '=', number).executeTakeFirstOrThrow();
+    const payment = await move(trx, number, 'paid');
+    if (payment) {
       const effect = effects.get(payment.purpose as PaymentPurpose);
       if (!effect) throw new Error(`No effect registered for payment purpose "${payment.purpose}"`);
       await effect(trx, payment);
@@ -98,6 +103,6 @@ export async function settle(db: Db, number: string): Promise<'settled' | 'alrea
 }
 
 /** Closes an unpaid payment (expiry, cancellation); false when it was already paid or closed. */
-export function closePayment(db: Transaction<Database> | Db, number: string): Promise<boolean> {
-  return move(db, number, 'closed');
+export async function closePayment(db: Transaction<Database> | Db, number: string): Promise<boolean> {
+  return (await move(db, number, 'closed')) !== undefined;
 }

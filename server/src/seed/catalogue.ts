@@ -6,7 +6,7 @@ import { goodsType, type GoodsType } from '../db/tables/catalogue.js';
 import { nowSeconds } from '../http/time.js';
 import { addBanner, addCategory, addGoods } from '../modules/mall/catalogue.js';
 import { uploadsDir } from '../static/client.js';
-import { bannerPicture, categoryPicture, productPicture, type Look } from './pictures/index.js';
+import { bannerPicture, categoryPicture, productPicture, productPictureTag, type Look } from './pictures/index.js';
 
 interface DemoGoods extends Look {
   key: string;
@@ -225,9 +225,9 @@ function description(g: DemoGoods, pictures: string[], terms: [string, string]):
   const rows = [['品名', g.name], ['规格', g.sku], ...g.params];
   return [
     `<h3>商品介绍</h3><p>${g.intro}</p>`,
-    `<p><img src="${pictures[0]}" alt="${g.name}"></p>`,
+    `<p>${productPictureTag(pictures[0], g.name)}</p>`,
     `<h3>产品亮点</h3><ul>${g.points.map((p) => `<li>${p}</li>`).join('')}</ul>`,
-    `<p><img src="${pictures[1]}" alt="${g.name}细节"></p>`,
+    `<p>${productPictureTag(pictures[1], `${g.name}细节`)}</p>`,
     `<h3>规格参数</h3><table><tbody>${rows.map(([k, v]) => `<tr><th>${k}</th><td>${v}</td></tr>`).join('')}</tbody></table>`,
     `<h3>${terms[0]}</h3><p>${terms[1]}</p>`,
   ].join('');

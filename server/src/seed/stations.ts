@@ -9,7 +9,7 @@ import { addCategory as addGoodsCategory, addGoods } from '../modules/mall/catal
 import { addCategory, termsOf } from '../modules/station/categories.js';
 import { addRestockGoods } from '../modules/station/restock.js';
 import { uploadsDir } from '../static/client.js';
-import { categoryPicture, productPicture, type Look } from './pictures/index.js';
+import { categoryPicture, productPicture, productPictureTag, type Look } from './pictures/index.js';
 
 const PICTURE_FOLDER = 'stations';
 
@@ -51,9 +51,9 @@ export async function seedStations(db: Db, config: Config): Promise<void> {
     goodsimages: pictures,
     desccontent: [
       '<h3>套餐介绍</h3><p>成为社区服务站，为周边居民提供商品自提服务，享受流水分成与直推提成。</p>',
-      `<p><img src="${pictures[0]}" alt="区级服务站加盟套餐"></p>`,
+      `<p>${productPictureTag(pictures[0], '区级服务站加盟套餐')}</p>`,
       '<h3>加盟权益</h3><ul><li>辖区流水分成8%</li><li>直推社区店提成5%</li><li>平台统一供货，支持服务站订货</li></ul>',
-      `<p><img src="${pictures[1]}" alt="服务站门头"></p>`,
+      `<p>${productPictureTag(pictures[1], '服务站门头')}</p>`,
       '<h3>申请说明</h3><p>购买后填写服务站所在地区与详细地址，支付成功即开通服务站，并可选择一个区县作为辖区。</p>',
     ].join(''),
     sort: 900,

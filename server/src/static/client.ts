@@ -2,7 +2,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { entryPage } from './entry-page.js';
 import { withoutCompressedSuffix } from './compressed.js';
 
 /** Fixed pictures of the asset and artwork hosts (assets/img/…), shipped with the service. */
@@ -59,7 +60,7 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
   }
   // Page routes are the client's own (history mode): each gets the entry page, which
   // decides what is registered.
-  const sendEntry = (_req: unknown, reply: FastifyReply) => reply.sendFile('index.html', appDist);
+  const sendEntry = entryPage(appDist);
   app.get('/', sendEntry);
   for (const root of pageRoots) app.get(`${root}*`, sendEntry);
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hashPassword, hashPayPassword } from '../../src/modules/account/passwords.js';
 import { checkPayPassword } from '../../src/modules/account/pay-password.js';
+import { businessDay, nowSeconds } from '../../src/http/time.js';
 import { makeApp } from '../helpers/app.js';
 import { PAY_PASSWORD, signUp } from './fixtures.js';
 
@@ -21,8 +23,12 @@ afterEach(() => vi.useRealTimers());
 async function newUser() {
   const { mobile } = await signUp(app);
   const { id } = await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
-  return (password: string) => checkPayPassword(app.db, app.config, id, password);
+  return Object.assign((password: string) => checkPayPassword(app.db, app.config, id, password), { id });
 }
+
+const storedHash = async (id: number) =>
+  (await app.db.selectFrom('users').select('pay_password_hash').where('id', '=', id).executeTakeFirstOrThrow()).pay_password_hash;
+const storeHash = (id: number, hash: string) => app.db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', id).execute();
 
 const blocked = { ok: false, msg: '支付密码错误次数已达上限，请明天再试' };
 
@@ -75,6 +81,35 @@ describe('checkPayPassword', () => {
     const second = await newUser();
     for (let i = 0; i < 5; i += 1) await first('000000');
     expect(await second(PAY_PASSWORD)).toMatchObject({ ok: true });
+  });
+
+  it('never counts tries that a crash left in progress: five of them do not block the right password', async () => {
+    const check = await newUser();
+    const crashed = { user_id: check.id, day: businessDay(app.config, nowSeconds()), failed_at: nowSeconds(), settled: 0 };
+    await app.db.insertInto('pay_password_failures').values(Array(5).fill(crashed)).execute();
+
+    expect(await check(PAY_PASSWORD)).toEqual({ ok: true, value: undefined });
+    expect(await check('000000')).toEqual({ ok: false, msg: '支付密码错误，还可尝试4次' });
+  });
+
+  it('upgrades a scrypt hash on the first right entry, and only then', async () => {
+    const check = await newUser();
+    const scrypt = await hashPassword(PAY_PASSWORD);
+    await storeHash(check.id, scrypt);
+
+    expect(await check('000000')).toEqual({ ok: false, msg: '支付密码错误，还可尝试4次' });
+    expect(await storedHash(check.id)).toBe(scrypt);
+    expect(await check(PAY_PASSWORD)).toEqual({ ok: true, value: undefined });
+    const upgraded = await storedHash(check.id);
+    expect(upgraded).toMatch(/^hmac-sha256\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(await check(PAY_PASSWORD)).toEqual({ ok: true, value: undefined });
+    expect(await check('000000')).toEqual({ ok: false, msg: '支付密码错误，还可尝试3次' });
+  });
+
+  it('holds only under the service key: the same password hashed with another key does not match', async () => {
+    const check = await newUser();
+    await storeHash(check.id, hashPayPassword(PAY_PASSWORD, 'another-key'));
+    expect(await check(PAY_PASSWORD)).toEqual({ ok: false, msg: '支付密码错误，还可尝试4次' });
   });
 
   it('refuses an account without a payment password', async () => {

@@ -26,9 +26,10 @@ describe('loadConfig', () => {
     expect(loadConfig({ DATA_DIR: dir }).paySecret).toBe(first.paySecret);
   });
 
-  it('takes the secret given in the environment and stores nothing', () => {
+  it('takes the secrets given in the environment and stores nothing', () => {
     const dir = freshDir();
-    expect(loadConfig({ DATA_DIR: dir, PAY_SECRET: 'pay-key' }).paySecret).toBe('pay-key');
+    expect(loadConfig({ DATA_DIR: dir, PAY_SECRET: 'pay-key', PAY_PASSWORD_KEY: 'pay-password-key' }))
+      .toMatchObject({ paySecret: 'pay-key', payPasswordKey: 'pay-password-key' });
     expect(existsSync(join(dir, 'secrets.json'))).toBe(false);
   });
 

@@ -121,7 +121,7 @@ describe('picture links with PUBLIC_URL', () => {
 
 describe('links stored by earlier starts', () => {
   it('become paths, in picture columns, picture lists and rich text, leaving other sites alone', async () => {
-    const db = await openDb({ databaseUrl: await freshDatabaseUrl() });
+    const db = await openDb({ databaseUrl: await freshDatabaseUrl(), dbPoolSize: 2 });
     try {
       const migrationTableSchema = isPostgres(db)
         ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema

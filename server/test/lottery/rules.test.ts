@@ -41,7 +41,7 @@ describe('the wheel rules', () => {
 
 describe('the migration that keys the rules', () => {
   it('keeps only the newest of the rows a race left, and no second row can come after', async () => {
-    const db = await openDb({ databaseUrl: await freshDatabaseUrl() });
+    const db = await openDb({ databaseUrl: await freshDatabaseUrl(), dbPoolSize: 2 });
     try {
       const names = Object.keys(migrations).sort();
       const before = names[names.indexOf('0019_lottery_rules_key') - 1];

@@ -7,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AnswerCache } from '../../src/cache/answers.js';
 import { Fence } from '../../src/cache/fence.js';
 import { ok, refuse } from '../../src/http/envelope.js';
-import { countSold } from '../../src/modules/order/stock.js';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';
 
@@ -196,7 +195,7 @@ describe('sold counts', () => {
     try {
       const goods = (await frontPage(app)).goods[0];
       const sold = goods.buy_number as number;
-      await countSold(app.db, goods.id as number, 2);
+      await app.db.updateTable('goods').set((eb) => ({ buy_number: eb('buy_number', '+', 2) })).where('id', '=', goods.id as number).execute();
       vi.setSystemTime(Date.now() + 5_001);
       expect((await frontPage(app)).goods[0].buy_number).toBe(sold + 2);
       expect((await detail(app, goods.id)).buy_number).toBe(sold + 2);

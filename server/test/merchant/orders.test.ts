@@ -54,7 +54,7 @@ describe('shopcreate_order and shopsubmit_order', () => {
       .toMatchObject({ code: 200, data: { id: goods, count, type: 1, ...summary } });
     const placed = await submit(buyer, { id: goods, count });
     expect(placed).toMatchObject({ code: 200, data: { data: { package: expect.stringMatching(/^prepay_id=/), amount: summary.total } } });
-    expect(await stockOf(goods)).toEqual({ stock: 20 - taken, buy_number: 0 });
+    expect(await stockOf(goods)).toEqual({ stock: 20 - taken, buy_number: count });
     expect(await shopOrder(placedId(placed))).toMatchObject({ state: 'unpaid', free_count: summary.free_count });
   });
 

@@ -23,7 +23,7 @@ describe('parallel submissions', () => {
 
     expect(answers.filter((a) => a.code === 200)).toHaveLength(10);
     for (const refused of answers.filter((a) => a.code !== 200)) expect(refused).toMatchObject({ code: 0, msg: '商品已售罄' });
-    expect(await goodsRow(app, id)).toEqual({ stock: 0, buy_number: 0 });
+    expect(await goodsRow(app, id)).toEqual({ stock: 0, buy_number: 10 });
     expect(await ordersOf(id)).toHaveLength(10);
   });
 

@@ -5,6 +5,7 @@ import { moveOrder, type OrderState } from '../../src/modules/order/states.js';
 import { sweepOrders } from '../../src/modules/order/sweeper.js';
 import { settle } from '../../src/pay/service.js';
 import { call, makeApp } from '../helpers/app.js';
+import { up as countUnpaidPieces } from '../../src/db/migrations/0018_pay_tries_and_sold_counts.js';
 import { adminRequest } from '../helpers/operator.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import {
@@ -46,6 +47,26 @@ describe('paying the WeChat part', () => {
     expect(answers.every((a) => a.code === 200)).toBe(true);
     expect(await orderRow(app, orderId)).toMatchObject({ state: 'unshipped', balance_part: 3050, wechat_part: 6950, paid_at: expect.any(Number) });
     expect(await goodsRow(app, goodsId)).toEqual({ stock: 4, buy_number: 1 });
+  });
+});
+
+describe('sold counts', () => {
+  it('count an order when it is placed, so pieces of orders waiting from before the upgrade stay counted through payment or expiry', async () => {
+    const b = await quickBuyer(app);
+    const waiting = await splitOrder(b, 5);
+    const expiring = await splitOrder(b, 5);
+    // An older service counted pieces sold only once they were paid.
+    await app.db.updateTable('goods').set({ buy_number: 0 }).where('id', 'in', [waiting.goodsId, expiring.goodsId]).execute();
+    // Run in place: taking the schema down and up again would race other files' migrations on PostgreSQL.
+    await countUnpaidPieces(app.db);
+    expect(await goodsRow(app, waiting.goodsId)).toEqual({ stock: 4, buy_number: 1 });
+
+    expect(await confirmPayment(waiting.params)).toMatchObject({ code: 200 });
+    const { created_at: created } = await orderRow(app, expiring.orderId);
+    await sweepOrders(app.db, app.config, { now: created + app.config.orderPayMinutes * 60 });
+
+    expect(await goodsRow(app, waiting.goodsId)).toEqual({ stock: 4, buy_number: 1 });
+    expect(await goodsRow(app, expiring.goodsId)).toEqual({ stock: 5, buy_number: 0 });
   });
 });
 

@@ -87,7 +87,7 @@ describe('submitting a money order', () => {
     expect(order).toMatchObject({ state: 'unpaid', total: 10_000, balance_part: 3050, wechat_part: 0, paid_at: null });
     expect(`prepay_id=${order.payment_number}`).toBe(params.package);
     expect(await accountsOf(app, b.id)).toMatchObject({ usem: 0 });
-    expect(await goodsRow(app, id)).toEqual({ stock: 2, buy_number: 0 });
+    expect(await goodsRow(app, id)).toEqual({ stock: 2, buy_number: 1 });
   });
 
   it('leaves the balance alone without the deduction, and needs no password for WeChat Pay', async () => {

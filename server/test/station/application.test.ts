@@ -132,7 +132,7 @@ describe('api/branch/mybranch type 1', () => {
     expect(await summary(app, user)).toEqual({
       code: 200, msg: 'success',
       data: {
-        id: expect.any(Number), name: '区级服务站', memo: '', titleimage: '',
+        id: expect.any(Number), name: '西湖区服务站', memo: '', titleimage: '',
         reward: '0.00', reward1: '0.00', reward2: '0.00',
         province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', mobile: user.mobile, up: 1, xq: '',
       },

@@ -25,7 +25,7 @@ describe('api/branch/getBranchser', () => {
     const list = (await call(app, 'api/branch/getBranchser', {}, owner.token)).data as { id: number }[];
 
     expect(list).toContainEqual({
-      id: station.id, name: '区级服务站', titleimage: '', province: '浙江省', city: '杭州市', area: '西湖区', address: '古墩路1号', phone: owner.mobile,
+      id: station.id, name: '西湖区服务站', titleimage: '', province: '浙江省', city: '杭州市', area: '西湖区', address: '古墩路1号', phone: owner.mobile,
     });
     expect(list.map((s) => s.id)).not.toContain((await stationOf(app, waiting.id))!.id);
   });
@@ -47,7 +47,7 @@ describe('a pickup order', () => {
     const detail = await call(app, 'api/purchase/detail_order', { id: placedId(submitted) }, buyer.token);
     expect(detail.data).toMatchObject({
       status: '待发货', type: 2,
-      ch: { titleimage: '', name: '区级服务站', mobile: owner.mobile, add: '浙江省杭州市西湖区 文一路5号' },
+      ch: { titleimage: '', name: '西湖区服务站', mobile: owner.mobile, add: '浙江省杭州市西湖区 文一路5号' },
     });
     expect(await app.db.selectFrom('orders').select(['station_id', 'recv_name']).where('id', '=', placedId(submitted)).executeTakeFirst())
       .toEqual({ station_id: station.id, recv_name: '' });

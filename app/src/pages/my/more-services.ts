@@ -17,9 +17,9 @@ export const moreServices: readonly Entry[] = [
   { caption: '充值', picture: '/static/img1/chongzhi.png', url: '/pagesB/zijinlist/yycz' },
   { caption: '转账', picture: '/static/img1/zhuanzhang.png', url: '/pagesB/transfer/transfer' },
   { caption: '申请服务站', picture: '/static/img1/sqfwz.png', url: '/pagesB/sqfuwuzhan/sqfuwuzhan' },
-  { caption: '附近商家', picture: '/static/pagesC/fjsj.svg', url: '/pages/shop/shop' },
-  { caption: '商家入驻', picture: '/static/pagesC/sjrz.svg', url: '/pagesC/shoprz/shoprz' },
-  { caption: '入驻记录', picture: '/static/pagesC/rzjl.svg', url: '/pagesC/shoprz/rzrecord' },
+  { caption: '附近商家', picture: '/static/pagesC/fjsj.png', url: '/pages/shop/shop' },
+  { caption: '商家入驻', picture: '/static/pagesC/sjrz.png', url: '/pagesC/shoprz/shoprz' },
+  { caption: '入驻记录', picture: '/static/pagesC/rzjl.png', url: '/pagesC/shoprz/rzrecord' },
 ]
 
 /** Appended to "更多服务" for a station owner only (the Mine page asks whether the user runs one). */
@@ -31,5 +31,5 @@ export const stationOwnerServices: readonly Entry[] = [
 
 /** Appended to "更多服务" for a merchant only (the Mine page asks whether the user runs a shop). */
 export const merchantServices: readonly Entry[] = [
-  { caption: '我的店铺', picture: '/static/pagesC/wddp.svg', url: '/pagesC/shoprz/mydp' },
+  { caption: '我的店铺', picture: '/static/pagesC/wddp.png', url: '/pagesC/shoprz/mydp' },
 ]

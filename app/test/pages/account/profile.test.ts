@@ -108,12 +108,13 @@ describe('profile page', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '请上传图片', avatar: '' }],
-    ['an answer that is not JSON', '<html>413 Request Entity Too Large</html>'],
-  ])('keeps the stored avatar after %s and stays', async (_case, reply) => {
+    ['a refusal', { code: 0, msg: '请上传图片', avatar: '' }, '请上传图片'],
+    ['an answer that is not JSON', '<html>413 Request Entity Too Large</html>', '上传失败'],
+  ])('tells why after %s, keeps the stored avatar and stays', async (_case, reply, reason) => {
     service.answer(UPLOAD, reply)
     await openPage(PROFILE)
     await tap(shownPage().find('.profile-form__avatar'))
+    expect(toasts()).toEqual([tip(reason)])
     expect(stored.avatar.get()).toBe('http://pictures.test/old.png')
     expect(avatarShown()).toBe('http://pictures.test/old.png')
     vi.advanceTimersByTime(5000)
@@ -154,10 +155,11 @@ describe('user-data page', () => {
     expect(topRoute()).toBe(MINE)
   })
 
-  it('sets nothing after a refused upload', async () => {
+  it('tells why after a refused upload and sets nothing', async () => {
     service.answer(UPLOAD, { code: 0, msg: '请上传图片', data: '' })
     await openPage(USER_DATA)
     await tap(shownPage().find('.profile-form__avatar'))
+    expect(toasts()).toEqual([tip('请上传图片')])
     expect(service.to(SET)).toEqual([])
     expect(stored.avatar.get()).toBe('http://pictures.test/old.png')
   })

@@ -171,6 +171,7 @@ describe('payment-password reset', () => {
   it.each([
     [' 1381234 ', '1381234'],
     ['138123456789', '13812345678'],
+    [' 13812345678', '13812345678'],
   ])('keeps %j of the number as %j: no surrounding blanks, at most 11 characters', async (typed, kept) => {
     await account.open(RESET)
     await type('mobile', typed)

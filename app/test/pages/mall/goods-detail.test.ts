@@ -133,3 +133,29 @@ describe('description pictures', () => {
     expect(fitPictures(markup)).toBe(prepared)
   })
 })
+
+describe('goods detail: the read index.html started', () => {
+  const detailAddress = `${location.origin}/index.php/${DETAIL}`
+
+  it.each([
+    ['takes the answer of the same read and sends nothing', `token=${TOKEN}&id=41&type=2`, 0, '有机大米'],
+    ['asks the service when the read was another one', `token=${TOKEN}&id=42&type=2`, 1, '散装大米'],
+  ])('%s', async (_case, earlyBody, asked, name) => {
+    window.__earlyRead = { url: detailAddress, body: earlyBody, answer: Promise.resolve(record()) }
+    answer(DETAIL, record({ name: '散装大米' }))
+    await startAt('/pagesB/orderdetail/orderdetail?id=41&type=2')
+
+    expect(sentTo(DETAIL)).toHaveLength(asked)
+    expect(onTop('.goods-summary__name')[0].textContent).toBe(name)
+    expect(window.__earlyRead).toBeUndefined()
+  })
+
+  it('asks the service when the early read got no answer', async () => {
+    window.__earlyRead = { url: detailAddress, body: `token=${TOKEN}&id=41&type=2`, answer: Promise.reject(new TypeError('offline')) }
+    answer(DETAIL, record({ name: '散装大米' }))
+    await startAt('/pagesB/orderdetail/orderdetail?id=41&type=2')
+
+    expect(sentTo(DETAIL)).toEqual([{ token: TOKEN, id: '41', type: '2' }])
+    expect(onTop('.goods-summary__name')[0].textContent).toBe('散装大米')
+  })
+})

@@ -86,3 +86,36 @@ describe('home tab: content', () => {
     expect(onTop('.goods-grid__card').map((node) => node.textContent)).toEqual([expect.stringContaining('商品5')])
   })
 })
+
+describe('home tab: the front page written into the entry page', () => {
+  function writeIntoEntry(text: string) {
+    const element = document.createElement('script')
+    element.type = 'application/json'
+    element.id = 'front-page'
+    element.textContent = text
+    document.head.append(element)
+  }
+
+  it('shows it without asking, once: a later start asks the service', async () => {
+    writeIntoEntry(JSON.stringify(frontPage({ notice: [{ title: '写入的公告</script>' }] })))
+    answer(FRONT, frontPage({ goods: [card(9)] }))
+    await startAt('/pages/index/index')
+
+    expect(sentTo(FRONT)).toEqual([])
+    expect(onTop('.van-notice-bar .van-swipe-item')[0].textContent).toBe('写入的公告</script>')
+    expect(onTop('.goods-grid')[0].textContent).toContain('商品1')
+
+    await startAt('/pages/index/index')
+    expect(sentTo(FRONT)).toHaveLength(1)
+    expect(onTop('.goods-grid')[0].textContent).toContain('商品9')
+  })
+
+  it('asks the service when what was written is no answer', async () => {
+    writeIntoEntry('{"lunbo": [')
+    answer(FRONT, frontPage())
+    await startAt('/pages/index/index')
+
+    expect(sentTo(FRONT)).toHaveLength(1)
+    expect(document.getElementById('front-page')).toBeNull()
+  })
+})

@@ -38,6 +38,20 @@ describe('the merchant list', () => {
     expect(topPage()).toEqual({ route: '/pagesC/myshop/ddpshop', query: { id: '2' } })
   })
 
+  it('says that the position is needed when it is refused, and finds the shops once it is allowed', async () => {
+    answer('api/index/show_shop_list', ok([{ open: 1 }]))
+    answer('api/shop/getShop', ok([shop(1, 1)]))
+    vi.mocked(getLocation).mockRejectedValueOnce({ errMsg: 'getLocation:fail User denied Geolocation' })
+    await startAt('/pages/shop/shop')
+    expect(onTop('.shop-list__unlocated .van-empty__description')[0].textContent).toBe('需要获取您的位置才能查看附近商家')
+    expect(sentTo('api/shop/getShop')).toEqual([])
+
+    await tap(onTop('.shop-list__unlocated button')[0])
+    expect(sentTo('api/shop/getShop')).toHaveLength(1)
+    expect(onTop('.shop-card')).toHaveLength(1)
+    expect(onTop('.van-empty')).toHaveLength(0)
+  })
+
   it('keeps the list quiet when the position is refused, and shows a refused list\'s message', async () => {
     vi.mocked(getLocation).mockRejectedValueOnce({ errMsg: 'getLocation:fail denied' })
     await startAt('/pages/shop/shop')

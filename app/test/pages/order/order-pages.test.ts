@@ -5,6 +5,9 @@ import { answer, ok, onTop, refuse, sentTo, settle, startAt, tap, toastText, top
 const LIST = 'api/purchase/orderlist'
 const DETAIL = 'api/purchase/detail_order'
 const CONFIRM = 'api/purchase/confirm_order'
+const PAY_AGAIN = 'api/purchase/pay_order'
+const CANCEL = 'api/purchase/cancel_order'
+const SANDBOX = 'api/pay/sandbox_confirm'
 
 const order = (extra: Record<string, unknown> = {}) => ({
   id: 21,
@@ -136,8 +139,8 @@ describe('order details', () => {
     expect(topPage()).toEqual({ route: '/pages/order/order', query: { type: '2' } })
   })
 
-  it('a refused confirmation shows its msg without the success icon and stays on the order', async () => {
-    answer(DETAIL, detail({ status: '待收货' }))
+  it('a refused confirmation shows its msg without the success icon and stays on the order as it stands now', async () => {
+    answer(DETAIL, detail({ status: '待收货' }), detail({ status: '已完成' }))
     answer(CONFIRM, refuse('该订单不是待收货状态，不能确认收货'))
     await startAt('/pagesB/orderdetail/shoplistdetail?id=21')
 
@@ -148,6 +151,69 @@ describe('order details', () => {
     vi.advanceTimersByTime(2000)
     await settle()
     expect(topPage().route).toBe('/pagesB/orderdetail/shoplistdetail')
+    expect(sentTo(DETAIL)).toHaveLength(2)
+    expect(onTop('.state-band__text')[0].textContent).toBe('已完成')
+    expect(onTop('.order-detail__actions button')).toHaveLength(0)
+  })
+
+  describe('an unpaid order', () => {
+    const signed = { timeStamp: 1700000000, nonceStr: 'n2', package: 'prepay_id=p1', signType: 'HMAC-SHA256', paySign: 'S2', amount: '69.50' }
+    const sheetButton = (caption: string) =>
+      [...document.querySelectorAll<HTMLElement>('.pay-sheet button')].find((button) => button.textContent?.includes(caption))
+    const unpaidButtons = () => onTop('.order-detail__unpaid button').map((button) => button.textContent)
+
+    it('offers "取消订单" and "去支付"; paying goes through its payment, then the order shows as paid', async () => {
+      answer(DETAIL, detail({ status: '待付款' }), detail({ status: '待发货' }))
+      answer(PAY_AGAIN, ok({ id: 21, data: signed }))
+      await startAt('/pagesB/orderdetail/shoplistdetail?id=21')
+      expect(unpaidButtons()).toEqual(['取消订单', '去支付'])
+
+      await tap(onTop('.order-detail__pay')[0])
+      expect(sentTo(PAY_AGAIN)).toEqual([{ token: TOKEN, id: '21' }])
+      await vi.waitFor(() => expect(sheetButton('确认支付')).toBeTruthy())
+      await tap(sheetButton('确认支付'))
+      await vi.waitFor(() => expect(toastText()).toBe('支付成功'))
+      expect(sentTo(SANDBOX)).toEqual([expect.objectContaining({ package: 'prepay_id=p1', paySign: 'S2' })])
+      vi.advanceTimersByTime(2000)
+      await settle()
+      expect(topPage().route).toBe('/pagesB/orderdetail/shoplistdetail')
+      expect(onTop('.state-band__text')[0].textContent).toBe('待发货')
+      expect(unpaidButtons()).toEqual([])
+    })
+
+    it('a cancelled payment says "支付失败" and leaves both choices; a refused one shows the order as it is now', async () => {
+      answer(DETAIL, detail({ status: '待付款' }), detail({ status: '已取消' }))
+      answer(PAY_AGAIN, ok({ id: 21, data: signed }), refuse('该订单不是待付款状态'))
+      await startAt('/pagesB/orderdetail/shoplistdetail?id=21')
+
+      await tap(onTop('.order-detail__pay')[0])
+      await vi.waitFor(() => expect(sheetButton('取消')).toBeTruthy())
+      await tap(sheetButton('取消'))
+      await vi.waitFor(() => expect(toastText()).toBe('支付失败'))
+      expect(unpaidButtons()).toEqual(['取消订单', '去支付'])
+
+      await tap(onTop('.order-detail__pay')[0])
+      expect(sentTo(PAY_AGAIN)).toHaveLength(2)
+      await vi.waitFor(() => expect(onTop('.state-band__text')[0].textContent).toBe('已取消'))
+      expect(unpaidButtons()).toEqual([])
+    })
+
+    it('cancelling asks first; confirmed, it is sent and the order shows cancelled', async () => {
+      answer(DETAIL, detail({ status: '待付款' }), detail({ status: '已取消' }))
+      answer(CANCEL, ok('', '订单已取消'))
+      await startAt('/pagesB/orderdetail/shoplistdetail?id=21')
+
+      await tap(onTop('.order-detail__cancel')[0])
+      await tap(document.querySelector('.van-dialog__cancel')!)
+      expect(sentTo(CANCEL)).toEqual([])
+
+      await tap(onTop('.order-detail__cancel')[0])
+      await tap(document.querySelector('.van-dialog__confirm')!)
+      expect(sentTo(CANCEL)).toEqual([{ token: TOKEN, id: '21' }])
+      expect(toastText()).toBe('订单已取消')
+      expect(onTop('.state-band__text')[0].textContent).toBe('已取消')
+      expect(unpaidButtons()).toEqual([])
+    })
   })
 
   it('the simple view shows a pickup order in the delivery form, each value as received', async () => {

@@ -181,7 +181,7 @@ describe('order confirmation', () => {
     expect(topPage()).toEqual({ route: '/pages/order/order', query: { type: '3' } })
   })
 
-  it('after a refused password a seventh digit sends nothing and a backspace back to six sends again', async () => {
+  it('after a refused password neither a seventh digit nor a backspace back to the same six sends again', async () => {
     answer(USER, ok({ usem: '250.00' }))
     answer(SUBMIT, refuse('支付密码错误，还可尝试4次'))
     await startAt(PAGE)
@@ -193,9 +193,14 @@ describe('order confirmation', () => {
     await pay()
     expect(onTop('.van-password-input__item i').filter((dot) => dot.style.visibility !== 'hidden')).toHaveLength(6)
     await typeDigits('2')
-    expect(sentTo(SUBMIT)).toHaveLength(1)
     await backspace()
-    expect(sentTo(SUBMIT).map((fields) => fields.pay_password)).toEqual(['111111', '111111'])
+    expect(sentTo(SUBMIT)).toHaveLength(1)
+    expect(keypadShown()).toBe(true)
+
+    // other six digits are a new try
+    await backspace()
+    await typeDigits('2')
+    expect(sentTo(SUBMIT).map((fields) => fields.pay_password)).toEqual(['111111', '111112'])
     expect(topPage().route).toBe('/pagesB/payorder/payorder')
   })
 
@@ -205,6 +210,8 @@ describe('order confirmation', () => {
     await startAt('/pagesB/payorder/payorder?id=7&count=2&type=2')
 
     expect(onTop('.van-radio')[0].textContent).toBe('积分支付')
+    expect(onTop('.goods-block__total')[0].textContent).toBe('总价：500积分')
+    expect(footer()).toBe('合计:500积分')
     expect(onTop('.van-checkbox')).toHaveLength(0)
     expect(onTop('.payorder__note')[0].textContent).toBe('订单备注无备注 >')
 

@@ -202,6 +202,17 @@ describe('the pickup station list', () => {
     expect(topPage().route).toBe('/pages/index/index')
   })
 
+  it('shows each station\'s own picture, or the placeholder for one without', async () => {
+    answer('api/branch/getBranchser', ok([
+      { id: 8, name: '幸福服务站', titleimage: 'http://x.test/uploads/s8.png' },
+      { id: 9, name: '西湖区服务站', titleimage: '' },
+    ]))
+    await startAt('/pagesB/fuwuzhanlist/fuwuzhanlist')
+    expect(onTop('.fuwuzhanlist__picture').map((picture) => picture.getAttribute('src')))
+      .toEqual(['http://x.test/uploads/s8.png', '/static/images/station.png'])
+    expect(onTop('.fuwuzhanlist__name').map((name) => name.textContent)).toEqual(['幸福服务站', '西湖区服务站'])
+  })
+
   it('an empty list shows only the empty state', async () => {
     answer('api/branch/getBranchser', ok([]))
     await startAt('/pagesB/fuwuzhanlist/fuwuzhanlist')

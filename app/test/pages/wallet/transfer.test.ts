@@ -152,5 +152,17 @@ describe('申请记录', () => {
     expect(sentTo(DECIDE)).toEqual([{ token: TOKEN, id: '2', type: '1' }, { token: TOKEN, id: '2', type: '2' }])
     expect(sentTo(LISTS)).toHaveLength(1)
     expect(toastText()).toBe('')
+    expect(onTop('.van-empty')).toHaveLength(0)
+  })
+
+  it.each([
+    ['no applications at all', ok({ A: [], B: [] })],
+    ['a refusal', refuse('请先登录')],
+  ])('shows the empty state in each tab for %s', async (_case, reply) => {
+    answer(LISTS, reply)
+    await startAt('/pagesB/transfer/shengqing')
+    expect(onTop('.van-empty__description')[0].textContent).toBe('暂无申请记录')
+    await tap(byText('.shengqing__tab', '确认方'))
+    expect(onTop('.van-empty__description')[0].textContent).toBe('暂无申请记录')
   })
 })

@@ -16,6 +16,7 @@ import * as fundRecordNotes from './0014_fund_record_notes.js';
 import * as rateLimits from './0015_rate_limits.js';
 import * as cacheVersions from './0016_cache_versions.js';
 import * as boundedReads from './0017_bounded_reads.js';
+import * as payTriesAndSoldCounts from './0018_pay_tries_and_sold_counts.js';
 import * as lotteryRulesKey from './0019_lottery_rules_key.js';
 import * as picturePaths from './0020_picture_paths.js';
 
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '0015_rate_limits': rateLimits,
   '0016_cache_versions': cacheVersions,
   '0017_bounded_reads': boundedReads,
+  '0018_pay_tries_and_sold_counts': payTriesAndSoldCounts,
   '0019_lottery_rules_key': lotteryRulesKey,
   '0020_picture_paths': picturePaths,
 };

@@ -7,14 +7,14 @@ export interface LoginFailuresTable {
   failed_at: number;
 }
 
-/** A payment-password attempt that failed (or is being checked) on a business day. */
+/** A payment-password try on a business day. */
 export interface PayPasswordFailuresTable {
   id: Generated<number>;
   user_id: number;
   /** business day ('YYYY-MM-DD') of the attempt */
   day: string;
   failed_at: number;
-  /** 0 while the try is being checked, 1 once it proved wrong */
+  /** 1: the try proved wrong. 0: a try an older service recorded before checking it; never counted. */
   settled: Generated<number>;
 }
 

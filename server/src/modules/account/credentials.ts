@@ -4,7 +4,7 @@ import type { AuthUser } from '../../http/auth.js';
 import type { Outcome } from '../../http/envelope.js';
 import { mainlandMobile, verifySmsCode } from '../../sms/codes.js';
 import { loginSucceeded } from './login-lock.js';
-import { hashPassword, isPayPassword, loginPasswordProblem, payPasswordRule } from './passwords.js';
+import { hashPassword, hashPayPassword, isPayPassword, loginPasswordProblem, payPasswordRule } from './passwords.js';
 import { checkPayPassword, clearPayPasswordFailures } from './pay-password.js';
 
 const wrongCode = '验证码错误或已过期，请重新获取';
@@ -31,13 +31,15 @@ export async function recoverLoginPassword(db: Db, p: { mobile: string; password
 }
 
 /** A new payment password for the caller, proven by an SMS code sent to the caller's own mobile. */
-export async function resetPayPassword(db: Db, user: AuthUser, p: { mobile: string; password: string; yzm: string }): Promise<Outcome<void>> {
+export async function resetPayPassword(
+  db: Db, config: Pick<Config, 'payPasswordKey'>, user: AuthUser, p: { mobile: string; password: string; yzm: string },
+): Promise<Outcome<void>> {
   const mobile = p.mobile.trim();
   if (!mainlandMobile.test(mobile)) return { ok: false, msg: '请输入正确手机号' };
   if (mobile !== user.mobile) return { ok: false, msg: '手机号与当前登录账号不一致' };
   if (!isPayPassword(p.password)) return { ok: false, msg: payPasswordRule };
   if (!p.yzm.trim()) return { ok: false, msg: '请输入验证码' };
-  const payPasswordHash = await hashPassword(p.password);
+  const payPasswordHash = hashPayPassword(p.password, config.payPasswordKey);
   if (!(await verifySmsCode(db, mobile, p.yzm.trim()))) return { ok: false, msg: wrongCode };
   await db.updateTable('users').set({ pay_password_hash: payPasswordHash }).where('id', '=', user.id).execute();
   await clearPayPasswordFailures(db, user.id);
@@ -46,11 +48,11 @@ export async function resetPayPassword(db: Db, user: AuthUser, p: { mobile: stri
 
 /** A new payment password given the old one, which counts as a payment-password try. */
 export async function changePayPassword(
-  db: Db, config: Pick<Config, 'timezone'>, user: AuthUser, p: { oldPassword: string; password: string },
+  db: Db, config: Pick<Config, 'timezone' | 'payPasswordKey'>, user: AuthUser, p: { oldPassword: string; password: string },
 ): Promise<Outcome<void>> {
   if (!isPayPassword(p.password)) return { ok: false, msg: payPasswordRule };
   const old = await checkPayPassword(db, config, user.id, p.oldPassword);
   if (!old.ok) return old;
-  await db.updateTable('users').set({ pay_password_hash: await hashPassword(p.password) }).where('id', '=', user.id).execute();
+  await db.updateTable('users').set({ pay_password_hash: hashPayPassword(p.password, config.payPasswordKey) }).where('id', '=', user.id).execute();
   return done;
 }

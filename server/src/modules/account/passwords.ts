@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { commonPasswords } from './common-passwords.js';
 
@@ -42,5 +42,34 @@ export function loginPasswordProblem(password: string): string | null {
 }
 
 export const isPayPassword = (password: string) => /^\d{6}$/.test(password);
+
+// A six-digit payment password is one of a million, so no hash cost protects it: the key, held
+// by the service and never stored beside the hashes, does, and the daily tries limit guards
+// guessing through the service. HMAC costs microseconds, so a balance payment waits for nothing.
+const PAY_SCHEME = 'hmac-sha256';
+
+const payMac = (password: string, salt: Buffer, key: string) => createHmac('sha256', key).update(salt).update(password).digest();
+
+/** 'hmac-sha256$salt$mac' in hex, keyed with PAY_PASSWORD_KEY. */
+export function hashPayPassword(password: string, key: string): string {
+  const salt = randomBytes(16);
+  return `${PAY_SCHEME}$${salt.toString('hex')}$${payMac(password, salt, key).toString('hex')}`;
+}
+
+/**
+ * Whether `password` is the one `stored` was made of, and, for a hash of an older scheme (scrypt,
+ * 'salt:hash'), the current scheme's hash to keep instead once it matched.
+ */
+export async function payPasswordMatches(password: string, stored: string, key: string): Promise<{ matches: boolean; upgrade?: string }> {
+  const [scheme, salt, mac] = stored.split('$');
+  if (scheme !== PAY_SCHEME) {
+    const matches = await passwordMatches(password, stored);
+    return matches ? { matches, upgrade: hashPayPassword(password, key) } : { matches };
+  }
+  if (!salt || !mac) return { matches: false };
+  const expected = Buffer.from(mac, 'hex');
+  const given = payMac(password, Buffer.from(salt, 'hex'), key);
+  return { matches: given.length === expected.length && timingSafeEqual(given, expected) };
+}
 
 export const payPasswordRule = '支付密码须为6位数字';

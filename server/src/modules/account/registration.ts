@@ -1,9 +1,10 @@
+import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { issueToken } from '../../http/auth.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
 import { mainlandMobile } from '../../sms/codes.js';
-import { hashPassword, isPayPassword, loginPasswordProblem, payPasswordRule } from './passwords.js';
+import { hashPassword, hashPayPassword, isPayPassword, loginPasswordProblem, payPasswordRule } from './passwords.js';
 import { defaultAvatarPath } from './profile.js';
 import { newReferralCode, referralCodeForms } from './referral-code.js';
 
@@ -36,7 +37,7 @@ function formProblem(r: Registration): string | null {
  * A new account with a token. A mobile that a WeChat login confirmed a moment ago keeps
  * that login's openid. Of two registrations of one mobile at once, one succeeds.
  */
-export async function register(db: Db, typed: Registration): Promise<Outcome<{ token: string }>> {
+export async function register(db: Db, config: Pick<Config, 'payPasswordKey'>, typed: Registration): Promise<Outcome<{ token: string }>> {
   const r = { ...typed, mobile: typed.mobile.trim() };
   const problem = formProblem(r);
   if (problem) return { ok: false, msg: problem };
@@ -44,8 +45,9 @@ export async function register(db: Db, typed: Registration): Promise<Outcome<{ t
   const referrer = await db.selectFrom('users').select('id')
     .where('mycode', 'in', referralCodeForms(r.luckycode)).executeTakeFirst();
   if (!referrer) return { ok: false, msg: '邀请码不存在，请核对后重新输入' };
-  // Hashing takes a while: done before the transaction so that it holds nothing meanwhile.
-  const [passwordHash, payPasswordHash] = await Promise.all([hashPassword(r.password), hashPassword(r.payPassword)]);
+  // Hashing the login password takes a while: done before the transaction so that it holds nothing meanwhile.
+  const passwordHash = await hashPassword(r.password);
+  const payPasswordHash = hashPayPassword(r.payPassword, config.payPasswordKey);
 
   return db.transaction().execute(async (trx) => {
     const now = nowSeconds();

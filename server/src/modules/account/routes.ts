@@ -43,8 +43,8 @@ const phoneLogin = Type.Object({
 });
 
 export default async function accountRoutes(app: FastifyInstance) {
-  api(app, 'api/login/register', { auth: 'public', body: registration }, async ({ body, db }) => {
-    const done = await register(db, {
+  api(app, 'api/login/register', { auth: 'public', body: registration }, async ({ body, db, config }) => {
+    const done = await register(db, config, {
       mobile: body.mobile, password: body.password, payPassword: body.pay_password, luckycode: body.luckycode,
     });
     return answer(done, '注册成功');
@@ -69,7 +69,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     if (body.type !== 2) return refuse('不支持的修改类型');
     if (!user) return notLoggedIn();
     if (body.yzm?.trim()) {
-      return answer(await resetPayPassword(db, user, { mobile: body.mobile ?? '', password: body.password, yzm: body.yzm }), '支付密码修改成功');
+      return answer(await resetPayPassword(db, config, user, { mobile: body.mobile ?? '', password: body.password, yzm: body.yzm }), '支付密码修改成功');
     }
     if (body.old_password) {
       return answer(await changePayPassword(db, config, user, { oldPassword: body.old_password, password: body.password }), '支付密码修改成功');

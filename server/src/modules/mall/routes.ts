@@ -1,19 +1,21 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sendCatalogue } from '../../cache/catalogue.js';
+import { sendPrepared } from '../../cache/prepared.js';
 import { api } from '../../http/api.js';
 import { ok, refuse } from '../../http/envelope.js';
+import { frontPageAnswer, goodsDetailAnswer } from './answers.js';
 import { favouriteList, toggleFavourite } from './favourites.js';
 import { goodsTypeField, idField } from './fields.js';
-import { categoryGoods, frontPage, goodsDetail, isFavourite, searchGoods } from './service.js';
+import { categoryGoods, isFavourite, searchGoods } from './service.js';
 
 const ofType = Type.Object({ type: goodsTypeField });
 
 // Pages pass on a `type` that does not always match the goods (search results and favourites
 // open every detail as type 1), so a single goods is found by its id and answers its own type.
 export default async function mallRoutes(app: FastifyInstance): Promise<void> {
-  api(app, 'api/shop/index', { auth: 'public', body: ofType }, async ({ db, body, req, reply }) =>
-    sendCatalogue(req, reply, `shop ${body.type}`, async () => ok(await frontPage(db, body.type))));
+  api(app, 'api/shop/index', { auth: 'public', body: ofType }, async ({ body, req, reply }) =>
+    sendPrepared(req, reply, await frontPageAnswer(req, body.type)));
 
   api(app, 'api/shop/category_goods_list', {
     auth: 'public', body: Type.Object({ category_id: idField('商品分类') }),
@@ -30,12 +32,8 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'api/shop/ditial_cdgoods', {
     auth: 'optional', body: Type.Object({ id: idField('商品编号') }),
   }, async ({ db, body, user, req, reply }) => {
-    // The caller's favourite is the one part of his own: each state is an answer of its own.
     const collect = user !== null && await isFavourite(db, user.id, body.id);
-    return sendCatalogue(req, reply, `goods ${body.id} ${collect ? 1 : 0}`, async () => {
-      const detail = await goodsDetail(db, body.id, collect);
-      return detail.ok ? ok(detail.value) : refuse(detail.msg);
-    });
+    return sendPrepared(req, reply, await goodsDetailAnswer(req, body.id, collect));
   });
 
   api(app, 'api/index/collect', {

@@ -10,7 +10,7 @@ import { changeAccount } from '../ledger/service.js';
 import { orderNotFound } from '../order/view.js';
 import { moveShopOrder } from './moves.js';
 import { shopOrderIdOf } from './order-ids.js';
-import { countSold, giveBackStock } from './order-submit.js';
+import { giveBackStock } from '../order/stock.js';
 
 type Commission = Pick<Config, 'shopCommissionPercent'>;
 
@@ -19,14 +19,13 @@ export const earningPurpose = '店铺收益';
 /** What the merchant earns of an order's total: all of it less the platform's commission. */
 export const earningOf = (total: number, commissionPercent: number) => total - Math.floor((total * commissionPercent) / 100);
 
-/** The settlement of a shop order's WeChat payment: the order is paid and its pieces count as sold. */
+/** The settlement of a shop order's WeChat payment: the order is paid (its pieces counted sold when it was placed). */
 export async function shopOrderPaid(trx: Transaction<Database>, payment: Payment): Promise<void> {
   // Expiry closes the payment before it cancels the order, so a settling payment finds its order waiting.
   const order = await moveShopOrder(trx, { id: payment.ref_id, to: 'unshipped', at: payment.paid_at ?? payment.created_at });
   if (!order || order.payment_number !== payment.number) {
     throw new Error(`Payment ${payment.number} settles shop order ${payment.ref_id}, which does not wait for it`);
   }
-  await countSold(trx, order.goods_id, order.count);
 }
 
 /**
@@ -66,7 +65,7 @@ export async function expireShopOrder(db: Db, p: { id: number; paymentNumber: st
       if (p.paymentNumber === null) return false;
       throw new Error(`Shop order ${p.id} is not waiting for its open payment ${p.paymentNumber}`);
     }
-    await giveBackStock(trx, order.goods_id, order.count + order.free_count);
+    await giveBackStock(trx, { table: 'shop_goods', id: order.goods_id, pieces: order.count + order.free_count, sold: order.count });
     return true;
   });
 }

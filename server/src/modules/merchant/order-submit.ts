@@ -1,13 +1,13 @@
-import { randomInt } from 'node:crypto';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
 import { fenText } from '../../money/fen.js';
-import { createPayment, type PayParams } from '../../pay/service.js';
+import { createPayment, newPaymentNumber, type PayParams } from '../../pay/service.js';
 import type { Reader } from '../mall/goods.js';
 import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from '../order/checkout.js';
-import { Refusal, refusing } from '../order/refusal.js';
+import { newOrderNumber, withFreshNumber } from '../order/numbers.js';
+import { withStockTaken } from '../order/stock.js';
 import { stockRefusal } from '../order/summary.js';
 import { goodsForSale, goodsGone, type ShopGoods } from './goods.js';
 import type { ShopOrder } from './moves.js';
@@ -56,28 +56,11 @@ export interface ShopSubmission {
 
 export type ShopSubmitted = { paid: true; order: ShopOrder } | { paid: false; order: ShopOrder; params: PayParams };
 
-const newOrderNumber = () => `S${Date.now()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-
-/** Takes the pieces (bought and free) in one conditional statement, so concurrent orders never oversell. */
-async function takeStock(db: Reader, goodsId: number, pieces: number): Promise<boolean> {
-  const result = await db.updateTable('shop_goods')
-    .set((eb) => ({ stock: eb('stock', '-', pieces) }))
-    .where('id', '=', goodsId).where('on_shelf', '=', 1).where('stock', '>=', pieces)
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
-}
-
-export async function giveBackStock(db: Reader, goodsId: number, pieces: number): Promise<void> {
-  await db.updateTable('shop_goods').set((eb) => ({ stock: eb('stock', '+', pieces) })).where('id', '=', goodsId).execute();
-}
-
-export async function countSold(db: Reader, goodsId: number, count: number): Promise<void> {
-  await db.updateTable('shop_goods').set((eb) => ({ buy_number: eb('buy_number', '+', count) })).where('id', '=', goodsId).execute();
-}
 
 /**
- * Creates a shop order, stock taken in the same transaction. It is paid by WeChat Pay; an order
- * that costs nothing is paid at once with the payment password.
+ * Creates a shop order, stock taken (and the bought pieces counted sold) by the last statement
+ * of the same transaction. It is paid
+ * by WeChat Pay; an order that costs nothing is paid at once with the payment password.
  */
 export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission): Promise<Outcome<ShopSubmitted>> {
   const memoProblem = memoRefusal(s.memo);
@@ -94,16 +77,14 @@ export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission)
     if (!checked.ok) return checked;
   }
 
-  return refusing(() => db.transaction().execute(async (trx): Promise<ShopSubmitted> => {
+  const take = { table: 'shop_goods' as const, id: goods.id, pieces: s.count + free, sold: s.count };
+  const placed = await withStockTaken(db, take, async (trx): Promise<ShopSubmitted> => {
     const now = nowSeconds();
-    if (!(await takeStock(trx, goods.id, s.count + free))) {
-      const left = await trx.selectFrom('shop_goods').select(['stock', 'on_shelf']).where('id', '=', goods.id).executeTakeFirstOrThrow();
-      throw new Refusal(left.on_shelf === 1 ? stockRefusal(left.stock) : goodsGone);
-    }
-    let order = await trx.insertInto('shop_orders').values({
+    const paymentNumber = paidAtOnce ? null : newPaymentNumber();
+    const order = await withFreshNumber(() => newOrderNumber('S'), (number) => trx.insertInto('shop_orders').values({
       user_id: s.userId,
       shop_id: goods.shop_id,
-      number: newOrderNumber(),
+      number,
       goods_id: goods.id,
       goods_name: goods.name,
       goods_image: goods.titleimage,
@@ -121,22 +102,20 @@ export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission)
         ? JSON.stringify({ titleimage: station.titleimage, name: station.name, mobile: station.telephone, add: `${station.province}${station.city}${station.area} ${station.address}` })
         : '',
       memo: s.memo,
-      payment_number: null,
+      payment_number: paymentNumber,
       created_at: now,
       paid_at: paidAtOnce ? now : null,
       shipped_at: null,
       completed_at: null,
       cancelled_at: null,
-    }).returningAll().executeTakeFirstOrThrow();
-    if (paidAtOnce) {
-      await countSold(trx, goods.id, s.count);
-      return { paid: true, order };
-    }
-    const { payment, params } = await createPayment(trx, { userId: s.userId, purpose: 'shop_order', refId: order.id, amount: total }, config);
-    order = await trx.updateTable('shop_orders').set({ payment_number: payment.number })
-      .where('id', '=', order.id).returningAll().executeTakeFirstOrThrow();
-    return { paid: false, order, params };
-  }));
+    }).onConflict((oc) => oc.column('number').doNothing()).returningAll().executeTakeFirst());
+    const payment = paymentNumber === null ? null
+      : await createPayment(trx, { userId: s.userId, purpose: 'shop_order', refId: order.id, amount: total, number: paymentNumber }, config);
+    return payment ? { paid: false, order, params: payment.params } : { paid: true, order };
+  });
+  if (placed) return { ok: true, value: placed };
+  const left = await db.selectFrom('shop_goods').select(['stock', 'on_shelf']).where('id', '=', goods.id).executeTakeFirstOrThrow();
+  return { ok: false, msg: left.on_shelf === 1 ? stockRefusal(left.stock) : goodsGone };
 }
 
 /** What the paying page reads of a placed order. */

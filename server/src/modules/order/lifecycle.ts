@@ -8,19 +8,19 @@ import { nowSeconds } from '../../http/time.js';
 import { closePayment, type Payment } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { moveOrder, type Order } from './states.js';
-import { countSold, giveBackStock } from './stock.js';
+import { giveBackStock } from './stock.js';
 import { orderNotFound } from './view.js';
 
-/** The settlement of an order's WeChat payment: the order is paid and its pieces count as sold. */
+/** The settlement of an order's WeChat payment: the order is paid (its pieces counted sold when it was placed). */
 export async function orderPaid(trx: Transaction<Database>, payment: Payment): Promise<void> {
   // Expiry closes the payment before it cancels the order, so a payment that could be settled
   // always finds its order waiting for it.
-  const order = await moveOrder(trx, { id: payment.ref_id, to: 'unshipped', at: payment.paid_at ?? payment.created_at });
+  const order = await moveOrder(trx, {
+    id: payment.ref_id, to: 'unshipped', at: payment.paid_at ?? payment.created_at, set: { wechat_part: payment.amount },
+  });
   if (!order || order.payment_number !== payment.number) {
     throw new Error(`Payment ${payment.number} settles order ${payment.ref_id}, which does not wait for it`);
   }
-  await trx.updateTable('orders').set({ wechat_part: payment.amount }).where('id', '=', order.id).execute();
-  await countSold(trx, order.goods_id, order.count);
 }
 
 // The buyer's referrer earns a share of what a money order was paid, balance and WeChat Pay alike.
@@ -66,7 +66,7 @@ export async function expireOrder(db: Db, p: { id: number; paymentNumber: string
       if (p.paymentNumber === null) return false;
       throw new Error(`Order ${p.id} is not waiting for its open payment ${p.paymentNumber}`);
     }
-    await giveBackStock(trx, order.goods_id, order.count);
+    await giveBackStock(trx, { table: 'goods', id: order.goods_id, pieces: order.count, sold: order.count });
     if (order.balance_part > 0) {
       await changeAccount(trx, { userId: order.user_id, account: 'usem', delta: order.balance_part, purpose: '订单取消退回', at: p.at });
     }

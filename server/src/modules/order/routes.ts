@@ -11,6 +11,7 @@ import { listShopOrdersForBuyer, shopOrderDetail } from '../merchant/order-view.
 import { confirmReceipt, orderPaid } from './lifecycle.js';
 import { submitOrder } from './submit.js';
 import { orderSummary } from './summary.js';
+import { cancelUnpaid, payAgain } from './unpaid.js';
 import { listOrders, orderDetail } from './view.js';
 
 // The goods decide how an order is paid: the `type` the pages send is not always the goods' own.
@@ -81,5 +82,16 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       ? await confirmShopOrder(db, config, user.id, body.id)
       : await confirmReceipt(db, config, user.id, body.id);
     return confirmed.ok ? ok('', '确认收货成功') : refuse(confirmed.msg);
+  });
+
+  // Our own paths: an unpaid order's details pay it again (the answer is submit_order's) or cancel it.
+  api(app, 'api/purchase/pay_order', { auth: 'user', body: byOrderId }, async ({ db, config, user, body }) => {
+    const again = await payAgain(db, config, user.id, body.id);
+    return again.ok ? ok({ id: body.id, data: again.value }) : refuse(again.msg);
+  });
+
+  api(app, 'api/purchase/cancel_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) => {
+    const cancelled = await cancelUnpaid(db, user.id, body.id);
+    return cancelled.ok ? ok('', '订单已取消') : refuse(cancelled.msg);
   });
 }

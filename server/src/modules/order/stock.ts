@@ -1,18 +1,71 @@
+import { sql } from 'kysely';
+import { isPostgres, type Db } from '../../db/index.js';
 import type { Reader } from '../mall/goods.js';
 
-/** Takes `count` pieces in one conditional statement, so that concurrent orders never oversell; false when too few are left. */
-export async function takeStock(db: Reader, goodsId: number, count: number): Promise<boolean> {
-  const result = await db.updateTable('goods')
-    .set((eb) => ({ stock: eb('stock', '-', count) }))
-    .where('id', '=', goodsId).where('on_shelf', '=', 1).where('stock', '>=', count)
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+// The sold count moves with the stock, so that an order touches its goods row once: when it is
+// placed, by the last statement of its transaction. A cancelled order gives both back.
+
+/** Pieces taken from a goods row (platform or shop goods); `sold` of them count as sold (a promotion's free ones do not). */
+export interface StockTake {
+  table: 'goods' | 'shop_goods';
+  id: number;
+  pieces: number;
+  sold: number;
 }
 
-export async function giveBackStock(db: Reader, goodsId: number, count: number): Promise<void> {
-  await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', count) })).where('id', '=', goodsId).execute();
+// Raised on purpose when the stock is short, so that the COMMIT sent with it does not happen.
+const DIVISION_BY_ZERO = '22012';
+
+function takeAndCommit({ table, id, pieces, sold }: StockTake): string {
+  for (const n of [id, pieces, sold]) if (!Number.isSafeInteger(n) || n < 0) throw new Error(`Not a stock figure: ${n}`);
+  // Whole numbers only (checked above): the statement carries no parameters so that it can share its message with the COMMIT.
+  return `with taken as (update ${table} set stock = stock - ${pieces}, buy_number = buy_number + ${sold}
+    where id = ${id} and on_shelf = 1 and stock >= ${pieces} returning 1) select 1 / count(*) from taken; commit`;
 }
 
-export async function countSold(db: Reader, goodsId: number, count: number): Promise<void> {
-  await db.updateTable('goods').set((eb) => ({ buy_number: eb('buy_number', '+', count) })).where('id', '=', goodsId).execute();
+/**
+ * Runs `work` in a transaction whose last statement takes the stock; null (and nothing kept)
+ * when too few pieces are left or the goods left the shelf. Every buyer of the goods waits for
+ * its row, so on PostgreSQL the taking and the COMMIT reach the server in one message: the row
+ * stays locked while PostgreSQL runs the two, never while this busy process gets round to
+ * sending the COMMIT.
+ */
+export async function withStockTaken<T>(db: Db, take: StockTake, work: (trx: Reader) => Promise<T>): Promise<T | null> {
+  if (!isPostgres(db)) {
+    const short = Symbol('short');
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const value = await work(trx);
+        const taken = await sql`update ${sql.table(take.table)} set stock = stock - ${take.pieces}, buy_number = buy_number + ${take.sold}
+          where id = ${take.id} and on_shelf = 1 and stock >= ${take.pieces}`.execute(trx);
+        if (taken.numAffectedRows !== 1n) throw short;
+        return value;
+      });
+    } catch (err) {
+      if (err === short) return null;
+      throw err;
+    }
+  }
+  return db.connection().execute(async (conn) => {
+    await sql`begin`.execute(conn);
+    try {
+      const value = await work(conn);
+      try {
+        await sql.raw(takeAndCommit(take)).execute(conn);
+      } catch (err) {
+        if ((err as { code?: string }).code !== DIVISION_BY_ZERO) throw err;
+        await sql`rollback`.execute(conn);
+        return null;
+      }
+      return value;
+    } catch (err) {
+      await sql`rollback`.execute(conn);
+      throw err;
+    }
+  });
+}
+
+export async function giveBackStock(db: Reader, take: StockTake): Promise<void> {
+  await sql`update ${sql.table(take.table)} set stock = stock + ${take.pieces}, buy_number = buy_number - ${take.sold}
+    where id = ${take.id}`.execute(db);
 }

@@ -1,17 +1,17 @@
-import { randomInt } from 'node:crypto';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { goodsType } from '../../db/tables/catalogue.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
-import { createPayment, type PayParams } from '../../pay/service.js';
+import { createPayment, newPaymentNumber, type PayParams } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { offShelfRefusal } from '../mall/goods.js';
 import { recordPickup } from '../station/pickup.js';
 import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from './checkout.js';
+import { newOrderNumber, withFreshNumber } from './numbers.js';
 import { Refusal, refusing } from './refusal.js';
 import type { Order } from './states.js';
-import { countSold, takeStock } from './stock.js';
+import { withStockTaken } from './stock.js';
 import { orderableGoods, stockRefusal } from './summary.js';
 
 export interface Submission {
@@ -30,9 +30,6 @@ export interface Submission {
 /** Paid at once (balance or points), or waiting for a WeChat payment of the rest. */
 export type Submitted = { paid: true; order: Order } | { paid: false; order: Order; params: PayParams };
 
-// Time to the millisecond and six random digits: unique in practice, and the column is unique anyway.
-const newOrderNumber = () => `${Date.now()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-
 async function balanceOf(db: Db, userId: number): Promise<number> {
   return (await db.selectFrom('users').select('usem').where('id', '=', userId).executeTakeFirstOrThrow()).usem;
 }
@@ -40,7 +37,8 @@ async function balanceOf(db: Db, userId: number): Promise<number> {
 /**
  * Creates an order and pays what it can at once: points goods with points, money goods with
  * the balance when asked. Whatever the balance leaves becomes a WeChat payment; the order then
- * waits for it. Stock is taken here, in the same transaction.
+ * waits for it. Stock is taken in the same transaction, by its last statement, so buyers of
+ * one goods wait for each other only while it commits.
  */
 export async function submitOrder(db: Db, config: Config, s: Submission): Promise<Outcome<Submitted>> {
   const memoProblem = memoRefusal(s.memo);
@@ -56,18 +54,14 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
   const total = goods.price * s.count;
   const balancePart = !byPoints && s.useBalance ? Math.min(await balanceOf(db, s.userId), total) : 0;
   const rest = byPoints ? 0 : total - balancePart;
-  if (rest === 0) {
+  const paid = rest === 0;
+  if (paid) {
     const checked = await checkPaidAtOnce(db, config, s.userId, s.payPassword);
     if (!checked.ok) return checked;
   }
 
-  return refusing(() => db.transaction().execute(async (trx): Promise<Submitted> => {
+  const placed = await refusing(() => withStockTaken(db, { table: 'goods', id: goods.id, pieces: s.count, sold: s.count }, async (trx): Promise<Submitted> => {
     const now = nowSeconds();
-    if (!(await takeStock(trx, goods.id, s.count))) {
-      // Sold meanwhile, or taken off shelf.
-      const left = await trx.selectFrom('goods').select('stock').where('id', '=', goods.id).executeTakeFirstOrThrow();
-      throw new Refusal(left.stock < s.count ? stockRefusal(left.stock) : offShelfRefusal);
-    }
     if (byPoints && total > 0) {
       const taken = await changeAccount(trx, { userId: s.userId, account: 'draw', delta: -total, purpose: '积分兑换商品', at: now });
       if (!taken.ok) throw new Refusal('积分不足');
@@ -77,10 +71,10 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
       // The balance fell since it was read (another order or a transfer): the split no longer holds.
       if (!taken.ok) throw new Refusal('余额已变动，请重新下单');
     }
-    const paid = rest === 0;
-    let order = await trx.insertInto('orders').values({
+    const paymentNumber = paid ? null : newPaymentNumber();
+    const order = await withFreshNumber(newOrderNumber, (number) => trx.insertInto('orders').values({
       user_id: s.userId,
-      number: newOrderNumber(),
+      number,
       goods_type: goods.goods_type,
       goods_id: goods.id,
       goods_name: goods.name,
@@ -100,16 +94,15 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
       shipped_at: null,
       completed_at: null,
       cancelled_at: null,
-      payment_number: null,
-    }).returningAll().executeTakeFirstOrThrow();
+      payment_number: paymentNumber,
+    }).onConflict((oc) => oc.column('number').doNothing()).returningAll().executeTakeFirst());
     if (station) await recordPickup(trx, order.id, station);
-    if (paid) {
-      await countSold(trx, goods.id, s.count);
-      return { paid: true, order };
-    }
-    const { payment, params } = await createPayment(trx, { userId: s.userId, purpose: 'order', refId: order.id, amount: rest }, config);
-    order = await trx.updateTable('orders').set({ payment_number: payment.number })
-      .where('id', '=', order.id).returningAll().executeTakeFirstOrThrow();
-    return { paid: false, order, params };
+    const payment = paymentNumber === null ? null
+      : await createPayment(trx, { userId: s.userId, purpose: 'order', refId: order.id, amount: rest, number: paymentNumber }, config);
+    return payment ? { paid: false, order, params: payment.params } : { paid: true, order };
   }));
+  if (!placed.ok || placed.value !== null) return placed as Outcome<Submitted>;
+  // Sold meanwhile, or taken off shelf.
+  const left = await db.selectFrom('goods').select('stock').where('id', '=', goods.id).executeTakeFirstOrThrow();
+  return { ok: false, msg: left.stock < s.count ? stockRefusal(left.stock) : offShelfRefusal };
 }

@@ -48,7 +48,8 @@ export async function applyForStation(
   return db.transaction().execute(async (trx) => {
     const now = nowSeconds();
     if (!(await closeWaitingPayments(trx, a.userId))) return { ok: false as const, msg: alreadyAStation };
-    const details = { category_id: category.id, name: category.name, province, city, area, address };
+    // named after its district until the owner names it: the category's name is every station's of that kind
+    const details = { category_id: category.id, name: `${area}服务站`, province, city, area, address };
     // One row per user: parallel applications meet on the unique owner, and an open station is left alone.
     const station = await trx.insertInto('stations')
       .values({ ...details, user_id: a.userId, telephone: owner.mobile, state: stationState.applying, created_at: now, opened_at: null })

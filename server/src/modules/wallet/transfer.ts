@@ -31,7 +31,7 @@ async function lockInOrder(trx: Transaction<Database>, ids: number[]): Promise<v
  */
 export async function transfer(
   db: Db,
-  config: Pick<Config, 'timezone'>,
+  config: Pick<Config, 'timezone' | 'payPasswordKey'>,
   payer: { id: number; mobile: string },
   p: { mobile: string; assetType: number; account: string; payPassword: string },
 ): Promise<Outcome<void>> {

@@ -12,7 +12,7 @@ import { findCard } from './bank-card.js';
 import { withdrawalFee } from './fee.js';
 import { withdrawalAccounts } from './kinds.js';
 
-type Rules = Pick<Config, 'timezone' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent'>;
+type Rules = Pick<Config, 'timezone' | 'payPasswordKey' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent'>;
 
 export const withdrawalPurpose = '提现';
 

@@ -13,6 +13,10 @@ export interface Look {
 
 export const PRODUCT_SIZE = 600;
 
+/** A product picture in a description, sized so the text below keeps its place while it loads. */
+export const productPictureTag = (src: string, alt: string) =>
+  `<img src="${src}" width="${PRODUCT_SIZE}" height="${PRODUCT_SIZE}" alt="${alt}">`;
+
 function dots(r: Raster, step: number, radius: number): void {
   for (let y = step / 2; y < r.height; y += step) for (let x = step / 2; x < r.width; x += step) r.circle(x, y, radius, ink.pattern);
 }

@@ -1,0 +1,19 @@
+import type { CSSProperties } from 'vue'
+// <picture> wrappers of fixed pictures lay out as if they were not there
+import './picture.css'
+
+/**
+ * The WebP written beside a fixed PNG picture (scripts/modern-pictures.mjs), for a template's
+ * <picture><source :srcset="webpOf(png)" type="image/webp" /><img :src="png" /></picture>.
+ */
+export const webpOf = (png: string) => png.replace(/\.png$/i, '.webp')
+
+/**
+ * A fixed picture as a CSS background: the WebP where the browser takes it, else the PNG. Vue sets
+ * an array's values in turn and the browser keeps the last one it understands (Vue's types know
+ * no arrays, its runtime does).
+ */
+export const modernBackground = (png: string): CSSProperties =>
+  ({
+    backgroundImage: [`url(${png})`, `image-set(url(${webpOf(png)}) type('image/webp'), url(${png}) type('image/png'))`],
+  }) as unknown as CSSProperties

@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core';
+import { test, expect, describe } from '../support/console.js';
+import type { Service } from '../support/server.js';
+import { callApi, giveAddress, registerUser } from '../support/users.js';
+
+/** What a screen reader would name the focused element: its label, else its text. */
+const focused = (page: Page) => page.evaluate(() => {
+  const el = document.activeElement as HTMLElement | null;
+  if (!el) return '';
+  const label = el.getAttribute('aria-label');
+  return (label ?? el.innerText ?? '').trim();
+});
+
+/** Presses `key` until the focused element is named `name` (at most `max` presses). */
+async function pressUntil(page: Page, key: string, name: string | RegExp, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    const now = await focused(page);
+    if (typeof name === 'string' ? now === name : name.test(now)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached "${name}" (last focused: "${await focused(page)}")`);
+}
+
+/** A buyer's order paid through the sandbox, waiting to be shipped; answers its number. */
+async function paidOrder(service: Service): Promise<string> {
+  const buyer = await registerUser(service);
+  await giveAddress(service, buyer);
+  const address = (await callApi(service, 'api/address/default_address', { token: buyer.token }, buyer.token)).data;
+  const [goods] = (await callApi(service, 'api/shop/index', { type: '1' })).data.goods as { id: number }[];
+  const submitted = await callApi(service, 'api/purchase/submit_order', {
+    token: buyer.token, id: String(goods.id), count: '1', type: '1', address_id: String(address.id), pay_password: '', usem: '0', fx: '0', memo: '', branch: '0',
+  }, buyer.token);
+  expect(submitted.code).toBe(200);
+  const { package: pkg, timeStamp, nonceStr, signType, paySign } = submitted.data.data;
+  expect((await callApi(service, 'api/pay/sandbox_confirm', { package: pkg, timeStamp: String(timeStamp), nonceStr, signType, paySign })).code).toBe(200);
+  return submitted.data.order_id;
+}
+
+describe('the console by keyboard', () => {
+  test('an operator signs in, finds an order through the side menu and ships it without a mouse', async ({ consolePage: page, service }) => {
+    const number = await paidOrder(service);
+
+    await page.goto('/console/login');
+    await pressUntil(page, 'Tab', '');
+    await page.keyboard.type(service.operator.username);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(service.operator.password);
+    await page.keyboard.press('Enter');
+    await page.locator('[data-test="operator-name"]', { hasText: service.operator.username }).waitFor();
+
+    // the menu is one tab stop; the arrows walk it and Enter opens the page
+    await pressUntil(page, 'Tab', '概览');
+    await pressUntil(page, 'ArrowDown', '商城订单');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/console/orders');
+
+    await pressUntil(page, 'Tab', '订单号 / 买家或收货手机号');
+    await page.keyboard.type(number);
+    await page.keyboard.press('Enter');
+    const row = page.locator('.el-table__body tr').filter({ hasText: number });
+    await expect.poll(() => row.count()).toBe(1);
+    await expect.poll(() => page.locator('.el-table__body tr').count()).toBe(1);
+
+    await pressUntil(page, 'Tab', '发货');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: `发货 订单 ${number}` });
+    await dialog.waitFor();
+    await pressUntil(page, 'Tab', /^$/);
+    await page.keyboard.type('顺丰速运');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('SF7000002');
+    await pressUntil(page, 'Tab', '确认发货');
+    await page.keyboard.press('Enter');
+    await page.locator('.el-message', { hasText: '已发货' }).waitFor();
+    await expect.poll(() => row.textContent()).toContain('待收货');
+
+    // the focus is back on the order's row, whose 发货 button is gone
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('tr')?.textContent ?? '')).toContain(number);
+    expect(await row.getByRole('button', { name: '发货' }).count()).toBe(0);
+  });
+
+  test('the settings page names each number field and what each 保存 saves', async ({ consolePage: page, service }) => {
+    await page.goto('/console/login');
+    await page.getByLabel('用户名').fill(service.operator.username);
+    await page.getByLabel('密码').fill(service.operator.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.locator('[data-test="operator-name"]').waitFor();
+    await page.goto('/console/system/settings');
+    const fields = page.getByRole('spinbutton');
+    await expect.poll(() => fields.count()).toBe(10);
+    const names = await fields.evaluateAll((inputs) => inputs.map((input) => input.getAttribute('aria-label')));
+    expect(names.every((name) => name && name.length > 0)).toBe(true);
+    const saves = await page.getByRole('button', { name: /^保存./ }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(saves).toEqual(names.map((name) => `保存${name}`));
+    expect(await page.getByRole('switch').getAttribute('aria-label')).toBeTruthy();
+    // the table reads as one: its cells stand under column headers
+    expect(await page.getByRole('columnheader').allTextContents()).toContain('当前值');
+    expect(await page.getByRole('table').getByRole('cell').count()).toBeGreaterThan(0);
+  });
+});
