@@ -63,11 +63,22 @@ function versionFile(): Plugin {
   }
 }
 
-/** The first screen draws the app's logo from the same shapes as its pictures, inline so it needs no request. */
-function splashLogo(): Plugin {
+/**
+ * The first screen draws the app's logo from the same shapes as its pictures, inline so it needs no
+ * request, and paints before the app's stylesheet has arrived: that link moves to the end of the body,
+ * where it holds back only what follows it. The app's script still waits for it, so nothing shows unstyled.
+ */
+function firstScreen(): Plugin {
   return {
-    name: 'tavrelo-splash-logo',
-    transformIndexHtml: (html) => html.replace('<!--app-logo-->', logoMark),
+    name: 'tavrelo-first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const styles: string[] = []
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => (styles.push(link.trim()), ''))
+        return head.replace('<!--app-logo-->', logoMark).replace('</body>', `${styles.join('')}\n  </body>`)
+      },
+    },
   }
 }
 
@@ -112,7 +123,7 @@ export default defineConfig({
     components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticFolder(),
     versionFile(),
-    splashLogo(),
+    firstScreen(),
     installable(),
     iconFontFile(),
     precompress(),
