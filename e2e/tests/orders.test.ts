@@ -100,7 +100,8 @@ describe('buying and following an order', () => {
     const user = await signIn(page, service);
     await giveAddress(service, user);
     const goods = await firstGoods(service, 1);
-    const stockOf = async () => (await callApi(service, 'api/shop/ditial_cdgoods', { token: user.token, id: String(goods.id), type: '1' }, user.token)).data.stock;
+    // the operator's view reads the stock itself; the shop's answers may be a few seconds old
+    const stockOf = async () => (await adminApi<{ data: { stock: number } }>(service, `goods/${goods.id}`)).data.stock;
     const unpaidOrder = async () => {
       await buy(page, goods.id, 1);
       await topPage(page).locator('.pay-footer__button').click();

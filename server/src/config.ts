@@ -9,6 +9,8 @@ export interface Config {
   host: string;
   dataDir: string;
   databaseUrl: string;
+  /** redis:// address whose server counts the rate limits; empty: they count in the database */
+  redisUrl: string;
   publicUrl: string;
   /** PUBLIC_URL was given: picture links take it instead of the address each request came to */
   publicUrlSet: boolean;
@@ -73,7 +75,7 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
 const numberSettings: { env: string; field: NumberField; value: number; meaning: string }[] = [
   { env: 'PORT', field: 'port', value: 8080, meaning: 'Port the service listens on' },
   { env: 'WORKERS', field: 'workers', value: 1, meaning: 'Service processes sharing the port; more than 1 needs a database file or PostgreSQL that all of them open' },
-  { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API, counted over every service process on the database (routes may set tighter limits)' },
+  { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API, counted over every service process on the database, or on REDIS_URL when set (routes may set tighter limits)' },
   { env: 'CATALOGUE_CACHE_SECONDS', field: 'catalogueCacheSeconds', value: 5, meaning: 'Seconds a ready catalogue answer (front pages, categories, goods details, notices, prizes) is served from memory at most: sold counts and stock in them are at most this old; an operator\'s edit shows at once' },
   { env: 'DB_POOL_SIZE', field: 'dbPoolSize', value: 20, meaning: 'PostgreSQL connections each service process keeps open; fewer make busy checkouts wait, more make PostgreSQL switch between them' },
   { env: 'OPERATOR_SESSION_HOURS', field: 'operatorSessionHours', value: 12, meaning: "Hours an operator's console sign-in lasts" },
@@ -104,6 +106,7 @@ export const settingsTable: SettingRow[] = [
   row(textSettings[0]),
   { name: 'DATA_DIR', default: './data', meaning: 'Folder for the SQLite database, uploaded pictures and generated secrets; made owner-only (0700, the database 0600) at start' },
   { name: 'DATABASE_URL', default: '<DATA_DIR>/tavrelo.sqlite', meaning: 'SQLite file, or a postgres:// address to use PostgreSQL' },
+  { name: 'REDIS_URL', default: '', meaning: 'redis:// (or rediss:// for TLS) address, with a password if the server asks for one, of a Redis that counts the rate limits of every service process; empty: they count in the database. While Redis is unreachable requests are let through uncounted, with a warning in the log' },
   { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: "Public address of the service, used in share links; when set, also the origin of picture links (otherwise they take the host each request came to)" },
   { name: 'APP_DIST', default: '<repo>/app/dist', meaning: 'Folder of the built phone client that the service serves' },
   { name: 'CONSOLE_DIST', default: '<repo>/console/dist', meaning: "Folder of the built operator's console, served under /console/" },
@@ -119,6 +122,24 @@ function readNumber(env: Env, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw)) throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
   return Number(raw);
+}
+
+const REDIS_URL_SHAPE = 'Setting REDIS_URL must be a redis:// or rediss:// address such as redis://:password@127.0.0.1:6379/0';
+
+// The address may hold a password, so a refusal never repeats it.
+function readRedisUrl(env: Env): string {
+  const raw = env.REDIS_URL ?? '';
+  if (raw === '') return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(REDIS_URL_SHAPE);
+  }
+  if (!['redis:', 'rediss:'].includes(url.protocol) || !url.hostname || !/^\/?\d*$/.test(url.pathname) || url.search || url.hash) {
+    throw new Error(REDIS_URL_SHAPE);
+  }
+  return raw;
 }
 
 function readSecretsFile(path: string): Record<string, string> {
@@ -196,6 +217,7 @@ export function loadConfig(env: Env = process.env): Config {
     ...values,
     dataDir,
     databaseUrl: env.DATABASE_URL || join(dataDir, 'tavrelo.sqlite'),
+    redisUrl: readRedisUrl(env),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, ''),
     publicUrlSet: Boolean(env.PUBLIC_URL),
     appDist: resolve(env.APP_DIST || join(repoRoot, 'app/dist')),

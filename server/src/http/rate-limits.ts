@@ -1,11 +1,14 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 
 const FLUSH_EVERY_MS = 250;
 const PURGE_EVERY_MS = 60_000;
 const ROWS_PER_STATEMENT = 500;
+/** How long a request waits for Redis at most before it goes through uncounted */
+const REDIS_WAIT_MS = 1_000;
 
 interface Bucket {
   /** ms since the epoch; windows are aligned to the clock so every process counts the same one */
@@ -119,11 +122,60 @@ function storeOver(counts: SharedCounts) {
   };
 }
 
+/** The address without its password, for the log. */
+function redisWhere(redisUrl: string): string {
+  const url = new URL(redisUrl);
+  return `${url.protocol}//${url.host}${url.pathname === '/' ? '' : url.pathname}`;
+}
+
 /**
- * Rate limits per address across every service process on the database (routes opt in with
- * `config.rateLimit`). Counts are flushed every FLUSH_EVERY_MS and when the app closes.
+ * A Redis connection that never makes a request wait for it: while Redis is down, commands
+ * fail at once instead of queueing, and one that gets no answer gives up after REDIS_WAIT_MS.
+ * One warning per outage; the client keeps reconnecting by itself.
+ */
+async function connectRedis(app: FastifyInstance, redisUrl: string): Promise<Redis> {
+  const where = redisWhere(redisUrl);
+  const redis = new Redis(redisUrl, {
+    lazyConnect: true,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    connectTimeout: REDIS_WAIT_MS,
+    commandTimeout: REDIS_WAIT_MS,
+  });
+  let down = false;
+  redis.on('error', (err: Error) => {
+    if (down) return;
+    down = true;
+    app.log.warn(`rate limits are not counted: Redis at ${where} is unreachable (${err.message}); requests go through until it answers`);
+  });
+  redis.on('ready', () => {
+    if (!down) return;
+    down = false;
+    app.log.info(`rate limits count again: Redis at ${where} answers`);
+  });
+  // A Redis that is down at start must not stop the service; the error is logged above.
+  await redis.connect().catch(() => {});
+  app.addHook('onClose', async () => { redis.disconnect(); });
+  return redis;
+}
+
+/**
+ * Rate limits per address across every service process (routes opt in with `config.rateLimit`):
+ * in Redis when REDIS_URL is set, else in the database. A Redis that fails lets requests through
+ * rather than refusing them: the limits guard against abuse, and refusing every request while
+ * Redis is away would take the whole API down with it.
  */
 export async function registerRateLimits(app: FastifyInstance, db: Db): Promise<void> {
+  if (app.config.redisUrl) {
+    const redis = await connectRedis(app, app.config.redisUrl);
+    await app.register(rateLimit, { global: false, redis, skipOnError: true });
+    return;
+  }
+  await registerDatabaseCounts(app, db);
+}
+
+/** Counts are flushed every FLUSH_EVERY_MS and when the app closes. */
+async function registerDatabaseCounts(app: FastifyInstance, db: Db): Promise<void> {
   const counts = new SharedCounts(db);
   await app.register(rateLimit, { global: false, store: storeOver(counts) });
 

@@ -37,6 +37,16 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ DATA_DIR: freshDir(), WITHDRAW_FEE_PERCENT: value })).toThrow(/WITHDRAW_FEE_PERCENT/);
   });
 
+  it.each(['http://:hunter2@cache:6379', 'redis://:hunter2@/0', 'redis://:hunter2@cache:99999', 'redis://:hunter2@cache/db', 'cache:6379 hunter2'])(
+    'refuses the Redis address %s without repeating it', (value) => {
+      expect(() => loadConfig({ DATA_DIR: freshDir(), REDIS_URL: value })).toThrow(/^Setting REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/);
+      expect(() => loadConfig({ DATA_DIR: freshDir(), REDIS_URL: value })).not.toThrow(/hunter2/);
+    });
+
+  it.each(['', 'redis://127.0.0.1:6379', 'rediss://user:pw@cache.internal/2'])('takes the Redis address "%s"', (value) => {
+    expect(loadConfig({ DATA_DIR: freshDir(), REDIS_URL: value }).redisUrl).toBe(value);
+  });
+
   it('has a table row with a meaning for every setting', () => {
     const names = settingsTable.map((s) => s.name);
     expect(new Set(names).size).toBe(names.length);
