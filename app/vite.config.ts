@@ -7,8 +7,10 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontFile } from './build/icon-font.ts'
 import { precompress } from '../scripts/lib/precompress.mjs'
+import { logoMark } from './scripts/lib/svg.mjs'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(srcDir, 'static')
@@ -61,6 +63,58 @@ function versionFile(): Plugin {
   }
 }
 
+/**
+ * The first screen draws the app's logo from the same shapes as its pictures, inline so it needs no
+ * request, and paints before the app's stylesheet has arrived: that link moves to the end of the body,
+ * where it holds back only what follows it. The app's script still waits for it, so nothing shows unstyled.
+ */
+function firstScreen(): Plugin {
+  return {
+    name: 'tavrelo-first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const styles: string[] = []
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => (styles.push(link.trim()), ''))
+        return head.replace('<!--app-logo-->', logoMark).replace('</body>', `${styles.join('')}\n  </body>`)
+      },
+    },
+  }
+}
+
+/** The web app manifest, and the service worker that keeps the app shell and every page's code for offline use. */
+function installable() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    // registered by the kit after the first screen, and replaced only through the update prompt
+    injectRegister: false,
+    registerType: 'prompt',
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html}', 'static/tabbar/*.png', 'static/icons/*.png'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+    },
+    manifest: {
+      id: '/',
+      name: 'Tavrelo',
+      short_name: 'Tavrelo',
+      description: 'Tavrelo 社区购物与积分抽奖：好物商城、每日签到、幸运转盘。',
+      lang: 'zh-CN',
+      start_url: '/pages/index/index',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#F8F8F8',
+      background_color: '#F8F8F8',
+      icons: [
+        { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
@@ -69,6 +123,8 @@ export default defineConfig({
     components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticFolder(),
     versionFile(),
+    firstScreen(),
+    installable(),
     iconFontFile(),
     precompress(),
   ],

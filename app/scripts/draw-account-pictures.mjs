@@ -3,7 +3,7 @@
 // Run from app/: node scripts/draw-account-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { fileURLToPath } from 'node:url'
 import { rasterize } from './lib/rasterize.mjs'
-import { gradient, svgDocument, tile } from './lib/svg.mjs'
+import { gradient, logoMark, svgDocument, tile } from './lib/svg.mjs'
 
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 const GREEN = '#1ed56d'
@@ -29,10 +29,7 @@ const pictures = {
   'img1/logo.png': {
     size: [240, 240],
     viewBox: '0 0 48 48',
-    body: `${ground(48, 48, '#3be58a', DEEP)}
-      <path d="M14 19h20l-1.8 17.2a2 2 0 0 1-2 1.8H17.8a2 2 0 0 1-2-1.8z" fill="#fff"/>
-      <path d="M19 19v-3a5 5 0 0 1 10 0v3" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>
-      <path d="M20.5 25.5h7M24 25.5v8" stroke="${GREEN}" stroke-width="2.6" stroke-linecap="round"/>`,
+    body: logoMark,
   },
   'img1/my-bg1.png': {
     size: [750, 320],

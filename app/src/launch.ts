@@ -1,4 +1,5 @@
 import { bridge, hideLoading, modal, showLoading, type UpdateManager } from '@/kit'
+import { registerServiceWorker } from '@/kit/service-worker'
 
 function download(manager: UpdateManager): void {
   showLoading({ title: '' })
@@ -37,6 +38,7 @@ export function checkForUpdate(manager: UpdateManager | null): void {
 
 /** Runs the update check once the first screen has loaded, so that its requests never compete with it. */
 export function onLaunch(): void {
+  registerServiceWorker()
   const check = () => checkForUpdate(bridge.getUpdateManager())
   if (document.readyState === 'complete') check()
   else window.addEventListener('load', check, { once: true })

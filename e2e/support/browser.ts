@@ -57,8 +57,12 @@ export function launchBrowser(): Promise<Browser> {
 // Far below the test time-out, so a step that never completes fails with its own message.
 const STEP_TIMEOUT_MS = 15_000;
 
-export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, baseURL });
+export async function newPhoneContext(
+  browser: Browser,
+  baseURL: string,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, baseURL, ...options });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   return context;
 }

@@ -19,3 +19,10 @@ export const gradient = (id, direction, stops) =>
 
 // a small shop front (awning and walls) for a tile's glyph
 export const shopFront = '<path d="M11 19l3-7h20l3 7"/><path d="M11 19c0 2.5 2 4 4.3 4s4.3-1.5 4.3-4c0 2.5 2 4 4.4 4s4.3-1.5 4.3-4c0 2.5 2 4 4.3 4S37 21.5 37 19"/><path d="M13.5 23.5V36h21V23.5"/>'
+
+// the app's logo, a white shopping bag marked "T" on a green ground, filling a 48-unit artboard
+export const logoMark = `${gradient('logo', 'diagonal', [[0, '#3be58a'], [1, '#10b857']])}
+  <rect width="48" height="48" fill="url(#logo)"/>
+  <path d="M14 19h20l-1.8 17.2a2 2 0 0 1-2 1.8H17.8a2 2 0 0 1-2-1.8z" fill="#fff"/>
+  <path d="M19 19v-3a5 5 0 0 1 10 0v3" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>
+  <path d="M20.5 25.5h7M24 25.5v8" stroke="#1ed56d" stroke-width="2.6" stroke-linecap="round"/>`

@@ -1,4 +1,4 @@
-import { hideLoading, openLogin, request, showLoading } from '@/kit'
+import { hideLoading, OFFLINE_MESSAGE, openLogin, request, showLoading, toast } from '@/kit'
 import { getCurrentPage } from './current-page'
 import { Api, type ApiKey } from './api'
 import { stored } from './keys'
@@ -47,10 +47,8 @@ export function Request(options: RequestOptions): void {
 
   showLoading({ title: '加载中', mask: false })
   // A key missing from the endpoint table gives no address: that is a request that never gets an answer.
-  const sent =
-    typeof url === 'string' && url !== ''
-      ? request({ url, method, header, data: options.data ?? {} })
-      : Promise.reject(new Error('no endpoint address'))
+  const hasAddress = typeof url === 'string' && url !== ''
+  const sent = hasAddress ? request({ url, method, header, data: options.data ?? {} }) : Promise.reject(new Error('no endpoint address'))
 
   sent.then(
     (answer) => {
@@ -61,6 +59,8 @@ export function Request(options: RequestOptions): void {
     },
     () => {
       hideLoading()
+      // a page keeps what it showed; the user still learns why nothing happened
+      if (hasAddress) toast({ title: OFFLINE_MESSAGE, icon: 'none', duration: 2000 })
       // The transport's failure record carries no data member, so fail and complete receive nothing.
       call(options.fail, undefined)
       call(options.complete, undefined)

@@ -1,4 +1,14 @@
 import type { UpdateManager } from './bridge/types'
+import { versionFileUrl } from './reachability'
+import { serviceWorkerUpdate } from './service-worker'
+
+/** The deployed build's service worker, which keeps the app for offline use. */
+export interface WorkerUpdate {
+  /** fetches it and waits until it has installed; nothing happens where none is registered */
+  prepare(): Promise<void>
+  /** puts the installed one in charge, then reloads; reloads at once when none waits */
+  activate(reload: () => void): void
+}
 
 export interface WebUpdateOptions {
   /** the build this code belongs to */
@@ -8,6 +18,7 @@ export interface WebUpdateOptions {
   /** the deployed build's index.html */
   entryUrl: string
   reload(): void
+  worker?: WorkerUpdate
 }
 
 type Outcome = 'ready' | 'failed' | 'none'
@@ -41,7 +52,10 @@ export function createUpdateManager(o: WebUpdateOptions): UpdateManager {
   const outcome = () =>
     (download ??= hasUpdate().then(async (found): Promise<Outcome> => {
       if (!found) return 'none'
-      return (await fetchEntry(o.entryUrl).catch(() => false)) ? 'ready' : 'failed'
+      if (!(await fetchEntry(o.entryUrl).catch(() => false))) return 'failed'
+      // without the new worker the reload still opens the new build; only offline use waits for it
+      await o.worker?.prepare().catch((error: unknown) => console.error(error))
+      return 'ready'
     }))
 
   return {
@@ -54,7 +68,7 @@ export function createUpdateManager(o: WebUpdateOptions): UpdateManager {
     onUpdateFailed(cb) {
       void outcome().then((result) => result === 'failed' && cb())
     },
-    applyUpdate: () => o.reload(),
+    applyUpdate: () => (o.worker ? o.worker.activate(o.reload) : o.reload()),
   }
 }
 
@@ -65,8 +79,9 @@ export function webUpdateManager(): UpdateManager | null {
   if (typeof fetch !== 'function') return null
   return (shared ??= createUpdateManager({
     buildId: __APP_BUILD_ID__,
-    versionUrl: `${import.meta.env.BASE_URL}version.json`,
+    versionUrl: versionFileUrl,
     entryUrl: import.meta.env.BASE_URL,
     reload: () => window.location.reload(),
+    worker: serviceWorkerUpdate,
   }))
 }

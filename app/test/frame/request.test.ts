@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, openLogin, setStorage, showLoading, type PageEntry } from '@/kit'
+import { hideLoading, openLogin, setStorage, showLoading, toast, type PageEntry } from '@/kit'
 import { Api } from '@/frame/api'
 import { NoAnswer, post, Request } from '@/frame/request'
 
@@ -10,6 +10,7 @@ vi.mock('@/kit', async (importOriginal) => ({
   currentPages: vi.fn(() => onStack),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  toast: vi.fn(),
 }))
 
 interface Sent {
@@ -32,6 +33,7 @@ beforeEach(() => {
   vi.mocked(openLogin).mockClear()
   vi.mocked(showLoading).mockClear()
   vi.mocked(hideLoading).mockClear()
+  vi.mocked(toast).mockClear()
   reply = () => json({ code: 200, msg: 'success', data: '' })
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const request = new globalThis.Request(input, init)
@@ -175,6 +177,7 @@ describe('Request without an answer', () => {
     expect(seen.complete).toHaveBeenCalledWith(undefined)
     expect(seen.success).not.toHaveBeenCalled()
     expect(sent).toHaveLength(1)
+    expect(toast).toHaveBeenCalledWith({ title: '网络不可用，请检查网络后重试', icon: 'none', duration: 2000 })
   })
 
   it('fails without sending anything when the endpoint address is missing', async () => {
@@ -183,6 +186,8 @@ describe('Request without an answer', () => {
     expect(sent).toHaveLength(0)
     expect(seen.fail).toHaveBeenCalledWith(undefined)
     expect(hideLoading).toHaveBeenCalledTimes(1)
+    // not the network's fault: no message that would send the user looking for one
+    expect(toast).not.toHaveBeenCalled()
   })
 })
 
@@ -202,11 +207,12 @@ describe('post', () => {
   })
 
   it.each([
-    ['a refused connection', 'getindex'],
-    ['a key the table lacks', 'nosuchkey'],
-  ])('rejects with NoAnswer on %s', async (_case, key) => {
+    ['a refused connection', 'getindex', 1],
+    ['a key the table lacks', 'nosuchkey', 0],
+  ])('rejects with NoAnswer on %s', async (_case, key, messages) => {
     reply = () => Promise.reject(new TypeError('Failed to fetch'))
     await expect(post(key as 'getindex')).rejects.toBeInstanceOf(NoAnswer)
     expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledTimes(messages)
   })
 })

@@ -89,6 +89,21 @@ describe('launch update check', () => {
     expect(loadingShown()).toBe(false)
   })
 
+  it('installs the new build\'s service worker with the download and puts it in charge before reloading', async () => {
+    const steps: string[] = []
+    const reload = vi.fn(() => steps.push('reload'))
+    const worker = {
+      prepare: vi.fn(async () => void steps.push(`prepare after ${fetched.join(' ')}`)),
+      activate: vi.fn((then: () => void) => {
+        steps.push('activate')
+        then()
+      }),
+    }
+    checkForUpdate(createUpdateManager({ buildId: 'old-build', versionUrl: '/version.json', entryUrl: '/', reload, worker }))
+    await (await dialog())!.press('确定')
+    expect(steps).toEqual(['prepare after /version.json / /assets/index-new.js', 'activate', 'reload'])
+  })
+
   it('declining leads to a second dialog without a cancel button, whose confirm downloads', async () => {
     const { manager: m, reload } = manager()
     checkForUpdate(m)

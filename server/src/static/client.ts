@@ -22,6 +22,7 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
   const { appDist, dataDir } = app.config;
   const hasClient = existsSync(join(appDist, 'index.html'));
   const builtAssets = join(appDist, 'assets') + sep;
+  const revalidated = new Set(['index.html', 'sw.js', 'manifest.webmanifest'].map((name) => join(appDist, name)));
 
   await app.register(fastifyStatic, {
     root: hasClient ? [publicDir, appDist] : publicDir,
@@ -32,8 +33,9 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
     setHeaders: (reply, sentPath) => {
       const path = withoutCompressedSuffix(sentPath);
       reply.header('x-content-type-options', 'nosniff');
-      // WeChat's browser caches hard: the entry is always revalidated, hashed files never change.
-      if (path === join(appDist, 'index.html')) reply.header('cache-control', 'no-cache');
+      // WeChat's browser caches hard: the entry is always revalidated, hashed files never change. The service
+      // worker and the manifest keep their names from build to build, so they are revalidated too.
+      if (revalidated.has(path)) reply.header('cache-control', 'no-cache');
       else if (path === join(appDist, 'version.json')) reply.header('cache-control', 'no-store');
       else if (path.startsWith(builtAssets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
     },

@@ -32,6 +32,8 @@ function clientBuild(): string {
   writeFileSync(join(dist, 'assets', 'index-3f2a9c1b.js'), 'console.log(1)');
   writeFileSync(join(dist, 'version.json'), '{"version":"abc"}');
   writeFileSync(join(dist, 'favicon.ico'), 'icon');
+  writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Tavrelo"}');
   mkdirSync(join(dist, '.vite'));
   writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
   return dist;
@@ -126,6 +128,8 @@ describe('with a client build', () => {
   it.each([
     ['/assets/index-3f2a9c1b.js', 'public, max-age=31536000, immutable'],
     ['/version.json', 'no-store'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('serves %s with cache-control %s', async (url, cacheControl) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);

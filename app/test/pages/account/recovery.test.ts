@@ -77,12 +77,12 @@ describe('asking for an SMS code', () => {
     expect(service.to(SMS)).toHaveLength(2)
   })
 
-  it('starts nothing when no answer arrives', async () => {
+  it('starts nothing when no answer arrives, and says the network is down', async () => {
     service.answer(SMS, NO_ANSWER)
     await account.open(WJMM)
     await type('mobile', '13812345678')
     await tap(codeButton())
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual([tip('网络不可用，请检查网络后重试')])
     expect(codeButton().text()).toBe('获取验证码')
   })
 

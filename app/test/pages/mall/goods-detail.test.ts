@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { fitPictures } from '@/flows/fit-pictures'
-import { answer, ok, onTop, refuse, sentTo, startAt, tap, toastText, topPage, TOKEN } from '../harness'
+import { answer, ok, onTop, refuse, sentTo, settle, startAt, tap, toastText, topPage, TOKEN } from '../harness'
 
 const DETAIL = 'api/shop/ditial_cdgoods'
 const FAVOURITE = 'api/index/collect'
@@ -29,6 +29,21 @@ const buyButton = () => onTop('.van-action-bar-button')[0]
 const popupButton = () => onTop('.buy-popup__button')[0]
 
 describe('goods detail', () => {
+  it('holds grey bars where the price and sales go until the record arrives, never a bare "￥"', async () => {
+    let arrive!: () => void
+    answer(DETAIL, () => new Promise((resolve) => (arrive = () => resolve(record()))))
+    await startAt('/pagesB/orderdetail/orderdetail?id=41&type=1')
+
+    expect(onTop('.goods-summary__price')[0].textContent).toBe('')
+    expect(onTop('.goods-summary__sold')[0].textContent).toBe('')
+    expect(onTop('.goods-summary__block .filled-text__bone')).toHaveLength(2)
+    arrive()
+    await settle()
+    expect(onTop('.goods-summary__price')[0].textContent).toBe('￥69.50')
+    expect(onTop('.goods-summary__sold')[0].textContent).toBe('已售120单')
+    expect(onTop('.filled-text__bone')).toHaveLength(0)
+  })
+
   it('shows the record: price with sku, name, sales and a description whose pictures fill the width', async () => {
     answer(DETAIL, record())
     await startAt('/pagesB/orderdetail/orderdetail?id=41&type=1')
