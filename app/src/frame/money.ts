@@ -25,8 +25,7 @@ export function subtractFen(a: number, b: number): number {
   return Math.max(0, a - b)
 }
 
-/** An amount as the pages show it: money after "￥", points as a number followed by "积分". */
-export function amountCaption(amount: string | number | undefined, points: boolean): string {
-  const figure = amount ?? ''
-  return points ? `${figure}积分` : `￥${figure}`
+/** What stands around an amount: yuan after "￥", points as "N积分". */
+export function amountAffixes(points: boolean): { before: string; after: string } {
+  return points ? { before: '', after: '积分' } : { before: '￥', after: '' }
 }

@@ -204,6 +204,15 @@ describe('order confirmation', () => {
     expect(topPage().route).toBe('/pagesB/payorder/payorder')
   })
 
+  it('shows no bare "￥" while the summary is on its way', async () => {
+    answer(CREATE, () => new Promise(() => {}))
+    await startAt(PAGE)
+
+    expect(onTop('.goods-block__total')[0].textContent).toBe('总价：')
+    expect(footer()).toBe('合计:')
+    expect(onTop('.filled-text__bone')).toHaveLength(2)
+  })
+
   it('points goods: "积分支付", no deduction list, the note row, and always the keypad with usem 0', async () => {
     answer(CREATE, summary({ type: 2, total: '500' }))
     answer(SUBMIT, { code: 100, msg: '支付成功', data: '' })
