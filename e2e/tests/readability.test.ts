@@ -120,6 +120,11 @@ function faintTexts(page: Page): Promise<string[]> {
 
 describe('contrast', () => {
   test.for([
+    ['/pages/index/index'],
+    ['/pages/isshop/isshop'],
+    ['/pages/order/order?type=0'],
+    ['/pagesB/qdyemian/qdyemian'],
+    ['/pagesB/payorder/payorder?id=1&count=1&type=1'],
     ['/pages/my/my'],
     ['/pages/choujiang/choujiang'],
     ['/pagesB/wx_login/login'],
