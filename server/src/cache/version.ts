@@ -7,6 +7,8 @@ import { Fence } from './fence.js';
 export const CATALOGUE = 'catalogue';
 /** The tokens processes keep verified in memory: a logout ends them everywhere. */
 export const TOKENS = 'tokens';
+/** Which goods each user favourited, kept for the goods detail. */
+export const FAVOURITES = 'favourites';
 
 export type Versions = ReadonlyMap<string, number>;
 
@@ -17,9 +19,14 @@ export function versionReader(db: Kysely<Database>): Fence<Versions> {
   return new Fence(async () => new Map((await readVersions.all(db)).map((r) => [r.name, r.version])));
 }
 
-/** Makes every process drop what it keeps of that kind; call it with (or after) the change. */
+/**
+ * Makes every process drop what it keeps of that kind; call it with (or after) the change. A
+ * kind without a row yet reads as version 0 and gets its row at its first change.
+ */
 export async function bumpVersion(db: Kysely<Database>, name: string): Promise<void> {
-  await db.updateTable('cache_versions').set((eb) => ({ version: eb('version', '+', 1) })).where('name', '=', name).execute();
+  await db.insertInto('cache_versions').values({ name, version: 1 })
+    .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ version: eb('cache_versions.version', '+', 1) })))
+    .execute();
 }
 
 export const dropCatalogue = (db: Kysely<Database>) => bumpVersion(db, CATALOGUE);

@@ -140,6 +140,17 @@ describe('two service processes over one database', () => {
     expect((await call(a, 'api/login/logout', {}, token)).code).toBe(200);
     expect((await call(b, 'api/user/index', {}, token)).code).toBe(401);
   });
+
+  it('a favourite toggled in one process shows in the other\'s detail at once, both ways', async () => {
+    const { token } = await registerUser(a);
+    const id = await firstGoods();
+    const collect = async () => (await detail(b, id, token)).collect;
+    expect([await collect(), await collect()]).toEqual([0, 0]);
+    await call(a, 'api/index/collect', { goods_id: id }, token);
+    expect(await collect()).toBe(1);
+    await call(a, 'api/index/collect', { goods_id: id }, token);
+    expect(await collect()).toBe(0);
+  });
 });
 
 describe('one shared answer, each caller his own favourite', () => {
