@@ -237,6 +237,14 @@ describe('the shared version read', () => {
     pending.shift()!();
     expect(await Promise.all(late)).toEqual([2, 2]);
   });
+
+  it('callers that come before a read has begun share it; a later one gets a read of its own', async () => {
+    let reads = 0;
+    const fence = new Fence(async () => ++reads);
+    const together = [fence.current(), fence.current()];
+    expect(await Promise.all(together)).toEqual([1, 1]);
+    expect(await fence.current()).toBe(2);
+  });
 });
 
 describe('kept answers', () => {
