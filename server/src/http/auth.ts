@@ -83,17 +83,16 @@ interface Verified {
 export class TokenCache {
   private readonly verified = new Map<string, Verified>();
 
-  /** `currentVersion` answers the tokens' version read after it was called (see Fence). */
   constructor(
     private readonly db: Db,
-    private readonly currentVersion: () => Promise<number>,
     private readonly maxEntries = 50_000,
   ) {}
 
-  async authenticate(token: string | undefined): Promise<AuthUser | null> {
+  /** `currentVersion` answers the tokens' version read after the caller's request came (see Fence). */
+  async authenticate(token: string | undefined, currentVersion: () => Promise<number>): Promise<AuthUser | null> {
     if (!wellFormed(token)) return null;
     const hash = hashToken(token);
-    const version = await this.currentVersion();
+    const version = await currentVersion();
     const kept = this.verified.get(hash);
     if (kept && kept.version === version && nowSeconds() - kept.usedAt < TOUCH_AFTER_SECONDS) return kept.user;
     this.verified.delete(hash);

@@ -250,8 +250,8 @@ describe('the shared version read', () => {
 describe('kept answers', () => {
   function counted(maxBytes: number) {
     const builds: string[] = [];
-    const cache = new AnswerCache(async () => 0, 60_000, maxBytes);
-    const get = (key: string, answer = ok('x'.repeat(100))) => cache.get(key, async () => {
+    const cache = new AnswerCache(60_000, maxBytes);
+    const get = (key: string, answer = ok('x'.repeat(100))) => cache.get(key, async () => 0, async () => {
       builds.push(key);
       return answer;
     });

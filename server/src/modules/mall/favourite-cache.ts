@@ -16,17 +16,16 @@ declare module 'fastify' {
 export class FavouriteCache {
   private readonly kept = new Map<string, { collect: boolean; version: number }>();
 
-  /** `currentVersion` answers the favourites' version read after it was called (see Fence). */
   constructor(
     private readonly db: Db,
-    private readonly currentVersion: () => Promise<number>,
     private readonly maxEntries = 100_000,
   ) {}
 
-  async isFavourite(userId: number, goodsId: number): Promise<boolean> {
+  /** `currentVersion` answers the favourites' version read after the caller's request came (see Fence). */
+  async isFavourite(userId: number, goodsId: number, currentVersion: () => Promise<number>): Promise<boolean> {
     const key = `${userId} ${goodsId}`;
     // Read before the lookup: a toggle landing meanwhile leaves what is kept stale at once.
-    const version = await this.currentVersion();
+    const version = await currentVersion();
     const kept = this.kept.get(key);
     if (kept && kept.version === version) return kept.collect;
     const collect = await isFavourite(this.db, userId, goodsId);

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sendCatalogue } from '../../cache/catalogue.js';
 import { sendPrepared } from '../../cache/prepared.js';
-import { bumpVersion, FAVOURITES } from '../../cache/version.js';
+import { bumpVersion, FAVOURITES, versionOf } from '../../cache/version.js';
 import { api } from '../../http/api.js';
 import { ok, refuse } from '../../http/envelope.js';
 import { frontPageAnswer, goodsDetailAnswer } from './answers.js';
@@ -33,7 +33,7 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'api/shop/ditial_cdgoods', {
     auth: 'optional', body: Type.Object({ id: idField('商品编号') }),
   }, async ({ body, user, req, reply }) => {
-    const collect = user !== null && await app.favourites.isFavourite(user.id, body.id);
+    const collect = user !== null && await app.favourites.isFavourite(user.id, body.id, versionOf(req, FAVOURITES));
     return sendPrepared(req, reply, await goodsDetailAnswer(req, body.id, collect));
   });
 
