@@ -9,7 +9,7 @@ import { join, posix, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { ensureClientBuilt } from '../scripts/lib/client-build.mjs';
-import { startService } from './lib/service-process.mjs';
+import { startService } from './lib/processes.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'app', 'dist');

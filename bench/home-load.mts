@@ -7,9 +7,10 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../e2e/support/browser.js';
-import { startService } from '../e2e/support/server.js';
+import type { Service } from '../e2e/support/server.js';
 import { registerUser } from '../e2e/support/users.js';
 import { ensureClientBuilt } from '../scripts/lib/client-build.mjs';
+import { startService } from './lib/processes.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
@@ -83,10 +84,11 @@ async function firstGoodsId(base: string): Promise<string> {
 }
 
 await ensureClientBuilt(root);
-const service = await startService({ env: { LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '100000' } });
+const service = await startService();
 try {
   const goodsId = await firstGoodsId(service.url);
-  const { token } = await registerUser(service);
+  // Registration needs nothing of a journey's service but its address.
+  const { token } = await registerUser(service as Service);
   const pages: [string, string, string?][] = [
     ['home', `${service.url}/pages/index/index`],
     ['detail', `${service.url}/pagesB/orderdetail/orderdetail?id=${goodsId}&type=1`],

@@ -12,19 +12,14 @@
 //   BENCH_DATABASE_URL        a PostgreSQL server to use (a schema of its own per run); default:
 //                             a throwaway cluster started like the test command's
 //   BENCH_SERVICE_NODE_ARGS   extra node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { freePort } from '../scripts/lib/ports.mjs';
 import { startThrowawayPostgres } from '../scripts/lib/postgres.mjs';
+import { freshSchema } from './lib/postgres-schema.mjs';
+import { startHello, startService } from './lib/processes.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const buyers = Number(process.env.BENCH_BUYERS ?? 128);
 const databases = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
@@ -78,57 +73,6 @@ async function expectCode(url, fields, token, code) {
   const { status, body } = await post(url, fields, token);
   if (status !== 200 || body.code !== code) throw new Refused(`${url.split('/index.php/')[1] ?? url}: HTTP ${status} ${JSON.stringify(body).slice(0, 160)}`);
   return body;
-}
-
-// ---- the service ----
-
-async function startService(env) {
-  const port = await freePort();
-  const childEnv = { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '100000000' };
-  const nodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join('server', 'src', 'main.ts')], {
-    cwd: root, env: childEnv, stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  // The service's own account of any fault it answered, to print beside the failures.
-  const faults = [];
-  let partial = '';
-  child.stdout.on('data', (chunk) => {
-    const lines = (partial + chunk).split('\n');
-    partial = lines.pop();
-    for (const line of lines) if (/"level":(50|60)/.test(line) && faults.length < 5) faults.push(line.slice(0, 400));
-  });
-  const base = `http://127.0.0.1:${port}/index.php/`;
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      if ((await post(`${base}api/net/version`, {})).status === 200) break;
-    } catch { /* not listening yet */ }
-    if (Date.now() > deadline) throw new Error('the service did not start');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  const stop = () => new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-  return { base, stop, faults };
-}
-
-async function startHello() {
-  const port = await freePort();
-  const child = spawn(process.execPath, [join('bench', 'hello-server.mjs')], { cwd: root, env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
-  const url = `http://127.0.0.1:${port}/hello`;
-  for (let i = 0; ; i += 1) {
-    try {
-      await post(url, null);
-      break;
-    } catch {
-      if (i > 300) throw new Error('hello-world did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  return { url, stop: () => new Promise((resolve) => { child.once('exit', resolve); child.kill('SIGTERM'); }) };
 }
 
 // ---- direct database access, for seeding balances and stock and for the final checks ----
@@ -269,10 +213,9 @@ async function sellOut(base, store, buyerList, goodsId) {
 }
 
 async function benchService(label, database, workers, env, openStore) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-bench-orders-'));
-  const service = await startService({ ...env, DATA_DIR: dataDir, WORKERS: String(workers) });
+  const service = await startService({ env, workers });
   const answered = Date.now();
-  const store = await openStore(dataDir);
+  const store = await openStore(service.dataDir);
   const rows = [];
   try {
     const buyerList = await seedBuyers(service.base, store);
@@ -303,7 +246,6 @@ async function benchService(label, database, workers, env, openStore) {
   } finally {
     await store.close();
     await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -327,22 +269,6 @@ async function helloReference() {
   }
 }
 
-async function pgSchemaUrl(serverUrl) {
-  const schema = `bench_orders_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return { url: url.toString(), drop: async () => {
-    const c = new pg.Client({ connectionString: serverUrl });
-    await c.connect();
-    await c.query(`drop schema ${schema} cascade`);
-    await c.end();
-  } };
-}
-
 const all = [];
 let throwaway;
 try {
@@ -363,7 +289,7 @@ try {
       if (database === 'sqlite') {
         all.push(...await benchService(`sqlite, ${workers} proc`, database, workers, {}, (dataDir) => sqliteStore(join(dataDir, 'tavrelo.sqlite'))));
       } else {
-        const schema = await pgSchemaUrl(serverUrl);
+        const schema = await freshSchema(serverUrl, 'bench_orders');
         try {
           all.push(...await benchService(`postgres, ${workers} proc`, database, workers, { DATABASE_URL: schema.url }, () => pgStore(schema.url)));
         } finally {

@@ -6,52 +6,18 @@
 //   BENCH_CONNECTIONS (10,100)  connection counts to measure at
 //   BENCH_DATABASE_URL          a postgres:// database to measure on as well (a schema of its own, dropped after)
 //   LOG_LEVEL (warn)            the service's log level; "info" adds a log line per request
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+//   BENCH_SERVICE_NODE_ARGS     extra node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
-import pg from 'pg';
-import { freePort } from '../scripts/lib/ports.mjs';
+import { freshSchema } from './lib/postgres-schema.mjs';
+import { startHello, startService } from './lib/processes.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connectionCounts = (process.env.BENCH_CONNECTIONS ?? '10,100').split(',').map(Number);
 const WARM_UP_SECONDS = 2;
 // What a phone browser sends: the answers are measured as they are served to it.
 const ACCEPT_ENCODING = 'gzip, deflate, br';
-
-async function startProcess(args, env) {
-  const port = await freePort();
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`);
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1_000) });
-      break;
-    } catch {
-      if (Date.now() > deadline) throw new Error(`${args.join(' ')} did not answer on ${url}`);
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-  }
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
-  return { url, stop };
-}
 
 /** One POST as autocannon will send it; answers the raw bytes and the decoded JSON. */
 function post(url, headers, body) {
@@ -119,10 +85,10 @@ async function prepare(api) {
 }
 
 async function targetsOf(service, hello) {
-  const api = `${service.url}/index.php/`;
+  const api = service.base;
   const { token, goodsId } = await prepare(api);
   return [
-    await target('fastify hello-world', `${hello.url}/hello`, {}, '', succeeded),
+    await target('fastify hello-world', hello.url, {}, '', succeeded),
     await target('api/shop/index', `${api}api/shop/index`, formHeaders(), form({ token: '', type: '1' }), (j) =>
       succeeded(j) ?? (j.data.goods.length > 0 ? null : 'no goods')),
     await target('goods detail, with a token', `${api}api/shop/ditial_cdgoods`, formHeaders(token), form({ token, id: String(goodsId), type: '1' }),
@@ -130,24 +96,6 @@ async function targetsOf(service, hello) {
     await target('api/user/index, with a token', `${api}api/user/index`, formHeaders(token), form({ token }), (j) =>
       succeeded(j) ?? (typeof j.data.mobile === 'string' ? null : 'no user record')),
   ];
-}
-
-/** A schema of its own on the PostgreSQL database, so the run starts from an empty shop. */
-async function postgresSchema(databaseUrl) {
-  const schema = `bench_${randomBytes(4).toString('hex')}`;
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  await client.query(`create schema ${schema}`);
-  await client.end();
-  const url = new URL(databaseUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  const drop = async () => {
-    const c = new pg.Client({ connectionString: databaseUrl });
-    await c.connect();
-    await c.query(`drop schema ${schema} cascade`);
-    await c.end();
-  };
-  return { url: url.toString(), drop };
 }
 
 function printRows(database, connections, rows) {
@@ -163,19 +111,11 @@ function printRows(database, connections, rows) {
 }
 
 async function benchDatabase(database, databaseUrl) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-bench-'));
   const running = [];
   try {
-    const service = await startProcess(['--import', 'tsx', join('server', 'src', 'main.ts')], {
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl ?? '',
-      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-      // The load comes from one address: the per-address limit would refuse nearly all of it.
-      RATE_LIMIT_PER_MINUTE: '1000000000',
-    });
+    const service = await startService({ env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } });
     running.push(service);
-    const hello = await startProcess([join('bench', 'hello-server.mjs')], {});
+    const hello = await startHello();
     running.push(hello);
     const targets = await targetsOf(service, hello);
     for (const connections of connectionCounts) {
@@ -183,9 +123,9 @@ async function benchDatabase(database, databaseUrl) {
       for (const t of targets) rows.push({ ...t, ...(await measure(t, connections)) });
       printRows(database, connections, rows);
     }
+    for (const fault of service.faults) console.log(`the service logged: ${fault}`);
   } finally {
     await Promise.all(running.map((proc) => proc.stop()));
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -193,7 +133,7 @@ console.log(`autocannon: ${seconds} s per read after a ${WARM_UP_SECONDS} s warm
 await benchDatabase('SQLite');
 const pgUrl = process.env.BENCH_DATABASE_URL;
 if (pgUrl) {
-  const schema = await postgresSchema(pgUrl);
+  const schema = await freshSchema(pgUrl);
   try {
     await benchDatabase('PostgreSQL', schema.url);
   } finally {

@@ -8,16 +8,13 @@
 //   BENCH_ORDERS (10000)      orders of the reading user
 //   BENCH_ROUNDS (3)          rounds of the home tab alone and then beside the readers; the median counts
 //   BENCH_DATABASE_URL        a postgres:// address: the same run again on PostgreSQL, in a schema of its own
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { sql } from 'kysely';
 import { isPostgres, openDb } from '../server/src/db/index.ts';
 import { issueToken } from '../server/src/http/auth.ts';
-import { startProcess } from './lib/processes.mjs';
+import { freshSchema } from './lib/postgres-schema.mjs';
+import { startHello, startService } from './lib/processes.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -80,51 +77,26 @@ async function seedReader(databaseUrl) {
   }
 }
 
-/** A PostgreSQL schema of its own for the run, dropped afterwards. */
-async function freshSchema(databaseUrl) {
-  const schema = `bench_stall_${randomBytes(4).toString('hex')}`;
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  await client.query(`create schema ${schema}`);
-  await client.end();
-  const url = new URL(databaseUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  const drop = async () => {
-    const c = new pg.Client({ connectionString: databaseUrl });
-    await c.connect();
-    await c.query(`drop schema ${schema} cascade`);
-    await c.end();
-  };
-  return { url: url.toString(), drop };
-}
-
 function row(name, f) {
   return `${name.padEnd(46)} ${f.rps.toFixed(0).padStart(8)} ${String(f.p50).padStart(7)} ${String(f.p99).padStart(7)} ${String(f.failed).padStart(7)}`;
 }
 
 async function measureOn(label, databaseUrl) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-stall-'));
   const running = [];
   const dropSchema = [];
   try {
     let url = databaseUrl;
     if (url) {
-      const schema = await freshSchema(url);
+      const schema = await freshSchema(url, 'bench_stall');
       dropSchema.push(schema.drop);
       url = schema.url;
     }
-    const service = await startProcess(['--import', 'tsx', join('server', 'src', 'main.ts')], {
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      ...(url ? { DATABASE_URL: url } : {}),
-      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-      RATE_LIMIT_PER_MINUTE: '1000000000',
-    });
+    const service = await startService({ env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn', ...(url ? { DATABASE_URL: url } : {}) } });
     running.push(service);
-    const token = await seedReader(url ?? join(dataDir, 'tavrelo.sqlite'));
+    const token = await seedReader(url ?? join(service.dataDir, 'tavrelo.sqlite'));
 
-    const home = await target(`${service.url}/index.php/api/shop/index`, { type: '1' });
-    const list = await target(`${service.url}/index.php/api/purchase/orderlist`, { status: '3', token }, { token });
+    const home = await target(`${service.base}api/shop/index`, { type: '1' });
+    const list = await target(`${service.base}api/purchase/orderlist`, { status: '3', token }, { token });
     console.log(`\n${label}: the reader has ${orderCount} orders; his list answers ${list.answer.data.length} of them` +
       `${list.answer.limit ? ` (cut at ${list.answer.limit})` : ''}, ${(list.bytes / 1024).toFixed(0)} KB; the home tab ${(home.bytes / 1024).toFixed(1)} KB`);
 
@@ -147,14 +119,13 @@ async function measureOn(label, databaseUrl) {
   } finally {
     await Promise.all(running.map((proc) => proc.stop()));
     for (const drop of dropSchema) await drop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-const hello = await startProcess([join('bench', 'hello-server.mjs')], {});
+const hello = await startHello();
 try {
   console.log(`autocannon: ${seconds} s each after a ${WARM_UP_SECONDS} s warm-up`);
-  const reference = figures(await run({ url: `${hello.url}/hello`, method: 'POST' }, connections, seconds));
+  const reference = figures(await run({ url: hello.url, method: 'POST' }, connections, seconds));
   console.log(row(`reference: fastify hello-world (${connections} connections)`, reference));
   await measureOn('SQLite', undefined);
   if (process.env.BENCH_DATABASE_URL) await measureOn('PostgreSQL', process.env.BENCH_DATABASE_URL);

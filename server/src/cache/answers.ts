@@ -21,16 +21,15 @@ export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
-  /** `currentVersion` answers a version read after it was called (see Fence). */
   constructor(
-    private readonly currentVersion: () => Promise<number>,
     private readonly maxAgeMs: number,
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
-  async get(key: string, build: () => Promise<Envelope>): Promise<PreparedAnswer> {
+  /** `currentVersion` answers a version read after the caller's request came (see Fence). */
+  async get(key: string, currentVersion: () => Promise<number>, build: () => Promise<Envelope>): Promise<PreparedAnswer> {
     // The version is read before the answer is built: an edit landing meanwhile makes it stale at once.
-    const version = await this.currentVersion();
+    const version = await currentVersion();
     const now = Date.now();
     const entry = this.entries.get(key);
     if (entry && entry.version >= version && entry.expiresAt > now) return entry.answer;

@@ -4,8 +4,7 @@ import type { Envelope } from '../http/envelope.js';
 import { linkOrigin, withLinks } from '../http/origin.js';
 import { AnswerCache } from './answers.js';
 import { sendPrepared, type PreparedAnswer } from './prepared.js';
-import type { Fence } from './fence.js';
-import { CATALOGUE, type Versions } from './version.js';
+import { CATALOGUE, versionOf } from './version.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,8 +13,7 @@ declare module 'fastify' {
   }
 }
 
-export const catalogueCache = (versions: Fence<Versions>, config: Pick<Config, 'catalogueCacheSeconds'>) =>
-  new AnswerCache(async () => (await versions.current()).get(CATALOGUE) ?? 0, config.catalogueCacheSeconds * 1000);
+export const catalogueCache = (config: Pick<Config, 'catalogueCacheSeconds'>) => new AnswerCache(config.catalogueCacheSeconds * 1000);
 
 /**
  * A catalogue answer from memory, built when needed. The key names everything the answer
@@ -25,7 +23,7 @@ export const catalogueCache = (versions: Fence<Versions>, config: Pick<Config, '
 export async function preparedCatalogue(req: FastifyRequest, key: string, build: () => Promise<Envelope>): Promise<PreparedAnswer> {
   const origin = linkOrigin(req);
   // A ready answer skips the serialisation hook that turns stored picture paths into links.
-  return req.server.catalogue.get(`${key} ${origin}`, async () => withLinks(await build(), origin));
+  return req.server.catalogue.get(`${key} ${origin}`, versionOf(req, CATALOGUE), async () => withLinks(await build(), origin));
 }
 
 /** Answers a catalogue read from memory. */

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { reusableQuery } from '../db/reusable.js';
 import type { Database } from '../db/schema.js';
@@ -7,19 +8,51 @@ import { Fence } from './fence.js';
 export const CATALOGUE = 'catalogue';
 /** The tokens processes keep verified in memory: a logout ends them everywhere. */
 export const TOKENS = 'tokens';
+/** Which goods each user favourited, kept for the goods detail. */
+export const FAVOURITES = 'favourites';
 
 export type Versions = ReadonlyMap<string, number>;
 
 const readVersions = reusableQuery((db) => db.selectFrom('cache_versions').select(['name', 'version']), 'side');
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every kind's version, read once for all the requests a process has at hand. */
+    versions: Fence<Versions>;
+  }
+}
 
 /** Every kind's version, read once for all the requests a process has at hand (see Fence). */
 export function versionReader(db: Kysely<Database>): Fence<Versions> {
   return new Fence(async () => new Map((await readVersions.all(db)).map((r) => [r.name, r.version])));
 }
 
-/** Makes every process drop what it keeps of that kind; call it with (or after) the change. */
+const readFor = new WeakMap<FastifyRequest, Promise<Versions>>();
+
+/**
+ * The versions as read once for the request, after it came: every cache it consults checks
+ * against that one read rather than waiting for a read of its own.
+ */
+function versionsFor(req: FastifyRequest): Promise<Versions> {
+  let versions = readFor.get(req);
+  if (!versions) {
+    versions = req.server.versions.current();
+    readFor.set(req, versions);
+  }
+  return versions;
+}
+
+/** The kind's version for the request, read when first asked for (a kind without a row is at 0). */
+export const versionOf = (req: FastifyRequest, name: string) => async () => (await versionsFor(req)).get(name) ?? 0;
+
+/**
+ * Makes every process drop what it keeps of that kind; call it with (or after) the change. A
+ * kind without a row yet reads as version 0 and gets its row at its first change.
+ */
 export async function bumpVersion(db: Kysely<Database>, name: string): Promise<void> {
-  await db.updateTable('cache_versions').set((eb) => ({ version: eb('version', '+', 1) })).where('name', '=', name).execute();
+  await db.insertInto('cache_versions').values({ name, version: 1 })
+    .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ version: eb('cache_versions.version', '+', 1) })))
+    .execute();
 }
 
 export const dropCatalogue = (db: Kysely<Database>) => bumpVersion(db, CATALOGUE);

@@ -1,5 +1,6 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { TOKENS, versionOf } from '../cache/version.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import type { AuthUser } from './auth.js';
@@ -67,7 +68,7 @@ const tokens = new WeakMap<FastifyRequest, string | undefined>();
 /** The logged-in caller for 'user' and 'optional' routes; undefined when the caller must be answered 401. */
 async function callerOf(req: FastifyRequest, auth: Auth, token: string | undefined): Promise<AuthUser | null | undefined> {
   if (auth === 'public') return null;
-  const user = await req.server.tokens.authenticate(token);
+  const user = await req.server.tokens.authenticate(token, versionOf(req, TOKENS));
   return user ?? (auth === 'optional' ? null : undefined);
 }
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
 import { bumpVersion, TOKENS } from '../cache/version.js';
@@ -13,8 +13,9 @@ const TOKEN_LIFE_SECONDS = 30 * 24 * 3600;
 // Refreshing last use on every call would make every read a write; a minute is fine-grained enough.
 const TOUCH_AFTER_SECONDS = 60;
 
+// The one-shot form: a Hash object per logged-in request costs more than the digest itself.
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export async function issueToken(db: Db, userId: number): Promise<string> {
@@ -82,17 +83,16 @@ interface Verified {
 export class TokenCache {
   private readonly verified = new Map<string, Verified>();
 
-  /** `currentVersion` answers the tokens' version read after it was called (see Fence). */
   constructor(
     private readonly db: Db,
-    private readonly currentVersion: () => Promise<number>,
     private readonly maxEntries = 50_000,
   ) {}
 
-  async authenticate(token: string | undefined): Promise<AuthUser | null> {
+  /** `currentVersion` answers the tokens' version read after the caller's request came (see Fence). */
+  async authenticate(token: string | undefined, currentVersion: () => Promise<number>): Promise<AuthUser | null> {
     if (!wellFormed(token)) return null;
     const hash = hashToken(token);
-    const version = await this.currentVersion();
+    const version = await currentVersion();
     const kept = this.verified.get(hash);
     if (kept && kept.version === version && nowSeconds() - kept.usedAt < TOUCH_AFTER_SECONDS) return kept.user;
     this.verified.delete(hash);

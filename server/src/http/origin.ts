@@ -95,5 +95,6 @@ export function withLinks<T>(value: T, origin: string): T {
 
 /** Every JSON answer of the API and the operator's API leaves with its pictures linked. */
 export function linkAnswers(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (req, _reply, payload) => withLinks(payload, linkOrigin(req)));
+  // A callback rather than an async hook: it runs on every JSON answer, and a promise costs more than its work.
+  app.addHook('preSerialization', (req, _reply, payload, done) => done(null, withLinks(payload, linkOrigin(req))));
 }

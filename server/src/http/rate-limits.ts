@@ -41,7 +41,8 @@ export class SharedCounts {
 
   constructor(private readonly db: Db) {}
 
-  async add(bucket: string, windowMs: number, now = Date.now()): Promise<Counted> {
+  /** The count now when the bucket's window is known here (nearly every request), else once it is read. */
+  add(bucket: string, windowMs: number, now = Date.now()): Counted | Promise<Counted> {
     const windowStart = now - (now % windowMs);
     let b = this.#buckets.get(bucket);
     if (!b || b.windowStart !== windowStart) {
@@ -50,9 +51,13 @@ export class SharedCounts {
       this.#buckets.set(bucket, fresh);
       b = fresh;
     }
-    if (b.loading) await b.loading;
+    const counting = b;
+    return counting.loading ? counting.loading.then(() => this.#count(counting, now)) : this.#count(counting, now);
+  }
+
+  #count(b: Bucket, now: number): Counted {
     b.pending += 1;
-    return { current: b.shared + b.pending, ttl: windowStart + windowMs - now };
+    return { current: b.shared + b.pending, ttl: b.windowStart + b.windowMs - now };
   }
 
   async #read(bucket: string, b: Bucket): Promise<void> {
@@ -111,7 +116,10 @@ function storeOver(counts: SharedCounts) {
     constructor(_options: unknown, private readonly prefix = '') {}
 
     incr(key: string, done: (error: Error | null, result?: Counted) => void, timeWindow: number): void {
-      counts.add(this.prefix + key, timeWindow).then((counted) => done(null, counted), done);
+      // Most requests are counted at once; a promise for each would cost more than the counting.
+      const counted = counts.add(this.prefix + key, timeWindow);
+      if (counted instanceof Promise) counted.then((later) => done(null, later), done);
+      else done(null, counted);
     }
 
     // The plugin passes the route's merged limit options, the route itself under `routeInfo`.

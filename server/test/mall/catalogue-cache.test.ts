@@ -140,6 +140,17 @@ describe('two service processes over one database', () => {
     expect((await call(a, 'api/login/logout', {}, token)).code).toBe(200);
     expect((await call(b, 'api/user/index', {}, token)).code).toBe(401);
   });
+
+  it('a favourite toggled in one process shows in the other\'s detail at once, both ways', async () => {
+    const { token } = await registerUser(a);
+    const id = await firstGoods();
+    const collect = async () => (await detail(b, id, token)).collect;
+    expect([await collect(), await collect()]).toEqual([0, 0]);
+    await call(a, 'api/index/collect', { goods_id: id }, token);
+    expect(await collect()).toBe(1);
+    await call(a, 'api/index/collect', { goods_id: id }, token);
+    expect(await collect()).toBe(0);
+  });
 });
 
 describe('one shared answer, each caller his own favourite', () => {
@@ -226,13 +237,21 @@ describe('the shared version read', () => {
     pending.shift()!();
     expect(await Promise.all(late)).toEqual([2, 2]);
   });
+
+  it('callers that come before a read has begun share it; a later one gets a read of its own', async () => {
+    let reads = 0;
+    const fence = new Fence(async () => ++reads);
+    const together = [fence.current(), fence.current()];
+    expect(await Promise.all(together)).toEqual([1, 1]);
+    expect(await fence.current()).toBe(2);
+  });
 });
 
 describe('kept answers', () => {
   function counted(maxBytes: number) {
     const builds: string[] = [];
-    const cache = new AnswerCache(async () => 0, 60_000, maxBytes);
-    const get = (key: string, answer = ok('x'.repeat(100))) => cache.get(key, async () => {
+    const cache = new AnswerCache(60_000, maxBytes);
+    const get = (key: string, answer = ok('x'.repeat(100))) => cache.get(key, async () => 0, async () => {
       builds.push(key);
       return answer;
     });

@@ -2,12 +2,13 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sendCatalogue } from '../../cache/catalogue.js';
 import { sendPrepared } from '../../cache/prepared.js';
+import { bumpVersion, FAVOURITES, versionOf } from '../../cache/version.js';
 import { api } from '../../http/api.js';
 import { ok, refuse } from '../../http/envelope.js';
 import { frontPageAnswer, goodsDetailAnswer } from './answers.js';
 import { favouriteList, toggleFavourite } from './favourites.js';
 import { goodsTypeField, idField } from './fields.js';
-import { categoryGoods, isFavourite, searchGoods } from './service.js';
+import { categoryGoods, searchGoods } from './service.js';
 
 const ofType = Type.Object({ type: goodsTypeField });
 
@@ -31,8 +32,8 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
 
   api(app, 'api/shop/ditial_cdgoods', {
     auth: 'optional', body: Type.Object({ id: idField('商品编号') }),
-  }, async ({ db, body, user, req, reply }) => {
-    const collect = user !== null && await isFavourite(db, user.id, body.id);
+  }, async ({ body, user, req, reply }) => {
+    const collect = user !== null && await app.favourites.isFavourite(user.id, body.id, versionOf(req, FAVOURITES));
     return sendPrepared(req, reply, await goodsDetailAnswer(req, body.id, collect));
   });
 
@@ -41,6 +42,7 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
   }, async ({ db, body, user }) => {
     const toggled = await toggleFavourite(db, user.id, body.goods_id);
     if (!toggled.ok) return refuse(toggled.msg);
+    await bumpVersion(db, FAVOURITES);
     return ok(toggled.value, toggled.value.collect === 1 ? '收藏成功' : '已取消收藏');
   });
 
