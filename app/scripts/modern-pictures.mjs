@@ -16,6 +16,8 @@ export const FIRST_SCREEN_PICTURES = [
   `${staticDir}images/objects-bg.png`,
   `${staticDir}images/zhizhen.png`,
   `${staticDir}img1/gonggao.png`,
+  `${staticDir}img1/logo.png`,
+  `${staticDir}img1/sousuo.png`,
   `${publicDir}assets/img/beijing.png`,
   `${publicDir}assets/img/t1.png`,
   `${publicDir}assets/img/t2.png`,

@@ -8,6 +8,7 @@ import { seedNotices } from './notices.js';
 import { seedRegions } from './regions.js';
 import { insertRoot } from './root.js';
 import { seedStations } from './stations.js';
+import { seedPictureCopies } from './picture-copies.js';
 
 /** One part of the first start's data; it runs inside the seeding transaction. */
 export type SeedStep = (db: Db, config: Config) => Promise<void>;
@@ -21,6 +22,7 @@ export const seedSteps: SeedStep[] = [
   seedLottery,
   seedStations,
   seedMerchants,
+  seedPictureCopies,
 ];
 
 /** Fills an empty database (one without users); does nothing to any other. */

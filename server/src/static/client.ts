@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { entryPage } from './entry-page.js';
 import { withoutCompressedSuffix } from './compressed.js';
+import { uploadRoutes } from './uploads.js';
 
 /** Fixed pictures of the asset and artwork hosts (assets/img/…), shipped with the service. */
 const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public');
@@ -43,16 +44,7 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
 
   const uploads = uploadsDir(dataDir);
   mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply) => {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('cache-control', 'public, max-age=31536000, immutable');
-    },
-  });
+  uploadRoutes(app, uploads);
 
   if (!hasClient) {
     app.log.warn(`No client build at ${appDist}: serving the API only (build it with npm run build)`);

@@ -91,6 +91,21 @@ export function pageChunkLinks(manifest: Manifest, route: string): string {
   ].join('');
 }
 
+/** Where a page that needs an account sends a newcomer, once its first read is refused. */
+const LOGIN_ROUTE = '/pagesB/wx_login/login';
+const needsAccount = new Set(['/pages/choujiang/choujiang']);
+
+/**
+ * For a page that needs an account, the login page's chunks, fetched beside the entry script when
+ * the caller keeps no token (the entry page's own script tells, as window.__newcomer): a newcomer
+ * would otherwise fetch them only after the refusal.
+ */
+export function newcomerLinks(manifest: Manifest, route: string): string {
+  const links = needsAccount.has(route) ? pageChunkLinks(manifest, LOGIN_ROUTE) : '';
+  if (!links) return '';
+  return `<script>if(window.__newcomer)document.head.insertAdjacentHTML('beforeend',${scriptSafeJson(JSON.stringify(links))})</script>`;
+}
+
 function parsedManifest(text: string | null): Manifest {
   try {
     return text ? JSON.parse(text) : {};
@@ -108,7 +123,8 @@ export function entryPage(appDist: string) {
     const [route, search = ''] = req.url.split('?', 2);
     const html = await readEntry();
     if (html === null) return reply.callNotFound();
-    let head = pageChunkLinks(parsedManifest(await readManifest()), route);
+    const manifest = parsedManifest(await readManifest());
+    let head = pageChunkLinks(manifest, route) + newcomerLinks(manifest, route);
     try {
       head += (await heads[route]?.(req, new URLSearchParams(search))) ?? '';
     } catch (error) {

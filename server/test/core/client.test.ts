@@ -23,6 +23,7 @@ const manifest = {
   'index.html': { file: 'assets/index-3f2a9c1b.js', isEntry: true, css: ['assets/index-1.css'] },
   'src/pages/choujiang/choujiang.vue': { file: 'assets/choujiang-a1.js', imports: ['_wheel-b2.js', 'index.html'], css: ['assets/choujiang-a1.css'] },
   '_wheel-b2.js': { file: 'assets/wheel-b2.js', imports: ['index.html'], css: ['assets/wheel-b2.css'] },
+  'src/pagesB/wx_login/login.vue': { file: 'assets/login-c3.js', imports: ['index.html'], css: ['assets/login-c3.css'] },
 };
 
 function clientBuild(): string {
@@ -123,6 +124,20 @@ describe('with a client build', () => {
       '<link rel="preload" as="style" crossorigin href="/assets/choujiang-a1.css">',
       '<link rel="preload" as="style" crossorigin href="/assets/wheel-b2.css">',
     ]);
+  });
+
+  it.each([
+    [true, ['<link rel="modulepreload" crossorigin href="/assets/login-c3.js"><link rel="preload" as="style" crossorigin href="/assets/login-c3.css">']],
+    [false, []],
+  ])('has the lottery tab fetch the login page beside the script only for a newcomer (%s)', async (newcomer, inserted) => {
+    const html = (await app.inject({ method: 'GET', url: '/pages/choujiang/choujiang' })).body;
+    const scripts = [...html.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    const added: string[] = [];
+    const document = { head: { insertAdjacentHTML: (_where: string, markup: string) => added.push(markup) } };
+    new Function('window', 'document', scripts[0])({ __newcomer: newcomer }, document);
+    expect(added).toEqual(inserted);
+    expect((await app.inject({ method: 'GET', url: '/pages/index/index' })).body).not.toContain('__newcomer');
   });
 
   it.each([

@@ -113,6 +113,44 @@ describe('metadata of uploaded pictures', () => {
   });
 });
 
+describe('copies of uploaded pictures', () => {
+  // Noise does not shrink losslessly, as a photo does not: every copy is kept.
+  const photo = (width: number) => sharp(Buffer.from(Array.from({ length: width * 300 * 3 }, (_, i) => (i * 7919) % 251)), { raw: { width, height: 300, channels: 3 } })
+    .jpeg({ quality: 90 }).toBuffer();
+  const accepts = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+
+  async function uploaded(bytes: Buffer) {
+    const answer = await upload('api/common/upload', multipart({ token }, { field: 'image', name: 'p.jpg', type: 'image/jpeg', bytes }));
+    return new URL(answer.data.url).pathname;
+  }
+
+  it.each([
+    ['a browser that takes WebP', accepts, '', { format: 'webp', width: 800 }],
+    ['the narrow width asked for', accepts, '?w=360', { format: 'webp', width: 360 }],
+    ['a width wider than the narrow copy', accepts, '?w=600', { format: 'webp', width: 800 }],
+    ['a browser without WebP', 'image/png,image/*', '?w=360', { format: 'jpeg', width: 800 }],
+    ['no Accept at all', '', '', { format: 'jpeg', width: 800 }],
+  ])('answers %s its picture in the form it takes, varying by Accept', async (_name, accept, query, expected) => {
+    const path = await uploaded(await photo(800));
+    const res = await app.inject({ method: 'GET', url: path + query, headers: accept ? { accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.vary).toMatch(/accept/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(await pictureOf(res.rawPayload)).toMatchObject(expected);
+  });
+
+  it('has no narrow copy of a picture no wider than it', async () => {
+    const path = await uploaded(await photo(200));
+    const res = await app.inject({ method: 'GET', url: `${path}?w=360`, headers: { accept: accepts } });
+    expect(await pictureOf(res.rawPayload)).toMatchObject({ width: 200, height: 300 });
+  });
+
+  it.each(['/uploads/../package.json', '/uploads/%2e%2e/package.json', '/uploads/missing.png'])('answers %s with no file', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: accepts } });
+    expect([403, 404]).toContain(res.statusCode);
+  });
+});
+
 describe('a multipart body the parser cannot read', () => {
   const part = 'Content-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
   it.each([

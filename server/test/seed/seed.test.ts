@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../../src/seed/index.js';
 import { makeApp } from '../helpers/app.js';
@@ -33,6 +34,19 @@ describe('seed', () => {
       expect(level(child).filter((r) => byCode.get(r.parent_code!)?.level !== parent)).toEqual([]);
     }
     expect(byCode.get('110101')).toMatchObject({ level: 3, parent_code: '110100' });
+  });
+
+  it('serves each drawn picture as WebP to a browser that takes it, pixel for pixel the PNG', async () => {
+    const banner = await app.db.selectFrom('banners').select('image').orderBy('id').executeTakeFirstOrThrow();
+    const goods = await app.db.selectFrom('goods').select('titleimage').orderBy('id').executeTakeFirstOrThrow();
+    for (const url of [banner.image, goods.titleimage]) {
+      const png = await app.inject({ method: 'GET', url, headers: { accept: 'image/png,image/*' } });
+      const webp = await app.inject({ method: 'GET', url, headers: { accept: 'image/webp,image/*' } });
+      expect([png.headers['content-type'], webp.headers['content-type']]).toEqual(['image/png', 'image/webp']);
+      expect(webp.rawPayload.length).toBeLessThan(png.rawPayload.length);
+      const pixels = (bytes: Buffer) => sharp(bytes).ensureAlpha().raw().toBuffer();
+      expect((await pixels(webp.rawPayload)).equals(await pixels(png.rawPayload))).toBe(true);
+    }
   });
 
   it('changes nothing when run again', async () => {

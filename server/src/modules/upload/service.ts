@@ -8,6 +8,7 @@ import type { Config } from '../../config.js';
 import type { Outcome } from '../../http/envelope.js';
 import { pathOf } from '../../http/origin.js';
 import { uploadsDir } from '../../static/client.js';
+import { writePictureCopies } from './copies.js';
 
 type Extension = 'jpg' | 'png' | 'webp' | 'gif';
 
@@ -51,7 +52,9 @@ export async function savePicture(config: Pick<Config, 'dataDir'>, buffer: Buffe
   const clean = await withoutMetadata(buffer, ext);
   if (!clean) return { ok: false, msg: '图片已损坏或无法识别，请换一张' };
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  await writeFile(join(uploadsDir(config.dataDir), name), clean, { flag: 'wx' });
+  const path = join(uploadsDir(config.dataDir), name);
+  await writeFile(path, clean, { flag: 'wx' });
+  await writePictureCopies(path, clean);
   return { ok: true, value: { url: UPLOADS + name } };
 }
 
