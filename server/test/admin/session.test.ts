@@ -130,14 +130,21 @@ describe('signing in', () => {
   });
 
   it('answers at most 20 sign-ins a minute from one address, right or wrong', async () => {
-    const from = '10.99.0.1';
-    const { password } = firstOperatorCredentials(app);
-    for (let i = 0; i < 20; i += 1) {
-      await request('POST', '/admin/api/session', undefined, { username: `guess${i}`, password: 'Wrong-pass-1' }, from);
+    // Limits count in windows aligned to the clock: the tries stay inside one, however slowly they run.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Math.ceil(Date.now() / 60_000) * 60_000 + 1_000);
+    try {
+      const from = '10.99.0.1';
+      const { password } = firstOperatorCredentials(app);
+      for (let i = 0; i < 20; i += 1) {
+        await request('POST', '/admin/api/session', undefined, { username: `guess${i}`, password: 'Wrong-pass-1' }, from);
+      }
+      expect((await request('POST', '/admin/api/session', undefined, { username: 'admin', password }, from)).body)
+        .toMatchObject({ code: 0, msg: '操作太频繁，请稍后再试' });
+      expect((await signIn('admin', password)).body).toMatchObject({ code: 200 });
+    } finally {
+      vi.useRealTimers();
     }
-    expect((await request('POST', '/admin/api/session', undefined, { username: 'admin', password }, from)).body)
-      .toMatchObject({ code: 0, msg: '操作太频繁，请稍后再试' });
-    expect((await signIn('admin', password)).body).toMatchObject({ code: 200 });
   });
 
   it('ends the session when its hours are over', async () => {
