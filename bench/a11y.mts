@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import axe from 'axe-core';
 import lighthouse, { type Flags } from 'lighthouse';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/support/browser.js';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser.js';
 import { freePort, startService, type Service } from '../e2e/support/server.js';
 import { callApi, giveAddress, registerUser, type RegisteredUser } from '../e2e/support/users.js';
 import { ensureClientBuilt } from '../scripts/lib/client-build.mjs';
@@ -131,7 +131,7 @@ const context = await chromium.launchPersistentContext(profile, {
   executablePath: findChromium(),
   headless: true,
   locale: 'zh-CN',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync', `--remote-debugging-port=${port}`],
+  args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
 });
 try {
   const fixture = await makeFixture(service);

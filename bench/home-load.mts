@@ -6,7 +6,7 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { findChromium } from '../e2e/support/browser.js';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser.js';
 import type { Service } from '../e2e/support/server.js';
 import { registerUser } from '../e2e/support/users.js';
 import { ensureClientBuilt } from '../scripts/lib/client-build.mjs';
@@ -26,17 +26,7 @@ const GOALS: Record<string, string> = {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-// Without the background-networking switches Chromium keeps dialling out, which a closed network refuses.
-const chromeFlags = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+const chromeFlags = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 /** Leaves the token where the app keeps it, from a page of the origin that loads none of the app. */
 async function signInBrowser(port: number, origin: string, token: string): Promise<void> {
