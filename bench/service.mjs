@@ -10,6 +10,7 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
+import { figures } from './lib/figures.mjs';
 import { freshSchema } from './lib/postgres-schema.mjs';
 import { startHello, startService } from './lib/processes.mjs';
 
@@ -63,13 +64,7 @@ async function measure(t, connections) {
     verifyBody: (body) => body === t.expected,
   };
   await autocannon({ ...options, duration: WARM_UP_SECONDS });
-  const result = await autocannon({ ...options, duration: seconds });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx + result.mismatches,
-  };
+  return figures(await autocannon({ ...options, duration: seconds }));
 }
 
 /** A registered user's token and a goods on the front page, for the reads that need them. */

@@ -10,6 +10,7 @@
 //   BENCH_DATABASE_URL        a postgres:// address: the same run again on PostgreSQL, in a schema of its own
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { figures } from './lib/figures.mjs';
 import { sql } from 'kysely';
 import { isPostgres, openDb } from '../server/src/db/index.ts';
 import { issueToken } from '../server/src/http/auth.ts';
@@ -37,15 +38,6 @@ async function target(url, fields, headers = {}) {
 
 const run = (t, conns, duration) =>
   autocannon({ url: t.url, method: t.method, headers: t.headers, body: t.body, expectBody: t.expectBody, connections: conns, duration, workers: 1 });
-
-function figures(result) {
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx + result.mismatches,
-  };
-}
 
 /** A user with `orderCount` orders written straight into the database, and a token of his. */
 async function seedReader(databaseUrl) {
