@@ -1,5 +1,5 @@
 // `npm test`: every lane of checks, summed into one line at the end.
-//   1. type checks of app, server, e2e and console (in parallel with the client and console builds and the PostgreSQL start)
+//   1. type checks of app, server, e2e and console, lint and format (in parallel with the client and console builds and the PostgreSQL start)
 //   2. client and console unit tests, service tests on SQLite, service tests on PostgreSQL (in parallel)
 //   3. browser journeys
 // The service tests use TEST_DATABASE_URL when it is set; otherwise a throwaway cluster is started here.
@@ -50,7 +50,9 @@ function vitestLane(name, workspace, { env, timeoutMs = 12 * MINUTE, extraArgs =
 }
 
 function typecheckLane(workspace) {
-  return lane(`typecheck:${workspace}`, 'npm', ['run', 'typecheck', '-w', workspace], { timeoutMs: 8 * MINUTE });
+  return lane(`typecheck:${workspace}`, 'npm', ['run', 'typecheck', '-w', workspace], {
+    timeoutMs: 8 * MINUTE,
+  });
 }
 
 function failedToStart(name, reason) {
@@ -102,7 +104,8 @@ function summarize() {
 
 async function cleanUp() {
   stopAll('SIGKILL');
-  if (postgres) await postgres.stop().catch((error) => console.error(`stopping PostgreSQL: ${error.message}`));
+  if (postgres)
+    await postgres.stop().catch((error) => console.error(`stopping PostgreSQL: ${error.message}`));
   postgres = undefined;
 }
 
@@ -117,8 +120,9 @@ async function main() {
   rmSync(reportDir, { recursive: true, force: true });
   mkdirSync(reportDir, { recursive: true });
 
-  const [, build, pgUrl] = await Promise.all([
+  const [, , build, pgUrl] = await Promise.all([
     Promise.all(['app', 'server', 'e2e', 'console'].map(typecheckLane)),
+    lane('lint', 'npm', ['run', 'lint'], { timeoutMs: 8 * MINUTE }),
     ensureClientBuilt(root, { prefix: '[build]' }).then(
       () => ({ ok: true }),
       (error) => ({ ok: false, reason: error.message }),
@@ -133,9 +137,15 @@ async function main() {
   await Promise.all([
     vitestLane('app:unit', 'app', { extraArgs: workers }),
     vitestLane('console:unit', 'console'),
-    vitestLane('server:sqlite', 'server', { env: laneEnv({ TEST_DATABASE_URL: undefined }), extraArgs: workers }),
+    vitestLane('server:sqlite', 'server', {
+      env: laneEnv({ TEST_DATABASE_URL: undefined }),
+      extraArgs: workers,
+    }),
     pgUrl
-      ? vitestLane('server:postgres', 'server', { env: laneEnv({ TEST_DATABASE_URL: pgUrl }), extraArgs: workers })
+      ? vitestLane('server:postgres', 'server', {
+          env: laneEnv({ TEST_DATABASE_URL: pgUrl }),
+          extraArgs: workers,
+        })
       : failedToStart('server:postgres', 'PostgreSQL did not start'),
   ]);
 
