@@ -1,9 +1,9 @@
-import mobileForever from 'postcss-mobile-forever'
-import readableText from './postcss/readable-text.js'
+import mobileForever from 'postcss-mobile-forever';
+import readableText from './postcss/readable-text.js';
 
 // Our styles are written on a 750-wide design, Vant's on 375; both scale with the
 // phone width up to 480 px, where desktops show a centred column.
-const designWidth = (file) => (/[\\/]node_modules[\\/]vant[\\/]/.test(file) ? 375 : 750)
+const designWidth = (file) => (/[\\/]node_modules[\\/]vant[\\/]/.test(file) ? 375 : 750);
 
 export default {
   plugins: [
@@ -16,4 +16,4 @@ export default {
       rootContainingBlockSelectorList: [/\.van-popup--(top|bottom|left|right)\b/],
     }),
   ],
-}
+};

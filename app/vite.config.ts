@@ -1,22 +1,22 @@
 /// <reference types="vitest/config" />
-import { randomBytes } from 'node:crypto'
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
-import { extname, join, normalize, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
-import { VitePWA } from 'vite-plugin-pwa'
-import { iconFontFile } from './build/icon-font.ts'
-import { precompress } from '../scripts/lib/precompress.mjs'
-import { logoMark } from './scripts/lib/svg.mjs'
+import { randomBytes } from 'node:crypto';
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
+import { iconFontFile } from './build/icon-font.ts';
+import { precompress } from '../scripts/lib/precompress.mjs';
+import { logoMark } from './scripts/lib/svg.mjs';
 
-const srcDir = fileURLToPath(new URL('./src', import.meta.url))
-const staticDir = join(srcDir, 'static')
+const srcDir = fileURLToPath(new URL('./src', import.meta.url));
+const staticDir = join(srcDir, 'static');
 
 // Baked into the bundle and written to version.json: the update manager compares the two.
-const buildId = `${new Date().toISOString().replace(/[-:.TZ]/g, '')}-${randomBytes(4).toString('hex')}`
+const buildId = `${new Date().toISOString().replace(/[-:.TZ]/g, '')}-${randomBytes(4).toString('hex')}`;
 
 const staticTypes: Record<string, string> = {
   '.png': 'image/png',
@@ -25,7 +25,7 @@ const staticTypes: Record<string, string> = {
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
   '.webp': 'image/webp',
-}
+};
 
 /** Pages name their pictures by fixed paths such as "/static/tabbar/shouye.png", often built at run time,
  *  so src/static is served and shipped as it is under /static. */
@@ -34,33 +34,34 @@ function staticFolder(): Plugin {
     name: 'tavrelo-static-folder',
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
-        const path = normalize(join(staticDir, decodeURIComponent((req.url ?? '').split('?')[0])))
-        if (!path.startsWith(staticDir + sep) || !existsSync(path) || !statSync(path).isFile()) return next()
-        res.setHeader('Content-Type', staticTypes[extname(path).toLowerCase()] ?? 'application/octet-stream')
-        createReadStream(path).pipe(res)
-      })
+        const path = normalize(join(staticDir, decodeURIComponent((req.url ?? '').split('?')[0])));
+        if (!path.startsWith(staticDir + sep) || !existsSync(path) || !statSync(path).isFile()) return next();
+        res.setHeader('Content-Type', staticTypes[extname(path).toLowerCase()] ?? 'application/octet-stream');
+        createReadStream(path).pipe(res);
+      });
     },
     writeBundle(options) {
-      if (options.dir && existsSync(staticDir)) cpSync(staticDir, join(options.dir, 'static'), { recursive: true })
+      if (options.dir && existsSync(staticDir))
+        cpSync(staticDir, join(options.dir, 'static'), { recursive: true });
     },
-  }
+  };
 }
 
 function versionFile(): Plugin {
-  const body = JSON.stringify({ build: buildId })
+  const body = JSON.stringify({ build: buildId });
   return {
     name: 'tavrelo-version-file',
     configureServer(server) {
       server.middlewares.use('/version.json', (_req, res) => {
-        res.setHeader('Content-Type', 'application/json')
-        res.setHeader('Cache-Control', 'no-store')
-        res.end(body)
-      })
+        res.setHeader('Content-Type', 'application/json');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(body);
+      });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: body })
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: body });
     },
-  }
+  };
 }
 
 /**
@@ -74,12 +75,15 @@ function firstScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const styles: string[] = []
-        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => (styles.push(link.trim()), ''))
-        return head.replace('<!--app-logo-->', logoMark).replace('</body>', `${styles.join('')}\n  </body>`)
+        const styles: string[] = [];
+        const head = html.replace(
+          /\s*<link rel="stylesheet"[^>]*>/g,
+          (link) => (styles.push(link.trim()), ''),
+        );
+        return head.replace('<!--app-logo-->', logoMark).replace('</body>', `${styles.join('')}\n  </body>`);
       },
     },
-  }
+  };
 }
 
 /** The web app manifest, and the service worker that keeps the app shell and every page's code for offline use. */
@@ -112,7 +116,7 @@ function installable() {
         { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-  })
+  });
 }
 
 export default defineConfig({
@@ -149,4 +153,4 @@ export default defineConfig({
     // pages import their chunks on first use; under the full suite's load that alone can take seconds
     testTimeout: 20_000,
   },
-})
+});

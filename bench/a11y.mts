@@ -22,10 +22,16 @@ interface Target {
   desktop?: boolean;
 }
 
-interface Fixture { user: RegisteredUser; goodsId: number; address: Record<string, unknown> }
+interface Fixture {
+  user: RegisteredUser;
+  goodsId: number;
+  address: Record<string, unknown>;
+}
 
 const root = new URL('..', import.meta.url).pathname;
-const only = process.env.A11Y_PAGES?.split(',').map((name) => name.trim()).filter(Boolean);
+const only = process.env.A11Y_PAGES?.split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
 
 async function ok(answer: Promise<{ code: number; msg: string; data: any }>, what: string) {
   const envelope = await answer;
@@ -38,11 +44,30 @@ async function makeFixture(service: Service): Promise<Fixture> {
   const user = await registerUser(service);
   await giveAddress(service, user);
   const goods = (await ok(callApi(service, 'api/shop/index', { type: '1' }), 'the front page')).goods[0];
-  const [address] = await ok(callApi(service, 'api/address/address_list', { token: user.token }, user.token), 'the address list');
-  await ok(callApi(service, 'api/purchase/submit_order', {
-    token: user.token, id: String(goods.id), count: '1', type: '1', address_id: String(address.id),
-    pay_password: '', usem: '0', fx: '0', memo: '', branch: '0',
-  }, user.token), 'submitting an order');
+  const [address] = await ok(
+    callApi(service, 'api/address/address_list', { token: user.token }, user.token),
+    'the address list',
+  );
+  await ok(
+    callApi(
+      service,
+      'api/purchase/submit_order',
+      {
+        token: user.token,
+        id: String(goods.id),
+        count: '1',
+        type: '1',
+        address_id: String(address.id),
+        pay_password: '',
+        usem: '0',
+        fx: '0',
+        memo: '',
+        branch: '0',
+      },
+      user.token,
+    ),
+    'submitting an order',
+  );
   return { user, goodsId: goods.id, address };
 }
 
@@ -51,11 +76,19 @@ function targets(fixture: Fixture): Target[] {
   return [
     { name: 'home', path: '/pages/index/index', lighthouse: true },
     { name: 'mall', path: '/pages/isshop/isshop', lighthouse: true },
-    { name: 'detail', path: `/pagesB/orderdetail/orderdetail?id=${fixture.goodsId}&type=1`, lighthouse: true },
+    {
+      name: 'detail',
+      path: `/pagesB/orderdetail/orderdetail?id=${fixture.goodsId}&type=1`,
+      lighthouse: true,
+    },
     { name: 'lottery', path: '/pages/choujiang/choujiang', lighthouse: true },
     { name: 'mine', path: '/pages/my/my', lighthouse: true },
     { name: 'login', path: '/pagesB/wx_login/login', lighthouse: true },
-    { name: 'order confirmation', path: `/pagesB/payorder/payorder?id=${fixture.goodsId}&count=1&type=1`, lighthouse: true },
+    {
+      name: 'order confirmation',
+      path: `/pagesB/payorder/payorder?id=${fixture.goodsId}&count=1&type=1`,
+      lighthouse: true,
+    },
     { name: 'order list', path: '/pages/order/order?type=0', lighthouse: false },
     { name: 'address edit', path: `/pagesB/adress/xiuadress?item=${item}`, lighthouse: false },
     { name: 'withdrawal', path: '/pagesB/moneytx/moneytx', lighthouse: false },
@@ -73,11 +106,18 @@ const DESKTOP_SCREEN = { mobile: false, width: 1366, height: 860, deviceScaleFac
 // Waits until the page has rendered its data: the network has settled and the page's own content is in.
 async function settle(page: Page, target: Target): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.locator(target.desktop ? '#app > *' : '.kit-page:visible').first().waitFor();
+  await page
+    .locator(target.desktop ? '#app > *' : '.kit-page:visible')
+    .first()
+    .waitFor();
   await page.waitForTimeout(500);
 }
 
-interface AxeCount { critical: number; serious: number; rules: string[] }
+interface AxeCount {
+  critical: number;
+  serious: number;
+  rules: string[];
+}
 
 async function axeCount(context: BrowserContext, url: string, target: Target): Promise<AxeCount> {
   const page = await context.newPage();
@@ -88,20 +128,31 @@ async function axeCount(context: BrowserContext, url: string, target: Target): P
     await page.addScriptTag({ content: axe.source });
     const violations = await page.evaluate(async () => {
       const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-      return (result.violations as { id: string; impact: string; nodes: unknown[] }[]).map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }));
+      return (result.violations as { id: string; impact: string; nodes: unknown[] }[]).map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.length,
+      }));
     });
-    const count = (impact: string) => violations.filter((v) => v.impact === impact).reduce((sum, v) => sum + v.nodes, 0);
+    const count = (impact: string) =>
+      violations.filter((v) => v.impact === impact).reduce((sum, v) => sum + v.nodes, 0);
     return {
       critical: count('critical'),
       serious: count('serious'),
-      rules: violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}×${v.nodes}`),
+      rules: violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => `${v.id}×${v.nodes}`),
     };
   } finally {
     await page.close();
   }
 }
 
-async function lighthouseScore(port: number, url: string, target: Target): Promise<{ score: number; failed: string[] }> {
+async function lighthouseScore(
+  port: number,
+  url: string,
+  target: Target,
+): Promise<{ score: number; failed: string[] }> {
   const flags: Flags = {
     port,
     logLevel: 'error',
@@ -142,20 +193,27 @@ try {
   }).then((response) => response.json() as Promise<{ data: unknown }>);
   const setup = await context.newPage();
   await setup.goto(`${service.url}/pages/index/index`);
-  await setup.evaluate(([token, operator]) => {
-    localStorage.setItem('token', JSON.stringify(token));
-    localStorage.setItem('tavrelo.console.session', JSON.stringify(operator));
-  }, [fixture.user.token, session.data] as const);
+  await setup.evaluate(
+    ([token, operator]) => {
+      localStorage.setItem('token', JSON.stringify(token));
+      localStorage.setItem('tavrelo.console.session', JSON.stringify(operator));
+    },
+    [fixture.user.token, session.data] as const,
+  );
   await setup.close();
 
   console.log('accessibility: Lighthouse score (goal ≥ 95) and axe-core critical/serious (goal 0/0)');
-  console.log(`${'page'.padEnd(22)}${'lighthouse'.padEnd(12)}${'axe crit'.padEnd(10)}${'axe ser'.padEnd(9)}findings`);
+  console.log(
+    `${'page'.padEnd(22)}${'lighthouse'.padEnd(12)}${'axe crit'.padEnd(10)}${'axe ser'.padEnd(9)}findings`,
+  );
   for (const target of targets(fixture)) {
     const url = `${service.url}${target.path}`;
     const found = await axeCount(context, url, target);
     const scored = target.lighthouse ? await lighthouseScore(port, url, target) : null;
     const findings = [...found.rules, ...(scored?.failed.map((id) => `lh:${id}`) ?? [])].join(' ');
-    console.log(`${target.name.padEnd(22)}${String(scored?.score ?? '-').padEnd(12)}${String(found.critical).padEnd(10)}${String(found.serious).padEnd(9)}${findings}`);
+    console.log(
+      `${target.name.padEnd(22)}${String(scored?.score ?? '-').padEnd(12)}${String(found.critical).padEnd(10)}${String(found.serious).padEnd(9)}${findings}`,
+    );
   }
 } finally {
   await context.close();

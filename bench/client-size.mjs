@@ -32,7 +32,9 @@ function get(base, path) {
         const body = decoders[encoding] ? decoders[encoding](wire) : wire;
         resolve({ path, wire: wire.length, size: body.length, encoding, text: body.toString('utf8') });
       });
-    }).on('error', reject).end();
+    })
+      .on('error', reject)
+      .end();
   });
 }
 
@@ -41,7 +43,12 @@ function htmlReferences(html) {
   for (const [, name, attributes] of html.matchAll(/<(script|link)\b([^>]*)>/gi)) {
     const attr = (key) => attributes.match(new RegExp(`\\b${key}\\s*=\\s*["']([^"']+)["']`, 'i'))?.[1];
     const rel = attr('rel') ?? '';
-    const url = name.toLowerCase() === 'script' ? attr('src') : /\b(modulepreload|stylesheet)\b/i.test(rel) ? attr('href') : undefined;
+    const url =
+      name.toLowerCase() === 'script'
+        ? attr('src')
+        : /\b(modulepreload|stylesheet)\b/i.test(rel)
+          ? attr('href')
+          : undefined;
     if (url && !/^[a-z]+:\/\//i.test(url)) references.push(url.replace(/^\//, '').split(/[?#]/)[0]);
   }
   return references;
@@ -50,7 +57,9 @@ function htmlReferences(html) {
 // Static imports and re-exports of a built module; `import("…")` (a lazy chunk) is left out.
 function staticImports(file, code) {
   const found = [];
-  for (const [, specifier] of code.matchAll(/\b(?:import|export)\s*(?:[^"'()]*?\bfrom\s*)?["']([^"']+\.(?:js|css))["']/g)) {
+  for (const [, specifier] of code.matchAll(
+    /\b(?:import|export)\s*(?:[^"'()]*?\bfrom\s*)?["']([^"']+\.(?:js|css))["']/g,
+  )) {
     if (specifier.startsWith('.')) found.push(posix.normalize(posix.join(posix.dirname(file), specifier)));
     else if (specifier.startsWith('/')) found.push(specifier.slice(1));
   }
@@ -74,8 +83,12 @@ async function entryAsServed(base) {
 }
 
 function builtChunks() {
-  const list = (folder) => readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? list(join(folder, entry.name)) : [relative(dist, join(folder, entry.name)).split('\\').join('/')]);
+  const list = (folder) =>
+    readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory()
+        ? list(join(folder, entry.name))
+        : [relative(dist, join(folder, entry.name)).split('\\').join('/')],
+    );
   return list(join(dist, 'assets')).filter((file) => /\.(js|css)$/.test(file));
 }
 
@@ -83,7 +96,9 @@ function builtChunks() {
 function chunkSources() {
   const manifest = join(dist, '.vite', 'manifest.json');
   if (!existsSync(manifest)) return new Map();
-  return new Map(Object.entries(JSON.parse(readFileSync(manifest, 'utf8'))).map(([source, chunk]) => [chunk.file, source]));
+  return new Map(
+    Object.entries(JSON.parse(readFileSync(manifest, 'utf8'))).map(([source, chunk]) => [chunk.file, source]),
+  );
 }
 
 function printTable(title, rows, sources) {
@@ -91,7 +106,9 @@ function printTable(title, rows, sources) {
   console.log(`  ${'on the wire'.padStart(11)}  ${'decoded'.padStart(9)}  encoding  file`);
   for (const row of rows) {
     const source = sources.get(row.path);
-    console.log(`  ${kb(row.wire).padStart(11)}  ${kb(row.size).padStart(9)}  ${row.encoding.padEnd(8)}  ${row.path}${source ? `  (${source})` : ''}`);
+    console.log(
+      `  ${kb(row.wire).padStart(11)}  ${kb(row.size).padStart(9)}  ${row.encoding.padEnd(8)}  ${row.path}${source ? `  (${source})` : ''}`,
+    );
   }
 }
 
@@ -110,8 +127,12 @@ try {
   printTable('Page chunks, loaded on demand:', later, sources);
   const total = entry.reduce((sum, row) => sum + row.wire, 0);
   const decoded = entry.reduce((sum, row) => sum + row.size, 0);
-  console.log(`\nentry on the wire ${kb(total)} (decoded ${kb(decoded)}), budget ${kb(BUDGET_BYTES)}: ${((total / BUDGET_BYTES) * 100).toFixed(0)} % of it`);
-  console.log(`${later.length} later chunks, ${kb(later.reduce((sum, row) => sum + row.wire, 0))} on the wire in all`);
+  console.log(
+    `\nentry on the wire ${kb(total)} (decoded ${kb(decoded)}), budget ${kb(BUDGET_BYTES)}: ${((total / BUDGET_BYTES) * 100).toFixed(0)} % of it`,
+  );
+  console.log(
+    `${later.length} later chunks, ${kb(later.reduce((sum, row) => sum + row.wire, 0))} on the wire in all`,
+  );
 } finally {
   await service.stop();
 }

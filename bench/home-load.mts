@@ -15,7 +15,12 @@ import { startService } from './lib/processes.mjs';
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
 
-interface Figures { score: number; lcpMs: number; cls: number; tbtMs: number }
+interface Figures {
+  score: number;
+  lcpMs: number;
+  cls: number;
+  tbtMs: number;
+}
 
 const GOALS: Record<string, string> = {
   home: 'score >= 95, LCP <= 1500 ms',
@@ -26,7 +31,11 @@ const GOALS: Record<string, string> = {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const chromeFlags = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+const chromeFlags = [
+  '--headless=new',
+  ...CHROMIUM_ARGS,
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
 
 /** Leaves the token where the app keeps it, from a page of the origin that loads none of the app. */
 async function signInBrowser(port: number, origin: string, token: string): Promise<void> {
@@ -44,7 +53,11 @@ async function audit(url: string, token?: string): Promise<Figures> {
     if (token) await signInBrowser(chrome.port, new URL(url).origin, token);
     // a kept storage also keeps the HTTP cache, which holds only the uncached version file here
     const result = await lighthouse(url, {
-      port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(token),
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: Boolean(token),
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
@@ -69,7 +82,8 @@ async function firstGoodsId(base: string): Promise<string> {
     body: 'type=1',
   }).then((r) => r.json() as Promise<{ code: number; data?: { goods?: { id: number }[] } }>);
   const id = answer.data?.goods?.[0]?.id;
-  if (answer.code !== 200 || id === undefined) throw new Error(`the front page answered no goods: ${JSON.stringify(answer)}`);
+  if (answer.code !== 200 || id === undefined)
+    throw new Error(`the front page answered no goods: ${JSON.stringify(answer)}`);
   return String(id);
 }
 
@@ -91,11 +105,21 @@ try {
     const figures: Figures[] = [];
     for (let run = 0; run < runs; run += 1) figures.push(await audit(url, pageToken));
     console.log(
-      `${name.padEnd(18)} ${String(median(figures.map((f) => f.score))).padStart(5)} ${median(figures.map((f) => f.lcpMs)).toFixed(0).padStart(8)}` +
-        ` ${median(figures.map((f) => f.cls)).toFixed(3).padStart(7)} ${median(figures.map((f) => f.tbtMs)).toFixed(0).padStart(8)}` +
+      `${name.padEnd(18)} ${String(median(figures.map((f) => f.score))).padStart(5)} ${median(
+        figures.map((f) => f.lcpMs),
+      )
+        .toFixed(0)
+        .padStart(8)}` +
+        ` ${median(figures.map((f) => f.cls))
+          .toFixed(3)
+          .padStart(7)} ${median(figures.map((f) => f.tbtMs))
+          .toFixed(0)
+          .padStart(8)}` +
         `  ${GOALS[name]}`,
     );
-    console.log(`                   scores ${figures.map((f) => f.score).join(' ')}; LCP ${figures.map((f) => f.lcpMs.toFixed(0)).join(' ')}`);
+    console.log(
+      `                   scores ${figures.map((f) => f.score).join(' ')}; LCP ${figures.map((f) => f.lcpMs.toFixed(0)).join(' ')}`,
+    );
   }
 } finally {
   await service.stop();

@@ -46,7 +46,10 @@ function reconnect() {
 /** A POST with `fields` form-encoded, or with no body at all when `fields` is null. */
 function post(url, fields, token) {
   const body = fields === null ? '' : new URLSearchParams(fields).toString();
-  const headers = fields === null ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
+  const headers =
+    fields === null
+      ? {}
+      : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
   if (token) headers.token = token;
   return new Promise((resolve, reject) => {
     const req = request(url, { method: 'POST', agent, headers }, (res) => {
@@ -71,7 +74,10 @@ class Refused extends Error {}
 /** The answer's envelope if it is HTTP 200 with `code`, else a Refused with what came. */
 async function expectCode(url, fields, token, code) {
   const { status, body } = await post(url, fields, token);
-  if (status !== 200 || body.code !== code) throw new Refused(`${url.split('/index.php/')[1] ?? url}: HTTP ${status} ${JSON.stringify(body).slice(0, 160)}`);
+  if (status !== 200 || body.code !== code)
+    throw new Refused(
+      `${url.split('/index.php/')[1] ?? url}: HTTP ${status} ${JSON.stringify(body).slice(0, 160)}`,
+    );
   return body;
 }
 
@@ -82,7 +88,9 @@ function sqliteStore(file) {
   db.pragma('busy_timeout = 10000');
   return {
     all: async (text, params = []) => db.prepare(text).all(...params),
-    run: async (text, params = []) => { db.prepare(text).run(...params); },
+    run: async (text, params = []) => {
+      db.prepare(text).run(...params);
+    },
     close: async () => db.close(),
   };
 }
@@ -90,10 +98,15 @@ function sqliteStore(file) {
 async function pgStore(url) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  const numbered = (text) => { let i = 0; return text.replace(/\?/g, () => `$${++i}`); };
+  const numbered = (text) => {
+    let i = 0;
+    return text.replace(/\?/g, () => `$${++i}`);
+  };
   return {
     all: async (text, params = []) => (await client.query(numbered(text), params)).rows,
-    run: async (text, params = []) => { await client.query(numbered(text), params); },
+    run: async (text, params = []) => {
+      await client.query(numbered(text), params);
+    },
     close: () => client.end(),
   };
 }
@@ -101,28 +114,57 @@ async function pgStore(url) {
 // ---- one service: seed, run each kind of load, check the books ----
 
 let mobiles = 0;
-const newMobile = () => `139${String(process.pid % 10000).padStart(4, '0')}${String(++mobiles).padStart(4, '0')}`;
+const newMobile = () =>
+  `139${String(process.pid % 10000).padStart(4, '0')}${String(++mobiles).padStart(4, '0')}`;
 
 async function seedBuyers(base, store) {
-  const made = await Promise.all(Array.from({ length: buyers }, async () => {
-    const mobile = newMobile();
-    const registered = await expectCode(`${base}api/login/register`, {
-      openid: '2', mobile, password: 'Bench-login-2025', pay_password: PAY_PASSWORD, luckycode: 'TAVRELO',
-    }, undefined, 200);
-    const token = registered.data.token;
-    await expectCode(`${base}api/address/addaddress`, {
-      name: '王五', mobile: '13700001111', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', isdefault: 1, address_id: '',
-    }, token, 200);
-    const address = await expectCode(`${base}api/address/default_address`, {}, token, 200);
-    return { mobile, token, addressId: address.data.id };
-  }));
+  const made = await Promise.all(
+    Array.from({ length: buyers }, async () => {
+      const mobile = newMobile();
+      const registered = await expectCode(
+        `${base}api/login/register`,
+        {
+          openid: '2',
+          mobile,
+          password: 'Bench-login-2025',
+          pay_password: PAY_PASSWORD,
+          luckycode: 'TAVRELO',
+        },
+        undefined,
+        200,
+      );
+      const token = registered.data.token;
+      await expectCode(
+        `${base}api/address/addaddress`,
+        {
+          name: '王五',
+          mobile: '13700001111',
+          province: '浙江省',
+          city: '杭州市',
+          area: '西湖区',
+          address: '文三路100号',
+          isdefault: 1,
+          address_id: '',
+        },
+        token,
+        200,
+      );
+      const address = await expectCode(`${base}api/address/default_address`, {}, token, 200);
+      return { mobile, token, addressId: address.data.id };
+    }),
+  );
   // Balances seeded directly: enough for every order of the run.
-  await store.run('update users set usem = ? where mobile in (' + made.map(() => '?').join(',') + ')', [1_000_000_000, ...made.map((b) => b.mobile)]);
+  await store.run('update users set usem = ? where mobile in (' + made.map(() => '?').join(',') + ')', [
+    1_000_000_000,
+    ...made.map((b) => b.mobile),
+  ]);
   return made;
 }
 
 async function benchGoods(store) {
-  const rows = await store.all('select id from goods where goods_type = 1 and on_shelf = 1 and big = 0 order by id limit 10');
+  const rows = await store.all(
+    'select id from goods where goods_type = 1 and on_shelf = 1 and big = 0 order by id limit 10',
+  );
   if (rows.length < 10) throw new Error(`the demo shop has ${rows.length} money goods on shelf, 10 needed`);
   const ids = rows.map((r) => r.id);
   await store.run(`update goods set stock = ? where id in (${ids.join(',')})`, [BIG_STOCK]);
@@ -131,18 +173,39 @@ async function benchGoods(store) {
 
 /** One paid order by `buyer` of one piece of `goodsId`; throws Refused on any answer but success. */
 async function payOnce(base, buyer, goodsId, method) {
-  const fields = { id: goodsId, count: 1, type: 1, address_id: buyer.addressId, usem: 0, fx: 0, memo: '', branch: 0, pay_password: '' };
+  const fields = {
+    id: goodsId,
+    count: 1,
+    type: 1,
+    address_id: buyer.addressId,
+    usem: 0,
+    fx: 0,
+    memo: '',
+    branch: 0,
+    pay_password: '',
+  };
   if (method === 'balance') {
-    await expectCode(`${base}api/purchase/submit_order`, { ...fields, usem: 1, pay_password: PAY_PASSWORD }, buyer.token, 100);
+    await expectCode(
+      `${base}api/purchase/submit_order`,
+      { ...fields, usem: 1, pay_password: PAY_PASSWORD },
+      buyer.token,
+      100,
+    );
     return;
   }
   const placed = await expectCode(`${base}api/purchase/submit_order`, fields, buyer.token, 200);
   const { package: pkg, timeStamp, nonceStr, signType, paySign } = placed.data.data;
-  const confirmed = await expectCode(`${base}api/pay/sandbox_confirm`, { package: pkg, timeStamp, nonceStr, signType, paySign }, undefined, 200);
+  const confirmed = await expectCode(
+    `${base}api/pay/sandbox_confirm`,
+    { package: pkg, timeStamp, nonceStr, signType, paySign },
+    undefined,
+    200,
+  );
   if (confirmed.msg !== '支付成功') throw new Refused(`sandbox_confirm: ${JSON.stringify(confirmed)}`);
 }
 
-const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : 0);
+const percentile = (sorted, p) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : 0;
 
 /** Every buyer orders in a loop for the warm-up and the measured time; answers the figures of the measured part. */
 async function load(buyerList, pick, once) {
@@ -153,40 +216,55 @@ async function load(buyerList, pick, once) {
   const failures = [];
   let paid = 0;
   let paidMeasured = 0;
-  await Promise.all(buyerList.map(async (buyer, i) => {
-    for (let n = 0; performance.now() < end; n += 1) {
-      const t0 = performance.now();
-      try {
-        await once(buyer, pick(i, n));
-        paid += 1;
-        if (t0 >= measureFrom) {
-          paidMeasured += 1;
-          latencies.push(performance.now() - t0);
+  await Promise.all(
+    buyerList.map(async (buyer, i) => {
+      for (let n = 0; performance.now() < end; n += 1) {
+        const t0 = performance.now();
+        try {
+          await once(buyer, pick(i, n));
+          paid += 1;
+          if (t0 >= measureFrom) {
+            paidMeasured += 1;
+            latencies.push(performance.now() - t0);
+          }
+        } catch (err) {
+          if (!(err instanceof Refused)) throw err;
+          failures.push(err.message);
         }
-      } catch (err) {
-        if (!(err instanceof Refused)) throw err;
-        failures.push(err.message);
       }
-    }
-  }));
+    }),
+  );
   latencies.sort((a, b) => a - b);
   const measuredSeconds = (performance.now() - measureFrom) / 1000;
-  return { rate: paidMeasured / measuredSeconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99), paid, failures };
+  return {
+    rate: paidMeasured / measuredSeconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    paid,
+    failures,
+  };
 }
 
 /** Stock taken = pieces of paid orders = sold count gained, nothing unpaid left over, no stock below zero. */
 async function checkBooks(store, goods, startStock) {
   const problems = [];
   const now = await store.all(`select id, stock, buy_number from goods where id in (${goods.join(',')})`);
-  const orders = await store.all(`select goods_id, state, sum(count) as pieces from orders where goods_id in (${goods.join(',')}) group by goods_id, state`);
+  const orders = await store.all(
+    `select goods_id, state, sum(count) as pieces from orders where goods_id in (${goods.join(',')}) group by goods_id, state`,
+  );
   for (const g of now) {
     const before = startStock.get(g.id);
     const taken = before.stock - g.stock;
-    const paidPieces = orders.filter((o) => o.goods_id === g.id && o.state === 'unshipped').reduce((n, o) => n + Number(o.pieces), 0);
-    const otherPieces = orders.filter((o) => o.goods_id === g.id && o.state !== 'unshipped').reduce((n, o) => n + Number(o.pieces), 0);
+    const paidPieces = orders
+      .filter((o) => o.goods_id === g.id && o.state === 'unshipped')
+      .reduce((n, o) => n + Number(o.pieces), 0);
+    const otherPieces = orders
+      .filter((o) => o.goods_id === g.id && o.state !== 'unshipped')
+      .reduce((n, o) => n + Number(o.pieces), 0);
     if (g.stock < 0) problems.push(`goods ${g.id}: stock ${g.stock}`);
     if (taken !== paidPieces) problems.push(`goods ${g.id}: ${taken} pieces taken, ${paidPieces} paid`);
-    if (g.buy_number - before.buy_number !== taken) problems.push(`goods ${g.id}: sold count grew by ${g.buy_number - before.buy_number}, ${taken} taken`);
+    if (g.buy_number - before.buy_number !== taken)
+      problems.push(`goods ${g.id}: sold count grew by ${g.buy_number - before.buy_number}, ${taken} taken`);
     if (otherPieces) problems.push(`goods ${g.id}: ${otherPieces} pieces in orders not paid`);
   }
   return { problems, paidPieces: now.reduce((n, g) => n + startStock.get(g.id).stock - g.stock, 0) };
@@ -197,17 +275,34 @@ async function sellOut(base, store, buyerList, goodsId) {
   await store.run('update goods set stock = ? where id = ?', [SELL_OUT_PIECES, goodsId]);
   const soldOut = [];
   let paid = 0;
-  await Promise.all(buyerList.map(async (buyer) => {
-    for (;;) {
-      const { status, body } = await post(`${base}api/purchase/submit_order`, {
-        id: goodsId, count: 1, type: 1, address_id: buyer.addressId, usem: 1, fx: 0, memo: '', branch: 0, pay_password: PAY_PASSWORD,
-      }, buyer.token);
-      if (status === 200 && body.code === 100) { paid += 1; continue; }
-      if (status === 200 && body.code === 0 && body.msg === '商品已售罄') return;
-      soldOut.push(`HTTP ${status} ${JSON.stringify(body).slice(0, 160)}`);
-      return;
-    }
-  }));
+  await Promise.all(
+    buyerList.map(async (buyer) => {
+      for (;;) {
+        const { status, body } = await post(
+          `${base}api/purchase/submit_order`,
+          {
+            id: goodsId,
+            count: 1,
+            type: 1,
+            address_id: buyer.addressId,
+            usem: 1,
+            fx: 0,
+            memo: '',
+            branch: 0,
+            pay_password: PAY_PASSWORD,
+          },
+          buyer.token,
+        );
+        if (status === 200 && body.code === 100) {
+          paid += 1;
+          continue;
+        }
+        if (status === 200 && body.code === 0 && body.msg === '商品已售罄') return;
+        soldOut.push(`HTTP ${status} ${JSON.stringify(body).slice(0, 160)}`);
+        return;
+      }
+    }),
+  );
   const [{ stock }] = await store.all('select stock from goods where id = ?', [goodsId]);
   return { paid, stock, failures: soldOut };
 }
@@ -220,27 +315,43 @@ async function benchService(label, database, workers, env, openStore) {
   try {
     const buyerList = await seedBuyers(service.base, store);
     // The first process answers before the others have started.
-    if (workers > 1) await new Promise((resolve) => setTimeout(resolve, Math.max(0, answered + WORKERS_START_MS - Date.now())));
+    if (workers > 1)
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, answered + WORKERS_START_MS - Date.now())),
+      );
     const goods = await benchGoods(store);
-    const startStock = new Map((await store.all(`select id, stock, buy_number from goods where id in (${goods.join(',')})`)).map((g) => [g.id, g]));
+    const startStock = new Map(
+      (await store.all(`select id, stock, buy_number from goods where id in (${goods.join(',')})`)).map(
+        (g) => [g.id, g],
+      ),
+    );
     for (const spread of [10, 1]) {
       for (const method of ['wechat', 'balance']) {
         const pick = spread === 10 ? (i, n) => goods[(i + n) % 10] : () => goods[0];
         reconnect();
-        const result = await load(buyerList, pick, (buyer, goodsId) => payOnce(service.base, buyer, goodsId, method));
+        const result = await load(buyerList, pick, (buyer, goodsId) =>
+          payOnce(service.base, buyer, goodsId, method),
+        );
         rows.push({ database, workers, spread, method, ...result });
         printRow(rows.at(-1));
       }
     }
     const books = await checkBooks(store, goods, startStock);
     const clientPaid = rows.reduce((n, r) => n + r.paid, 0);
-    if (clientPaid !== books.paidPieces) books.problems.push(`the buyers were told ${clientPaid} orders were paid, the books hold ${books.paidPieces}`);
+    if (clientPaid !== books.paidPieces)
+      books.problems.push(
+        `the buyers were told ${clientPaid} orders were paid, the books hold ${books.paidPieces}`,
+      );
     reconnect();
     const sold = await sellOut(service.base, store, buyerList, goods[1]);
-    console.log(`  ${label}: books ${books.problems.length ? `WRONG: ${books.problems.slice(0, 5).join('; ')}` : `right (${books.paidPieces} pieces taken = paid = sold count gained; no stock below 0)`}`);
+    console.log(
+      `  ${label}: books ${books.problems.length ? `WRONG: ${books.problems.slice(0, 5).join('; ')}` : `right (${books.paidPieces} pieces taken = paid = sold count gained; no stock below 0)`}`,
+    );
     const soldRight = sold.paid === SELL_OUT_PIECES && sold.stock === 0 && sold.failures.length === 0;
-    console.log(`  ${label}: sell-out of ${SELL_OUT_PIECES} pieces by ${buyers} buyers at once: ${sold.paid} paid, stock left ${sold.stock}` +
-      `${soldRight ? ' (right)' : ` WRONG ${sold.failures.slice(0, 3).join('; ')}`}`);
+    console.log(
+      `  ${label}: sell-out of ${SELL_OUT_PIECES} pieces by ${buyers} buyers at once: ${sold.paid} paid, stock left ${sold.stock}` +
+        `${soldRight ? ' (right)' : ` WRONG ${sold.failures.slice(0, 3).join('; ')}`}`,
+    );
     for (const fault of service.faults) console.log(`  ${label}: the service logged: ${fault}`);
     return rows;
   } finally {
@@ -251,17 +362,24 @@ async function benchService(label, database, workers, env, openStore) {
 
 function printRow(r) {
   const failed = r.failures.length ? `${r.failures.length} failed, first: ${r.failures[0]}` : '0 failed';
-  console.log(`  ${r.database.padEnd(10)} ${String(r.workers).padStart(2)} proc  ${(r.spread === 10 ? '10 goods' : 'one goods').padEnd(9)}  ` +
-    `${r.method.padEnd(7)}  ${r.rate.toFixed(0).padStart(6)} paid orders/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  ${failed}`);
+  console.log(
+    `  ${r.database.padEnd(10)} ${String(r.workers).padStart(2)} proc  ${(r.spread === 10 ? '10 goods' : 'one goods').padEnd(9)}  ` +
+      `${r.method.padEnd(7)}  ${r.rate.toFixed(0).padStart(6)} paid orders/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  ${failed}`,
+  );
 }
 
 async function helloReference() {
   const hello = await startHello();
   try {
-    const result = await load(Array.from({ length: buyers }), () => 0, async () => {
-      const { status, body } = await post(hello.url, null);
-      if (status !== 200 || body.code !== 200) throw new Refused(`hello: HTTP ${status} ${JSON.stringify(body).slice(0, 120)}`);
-    });
+    const result = await load(
+      Array.from({ length: buyers }),
+      () => 0,
+      async () => {
+        const { status, body } = await post(hello.url, null);
+        if (status !== 200 || body.code !== 200)
+          throw new Refused(`hello: HTTP ${status} ${JSON.stringify(body).slice(0, 120)}`);
+      },
+    );
     if (result.failures.length) throw new Error(`the hello-world reference failed: ${result.failures[0]}`);
     return result.rate;
   } finally {
@@ -272,7 +390,9 @@ async function helloReference() {
 const all = [];
 let throwaway;
 try {
-  console.log(`bench:orders: ${buyers} buyers at once, ${seconds} s per run after a ${WARM_UP_SECONDS} s warm-up, one piece per order`);
+  console.log(
+    `bench:orders: ${buyers} buyers at once, ${seconds} s per run after a ${WARM_UP_SECONDS} s warm-up, one piece per order`,
+  );
   const hello = await helloReference();
   console.log(`reference: bare Fastify hello-world, same client and buyers: ${hello.toFixed(0)} req/s\n`);
   for (const database of databases) {
@@ -282,16 +402,30 @@ try {
       if (!serverUrl) {
         throwaway = await startThrowawayPostgres({ prefix: '[bench postgres]' });
         serverUrl = throwaway.url;
-        console.log('PostgreSQL: a throwaway cluster (fsync and synchronous_commit off, as the test command runs it)');
+        console.log(
+          'PostgreSQL: a throwaway cluster (fsync and synchronous_commit off, as the test command runs it)',
+        );
       }
     }
     for (const workers of processCounts) {
       if (database === 'sqlite') {
-        all.push(...await benchService(`sqlite, ${workers} proc`, database, workers, {}, (dataDir) => sqliteStore(join(dataDir, 'tavrelo.sqlite'))));
+        all.push(
+          ...(await benchService(`sqlite, ${workers} proc`, database, workers, {}, (dataDir) =>
+            sqliteStore(join(dataDir, 'tavrelo.sqlite')),
+          )),
+        );
       } else {
         const schema = await freshSchema(serverUrl, 'bench_orders');
         try {
-          all.push(...await benchService(`postgres, ${workers} proc`, database, workers, { DATABASE_URL: schema.url }, () => pgStore(schema.url)));
+          all.push(
+            ...(await benchService(
+              `postgres, ${workers} proc`,
+              database,
+              workers,
+              { DATABASE_URL: schema.url },
+              () => pgStore(schema.url),
+            )),
+          );
         } finally {
           await schema.drop();
         }
@@ -299,17 +433,34 @@ try {
     }
   }
 
-  const rate = (database, workers, spread, method) => all.find((r) => r.database === database && r.workers === workers && r.spread === spread && r.method === method)?.rate;
+  const rate = (database, workers, spread, method) =>
+    all.find(
+      (r) => r.database === database && r.workers === workers && r.spread === spread && r.method === method,
+    )?.rate;
   const lowest = (rows) => Math.min(...rows.filter(Boolean));
   console.log('\ngoals');
-  const sqliteOne = [rate('sqlite', 1, 10, 'wechat'), rate('sqlite', 1, 10, 'balance'), rate('sqlite', 1, 1, 'wechat'), rate('sqlite', 1, 1, 'balance')];
-  if (sqliteOne.some(Boolean)) console.log(`  SQLite, one process, lowest of the four kinds: ${lowest(sqliteOne).toFixed(0)} paid orders/s (goal >= 1000)`);
+  const sqliteOne = [
+    rate('sqlite', 1, 10, 'wechat'),
+    rate('sqlite', 1, 10, 'balance'),
+    rate('sqlite', 1, 1, 'wechat'),
+    rate('sqlite', 1, 1, 'balance'),
+  ];
+  if (sqliteOne.some(Boolean))
+    console.log(
+      `  SQLite, one process, lowest of the four kinds: ${lowest(sqliteOne).toFixed(0)} paid orders/s (goal >= 1000)`,
+    );
   for (const method of ['wechat', 'balance']) {
     const one = rate('postgres', 1, 10, method);
     const four = rate('postgres', 4, 10, method);
-    if (one && four) console.log(`  PostgreSQL ${method}, 10 goods: four processes / one = ${(four / one).toFixed(2)}x (goal >= 3x)`);
+    if (one && four)
+      console.log(
+        `  PostgreSQL ${method}, 10 goods: four processes / one = ${(four / one).toFixed(2)}x (goal >= 3x)`,
+      );
     const single = rate('postgres', 4, 1, method);
-    if (single) console.log(`  PostgreSQL ${method}, one goods, four processes: ${single.toFixed(0)} paid orders/s (goal >= 1000)`);
+    if (single)
+      console.log(
+        `  PostgreSQL ${method}, one goods, four processes: ${single.toFixed(0)} paid orders/s (goal >= 1000)`,
+      );
   }
   const failed = all.reduce((n, r) => n + r.failures.length, 0);
   console.log(`  answers that were not success: ${failed}`);

@@ -23,16 +23,26 @@ const ACCEPT_ENCODING = 'gzip, deflate, br';
 /** One POST as autocannon will send it; answers the raw bytes and the decoded JSON. */
 function post(url, headers, body) {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        const coding = res.headers['content-encoding'];
-        const plain = coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw;
-        resolve({ status: res.statusCode, raw, coding: coding ?? 'identity', json: JSON.parse(plain.toString()) });
-      });
-    });
+    const req = request(
+      url,
+      { method: 'POST', headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const coding = res.headers['content-encoding'];
+          const plain =
+            coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw;
+          resolve({
+            status: res.statusCode,
+            raw,
+            coding: coding ?? 'identity',
+            json: JSON.parse(plain.toString()),
+          });
+        });
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -53,14 +63,27 @@ async function target(name, url, headers, body, check) {
   const sample = await post(url, headers, body);
   const problem = sample.status !== 200 ? `HTTP ${sample.status}` : check(sample.json);
   if (problem) throw new Error(`${name}: ${problem}: ${JSON.stringify(sample.json).slice(0, 200)}`);
-  return { name, url, headers, body, expected: String(sample.raw), bytes: sample.raw.length, coding: sample.coding };
+  return {
+    name,
+    url,
+    headers,
+    body,
+    expected: String(sample.raw),
+    bytes: sample.raw.length,
+    coding: sample.coding,
+  };
 }
 
 const succeeded = (json) => (json.code === 200 ? null : `code ${json.code} ${json.msg}`);
 
 async function measure(t, connections) {
   const options = {
-    url: t.url, method: 'POST', headers: t.headers, body: t.body, connections, pipelining: 1,
+    url: t.url,
+    method: 'POST',
+    headers: t.headers,
+    body: t.body,
+    connections,
+    pipelining: 1,
     verifyBody: (body) => body === t.expected,
   };
   await autocannon({ ...options, duration: WARM_UP_SECONDS });
@@ -70,9 +93,17 @@ async function measure(t, connections) {
 /** A registered user's token and a goods on the front page, for the reads that need them. */
 async function prepare(api) {
   const mobile = `139${String(Date.now()).slice(-8)}`;
-  const registered = await post(`${api}api/login/register`, formHeaders(), form({
-    mobile, password: 'bench-Passw0rd', pay_password: '135790', luckycode: 'TAVRELO', openid: '2',
-  }));
+  const registered = await post(
+    `${api}api/login/register`,
+    formHeaders(),
+    form({
+      mobile,
+      password: 'bench-Passw0rd',
+      pay_password: '135790',
+      luckycode: 'TAVRELO',
+      openid: '2',
+    }),
+  );
   if (registered.json.code !== 200) throw new Error(`registration refused: ${registered.json.msg}`);
   const front = await post(`${api}api/shop/index`, formHeaders(), form({ type: '1' }));
   const goods = front.json.data.goods[0] ?? front.json.data.big[0];
@@ -84,18 +115,35 @@ async function targetsOf(service, hello) {
   const { token, goodsId } = await prepare(api);
   return [
     await target('fastify hello-world', hello.url, {}, '', succeeded),
-    await target('api/shop/index', `${api}api/shop/index`, formHeaders(), form({ token: '', type: '1' }), (j) =>
-      succeeded(j) ?? (j.data.goods.length > 0 ? null : 'no goods')),
-    await target('goods detail, with a token', `${api}api/shop/ditial_cdgoods`, formHeaders(token), form({ token, id: String(goodsId), type: '1' }),
-      (j) => succeeded(j) ?? (j.data.id === goodsId ? null : 'another goods')),
-    await target('api/user/index, with a token', `${api}api/user/index`, formHeaders(token), form({ token }), (j) =>
-      succeeded(j) ?? (typeof j.data.mobile === 'string' ? null : 'no user record')),
+    await target(
+      'api/shop/index',
+      `${api}api/shop/index`,
+      formHeaders(),
+      form({ token: '', type: '1' }),
+      (j) => succeeded(j) ?? (j.data.goods.length > 0 ? null : 'no goods'),
+    ),
+    await target(
+      'goods detail, with a token',
+      `${api}api/shop/ditial_cdgoods`,
+      formHeaders(token),
+      form({ token, id: String(goodsId), type: '1' }),
+      (j) => succeeded(j) ?? (j.data.id === goodsId ? null : 'another goods'),
+    ),
+    await target(
+      'api/user/index, with a token',
+      `${api}api/user/index`,
+      formHeaders(token),
+      form({ token }),
+      (j) => succeeded(j) ?? (typeof j.data.mobile === 'string' ? null : 'no user record'),
+    ),
   ];
 }
 
 function printRows(database, connections, rows) {
   console.log(`\n${database}, ${connections} connections`);
-  console.log(`${'read'.padEnd(30)} ${'bytes'.padStart(7)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'failed'.padStart(7)} ${'ratio'.padStart(7)}`);
+  console.log(
+    `${'read'.padEnd(30)} ${'bytes'.padStart(7)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'failed'.padStart(7)} ${'ratio'.padStart(7)}`,
+  );
   const reference = rows[0].rps;
   for (const r of rows) {
     console.log(
@@ -108,7 +156,12 @@ function printRows(database, connections, rows) {
 async function benchDatabase(database, databaseUrl) {
   const running = [];
   try {
-    const service = await startService({ env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) } });
+    const service = await startService({
+      env: {
+        LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      },
+    });
     running.push(service);
     const hello = await startHello();
     running.push(hello);
@@ -124,7 +177,9 @@ async function benchDatabase(database, databaseUrl) {
   }
 }
 
-console.log(`autocannon: ${seconds} s per read after a ${WARM_UP_SECONDS} s warm-up; Accept-Encoding: ${ACCEPT_ENCODING}; ratio: req/s against the hello-world`);
+console.log(
+  `autocannon: ${seconds} s per read after a ${WARM_UP_SECONDS} s warm-up; Accept-Encoding: ${ACCEPT_ENCODING}; ratio: req/s against the hello-world`,
+);
 await benchDatabase('SQLite');
 const pgUrl = process.env.BENCH_DATABASE_URL;
 if (pgUrl) {

@@ -55,7 +55,14 @@ try {
       await page.evaluate(() => navigator.serviceWorker.ready);
       await context.setOffline(true);
       await page.reload();
-      reloadedOffline = await page.locator('.kit-page .home').first().waitFor({ timeout: 10_000 }).then(() => true, () => false);
+      reloadedOffline = await page
+        .locator('.kit-page .home')
+        .first()
+        .waitFor({ timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        );
     }
     await context.close();
   }
@@ -65,7 +72,11 @@ try {
   figure('entry document arrived (the floor)', (l) => l.entryMs);
   figure('first screen painted', (l) => l.firstPaintMs);
   figure('first goods card shown', (l) => l.goodsMs);
-  console.log(`first screen after the entry       ${median(cold.map((l) => l.firstPaintMs - l.entryMs)).toFixed(0).padStart(6)} ms`);
+  console.log(
+    `first screen after the entry       ${median(cold.map((l) => l.firstPaintMs - l.entryMs))
+      .toFixed(0)
+      .padStart(6)} ms`,
+  );
   console.log(`reloaded offline from the service worker: ${reloadedOffline ? 'yes' : 'NO'}`);
 } finally {
   await browser.close();

@@ -1,12 +1,12 @@
 /// <reference types="vitest/config" />
-import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { precompress } from '../scripts/lib/precompress.mjs'
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { precompress } from '../scripts/lib/precompress.mjs';
 
-const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 // `npm run dev -w console` talks to a service started with `npm start` (or SERVICE_URL).
-const service = process.env.SERVICE_URL ?? 'http://localhost:8080'
+const service = process.env.SERVICE_URL ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: '/console/',
@@ -30,4 +30,4 @@ export default defineConfig({
     dir: 'test',
     include: ['**/*.test.ts'],
   },
-})
+});

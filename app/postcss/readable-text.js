@@ -6,17 +6,21 @@
 // proportion; 0.75rem keeps every text at 12 px or more on the narrowest phones. Line heights in px
 // grow the same way without the floor, so enlarged lines do not overlap.
 
-const LENGTH = /(\d*\.?\d+)px\b/g
-const FONT_SIZE = /^(font-size|--[\w-]*font-size[\w-]*)$/
-const LINE_HEIGHT = /^(line-height|--[\w-]*line-height[\w-]*)$/
-const REFERENCE_WIDTH = 375
-const ROOT_PX = 16
+const LENGTH = /(\d*\.?\d+)px\b/g;
+const FONT_SIZE = /^(font-size|--[\w-]*font-size[\w-]*)$/;
+const LINE_HEIGHT = /^(line-height|--[\w-]*line-height[\w-]*)$/;
+const REFERENCE_WIDTH = 375;
+const ROOT_PX = 16;
 
-const round = (value) => Number(value.toFixed(4))
+const round = (value) => Number(value.toFixed(4));
 
 function ignored(decl) {
-  const next = decl.next()
-  return next?.type === 'comment' && next.text.trim() === 'mobile-ignore' && next.source?.start?.line === decl.source?.end?.line
+  const next = decl.next();
+  return (
+    next?.type === 'comment' &&
+    next.text.trim() === 'mobile-ignore' &&
+    next.source?.start?.line === decl.source?.end?.line
+  );
 }
 
 /** @param {{ designWidth: (file: string) => number }} options */
@@ -24,16 +28,16 @@ export default function readableText({ designWidth }) {
   return {
     postcssPlugin: 'tavrelo-readable-text',
     Once(root) {
-      const file = root.source?.input.file ?? ''
-      const toRem = (px) => round((px * REFERENCE_WIDTH) / designWidth(file) / ROOT_PX)
+      const file = root.source?.input.file ?? '';
+      const toRem = (px) => round((px * REFERENCE_WIDTH) / designWidth(file) / ROOT_PX);
       root.walkDecls((decl) => {
-        const font = FONT_SIZE.test(decl.prop)
-        if ((!font && !LINE_HEIGHT.test(decl.prop)) || ignored(decl) || !decl.value.includes('px')) return
+        const font = FONT_SIZE.test(decl.prop);
+        if ((!font && !LINE_HEIGHT.test(decl.prop)) || ignored(decl) || !decl.value.includes('px')) return;
         decl.value = decl.value.replace(LENGTH, (length, px) => {
-          const grown = `calc(${length} + (1rem - 12pt) * ${toRem(Number(px))})`
-          return font ? `max(0.75rem, ${grown})` : grown
-        })
-      })
+          const grown = `calc(${length} + (1rem - 12pt) * ${toRem(Number(px))})`;
+          return font ? `max(0.75rem, ${grown})` : grown;
+        });
+      });
     },
-  }
+  };
 }

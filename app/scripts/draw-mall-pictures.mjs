@@ -1,14 +1,14 @@
 // Draws the shop pages' own pictures (search and notice icons, favourite states, the empty-state
 // picture) from the SVG below with headless Chromium, into src/static at the paths the pages name.
 // Run from app/: node scripts/draw-mall-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { fileURLToPath } from 'node:url'
-import { rasterize } from './lib/rasterize.mjs'
-import { svgDocument } from './lib/svg.mjs'
+import { fileURLToPath } from 'node:url';
+import { rasterize } from './lib/rasterize.mjs';
+import { svgDocument } from './lib/svg.mjs';
 
-const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
-const GREEN = '#1ed56d'
-const GREY = '#9a9a9a'
-const GOLD = '#ffb400'
+const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url));
+const GREEN = '#1ed56d';
+const GREY = '#9a9a9a';
+const GOLD = '#ffb400';
 
 // each picture: its file, its size in pixels (drawn at about 2x the size it is shown at) and its 48-unit artboard
 const pictures = [
@@ -48,9 +48,14 @@ const pictures = [
       <g stroke="${GREEN}" stroke-width="1.3" stroke-linecap="round" opacity=".55">
         <path d="M24 4.5v4.5"/><path d="m16.5 6.5 2.2 3.6"/><path d="m31.5 6.5-2.2 3.6"/></g>`,
   },
-]
+];
 
-await rasterize(pictures.map(({ file, size, body }) => ({
-  path: staticDir + file, width: size, height: size, svg: svgDocument(size, size, body, '0 0 48 48'),
-})))
-console.log(`drew ${pictures.length} pictures into ${staticDir}`)
+await rasterize(
+  pictures.map(({ file, size, body }) => ({
+    path: staticDir + file,
+    width: size,
+    height: size,
+    svg: svgDocument(size, size, body, '0 0 48 48'),
+  })),
+);
+console.log(`drew ${pictures.length} pictures into ${staticDir}`);

@@ -1,13 +1,13 @@
 // Draws the order pages' own pictures (the currency mark before amounts, the order-detail header and
 // its state band) from the SVG below with headless Chromium, into src/static at the paths the pages name.
 // Run from app/: node scripts/draw-order-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { fileURLToPath } from 'node:url'
-import { rasterize } from './lib/rasterize.mjs'
-import { gradient } from './lib/svg.mjs'
+import { fileURLToPath } from 'node:url';
+import { rasterize } from './lib/rasterize.mjs';
+import { gradient } from './lib/svg.mjs';
 
-const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
-const RED = '#f65236'
-const GREEN = '#1ed56d'
+const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url));
+const RED = '#f65236';
+const GREEN = '#1ed56d';
 
 // each picture: its file, its size in pixels and the SVG drawn into that size
 const pictures = [
@@ -26,7 +26,10 @@ const pictures = [
     width: 750,
     height: 240,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="240" viewBox="0 0 750 240">
-        ${gradient('g', 'diagonal', [[0, '#2fe07d'], [1, '#12b259']])}
+        ${gradient('g', 'diagonal', [
+          [0, '#2fe07d'],
+          [1, '#12b259'],
+        ])}
         <rect width="750" height="240" fill="url(#g)"/>
         <circle cx="660" cy="40" r="120" fill="#ffffff" fill-opacity=".08"/>
         <circle cx="560" cy="230" r="90" fill="#ffffff" fill-opacity=".07"/>
@@ -38,12 +41,15 @@ const pictures = [
     width: 750,
     height: 120,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="120" viewBox="0 0 750 120">
-        ${gradient('b', 'across', [[0, '#17c463'], [1, GREEN, '.85']])}
+        ${gradient('b', 'across', [
+          [0, '#17c463'],
+          [1, GREEN, '.85'],
+        ])}
         <rect width="750" height="120" fill="url(#b)"/>
         <circle cx="700" cy="20" r="70" fill="#ffffff" fill-opacity=".1"/>
         <rect x="0" y="34" width="8" height="52" rx="4" fill="#ffffff" fill-opacity=".8"/></svg>`,
   },
-]
+];
 
-await rasterize(pictures.map(({ file, ...picture }) => ({ path: staticDir + file, ...picture })))
-console.log(`drew ${pictures.length} pictures into ${staticDir}`)
+await rasterize(pictures.map(({ file, ...picture }) => ({ path: staticDir + file, ...picture })));
+console.log(`drew ${pictures.length} pictures into ${staticDir}`);

@@ -1,12 +1,12 @@
 // Draws the tab bar's icons (src/static/tabbar/*.png, 81x81) from the SVG below with headless Chromium.
 // Run from app/: node scripts/draw-tabbar-icons.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { fileURLToPath } from 'node:url'
-import { rasterize } from './lib/rasterize.mjs'
+import { fileURLToPath } from 'node:url';
+import { rasterize } from './lib/rasterize.mjs';
 
-const SIZE = 81
-const NORMAL = '#1f1f1f'
-const SELECTED = '#1ed56d'
-const outDir = fileURLToPath(new URL('../src/static/tabbar/', import.meta.url))
+const SIZE = 81;
+const NORMAL = '#1f1f1f';
+const SELECTED = '#1ed56d';
+const outDir = fileURLToPath(new URL('../src/static/tabbar/', import.meta.url));
 
 // 48-unit artboards; `fill` marks the shapes that take a light tint when the tab is selected
 const shapes = {
@@ -31,17 +31,26 @@ const shapes = {
     <circle cx="24" cy="16.5" r="7.5"/>
     <path class="fill" d="M9 40.5c0-8.3 6.7-14 15-14s15 5.7 15 14z"/>
     <path d="M9 40.5c0-8.3 6.7-14 15-14s15 5.7 15 14"/>`,
-}
+};
 
 function svg(body, color, selected) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 48 48"
     fill="none" stroke="${color}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">
-    <style>.fill{fill:${selected ? color : 'none'};fill-opacity:.18;stroke:none}</style>${body}</svg>`
+    <style>.fill{fill:${selected ? color : 'none'};fill-opacity:.18;stroke:none}</style>${body}</svg>`;
 }
 
-const states = [['', NORMAL, false], ['1', SELECTED, true]]
-await rasterize(Object.entries(shapes).flatMap(([name, body]) =>
-  states.map(([suffix, color, selected]) => ({
-    path: `${outDir}${name}${suffix}.png`, width: SIZE, height: SIZE, svg: svg(body, color, selected),
-  }))))
-console.log(`drew ${Object.keys(shapes).length * 2} icons into ${outDir}`)
+const states = [
+  ['', NORMAL, false],
+  ['1', SELECTED, true],
+];
+await rasterize(
+  Object.entries(shapes).flatMap(([name, body]) =>
+    states.map(([suffix, color, selected]) => ({
+      path: `${outDir}${name}${suffix}.png`,
+      width: SIZE,
+      height: SIZE,
+      svg: svg(body, color, selected),
+    })),
+  ),
+);
+console.log(`drew ${Object.keys(shapes).length * 2} icons into ${outDir}`);

@@ -1,11 +1,11 @@
 // Draws the wallet pages' pictures (the WeChat payment mark, the "更多服务" icons of the wallet pages)
 // from the SVG below with headless Chromium, into src/static/.
 // Run from app/: node scripts/draw-wallet-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { fileURLToPath } from 'node:url'
-import { drawIcons } from './lib/rasterize.mjs'
-import { tile } from './lib/svg.mjs'
+import { fileURLToPath } from 'node:url';
+import { drawIcons } from './lib/rasterize.mjs';
+import { tile } from './lib/svg.mjs';
 
-const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
+const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url));
 
 const pictures = {
   // WeChat's green disc with its two speech bubbles
@@ -16,17 +16,32 @@ const pictures = {
     <circle cx="16.2" cy="19.6" r="1.5" fill="#09bb07"/><circle cx="23.6" cy="19.6" r="1.5" fill="#09bb07"/>
     <circle cx="27.6" cy="27.4" r="1.2" fill="#09bb07"/><circle cx="34" cy="27.4" r="1.2" fill="#09bb07"/>`,
   // 资金提现: a card with an arrow leaving it
-  'img1/zjtx.png': tile('#ff9f2e', '<rect x="10" y="16" width="22" height="16" rx="2.5"/><path d="M10 21.5h22M27 31l9-9M30 22h6v6"/>'),
+  'img1/zjtx.png': tile(
+    '#ff9f2e',
+    '<rect x="10" y="16" width="22" height="16" rx="2.5"/><path d="M10 21.5h22M27 31l9-9M30 22h6v6"/>',
+  ),
   // 银行卡管理: a bank card
-  'img1/yhk.png': tile('#4a8cff', '<rect x="10" y="14" width="28" height="20" rx="3"/><path d="M10 20.5h28M15 28.5h6"/>'),
+  'img1/yhk.png': tile(
+    '#4a8cff',
+    '<rect x="10" y="14" width="28" height="20" rx="3"/><path d="M10 20.5h28M15 28.5h6"/>',
+  ),
   // 提现: a coin with an arrow up
-  'img1/tixian.png': tile('#1ed56d', '<circle cx="24" cy="26" r="11"/><path d="M24 32v-12M19.5 24.5 24 20l4.5 4.5"/>'),
+  'img1/tixian.png': tile(
+    '#1ed56d',
+    '<circle cx="24" cy="26" r="11"/><path d="M24 32v-12M19.5 24.5 24 20l4.5 4.5"/>',
+  ),
   // 资金记录: a list sheet with a yuan sign
-  'img1/zjjl.png': tile('#20c3b0', '<rect x="13" y="11" width="22" height="27" rx="2.5"/><path d="M19.5 17.5 24 22l4.5-4.5M24 22v9M20 25.5h8M20 29h8"/>'),
+  'img1/zjjl.png': tile(
+    '#20c3b0',
+    '<rect x="13" y="11" width="22" height="27" rx="2.5"/><path d="M19.5 17.5 24 22l4.5-4.5M24 22v9M20 25.5h8M20 29h8"/>',
+  ),
   // 充值: a wallet with a plus
-  'img1/chongzhi.png': tile('#ff6b5b', '<path d="M11 17h24a2 2 0 0 1 2 2v15a2 2 0 0 1-2 2H13a2 2 0 0 1-2-2z"/><path d="M11 17l17-6 2 6"/><path d="M29 26.5h8"/>'),
+  'img1/chongzhi.png': tile(
+    '#ff6b5b',
+    '<path d="M11 17h24a2 2 0 0 1 2 2v15a2 2 0 0 1-2 2H13a2 2 0 0 1-2-2z"/><path d="M11 17l17-6 2 6"/><path d="M29 26.5h8"/>',
+  ),
   // 转账: two arrows passing each other
   'img1/zhuanzhang.png': tile('#8e6cf0', '<path d="M13 19h20l-5-5M35 29H15l5 5"/>'),
-}
+};
 
-await drawIcons(staticDir, pictures)
+await drawIcons(staticDir, pictures);

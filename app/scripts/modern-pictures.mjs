@@ -2,12 +2,12 @@
 // `modern()`, with the PNG as the fallback). Drawn pictures are flat: lossless WebP keeps every pixel,
 // and lossy is taken only where it is far smaller (gradients, where it shows no difference).
 // Run from app/ after redrawing any of them: node scripts/modern-pictures.mjs
-import { statSync, writeFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import sharp from 'sharp'
+import { statSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 
-const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
-const publicDir = fileURLToPath(new URL('../../server/public/', import.meta.url))
+const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url));
+const publicDir = fileURLToPath(new URL('../../server/public/', import.meta.url));
 
 export const FIRST_SCREEN_PICTURES = [
   `${staticDir}luck/wenan.png`,
@@ -21,19 +21,19 @@ export const FIRST_SCREEN_PICTURES = [
   `${publicDir}assets/img/beijing.png`,
   `${publicDir}assets/img/t1.png`,
   `${publicDir}assets/img/t2.png`,
-]
+];
 
-const LOSSY_WHEN_UNDER = 0.6
+const LOSSY_WHEN_UNDER = 0.6;
 
 async function writeWebp(png) {
-  const lossless = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer()
-  const lossy = await sharp(png).webp({ quality: 85, effort: 6 }).toBuffer()
-  const chosen = lossy.length < lossless.length * LOSSY_WHEN_UNDER ? lossy : lossless
-  const target = png.replace(/\.png$/, '.webp')
-  writeFileSync(target, chosen)
-  console.log(`${target}: ${statSync(png).size} -> ${chosen.length} bytes`)
+  const lossless = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+  const lossy = await sharp(png).webp({ quality: 85, effort: 6 }).toBuffer();
+  const chosen = lossy.length < lossless.length * LOSSY_WHEN_UNDER ? lossy : lossless;
+  const target = png.replace(/\.png$/, '.webp');
+  writeFileSync(target, chosen);
+  console.log(`${target}: ${statSync(png).size} -> ${chosen.length} bytes`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const png of FIRST_SCREEN_PICTURES) await writeWebp(png)
+  for (const png of FIRST_SCREEN_PICTURES) await writeWebp(png);
 }

@@ -1,13 +1,13 @@
-import type { Component } from 'vue'
-import EmptyPage from '@/kit/EmptyPage.vue'
-import type { PageSource, RouteDef, ShellConfig, TabBarConfig } from '@/kit/types'
+import type { Component } from 'vue';
+import EmptyPage from '@/kit/EmptyPage.vue';
+import type { PageSource, RouteDef, ShellConfig, TabBarConfig } from '@/kit/types';
 
 interface Registered {
-  route: string
+  route: string;
   /** '' stays empty; the home tab's title is a single blank */
-  title: string
-  ownBar?: boolean
-  tab?: boolean
+  title: string;
+  ownBar?: boolean;
+  tab?: boolean;
 }
 
 /** Every page of the app, in registry order. No other route exists. */
@@ -71,22 +71,27 @@ const registry: Registered[] = [
   { route: '/pagesC/myshop/ddshopdetail', title: '' },
   { route: '/pagesC/myshop/dpdd', title: '店铺订单' },
   { route: '/pagesC/myshop/ddtx', title: '' },
-]
+];
 
-type PageModule = { default: Component }
+type PageModule = { default: Component };
 
 // The home tab is in the entry so it never waits; every other page is its own chunk.
-const ready = import.meta.glob<PageModule>('./pages/index/index.vue', { eager: true })
-const later = import.meta.glob<PageModule>(['./pages/*/*.vue', './pagesB/*/*.vue', './pagesC/*/*.vue', '!./pages/index/index.vue'])
+const ready = import.meta.glob<PageModule>('./pages/index/index.vue', { eager: true });
+const later = import.meta.glob<PageModule>([
+  './pages/*/*.vue',
+  './pagesB/*/*.vue',
+  './pagesC/*/*.vue',
+  '!./pages/index/index.vue',
+]);
 
 /** A route's page is the .vue file at the route's own path; until that file exists, an empty page. */
 function pageOf(route: string): PageSource {
-  const file = `.${route}.vue`
-  const now = ready[file]
-  if (now) return () => now.default
-  const load = later[file]
-  if (load) return () => load().then((m) => m.default)
-  return () => EmptyPage
+  const file = `.${route}.vue`;
+  const now = ready[file];
+  if (now) return () => now.default;
+  const load = later[file];
+  if (load) return () => load().then((m) => m.default);
+  return () => EmptyPage;
 }
 
 export const routes: RouteDef[] = registry.map((r) => ({
@@ -95,7 +100,7 @@ export const routes: RouteDef[] = registry.map((r) => ({
   ownBar: r.ownBar ?? false,
   tab: r.tab ?? false,
   page: pageOf(r.route),
-}))
+}));
 
 export const tabBar: TabBarConfig = {
   color: '#000000',
@@ -103,11 +108,37 @@ export const tabBar: TabBarConfig = {
   backgroundColor: '#ffffff',
   borderColor: '#ffffff',
   list: [
-    { route: '/pages/index/index', text: '首页', iconPath: '/static/tabbar/shouye.png', selectedIconPath: '/static/tabbar/shouye1.png' },
-    { route: '/pages/isshop/isshop', text: '优选商城', iconPath: '/static/tabbar/shop.png', selectedIconPath: '/static/tabbar/shop1.png' },
-    { route: '/pages/choujiang/choujiang', text: '抽奖', iconPath: '/static/tabbar/choujiang.png', selectedIconPath: '/static/tabbar/choujiang1.png' },
-    { route: '/pages/my/my', text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my1.png' },
+    {
+      route: '/pages/index/index',
+      text: '首页',
+      iconPath: '/static/tabbar/shouye.png',
+      selectedIconPath: '/static/tabbar/shouye1.png',
+    },
+    {
+      route: '/pages/isshop/isshop',
+      text: '优选商城',
+      iconPath: '/static/tabbar/shop.png',
+      selectedIconPath: '/static/tabbar/shop1.png',
+    },
+    {
+      route: '/pages/choujiang/choujiang',
+      text: '抽奖',
+      iconPath: '/static/tabbar/choujiang.png',
+      selectedIconPath: '/static/tabbar/choujiang1.png',
+    },
+    {
+      route: '/pages/my/my',
+      text: '我的',
+      iconPath: '/static/tabbar/my.png',
+      selectedIconPath: '/static/tabbar/my1.png',
+    },
   ],
-}
+};
 
-export const shell: ShellConfig = { routes, tabBar, entryRoute: '/pages/index/index', loginRoute: '/pagesB/wx_login/login', appName: 'Tavrelo' }
+export const shell: ShellConfig = {
+  routes,
+  tabBar,
+  entryRoute: '/pages/index/index',
+  loginRoute: '/pagesB/wx_login/login',
+  appName: 'Tavrelo',
+};

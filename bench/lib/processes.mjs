@@ -47,7 +47,8 @@ function collectFaults(child) {
   child.stdout.on('data', (chunk) => {
     const lines = (partial + chunk).split('\n');
     partial = lines.pop();
-    for (const line of lines) if (/"level":(50|60)/.test(line) && faults.length < FAULTS_KEPT) faults.push(line.slice(0, 400));
+    for (const line of lines)
+      if (/"level":(50|60)/.test(line) && faults.length < FAULTS_KEPT) faults.push(line.slice(0, 400));
   });
   return faults;
 }
@@ -63,12 +64,19 @@ export async function startService({ env = {}, workers = 1 } = {}) {
   const childEnv = { ...process.env };
   for (const name of OWN_SETTINGS) delete childEnv[name];
   Object.assign(childEnv, {
-    HOST: '127.0.0.1', LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '1000000000',
-    ...env, PORT: String(port), DATA_DIR: dataDir, WORKERS: String(workers),
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT_PER_MINUTE: '1000000000',
+    ...env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    WORKERS: String(workers),
   });
   const nodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join('server', 'src', 'main.ts')], {
-    cwd: root, env: childEnv, stdio: ['ignore', 'pipe', 'inherit'],
+    cwd: root,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   const faults = collectFaults(child);
   const stop = async () => {
@@ -89,7 +97,9 @@ export async function startService({ env = {}, workers = 1 } = {}) {
 export async function startHello() {
   const port = await freePort();
   const child = spawn(process.execPath, [join('bench', 'hello-server.mjs')], {
-    cwd: root, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'],
+    cwd: root,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {
     await waitUntilAnswering(child, `http://127.0.0.1:${port}`, 'the hello-world');

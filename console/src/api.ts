@@ -1,70 +1,78 @@
-import { ElMessage } from 'element-plus'
-import router from './router'
-import { currentSession, endSession } from './session'
+import { ElMessage } from 'element-plus';
+import router from './router';
+import { currentSession, endSession } from './session';
 
 /** A refusal or failure of the operator API; `message` is the service's own text. */
 export class ApiError extends Error {
-  constructor(message: string, readonly code: number, readonly status: number) {
-    super(message)
-    this.name = 'ApiError'
+  constructor(
+    message: string,
+    readonly code: number,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
   }
 }
 
-export type Query = Record<string, string | number | boolean | null | undefined>
+export type Query = Record<string, string | number | boolean | null | undefined>;
 
 interface Envelope {
-  code: number
-  msg: string
-  data: unknown
+  code: number;
+  msg: string;
+  data: unknown;
 }
 
-const BASE = '/admin/api/'
+const BASE = '/admin/api/';
 
 function urlOf(path: string, query?: Query): string {
-  const params = new URLSearchParams()
+  const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query ?? {})) {
-    if (value !== undefined && value !== null && value !== '') params.set(key, String(value))
+    if (value !== undefined && value !== null && value !== '') params.set(key, String(value));
   }
-  const search = params.toString()
-  return `${BASE}${path.replace(/^\/+/, '')}${search ? `?${search}` : ''}`
+  const search = params.toString();
+  return `${BASE}${path.replace(/^\/+/, '')}${search ? `?${search}` : ''}`;
 }
 
 function fail(message: string, code: number, status: number): never {
-  ElMessage.error(message)
-  throw new ApiError(message, code, status)
+  ElMessage.error(message);
+  throw new ApiError(message, code, status);
 }
 
-async function send<T>(method: string, path: string, opts: { query?: Query; body?: unknown; form?: FormData } = {}): Promise<T> {
-  const headers: Record<string, string> = {}
-  const token = currentSession()?.token
-  if (token) headers.authorization = `Bearer ${token}`
-  let body: BodyInit | undefined
-  if (opts.form) body = opts.form
+async function send<T>(
+  method: string,
+  path: string,
+  opts: { query?: Query; body?: unknown; form?: FormData } = {},
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  const token = currentSession()?.token;
+  if (token) headers.authorization = `Bearer ${token}`;
+  let body: BodyInit | undefined;
+  if (opts.form) body = opts.form;
   else if (opts.body !== undefined) {
-    headers['content-type'] = 'application/json'
-    body = JSON.stringify(opts.body)
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(opts.body);
   }
 
-  let response: Response
+  let response: Response;
   try {
-    response = await fetch(urlOf(path, opts.query), { method, headers, body })
+    response = await fetch(urlOf(path, opts.query), { method, headers, body });
   } catch {
-    return fail('网络连接失败，请稍后再试', 0, 0)
+    return fail('网络连接失败，请稍后再试', 0, 0);
   }
-  let envelope: Envelope
+  let envelope: Envelope;
   try {
-    envelope = (await response.json()) as Envelope
+    envelope = (await response.json()) as Envelope;
   } catch {
-    return fail('服务器繁忙，请稍后再试', 500, response.status)
+    return fail('服务器繁忙，请稍后再试', 500, response.status);
   }
   if (response.status === 401 || envelope.code === 401) {
-    endSession()
-    const here = router.currentRoute.value
-    if (here.name !== 'login') await router.replace({ name: 'login', query: { redirect: here.fullPath } })
-    return fail(envelope.msg || '请先登录管理后台', 401, response.status)
+    endSession();
+    const here = router.currentRoute.value;
+    if (here.name !== 'login') await router.replace({ name: 'login', query: { redirect: here.fullPath } });
+    return fail(envelope.msg || '请先登录管理后台', 401, response.status);
   }
-  if (envelope.code !== 200) return fail(envelope.msg || '操作失败', envelope.code, response.status)
-  return envelope.data as T
+  if (envelope.code !== 200) return fail(envelope.msg || '操作失败', envelope.code, response.status);
+  return envelope.data as T;
 }
 
 /** The operator API under /admin/api/: resolves with `data`, rejects with ApiError after showing the message. */
@@ -75,8 +83,8 @@ export const api = {
   del: <T>(path: string) => send<T>('DELETE', path),
   /** A picture for the catalogue or the content; answers its address on this service. */
   upload(file: File): Promise<{ url: string }> {
-    const form = new FormData()
-    form.append('file', file)
-    return send<{ url: string }>('POST', 'uploads', { form })
+    const form = new FormData();
+    form.append('file', file);
+    return send<{ url: string }>('POST', 'uploads', { form });
   },
-}
+};

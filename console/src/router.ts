@@ -1,6 +1,6 @@
-import { createRouter, createWebHistory, type RouteRecordRaw, type RouteComponent } from 'vue-router'
-import { sections } from './layout/sections'
-import { currentSession } from './session'
+import { createRouter, createWebHistory, type RouteRecordRaw, type RouteComponent } from 'vue-router';
+import { sections } from './layout/sections';
+import { currentSession } from './session';
 
 const pages: RouteRecordRaw[] = sections.flatMap((section) =>
   section.items.map((item) => ({
@@ -8,12 +8,17 @@ const pages: RouteRecordRaw[] = sections.flatMap((section) =>
     component: item.component as () => Promise<RouteComponent>,
     meta: { title: item.title, section: section.title },
   })),
-)
+);
 
 const router = createRouter({
   history: createWebHistory('/console/'),
   routes: [
-    { path: '/login', name: 'login', component: () => import('./pages/login/LoginPage.vue'), meta: { public: true, title: '登录' } },
+    {
+      path: '/login',
+      name: 'login',
+      component: () => import('./pages/login/LoginPage.vue'),
+      meta: { public: true, title: '登录' },
+    },
     {
       path: '/',
       component: () => import('./layout/ConsoleLayout.vue'),
@@ -21,25 +26,25 @@ const router = createRouter({
     },
     { path: '/:unknown(.*)*', redirect: '/dashboard' },
   ],
-})
+});
 
 router.beforeEach((to) => {
-  const signedIn = currentSession() !== null
-  if (!to.meta.public && !signedIn) return { name: 'login', query: { redirect: to.fullPath } }
-  if (to.name === 'login' && signedIn) return '/dashboard'
-  return true
-})
+  const signedIn = currentSession() !== null;
+  if (!to.meta.public && !signedIn) return { name: 'login', query: { redirect: to.fullPath } };
+  if (to.name === 'login' && signedIn) return '/dashboard';
+  return true;
+});
 
 router.afterEach((to) => {
-  document.title = to.meta.title ? `${String(to.meta.title)} - Tavrelo 管理后台` : 'Tavrelo 管理后台'
-})
+  document.title = to.meta.title ? `${String(to.meta.title)} - Tavrelo 管理后台` : 'Tavrelo 管理后台';
+});
 
 declare module 'vue-router' {
   interface RouteMeta {
-    title?: string
-    section?: string
-    public?: boolean
+    title?: string;
+    section?: string;
+    public?: boolean;
   }
 }
 
-export default router
+export default router;

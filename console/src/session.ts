@@ -1,47 +1,47 @@
-import { computed, ref } from 'vue'
+import { computed, ref } from 'vue';
 
 /** What a sign-in answers: the Bearer token of the operator API and who it is. */
 export interface OperatorSession {
-  token: string
-  username: string
+  token: string;
+  username: string;
   /** seconds since epoch */
-  expires_at: number
+  expires_at: number;
 }
 
-const STORAGE_KEY = 'tavrelo.console.session'
+const STORAGE_KEY = 'tavrelo.console.session';
 
 function stored(): OperatorSession | null {
   try {
-    const value = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null') as OperatorSession | null
-    return value && typeof value.token === 'string' && typeof value.expires_at === 'number' ? value : null
+    const value = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null') as OperatorSession | null;
+    return value && typeof value.token === 'string' && typeof value.expires_at === 'number' ? value : null;
   } catch {
-    return null
+    return null;
   }
 }
 
-const current = ref<OperatorSession | null>(stored())
+const current = ref<OperatorSession | null>(stored());
 
-const expired = (s: OperatorSession) => s.expires_at * 1000 <= Date.now()
+const expired = (s: OperatorSession) => s.expires_at * 1000 <= Date.now();
 
 /** The signed-in operator's session, or null when there is none or it has run out. */
 export function currentSession(): OperatorSession | null {
-  const s = current.value
+  const s = current.value;
   if (s && expired(s)) {
-    endSession()
-    return null
+    endSession();
+    return null;
   }
-  return s
+  return s;
 }
 
 /** The signed-in operator's name, for the header ('' when signed out). */
-export const operatorName = computed(() => current.value?.username ?? '')
+export const operatorName = computed(() => current.value?.username ?? '');
 
 export function startSession(s: OperatorSession): void {
-  current.value = s
-  localStorage.setItem(STORAGE_KEY, JSON.stringify(s))
+  current.value = s;
+  localStorage.setItem(STORAGE_KEY, JSON.stringify(s));
 }
 
 export function endSession(): void {
-  current.value = null
-  localStorage.removeItem(STORAGE_KEY)
+  current.value = null;
+  localStorage.removeItem(STORAGE_KEY);
 }

@@ -9,19 +9,19 @@ const ROLES: [selector: string, role: string][] = [
   ['.el-table tr', 'row'],
   ['.el-table th', 'columnheader'],
   ['.el-table td', 'cell'],
-]
+];
 
 /** Gives the tables under `root` their roles, now and whenever rows come and go. */
 export function readTablesWithHeaders(root: HTMLElement): MutationObserver {
   const apply = () => {
     for (const [selector, role] of ROLES) {
       for (const element of root.querySelectorAll(selector)) {
-        if (element.getAttribute('role') !== role) element.setAttribute('role', role)
+        if (element.getAttribute('role') !== role) element.setAttribute('role', role);
       }
     }
-  }
-  const observer = new MutationObserver(apply)
-  observer.observe(root, { childList: true, subtree: true })
-  apply()
-  return observer
+  };
+  const observer = new MutationObserver(apply);
+  observer.observe(root, { childList: true, subtree: true });
+  apply();
+  return observer;
 }

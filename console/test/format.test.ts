@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { fenFromYuan, yuan } from '../src/format'
+import { describe, expect, it } from 'vitest';
+import { fenFromYuan, yuan } from '../src/format';
 
 describe('yuan', () => {
   it.each([
@@ -10,9 +10,9 @@ describe('yuan', () => {
     [-5, '-0.05'],
     [-1250, '-12.50'],
   ])('%i fen reads %s', (fen, text) => {
-    expect(yuan(fen)).toBe(text)
-  })
-})
+    expect(yuan(fen)).toBe(text);
+  });
+});
 
 describe('fenFromYuan', () => {
   it.each([
@@ -25,10 +25,10 @@ describe('fenFromYuan', () => {
     ['19.99', 1999],
     ['1.15', 115],
   ])('%s is %i fen', (text, fen) => {
-    expect(fenFromYuan(text)).toBe(fen)
-  })
+    expect(fenFromYuan(text)).toBe(fen);
+  });
 
   it.each(['', '.5', '12.', '12.345', '-1', '1e3', 'abc', '1,000', '1234567890'])('refuses %j', (text) => {
-    expect(fenFromYuan(text)).toBeNull()
-  })
-})
+    expect(fenFromYuan(text)).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { inChina, parseDegree, parsePair } from '../src/pages/reviews/coordinates'
-import { parseChange } from '../src/pages/users/accounts'
+import { describe, expect, it } from 'vitest';
+import { inChina, parseDegree, parsePair } from '../src/pages/reviews/coordinates';
+import { parseChange } from '../src/pages/users/accounts';
 
 describe('typed coordinates', () => {
   it.each([
@@ -13,8 +13,8 @@ describe('typed coordinates', () => {
     ['1e2', 180, null],
     ['', 90, null],
   ])('%j within ±%i reads %j', (text, limit, degree) => {
-    expect(parseDegree(text, limit)).toBe(degree)
-  })
+    expect(parseDegree(text, limit)).toBe(degree);
+  });
 
   it.each([
     ['121.4737,31.2304', { lng: 121.4737, lat: 31.2304 }],
@@ -24,15 +24,15 @@ describe('typed coordinates', () => {
     ['31.2304,121.4737', null],
     ['121.4737', null],
   ])('the pasted pair %j reads %j', (text, position) => {
-    expect(parsePair(text)).toEqual(position)
-  })
+    expect(parsePair(text)).toEqual(position);
+  });
 
   it('flags swapped numbers as outside China', () => {
-    expect(inChina({ lng: 121.4737, lat: 31.2304 })).toBe(true)
-    expect(inChina({ lng: 31.2304, lat: 121.4737 })).toBe(false)
-    expect(inChina({ lng: -0.1276, lat: 51.5072 })).toBe(false)
-  })
-})
+    expect(inChina({ lng: 121.4737, lat: 31.2304 })).toBe(true);
+    expect(inChina({ lng: 31.2304, lat: 121.4737 })).toBe(false);
+    expect(inChina({ lng: -0.1276, lat: 51.5072 })).toBe(false);
+  });
+});
 
 describe('a typed account change', () => {
   it.each([
@@ -46,6 +46,6 @@ describe('a typed account change', () => {
     ['draw', '1.5', null],
     ['shop_money', ' 100 ', 10000],
   ] as const)('%s %j is %j', (account, text, change) => {
-    expect(parseChange(account, text)).toBe(change)
-  })
-})
+    expect(parseChange(account, text)).toBe(change);
+  });
+});

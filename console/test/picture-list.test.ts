@@ -1,72 +1,89 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue'
-import ElementPlus from 'element-plus'
-import PictureList from '../src/pages/catalogue/PictureList.vue'
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue';
+import ElementPlus from 'element-plus';
+import PictureList from '../src/pages/catalogue/PictureList.vue';
 
-let app: App | null = null
+let app: App | null = null;
 
 afterEach(() => {
-  app?.unmount()
-  app = null
-  document.body.innerHTML = ''
-  vi.unstubAllGlobals()
-})
+  app?.unmount();
+  app = null;
+  document.body.innerHTML = '';
+  vi.unstubAllGlobals();
+});
 
 /** The service's upload: answers each picture's address after `delay` ms, or refuses the one named `refused`. */
 function stubUploads(delay: number, refused?: string) {
   vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-    const file = (init.body as FormData).get('file') as File
-    await new Promise((resolve) => setTimeout(resolve, delay))
-    const body = file.name === refused ? { code: 0, msg: '图片格式不支持', data: null } : { code: 200, msg: 'ok', data: { url: `/uploads/${file.name}` } }
-    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
-  })
+    const file = (init.body as FormData).get('file') as File;
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    const body =
+      file.name === refused
+        ? { code: 0, msg: '图片格式不支持', data: null }
+        : { code: 200, msg: 'ok', data: { url: `/uploads/${file.name}` } };
+    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+  });
 }
 
 /** A goods form's carousel list, bound with v-model as the goods editor binds it. */
 function mountList(start: string[] = [], max = 10) {
-  const urls = ref<string[]>(start)
-  const Host = defineComponent(() => () =>
-    h(PictureList, { modelValue: urls.value, 'onUpdate:modelValue': (value: string[]) => (urls.value = value), max }))
-  const root = document.createElement('div')
-  document.body.append(root)
-  app = createApp(Host).use(ElementPlus)
-  app.mount(root)
-  return urls
+  const urls = ref<string[]>(start);
+  const Host = defineComponent(
+    () => () =>
+      h(PictureList, {
+        modelValue: urls.value,
+        'onUpdate:modelValue': (value: string[]) => (urls.value = value),
+        max,
+      }),
+  );
+  const root = document.createElement('div');
+  document.body.append(root);
+  app = createApp(Host).use(ElementPlus);
+  app.mount(root);
+  return urls;
 }
 
 async function choose(...names: string[]) {
-  const input = document.querySelector<HTMLInputElement>('.picture-list input[type=file]')!
-  const files = names.map((name) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' }))
-  Object.defineProperty(input, 'files', { value: files, configurable: true })
-  input.dispatchEvent(new Event('change'))
+  const input = document.querySelector<HTMLInputElement>('.picture-list input[type=file]')!;
+  const files = names.map(
+    (name) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' }),
+  );
+  Object.defineProperty(input, 'files', { value: files, configurable: true });
+  input.dispatchEvent(new Event('change'));
 }
 
 const settled = (urls: { value: string[] }, count: number) =>
   vi.waitFor(async () => {
-    await nextTick()
-    expect(urls.value).toHaveLength(count)
-    expect(document.querySelector('.el-loading-mask')).toBeNull()
-  })
+    await nextTick();
+    expect(urls.value).toHaveLength(count);
+    expect(document.querySelector('.el-loading-mask')).toBeNull();
+  });
 
 describe('the goods editor’s picture list', () => {
   it.each([
     ['answers that come at once', 0],
     ['answers that take a while', 5],
   ])('keeps every picture chosen at once, in order, after the ones it had (%s)', async (_case, delay) => {
-    stubUploads(delay)
-    const urls = mountList(['/uploads/old.png'])
-    await choose('a.png', 'b.png', 'c.png', 'd.png')
-    await settled(urls, 5)
-    expect(urls.value).toEqual(['/uploads/old.png', '/uploads/a.png', '/uploads/b.png', '/uploads/c.png', '/uploads/d.png'])
-    expect(document.querySelectorAll('.picture-list__item')).toHaveLength(5)
-  })
+    stubUploads(delay);
+    const urls = mountList(['/uploads/old.png']);
+    await choose('a.png', 'b.png', 'c.png', 'd.png');
+    await settled(urls, 5);
+    expect(urls.value).toEqual([
+      '/uploads/old.png',
+      '/uploads/a.png',
+      '/uploads/b.png',
+      '/uploads/c.png',
+      '/uploads/d.png',
+    ]);
+    expect(document.querySelectorAll('.picture-list__item')).toHaveLength(5);
+  });
 
   it('takes no more than its room, and keeps the pictures uploaded before a refusal', async () => {
-    stubUploads(0, 'b.png')
-    const few = mountList(['/uploads/old.png'], 3)
-    await choose('a.png', 'b.png', 'c.png', 'd.png')
-    await settled(few, 2)
-    expect(few.value).toEqual(['/uploads/old.png', '/uploads/a.png'])
-  })
-})
+    stubUploads(0, 'b.png');
+    const few = mountList(['/uploads/old.png'], 3);
+    await choose('a.png', 'b.png', 'c.png', 'd.png');
+    await settled(few, 2);
+    expect(few.value).toEqual(['/uploads/old.png', '/uploads/a.png']);
+  });
+});

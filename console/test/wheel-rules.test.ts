@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { rulesRefusal } from '../src/pages/content/prizes'
+import { describe, expect, it } from 'vitest';
+import { rulesRefusal } from '../src/pages/content/prizes';
 
 describe('the wheel rules editor', () => {
   it.each([
@@ -8,6 +8,6 @@ describe('the wheel rules editor', () => {
     [{ first: '每次抽奖消耗1积分', second: ' \u3000 ' }, '请填写第二行规则'],
     [{ first: ' ', second: '' }, '请填写第一行规则'],
   ])('%j is refused with %j', (rules, refusal) => {
-    expect(rulesRefusal(rules)).toBe(refusal)
-  })
-})
+    expect(rulesRefusal(rules)).toBe(refusal);
+  });
+});

@@ -74,15 +74,26 @@ export async function latestSmsCode(service: Service, mobile: string): Promise<s
 }
 
 /** The user's id as the operator sees it. */
-export async function operatorUserId(service: Service, user: Pick<RegisteredUser, 'mobile'>): Promise<number> {
+export async function operatorUserId(
+  service: Service,
+  user: Pick<RegisteredUser, 'mobile'>,
+): Promise<number> {
   const [found] = (await adminApi<{ data: { id: number }[] }>(service, `users?mobile=${user.mobile}`)).data;
   if (!found) throw new Error(`the operator finds no user ${user.mobile}`);
   return found.id;
 }
 
 /** The operator's adjustment of one of the user's accounts ("12.50", "-3" points). */
-export async function adjustAccount(service: Service, user: Pick<RegisteredUser, 'mobile'>, account: 'usem' | 'draw' | 'reward' | 'shop_money', amount: string): Promise<void> {
+export async function adjustAccount(
+  service: Service,
+  user: Pick<RegisteredUser, 'mobile'>,
+  account: 'usem' | 'draw' | 'reward' | 'shop_money',
+  amount: string,
+): Promise<void> {
   const id = await operatorUserId(service, user);
-  const answer = await adminApi<{ code: number }>(service, `users/${id}/adjust`, { body: { account, amount, reason: '旅程测试' } });
-  if (answer.code !== 200) throw new Error(`adjusting ${account} by ${amount} was refused: ${JSON.stringify(answer)}`);
+  const answer = await adminApi<{ code: number }>(service, `users/${id}/adjust`, {
+    body: { account, amount, reason: '旅程测试' },
+  });
+  if (answer.code !== 200)
+    throw new Error(`adjusting ${account} by ${amount} was refused: ${JSON.stringify(answer)}`);
 }

@@ -43,9 +43,14 @@ export function stackRoutes(page: Page): Promise<string[]> {
 }
 
 /** Calls one of the stack's navigation verbs (open, replace, switchTab, restart) and answers its result. */
-export function navigate(page: Page, verb: 'open' | 'replace' | 'switchTab' | 'restart', url: string): Promise<boolean> {
+export function navigate(
+  page: Page,
+  verb: 'open' | 'replace' | 'switchTab' | 'restart',
+  url: string,
+): Promise<boolean> {
   return page.evaluate(
-    ([name, target]) => (document.querySelector('#app') as any)._vnode.component.props.stack[name](target) as boolean,
+    ([name, target]) =>
+      (document.querySelector('#app') as any)._vnode.component.props.stack[name](target) as boolean,
     [verb, url] as const,
   );
 }
@@ -58,8 +63,15 @@ export function appRequest(page: Page, key: string, data: Record<string, string>
   return page.evaluate(
     ([apiKey, body]) =>
       new Promise((resolve) => {
-        const { $Request, $Api } = (document.querySelector('#app') as any).__vue_app__.config.globalProperties;
-        $Request({ url: $Api[apiKey], method: 'POST', data: body, success: resolve, fail: () => resolve(null) });
+        const { $Request, $Api } = (document.querySelector('#app') as any).__vue_app__.config
+          .globalProperties;
+        $Request({
+          url: $Api[apiKey],
+          method: 'POST',
+          data: body,
+          success: resolve,
+          fail: () => resolve(null),
+        });
       }),
     [key, data] as const,
   );

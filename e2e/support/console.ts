@@ -23,7 +23,11 @@ export async function openConsole(browser: Browser, service: Service): Promise<P
 }
 
 /** Signs in as the service's first operator through the sign-in page and waits for the console's frame. */
-export async function signInConsole(page: Page, service: Service, operator = service.operator): Promise<void> {
+export async function signInConsole(
+  page: Page,
+  service: Service,
+  operator = service.operator,
+): Promise<void> {
   await page.goto('/console/login');
   await page.getByLabel('用户名').fill(operator.username);
   await page.getByLabel('密码').fill(operator.password);
@@ -42,7 +46,12 @@ export const test = base.extend('consolePage', async ({ service, browser, task }
   onCleanup(async () => {
     if (task.result?.state === 'fail') {
       mkdirSync(artifactsDir, { recursive: true });
-      const name = join(artifactsDir, `${basename(task.file.name, '.test.ts')}--${task.name}`.replace(/[^\p{L}\p{N}-]+/gu, '_').slice(0, 120));
+      const name = join(
+        artifactsDir,
+        `${basename(task.file.name, '.test.ts')}--${task.name}`
+          .replace(/[^\p{L}\p{N}-]+/gu, '_')
+          .slice(0, 120),
+      );
       await page.screenshot({ path: `${name}.png`, fullPage: true }).catch(() => undefined);
       writeFileSync(`${name}.console.log`, errors.join('\n'));
       writeFileSync(`${name}.service.log`, service.output());

@@ -19,6 +19,8 @@ function watchConsole(page: Page): string[] {
   return lines;
 }
 
+// The fixture API passes the other fixtures first; these two use none.
+/* eslint-disable no-empty-pattern */
 export const test = base
   .extend('service', { scope: 'file' }, async ({}, { onCleanup }) => {
     const service = await startService();

@@ -20,7 +20,15 @@ export interface Service {
 }
 
 // Settings that the caller's shell must not leak into a journey's service.
-const OWN_SETTINGS = ['PORT', 'HOST', 'DATA_DIR', 'DATABASE_URL', 'TEST_DATABASE_URL', 'PUBLIC_URL', 'PAY_SECRET'];
+const OWN_SETTINGS = [
+  'PORT',
+  'HOST',
+  'DATA_DIR',
+  'DATABASE_URL',
+  'TEST_DATABASE_URL',
+  'PUBLIC_URL',
+  'PAY_SECRET',
+];
 const START_TIMEOUT_MS = 60_000;
 const KEPT_LINES = 300;
 
@@ -30,7 +38,9 @@ export function freePort(): Promise<number> {
     probe.on('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -50,7 +60,9 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`the service exited before answering (${child.exitCode ?? child.signalCode}):\n${output()}`);
+      throw new Error(
+        `the service exited before answering (${child.exitCode ?? child.signalCode}):\n${output()}`,
+      );
     }
     try {
       await fetch(url, { signal: AbortSignal.timeout(2_000) });
@@ -88,7 +100,11 @@ export async function startService(options: { env?: Record<string, string> } = {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'));
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of OWN_SETTINGS) delete env[name];
-  Object.assign(env, { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url }, options.env);
+  Object.assign(
+    env,
+    { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url },
+    options.env,
+  );
 
   const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: repoRoot,

@@ -61,9 +61,21 @@ export async function signIn(page: Page, service: Service): Promise<RegisteredUs
 
 /** Gives the user a default address through the service, for journeys that are not about the address book. */
 export async function giveAddress(service: Service, user: RegisteredUser): Promise<void> {
-  const answer = await callApi(service, 'api/address/addaddress', {
-    token: user.token, name: '周八', mobile: '13900008888', province: '浙江省', city: '杭州市', area: '西湖区',
-    isdefault: '1', address_id: '', address: '文三路8号',
-  }, user.token);
+  const answer = await callApi(
+    service,
+    'api/address/addaddress',
+    {
+      token: user.token,
+      name: '周八',
+      mobile: '13900008888',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      isdefault: '1',
+      address_id: '',
+      address: '文三路8号',
+    },
+    user.token,
+  );
   if (answer.code !== 200) throw new Error(`adding an address was refused: ${JSON.stringify(answer)}`);
 }

@@ -9,11 +9,15 @@ const MINE = '/pages/my/my';
 const LOGIN = '/pagesB/wx_login/login';
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 // a 1x1 PNG
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const shown = (page: Page) => page.locator('.kit-page:visible');
 const field = (page: Page, name: string) => shown(page).locator(`input[name="${name}"]`);
-const tapButton = (page: Page, caption: string) => shown(page).getByRole('button', { name: caption, exact: true }).click();
+const tapButton = (page: Page, caption: string) =>
+  shown(page).getByRole('button', { name: caption, exact: true }).click();
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'));
 const cardLines = (page: Page) => shown(page).locator('.my__who p').allTextContents();
 
@@ -32,7 +36,10 @@ async function expectMine(page: Page, mobile: string): Promise<string[]> {
   return cardLines(page);
 }
 
-async function logInThroughPage(page: Page, user: Pick<RegisteredUser, 'mobile' | 'password'>): Promise<void> {
+async function logInThroughPage(
+  page: Page,
+  user: Pick<RegisteredUser, 'mobile' | 'password'>,
+): Promise<void> {
   await fill(page, { mobile: user.mobile, password: user.password });
   await shown(page).locator('.van-checkbox').click();
   await tapButton(page, '登录');
@@ -45,10 +52,18 @@ async function logIn(page: Page, user: RegisteredUser): Promise<void> {
 }
 
 describe('registration and login', () => {
-  test('a new user registers with the root referral code and lands on Mine with nickname, phone and join time', async ({ page }) => {
+  test('a new user registers with the root referral code and lands on Mine with nickname, phone and join time', async ({
+    page,
+  }) => {
     const mobile = randomMobile();
     await openApp(page, '/pagesB/wx_login/register');
-    await fill(page, { mobile, password: 'tvjourney1', repassword: 'tvjourney1', pay_password: '246810', luckycode: 'TAVRELO' });
+    await fill(page, {
+      mobile,
+      password: 'tvjourney1',
+      repassword: 'tvjourney1',
+      pay_password: '246810',
+      luckycode: 'TAVRELO',
+    });
     await shown(page).locator('.van-checkbox').click();
     await tapButton(page, '注册');
 
@@ -59,17 +74,25 @@ describe('registration and login', () => {
     expect(await storedToken(page)).toMatch(/^"\w+"$/);
   });
 
-  test('a 20-letter nickname without blanks breaks on the Mine card, the page keeps the phone\'s width', async ({ page, service }) => {
+  test("a 20-letter nickname without blanks breaks on the Mine card, the page keeps the phone's width", async ({
+    page,
+    service,
+  }) => {
     const user = await registerUser(service);
     const nickname = 'W'.repeat(20);
-    expect((await callApi(service, 'api/user/modify_username', { token: user.token, nickname }, user.token)).code).toBe(200);
+    expect(
+      (await callApi(service, 'api/user/modify_username', { token: user.token, nickname }, user.token)).code,
+    ).toBe(200);
     await logIn(page, user);
     expect((await cardLines(page))[0]).toBe(nickname);
     const [pageWidth, viewport] = await shown(page).evaluate((mine) => [mine.scrollWidth, window.innerWidth]);
     expect(pageWidth).toBeLessThanOrEqual(viewport);
   });
 
-  test('退出登录 revokes the token and opens the login page, from where the user logs in again', async ({ page, service }) => {
+  test('退出登录 revokes the token and opens the login page, from where the user logs in again', async ({
+    page,
+    service,
+  }) => {
     const user = await registerUser(service);
     await logIn(page, user);
     const token = JSON.parse((await storedToken(page))!);
@@ -93,24 +116,40 @@ test('a forgotten login password is replaced with an SMS code from the outbox', 
   await fill(page, { mobile: user.mobile });
   await shown(page).getByRole('button', { name: '获取验证码' }).click();
   await page.locator('.van-toast', { hasText: '验证码获取成功' }).waitFor({ state: 'visible' });
-  await expect.poll(() => shown(page).locator('.sms-code-field__button').textContent()).toMatch(/^\s*(60|59)秒后重新获取\s*$/);
+  await expect
+    .poll(() => shown(page).locator('.sms-code-field__button').textContent())
+    .toMatch(/^\s*(60|59)秒后重新获取\s*$/);
 
   const newPassword = 'tvrecovered9';
-  await fill(page, { password: newPassword, repassword: newPassword, yzm: await latestSmsCode(service, user.mobile) });
+  await fill(page, {
+    password: newPassword,
+    repassword: newPassword,
+    yzm: await latestSmsCode(service, user.mobile),
+  });
   await shown(page).locator('.van-checkbox').click();
   await tapButton(page, '修改密码');
   await expect.poll(() => stackRoutes(page), { timeout: 5_000 }).toEqual([LOGIN]);
 
-  expect(await callApi(service, 'api/login/login', { mobile: user.mobile, password: user.password, type: '1' })).toMatchObject({ code: 0 });
+  expect(
+    await callApi(service, 'api/login/login', { mobile: user.mobile, password: user.password, type: '1' }),
+  ).toMatchObject({ code: 0 });
   await logInThroughPage(page, { mobile: user.mobile, password: newPassword });
   await expectMine(page, user.mobile);
 });
 
-test('the payment password is reset with an SMS code from the outbox, then changed with the old one', async ({ page, service }) => {
+test('the payment password is reset with an SMS code from the outbox, then changed with the old one', async ({
+  page,
+  service,
+}) => {
   const user = await registerUser(service);
   await logIn(page, user);
   const changeWithOld = (old: string) =>
-    callApi(service, 'api/user/modify_password', { token: user.token, type: '2', old_password: old, password: old }, user.token);
+    callApi(
+      service,
+      'api/user/modify_password',
+      { token: user.token, type: '2', old_password: old, password: old },
+      user.token,
+    );
 
   await openApp(page, '/pagesB/setting/setting');
   await shown(page).getByText('忘记支付密码').click();
@@ -156,13 +195,20 @@ describe('WeChat login', () => {
 
     await expect.poll(() => topRoute(page)).toBe('/pagesB/wx_login/register');
     await expect.poll(() => field(page, 'mobile').inputValue()).toBe(mobile);
-    expect(await page.evaluate(() => [localStorage.getItem('mobile'), localStorage.getItem('openid'), localStorage.getItem('token')])).toEqual([
-      JSON.stringify(mobile),
-      expect.stringMatching(/^".+"$/),
-      null,
-    ]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('mobile'),
+        localStorage.getItem('openid'),
+        localStorage.getItem('token'),
+      ]),
+    ).toEqual([JSON.stringify(mobile), expect.stringMatching(/^".+"$/), null]);
 
-    await fill(page, { password: 'tvwechat12', repassword: 'tvwechat12', pay_password: '135790', luckycode: 'TAVRELO' });
+    await fill(page, {
+      password: 'tvwechat12',
+      repassword: 'tvwechat12',
+      pay_password: '135790',
+      luckycode: 'TAVRELO',
+    });
     await shown(page).locator('.van-checkbox').click();
     await tapButton(page, '注册');
     await expectMine(page, mobile);
@@ -178,7 +224,9 @@ test('the profile page changes the nickname and uploads an avatar', async ({ pag
   await expect.poll(() => field(page, 'nickname').inputValue()).toBe(`用户${user.mobile.slice(-4)}`);
   await field(page, 'nickname').fill('旅途中的人');
   await tapButton(page, '保存');
-  await expect.poll(() => shown(page).locator('.my__name').textContent(), { timeout: 5_000 }).toBe('旅途中的人');
+  await expect
+    .poll(() => shown(page).locator('.my__name').textContent(), { timeout: 5_000 })
+    .toBe('旅途中的人');
 
   await shown(page).locator('.my__avatar').click();
   await expect.poll(() => topRoute(page)).toBe('/pages/my/nickname');

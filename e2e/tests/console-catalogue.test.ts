@@ -8,7 +8,9 @@ const PRODUCT = '控制台上架 有机番茄';
 
 /** The form row of a label, e.g. "商品名称". */
 const field = (page: Page, label: string): Locator =>
-  page.locator('.el-form-item').filter({ has: page.locator('.el-form-item__label', { hasText: new RegExp(`^${label}$`) }) });
+  page
+    .locator('.el-form-item')
+    .filter({ has: page.locator('.el-form-item__label', { hasText: new RegExp(`^${label}$`) }) });
 
 /** A picture as the operator would pick it from disk: one of the demo shop's own. */
 async function pictureFile(service: Service, name: string) {
@@ -27,9 +29,13 @@ async function addProduct(page: Page, service: Service): Promise<void> {
   await field(page, '规格').locator('input').fill('500g/盒');
   await field(page, '价格（元）').locator('input').fill('18.80');
   await field(page, '库存').locator('input').fill('60');
-  await field(page, '封面图').locator('input[type=file]').setInputFiles(await pictureFile(service, 'tomato.png'));
+  await field(page, '封面图')
+    .locator('input[type=file]')
+    .setInputFiles(await pictureFile(service, 'tomato.png'));
   await field(page, '封面图').locator('img').waitFor();
-  await field(page, '轮播图').locator('input[type=file]').setInputFiles(await pictureFile(service, 'tomato-1.png'));
+  await field(page, '轮播图')
+    .locator('input[type=file]')
+    .setInputFiles(await pictureFile(service, 'tomato-1.png'));
   await field(page, '轮播图').locator('.picture-list__item').waitFor();
   await field(page, '商品详情').locator('.tiptap').click();
   await page.keyboard.type('当季现摘，沙瓤多汁。');
@@ -40,7 +46,11 @@ async function addProduct(page: Page, service: Service): Promise<void> {
   await page.locator('.el-table__row', { hasText: PRODUCT }).waitFor();
 }
 
-test('a product the operator adds with a picture appears on the client\'s home tab', async ({ consolePage, page, service }) => {
+test("a product the operator adds with a picture appears on the client's home tab", async ({
+  consolePage,
+  page,
+  service,
+}) => {
   await signInConsole(consolePage, service);
   await addProduct(consolePage, service);
   const row = consolePage.locator('.el-table__row', { hasText: PRODUCT });
@@ -48,17 +58,30 @@ test('a product the operator adds with a picture appears on the client\'s home t
   expect(await row.textContent()).toContain('￥18.80');
 
   await openApp(page, '/');
-  const card = page.locator(`${chrome.page}:visible .goods-grid`).first().locator('.goods-grid__card', { hasText: PRODUCT });
+  const card = page
+    .locator(`${chrome.page}:visible .goods-grid`)
+    .first()
+    .locator('.goods-grid__card', { hasText: PRODUCT });
   await card.waitFor();
   expect(await card.textContent()).toContain('￥18.80');
-  await expect.poll(() => card.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      card
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
 
   await card.click();
   await page.locator('.goods-summary__description', { hasText: '当季现摘，沙瓤多汁。' }).waitFor();
 });
 
 // Follows the test above: the log shows its product as well.
-test('the operator edits a lottery weight, and the log names the operator for both actions', async ({ consolePage: page, service }) => {
+test('the operator edits a lottery weight, and the log names the operator for both actions', async ({
+  consolePage: page,
+  service,
+}) => {
   await signInConsole(page, service);
   await page.goto('/console/content/lottery');
   const prizeRow = page.locator('.el-table__row', { hasText: '2积分' });
@@ -68,7 +91,10 @@ test('the operator edits a lottery weight, and the log names the operator for bo
   await dialog.getByRole('button', { name: '保存' }).click();
   await expect.poll(() => prizeRow.locator('td').nth(5).textContent()).toBe('55');
 
-  const prizes = await adminApi<{ data: { rows: { id: number; name: string; weight: number }[] } }>(service, 'lottery/prizes');
+  const prizes = await adminApi<{ data: { rows: { id: number; name: string; weight: number }[] } }>(
+    service,
+    'lottery/prizes',
+  );
   const edited = prizes.data.rows.find((p) => p.name === '2积分')!;
   expect(edited.weight).toBe(55);
 
@@ -76,6 +102,12 @@ test('the operator edits a lottery weight, and the log names the operator for bo
   const log = page.locator('.el-table__row');
   await expect.poll(() => log.count()).toBeGreaterThan(1);
   const lines = await log.allTextContents();
-  expect(lines.some((l) => l.includes(service.operator.username) && l.includes(`修改奖品 ${edited.id} 2积分：权重 55`))).toBe(true);
-  expect(lines.some((l) => l.includes(service.operator.username) && l.includes(`新增商品`) && l.includes(PRODUCT))).toBe(true);
+  expect(
+    lines.some(
+      (l) => l.includes(service.operator.username) && l.includes(`修改奖品 ${edited.id} 2积分：权重 55`),
+    ),
+  ).toBe(true);
+  expect(
+    lines.some((l) => l.includes(service.operator.username) && l.includes(`新增商品`) && l.includes(PRODUCT)),
+  ).toBe(true);
 });

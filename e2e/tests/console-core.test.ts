@@ -1,7 +1,10 @@
 import { signInConsole, test, expect } from '../support/console.js';
 import { callApi, registerUser } from '../support/users.js';
 
-test('an operator signs in, reads today\'s figures, changes settings that take effect, and finds it all in the log', async ({ consolePage: page, service }) => {
+test("an operator signs in, reads today's figures, changes settings that take effect, and finds it all in the log", async ({
+  consolePage: page,
+  service,
+}) => {
   await page.goto('/console/dashboard');
   await expect.poll(() => new URL(page.url()).pathname).toBe('/console/login');
   await signInConsole(page, service);
@@ -13,7 +16,9 @@ test('an operator signs in, reads today\'s figures, changes settings that take e
   await registerUser(service);
   await page.reload();
   await expect.poll(figure).toBe(before + 1);
-  expect(await page.locator('[data-test="dashboard-withdrawals"]').getAttribute('href')).toBe('/console/reviews/withdrawals');
+  expect(await page.locator('[data-test="dashboard-withdrawals"]').getAttribute('href')).toBe(
+    '/console/reviews/withdrawals',
+  );
 
   await page.getByRole('menuitem', { name: '系统设置' }).click();
   const signInRow = page.getByRole('row', { name: /SIGN_IN_POINTS/ });

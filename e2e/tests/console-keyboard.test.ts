@@ -4,12 +4,13 @@ import type { Service } from '../support/server.js';
 import { callApi, giveAddress, registerUser } from '../support/users.js';
 
 /** What a screen reader would name the focused element: its label, else its text. */
-const focused = (page: Page) => page.evaluate(() => {
-  const el = document.activeElement as HTMLElement | null;
-  if (!el) return '';
-  const label = el.getAttribute('aria-label');
-  return (label ?? el.innerText ?? '').trim();
-});
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el) return '';
+    const label = el.getAttribute('aria-label');
+    return (label ?? el.innerText ?? '').trim();
+  });
 
 /** Presses `key` until the focused element is named `name` (at most `max` presses). */
 async function pressUntil(page: Page, key: string, name: string | RegExp, max = 40): Promise<void> {
@@ -25,19 +26,47 @@ async function pressUntil(page: Page, key: string, name: string | RegExp, max = 
 async function paidOrder(service: Service): Promise<string> {
   const buyer = await registerUser(service);
   await giveAddress(service, buyer);
-  const address = (await callApi(service, 'api/address/default_address', { token: buyer.token }, buyer.token)).data;
+  const address = (await callApi(service, 'api/address/default_address', { token: buyer.token }, buyer.token))
+    .data;
   const [goods] = (await callApi(service, 'api/shop/index', { type: '1' })).data.goods as { id: number }[];
-  const submitted = await callApi(service, 'api/purchase/submit_order', {
-    token: buyer.token, id: String(goods.id), count: '1', type: '1', address_id: String(address.id), pay_password: '', usem: '0', fx: '0', memo: '', branch: '0',
-  }, buyer.token);
+  const submitted = await callApi(
+    service,
+    'api/purchase/submit_order',
+    {
+      token: buyer.token,
+      id: String(goods.id),
+      count: '1',
+      type: '1',
+      address_id: String(address.id),
+      pay_password: '',
+      usem: '0',
+      fx: '0',
+      memo: '',
+      branch: '0',
+    },
+    buyer.token,
+  );
   expect(submitted.code).toBe(200);
   const { package: pkg, timeStamp, nonceStr, signType, paySign } = submitted.data.data;
-  expect((await callApi(service, 'api/pay/sandbox_confirm', { package: pkg, timeStamp: String(timeStamp), nonceStr, signType, paySign })).code).toBe(200);
+  expect(
+    (
+      await callApi(service, 'api/pay/sandbox_confirm', {
+        package: pkg,
+        timeStamp: String(timeStamp),
+        nonceStr,
+        signType,
+        paySign,
+      })
+    ).code,
+  ).toBe(200);
   return submitted.data.order_id;
 }
 
 describe('the console by keyboard', () => {
-  test('an operator signs in, finds an order through the side menu and ships it without a mouse', async ({ consolePage: page, service }) => {
+  test('an operator signs in, finds an order through the side menu and ships it without a mouse', async ({
+    consolePage: page,
+    service,
+  }) => {
     const number = await paidOrder(service);
 
     await page.goto('/console/login');
@@ -75,11 +104,16 @@ describe('the console by keyboard', () => {
     await expect.poll(() => row.textContent()).toContain('待收货');
 
     // the focus is back on the order's row, whose 发货 button is gone
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('tr')?.textContent ?? '')).toContain(number);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('tr')?.textContent ?? ''))
+      .toContain(number);
     expect(await row.getByRole('button', { name: '发货' }).count()).toBe(0);
   });
 
-  test('the settings page names each number field and what each 保存 saves', async ({ consolePage: page, service }) => {
+  test('the settings page names each number field and what each 保存 saves', async ({
+    consolePage: page,
+    service,
+  }) => {
     await page.goto('/console/login');
     await page.getByLabel('用户名').fill(service.operator.username);
     await page.getByLabel('密码').fill(service.operator.password);
@@ -88,9 +122,13 @@ describe('the console by keyboard', () => {
     await page.goto('/console/system/settings');
     const fields = page.getByRole('spinbutton');
     await expect.poll(() => fields.count()).toBe(10);
-    const names = await fields.evaluateAll((inputs) => inputs.map((input) => input.getAttribute('aria-label')));
+    const names = await fields.evaluateAll((inputs) =>
+      inputs.map((input) => input.getAttribute('aria-label')),
+    );
     expect(names.every((name) => name && name.length > 0)).toBe(true);
-    const saves = await page.getByRole('button', { name: /^保存./ }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    const saves = await page
+      .getByRole('button', { name: /^保存./ })
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
     expect(saves).toEqual(names.map((name) => `保存${name}`));
     expect(await page.getByRole('switch').getAttribute('aria-label')).toBeTruthy();
     // the table reads as one: its cells stand under column headers

@@ -14,7 +14,11 @@ const started: { npm: ChildProcess; dataDir: string }[] = [];
 
 afterEach(() => {
   for (const { npm, dataDir } of started.splice(0)) {
-    try { process.kill(-npm.pid!, 'SIGKILL'); } catch { /* the group is gone */ }
+    try {
+      process.kill(-npm.pid!, 'SIGKILL');
+    } catch {
+      /* the group is gone */
+    }
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
@@ -33,7 +37,14 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 
 
 function startNpm(port: number, workers: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-launcher-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: String(workers), LOG_LEVEL: 'warn' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WORKERS: String(workers),
+    LOG_LEVEL: 'warn',
+  };
   delete env.DATABASE_URL;
   // In a group of its own, as a terminal would start it, so that nothing outlives the test.
   const npm = spawn('npm', ['start'], { cwd: repoRoot, env, detached: true, stdio: 'ignore' });
@@ -43,16 +54,23 @@ function startNpm(port: number, workers: number) {
 
 /** The service's own process (the primary when there are several) among the launcher's descendants. */
 function servicePid(root: number): number {
-  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).trim().split('\n')
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
     .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/)!)
     .map(([, pid, ppid, args]) => ({ pid: Number(pid), ppid: Number(ppid), args }));
   const below = new Set([root]);
   for (const row of rows) if (below.has(row.ppid)) below.add(row.pid);
   for (let grew = true; grew;) {
     grew = false;
-    for (const row of rows) if (below.has(row.ppid) && !below.has(row.pid)) { below.add(row.pid); grew = true; }
+    for (const row of rows)
+      if (below.has(row.ppid) && !below.has(row.pid)) {
+        below.add(row.pid);
+        grew = true;
+      }
   }
-  const service = rows.filter((row) => below.has(row.pid) && row.args.includes('server/src/main.ts'))
+  const service = rows
+    .filter((row) => below.has(row.pid) && row.args.includes('server/src/main.ts'))
     .sort((a, b) => a.pid - b.pid)[0];
   if (!service) throw new Error('no service process below the launcher');
   return service.pid;
@@ -64,23 +82,34 @@ async function heldRequest(port: number) {
     const s = connect(port, '127.0.0.1', () => resolve(s)).on('error', reject);
   });
   const body = 'type=1';
-  socket.write(`POST /index.php/api/net/version HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`);
+  socket.write(
+    `POST /index.php/api/net/version HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
   let answer = '';
-  socket.on('data', (chunk) => { answer += chunk.toString(); });
+  socket.on('data', (chunk) => {
+    answer += chunk.toString();
+  });
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
   await pause(200);
   return {
     async finish() {
       socket.write(body);
-      await Promise.race([closed, until('the answer', async () => (answer.includes('"code"') ? true : undefined), 10_000)]);
+      await Promise.race([
+        closed,
+        until('the answer', async () => (answer.includes('"code"') ? true : undefined), 10_000),
+      ]);
       return answer;
     },
   };
 }
 
-const portIsFree = (port: number) => new Promise<boolean>((resolve) => {
-  const s = connect(port, '127.0.0.1', () => { s.destroy(); resolve(false); }).on('error', () => resolve(true));
-});
+const portIsFree = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const s = connect(port, '127.0.0.1', () => {
+      s.destroy();
+      resolve(false);
+    }).on('error', () => resolve(true));
+  });
 
 describe('stopping npm start', () => {
   it.each([
@@ -88,18 +117,28 @@ describe('stopping npm start', () => {
     { target: 'npm', signal: 'SIGINT', workers: 1 },
     { target: 'the service', signal: 'SIGTERM', workers: 1 },
     { target: 'npm', signal: 'SIGTERM', workers: 2 },
-  ] as const)('$signal to $target (WORKERS=$workers) answers the request in flight and frees the port', async ({ target, signal, workers }) => {
-    const port = await freePort();
-    const npm = startNpm(port, workers);
-    await until('the service', async () => ((await fetch(`http://127.0.0.1:${port}/index.php/api/net/version`, { method: 'POST' })).ok || undefined), 120_000);
+  ] as const)(
+    '$signal to $target (WORKERS=$workers) answers the request in flight and frees the port',
+    async ({ target, signal, workers }) => {
+      const port = await freePort();
+      const npm = startNpm(port, workers);
+      await until(
+        'the service',
+        async () =>
+          (await fetch(`http://127.0.0.1:${port}/index.php/api/net/version`, { method: 'POST' })).ok ||
+          undefined,
+        120_000,
+      );
 
-    const request = await heldRequest(port);
-    process.kill(target === 'npm' ? npm.pid! : servicePid(npm.pid!), signal);
-    await pause(SETTLE_MS);
-    const answer = await request.finish();
+      const request = await heldRequest(port);
+      process.kill(target === 'npm' ? npm.pid! : servicePid(npm.pid!), signal);
+      await pause(SETTLE_MS);
+      const answer = await request.finish();
 
-    expect(answer).toMatch(/^HTTP\/1\.1 200/);
-    expect(answer).toContain('"code":200');
-    await until('the port to be free', async () => ((await portIsFree(port)) || undefined), 15_000);
-  }, 180_000);
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
+      expect(answer).toContain('"code":200');
+      await until('the port to be free', async () => (await portIsFree(port)) || undefined, 15_000);
+    },
+    180_000,
+  );
 });

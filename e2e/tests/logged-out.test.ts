@@ -32,7 +32,9 @@ async function expectFreeOnHome(page: Page): Promise<void> {
 
 describe('leaving the login page while logged out', () => {
   for (const [via, leave] of Object.entries(leaveBy)) {
-    test(`tapping 我的 opens the login page, and ${via} leads to home with a working tab bar`, async ({ page }) => {
+    test(`tapping 我的 opens the login page, and ${via} leads to home with a working tab bar`, async ({
+      page,
+    }) => {
       await openApp(page, '/');
       await tab(page, '我的').click();
       await expect.poll(() => stackRoutes(page)).toEqual([MINE, LOGIN]);
@@ -43,7 +45,10 @@ describe('leaving the login page while logged out', () => {
     });
   }
 
-  test('after 退出登录 the back arrow leads to home, and 我的 asks for a login again', async ({ page, service }) => {
+  test('after 退出登录 the back arrow leads to home, and 我的 asks for a login again', async ({
+    page,
+    service,
+  }) => {
     const user = await signIn(page, service);
     await openApp(page, '/');
     await tab(page, '我的').click();

@@ -8,13 +8,15 @@ const DETAIL = '/pagesB/orderdetail/orderdetail';
 const query = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-
 async function frontPage(service: Service, type: 1 | 2) {
   return (await callApi(service, 'api/shop/index', { type: String(type) })).data;
 }
 
 describe('buying from the home tab', () => {
-  test('a recommended card opens its detail, and 3 pieces in the popup reach the order confirmation', async ({ page, service }) => {
+  test('a recommended card opens its detail, and 3 pieces in the popup reach the order confirmation', async ({
+    page,
+    service,
+  }) => {
     await signIn(page, service);
     const front = await frontPage(service, 1);
     const [first] = front.goods;
@@ -22,13 +24,18 @@ describe('buying from the home tab', () => {
 
     const banners = topPage(page).locator('.banner-swiper__picture');
     await expect.poll(() => banners.count()).toBe(front.lunbo.length);
-    await expect.poll(() => banners.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await expect.poll(() => topPage(page).locator('.home__notice-swipe .van-swipe-item').allTextContents())
+    await expect
+      .poll(() => banners.first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => topPage(page).locator('.home__notice-swipe .van-swipe-item').allTextContents())
       .toEqual(front.notice.map((n: { title: string }) => n.title));
     expect(await topPage(page).locator('.section-heading').first().textContent()).toContain('热卖推荐');
     const grids = topPage(page).locator('.goods-grid');
     await expect.poll(() => grids.count()).toBe(2);
-    expect(await grids.first().locator('.goods-grid__sold').first().textContent()).toBe(`已售${first.buy_number}`);
+    expect(await grids.first().locator('.goods-grid__sold').first().textContent()).toBe(
+      `已售${first.buy_number}`,
+    );
     expect(await grids.nth(1).locator('.goods-grid__card').count()).toBe(front.big.length);
 
     await topPage(page).locator('.goods-grid__card').first().click();
@@ -41,7 +48,10 @@ describe('buying from the home tab', () => {
     const described = topPage(page).locator('.goods-summary__description .rich-text');
     await expect.poll(() => described.locator('img').count()).toBeGreaterThan(0);
     const gaps = await described.evaluate((view) =>
-      [...view.querySelectorAll('img')].map((img) => Math.abs(img.getBoundingClientRect().width - view.getBoundingClientRect().width)));
+      [...view.querySelectorAll('img')].map((img) =>
+        Math.abs(img.getBoundingClientRect().width - view.getBoundingClientRect().width),
+      ),
+    );
     expect(gaps.every((gap) => gap <= 1)).toBe(true);
 
     await topPage(page).getByText('立即购买').click();
@@ -57,10 +67,11 @@ describe('buying from the home tab', () => {
 });
 
 describe('mall tab', () => {
-  test('a category tap shows that category\'s goods; cards open as type 2', async ({ page, service }) => {
+  test("a category tap shows that category's goods; cards open as type 2", async ({ page, service }) => {
     const { category } = await frontPage(service, 2);
     const chosen = category[1];
-    const goods = (await callApi(service, 'api/shop/category_goods_list', { category_id: String(chosen.id) })).data;
+    const goods = (await callApi(service, 'api/shop/category_goods_list', { category_id: String(chosen.id) }))
+      .data;
     await openApp(page, '/');
 
     await page.locator(chrome.tabItem, { hasText: '优选商城' }).click();
@@ -68,14 +79,19 @@ describe('mall tab', () => {
     await expect
       .poll(() => topPage(page).locator('.goods-grid__name').allTextContents())
       .toEqual(goods.map((card: { name: string }) => card.name));
-    await expect.poll(() => topPage(page).locator('.goods-grid__card').first().textContent()).toContain('会员价￥');
+    await expect
+      .poll(() => topPage(page).locator('.goods-grid__card').first().textContent())
+      .toContain('会员价￥');
 
     await topPage(page).locator('.goods-grid__card').first().click();
     await expect.poll(() => pathOf(page)).toBe(DETAIL);
     expect(query(page)).toEqual({ id: String(goods[0].id), type: '2' });
   });
 
-  test('the search from the mall tab finds type 2 goods and opens them as type 1', async ({ page, service }) => {
+  test('the search from the mall tab finds type 2 goods and opens them as type 1', async ({
+    page,
+    service,
+  }) => {
     const [wanted] = (await frontPage(service, 2)).goods;
     await openApp(page, '/pages/isshop/isshop');
 
@@ -106,7 +122,9 @@ describe('favourites', () => {
     await expect.poll(() => page.locator('.van-toast').textContent()).toBe('收藏成功');
 
     await openApp(page, '/pagesB/shoucang/shoucang');
-    await expect.poll(() => topPage(page).locator('.goods-grid__name').allTextContents()).toEqual([first.name]);
+    await expect
+      .poll(() => topPage(page).locator('.goods-grid__name').allTextContents())
+      .toEqual([first.name]);
     await topPage(page).getByText('兑换商品').click();
     await expect.poll(() => topPage(page).locator('.goods-grid__card').count()).toBe(0);
   });
@@ -118,7 +136,9 @@ describe('notices', () => {
     await openApp(page, '/');
 
     await topPage(page).locator('.van-notice-bar').click();
-    await expect.poll(() => stackRoutes(page)).toEqual(['/pages/index/index', '/pagesB/gonggao/gonggaoliebiao']);
+    await expect
+      .poll(() => stackRoutes(page))
+      .toEqual(['/pages/index/index', '/pagesB/gonggao/gonggaoliebiao']);
     await topPage(page).locator('.van-cell', { hasText: newest.title }).click();
 
     await expect.poll(() => pathOf(page)).toBe('/pagesB/gonggao/gonggaodetail');
@@ -152,7 +172,14 @@ describe('notices', () => {
 
     const body = topPage(page).locator('.rich-text');
     await expect.poll(() => body.locator('img').count()).toBe(2);
-    await expect.poll(() => body.locator('img').first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    await expect
+      .poll(() =>
+        body
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete),
+      )
+      .toBe(true);
     expect(await body.locator('a').getAttribute('target')).toBe('_blank');
     expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
     expect(await body.innerHTML()).not.toMatch(/onerror|onload|onclick|<script/);

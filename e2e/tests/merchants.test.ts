@@ -16,24 +16,37 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 // the pages move on 2000 ms after their success toast
 const AFTER_TOAST = { timeout: 4000 };
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
-const picture = (name: string) => fileURLToPath(new URL(`../../app/src/static/img1/${name}.png`, import.meta.url));
+const picture = (name: string) =>
+  fileURLToPath(new URL(`../../app/src/static/img1/${name}.png`, import.meta.url));
 const pictures = ['chongzhi', 'daifh', 'daiqs', 'daish', 'fwzdh', 'gonggao', 'gzh'].map(picture);
 
 /** Waits until the page shows `pictures` pictures and none of them "上传中" any more. */
 async function uploadsDone(page: Page, pictures: number): Promise<void> {
   // a picked file appears only once the uploader has read it
-  await expect.poll(() => topPage(page).locator('.van-uploader__preview').count(), { timeout: 5000 }).toBe(pictures);
+  await expect
+    .poll(() => topPage(page).locator('.van-uploader__preview').count(), { timeout: 5000 })
+    .toBe(pictures);
   // one at a time, each shown as uploading 1000 ms past its answer
   await expect.poll(() => topPage(page).getByText('上传中').count(), { timeout: 15_000 }).toBe(0);
 }
 
 async function pickForTile(page: Page, tile: number, file: string): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), topPage(page).locator('.shoprz__card').nth(tile).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    topPage(page).locator('.shoprz__card').nth(tile).click(),
+  ]);
   await chooser.setFiles(file);
   await expect.poll(() => toastText(page)).toBe('上传成功');
 }
 
-interface ApplicationRow { id: number; shop_name: string; shop_image: string; yyzz_image: string; card_image1: string; card_image2: string }
+interface ApplicationRow {
+  id: number;
+  shop_name: string;
+  shop_image: string;
+  yyzz_image: string;
+  card_image1: string;
+  card_image2: string;
+}
 
 async function applicationOf(service: Service, shopName: string): Promise<ApplicationRow> {
   const { data } = await adminApi<{ data: ApplicationRow[] }>(service, 'shop-applications');
@@ -43,15 +56,25 @@ async function applicationOf(service: Service, shopName: string): Promise<Applic
 }
 
 // The service takes withdrawals Monday to Friday in its business time zone only.
-const shanghaiDay = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', weekday: 'long' }).format(new Date());
+const shanghaiDay = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', weekday: 'long' }).format(
+  new Date(),
+);
 const weekend = shanghaiDay === 'Saturday' || shanghaiDay === 'Sunday';
-const withdrawalNote = weekend ? ` (skipped: today is ${shanghaiDay} in Asia/Shanghai, withdrawals run Monday to Friday)` : '';
+const withdrawalNote = weekend
+  ? ` (skipped: today is ${shanghaiDay} in Asia/Shanghai, withdrawals run Monday to Friday)`
+  : '';
 
 const myGoods = async (service: Service, user: RegisteredUser) =>
-  (await callApi(service, 'api/shop/myshop', { token: user.token, type: '1' }, user.token)).data.goods as { id: number; goodsimages: string[] }[];
+  (await callApi(service, 'api/shop/myshop', { token: user.token, type: '1' }, user.token)).data.goods as {
+    id: number;
+    goodsimages: string[];
+  }[];
 
 describe('nearby merchants', () => {
-  test('the list shows the demo shops nearest first; the map opens at a shop and a storefront leads to a product', async ({ page, service }) => {
+  test('the list shows the demo shops nearest first; the map opens at a shop and a storefront leads to a product', async ({
+    page,
+    service,
+  }) => {
     await signIn(page, service);
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(DEMO_POSITION_WGS84);
@@ -64,7 +87,11 @@ describe('nearby merchants', () => {
     expect(await topPage(page).locator('.shop-card').first().locator('.shop-card__badge').count()).toBe(1);
 
     // no map service on this machine: the map page answers locally, its address is what counts
-    await page.context().route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }));
+    await page
+      .context()
+      .route('https://uri.amap.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }),
+      );
     const [map] = await Promise.all([
       page.context().waitForEvent('page'),
       topPage(page).locator('.shop-card__button--map').first().click(),
@@ -92,30 +119,74 @@ describe('nearby merchants', () => {
 async function uploadPicture(service: Service, user: RegisteredUser, file: string): Promise<string> {
   const form = new FormData();
   form.append('image', new Blob([readFileSync(file)], { type: 'image/png' }), 'picture.png');
-  const response = await fetch(`${service.url}/index.php/api/common/upload`, { method: 'POST', headers: { token: user.token }, body: form });
+  const response = await fetch(`${service.url}/index.php/api/common/upload`, {
+    method: 'POST',
+    headers: { token: user.token },
+    body: form,
+  });
   const answer = await response.json();
   if (answer.code !== 200) throw new Error(`the upload was refused: ${JSON.stringify(answer)}`);
   return answer.data.url;
 }
 
 /** Makes `owner` a merchant through the service: an application approved at the demo position, and one product on sale. */
-async function openShop(service: Service, owner: RegisteredUser, shopName: string, goods: { name: string; price: string }): Promise<void> {
+async function openShop(
+  service: Service,
+  owner: RegisteredUser,
+  shopName: string,
+  goods: { name: string; price: string },
+): Promise<void> {
   const url = await uploadPicture(service, owner, pictures[0]);
-  const applied = await callApi(service, 'api/shop/addshop', {
-    token: owner.token, shop_name: shopName, shop_image: url, lx_name: '钱七', zhu: '日用品',
-    yyzz_image: url, card_image1: url, card_image2: url,
-    mobile: owner.mobile, province: '上海市', city: '上海市', area: '黄浦区', address: '南京东路2号',
-  }, owner.token);
+  const applied = await callApi(
+    service,
+    'api/shop/addshop',
+    {
+      token: owner.token,
+      shop_name: shopName,
+      shop_image: url,
+      lx_name: '钱七',
+      zhu: '日用品',
+      yyzz_image: url,
+      card_image1: url,
+      card_image2: url,
+      mobile: owner.mobile,
+      province: '上海市',
+      city: '上海市',
+      area: '黄浦区',
+      address: '南京东路2号',
+    },
+    owner.token,
+  );
   expect(applied.code).toBe(200);
-  await adminApi(service, `shop-applications/${(await applicationOf(service, shopName)).id}/approve`, { body: { lng: 121.4737, lat: 31.2304 } });
-  const added = await callApi(service, 'api/shop/set_shopGoods', {
-    token: owner.token, id: '', name: goods.name, sku: '500g', price: goods.price, issue: '20', type: '0', num1: '', num2: '',
-    goodsimages: url, keyword: url, titleimage: url,
-  }, owner.token);
+  await adminApi(service, `shop-applications/${(await applicationOf(service, shopName)).id}/approve`, {
+    body: { lng: 121.4737, lat: 31.2304 },
+  });
+  const added = await callApi(
+    service,
+    'api/shop/set_shopGoods',
+    {
+      token: owner.token,
+      id: '',
+      name: goods.name,
+      sku: '500g',
+      price: goods.price,
+      issue: '20',
+      type: '0',
+      num1: '',
+      num2: '',
+      goodsimages: url,
+      keyword: url,
+      titleimage: url,
+    },
+    owner.token,
+  );
   expect(added.code).toBe(200);
 }
 
-async function merchantPage(browser: Browser, service: Service): Promise<{ page: Page; user: RegisteredUser }> {
+async function merchantPage(
+  browser: Browser,
+  service: Service,
+): Promise<{ page: Page; user: RegisteredUser }> {
   const context = await newPhoneContext(browser, service.url);
   const page = await context.newPage();
   return { page, user: await signIn(page, service) };
@@ -125,7 +196,11 @@ async function merchantPage(browser: Browser, service: Service): Promise<{ page:
 const figures = (page: Page) => topPage(page).locator('.mydp__figures b').allTextContents();
 
 describe('selling from a shop', () => {
-  test('a buyer pays a storefront order in the sandbox; the merchant sees the sale, and earns its share once the buyer confirms', async ({ page, service, browser }) => {
+  test('a buyer pays a storefront order in the sandbox; the merchant sees the sale, and earns its share once the buyer confirms', async ({
+    page,
+    service,
+    browser,
+  }) => {
     const merchant = await merchantPage(browser, service);
     const shopName = `小卖部${Date.now() % 100_000}`;
     await openShop(service, merchant.user, shopName, { name: '手工皂', price: '1000.00' });
@@ -140,7 +215,10 @@ describe('selling from a shop', () => {
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(DEMO_POSITION_WGS84);
     await openApp(page, '/pages/shop/shop');
-    await topPage(page).locator('.shop-card', { hasText: shopName }).locator('.shop-card__button--enter').click();
+    await topPage(page)
+      .locator('.shop-card', { hasText: shopName })
+      .locator('.shop-card__button--enter')
+      .click();
     await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddpshop');
     await topPage(page).locator('.goods-grid__card', { hasText: '手工皂' }).click();
     await topPage(page).getByText('立即购买').click();
@@ -156,7 +234,9 @@ describe('selling from a shop', () => {
     await expect.poll(() => sheet.locator('.pay-sheet__amount').textContent()).toBe('￥2000.00');
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => toastText(page)).toBe('支付成功');
-    await expect.poll(() => pathOf(page) + new URL(page.url()).search, AFTER_TOAST).toBe('/pages/order/order?type=3');
+    await expect
+      .poll(() => pathOf(page) + new URL(page.url()).search, AFTER_TOAST)
+      .toBe('/pages/order/order?type=3');
     const card = topPage(page).locator('.order-card', { hasText: '手工皂' });
     await expect.poll(() => card.locator('.order-card__status').textContent()).toBe('待发货');
 
@@ -172,23 +252,39 @@ describe('selling from a shop', () => {
     const number = (await sale.locator('.dpdd__top span').first().textContent())?.replace('订单号:', '');
     // the merchant reads the whole order on the details page
     await sale.getByText('查看详情').click();
-    await expect.poll(() => topPage(merchant.page).locator('.order-detail__info').allTextContents()).toContain(`订单编号：${number}`);
+    await expect
+      .poll(() => topPage(merchant.page).locator('.order-detail__info').allTextContents())
+      .toContain(`订单编号：${number}`);
     expect(await topPage(merchant.page).locator('.order-detail__name').textContent()).toBe('手工皂');
 
     const { data: waiting } = await adminApi<{ data: { rows: { id: number; number: string }[] } }>(
-      service, `shop-orders?state=unshipped&q=${encodeURIComponent(number ?? '')}`,
+      service,
+      `shop-orders?state=unshipped&q=${encodeURIComponent(number ?? '')}`,
     );
     const [shipped] = waiting.rows;
     if (shipped?.number !== number) throw new Error(`the operator does not see shop order ${number}`);
-    await adminApi(service, `shop-orders/${shipped.id}/ship`, { body: { carrier: '中通快递', tracking_number: 'ZT2000001' } });
+    await adminApi(service, `shop-orders/${shipped.id}/ship`, {
+      body: { carrier: '中通快递', tracking_number: 'ZT2000001' },
+    });
 
     await card.getByText('查看详情').click();
     await expect.poll(() => topPage(page).locator('.state-band__text').textContent()).toBe('待收货');
-    expect(await topPage(page).locator('.order-detail__info').allTextContents()).toContain('物流单号：ZT2000001');
+    expect(await topPage(page).locator('.order-detail__info').allTextContents()).toContain(
+      '物流单号：ZT2000001',
+    );
     await topPage(page).getByText('确认收货').click();
     await page.locator('.van-dialog__confirm').click();
-    await expect.poll(() => pathOf(page) + new URL(page.url()).search, AFTER_TOAST).toBe('/pages/order/order?type=2');
-    await expect.poll(() => topPage(page).locator('.order-card', { hasText: '手工皂' }).locator('.order-card__status').textContent()).toBe('已完成');
+    await expect
+      .poll(() => pathOf(page) + new URL(page.url()).search, AFTER_TOAST)
+      .toBe('/pages/order/order?type=2');
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.order-card', { hasText: '手工皂' })
+          .locator('.order-card__status')
+          .textContent(),
+      )
+      .toBe('已完成');
 
     // back on the dashboard: 2000.00 less the 5 % commission is withdrawable, nothing waits any more
     await merchant.page.goBack();
@@ -198,41 +294,65 @@ describe('selling from a shop', () => {
     await merchant.page.context().close();
   });
 
-  test.skipIf(weekend)(`the merchant withdraws all earnings (type 3) and lands on the withdrawal records${withdrawalNote}`, async ({ page, service }) => {
-    const merchant = await signIn(page, service);
-    await openShop(service, merchant, `杂货铺${Date.now() % 100_000}`, { name: '竹篮', price: '30.00' });
-    await adjustAccount(service, merchant, 'shop_money', '300.00');
-    const card = await callApi(service, 'api/property/bind_bank', { token: merchant.token, bank: '招商银行', bankname: '钱七', banknumber: '6225880012345678' }, merchant.token);
-    expect(card.code).toBe(200);
+  test.skipIf(weekend)(
+    `the merchant withdraws all earnings (type 3) and lands on the withdrawal records${withdrawalNote}`,
+    async ({ page, service }) => {
+      const merchant = await signIn(page, service);
+      await openShop(service, merchant, `杂货铺${Date.now() % 100_000}`, { name: '竹篮', price: '30.00' });
+      await adjustAccount(service, merchant, 'shop_money', '300.00');
+      const card = await callApi(
+        service,
+        'api/property/bind_bank',
+        { token: merchant.token, bank: '招商银行', bankname: '钱七', banknumber: '6225880012345678' },
+        merchant.token,
+      );
+      expect(card.code).toBe(200);
 
-    await openApp(page, '/pagesC/shoprz/mydp');
-    await expect.poll(() => figures(page)).toEqual(['0.00', '0.00', '300.00', '0.00']);
-    await topPage(page).getByText('佣金提现').click();
-    await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddtx');
-    await expect.poll(() => topPage(page).locator('.ddtx__line').textContent()).toBe('可提现金额￥300.00(提现金额必须为100整倍数)');
-    await topPage(page).getByText('全部提现').click();
-    expect(await topPage(page).getByPlaceholder('请输入提现金额').inputValue()).toBe('300.00');
-    await topPage(page).getByRole('button', { name: '提现', exact: true }).click();
-    await typePayPassword(page, merchant.payPassword);
-    await expect.poll(() => toastText(page)).toBe('提现申请已提交，请等待审核');
-    await expect.poll(() => pathOf(page), AFTER_TOAST).toBe('/pagesB/moneytx/tixianjilu');
-    const record = topPage(page).locator('.tixianjilu__card').first();
-    await expect.poll(() => record.locator('.withdrawal-lines__line').allTextContents()).toEqual(expect.arrayContaining([
-      '提现总额：300.00', '手续费：24.00', '实际到账：276.00', '提现状态：待审核',
-    ]));
-    await record.click();
-    await expect.poll(() => page.locator('.tixianjilu__sheet').textContent()).toContain('提现账户：店铺收益');
+      await openApp(page, '/pagesC/shoprz/mydp');
+      await expect.poll(() => figures(page)).toEqual(['0.00', '0.00', '300.00', '0.00']);
+      await topPage(page).getByText('佣金提现').click();
+      await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/ddtx');
+      await expect
+        .poll(() => topPage(page).locator('.ddtx__line').textContent())
+        .toBe('可提现金额￥300.00(提现金额必须为100整倍数)');
+      await topPage(page).getByText('全部提现').click();
+      expect(await topPage(page).getByPlaceholder('请输入提现金额').inputValue()).toBe('300.00');
+      await topPage(page).getByRole('button', { name: '提现', exact: true }).click();
+      await typePayPassword(page, merchant.payPassword);
+      await expect.poll(() => toastText(page)).toBe('提现申请已提交，请等待审核');
+      await expect.poll(() => pathOf(page), AFTER_TOAST).toBe('/pagesB/moneytx/tixianjilu');
+      const record = topPage(page).locator('.tixianjilu__card').first();
+      await expect
+        .poll(() => record.locator('.withdrawal-lines__line').allTextContents())
+        .toEqual(
+          expect.arrayContaining([
+            '提现总额：300.00',
+            '手续费：24.00',
+            '实际到账：276.00',
+            '提现状态：待审核',
+          ]),
+        );
+      await record.click();
+      await expect
+        .poll(() => page.locator('.tixianjilu__sheet').textContent())
+        .toContain('提现账户：店铺收益');
 
-    // the pages below fetch again when shown
-    await page.goBack();
-    await expect.poll(() => topPage(page).locator('.ddtx__line').textContent()).toBe('可提现金额￥0.00(提现金额必须为100整倍数)');
-    await page.goBack();
-    await expect.poll(() => figures(page)).toEqual(['0.00', '0.00', '0.00', '0.00']);
-  });
+      // the pages below fetch again when shown
+      await page.goBack();
+      await expect
+        .poll(() => topPage(page).locator('.ddtx__line').textContent())
+        .toBe('可提现金额￥0.00(提现金额必须为100整倍数)');
+      await page.goBack();
+      await expect.poll(() => figures(page)).toEqual(['0.00', '0.00', '0.00', '0.00']);
+    },
+  );
 });
 
 describe('running a shop', () => {
-  test('a user applies with all pictures, is refused with a reason, is approved on a second try and manages goods', async ({ page, service }) => {
+  test('a user applies with all pictures, is refused with a reason, is approved on a second try and manages goods', async ({
+    page,
+    service,
+  }) => {
     const user = await signIn(page, service);
     const shopName = `试营业${Date.now() % 100_000}`;
     await openApp(page, '/pagesC/shoprz/shoprz');
@@ -259,7 +379,9 @@ describe('running a shop', () => {
     await expect.poll(() => pathOf(page), AFTER_TOAST).toBe('/pages/my/my');
 
     await openApp(page, '/pagesC/shoprz/rzrecord');
-    await expect.poll(() => topPage(page).locator('.rzrecord__card').first().textContent()).toContain('审核状态：待审核');
+    await expect
+      .poll(() => topPage(page).locator('.rzrecord__card').first().textContent())
+      .toContain('审核状态：待审核');
     expect(await topPage(page).getByText('拒绝原因：').count()).toBe(0);
 
     const first = await applicationOf(service, shopName);
@@ -270,14 +392,31 @@ describe('running a shop', () => {
     expect(await card.textContent()).toContain('拒绝原因：营业执照不清晰');
     expect(await card.textContent()).toMatch(/审核时间：\d{4}-\d{2}-\d{2}/);
 
-    const again = await callApi(service, 'api/shop/addshop', {
-      token: user.token, shop_name: shopName, shop_image: first.shop_image, lx_name: '赵六', zhu: '文具,图书',
-      yyzz_image: first.yyzz_image, card_image1: first.card_image1, card_image2: first.card_image2,
-      mobile: '13900000000', province: '上海市', city: '上海市', area: '黄浦区', address: '人民大道1号',
-    }, user.token);
+    const again = await callApi(
+      service,
+      'api/shop/addshop',
+      {
+        token: user.token,
+        shop_name: shopName,
+        shop_image: first.shop_image,
+        lx_name: '赵六',
+        zhu: '文具,图书',
+        yyzz_image: first.yyzz_image,
+        card_image1: first.card_image1,
+        card_image2: first.card_image2,
+        mobile: '13900000000',
+        province: '上海市',
+        city: '上海市',
+        area: '黄浦区',
+        address: '人民大道1号',
+      },
+      user.token,
+    );
     expect(again.code).toBe(200);
     const second = await applicationOf(service, shopName);
-    await adminApi(service, `shop-applications/${second.id}/approve`, { body: { lng: 121.4737, lat: 31.2304 } });
+    await adminApi(service, `shop-applications/${second.id}/approve`, {
+      body: { lng: 121.4737, lat: 31.2304 },
+    });
 
     await openApp(page, '/pagesC/shoprz/mydp');
     await expect.poll(() => topPage(page).locator('.mydp__name').textContent()).toBe(shopName);
@@ -304,7 +443,11 @@ describe('running a shop', () => {
     await topPage(page).getByText('我的商品').click();
     await topPage(page).locator('.goods-grid__card').first().click();
     await expect.poll(() => pathOf(page)).toBe('/pagesC/myshop/addshop');
-    await topPage(page).locator('.addshop__carousel .van-uploader__preview').nth(1).locator('.van-uploader__preview-delete').click();
+    await topPage(page)
+      .locator('.addshop__carousel .van-uploader__preview')
+      .nth(1)
+      .locator('.van-uploader__preview-delete')
+      .click();
     await topPage(page).locator('.addshop__carousel input[type=file]').setInputFiles(pictures[6]);
     await uploadsDone(page, 8);
     await topPage(page).locator('.addshop__promotion').click();

@@ -17,7 +17,10 @@ async function installed(page: Page): Promise<void> {
 }
 
 describe('without a network', () => {
-  test('a tap on a page whose code never arrived says so, and the page opens when the network is back', async ({ browser, service }) => {
+  test('a tap on a page whose code never arrived says so, and the page opens when the network is back', async ({
+    browser,
+    service,
+  }) => {
     // no service worker: the page's code has to come from the network
     const context = await newPhoneContext(browser, service.url, { serviceWorkers: 'block' });
     try {
@@ -42,7 +45,9 @@ describe('without a network', () => {
     }
   });
 
-  test('an app opened once reloads offline, opens pages it has not shown yet and says where data is missing', async ({ page }) => {
+  test('an app opened once reloads offline, opens pages it has not shown yet and says where data is missing', async ({
+    page,
+  }) => {
     await openApp(page, '/');
     await topPage(page).locator('.goods-grid__card').first().waitFor();
     await installed(page);
@@ -63,7 +68,10 @@ describe('without a network', () => {
 });
 
 describe('installing', () => {
-  test('the entry names its manifest, icons and description, and each of them is served', async ({ page, service }) => {
+  test('the entry names its manifest, icons and description, and each of them is served', async ({
+    page,
+    service,
+  }) => {
     await openApp(page, '/');
     const head = await page.evaluate(() => ({
       manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,
@@ -74,11 +82,21 @@ describe('installing', () => {
     expect(head.description).toMatch(/Tavrelo/);
 
     const manifest = await (await fetch(head.manifest!)).json();
-    expect(manifest).toMatchObject({ name: 'Tavrelo', display: 'standalone', start_url: '/pages/index/index', theme_color: '#F8F8F8', background_color: '#F8F8F8' });
+    expect(manifest).toMatchObject({
+      name: 'Tavrelo',
+      display: 'standalone',
+      start_url: '/pages/index/index',
+      theme_color: '#F8F8F8',
+      background_color: '#F8F8F8',
+    });
     const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
     expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
 
-    const pictures = [head.icon!, head.touchIcon!, ...manifest.icons.map((icon: { src: string }) => new URL(icon.src, service.url).href)];
+    const pictures = [
+      head.icon!,
+      head.touchIcon!,
+      ...manifest.icons.map((icon: { src: string }) => new URL(icon.src, service.url).href),
+    ];
     for (const url of pictures) {
       const answer = await fetch(url);
       expect(answer.headers.get('content-type'), url).toBe('image/png');

@@ -3,7 +3,10 @@ import { appRequest, openApp } from '../support/app.js';
 import { callApi, registerUser, randomMobile } from '../support/users.js';
 import { expect, test } from '../support/fixtures.js';
 
-test('an SMS code the app asks for reaches the operator\'s outbox, and only an operator session reads it', async ({ page, service }) => {
+test("an SMS code the app asks for reaches the operator's outbox, and only an operator session reads it", async ({
+  page,
+  service,
+}) => {
   const mobile = randomMobile();
   await openApp(page, '/');
 
@@ -13,10 +16,14 @@ test('an SMS code the app asks for reaches the operator\'s outbox, and only an o
   expect(messages).toHaveLength(1);
   expect(messages[0].mobile).toBe(mobile);
   expect(await latestSmsCode(service, mobile)).toMatch(/^\d{6}$/);
-  await expect(adminApi(service, `sms/outbox?mobile=${mobile}`, { session: 'f'.repeat(64) })).rejects.toThrow(/401/);
+  await expect(adminApi(service, `sms/outbox?mobile=${mobile}`, { session: 'f'.repeat(64) })).rejects.toThrow(
+    /401/,
+  );
 });
 
-test('a user\'s token is no operator session, and an operator session is no user\'s token', async ({ service }) => {
+test("a user's token is no operator session, and an operator session is no user's token", async ({
+  service,
+}) => {
   const user = await registerUser(service);
   await expect(adminApi(service, 'dashboard', { session: user.token })).rejects.toThrow(/401/);
 

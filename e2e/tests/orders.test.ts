@@ -12,7 +12,6 @@ const addressOf = (page: Page) => pathOf(page) + new URL(page.url()).search;
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
 const footer = (page: Page) => topPage(page).locator('.pay-footer__sum').textContent();
 
-
 async function firstGoods(service: Service, type: 1 | 2): Promise<{ id: number; price: string | number }> {
   return (await callApi(service, 'api/shop/index', { type: String(type) })).data.goods[0];
 }
@@ -23,14 +22,19 @@ async function buy(page: Page, goodsId: number, type: 1 | 2): Promise<void> {
   await topPage(page).getByText('立即购买').click();
   await topPage(page).locator('.buy-popup').getByText('立即购买').click();
   await expect.poll(() => pathOf(page)).toBe(PAYORDER);
-  await expect.poll(() => topPage(page).locator('.goods-block__total').textContent()).toMatch(type === 1 ? /总价：￥\d/ : /总价：\d+积分/);
+  await expect
+    .poll(() => topPage(page).locator('.goods-block__total').textContent())
+    .toMatch(type === 1 ? /总价：￥\d/ : /总价：\d+积分/);
 }
 
 const fen = (text: string) => Math.round(Number(text) * 100);
 const yuan = (value: number) => String(value / 100);
 
 describe('buying and following an order', () => {
-  test('a newcomer adds an address, pays by WeChat, and confirms receipt after the operator ships', async ({ page, service }) => {
+  test('a newcomer adds an address, pays by WeChat, and confirms receipt after the operator ships', async ({
+    page,
+    service,
+  }) => {
     const user = await signIn(page, service);
     const goods = await firstGoods(service, 1);
     await buy(page, goods.id, 1);
@@ -46,12 +50,16 @@ describe('buying and following an order', () => {
     await topPage(page).getByPlaceholder('请输入收货人电话').fill('13900003333');
     await topPage(page).locator('.address-form__region').click();
     await topPage(page).locator('.van-picker__confirm').click();
-    await expect.poll(() => topPage(page).locator('.address-form__region').textContent()).toBe('北京市-北京市-东城区');
+    await expect
+      .poll(() => topPage(page).locator('.address-form__region').textContent())
+      .toBe('北京市-北京市-东城区');
     await topPage(page).getByPlaceholder('街道门牌,楼牌号').fill('长安街1号');
     await topPage(page).getByText('保存收货地址').click();
 
     // the add page replaces itself with a fresh list: two lists stand above the order page
-    await expect.poll(() => stackRoutes(page), { timeout: 5000 }).toEqual(['/pagesB/orderdetail/orderdetail', PAYORDER, ADDRESS_LIST, ADDRESS_LIST]);
+    await expect
+      .poll(() => stackRoutes(page), { timeout: 5000 })
+      .toEqual(['/pagesB/orderdetail/orderdetail', PAYORDER, ADDRESS_LIST, ADDRESS_LIST]);
     const entry = topPage(page).locator('.address-list__entry', { hasText: '王五' });
     await entry.click();
     await expect.poll(() => stackRoutes(page)).toHaveLength(3);
@@ -71,20 +79,31 @@ describe('buying and following an order', () => {
     const card = topPage(page).locator('.order-card').first();
     await expect.poll(() => card.locator('.order-card__status').textContent()).toBe('待发货');
 
-    const [order] = (await callApi(service, 'api/purchase/orderlist', { token: user.token, status: '3' }, user.token)).data;
-    await adminApi(service, `orders/${order.id}/ship`, { body: { carrier: '顺丰速运', tracking_number: 'SF1000001' } });
+    const [order] = (
+      await callApi(service, 'api/purchase/orderlist', { token: user.token, status: '3' }, user.token)
+    ).data;
+    await adminApi(service, `orders/${order.id}/ship`, {
+      body: { carrier: '顺丰速运', tracking_number: 'SF1000001' },
+    });
 
     await card.getByText('查看详情').click();
     await expect.poll(() => topPage(page).locator('.state-band__text').textContent()).toBe('待收货');
-    expect(await topPage(page).locator('.order-detail__info').allTextContents()).toContain('物流单号：SF1000001');
+    expect(await topPage(page).locator('.order-detail__info').allTextContents()).toContain(
+      '物流单号：SF1000001',
+    );
     await topPage(page).getByText('确认收货').click();
     await page.locator('.van-dialog__confirm').click();
     await expect.poll(() => addressOf(page), { timeout: 5000 }).toBe('/pages/order/order?type=2');
     await expect.poll(() => topPage(page).locator('.van-tab--active').textContent()).toBe('已完成');
-    await expect.poll(() => topPage(page).locator('.order-card__head').first().textContent()).toBe(`订单号:${order.order_id}已完成`);
+    await expect
+      .poll(() => topPage(page).locator('.order-card__head').first().textContent())
+      .toBe(`订单号:${order.order_id}已完成`);
   });
 
-  test('a cancelled sandbox payment says "支付失败" and stays on the confirmation', async ({ page, service }) => {
+  test('a cancelled sandbox payment says "支付失败" and stays on the confirmation', async ({
+    page,
+    service,
+  }) => {
     const user = await signIn(page, service);
     await giveAddress(service, user);
     await buy(page, (await firstGoods(service, 1)).id, 1);
@@ -96,18 +115,24 @@ describe('buying and following an order', () => {
     expect(pathOf(page)).toBe(PAYORDER);
   });
 
-  test('the order a cancelled payment left unpaid is paid from its details, and another one cancelled', async ({ page, service }) => {
+  test('the order a cancelled payment left unpaid is paid from its details, and another one cancelled', async ({
+    page,
+    service,
+  }) => {
     const user = await signIn(page, service);
     await giveAddress(service, user);
     const goods = await firstGoods(service, 1);
     // the operator's view reads the stock itself; the shop's answers may be a few seconds old
-    const stockOf = async () => (await adminApi<{ data: { stock: number } }>(service, `goods/${goods.id}`)).data.stock;
+    const stockOf = async () =>
+      (await adminApi<{ data: { stock: number } }>(service, `goods/${goods.id}`)).data.stock;
     const unpaidOrder = async () => {
       await buy(page, goods.id, 1);
       await topPage(page).locator('.pay-footer__button').click();
       await page.locator('.pay-sheet').getByRole('button', { name: '取消' }).click();
       await expect.poll(() => toastText(page)).toBe('支付失败');
-      const orders = (await callApi(service, 'api/purchase/orderlist', { token: user.token, status: '3' }, user.token)).data as { id: number; status: string }[];
+      const orders = (
+        await callApi(service, 'api/purchase/orderlist', { token: user.token, status: '3' }, user.token)
+      ).data as { id: number; status: string }[];
       expect(orders[0].status).toBe('待付款');
       await openApp(page, `/pagesB/orderdetail/shoplistdetail?id=${orders[0].id}`);
       await expect.poll(() => topPage(page).locator('.state-band__text').textContent()).toBe('待付款');
@@ -132,7 +157,10 @@ describe('buying and following an order', () => {
 });
 
 describe('paying with the balance and with points', () => {
-  test('a balance below the total leaves the rest to WeChat without the keypad', async ({ page, service }) => {
+  test('a balance below the total leaves the rest to WeChat without the keypad', async ({
+    page,
+    service,
+  }) => {
     const user = await signIn(page, service);
     await giveAddress(service, user);
     await adjustAccount(service, user, 'usem', '30.50');
@@ -146,13 +174,20 @@ describe('paying with the balance and with points', () => {
     await topPage(page).locator('.pay-footer__button').click();
     expect(await topPage(page).locator('.pay-keyword').isVisible()).toBe(false);
     const sheet = page.locator('.pay-sheet');
-    await expect.poll(() => sheet.locator('.pay-sheet__amount').textContent()).toMatch(new RegExp(`^￥${rest}0?$`));
+    await expect
+      .poll(() => sheet.locator('.pay-sheet__amount').textContent())
+      .toMatch(new RegExp(`^￥${rest}0?$`));
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => addressOf(page), { timeout: 5000 }).toBe('/pages/order/order?type=3');
-    await expect.poll(() => topPage(page).locator('.order-card__status').first().textContent()).toBe('待发货');
+    await expect
+      .poll(() => topPage(page).locator('.order-card__status').first().textContent())
+      .toBe('待发货');
   });
 
-  test('a balance above the total shows ￥0 and six digits on the keypad settle it', async ({ page, service }) => {
+  test('a balance above the total shows ￥0 and six digits on the keypad settle it', async ({
+    page,
+    service,
+  }) => {
     const user = await signIn(page, service);
     await giveAddress(service, user);
     await adjustAccount(service, user, 'usem', '500.00');
@@ -166,7 +201,9 @@ describe('paying with the balance and with points', () => {
     await typePayPassword(page, user.payPassword);
     await expect.poll(() => toastText(page)).toBe('支付成功');
     await expect.poll(() => addressOf(page), { timeout: 5000 }).toBe('/pages/order/order?type=3');
-    await expect.poll(() => topPage(page).locator('.order-card__status').first().textContent()).toBe('待发货');
+    await expect
+      .poll(() => topPage(page).locator('.order-card__status').first().textContent())
+      .toBe('待发货');
     const [me] = (await adminApi<{ data: { usem: string }[] }>(service, `users?mobile=${user.mobile}`)).data;
     expect(fen(me.usem)).toBe(50000 - fen(String(goods.price)));
   });
@@ -188,6 +225,8 @@ describe('paying with the balance and with points', () => {
     await typePayPassword(page, user.payPassword);
     await expect.poll(() => addressOf(page), { timeout: 5000 }).toBe('/pages/order/order?type=3');
     await topPage(page).locator('.order-card').first().getByText('查看详情').click();
-    await expect.poll(() => topPage(page).locator('.order-detail__info').first().textContent()).toBe('订单备注：请放门卫');
+    await expect
+      .poll(() => topPage(page).locator('.order-detail__info').first().textContent())
+      .toBe('订单备注：请放门卫');
   });
 });

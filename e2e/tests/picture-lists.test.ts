@@ -6,13 +6,15 @@ import { signIn } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
 
 const UPLOAD = '**/index.php/api/common/upload';
-const picture = (name: string) => fileURLToPath(new URL(`../../app/src/static/img1/${name}.png`, import.meta.url));
+const picture = (name: string) =>
+  fileURLToPath(new URL(`../../app/src/static/img1/${name}.png`, import.meta.url));
 const [first, second, third] = ['daifh', 'daiqs', 'daish'];
 
 const carousel = (page: Page) => topPage(page).locator('.addshop__carousel .van-uploader__preview');
 const tileTexts = (page: Page) => carousel(page).allTextContents();
 
-const fileNameOf = (body: Buffer | null) => /filename="([^"]+)\.png"/.exec(body?.toString('latin1') ?? '')?.[1] ?? '';
+const fileNameOf = (body: Buffer | null) =>
+  /filename="([^"]+)\.png"/.exec(body?.toString('latin1') ?? '')?.[1] ?? '';
 
 /**
  * Notes the address the service gives each uploaded file, by its name; the upload of `held` reaches
@@ -34,13 +36,18 @@ function watchUploads(page: Page, held: string) {
 }
 
 describe('the goods editor’s carousel', () => {
-  test('three pictures picked at once: the first is deleted while it uploads, the others each keep their own address', async ({ page, service }) => {
+  test('three pictures picked at once: the first is deleted while it uploads, the others each keep their own address', async ({
+    page,
+    service,
+  }) => {
     await signIn(page, service);
     const uploads = watchUploads(page, first);
     await uploads.ready;
     await openApp(page, '/pagesC/myshop/addshop');
 
-    await topPage(page).locator('.addshop__carousel input[type=file]').setInputFiles([first, second, third].map(picture));
+    await topPage(page)
+      .locator('.addshop__carousel input[type=file]')
+      .setInputFiles([first, second, third].map(picture));
     await expect.poll(() => tileTexts(page)).toEqual(['上传中', '上传中', '上传中']);
     // the delete mark lies above the uploading mask: a real tap reaches it
     await carousel(page).nth(0).locator('.van-uploader__preview-delete').click();
@@ -58,6 +65,8 @@ describe('the goods editor’s carousel', () => {
       topPage(page).getByText('提交').click(),
     ]);
     const body = new URLSearchParams(saved.postData() ?? '');
-    expect(body.get('goodsimages')).toBe([uploads.addresses.get(second), uploads.addresses.get(third)].join(','));
+    expect(body.get('goodsimages')).toBe(
+      [uploads.addresses.get(second), uploads.addresses.get(third)].join(','),
+    );
   });
 });

@@ -13,7 +13,9 @@ function textSizes(page: Page): Promise<{ text: string; size: number }[]> {
     const shown = [...document.querySelectorAll('.kit-page:not([style*="display: none"]), .kit-tabbar')];
     return shown.flatMap((root) =>
       [root, ...root.querySelectorAll('*')].flatMap((element) => {
-        const own = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim());
+        const own = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim(),
+        );
         if (!own || element.getClientRects().length === 0) return [];
         const style = getComputedStyle(element);
         if (style.visibility === 'hidden') return [];
@@ -46,15 +48,18 @@ describe('text size', () => {
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
   });
 
-  test.for(PAGES)('%s keeps every text at 12 px or more on a 320 px phone', async ([route], { page, service }) => {
-    await signIn(page, service);
-    await page.setViewportSize(NARROW);
-    await openShown(page, route);
+  test.for(PAGES)(
+    '%s keeps every text at 12 px or more on a 320 px phone',
+    async ([route], { page, service }) => {
+      await signIn(page, service);
+      await page.setViewportSize(NARROW);
+      await openShown(page, route);
 
-    const sizes = await textSizes(page);
-    expect(sizes.length).toBeGreaterThan(0);
-    expect(sizes.filter(({ size }) => size < MIN_TEXT_PX - 0.01)).toEqual([]);
-  });
+      const sizes = await textSizes(page);
+      expect(sizes.length).toBeGreaterThan(0);
+      expect(sizes.filter(({ size }) => size < MIN_TEXT_PX - 0.01)).toEqual([]);
+    },
+  );
 
   test.for(PAGES)('%s enlarges its texts with the browser text size', async ([route], { page, service }) => {
     await signIn(page, service);
@@ -79,11 +84,17 @@ describe('text size', () => {
 function faintTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const parse = (colour: string) => {
-      const parts = /rgba?\(([^)]+)\)/.exec(colour)?.[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      const parts = /rgba?\(([^)]+)\)/
+        .exec(colour)?.[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return parts && { rgb: parts.slice(0, 3), alpha: parts[3] ?? 1 };
     };
     const luminance = (rgb: number[]) => {
-      const [r, g, b] = rgb.map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+      const [r, g, b] = rgb.map((c) =>
+        c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4,
+      );
       return 0.2126 * r + 0.7152 * g + 0.0722 * b;
     };
     const ratio = (a: number[], b: number[]) => {
@@ -103,7 +114,9 @@ function faintTexts(page: Page): Promise<string[]> {
     const shown = [...document.querySelectorAll('.kit-page:not([style*="display: none"]), .kit-tabbar')];
     return shown.flatMap((root) =>
       [root, ...root.querySelectorAll('*')].flatMap((element) => {
-        const own = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim());
+        const own = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim(),
+        );
         if (!own || element.getClientRects().length === 0 || element.closest('input, textarea')) return [];
         const style = getComputedStyle(element);
         const text = parse(style.color);
@@ -112,7 +125,9 @@ function faintTexts(page: Page): Promise<string[]> {
         const size = parseFloat(style.fontSize);
         const large = size >= 24 || (Number(style.fontWeight) >= 700 && size >= 18.66);
         const measured = ratio(text.rgb, behind);
-        return measured < (large ? 3 : 4.5) ? [`${element.textContent!.trim().slice(0, 20)}: ${style.color}, ${measured.toFixed(2)}:1`] : [];
+        return measured < (large ? 3 : 4.5)
+          ? [`${element.textContent!.trim().slice(0, 20)}: ${style.color}, ${measured.toFixed(2)}:1`]
+          : [];
       }),
     );
   });
@@ -147,18 +162,29 @@ describe('contrast', () => {
  */
 async function missedPoints(control: Locator, group?: string): Promise<string[]> {
   await control.waitFor();
-  return control.evaluate((element, [reach, group]) => {
-    element.scrollIntoView({ block: 'center' });
-    const box = element.getBoundingClientRect();
-    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-    const points: [string, number, number][] = [['left', x - reach, y], ['right', x + reach, y], ['above', x, y - reach], ['below', x, y + reach]];
-    return points
-      .filter(([, px, py]) => {
-        const hit = document.elementFromPoint(Math.max(0, Math.min(px, innerWidth - 1)), Math.max(0, Math.min(py, innerHeight - 1)));
-        return !hit || !(element.contains(hit) || (group && hit.closest(group)));
-      })
-      .map(([side]) => side);
-  }, [MIN_TARGET_PX / 2 - 1, group] as const);
+  return control.evaluate(
+    (element, [reach, group]) => {
+      element.scrollIntoView({ block: 'center' });
+      const box = element.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const points: [string, number, number][] = [
+        ['left', x - reach, y],
+        ['right', x + reach, y],
+        ['above', x, y - reach],
+        ['below', x, y + reach],
+      ];
+      return points
+        .filter(([, px, py]) => {
+          const hit = document.elementFromPoint(
+            Math.max(0, Math.min(px, innerWidth - 1)),
+            Math.max(0, Math.min(py, innerHeight - 1)),
+          );
+          return !hit || !(element.contains(hit) || (group && hit.closest(group)));
+        })
+        .map(([side]) => side);
+    },
+    [MIN_TARGET_PX / 2 - 1, group] as const,
+  );
 }
 
 describe('tap targets', () => {
@@ -175,13 +201,16 @@ describe('tap targets', () => {
     ['/pagesB/moneytx/moneytx', 'text=全部提现'],
     ['/pagesB/moneytx/moneytx', '.moneytx__records'],
     ['/pages/isshop/isshop', '.search-entry'],
-  ] as const)('%s: %s takes a 44 px finger on a 320 px phone', async ([route, selector], { page, service }) => {
-    await signIn(page, service);
-    await page.setViewportSize(NARROW);
-    await openShown(page, route);
+  ] as const)(
+    '%s: %s takes a 44 px finger on a 320 px phone',
+    async ([route, selector], { page, service }) => {
+      await signIn(page, service);
+      await page.setViewportSize(NARROW);
+      await openShown(page, route);
 
-    expect(await missedPoints(topPage(page).locator(selector).first())).toEqual([]);
-  });
+      expect(await missedPoints(topPage(page).locator(selector).first())).toEqual([]);
+    },
+  );
 
   test('the payment choices of the order confirmation take a 44 px finger', async ({ page, service }) => {
     await signIn(page, service);

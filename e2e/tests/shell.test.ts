@@ -18,8 +18,12 @@ describe('tab bar', () => {
   test('the home route shows the four tabs in order with the first one selected', async ({ page }) => {
     await openApp(page, '/');
 
-    await expect.poll(() => page.locator(chrome.tabText).allTextContents()).toEqual(['首页', '优选商城', '抽奖', '我的']);
-    const colours = await page.locator(chrome.tabItem).evaluateAll((items) => items.map((item) => getComputedStyle(item).color));
+    await expect
+      .poll(() => page.locator(chrome.tabText).allTextContents())
+      .toEqual(['首页', '优选商城', '抽奖', '我的']);
+    const colours = await page
+      .locator(chrome.tabItem)
+      .evaluateAll((items) => items.map((item) => getComputedStyle(item).color));
     expect(colours).toEqual([SELECTED, UNSELECTED, UNSELECTED, UNSELECTED]);
     expect(await stackRoutes(page)).toEqual([HOME]);
     expect(pathOf(page)).toBe(HOME);
@@ -32,7 +36,9 @@ describe('tab bar', () => {
 
     await tab(page, '优选商城').click();
     await expect.poll(() => stackRoutes(page)).toEqual([MALL]);
-    await expect.poll(() => tab(page, '优选商城').evaluate((item) => getComputedStyle(item).color)).toBe(SELECTED);
+    await expect
+      .poll(() => tab(page, '优选商城').evaluate((item) => getComputedStyle(item).color))
+      .toBe(SELECTED);
     await expect.poll(() => home!.isVisible()).toBe(false);
     const mall = await visiblePage(page).elementHandle();
     await mall!.evaluate((element) => element.setAttribute('data-journey', 'mall'));
@@ -53,15 +59,18 @@ describe('window titles', () => {
     ['/pagesC/myshop/dpdd', '店铺订单'],
     ['/pages/order/order', ''],
     ['/pagesB/zijinlist/yycz', ''],
-  ])('%s opened by its address shows the title %j (the document the app name when empty)', async ([route, title], { page, service }) => {
-    await signIn(page, service);
-    await openApp(page, route);
+  ])(
+    '%s opened by its address shows the title %j (the document the app name when empty)',
+    async ([route, title], { page, service }) => {
+      await signIn(page, service);
+      await openApp(page, route);
 
-    expect(await stackRoutes(page)).toEqual([route]);
-    await expect.poll(() => page.locator(chrome.navTitle).textContent()).toBe(title);
-    expect(await page.title()).toBe(title || 'Tavrelo');
-    expect(await page.locator(chrome.tabBar).count()).toBe(0);
-  });
+      expect(await stackRoutes(page)).toEqual([route]);
+      await expect.poll(() => page.locator(chrome.navTitle).textContent()).toBe(title);
+      expect(await page.title()).toBe(title || 'Tavrelo');
+      expect(await page.locator(chrome.tabBar).count()).toBe(0);
+    },
+  );
 
   test('a page that draws its own bar gets none from the kit', async ({ page }) => {
     await openApp(page, '/pagesB/sqfuwuzhan/editfuwuzhan');
@@ -73,7 +82,10 @@ describe('window titles', () => {
 });
 
 describe('back action', () => {
-  test('the browser back button returns from a pushed page to the tab below it', async ({ page, service }) => {
+  test('the browser back button returns from a pushed page to the tab below it', async ({
+    page,
+    service,
+  }) => {
     await signIn(page, service);
     await openApp(page, '/');
     expect(await navigate(page, 'open', '/pagesB/adress/adress?type=1')).toBe(true);
@@ -87,7 +99,10 @@ describe('back action', () => {
     expect(await page.locator(chrome.tabBar).isVisible()).toBe(true);
   });
 
-  test('the bar\'s back button returns one page, and from a page opened by its address to the home tab', async ({ page, service }) => {
+  test("the bar's back button returns one page, and from a page opened by its address to the home tab", async ({
+    page,
+    service,
+  }) => {
     await signIn(page, service);
     await openApp(page, '/pagesB/adress/adress');
     expect(await navigate(page, 'open', '/pagesB/adress/addadress')).toBe(true);
@@ -103,16 +118,21 @@ describe('back action', () => {
   });
 
   // the other two tabs open the login page for a visitor, which the back button would return from
-  test.for(['首页', '优选商城'])('the browser back button on the %s tab leaves the app', async (text, { page }) => {
-    await page.goto(OUTSIDE);
-    await openApp(page, '/');
-    await tab(page, text).click();
-    await expect.poll(() => tab(page, text).evaluate((item) => getComputedStyle(item).color)).toBe(SELECTED);
+  test.for(['首页', '优选商城'])(
+    'the browser back button on the %s tab leaves the app',
+    async (text, { page }) => {
+      await page.goto(OUTSIDE);
+      await openApp(page, '/');
+      await tab(page, text).click();
+      await expect
+        .poll(() => tab(page, text).evaluate((item) => getComputedStyle(item).color))
+        .toBe(SELECTED);
 
-    await page.goBack();
+      await page.goBack();
 
-    await expect.poll(() => page.url()).toBe(OUTSIDE);
-  });
+      await expect.poll(() => page.url()).toBe(OUTSIDE);
+    },
+  );
 });
 
 describe('unregistered routes', () => {
@@ -135,7 +155,9 @@ describe('unregistered routes', () => {
 });
 
 describe('not logged in', () => {
-  test('the user record without a token answers 401, and the app then opens the login page', async ({ page }) => {
+  test('the user record without a token answers 401, and the app then opens the login page', async ({
+    page,
+  }) => {
     await openApp(page, '/');
 
     const direct = await page.evaluate(async () => {

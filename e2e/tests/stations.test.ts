@@ -14,7 +14,12 @@ const shownPicker = (page: Page) => topPage(page).locator('.van-popup--bottom:vi
 /** The home page's goods whose details mark them as a station package (`big` 1). */
 async function stationPackage(service: Service, token: string): Promise<{ id: number; name: string }> {
   for (const card of (await callApi(service, 'api/shop/index', { type: '1' })).data.big) {
-    const detail = await callApi(service, 'api/shop/ditial_cdgoods', { token, id: String(card.id), type: '1' }, token);
+    const detail = await callApi(
+      service,
+      'api/shop/ditial_cdgoods',
+      { token, id: String(card.id), type: '1' },
+      token,
+    );
     if (Number(detail.data?.big) === 1) return card;
   }
   throw new Error('the shop offers no station package');
@@ -23,12 +28,29 @@ async function stationPackage(service: Service, token: string): Promise<{ id: nu
 /** Makes `user` a station owner through the service: the application and its sandbox payment. */
 async function openStation(service: Service, user: RegisteredUser, address: string): Promise<void> {
   const [category] = (await callApi(service, 'api/branch/getBranch', {})).data;
-  const applied = await callApi(service, 'api/branch/payBranch', {
-    token: user.token, id: String(category.id), name: category.name, province: '浙江省', city: '杭州市', area: '西湖区', address,
-  }, user.token);
+  const applied = await callApi(
+    service,
+    'api/branch/payBranch',
+    {
+      token: user.token,
+      id: String(category.id),
+      name: category.name,
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address,
+    },
+    user.token,
+  );
   expect(applied.code).toBe(200);
   const { package: pkg, timeStamp, nonceStr, signType, paySign } = applied.data.data;
-  const paid = await callApi(service, 'api/pay/sandbox_confirm', { package: pkg, timeStamp: String(timeStamp), nonceStr, signType, paySign });
+  const paid = await callApi(service, 'api/pay/sandbox_confirm', {
+    package: pkg,
+    timeStamp: String(timeStamp),
+    nonceStr,
+    signType,
+    paySign,
+  });
   expect(paid.code).toBe(200);
 }
 
@@ -38,7 +60,10 @@ async function payInSandbox(page: Page): Promise<void> {
 }
 
 describe('running a service station', () => {
-  test('a user buys a station package, pays, and chooses a jurisdiction down to the district', async ({ page, service }) => {
+  test('a user buys a station package, pays, and chooses a jurisdiction down to the district', async ({
+    page,
+    service,
+  }) => {
     const user = await signIn(page, service);
     const station = await stationPackage(service, user.token);
     await openApp(page, `/pagesB/orderdetail/orderdetail?id=${station.id}&type=1`);
@@ -47,17 +72,22 @@ describe('running a service station', () => {
     await topPage(page).getByText('立即购买').click();
     await expect.poll(() => pathOf(page)).toBe('/pagesB/sqfuwuzhan/sqfuwuzhan');
     // the terms come with the page's first read, after the route has changed
-    await expect.poll(() => topPage(page).locator('.sqfuwuzhan__term').allTextContents())
+    await expect
+      .poll(() => topPage(page).locator('.sqfuwuzhan__term').allTextContents())
       .toEqual(['流水分成比例8%', '加盟费9800.00', '直推提成比例5%']);
 
     await topPage(page).locator('.sqfuwuzhan__region').click();
     await shownPicker(page).click();
-    await expect.poll(() => topPage(page).locator('.sqfuwuzhan__region .sqfuwuzhan__value').textContent()).toBe('北京市-北京市-东城区');
+    await expect
+      .poll(() => topPage(page).locator('.sqfuwuzhan__region .sqfuwuzhan__value').textContent())
+      .toBe('北京市-北京市-东城区');
     await topPage(page).getByPlaceholder('请填写详细地址').fill('东华门大街1号');
     await topPage(page).getByRole('button', { name: '提交' }).click();
     await payInSandbox(page);
     await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pagesB/myfuwuzhan/myfuwuzhan');
-    await expect.poll(() => topPage(page).locator('.myfuwuzhan__region').textContent()).toBe('北京市北京市东城区');
+    await expect
+      .poll(() => topPage(page).locator('.myfuwuzhan__region').textContent())
+      .toBe('北京市北京市东城区');
 
     await topPage(page).getByText('选择辖区').click();
     await topPage(page).getByRole('button', { name: '提交' }).click();
@@ -70,12 +100,14 @@ describe('running a service station', () => {
     await topPage(page).getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toastText(page)).toBe('成功');
     await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/my/my');
-    await expect.poll(() => topPage(page).locator('.entry-box__entry').allTextContents()).toEqual(
-      expect.arrayContaining(['申请服务站', '我的服务站', '服务站订货', '我的库存']),
-    );
+    await expect
+      .poll(() => topPage(page).locator('.entry-box__entry').allTextContents())
+      .toEqual(expect.arrayContaining(['申请服务站', '我的服务站', '服务站订货', '我的库存']));
 
     await topPage(page).getByText('我的服务站').click();
-    await expect.poll(() => topPage(page).locator('.myfuwuzhan__xq').textContent()).toBe('北京市北京市东城区');
+    await expect
+      .poll(() => topPage(page).locator('.myfuwuzhan__xq').textContent())
+      .toBe('北京市北京市东城区');
     expect(await topPage(page).locator('.myfuwuzhan__choose').count()).toBe(0);
 
     await topPage(page).getByText('管理服务站信息').click();
@@ -90,44 +122,66 @@ describe('running a service station', () => {
     await topPage(page).getByText('管理服务站信息').click();
     expect(await topPage(page).getByPlaceholder('请填写服务站名称').inputValue()).toBe('东华门服务站');
     // the saved picture comes back as the station's own upload
-    await expect.poll(() => topPage(page).locator('.van-uploader__preview-image img').getAttribute('src')).toMatch(/\/uploads\/[^/]+$/);
+    await expect
+      .poll(() => topPage(page).locator('.van-uploader__preview-image img').getAttribute('src'))
+      .toMatch(/\/uploads\/[^/]+$/);
   });
 
-  test('a station orders restock goods B, A after adding A, B, A; the operator approves and the stock grows', async ({ page, service }) => {
+  test('a station orders restock goods B, A after adding A, B, A; the operator approves and the stock grows', async ({
+    page,
+    service,
+  }) => {
     const user = await signIn(page, service);
     await openStation(service, user, '文三路8号');
     await openApp(page, '/pagesB/fudinghuo/fudinghuo');
     const cards = topPage(page).locator('.fudinghuo__card');
     await cards.first().waitFor();
-    const [a, b] = [await cards.nth(0).locator('.fudinghuo__name').textContent(), await cards.nth(1).locator('.fudinghuo__name').textContent()];
+    const [a, b] = [
+      await cards.nth(0).locator('.fudinghuo__name').textContent(),
+      await cards.nth(1).locator('.fudinghuo__name').textContent(),
+    ];
     await cards.nth(0).locator('.fudinghuo__plus').click();
     await cards.nth(1).locator('.fudinghuo__plus').click();
     await cards.nth(0).locator('.fudinghuo__plus').click();
     expect(await topPage(page).locator('.fudinghuo__total b').textContent()).toBe('3');
 
     await topPage(page).locator('.fudinghuo__open').click();
-    await expect.poll(() => topPage(page).locator('.fudinghuo__entry-name').allTextContents()).toEqual([b, a]);
+    await expect
+      .poll(() => topPage(page).locator('.fudinghuo__entry-name').allTextContents())
+      .toEqual([b, a]);
     await topPage(page).locator('.fudinghuo__submit').getByRole('button', { name: '立即订购' }).click();
     await expect.poll(() => toastText(page)).toBe('订购成功，请等待审核');
 
     await openApp(page, '/pagesB/fudinghuo/fuzshop');
     await topPage(page).getByText('待审核', { exact: true }).click();
-    await expect.poll(() => topPage(page).locator('.fuzshop__status').allTextContents()).toEqual(['订单状态:待审核', '订单状态:待审核']);
+    await expect
+      .poll(() => topPage(page).locator('.fuzshop__status').allTextContents())
+      .toEqual(['订单状态:待审核', '订单状态:待审核']);
 
-    const orders = (await adminApi<{ data: { id: number; telephone: string }[] }>(service, 'restock-orders')).data;
+    const orders = (await adminApi<{ data: { id: number; telephone: string }[] }>(service, 'restock-orders'))
+      .data;
     const mine = orders.find((o) => o.telephone === user.mobile)!;
     await adminApi(service, `restock-orders/${mine.id}/approve`, { body: {} });
 
     await topPage(page).getByText('同意', { exact: true }).click();
-    await expect.poll(() => topPage(page).locator('.fuzshop__status').allTextContents()).toEqual(['订单状态:同意', '订单状态:同意']);
-    expect(await topPage(page).locator('.fuzshop__line').allTextContents()).toEqual(expect.arrayContaining([expect.stringMatching(/^审核时间：\d{4}-/)]));
+    await expect
+      .poll(() => topPage(page).locator('.fuzshop__status').allTextContents())
+      .toEqual(['订单状态:同意', '订单状态:同意']);
+    expect(await topPage(page).locator('.fuzshop__line').allTextContents()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^审核时间：\d{4}-/)]),
+    );
     await topPage(page).getByText('我的库存').click();
-    await expect.poll(() => topPage(page).locator('.fuzshop__number').allTextContents()).toEqual(['X2', 'X1']);
+    await expect
+      .poll(() => topPage(page).locator('.fuzshop__number').allTextContents())
+      .toEqual(['X2', 'X1']);
   });
 });
 
 describe('pickup at a station', () => {
-  test('a buyer switches to "自提", picks a station, pays, and the details show the station', async ({ page, service }) => {
+  test('a buyer switches to "自提", picks a station, pays, and the details show the station', async ({
+    page,
+    service,
+  }) => {
     await openStation(service, await registerUser(service), '文三路9号');
     await signIn(page, service);
     const [goods] = (await callApi(service, 'api/shop/index', { type: '1' })).data.goods;
@@ -143,13 +197,19 @@ describe('pickup at a station', () => {
     await expect.poll(() => pathOf(page)).toBe('/pagesB/fuwuzhanlist/fuwuzhanlist');
     await topPage(page).locator('.fuwuzhanlist__row', { hasText: '文三路9号' }).click();
     await expect.poll(() => pathOf(page)).toBe('/pagesB/payorder/payorder');
-    await expect.poll(() => topPage(page).locator('.pickup-row__region').textContent()).toBe('浙江省 杭州市 西湖区');
+    await expect
+      .poll(() => topPage(page).locator('.pickup-row__region').textContent())
+      .toBe('浙江省 杭州市 西湖区');
 
     await topPage(page).locator('.pay-footer__button').click();
     await payInSandbox(page);
     await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/order/order');
     await topPage(page).locator('.order-card').first().getByText('查看详情').click();
-    await expect.poll(() => topPage(page).locator('.order-detail__station').textContent()).toContain('文三路9号');
-    expect(await topPage(page).locator('.order-detail__info').allTextContents()).toContain('邮寄方式：服务站自提');
+    await expect
+      .poll(() => topPage(page).locator('.order-detail__station').textContent())
+      .toContain('文三路9号');
+    expect(await topPage(page).locator('.order-detail__info').allTextContents()).toContain(
+      '邮寄方式：服务站自提',
+    );
   });
 });

@@ -33,7 +33,9 @@ export function buildIsStale(root, workspace) {
 
 async function ensureBuilt(root, workspace, prefix) {
   if (!buildIsStale(root, workspace)) return;
-  console.log(`${prefix ? `${prefix} ` : ''}Building ${workspace} (${workspace}/dist is missing or older than its sources)`);
+  console.log(
+    `${prefix ? `${prefix} ` : ''}Building ${workspace} (${workspace}/dist is missing or older than its sources)`,
+  );
   // The test runner sets NODE_ENV=test, which would make Vite keep Vue's development build: the
   // build that npm start serves and the benchmarks measure must be the production one.
   const env = { ...process.env, NODE_ENV: 'production' };

@@ -24,7 +24,8 @@ function postgresAccountIds() {
 
 export async function startThrowawayPostgres({ prefix = '[postgres]' } = {}) {
   for (const tool of ['initdb', 'pg_ctl']) {
-    if (!existsSync(join(BIN, tool))) throw new Error(`PostgreSQL 15 not found: ${join(BIN, tool)} is missing`);
+    if (!existsSync(join(BIN, tool)))
+      throw new Error(`PostgreSQL 15 not found: ${join(BIN, tool)} is missing`);
   }
   const dir = mkdtempSync(join(tmpdir(), 'tavrelo-pg-'));
   if (process.getuid?.() === 0) {
@@ -47,17 +48,38 @@ export async function startThrowawayPostgres({ prefix = '[postgres]' } = {}) {
 
   try {
     const [initCommand, initArgs] = asClusterOwner(join(BIN, 'initdb'), [
-      '-D', dataDir, '-U', SUPERUSER, '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync',
+      '-D',
+      dataDir,
+      '-U',
+      SUPERUSER,
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
     ]);
     await mustRun(initCommand, initArgs, { prefix, quiet: true });
     // Durability is pointless for a cluster that lives for one test run; the connection limit leaves
     // room for one pool per test file in every worker.
     const options = [
-      `-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', '-c max_connections=300',
-      '-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off',
+      `-p ${port}`,
+      `-k ${dir}`,
+      '-c listen_addresses=127.0.0.1',
+      '-c max_connections=300',
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
     ].join(' ');
     const [startCommand, startArgs] = asClusterOwner(pgCtl, [
-      '-D', dataDir, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start',
+      '-D',
+      dataDir,
+      '-o',
+      options,
+      '-l',
+      join(dir, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      'start',
     ]);
     started = true;
     await mustRun(startCommand, startArgs, { prefix, quiet: true });

@@ -12,19 +12,29 @@ const gzipped = promisify(gzip);
 
 async function filesBelow(folder) {
   const entries = await readdir(folder, { withFileTypes: true });
-  const nested = await Promise.all(entries.map((e) => (e.isDirectory() ? filesBelow(join(folder, e.name)) : [join(folder, e.name)])));
+  const nested = await Promise.all(
+    entries.map((e) => (e.isDirectory() ? filesBelow(join(folder, e.name)) : [join(folder, e.name)])),
+  );
   return nested.flat();
 }
 
 async function compressFile(file) {
   const source = await readFile(file);
   const copies = await Promise.all([
-    brotli(source, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: source.length } })
-      .then((bytes) => ['.br', bytes]),
+    brotli(source, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+      },
+    }).then((bytes) => ['.br', bytes]),
     gzipped(source, { level: constants.Z_BEST_COMPRESSION }).then((bytes) => ['.gz', bytes]),
   ]);
   // A copy no smaller than the file is left out; the service then sends the file itself.
-  await Promise.all(copies.filter(([, bytes]) => bytes.length < source.length).map(([ext, bytes]) => writeFile(file + ext, bytes)));
+  await Promise.all(
+    copies
+      .filter(([, bytes]) => bytes.length < source.length)
+      .map(([ext, bytes]) => writeFile(file + ext, bytes)),
+  );
 }
 
 /** Writes <file>.br and <file>.gz for the build's compressible files once the bundle is written. */

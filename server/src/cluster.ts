@@ -16,9 +16,14 @@ export function runsSweeps(): boolean {
  * again; one that fails to start, or stops cleanly (a signal sent to it), stops the service.
  * A signal to the primary stops every worker, each finishing its requests in flight.
  */
-export function startWorkers(config: Pick<Config, 'workers' | 'databaseUrl'>, log: (line: string) => void): void {
+export function startWorkers(
+  config: Pick<Config, 'workers' | 'databaseUrl'>,
+  log: (line: string) => void,
+): void {
   if (config.databaseUrl === ':memory:') {
-    throw new Error('WORKERS above 1 needs a database every process opens: a SQLite file or PostgreSQL, not :memory:');
+    throw new Error(
+      'WORKERS above 1 needs a database every process opens: a SQLite file or PostgreSQL, not :memory:',
+    );
   }
   const slots = new Map<Worker, number>();
   const listened = new Set<Worker>();
@@ -55,7 +60,9 @@ export function startWorkers(config: Pick<Config, 'workers' | 'databaseUrl'>, lo
       return stop(0);
     }
     log(`worker ${slot} ended (${signal ?? code}): starting it again`);
-    setTimeout(() => { if (!stopping) fork(slot); }, RESTART_DELAY_MS);
+    setTimeout(() => {
+      if (!stopping) fork(slot);
+    }, RESTART_DELAY_MS);
   });
 
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(0));

@@ -1,5 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, linkSync, mkdirSync, mkdtempSync, openSync, readFileSync, renameSync, statSync, unlinkSync, writeSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,67 +64,259 @@ export interface SettingRow {
   meaning: string;
 }
 
-type TextField = 'host' | 'rootReferralCode' | 'payProvider' | 'smsProvider' | 'timezone' | 'appPackageUrl' | 'appPackageVersion' | 'wechatAppId' | 'wechatProvider' | 'logLevel';
-type NumberField = 'port' | 'workers' | 'rateLimitPerMinute' | 'catalogueCacheSeconds' | 'dbPoolSize' | 'operatorSessionHours' | 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints'
-  | 'signInPoints' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan' | 'listLimit';
+type TextField =
+  | 'host'
+  | 'rootReferralCode'
+  | 'payProvider'
+  | 'smsProvider'
+  | 'timezone'
+  | 'appPackageUrl'
+  | 'appPackageVersion'
+  | 'wechatAppId'
+  | 'wechatProvider'
+  | 'logLevel';
+type NumberField =
+  | 'port'
+  | 'workers'
+  | 'rateLimitPerMinute'
+  | 'catalogueCacheSeconds'
+  | 'dbPoolSize'
+  | 'operatorSessionHours'
+  | 'orderPayMinutes'
+  | 'orderAutoCompleteDays'
+  | 'referralRewardPercent'
+  | 'drawCostPoints'
+  | 'signInPoints'
+  | 'withdrawMinYuan'
+  | 'withdrawStepYuan'
+  | 'withdrawFeePercent'
+  | 'shopCommissionPercent'
+  | 'shopListOpen'
+  | 'rechargeMaxYuan'
+  | 'listLimit';
 type SecretField = 'paySecret' | 'payPasswordKey';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 const textSettings: { env: string; field: TextField; value: string; meaning: string }[] = [
   { env: 'HOST', field: 'host', value: '0.0.0.0', meaning: 'Address the service listens on' },
-  { env: 'ROOT_REFERRAL_CODE', field: 'rootReferralCode', value: 'TAVRELO', meaning: "Referral code of the platform's root account, for the first registrations" },
-  { env: 'PAY_PROVIDER', field: 'payProvider', value: 'sandbox', meaning: 'Payment provider; the sandbox and its confirmation endpoint work only while this is "sandbox"' },
-  { env: 'SMS_PROVIDER', field: 'smsProvider', value: 'outbox', meaning: "SMS provider; \"outbox\" keeps codes in the operator's outbox" },
-  { env: 'TIMEZONE', field: 'timezone', value: 'Asia/Shanghai', meaning: 'Time zone of the business day (sign-in, payment-password tries, weekdays)' },
-  { env: 'APP_PACKAGE_URL', field: 'appPackageUrl', value: '', meaning: 'Download address of the newest app package; empty: no update offered' },
-  { env: 'APP_PACKAGE_VERSION', field: 'appPackageVersion', value: '', meaning: 'Version name of that package (the version check answers 1.0.0 when empty)' },
-  { env: 'WECHAT_APP_ID', field: 'wechatAppId', value: '', meaning: 'WeChat app id handed to the payment bridge' },
-  { env: 'WECHAT_PROVIDER', field: 'wechatProvider', value: 'sandbox', meaning: 'WeChat login provider; "sandbox" trusts the phone number the browser sheet seals (demonstrations and tests only) and works only while PAY_PROVIDER is "sandbox"' },
-  { env: 'LOG_LEVEL', field: 'logLevel', value: 'info', meaning: 'Least severe log level written: trace, debug, info, warn, error or silent' },
+  {
+    env: 'ROOT_REFERRAL_CODE',
+    field: 'rootReferralCode',
+    value: 'TAVRELO',
+    meaning: "Referral code of the platform's root account, for the first registrations",
+  },
+  {
+    env: 'PAY_PROVIDER',
+    field: 'payProvider',
+    value: 'sandbox',
+    meaning: 'Payment provider; the sandbox and its confirmation endpoint work only while this is "sandbox"',
+  },
+  {
+    env: 'SMS_PROVIDER',
+    field: 'smsProvider',
+    value: 'outbox',
+    meaning: 'SMS provider; "outbox" keeps codes in the operator\'s outbox',
+  },
+  {
+    env: 'TIMEZONE',
+    field: 'timezone',
+    value: 'Asia/Shanghai',
+    meaning: 'Time zone of the business day (sign-in, payment-password tries, weekdays)',
+  },
+  {
+    env: 'APP_PACKAGE_URL',
+    field: 'appPackageUrl',
+    value: '',
+    meaning: 'Download address of the newest app package; empty: no update offered',
+  },
+  {
+    env: 'APP_PACKAGE_VERSION',
+    field: 'appPackageVersion',
+    value: '',
+    meaning: 'Version name of that package (the version check answers 1.0.0 when empty)',
+  },
+  {
+    env: 'WECHAT_APP_ID',
+    field: 'wechatAppId',
+    value: '',
+    meaning: 'WeChat app id handed to the payment bridge',
+  },
+  {
+    env: 'WECHAT_PROVIDER',
+    field: 'wechatProvider',
+    value: 'sandbox',
+    meaning:
+      'WeChat login provider; "sandbox" trusts the phone number the browser sheet seals (demonstrations and tests only) and works only while PAY_PROVIDER is "sandbox"',
+  },
+  {
+    env: 'LOG_LEVEL',
+    field: 'logLevel',
+    value: 'info',
+    meaning: 'Least severe log level written: trace, debug, info, warn, error or silent',
+  },
 ];
 
 const numberSettings: { env: string; field: NumberField; value: number; meaning: string }[] = [
   { env: 'PORT', field: 'port', value: 8080, meaning: 'Port the service listens on' },
-  { env: 'WORKERS', field: 'workers', value: 1, meaning: 'Service processes sharing the port; more than 1 needs a database file or PostgreSQL that all of them open' },
-  { env: 'RATE_LIMIT_PER_MINUTE', field: 'rateLimitPerMinute', value: 600, meaning: 'Requests per minute one address may make to the API, counted over every service process on the database, or on REDIS_URL when set (routes may set tighter limits)' },
-  { env: 'CATALOGUE_CACHE_SECONDS', field: 'catalogueCacheSeconds', value: 5, meaning: 'Seconds a ready catalogue answer (front pages, categories, goods details, notices, prizes) is served from memory at most: sold counts and stock in them are at most this old; an operator\'s edit shows at once' },
-  { env: 'DB_POOL_SIZE', field: 'dbPoolSize', value: 20, meaning: 'PostgreSQL connections each service process keeps open; fewer make busy checkouts wait, more make PostgreSQL switch between them' },
-  { env: 'OPERATOR_SESSION_HOURS', field: 'operatorSessionHours', value: 12, meaning: "Hours an operator's console sign-in lasts" },
-  { env: 'ORDER_PAY_MINUTES', field: 'orderPayMinutes', value: 30, meaning: 'Minutes an order waits for payment before it is cancelled' },
-  { env: 'ORDER_AUTO_COMPLETE_DAYS', field: 'orderAutoCompleteDays', value: 10, meaning: 'Days after shipping when an order completes by itself' },
-  { env: 'REFERRAL_REWARD_PERCENT', field: 'referralRewardPercent', value: 5, meaning: "Percent of a completed order's payment credited to the buyer's referrer" },
-  { env: 'DRAW_COST_POINTS', field: 'drawCostPoints', value: 1, meaning: 'Points one spin of the prize wheel costs' },
+  {
+    env: 'WORKERS',
+    field: 'workers',
+    value: 1,
+    meaning:
+      'Service processes sharing the port; more than 1 needs a database file or PostgreSQL that all of them open',
+  },
+  {
+    env: 'RATE_LIMIT_PER_MINUTE',
+    field: 'rateLimitPerMinute',
+    value: 600,
+    meaning:
+      'Requests per minute one address may make to the API, counted over every service process on the database, or on REDIS_URL when set (routes may set tighter limits)',
+  },
+  {
+    env: 'CATALOGUE_CACHE_SECONDS',
+    field: 'catalogueCacheSeconds',
+    value: 5,
+    meaning:
+      "Seconds a ready catalogue answer (front pages, categories, goods details, notices, prizes) is served from memory at most: sold counts and stock in them are at most this old; an operator's edit shows at once",
+  },
+  {
+    env: 'DB_POOL_SIZE',
+    field: 'dbPoolSize',
+    value: 20,
+    meaning:
+      'PostgreSQL connections each service process keeps open; fewer make busy checkouts wait, more make PostgreSQL switch between them',
+  },
+  {
+    env: 'OPERATOR_SESSION_HOURS',
+    field: 'operatorSessionHours',
+    value: 12,
+    meaning: "Hours an operator's console sign-in lasts",
+  },
+  {
+    env: 'ORDER_PAY_MINUTES',
+    field: 'orderPayMinutes',
+    value: 30,
+    meaning: 'Minutes an order waits for payment before it is cancelled',
+  },
+  {
+    env: 'ORDER_AUTO_COMPLETE_DAYS',
+    field: 'orderAutoCompleteDays',
+    value: 10,
+    meaning: 'Days after shipping when an order completes by itself',
+  },
+  {
+    env: 'REFERRAL_REWARD_PERCENT',
+    field: 'referralRewardPercent',
+    value: 5,
+    meaning: "Percent of a completed order's payment credited to the buyer's referrer",
+  },
+  {
+    env: 'DRAW_COST_POINTS',
+    field: 'drawCostPoints',
+    value: 1,
+    meaning: 'Points one spin of the prize wheel costs',
+  },
   { env: 'SIGN_IN_POINTS', field: 'signInPoints', value: 10, meaning: 'Points a daily sign-in earns' },
   { env: 'WITHDRAW_MIN_YUAN', field: 'withdrawMinYuan', value: 200, meaning: 'Smallest withdrawal, in yuan' },
-  { env: 'WITHDRAW_STEP_YUAN', field: 'withdrawStepYuan', value: 100, meaning: 'Withdrawals are multiples of this many yuan' },
-  { env: 'WITHDRAW_FEE_PERCENT', field: 'withdrawFeePercent', value: 8, meaning: 'Fee taken from a withdrawal, in percent' },
-  { env: 'SHOP_COMMISSION_PERCENT', field: 'shopCommissionPercent', value: 5, meaning: "Platform commission on a merchant's completed order, in percent" },
-  { env: 'SHOP_LIST_OPEN', field: 'shopListOpen', value: 1, meaning: 'Merchant list open to users (1) or closed (0)' },
-  { env: 'RECHARGE_MAX_YUAN', field: 'rechargeMaxYuan', value: 50000, meaning: 'Largest single recharge, in yuan' },
-  { env: 'LIST_LIMIT', field: 'listLimit', value: 500, meaning: "Most entries a user's history list answers, the newest (orders; fund, withdrawal, draw, sign-in, recharge and shop application records; the team; a shop's sales)" },
+  {
+    env: 'WITHDRAW_STEP_YUAN',
+    field: 'withdrawStepYuan',
+    value: 100,
+    meaning: 'Withdrawals are multiples of this many yuan',
+  },
+  {
+    env: 'WITHDRAW_FEE_PERCENT',
+    field: 'withdrawFeePercent',
+    value: 8,
+    meaning: 'Fee taken from a withdrawal, in percent',
+  },
+  {
+    env: 'SHOP_COMMISSION_PERCENT',
+    field: 'shopCommissionPercent',
+    value: 5,
+    meaning: "Platform commission on a merchant's completed order, in percent",
+  },
+  {
+    env: 'SHOP_LIST_OPEN',
+    field: 'shopListOpen',
+    value: 1,
+    meaning: 'Merchant list open to users (1) or closed (0)',
+  },
+  {
+    env: 'RECHARGE_MAX_YUAN',
+    field: 'rechargeMaxYuan',
+    value: 50000,
+    meaning: 'Largest single recharge, in yuan',
+  },
+  {
+    env: 'LIST_LIMIT',
+    field: 'listLimit',
+    value: 500,
+    meaning:
+      "Most entries a user's history list answers, the newest (orders; fund, withdrawal, draw, sign-in, recharge and shop application records; the team; a shop's sales)",
+  },
 ];
 
 const secretSettings: { env: string; field: SecretField; meaning: string }[] = [
   { env: 'PAY_SECRET', field: 'paySecret', meaning: 'Key that signs sandbox payment parameters' },
-  { env: 'PAY_PASSWORD_KEY', field: 'payPasswordKey', meaning: 'Key of the payment-password hashes; replacing it voids every payment password (users set a new one with an SMS code)' },
+  {
+    env: 'PAY_PASSWORD_KEY',
+    field: 'payPasswordKey',
+    meaning:
+      'Key of the payment-password hashes; replacing it voids every payment password (users set a new one with an SMS code)',
+  },
 ];
 
-const row = (s: { env: string; value: string | number; meaning: string }): SettingRow =>
-  ({ name: s.env, default: String(s.value), meaning: s.meaning });
+const row = (s: { env: string; value: string | number; meaning: string }): SettingRow => ({
+  name: s.env,
+  default: String(s.value),
+  meaning: s.meaning,
+});
 
 export const settingsTable: SettingRow[] = [
   row(numberSettings[0]),
   row(textSettings[0]),
-  { name: 'DATA_DIR', default: './data', meaning: 'Folder for the SQLite database, uploaded pictures and generated secrets; made owner-only (0700, the database 0600) at start' },
-  { name: 'DATABASE_URL', default: '<DATA_DIR>/tavrelo.sqlite', meaning: 'SQLite file, or a postgres:// address to use PostgreSQL' },
-  { name: 'REDIS_URL', default: '', meaning: 'redis:// (or rediss:// for TLS) address, with a password if the server asks for one, of a Redis that counts the rate limits of every service process; empty: they count in the database. While Redis is unreachable requests are let through uncounted, with a warning in the log' },
-  { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: "Public address of the service, used in share links; when set, also the origin of picture links (otherwise they take the host each request came to)" },
-  { name: 'APP_DIST', default: '<repo>/app/dist', meaning: 'Folder of the built phone client that the service serves' },
-  { name: 'CONSOLE_DIST', default: '<repo>/console/dist', meaning: "Folder of the built operator's console, served under /console/" },
+  {
+    name: 'DATA_DIR',
+    default: './data',
+    meaning:
+      'Folder for the SQLite database, uploaded pictures and generated secrets; made owner-only (0700, the database 0600) at start',
+  },
+  {
+    name: 'DATABASE_URL',
+    default: '<DATA_DIR>/tavrelo.sqlite',
+    meaning: 'SQLite file, or a postgres:// address to use PostgreSQL',
+  },
+  {
+    name: 'REDIS_URL',
+    default: '',
+    meaning:
+      'redis:// (or rediss:// for TLS) address, with a password if the server asks for one, of a Redis that counts the rate limits of every service process; empty: they count in the database. While Redis is unreachable requests are let through uncounted, with a warning in the log',
+  },
+  {
+    name: 'PUBLIC_URL',
+    default: 'http://localhost:<PORT>',
+    meaning:
+      'Public address of the service, used in share links; when set, also the origin of picture links (otherwise they take the host each request came to)',
+  },
+  {
+    name: 'APP_DIST',
+    default: '<repo>/app/dist',
+    meaning: 'Folder of the built phone client that the service serves',
+  },
+  {
+    name: 'CONSOLE_DIST',
+    default: '<repo>/console/dist',
+    meaning: "Folder of the built operator's console, served under /console/",
+  },
   ...textSettings.slice(1).map(row),
   ...numberSettings.slice(1).map(row),
-  ...secretSettings.map((s) => ({ name: s.env, default: 'generated on first start', meaning: `${s.meaning}; kept in <DATA_DIR>/secrets.json` })),
+  ...secretSettings.map((s) => ({
+    name: s.env,
+    default: 'generated on first start',
+    meaning: `${s.meaning}; kept in <DATA_DIR>/secrets.json`,
+  })),
 ];
 
 type Env = Record<string, string | undefined>;
@@ -124,7 +328,8 @@ function readNumber(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
-const REDIS_URL_SHAPE = 'Setting REDIS_URL must be a redis:// or rediss:// address such as redis://:password@127.0.0.1:6379/0';
+const REDIS_URL_SHAPE =
+  'Setting REDIS_URL must be a redis:// or rediss:// address such as redis://:password@127.0.0.1:6379/0';
 
 // The address may hold a password, so a refusal never repeats it.
 function readRedisUrl(env: Env): string {
@@ -136,7 +341,13 @@ function readRedisUrl(env: Env): string {
   } catch {
     throw new Error(REDIS_URL_SHAPE);
   }
-  if (!['redis:', 'rediss:'].includes(url.protocol) || !url.hostname || !/^\/?\d*$/.test(url.pathname) || url.search || url.hash) {
+  if (
+    !['redis:', 'rediss:'].includes(url.protocol) ||
+    !url.hostname ||
+    !/^\/?\d*$/.test(url.pathname) ||
+    url.search ||
+    url.hash
+  ) {
     throw new Error(REDIS_URL_SHAPE);
   }
   return raw;
@@ -182,7 +393,11 @@ function loadSecrets(env: Env, dataDir: string): Record<SecretField, string> {
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     } finally {
-      try { unlinkSync(temp); } catch { /* renamed away */ }
+      try {
+        unlinkSync(temp);
+      } catch {
+        /* renamed away */
+      }
     }
     Object.assign(stored, readSecretsFile(path));
   }

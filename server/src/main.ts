@@ -19,10 +19,13 @@ if (config.workers > 1 && cluster.isPrimary) {
     if (closing) return;
     closing = true;
     app.log.info(`${why}: closing`);
-    app.close().then(() => process.exit(0), (err) => {
-      app.log.error({ err }, 'close failed');
-      process.exit(1);
-    });
+    app.close().then(
+      () => process.exit(0),
+      (err) => {
+        app.log.error({ err }, 'close failed');
+        process.exit(1);
+      },
+    );
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => close(signal));
   if (!cluster.isWorker) process.on('disconnect', () => close('launcher gone'));
@@ -30,6 +33,8 @@ if (config.workers > 1 && cluster.isPrimary) {
   await app.listen({ port: config.port, host: config.host });
   if (runsSweeps()) {
     const processes = config.workers > 1 ? `, ${config.workers} processes` : '';
-    app.log.info(`Tavrelo at ${config.publicUrl} (database: ${usesPostgres(config.databaseUrl) ? 'PostgreSQL' : config.databaseUrl}${processes})`);
+    app.log.info(
+      `Tavrelo at ${config.publicUrl} (database: ${usesPostgres(config.databaseUrl) ? 'PostgreSQL' : config.databaseUrl}${processes})`,
+    );
   }
 }

@@ -1,2 +1,2 @@
 /** The app's logo as SVG shapes on a 48-unit artboard. */
-export const logoMark: string
+export const logoMark: string;

@@ -1,30 +1,30 @@
-import { replace } from '@/kit'
-import { stored, utils } from '@/frame'
-import type { RegionFields } from './region-picker'
+import { replace } from '@/kit';
+import { stored, utils } from '@/frame';
+import type { RegionFields } from './region-picker';
 
-export const ADDRESS_LIST = '/pagesB/adress/adress'
+export const ADDRESS_LIST = '/pagesB/adress/adress';
 
 /** One address as the service keeps it; further fields travel with it unchanged. */
 export interface AddressRecord extends RegionFields {
-  id: number | string
-  name: string
-  mobile: string
-  address: string
-  isdefault: number | string
-  [extra: string]: unknown
+  id: number | string;
+  name: string;
+  mobile: string;
+  address: string;
+  isdefault: number | string;
+  [extra: string]: unknown;
 }
 
 /** The add and edit pages' form. */
 export interface AddressForm extends RegionFields {
-  name: string
-  mobile: string
-  address: string
-  checked: boolean
-  id?: number | string
+  name: string;
+  mobile: string;
+  address: string;
+  checked: boolean;
+  id?: number | string;
 }
 
 export function emptyAddressForm(): AddressForm {
-  return { name: '', mobile: '', province: '', city: '', area: '', address: '', checked: false }
+  return { name: '', mobile: '', province: '', city: '', area: '', address: '', checked: false };
 }
 
 /** `getaddaddress` creates an address when `address_id` is "", else changes that one. */
@@ -39,16 +39,16 @@ export function saveAddressBody(form: AddressForm, addressId: number | string): 
     isdefault: form.checked ? 1 : 0,
     address_id: addressId,
     address: form.address,
-  }
+  };
 }
 
 /** The edit page's query argument `item`: the record as percent-encoded JSON, so "&=?#" survive. */
 export function editAddressUrl(record: AddressRecord): string {
-  return `/pagesB/adress/xiuadress?item=${encodeURIComponent(JSON.stringify(record))}`
+  return `/pagesB/adress/xiuadress?item=${encodeURIComponent(JSON.stringify(record))}`;
 }
 
 /** After a save or delete on the add and edit pages: the service's msg, then a fresh list in this page's place. */
 export function showAndReturnToList(msg: string, icon: 'none' | 'success'): void {
-  utils.showTip(msg, icon)
-  setTimeout(() => replace(ADDRESS_LIST), 2000)
+  utils.showTip(msg, icon);
+  setTimeout(() => replace(ADDRESS_LIST), 2000);
 }

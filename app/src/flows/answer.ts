@@ -1,19 +1,19 @@
-import { NoAnswer, post, utils, type ApiKey, type Envelope } from '@/frame'
+import { NoAnswer, post, utils, type ApiKey, type Envelope } from '@/frame';
 
 /** `post`, answering null when no answer arrives: the overlay has gone and the page shows nothing more. */
 export function answerOf(key: ApiKey, body: Record<string, unknown> = {}): Promise<Envelope | null> {
   return post(key, body).catch((failure: unknown) => {
-    if (failure instanceof NoAnswer) return null
-    throw failure
-  })
+    if (failure instanceof NoAnswer) return null;
+    throw failure;
+  });
 }
 
 /** Sends a form whose service answer is always shown as a tip; the answer once accepted (code 200), else null. */
 export async function acceptedAnswer(key: ApiKey, body: Record<string, unknown>): Promise<Envelope | null> {
-  const answer = await answerOf(key, body)
-  if (!answer) return null
-  utils.showTip(answer.msg)
-  return answer.code === 200 ? answer : null
+  const answer = await answerOf(key, body);
+  if (!answer) return null;
+  utils.showTip(answer.msg);
+  return answer.code === 200 ? answer : null;
 }
 
 /**
@@ -26,8 +26,8 @@ export async function checkedAnswer(
   body: Record<string, unknown>,
 ): Promise<Envelope | null> {
   if (problem) {
-    utils.showTip(problem)
-    return null
+    utils.showTip(problem);
+    return null;
   }
-  return acceptedAnswer(key, body)
+  return acceptedAnswer(key, body);
 }

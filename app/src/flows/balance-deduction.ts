@@ -1,14 +1,14 @@
-import { formatFen, parseFen, subtractFen } from '@/frame'
+import { formatFen, parseFen, subtractFen } from '@/frame';
 
 /** The id of the balance option in the deduction list. */
-export const BALANCE_OPTION = 1
+export const BALANCE_OPTION = 1;
 
 export interface Deduction {
   /** the amount still to pay, as shown after "￥" */
-  shifu: string
+  shifu: string;
   /** 1 when the balance is applied */
-  usem: 0 | 1
-  fx: 0
+  usem: 0 | 1;
+  fx: 0;
 }
 
 /**
@@ -17,20 +17,20 @@ export interface Deduction {
  * Without a readable balance (the user record is missing) nothing is left to pay on screen.
  */
 export function balanceDeduction(ticked: readonly number[], total: unknown, balance: unknown): Deduction {
-  if (!ticked.includes(BALANCE_OPTION)) return { shifu: total == null ? '' : String(total), usem: 0, fx: 0 }
-  const totalFen = parseFen(String(total ?? ''))
-  const balanceFen = parseFen(String(balance ?? ''))
-  const left = totalFen === null || balanceFen === null ? 0 : subtractFen(totalFen, balanceFen)
-  return { shifu: formatFen(left), usem: 1, fx: 0 }
+  if (!ticked.includes(BALANCE_OPTION)) return { shifu: total == null ? '' : String(total), usem: 0, fx: 0 };
+  const totalFen = parseFen(String(total ?? ''));
+  const balanceFen = parseFen(String(balance ?? ''));
+  const left = totalFen === null || balanceFen === null ? 0 : subtractFen(totalFen, balanceFen);
+  return { shifu: formatFen(left), usem: 1, fx: 0 };
 }
 
 /** True when the footer's amount asks for nothing (0, or no readable amount): the password pays then. */
 export function nothingToPay(shifu: string): boolean {
-  return !parseFen(shifu)
+  return !parseFen(shifu);
 }
 
 /** The balance option's label: two blanks, then the balance as a plain number ("12.50" shows 12.5). */
 export function balanceLabel(usem: unknown): string {
-  const fen = parseFen(String(usem ?? ''))
-  return `余额  ${fen === null ? Number(usem) : formatFen(fen)}`
+  const fen = parseFen(String(usem ?? ''));
+  return `余额  ${fen === null ? Number(usem) : formatFen(fen)}`;
 }

@@ -1,12 +1,12 @@
-import { currentPages, openLogin } from '@/kit'
-import { Api, Request, stored } from '@/frame'
+import { currentPages, openLogin } from '@/kit';
+import { Api, Request, stored } from '@/frame';
 
-const LOGIN_PAGE = '/pagesB/wx_login/login'
+const LOGIN_PAGE = '/pagesB/wx_login/login';
 
 function revoke(token: string): Promise<void> {
   return new Promise((resolve) => {
-    Request({ url: Api.getlogout, method: 'POST', data: { token }, complete: () => resolve() })
-  })
+    Request({ url: Api.getlogout, method: 'POST', data: { token }, complete: () => resolve() });
+  });
 }
 
 /**
@@ -15,9 +15,9 @@ function revoke(token: string): Promise<void> {
  * The page signed out from shows a signed-in view, so going back from the login page passes over it.
  */
 export async function logout(): Promise<void> {
-  const here = currentPages().at(-1)
-  const token = String(stored.token.get())
-  if (token !== '') await revoke(token)
-  stored.token.remove()
-  if (currentPages().at(-1)?.route !== LOGIN_PAGE) openLogin(here?.id)
+  const here = currentPages().at(-1);
+  const token = String(stored.token.get());
+  if (token !== '') await revoke(token);
+  stored.token.remove();
+  if (currentPages().at(-1)?.route !== LOGIN_PAGE) openLogin(here?.id);
 }

@@ -1,4 +1,4 @@
-import type { OrderRecord } from './order-records'
+import type { OrderRecord } from './order-records';
 
 /** The dashboard's functions, each its picture over its name. */
 export const dashboardFunctions = [
@@ -6,23 +6,23 @@ export const dashboardFunctions = [
   { name: '添加商品', picture: '/static/pagesC/add.png', url: '/pagesC/myshop/addshop' },
   { name: '店铺订单', picture: '/static/pagesC/dp.png', url: '/pagesC/myshop/dpdd' },
   { name: '佣金提现', picture: '/static/pagesC/tx.png', url: '/pagesC/myshop/ddtx' },
-] as const
+] as const;
 
 /** The shop's goods as `getmyshop` type 1 sends them; the editor takes the whole record. */
 export interface MerchantGoods {
-  id: number | string
-  name: string
-  price: string
-  titleimage: string
-  sku: string
-  issue: number | string
-  goodsimages: string[]
-  keyword: string
-  buy_number: number | string
+  id: number | string;
+  name: string;
+  price: string;
+  titleimage: string;
+  sku: string;
+  issue: number | string;
+  goodsimages: string[];
+  keyword: string;
+  buy_number: number | string;
 }
 
 /** One sale of the shop (`xslog`): the same record as a card of the buyer's order list. */
-export type SalesRecord = OrderRecord
+export type SalesRecord = OrderRecord;
 
 export const editGoodsUrl = (goods: MerchantGoods) =>
-  `/pagesC/myshop/addshop?type=1&item=${encodeURIComponent(JSON.stringify(goods))}`
+  `/pagesC/myshop/addshop?type=1&item=${encodeURIComponent(JSON.stringify(goods))}`;

@@ -1,9 +1,9 @@
-import { ref } from 'vue'
-import { onHide, onShow, onUnload } from '@/kit'
+import { ref } from 'vue';
+import { onHide, onShow, onUnload } from '@/kit';
 
 /** Whole seconds from `now` until `endAt` (both ms), never below zero. */
 export function secondsLeft(endAt: number, now: number): number {
-  return Math.max(0, Math.ceil((endAt - now) / 1000))
+  return Math.max(0, Math.ceil((endAt - now) / 1000));
 }
 
 /**
@@ -12,44 +12,44 @@ export function secondsLeft(endAt: number, now: number): number {
  * `onEnd` runs once when the count reaches zero.
  */
 export function usePageCountdown(onEnd: () => void) {
-  const left = ref(0)
-  let endAt = 0
-  let visible = true
-  let timer: ReturnType<typeof setInterval> | undefined
+  const left = ref(0);
+  let endAt = 0;
+  let visible = true;
+  let timer: ReturnType<typeof setInterval> | undefined;
 
   function stopTicking() {
-    clearInterval(timer)
-    timer = undefined
+    clearInterval(timer);
+    timer = undefined;
   }
 
   function tick() {
-    left.value = secondsLeft(endAt, Date.now())
-    if (left.value > 0) return
-    stopTicking()
-    onEnd()
+    left.value = secondsLeft(endAt, Date.now());
+    if (left.value > 0) return;
+    stopTicking();
+    onEnd();
   }
 
   function resume() {
-    if (left.value === 0 || timer !== undefined) return
-    tick()
-    if (left.value > 0) timer = setInterval(tick, 1000)
+    if (left.value === 0 || timer !== undefined) return;
+    tick();
+    if (left.value > 0) timer = setInterval(tick, 1000);
   }
 
   function start(seconds: number) {
-    endAt = Date.now() + seconds * 1000
-    left.value = seconds
-    if (visible) resume()
+    endAt = Date.now() + seconds * 1000;
+    left.value = seconds;
+    if (visible) resume();
   }
 
   onShow(() => {
-    visible = true
-    resume()
-  })
+    visible = true;
+    resume();
+  });
   onHide(() => {
-    visible = false
-    stopTicking()
-  })
-  onUnload(stopTicking)
+    visible = false;
+    stopTicking();
+  });
+  onUnload(stopTicking);
 
-  return { left, start }
+  return { left, start };
 }

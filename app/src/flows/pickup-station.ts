@@ -1,23 +1,24 @@
 /** A pickup-station record of `getBranchser`; the list hands it back whole, whatever else it carries. */
 export interface PickupStation {
-  id: number | string
-  name?: string
-  titleimage?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  phone?: string
-  [extra: string]: unknown
+  id: number | string;
+  name?: string;
+  titleimage?: string;
+  province?: string;
+  city?: string;
+  area?: string;
+  address?: string;
+  phone?: string;
+  [extra: string]: unknown;
 }
 
-export const STATION_LIST = '/pagesB/fuwuzhanlist/fuwuzhanlist'
+export const STATION_LIST = '/pagesB/fuwuzhanlist/fuwuzhanlist';
 /** The event on which the list hands the chosen station back. */
-export const STATION_CHOSEN = 'listdata'
+export const STATION_CHOSEN = 'listdata';
 
-export const regionLine = (s: PickupStation) => [s.province, s.city, s.area].map((part) => part ?? '').join(' ')
+export const regionLine = (s: PickupStation) =>
+  [s.province, s.city, s.area].map((part) => part ?? '').join(' ');
 
 /** Shown for a station that has no picture of its own yet. */
-export const STATION_PLACEHOLDER = '/static/images/station.png'
+export const STATION_PLACEHOLDER = '/static/images/station.png';
 
-export const stationPicture = (s: { titleimage?: string }) => s.titleimage || STATION_PLACEHOLDER
+export const stationPicture = (s: { titleimage?: string }) => s.titleimage || STATION_PLACEHOLDER;

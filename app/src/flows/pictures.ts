@@ -6,4 +6,4 @@ export const pictures = {
   favourite: '/static/img1/shoucang1.png',
   notFavourite: '/static/img1/shoucang.png',
   empty: '/static/images/empty.png',
-} as const
+} as const;

@@ -1,36 +1,36 @@
-import type { Ref } from 'vue'
+import type { Ref } from 'vue';
 
 /** The tree the picker offers: China's provinces, cities and districts. */
-export { areaList } from '@vant/area-data'
+export { areaList } from '@vant/area-data';
 
 /** The part of an address form that the region picker fills. */
 export interface RegionFields {
-  province: string
-  city: string
-  area: string
+  province: string;
+  city: string;
+  area: string;
 }
 
 /** One confirmed entry of the three-level picker (Vant's Area gives its display name as `text`). */
 export interface RegionEntry {
-  text?: string
+  text?: string;
 }
 
 export interface RegionChoice extends RegionFields {
   /** the picker's label: the names joined by "-" */
-  planLocate: string
+  planLocate: string;
   /** the names run together; empty while nothing was chosen */
-  regionName: string
+  regionName: string;
 }
 
 export function regionChoice(entries: readonly (RegionEntry | undefined)[]): RegionChoice {
-  const names = [0, 1, 2].map((at) => entries[at]?.text ?? '')
+  const names = [0, 1, 2].map((at) => entries[at]?.text ?? '');
   return {
     province: names[0],
     city: names[1],
     area: names[2],
     planLocate: names.join('-'),
     regionName: names.join(''),
-  }
+  };
 }
 
 /**
@@ -39,13 +39,13 @@ export function regionChoice(entries: readonly (RegionEntry | undefined)[]): Reg
  */
 export function useRegionPicker(form: RegionFields, planLocate: Ref<string>, regionName: Ref<string>) {
   function confirmArea(entries: readonly (RegionEntry | undefined)[]) {
-    const choice = regionChoice(entries)
-    form.province = choice.province
-    form.city = choice.city
-    form.area = choice.area
-    planLocate.value = choice.planLocate
-    regionName.value = choice.regionName
+    const choice = regionChoice(entries);
+    form.province = choice.province;
+    form.city = choice.city;
+    form.area = choice.area;
+    planLocate.value = choice.planLocate;
+    regionName.value = choice.regionName;
   }
 
-  return { confirmArea }
+  return { confirmArea };
 }

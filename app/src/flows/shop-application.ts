@@ -1,20 +1,20 @@
 /** The application form's texts; all start empty. */
 export interface ApplicationForm {
-  shop_name: string
-  lx_name: string
-  mobile: string
-  addressinfo: string
-  zhu: string
+  shop_name: string;
+  lx_name: string;
+  mobile: string;
+  addressinfo: string;
+  zhu: string;
 }
 
 /** What the application's checks read, in their order. */
 export interface ApplicationState {
-  formdatas: ApplicationForm
-  regionName: string
-  shopFront: number
-  licence: number
-  cardFront: string
-  cardBack: string
+  formdatas: ApplicationForm;
+  regionName: string;
+  shopFront: number;
+  licence: number;
+  cardFront: string;
+  cardBack: string;
 }
 
 /** The tip of the first failed check, or null; the telephone is checked for nothing but being there. */
@@ -30,12 +30,13 @@ export function applicationProblem(s: ApplicationState): string | null {
     [s.licence === 0, '请上传营业执照'],
     [s.cardFront === '', '请上传身份证正面照片'],
     [s.cardBack === '', '请上传身份证反面照片'],
-  ]
-  return checks.find(([failed]) => failed)?.[1] ?? null
+  ];
+  return checks.find(([failed]) => failed)?.[1] ?? null;
 }
 
 /** Review states of an application record; any other value reads as refused. */
-export const reviewText = (status: unknown) => ({ 0: '待审核', 1: '已通过' })[Number(status) as 0 | 1] ?? '拒绝'
+export const reviewText = (status: unknown) =>
+  ({ 0: '待审核', 1: '已通过' })[Number(status) as 0 | 1] ?? '拒绝';
 
-export const IDENTITY_FRONT = '/static/pagesC/identity_topside.svg'
-export const IDENTITY_BACK = '/static/pagesC/identity_backside.svg'
+export const IDENTITY_FRONT = '/static/pagesC/identity_topside.svg';
+export const IDENTITY_BACK = '/static/pagesC/identity_backside.svg';

@@ -1,28 +1,28 @@
 /** The station's details as the summary (`getmybranch` type 1) carries them and the management page edits them. */
 export interface StationDetails {
-  id?: number | string
-  name?: string
-  mobile?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  memo?: string
-  titleimage?: string
-  reward?: string
-  reward1?: string
-  reward2?: string
-  up?: number | string
-  xq?: string
+  id?: number | string;
+  name?: string;
+  mobile?: string;
+  province?: string;
+  city?: string;
+  area?: string;
+  address?: string;
+  memo?: string;
+  titleimage?: string;
+  reward?: string;
+  reward1?: string;
+  reward2?: string;
+  up?: number | string;
+  xq?: string;
 }
 
-export const MEMO_LIMIT = 200
+export const MEMO_LIMIT = 200;
 
-export const SUMMARY_PAGE = '/pagesB/myfuwuzhan/myfuwuzhan'
+export const SUMMARY_PAGE = '/pagesB/myfuwuzhan/myfuwuzhan';
 
 /** The management page's address, carrying the station's details. */
 export function managementUrl(details: StationDetails): string {
-  return `/pagesB/sqfuwuzhan/editfuwuzhan?item=${encodeURIComponent(JSON.stringify(details))}`
+  return `/pagesB/sqfuwuzhan/editfuwuzhan?item=${encodeURIComponent(JSON.stringify(details))}`;
 }
 
 /**
@@ -34,10 +34,10 @@ export function detailsProblem(
   img1: readonly string[],
   pictureProblem: string | null = null,
 ): string | null {
-  if (form.name === '') return '请填写服务站名称'
-  if (form.mobile === '') return '请填写服务站手机号'
-  if (form.memo === '') return '请填写服务站简介'
-  if (pictureProblem) return pictureProblem
-  if (img1.length === 0 || !img1[0]) return '请上传服务站图片'
-  return null
+  if (form.name === '') return '请填写服务站名称';
+  if (form.mobile === '') return '请填写服务站手机号';
+  if (form.memo === '') return '请填写服务站简介';
+  if (pictureProblem) return pictureProblem;
+  if (img1.length === 0 || !img1[0]) return '请上传服务站图片';
+  return null;
 }

@@ -1,40 +1,45 @@
-import { stored, utils } from '@/frame'
-import { answerOf } from './answer'
+import { stored, utils } from '@/frame';
+import { answerOf } from './answer';
 
 export interface AssetType {
-  txt: string
+  txt: string;
 }
 
 export interface Payee {
-  avatar?: string
-  nickname?: string
-  mobile?: string
+  avatar?: string;
+  nickname?: string;
+  mobile?: string;
 }
 
 /** The service tells an unknown number only by this `data` text. */
-const UNKNOWN_USER = '用户不存在'
+const UNKNOWN_USER = '用户不存在';
 
 /** The transfer form's checks in order: the first failing one's tip, or null. */
 export function transferProblem(from: { sjh: string; age: string }): string | null {
-  if (!from.sjh) return '请输入手机号'
-  if (!from.age) return '请输入金额'
-  return null
+  if (!from.sjh) return '请输入手机号';
+  if (!from.age) return '请输入金额';
+  return null;
 }
 
 /** The payee's public profile for the card; '' (placeholders) when the service knows none. */
 export async function lookUpPayee(mobile: string): Promise<Payee | '' | null> {
   if (!mobile) {
-    utils.showTip('请输入手机号')
-    return null
+    utils.showTip('请输入手机号');
+    return null;
   }
-  const answer = await answerOf('getpdskh', { mobile })
-  return answer ? (answer.data ?? '') : null
+  const answer = await answerOf('getpdskh', { mobile });
+  return answer ? (answer.data ?? '') : null;
 }
 
 /** Sends the transfer; the service decides and its message is all the user sees. */
-export async function sendTransfer(p: { mobile: string; money: number; account: string; pay_password: string }): Promise<void> {
-  const answer = await answerOf('getzhuanzhang', { token: stored.token.get(), ...p })
-  if (answer) utils.showTip(answer.msg)
+export async function sendTransfer(p: {
+  mobile: string;
+  money: number;
+  account: string;
+  pay_password: string;
+}): Promise<void> {
+  const answer = await answerOf('getzhuanzhang', { token: stored.token.get(), ...p });
+  if (answer) utils.showTip(answer.msg);
 }
 
 /**
@@ -44,18 +49,18 @@ export async function sendTransfer(p: { mobile: string; money: number; account: 
  */
 export async function applyForPairing(mobile: string, money: number): Promise<boolean> {
   if (!mobile) {
-    utils.showTip('请输入手机号')
-    return false
+    utils.showTip('请输入手机号');
+    return false;
   }
-  const answer = await answerOf('getchazhao', { token: stored.token.get(), mobile, money })
-  if (!answer) return false
+  const answer = await answerOf('getchazhao', { token: stored.token.get(), mobile, money });
+  if (!answer) return false;
   if (answer.data === UNKNOWN_USER) {
-    utils.showTip('该用户不存在')
-    return false
+    utils.showTip('该用户不存在');
+    return false;
   }
   if (answer.code !== 200) {
-    utils.showTip(answer.msg)
-    return false
+    utils.showTip(answer.msg);
+    return false;
   }
-  return true
+  return true;
 }

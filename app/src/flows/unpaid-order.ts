@@ -1,8 +1,8 @@
-import { modal, toast } from '@/kit'
-import { stored, utils } from '@/frame'
-import { answerOf } from './answer'
-import { oneAtATime } from './one-at-a-time'
-import { settlePayment } from './wechat-pay'
+import { modal, toast } from '@/kit';
+import { stored, utils } from '@/frame';
+import { answerOf } from './answer';
+import { oneAtATime } from './one-at-a-time';
+import { settlePayment } from './wechat-pay';
 
 /**
  * What the order details offer an unpaid order (one whose WeChat payment was cancelled): paying it
@@ -10,25 +10,28 @@ import { settlePayment } from './wechat-pay'
  * the service has it now.
  */
 export function useUnpaidOrder(orderId: () => unknown, reload: () => Promise<void>) {
-  const payOrder = oneAtATime(async () => {
-    const answer = await answerOf('getpayorder', { token: stored.token.get(), id: orderId() })
-    if (!answer) return null
-    const outcome = await settlePayment(answer, () => void reload())
-    // refused: paid or cancelled meanwhile, or out of time
-    if (outcome === 'refused') void reload()
-    return outcome
-  }, (outcome) => outcome === 'paid')
+  const payOrder = oneAtATime(
+    async () => {
+      const answer = await answerOf('getpayorder', { token: stored.token.get(), id: orderId() });
+      if (!answer) return null;
+      const outcome = await settlePayment(answer, () => void reload());
+      // refused: paid or cancelled meanwhile, or out of time
+      if (outcome === 'refused') void reload();
+      return outcome;
+    },
+    (outcome) => outcome === 'paid',
+  );
 
   async function cancelOrder() {
-    const { confirm } = await modal({ title: '提示', content: '确定取消该订单吗？' })
-    if (!confirm) return
-    const answer = await answerOf('getcancelorder', { token: stored.token.get(), id: orderId() })
-    if (!answer) return
+    const { confirm } = await modal({ title: '提示', content: '确定取消该订单吗？' });
+    if (!confirm) return;
+    const answer = await answerOf('getcancelorder', { token: stored.token.get(), id: orderId() });
+    if (!answer) return;
     // the reload's overlay would hide a toast shown before it
-    await reload()
-    if (answer.code === 200) toast({ title: answer.msg, icon: 'success', duration: 2000 })
-    else utils.showTip(answer.msg)
+    await reload();
+    if (answer.code === 200) toast({ title: answer.msg, icon: 'success', duration: 2000 });
+    else utils.showTip(answer.msg);
   }
 
-  return { payOrder, cancelOrder }
+  return { payOrder, cancelOrder };
 }

@@ -1,20 +1,20 @@
-import { chooseImage, hideLoading, showLoading, toast, upload } from '@/kit'
-import { Api, NoAnswer, stored, utils, type ApiKey } from '@/frame'
+import { chooseImage, hideLoading, showLoading, toast, upload } from '@/kit';
+import { Api, NoAnswer, stored, utils, type ApiKey } from '@/frame';
 
 /** What an upload endpoint answers; its text is JSON, anything else reads as an answer with no code. */
 export interface UploadAnswer {
-  code?: unknown
-  msg?: unknown
-  data?: any
-  [extra: string]: unknown
+  code?: unknown;
+  msg?: unknown;
+  data?: any;
+  [extra: string]: unknown;
 }
 
 function readAnswer(text: string): UploadAnswer {
   try {
-    const parsed: unknown = JSON.parse(text)
-    return typeof parsed === 'object' && parsed !== null ? (parsed as UploadAnswer) : {}
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as UploadAnswer) : {};
   } catch {
-    return {}
+    return {};
   }
 }
 
@@ -29,12 +29,18 @@ export async function sendPicture(
   field: string,
   formData: Record<string, string> = {},
 ): Promise<UploadAnswer> {
-  const token = String(stored.token.get())
+  const token = String(stored.token.get());
   try {
-    const answer = await upload({ url: Api[key], file, name: field, header: { token }, formData: { token, ...formData } })
-    return readAnswer(answer.data)
+    const answer = await upload({
+      url: Api[key],
+      file,
+      name: field,
+      header: { token },
+      formData: { token, ...formData },
+    });
+    return readAnswer(answer.data);
   } catch {
-    throw new NoAnswer(Api[key])
+    throw new NoAnswer(Api[key]);
   }
 }
 
@@ -45,11 +51,11 @@ export async function uploadPicture(
   field: string,
   formData: Record<string, string> = {},
 ): Promise<UploadAnswer> {
-  showLoading({ title: '上传中', mask: true })
+  showLoading({ title: '上传中', mask: true });
   try {
-    return await sendPicture(key, file, field, formData)
+    return await sendPicture(key, file, field, formData);
   } finally {
-    hideLoading()
+    hideLoading();
   }
 }
 
@@ -63,14 +69,16 @@ export async function uploadChosenPicture(
   field: string,
   formData: (localPath: string) => Record<string, string> = () => ({}),
 ): Promise<UploadAnswer | null> {
-  const chosen = await chooseImage({ count: 1, sourceType: ['album', 'camera'] }).catch(() => null)
-  if (!chosen) return null
-  const answer = await uploadPicture(key, chosen.files[0], field, formData(chosen.tempFilePaths[0])).catch(() => null)
-  if (!answer) toast({ title: '上传失败', icon: 'loading', duration: 2000 })
-  return answer
+  const chosen = await chooseImage({ count: 1, sourceType: ['album', 'camera'] }).catch(() => null);
+  if (!chosen) return null;
+  const answer = await uploadPicture(key, chosen.files[0], field, formData(chosen.tempFilePaths[0])).catch(
+    () => null,
+  );
+  if (!answer) toast({ title: '上传失败', icon: 'loading', duration: 2000 });
+  return answer;
 }
 
 /** Tells why the service refused an upload: its own words, or "上传失败" when it gave none. */
 export function showUploadRefusal(answer: UploadAnswer): void {
-  utils.showTip(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '上传失败')
+  utils.showTip(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '上传失败');
 }

@@ -1,30 +1,30 @@
-import { bridge, replace, toast } from '@/kit'
-import { utils, type Envelope } from '@/frame'
+import { bridge, replace, toast } from '@/kit';
+import { utils, type Envelope } from '@/frame';
 
 /** The service settled the payment itself (balance, points or password). */
-export const SETTLED_BY_SERVICE = 100
+export const SETTLED_BY_SERVICE = 100;
 /** How long "支付成功" stands before the page moves on. */
-export const AFTER_PAID_MS = 2000
+export const AFTER_PAID_MS = 2000;
 
-export type PayOutcome = 'paid' | 'unconfirmed' | 'failed' | 'refused'
+export type PayOutcome = 'paid' | 'unconfirmed' | 'failed' | 'refused';
 
 interface SignedParams {
-  nonceStr: string
-  package: string
-  paySign: string
-  timeStamp: string | number
-  signType: string
-  appId?: string
-  amount?: string | number
+  nonceStr: string;
+  package: string;
+  paySign: string;
+  timeStamp: string | number;
+  signType: string;
+  appId?: string;
+  amount?: string | number;
 }
 
 /** Where a page goes once paid: the route it replaces itself with, or what it does in place. */
-export type AfterPaid = string | (() => void)
+export type AfterPaid = string | (() => void);
 
 function paid(next: AfterPaid): PayOutcome {
-  toast({ title: '支付成功', icon: 'success' })
-  setTimeout(() => (typeof next === 'string' ? replace(next) : next()), AFTER_PAID_MS)
-  return 'paid'
+  toast({ title: '支付成功', icon: 'success' });
+  setTimeout(() => (typeof next === 'string' ? replace(next) : next()), AFTER_PAID_MS);
+  return 'paid';
 }
 
 /**
@@ -33,12 +33,12 @@ function paid(next: AfterPaid): PayOutcome {
  * with the route `next` (or runs `next`); after a failed or cancelled one it stays, so the user may pay again.
  */
 export async function settlePayment(answer: Envelope, next: AfterPaid): Promise<PayOutcome> {
-  if (answer.code === SETTLED_BY_SERVICE) return paid(next)
+  if (answer.code === SETTLED_BY_SERVICE) return paid(next);
   if (answer.code !== 200) {
-    utils.showTip(answer.msg)
-    return 'refused'
+    utils.showTip(answer.msg);
+    return 'refused';
   }
-  const params: SignedParams = answer.data?.data ?? {}
+  const params: SignedParams = answer.data?.data ?? {};
   try {
     const result = await bridge.requestPayment({
       provider: 'wxpay',
@@ -49,12 +49,12 @@ export async function settlePayment(answer: Envelope, next: AfterPaid): Promise<
       signType: params.signType,
       appId: params.appId,
       amount: params.amount,
-    })
-    if (result.errMsg === 'requestPayment:ok') return paid(next)
-    toast({ title: result.errMsg, icon: 'success' })
-    return 'unconfirmed'
+    });
+    if (result.errMsg === 'requestPayment:ok') return paid(next);
+    toast({ title: result.errMsg, icon: 'success' });
+    return 'unconfirmed';
   } catch {
-    toast({ title: '支付失败', icon: 'none', duration: 2000 })
-    return 'failed'
+    toast({ title: '支付失败', icon: 'none', duration: 2000 });
+    return 'failed';
   }
 }

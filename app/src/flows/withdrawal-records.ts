@@ -1,18 +1,18 @@
-import { dateFormat } from '@/frame'
+import { dateFormat } from '@/frame';
 
 export interface WithdrawalRecord {
-  id: number
-  type?: number
-  account: string
-  fee: string
-  real_account: string
-  status: string
-  create_time: number
-  check_time?: number | string | null
-  memo?: string | null
+  id: number;
+  type?: number;
+  account: string;
+  fee: string;
+  real_account: string;
+  status: string;
+  create_time: number;
+  check_time?: number | string | null;
+  memo?: string | null;
 }
 
-const accountNames: Record<number, string> = { 1: '余额', 2: '推荐奖励', 3: '店铺收益' }
+const accountNames: Record<number, string> = { 1: '余额', 2: '推荐奖励', 3: '店铺收益' };
 
 /** A withdrawal card's lines, label and value; the review time and the remark only when present. */
 export function withdrawalLines(record: WithdrawalRecord): [string, string][] {
@@ -22,17 +22,18 @@ export function withdrawalLines(record: WithdrawalRecord): [string, string][] {
     ['实际到账', record.real_account],
     ['提现状态', record.status],
     ['提交时间', dateFormat(record.create_time)],
-  ]
-  const checked = record.check_time
+  ];
+  const checked = record.check_time;
   if (checked !== undefined && checked !== null && checked !== '') {
-    lines.push(['审核时间', Number(checked) === 0 ? '暂未审核' : dateFormat(checked)])
+    lines.push(['审核时间', Number(checked) === 0 ? '暂未审核' : dateFormat(checked)]);
   }
-  if (record.memo) lines.push(['备注', record.memo])
-  return lines
+  if (record.memo) lines.push(['备注', record.memo]);
+  return lines;
 }
 
 /** The detail sheet adds what the card leaves out: the record's number and the account it came from. */
 export function withdrawalDetailLines(record: WithdrawalRecord): [string, string][] {
-  const from = record.type === undefined ? [] : [['提现账户', accountNames[record.type] ?? '']] as [string, string][]
-  return [['提现编号', String(record.id)], ...from, ...withdrawalLines(record)]
+  const from =
+    record.type === undefined ? [] : ([['提现账户', accountNames[record.type] ?? '']] as [string, string][]);
+  return [['提现编号', String(record.id)], ...from, ...withdrawalLines(record)];
 }

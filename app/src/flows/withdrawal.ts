@@ -1,16 +1,16 @@
-import { computed, ref } from 'vue'
-import { open } from '@/kit'
-import { stored, utils } from '@/frame'
-import { acceptedAnswer, answerOf } from './answer'
+import { computed, ref } from 'vue';
+import { open } from '@/kit';
+import { stored, utils } from '@/frame';
+import { acceptedAnswer, answerOf } from './answer';
 
-export const WITHDRAWAL_RECORDS = '/pagesB/moneytx/tixianjilu'
+export const WITHDRAWAL_RECORDS = '/pagesB/moneytx/tixianjilu';
 /** How long the service's answer stands before the records open. */
-export const AFTER_WITHDRAWAL_MS = 2000
+export const AFTER_WITHDRAWAL_MS = 2000;
 
 export interface WalletUser {
-  usem?: string
-  reward?: string
-  shop_money?: string
+  usem?: string;
+  reward?: string;
+  shop_money?: string;
 }
 
 /**
@@ -18,7 +18,7 @@ export interface WalletUser {
  * spelling of zero fail it; any other text, numeric or not, is the service's to judge.
  */
 export function isZeroAmount(text: string): boolean {
-  return Number(text) === 0
+  return Number(text) === 0;
 }
 
 /**
@@ -28,46 +28,58 @@ export function isZeroAmount(text: string): boolean {
  * withdrawal records open; the page stays below with its amount.
  */
 export function useWithdrawal(fields: () => Record<string, unknown> = () => ({})) {
-  const userinfo = ref<WalletUser | ''>('')
-  const account = ref('')
-  const fee = ref<unknown>('')
-  const isshow = ref(false)
-  const password = ref('')
-  const keypad = ref<{ clear(): void } | null>(null)
+  const userinfo = ref<WalletUser | ''>('');
+  const account = ref('');
+  const fee = ref<unknown>('');
+  const isshow = ref(false);
+  const password = ref('');
+  const keypad = ref<{ clear(): void } | null>(null);
 
-  const user = computed<WalletUser>(() => (userinfo.value === '' ? {} : userinfo.value))
+  const user = computed<WalletUser>(() => (userinfo.value === '' ? {} : userinfo.value));
 
   async function loadUser(): Promise<void> {
-    const answer = await answerOf('getindex', { token: stored.token.get() })
-    if (!answer) return
-    if (answer.code !== 200) return utils.showTip(answer.msg)
-    userinfo.value = answer.data ?? ''
+    const answer = await answerOf('getindex', { token: stored.token.get() });
+    if (!answer) return;
+    if (answer.code !== 200) return utils.showTip(answer.msg);
+    userinfo.value = answer.data ?? '';
   }
 
   /** `extra` names the account whose fee is asked for (the shop's earnings send `type` 1). */
   async function loadFee(extra: Record<string, unknown> = {}): Promise<void> {
-    const answer = await answerOf('getfee', { token: stored.token.get(), ...extra })
-    if (answer) fee.value = answer.data
+    const answer = await answerOf('getfee', { token: stored.token.get(), ...extra });
+    if (answer) fee.value = answer.data;
   }
 
   function showKeypad(): void {
-    keypad.value?.clear()
-    password.value = ''
-    isshow.value = true
+    keypad.value?.clear();
+    password.value = '';
+    isshow.value = true;
   }
 
   async function getpassword(mima: string): Promise<void> {
-    password.value = mima
-    if (mima.length !== 6) return
-    isshow.value = false
+    password.value = mima;
+    if (mima.length !== 6) return;
+    isshow.value = false;
     const accepted = await acceptedAnswer('getwithdrawal', {
       token: stored.token.get(),
       account: account.value,
       pay_password: mima,
       ...fields(),
-    })
-    if (accepted) setTimeout(() => open(WITHDRAWAL_RECORDS), AFTER_WITHDRAWAL_MS)
+    });
+    if (accepted) setTimeout(() => open(WITHDRAWAL_RECORDS), AFTER_WITHDRAWAL_MS);
   }
 
-  return { userinfo, user, account, fee, isshow, password, keypad, loadUser, loadFee, showKeypad, getpassword }
+  return {
+    userinfo,
+    user,
+    account,
+    fee,
+    isshow,
+    password,
+    keypad,
+    loadUser,
+    loadFee,
+    showKeypad,
+    getpassword,
+  };
 }

@@ -1,4 +1,4 @@
-import { settings } from './settings'
+import { settings } from './settings';
 
 /** Endpoint paths under the API base. Case and spelling ("ditial", "detial", "serch") are the service's own. */
 const paths = {
@@ -105,18 +105,18 @@ const paths = {
   getheadimage: 'api/user/set_headimage',
   getlogout: 'api/login/logout',
   version: 'api/net/app_version',
-} as const
+} as const;
 
-type Endpoints = { readonly [K in keyof typeof paths]: string }
+type Endpoints = { readonly [K in keyof typeof paths]: string };
 
 function endpoints(base: string): Endpoints {
-  return Object.fromEntries(Object.entries(paths).map(([key, path]) => [key, base + path])) as Endpoints
+  return Object.fromEntries(Object.entries(paths).map(([key, path]) => [key, base + path])) as Endpoints;
 }
 
 /** Every endpoint's absolute address, plus the asset host that fixed pictures are loaded from. */
 export const Api: Endpoints & { readonly isdomain: string } = Object.freeze({
   ...endpoints(settings.apiBase),
   isdomain: settings.assetHost,
-})
+});
 
-export type ApiKey = keyof typeof Api
+export type ApiKey = keyof typeof Api;

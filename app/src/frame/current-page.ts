@@ -1,17 +1,17 @@
-import { currentPages, type PageEntry } from '@/kit'
+import { currentPages, type PageEntry } from '@/kit';
 
 /** The top page of the stack. */
 export function getCurrentPage(): PageEntry | undefined {
-  const pages = currentPages()
-  return pages[pages.length - 1]
+  const pages = currentPages();
+  return pages[pages.length - 1];
 }
 
 /** The route of the top page, e.g. '/pages/index/index'. */
 export function getCurrentPageUrl(): string | undefined {
-  return getCurrentPage()?.route
+  return getCurrentPage()?.route;
 }
 
 /** The query the top page was opened with. */
 export function getCurrentPageParam(): Record<string, string> | undefined {
-  return getCurrentPage()?.query
+  return getCurrentPage()?.query;
 }

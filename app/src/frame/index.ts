@@ -1,9 +1,9 @@
-export { Api, type ApiKey } from './api'
-export { dateFormat } from './date'
-export { installFrame } from './install'
-export { stored, type StoredKey } from './keys'
-export { amountAffixes, formatFen, parseFen, subtractFen } from './money'
-export { NoAnswer, post, Request, type Envelope, type RequestOptions } from './request'
-export { settings } from './settings'
-export { updatePrompt, type InstalledVersion, type UpdateRecord } from './update-prompt'
-export { utils } from './utils'
+export { Api, type ApiKey } from './api';
+export { dateFormat } from './date';
+export { installFrame } from './install';
+export { stored, type StoredKey } from './keys';
+export { amountAffixes, formatFen, parseFen, subtractFen } from './money';
+export { NoAnswer, post, Request, type Envelope, type RequestOptions } from './request';
+export { settings } from './settings';
+export { updatePrompt, type InstalledVersion, type UpdateRecord } from './update-prompt';
+export { utils } from './utils';

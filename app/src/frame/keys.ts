@@ -1,10 +1,10 @@
-import { getStorage, removeStorage, setStorage } from '@/kit'
+import { getStorage, removeStorage, setStorage } from '@/kit';
 
 /** One entry of the device storage. A key never written reads as ''. */
 export interface StoredKey<T> {
-  get(): T | ''
-  set(value: T): void
-  remove(): void
+  get(): T | '';
+  set(value: T): void;
+  remove(): void;
 }
 
 function storedKey<T>(name: string): StoredKey<T> {
@@ -12,7 +12,7 @@ function storedKey<T>(name: string): StoredKey<T> {
     get: () => getStorage(name) as T | '',
     set: (value) => setStorage(name, value),
     remove: () => removeStorage(name),
-  }
+  };
 }
 
 /** Everything the app keeps between launches besides `cache` entries. */
@@ -26,4 +26,4 @@ export const stored = {
   prize_count: storedKey<number>('prize_count'),
   sharepath: storedKey<string>('sharepath'),
   versionName: storedKey<string>('versionName'),
-} as const
+} as const;

@@ -1,78 +1,80 @@
-import { hideLoading, OFFLINE_MESSAGE, openLogin, request, showLoading, toast } from '@/kit'
-import { getCurrentPage } from './current-page'
-import { Api, type ApiKey } from './api'
-import { stored } from './keys'
+import { hideLoading, OFFLINE_MESSAGE, openLogin, request, showLoading, toast } from '@/kit';
+import { getCurrentPage } from './current-page';
+import { Api, type ApiKey } from './api';
+import { stored } from './keys';
 
 /** What every endpoint answers. A body that is not JSON reaches callers as its text instead. */
 export interface Envelope {
-  code: number
-  msg: string
-  data: any
-  [extra: string]: any
+  code: number;
+  msg: string;
+  data: any;
+  [extra: string]: any;
 }
 
 export interface RequestOptions {
-  url?: string
+  url?: string;
   /** Any letter case; absent means GET. */
-  method?: string
-  header?: Record<string, string>
-  data?: Record<string, unknown>
+  method?: string;
+  header?: Record<string, string>;
+  data?: Record<string, unknown>;
   /** Called with the parsed body of any answer, whatever its HTTP status. */
-  success?: (envelope: any) => void
+  success?: (envelope: any) => void;
   /** Called when no answer arrives, with the failure's data (nothing). */
-  fail?: (data: undefined) => void
+  fail?: (data: undefined) => void;
   /** Called after success or fail with the same value. */
-  complete?: (value: any) => void
+  complete?: (value: any) => void;
 }
 
 function call<T>(callback: unknown, value: T): void {
-  if (typeof callback === 'function') callback(value)
+  if (typeof callback === 'function') callback(value);
 }
 
 function isLoggedOut(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 401
+  return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 401;
 }
 
 /** The one road to the service: shared overlay, token on every POST, login page on 401, no retry. */
 export function Request(options: RequestOptions): void {
-  const method = typeof options.method === 'string' ? options.method.toUpperCase() : 'GET'
+  const method = typeof options.method === 'string' ? options.method.toUpperCase() : 'GET';
   // A POST always carries exactly these two headers; the token is read now so a fresh login counts at once.
   const header =
     method === 'POST'
       ? { 'content-type': 'application/x-www-form-urlencoded', token: String(stored.token.get()) }
-      : (options.header ?? {})
-  const url = options.url
+      : (options.header ?? {});
+  const url = options.url;
   // the page that asked: a 401 marks it as one that needs a login, whichever page is on top by then
-  const sender = getCurrentPage()?.id
+  const sender = getCurrentPage()?.id;
 
-  showLoading({ title: '加载中', mask: false })
+  showLoading({ title: '加载中', mask: false });
   // A key missing from the endpoint table gives no address: that is a request that never gets an answer.
-  const hasAddress = typeof url === 'string' && url !== ''
-  const sent = hasAddress ? request({ url, method, header, data: options.data ?? {} }) : Promise.reject(new Error('no endpoint address'))
+  const hasAddress = typeof url === 'string' && url !== '';
+  const sent = hasAddress
+    ? request({ url, method, header, data: options.data ?? {} })
+    : Promise.reject(new Error('no endpoint address'));
 
   sent.then(
     (answer) => {
-      hideLoading()
-      if (isLoggedOut(answer.data)) openLogin(sender)
-      call(options.success, answer.data)
-      call(options.complete, answer.data)
+      hideLoading();
+      if (isLoggedOut(answer.data)) openLogin(sender);
+      call(options.success, answer.data);
+      call(options.complete, answer.data);
     },
     () => {
-      hideLoading()
+      hideLoading();
       // a page keeps what it showed; the user still learns why nothing happened
-      if (hasAddress) toast({ title: OFFLINE_MESSAGE, icon: 'none', duration: 2000 })
+      if (hasAddress) toast({ title: OFFLINE_MESSAGE, icon: 'none', duration: 2000 });
       // The transport's failure record carries no data member, so fail and complete receive nothing.
-      call(options.fail, undefined)
-      call(options.complete, undefined)
+      call(options.fail, undefined);
+      call(options.complete, undefined);
     },
-  )
+  );
 }
 
 /** Raised by `post` when no answer arrived; page code shows nothing for it. */
 export class NoAnswer extends Error {
   constructor(readonly url: string | undefined) {
-    super(`no answer from ${url ?? 'a missing endpoint'}`)
-    this.name = 'NoAnswer'
+    super(`no answer from ${url ?? 'a missing endpoint'}`);
+    this.name = 'NoAnswer';
   }
 }
 
@@ -81,8 +83,8 @@ export class NoAnswer extends Error {
  * (401 included, after the login page opens); rejects with NoAnswer when none does.
  */
 export function post(key: ApiKey, body: Record<string, unknown> = {}): Promise<Envelope> {
-  const url = Api[key] as string | undefined
+  const url = Api[key] as string | undefined;
   return new Promise((resolve, reject) => {
-    Request({ url, method: 'POST', data: body, success: resolve, fail: () => reject(new NoAnswer(url)) })
-  })
+    Request({ url, method: 'POST', data: body, success: resolve, fail: () => reject(new NoAnswer(url)) });
+  });
 }

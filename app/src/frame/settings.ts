@@ -1,6 +1,6 @@
 /** Addresses fixed at build time. Unset ones point at the origin that served the app, where the service answers. */
-const env = import.meta.env
-const origin = location.origin
+const env = import.meta.env;
+const origin = location.origin;
 
 export const settings = {
   /** Prefix of every endpoint address; ends in "/index.php/". */
@@ -11,4 +11,4 @@ export const settings = {
   artworkHost: env.VITE_ARTWORK_HOST || `${origin}/`,
   /** Host of the package version check. */
   versionHost: env.VITE_VERSION_HOST || `${origin}/`,
-} as const
+} as const;

@@ -1,7 +1,7 @@
 function detectPlatform(userAgent: string): string {
-  if (/android/i.test(userAgent)) return 'android'
-  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
-  return 'web'
+  if (/android/i.test(userAgent)) return 'android';
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
+  return 'web';
 }
 
 /** The installed app: this build of the web client. */
@@ -14,9 +14,9 @@ export const runtime = {
    * so a downloaded package is never installed; new web builds arrive through the update manager.
    */
   install(_tempFilePath: string, _o: { force: boolean }): Promise<boolean> {
-    return Promise.resolve(false)
+    return Promise.resolve(false);
   },
   restart(): void {
-    window.location.reload()
+    window.location.reload();
   },
-}
+};

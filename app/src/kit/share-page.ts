@@ -1,8 +1,8 @@
-import { bridge } from './bridge'
-import type { Stack } from './stack'
-import type { ShareKind } from './types'
+import { bridge } from './bridge';
+import type { Stack } from './stack';
+import type { ShareKind } from './types';
 
 /** The share menu's action: hands the top page's share content to the bridge. */
 export function shareTopPage(stack: Stack, kind: ShareKind): Promise<void> {
-  return bridge.share(stack.shareContent(kind))
+  return bridge.share(stack.shareContent(kind));
 }

@@ -1,54 +1,54 @@
-import { nextTick, shallowReactive } from 'vue'
-import { createHistorySync, type HistorySync } from './history-sync'
-import { emptyHooks, runHooks, type PageHooks } from './page-hooks'
-import type { PageEntry, RouteDef, ShareContent, ShareKind, ShellConfig } from './types'
-import { pageHref, parsePageUrl, type PageAddress } from './url'
+import { nextTick, shallowReactive } from 'vue';
+import { createHistorySync, type HistorySync } from './history-sync';
+import { emptyHooks, runHooks, type PageHooks } from './page-hooks';
+import type { PageEntry, RouteDef, ShareContent, ShareKind, ShellConfig } from './types';
+import { pageHref, parsePageUrl, type PageAddress } from './url';
 
 /** A page while it lives: on the stack, or an alive tab page. */
 export interface LivePage extends PageEntry {
-  def: RouteDef
-  search: string
-  hooks: PageHooks
+  def: RouteDef;
+  search: string;
+  hooks: PageHooks;
   /** the page component has mounted and its load handlers have run */
-  loaded: boolean
-  shown: boolean
-  scrollY: number
+  loaded: boolean;
+  shown: boolean;
+  scrollY: number;
   /** the service refused this page for want of a login: going back from the login page passes over it */
-  needsLogin: boolean
+  needsLogin: boolean;
 }
 
 export interface Stack {
-  readonly config: ShellConfig
+  readonly config: ShellConfig;
   /** bottom..top; the bottom is a tab page unless the app was opened on another page */
-  readonly pages: readonly LivePage[]
+  readonly pages: readonly LivePage[];
   /** the tab pages created so far, alive for the app's life */
-  readonly tabs: readonly LivePage[]
-  top(): LivePage | undefined
-  open(url: string): boolean
-  replace(url: string): boolean
-  back(delta?: number): void
-  switchTab(url: string): boolean
-  restart(url: string): boolean
+  readonly tabs: readonly LivePage[];
+  top(): LivePage | undefined;
+  open(url: string): boolean;
+  replace(url: string): boolean;
+  back(delta?: number): void;
+  switchTab(url: string): boolean;
+  restart(url: string): boolean;
   /** opens the login page because the page `forPage` (an id) cannot work without a login */
-  openLogin(forPage?: number): boolean
-  currentPages(): PageEntry[]
+  openLogin(forPage?: number): boolean;
+  currentPages(): PageEntry[];
   /** the top page's share content, as its share handler gives it */
-  shareContent(kind: ShareKind): ShareContent
+  shareContent(kind: ShareKind): ShareContent;
   /** the page host reports that a page's component has mounted */
-  pageMounted(page: LivePage): void
+  pageMounted(page: LivePage): void;
   /** open the page the address names (the entry tab when it names none) and follow the browser's history */
-  start(location?: { pathname: string; search: string }): void
-  dispose(): void
+  start(location?: { pathname: string; search: string }): void;
+  dispose(): void;
 }
 
 export function createStack(config: ShellConfig): Stack {
-  const defs = new Map(config.routes.map((def) => [def.route, def]))
-  const pages = shallowReactive<LivePage[]>([])
-  const tabs = shallowReactive<LivePage[]>([])
-  let nextId = 1
-  let history: HistorySync | null = null
+  const defs = new Map(config.routes.map((def) => [def.route, def]));
+  const pages = shallowReactive<LivePage[]>([]);
+  const tabs = shallowReactive<LivePage[]>([]);
+  let nextId = 1;
+  let history: HistorySync | null = null;
 
-  const top = () => pages[pages.length - 1]
+  const top = () => pages[pages.length - 1];
 
   function create(def: RouteDef, address: PageAddress): LivePage {
     return shallowReactive({
@@ -63,173 +63,173 @@ export function createStack(config: ShellConfig): Stack {
       shown: false,
       scrollY: 0,
       needsLogin: false,
-    })
+    });
   }
 
   function show(page: LivePage) {
-    if (!page.loaded || page.shown) return
-    page.shown = true
-    runHooks(page.hooks.show)
+    if (!page.loaded || page.shown) return;
+    page.shown = true;
+    runHooks(page.hooks.show);
     // pages share the window's scroll; give each back its own position
-    void nextTick(() => window.scrollTo?.(0, page.scrollY))
+    void nextTick(() => window.scrollTo?.(0, page.scrollY));
   }
 
   function hide(page: LivePage | undefined) {
-    if (!page?.shown) return
-    page.scrollY = window.scrollY
-    page.shown = false
-    runHooks(page.hooks.hide)
+    if (!page?.shown) return;
+    page.scrollY = window.scrollY;
+    page.shown = false;
+    runHooks(page.hooks.hide);
   }
 
   function unload(page: LivePage) {
-    if (page.loaded) runHooks(page.hooks.unload)
+    if (page.loaded) runHooks(page.hooks.unload);
   }
 
   /** Close pages from the top down to `keep` pages; tab pages stay alive, hidden. */
   function closeAbove(keep: number) {
     while (pages.length > keep) {
-      const page = pages.pop()!
-      if (page.def.tab) hide(page)
-      else unload(page)
+      const page = pages.pop()!;
+      if (page.def.tab) hide(page);
+      else unload(page);
     }
   }
 
   function tabPage(def: RouteDef): LivePage {
-    let page = tabs.find((t) => t.def === def)
+    let page = tabs.find((t) => t.def === def);
     if (!page) {
-      page = create(def, { route: def.route, search: '', query: {} })
-      tabs.push(page)
+      page = create(def, { route: def.route, search: '', query: {} });
+      tabs.push(page);
     }
-    return page
+    return page;
   }
 
   function settle() {
-    const page = top()
+    const page = top();
     if (page) {
       // the navigation bar keeps a blank title blank; the browser's tab and a screen reader get the app's name
-      document.title = page.def.title.trim() || config.appName
-      show(page)
+      document.title = page.def.title.trim() || config.appName;
+      show(page);
     }
-    history?.sync()
+    history?.sync();
   }
 
   function resolve(url: string): { def: RouteDef; address: PageAddress } | null {
-    const address = parsePageUrl(url)
-    const def = defs.get(address.route)
-    return def ? { def, address } : null
+    const address = parsePageUrl(url);
+    const def = defs.get(address.route);
+    return def ? { def, address } : null;
   }
 
   function switchTab(url: string): boolean {
-    const target = resolve(url)
-    if (!target?.def.tab) return false
-    const page = tabPage(target.def)
-    if (pages.length === 1 && pages[0] === page) return true
-    closeAbove(0)
-    pages.push(page)
-    settle()
-    return true
+    const target = resolve(url);
+    if (!target?.def.tab) return false;
+    const page = tabPage(target.def);
+    if (pages.length === 1 && pages[0] === page) return true;
+    closeAbove(0);
+    pages.push(page);
+    settle();
+    return true;
   }
 
   function open(url: string): boolean {
-    const target = resolve(url)
-    if (!target) return false
-    if (target.def.tab) return switchTab(url)
-    hide(top())
-    pages.push(create(target.def, target.address))
-    settle()
-    return true
+    const target = resolve(url);
+    if (!target) return false;
+    if (target.def.tab) return switchTab(url);
+    hide(top());
+    pages.push(create(target.def, target.address));
+    settle();
+    return true;
   }
 
   function replace(url: string): boolean {
-    const target = resolve(url)
-    if (!target) return false
-    if (target.def.tab) return switchTab(url)
-    closeAbove(pages.length - 1)
-    pages.push(create(target.def, target.address))
-    settle()
-    return true
+    const target = resolve(url);
+    if (!target) return false;
+    if (target.def.tab) return switchTab(url);
+    closeAbove(pages.length - 1);
+    pages.push(create(target.def, target.address));
+    settle();
+    return true;
   }
 
   function restart(url: string): boolean {
-    const target = resolve(url)
-    if (!target) return false
-    closeAbove(0)
-    pages.push(target.def.tab ? tabPage(target.def) : create(target.def, target.address))
-    settle()
-    return true
+    const target = resolve(url);
+    if (!target) return false;
+    closeAbove(0);
+    pages.push(target.def.tab ? tabPage(target.def) : create(target.def, target.address));
+    settle();
+    return true;
   }
 
   function openLogin(forPage?: number): boolean {
-    const page = [...pages, ...tabs].find((p) => p.id === forPage)
-    if (page) page.needsLogin = true
-    return open(config.loginRoute)
+    const page = [...pages, ...tabs].find((p) => p.id === forPage);
+    if (page) page.needsLogin = true;
+    return open(config.loginRoute);
   }
 
   /** Whether going back from the login page must pass over `page`: it would only ask for a login again. */
-  const asksForLogin = (page: LivePage) => page.needsLogin || page.route === config.loginRoute
+  const asksForLogin = (page: LivePage) => page.needsLogin || page.route === config.loginRoute;
 
   /**
    * Closes the pages above `index`. Leaving the login page lands on the nearest page below that
    * works without a login, or on the entry tab when there is none, so a logged-out user can always leave.
    */
   function backTo(index: number) {
-    let land = index
-    if (top()?.route === config.loginRoute) while (land >= 0 && asksForLogin(pages[land])) land--
+    let land = index;
+    if (top()?.route === config.loginRoute) while (land >= 0 && asksForLogin(pages[land])) land--;
     if (land < 0) {
-      restart(config.entryRoute)
-      return
+      restart(config.entryRoute);
+      return;
     }
-    closeAbove(land + 1)
-    settle()
+    closeAbove(land + 1);
+    settle();
   }
 
   function back(delta = 1) {
     if (pages.length <= 1) {
       // a tab page is an exit page; a page the app was opened on has the entry tab behind it
-      if (top()?.def.tab) history?.leave()
-      else restart(config.entryRoute)
-      return
+      if (top()?.def.tab) history?.leave();
+      else restart(config.entryRoute);
+      return;
     }
-    backTo(Math.max(0, pages.length - 1 - Math.max(1, delta)))
+    backTo(Math.max(0, pages.length - 1 - Math.max(1, delta)));
   }
 
   function pageMounted(page: LivePage) {
-    if (page.loaded) return
-    page.loaded = true
-    runHooks(page.hooks.load, page.query)
-    if (page === top()) show(page)
+    if (page.loaded) return;
+    page.loaded = true;
+    runHooks(page.hooks.load, page.query);
+    if (page === top()) show(page);
   }
 
   function shareContent(kind: ShareKind): ShareContent {
-    const page = top()
-    const handler = kind === 'timeline' ? page?.hooks.shareTimeline : page?.hooks.shareAppMessage
-    const content = handler?.() ?? {}
-    return { ...content, path: content.path || (page ? pageHref(page.route, page.search) : '') }
+    const page = top();
+    const handler = kind === 'timeline' ? page?.hooks.shareTimeline : page?.hooks.shareAppMessage;
+    const content = handler?.() ?? {};
+    return { ...content, path: content.path || (page ? pageHref(page.route, page.search) : '') };
   }
 
   function start(location: { pathname: string; search: string } = window.location) {
-    const path = location.pathname.replace(/\/index\.html$/, '/')
-    const search = location.search.replace(/^\?/, '')
-    const named = resolve(pageHref(path, search))
-    const opened = named ?? resolve(path === '/' ? pageHref(config.entryRoute, search) : config.entryRoute)
-    if (!opened) throw new Error(`The entry route ${config.entryRoute} is not registered`)
+    const path = location.pathname.replace(/\/index\.html$/, '/');
+    const search = location.search.replace(/^\?/, '');
+    const named = resolve(pageHref(path, search));
+    const opened = named ?? resolve(path === '/' ? pageHref(config.entryRoute, search) : config.entryRoute);
+    if (!opened) throw new Error(`The entry route ${config.entryRoute} is not registered`);
     if (opened.def.tab) {
-      const page = tabPage(opened.def)
-      page.query = opened.address.query
-      page.search = opened.address.search
-      pages.push(page)
+      const page = tabPage(opened.def);
+      page.query = opened.address.query;
+      page.search = opened.address.search;
+      pages.push(page);
     } else {
-      pages.push(create(opened.def, opened.address))
+      pages.push(create(opened.def, opened.address));
     }
     history = createHistorySync({
       pages: () => pages.map((p) => ({ id: p.id, href: pageHref(p.route, p.search) })),
       onBack: backTo,
       onForeign() {
-        const here = resolve(pageHref(window.location.pathname, window.location.search.replace(/^\?/, '')))
-        restart(here ? pageHref(here.def.route, here.address.search) : config.entryRoute)
+        const here = resolve(pageHref(window.location.pathname, window.location.search.replace(/^\?/, '')));
+        restart(here ? pageHref(here.def.route, here.address.search) : config.entryRoute);
       },
-    })
-    settle()
+    });
+    settle();
   }
 
   return {
@@ -248,8 +248,8 @@ export function createStack(config: ShellConfig): Stack {
     pageMounted,
     start,
     dispose() {
-      history?.dispose()
-      history = null
+      history?.dispose();
+      history = null;
     },
-  }
+  };
 }

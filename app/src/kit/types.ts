@@ -1,55 +1,55 @@
-import type { Component } from 'vue'
+import type { Component } from 'vue';
 
 /** A page component, ready now (the entry tab) or loaded with its own chunk. */
-export type PageSource = () => Component | Promise<Component>
+export type PageSource = () => Component | Promise<Component>;
 
 export interface RouteDef {
   /** '/pages/x/y', exactly as registered */
-  route: string
+  route: string;
   /** window title; '' stays empty */
-  title: string
+  title: string;
   /** the page hides the navigation bar and draws its own */
-  ownBar: boolean
-  tab: boolean
-  page: PageSource
+  ownBar: boolean;
+  tab: boolean;
+  page: PageSource;
 }
 
 export interface TabItem {
-  route: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
+  route: string;
+  text: string;
+  iconPath: string;
+  selectedIconPath: string;
 }
 
 export interface TabBarConfig {
-  color: string
-  selectedColor: string
-  backgroundColor: string
-  borderColor: string
-  list: TabItem[]
+  color: string;
+  selectedColor: string;
+  backgroundColor: string;
+  borderColor: string;
+  list: TabItem[];
 }
 
 export interface ShellConfig {
-  routes: RouteDef[]
-  tabBar: TabBarConfig
+  routes: RouteDef[];
+  tabBar: TabBarConfig;
   /** the page the app opens when the address names none */
-  entryRoute: string
+  entryRoute: string;
   /** the page that asks for a login; going back from it passes over the pages that need one */
-  loginRoute: string
+  loginRoute: string;
   /** the document's title while the top page's own title is blank */
-  appName: string
+  appName: string;
 }
 
 export interface PageEntry {
-  id: number
-  route: string
-  query: Record<string, string>
+  id: number;
+  route: string;
+  query: Record<string, string>;
 }
 
 export interface ShareContent {
-  title?: string
-  path?: string
-  imageUrl?: string
+  title?: string;
+  path?: string;
+  imageUrl?: string;
 }
 
-export type ShareKind = 'appMessage' | 'timeline'
+export type ShareKind = 'appMessage' | 'timeline';

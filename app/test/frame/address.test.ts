@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { getQueryString, getUrlParam, getUrlParams, removeURLParams } from '@/frame/address'
+import { afterEach, describe, expect, it } from 'vitest';
+import { getQueryString, getUrlParam, getUrlParams, removeURLParams } from '@/frame/address';
 
 function visit(pathAndRest: string) {
-  history.replaceState(null, '', pathAndRest)
+  history.replaceState(null, '', pathAndRest);
 }
 
-afterEach(() => visit('/'))
+afterEach(() => visit('/'));
 
 describe('getUrlParam', () => {
   it.each([
@@ -17,10 +17,10 @@ describe('getUrlParam', () => {
     ['nothing without a query', '/p', 'a', undefined],
     ['the raw text when the address holds a broken escape', '/p?a=%zz', 'a', '%zz'],
   ])('gives %s', (_case, address, name, expected) => {
-    visit(address)
-    expect(getUrlParam(name)).toBe(expected)
-  })
-})
+    visit(address);
+    expect(getUrlParam(name)).toBe(expected);
+  });
+});
 
 describe('getUrlParams', () => {
   it.each([
@@ -32,10 +32,10 @@ describe('getUrlParams', () => {
     ['an argument whose name holds pattern characters', '/p?a.b=1', 'a.b', '1'],
     ['null where such a name would match as a pattern', '/p?axb=1', 'a.b', null],
   ])('gives %s', (_case, address, name, expected) => {
-    visit(address)
-    expect(getUrlParams(name)).toBe(expected)
-  })
-})
+    visit(address);
+    expect(getUrlParams(name)).toBe(expected);
+  });
+});
 
 describe('getQueryString', () => {
   it.each([
@@ -45,10 +45,10 @@ describe('getQueryString', () => {
     ['null when the fragment has no query', '/p?id=7#/home', 'id', null],
     ['null without a fragment', '/p?id=7', 'id', null],
   ])('gives %s', (_case, address, name, expected) => {
-    visit(address)
-    expect(getQueryString(name)).toBe(expected)
-  })
-})
+    visit(address);
+    expect(getQueryString(name)).toBe(expected);
+  });
+});
 
 describe('removeURLParams', () => {
   it.each([
@@ -58,5 +58,5 @@ describe('removeURLParams', () => {
     ['an address without a query unchanged', '/p', 'a', '/p'],
     ['arguments that only begin like the name', '/p?ab=1&a=2', 'a', '/p?ab=1'],
     ['an encoded name', 'https://h/p?%E5%90%8D=1&x=2', '名', 'https://h/p?x=2'],
-  ])('removes %s', (_case, address, name, expected) => expect(removeURLParams(address, name)).toBe(expected))
-})
+  ])('removes %s', (_case, address, name, expected) => expect(removeURLParams(address, name)).toBe(expected));
+});

@@ -1,27 +1,29 @@
-import { describe, expect, it } from 'vitest'
-import { Api } from '@/frame/api'
-import { settings } from '@/frame/settings'
+import { describe, expect, it } from 'vitest';
+import { Api } from '@/frame/api';
+import { settings } from '@/frame/settings';
 
-const endpointKeys = Object.keys(Api).filter((key) => key !== 'isdomain')
-const pathOf = (key: string) => Api[key as keyof typeof Api].slice(settings.apiBase.length)
+const endpointKeys = Object.keys(Api).filter((key) => key !== 'isdomain');
+const pathOf = (key: string) => Api[key as keyof typeof Api].slice(settings.apiBase.length);
 
 describe('Api', () => {
   it('holds the 85 endpoint keys, the five the app adds, and the asset host', () => {
-    expect(endpointKeys).toHaveLength(90)
-    expect(endpointKeys).toEqual(expect.arrayContaining(['getheadimage', 'getlogout', 'getpayorder', 'getcancelorder', 'version']))
-    expect(Api.isdomain).toBe(settings.assetHost)
-  })
+    expect(endpointKeys).toHaveLength(90);
+    expect(endpointKeys).toEqual(
+      expect.arrayContaining(['getheadimage', 'getlogout', 'getpayorder', 'getcancelorder', 'version']),
+    );
+    expect(Api.isdomain).toBe(settings.assetHost);
+  });
 
   it('defaults its hosts to the origin the app came from', () => {
-    expect(settings.apiBase).toBe(`${location.origin}/index.php/`)
-    expect(settings.assetHost).toBe(`${location.origin}/`)
-  })
+    expect(settings.apiBase).toBe(`${location.origin}/index.php/`);
+    expect(settings.assetHost).toBe(`${location.origin}/`);
+  });
 
   it.each(endpointKeys)('%s is the base followed directly by one api path', (key) => {
-    const address = Api[key as keyof typeof Api]
-    expect(address.startsWith(settings.apiBase)).toBe(true)
-    expect(pathOf(key)).toMatch(/^api\/[a-z]+\/[A-Za-z_]+$/)
-  })
+    const address = Api[key as keyof typeof Api];
+    expect(address.startsWith(settings.apiBase)).toBe(true);
+    expect(pathOf(key)).toMatch(/^api\/[a-z]+\/[A-Za-z_]+$/);
+  });
 
   it.each([
     ['getShop', 'api/shop/getShop'],
@@ -52,9 +54,9 @@ describe('Api', () => {
     ['getservice', 'api/yzm/smsyzm'],
     ['getheadimage', 'api/user/set_headimage'],
     ['version', 'api/net/app_version'],
-  ])('%s keeps the path %s letter for letter', (key, path) => expect(pathOf(key)).toBe(path))
+  ])('%s keeps the path %s letter for letter', (key, path) => expect(pathOf(key)).toBe(path));
 
   it('cannot be changed at run time', () => {
-    expect(() => Object.assign(Api, { getindex: 'elsewhere' })).toThrow(TypeError)
-  })
-})
+    expect(() => Object.assign(Api, { getindex: 'elsewhere' })).toThrow(TypeError);
+  });
+});

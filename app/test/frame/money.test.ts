@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { formatFen, parseFen, subtractFen } from '@/frame/money'
+import { describe, expect, it } from 'vitest';
+import { formatFen, parseFen, subtractFen } from '@/frame/money';
 
 describe('parseFen', () => {
   it.each([
@@ -18,8 +18,8 @@ describe('parseFen', () => {
     ['blanks', ' 12', null],
     ['exponent form', '1e3', null],
     ['beyond safe integers', '999999999999999999', null],
-  ])('%s', (_case, text, fen) => expect(parseFen(text)).toBe(fen))
-})
+  ])('%s', (_case, text, fen) => expect(parseFen(text)).toBe(fen));
+});
 
 describe('formatFen', () => {
   it.each([
@@ -30,14 +30,14 @@ describe('formatFen', () => {
     [5, '0.05'],
     [1200, '12'],
     [-150, '-1.5'],
-  ])('%i fen -> "%s"', (fen, text) => expect(formatFen(fen)).toBe(text))
+  ])('%i fen -> "%s"', (fen, text) => expect(formatFen(fen)).toBe(text));
 
-  it('refuses a fraction of a fen', () => expect(() => formatFen(0.5)).toThrow(RangeError))
-})
+  it('refuses a fraction of a fen', () => expect(() => formatFen(0.5)).toThrow(RangeError));
+});
 
 describe('subtractFen', () => {
   it('takes 0.1 from 0.3 without float drift', () => {
-    expect(formatFen(subtractFen(parseFen('0.3')!, parseFen('0.1')!))).toBe('0.2')
-  })
-  it('never goes below zero', () => expect(subtractFen(100, 250)).toBe(0))
-})
+    expect(formatFen(subtractFen(parseFen('0.3')!, parseFen('0.1')!))).toBe('0.2');
+  });
+  it('never goes below zero', () => expect(subtractFen(100, 250)).toBe(0));
+});

@@ -1,11 +1,17 @@
-import { describe, expect, it } from 'vitest'
-import { isBank, isEmail, isIDnum, isNumber, isPhone, ispassword } from '@/frame/validators'
+import { describe, expect, it } from 'vitest';
+import { isBank, isEmail, isIDnum, isNumber, isPhone, ispassword } from '@/frame/validators';
 
 describe('isPhone', () => {
-  it.each(['13012345678', '13912345678', '18012345678', '18912345678', '14712345678', '16612345678', '17812345678', '19912345678'])(
-    'accepts %s',
-    (text) => expect(isPhone(text)).toBe(true),
-  )
+  it.each([
+    '13012345678',
+    '13912345678',
+    '18012345678',
+    '18912345678',
+    '14712345678',
+    '16612345678',
+    '17812345678',
+    '19912345678',
+  ])('accepts %s', (text) => expect(isPhone(text)).toBe(true));
   it.each([
     ['142 prefix', '14212345678'],
     ['143 prefix', '14312345678'],
@@ -25,8 +31,8 @@ describe('isPhone', () => {
     ['blanks', '138 1234 5678'],
     ['trailing blank', '13812345678 '],
     ['empty', ''],
-  ])('rejects %s', (_case, text) => expect(isPhone(text)).toBe(false))
-})
+  ])('rejects %s', (_case, text) => expect(isPhone(text)).toBe(false));
+});
 
 describe('ispassword', () => {
   it.each([
@@ -38,8 +44,8 @@ describe('ispassword', () => {
     ['19 characters', 'a1234567890_ABCDEFG', false],
     ['a symbol', 'abc-def', false],
     ['empty', '', false],
-  ])('%s', (_case, text, valid) => expect(ispassword(text)).toBe(valid))
-})
+  ])('%s', (_case, text, valid) => expect(ispassword(text)).toBe(valid));
+});
 
 describe('isEmail', () => {
   it.each([
@@ -50,8 +56,8 @@ describe('isEmail', () => {
     ['no local part', '@example.com', false],
     ['blank inside', 'us er@example.com', false],
     ['empty', '', false],
-  ])('%s', (_case, text, valid) => expect(isEmail(text)).toBe(valid))
-})
+  ])('%s', (_case, text, valid) => expect(isEmail(text)).toBe(valid));
+});
 
 describe('isBank', () => {
   it.each([
@@ -62,8 +68,8 @@ describe('isBank', () => {
     ['leading zero', '0222021234567890', false],
     ['a letter', '622202123456789a', false],
     ['empty', '', false],
-  ])('%s', (_case, text, valid) => expect(isBank(text)).toBe(valid))
-})
+  ])('%s', (_case, text, valid) => expect(isBank(text)).toBe(valid));
+});
 
 describe('isIDnum', () => {
   it.each([
@@ -78,8 +84,8 @@ describe('isIDnum', () => {
     ['leading zero', '010101199003071234', false],
     ['17 characters', '11010119900307123', false],
     ['empty', '', false],
-  ])('%s', (_case, text, valid) => expect(isIDnum(text)).toBe(valid))
-})
+  ])('%s', (_case, text, valid) => expect(isIDnum(text)).toBe(valid));
+});
 
 describe('isNumber', () => {
   it.each([
@@ -88,5 +94,5 @@ describe('isNumber', () => {
     ['seven digits', '1234567', false],
     ['six characters with a letter', '12345a', false],
     ['empty', '', false],
-  ])('%s', (_case, text, valid) => expect(isNumber(text)).toBe(valid))
-})
+  ])('%s', (_case, text, valid) => expect(isNumber(text)).toBe(valid));
+});

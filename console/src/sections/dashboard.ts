@@ -1,7 +1,9 @@
-import { defineSection } from '../layout/section'
+import { defineSection } from '../layout/section';
 
 export default defineSection({
   title: '概览',
   order: 10,
-  items: [{ path: '/dashboard', title: '概览', component: () => import('../pages/dashboard/DashboardPage.vue') }],
-})
+  items: [
+    { path: '/dashboard', title: '概览', component: () => import('../pages/dashboard/DashboardPage.vue') },
+  ],
+});

@@ -1,17 +1,29 @@
-import { defineSection } from '../layout/section'
+import { defineSection } from '../layout/section';
 
 export default defineSection({
   title: '审核',
   order: 30,
   items: [
-    { path: '/reviews/withdrawals', title: '提现审核', component: () => import('../pages/reviews/WithdrawalsPage.vue') },
-    { path: '/reviews/shop-applications', title: '商家入驻', component: () => import('../pages/reviews/ShopApplicationsPage.vue') },
+    {
+      path: '/reviews/withdrawals',
+      title: '提现审核',
+      component: () => import('../pages/reviews/WithdrawalsPage.vue'),
+    },
+    {
+      path: '/reviews/shop-applications',
+      title: '商家入驻',
+      component: () => import('../pages/reviews/ShopApplicationsPage.vue'),
+    },
     {
       path: '/reviews/shop-applications/:id(\\d+)',
       title: '入驻申请详情',
       component: () => import('../pages/reviews/ShopApplicationPage.vue'),
       menu: false,
     },
-    { path: '/reviews/restock-orders', title: '订货审核', component: () => import('../pages/reviews/RestockOrdersPage.vue') },
+    {
+      path: '/reviews/restock-orders',
+      title: '订货审核',
+      component: () => import('../pages/reviews/RestockOrdersPage.vue'),
+    },
   ],
-})
+});

@@ -1,9 +1,13 @@
-import { defineSection } from '../layout/section'
+import { defineSection } from '../layout/section';
 
 export default defineSection({
   title: '服务站',
   order: 70,
   items: [
-    { path: '/stations/categories', title: '服务站类别', component: () => import('../pages/stations/CategoriesPage.vue') },
+    {
+      path: '/stations/categories',
+      title: '服务站类别',
+      component: () => import('../pages/stations/CategoriesPage.vue'),
+    },
   ],
-})
+});

@@ -1,12 +1,20 @@
-import { defineSection } from '../layout/section'
+import { defineSection } from '../layout/section';
 
 export default defineSection({
   title: '系统',
   order: 90,
   items: [
-    { path: '/system/settings', title: '系统设置', component: () => import('../pages/settings/SettingsPage.vue') },
-    { path: '/system/operators', title: '管理员', component: () => import('../pages/operators/OperatorsPage.vue') },
+    {
+      path: '/system/settings',
+      title: '系统设置',
+      component: () => import('../pages/settings/SettingsPage.vue'),
+    },
+    {
+      path: '/system/operators',
+      title: '管理员',
+      component: () => import('../pages/operators/OperatorsPage.vue'),
+    },
     { path: '/system/log', title: '操作日志', component: () => import('../pages/log/LogPage.vue') },
     { path: '/system/sms', title: '短信发件箱', component: () => import('../pages/sms/SmsOutboxPage.vue') },
   ],
-})
+});

@@ -15,7 +15,8 @@ export const pageQuery = {
 };
 
 /** A text that must hold more than blanks. */
-export const text = (title: string, maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S', title });
+export const text = (title: string, maxLength: number) =>
+  Type.String({ minLength: 1, maxLength, pattern: '\\S', title });
 
 /** The typed search of a list (a name, a number or a mobile); blank searches nothing. */
 export const searchText = (maxLength: number) => Type.Optional(Type.String({ maxLength, title: '搜索内容' }));
@@ -36,4 +37,7 @@ export function queueQueries<S extends TSchema>(state: S, searchLength: number) 
 
 /** One of the given values (a state, a kind). */
 export const oneOf = <T extends string | number>(title: string, values: readonly T[]) =>
-  Type.Union(values.map((v) => Type.Literal(v)), { title });
+  Type.Union(
+    values.map((v) => Type.Literal(v)),
+    { title },
+  );

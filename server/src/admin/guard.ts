@@ -10,7 +10,10 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 }
 
 /** onRequest hook of the operator's routes: an unexpired operator session, else HTTP 401. */
-export async function requireOperator(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+export async function requireOperator(
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
   const token = bearerToken(req);
   const session = token ? await sessionOf(req.server.db, token, nowSeconds()) : null;
   if (!session) return reply.code(401).send(refuse('请先登录管理后台', 401));

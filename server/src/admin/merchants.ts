@@ -25,22 +25,44 @@ const refusal = Type.Object({ reason: text('拒绝原因', 200) });
 /** Merchant applications (approve with the shop's coordinates, or refuse with a reason) and the shop orders. */
 export default function merchantAdminRoutes(admin: FastifyInstance): void {
   // The queue of one state as a plain list (the waiting ones by default), as scripts read it.
-  adminRoute(admin, 'GET', 'shop-applications', { querystring: queue },
-    async (req) => ok((await searchApplications(admin.db, { state: req.query.state ?? shopApplicationState.pending }, { page: 1, limit: req.query.limit })).rows));
+  adminRoute(admin, 'GET', 'shop-applications', { querystring: queue }, async (req) =>
+    ok(
+      (
+        await searchApplications(
+          admin.db,
+          { state: req.query.state ?? shopApplicationState.pending },
+          { page: 1, limit: req.query.limit },
+        )
+      ).rows,
+    ),
+  );
 
-  adminRoute(admin, 'GET', 'shop-applications/search', { querystring: search },
-    async (req) => ok(await searchApplications(admin.db, { state: req.query.state, q: req.query.q?.trim() || undefined }, req.query)));
+  adminRoute(admin, 'GET', 'shop-applications/search', { querystring: search }, async (req) =>
+    ok(
+      await searchApplications(
+        admin.db,
+        { state: req.query.state, q: req.query.q?.trim() || undefined },
+        req.query,
+      ),
+    ),
+  );
 
   adminRoute(admin, 'GET', 'shop-applications/:id', { params: byId }, async (req) => {
     const application = await applicationForOperator(admin.db, req.params.id);
     return application ? ok(application) : refuse('申请不存在');
   });
 
-  adminRoute(admin, 'POST', 'shop-applications/:id/approve', { params: byId, body: position },
-    async (req) => answer(await approveApplication(admin.db, operatorOf(req), req.params.id, req.body)));
+  adminRoute(admin, 'POST', 'shop-applications/:id/approve', { params: byId, body: position }, async (req) =>
+    answer(await approveApplication(admin.db, operatorOf(req), req.params.id, req.body)),
+  );
 
-  adminRoute(admin, 'POST', 'shop-applications/:id/refuse', { params: byId, body: refusal },
-    async (req) => answer(await refuseApplication(admin.db, operatorOf(req), req.params.id, req.body.reason.trim())));
+  adminRoute(admin, 'POST', 'shop-applications/:id/refuse', { params: byId, body: refusal }, async (req) =>
+    answer(await refuseApplication(admin.db, operatorOf(req), req.params.id, req.body.reason.trim())),
+  );
 
-  orderRoutes(admin, 'shop-orders', { search: searchShopOrders, find: shopOrderForOperator, ship: shipShopOrder });
+  orderRoutes(admin, 'shop-orders', {
+    search: searchShopOrders,
+    find: shopOrderForOperator,
+    ship: shipShopOrder,
+  });
 }

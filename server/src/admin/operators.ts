@@ -13,6 +13,7 @@ const newOperator = Type.Object({
 export default function operatorAdminRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'GET', 'operators', {}, async () => ok(await listOperators(admin.db)));
 
-  adminRoute(admin, 'POST', 'operators', { body: newOperator },
-    async (req) => answer(await addOperator(admin.db, req.operator!, req.body), '已添加'));
+  adminRoute(admin, 'POST', 'operators', { body: newOperator }, async (req) =>
+    answer(await addOperator(admin.db, req.operator!, req.body), '已添加'),
+  );
 }

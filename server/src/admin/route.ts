@@ -1,5 +1,11 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest, FastifySchema, FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  FastifySchema,
+  FastifySchemaValidationError,
+  RouteShorthandOptions,
+} from 'fastify';
 import { refuse, type Envelope } from '../http/envelope.js';
 import { NUL_KEYWORD, nulRefusal, strictInput, WHOLE_PATTERN } from '../http/input.js';
 
@@ -37,18 +43,30 @@ export function schemaRefusal(schemas: Schemas, part: Part, errors: FastifySchem
   if (error.keyword === 'required') return `请填写${labelOf(schemas, part, String(p.missingProperty))}`;
   const label = labelOf(schemas, part, error.instancePath.split('/')[1] ?? '');
   switch (error.keyword) {
-    case 'minLength': return `请填写${label}`;
-    case 'maxLength': return `${label}不能超过${String(p.limit)}个字`;
-    case 'pattern': return p.pattern === '\\S' ? `请填写${label}` : p.pattern === WHOLE_PATTERN ? `${label}须为整数` : `${label}格式不正确`;
-    case 'minimum': return `${label}不能小于${String(p.limit)}`;
-    case 'maximum': return `${label}不能大于${String(p.limit)}`;
-    case 'minItems': return `${label}至少${String(p.limit)}张`;
-    case 'maxItems': return `${label}最多${String(p.limit)}张`;
-    case NUL_KEYWORD: return nulRefusal(label);
-    default: return `${label}格式不正确`;
+    case 'minLength':
+      return `请填写${label}`;
+    case 'maxLength':
+      return `${label}不能超过${String(p.limit)}个字`;
+    case 'pattern':
+      return p.pattern === '\\S'
+        ? `请填写${label}`
+        : p.pattern === WHOLE_PATTERN
+          ? `${label}须为整数`
+          : `${label}格式不正确`;
+    case 'minimum':
+      return `${label}不能小于${String(p.limit)}`;
+    case 'maximum':
+      return `${label}不能大于${String(p.limit)}`;
+    case 'minItems':
+      return `${label}至少${String(p.limit)}张`;
+    case 'maxItems':
+      return `${label}最多${String(p.limit)}张`;
+    case NUL_KEYWORD:
+      return nulRefusal(label);
+    default:
+      return `${label}格式不正确`;
   }
 }
-
 
 /**
  * A route of the operator's API under /admin/api/. Its schema refusals are envelopes naming
@@ -66,11 +84,17 @@ export function adminRoute<S extends Schemas>(
     ...options,
     method,
     url: `/admin/api/${url}`,
-    schema: { ...schemas, ...Object.fromEntries(parts.filter((part) => schemas[part]).map((part) => [part, strictInput(schemas[part])])) } as FastifySchema,
+    schema: {
+      ...schemas,
+      ...Object.fromEntries(
+        parts.filter((part) => schemas[part]).map((part) => [part, strictInput(schemas[part])]),
+      ),
+    } as FastifySchema,
     attachValidation: true,
     handler: async (req: FastifyRequest) => {
       const invalid = req.validationError;
-      if (invalid) return refuse(schemaRefusal(schemas, invalid.validationContext as Part, invalid.validation));
+      if (invalid)
+        return refuse(schemaRefusal(schemas, invalid.validationContext as Part, invalid.validation));
       return handler(req as AdminRequest<S>);
     },
   });

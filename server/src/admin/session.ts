@@ -22,16 +22,23 @@ const SIGN_IN_RATE = { max: 20, timeWindow: '1 minute' };
 
 /** Signing in: the one operator route without a session. */
 export function signInRoute(app: FastifyInstance): void {
-  adminRoute(app, 'POST', 'session', { body: credentials },
+  adminRoute(
+    app,
+    'POST',
+    'session',
+    { body: credentials },
     async (req) => answer(await signIn(app.db, app.config, req.body.username, req.body.password), '登录成功'),
-    { config: { rateLimit: SIGN_IN_RATE } });
+    { config: { rateLimit: SIGN_IN_RATE } },
+  );
 }
 
 /** The caller's own session: who it is, signing out, changing the password. */
 export default function sessionRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'GET', 'session', {}, async (req) => {
     const session = await sessionOf(admin.db, bearerToken(req)!, nowSeconds());
-    return session ? ok({ username: session.username, expires_at: session.expiresAt }) : refuse('请先登录管理后台', 401);
+    return session
+      ? ok({ username: session.username, expires_at: session.expiresAt })
+      : refuse('请先登录管理后台', 401);
   });
 
   adminRoute(admin, 'DELETE', 'session', {}, async (req) => {
@@ -39,8 +46,13 @@ export default function sessionRoutes(admin: FastifyInstance): void {
     return ok('', '已退出登录');
   });
 
-  adminRoute(admin, 'POST', 'session/password', { body: passwordChange },
-    async (req) => answer(await changePassword(admin.db, admin.config, req.operator!, bearerToken(req)!, {
-      oldPassword: req.body.old_password, newPassword: req.body.new_password,
-    }), '密码已修改'));
+  adminRoute(admin, 'POST', 'session/password', { body: passwordChange }, async (req) =>
+    answer(
+      await changePassword(admin.db, admin.config, req.operator!, bearerToken(req)!, {
+        oldPassword: req.body.old_password,
+        newPassword: req.body.new_password,
+      }),
+      '密码已修改',
+    ),
+  );
 }

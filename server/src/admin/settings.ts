@@ -15,6 +15,10 @@ const change = Type.Object({
 export default function settingsAdminRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'GET', 'settings', {}, async () => ok(settingsList(admin.config, admin.settingDefaults)));
 
-  adminRoute(admin, 'PUT', 'settings', { body: change },
-    async (req) => answer(await saveSetting(admin.db, admin.config, operatorOf(req), req.body.name, req.body.value), '已保存'));
+  adminRoute(admin, 'PUT', 'settings', { body: change }, async (req) =>
+    answer(
+      await saveSetting(admin.db, admin.config, operatorOf(req), req.body.name, req.body.value),
+      '已保存',
+    ),
+  );
 }

@@ -34,7 +34,10 @@ const categoryBody = Type.Object({
 
 type CategoryBody = Static<typeof categoryBody>;
 
-const categoryRecord = (c: Awaited<ReturnType<typeof listCategories>>[number]) => ({ ...c, terms: termsOf(c) });
+const categoryRecord = (c: Awaited<ReturnType<typeof listCategories>>[number]) => ({
+  ...c,
+  terms: termsOf(c),
+});
 
 /** The category form's money texts as fen. */
 function categoryOf(body: CategoryBody): Outcome<NewCategory> {
@@ -48,24 +51,39 @@ function categoryOf(body: CategoryBody): Outcome<NewCategory> {
 /** Station categories, and the review of the stations' restock orders. */
 export default function stationAdminRoutes(admin: FastifyInstance): void {
   // The queue as a plain list (newest first, optionally of one state), as scripts read it.
-  adminRoute(admin, 'GET', 'restock-orders', { querystring: queue },
-    async (req) => ok((await searchRestockOrders(admin.db, { state: req.query.state }, { page: 1, limit: req.query.limit })).rows));
+  adminRoute(admin, 'GET', 'restock-orders', { querystring: queue }, async (req) =>
+    ok(
+      (await searchRestockOrders(admin.db, { state: req.query.state }, { page: 1, limit: req.query.limit }))
+        .rows,
+    ),
+  );
 
-  adminRoute(admin, 'GET', 'restock-orders/search', { querystring: search },
-    async (req) => ok(await searchRestockOrders(admin.db, { state: req.query.state, q: req.query.q?.trim() || undefined }, req.query)));
+  adminRoute(admin, 'GET', 'restock-orders/search', { querystring: search }, async (req) =>
+    ok(
+      await searchRestockOrders(
+        admin.db,
+        { state: req.query.state, q: req.query.q?.trim() || undefined },
+        req.query,
+      ),
+    ),
+  );
 
   adminRoute(admin, 'GET', 'restock-orders/:id', { params: byId }, async (req) => {
     const order = await restockOrderForOperator(admin.db, req.params.id);
     return order ? ok(order) : refuse('订货单不存在');
   });
 
-  adminRoute(admin, 'POST', 'restock-orders/:id/approve', { params: byId },
-    async (req) => answer(await approveRestockOrder(admin.db, operatorOf(req), req.params.id)));
+  adminRoute(admin, 'POST', 'restock-orders/:id/approve', { params: byId }, async (req) =>
+    answer(await approveRestockOrder(admin.db, operatorOf(req), req.params.id)),
+  );
 
-  adminRoute(admin, 'POST', 'restock-orders/:id/refuse', { params: byId, body: remarkBody },
-    async (req) => answer(await refuseRestockOrder(admin.db, operatorOf(req), req.params.id, req.body.remark.trim())));
+  adminRoute(admin, 'POST', 'restock-orders/:id/refuse', { params: byId, body: remarkBody }, async (req) =>
+    answer(await refuseRestockOrder(admin.db, operatorOf(req), req.params.id, req.body.remark.trim())),
+  );
 
-  adminRoute(admin, 'GET', 'station-categories', {}, async () => ok((await listCategories(admin.db)).map(categoryRecord)));
+  adminRoute(admin, 'GET', 'station-categories', {}, async () =>
+    ok((await listCategories(admin.db)).map(categoryRecord)),
+  );
 
   adminRoute(admin, 'POST', 'station-categories', { body: categoryBody }, async (req) => {
     const category = categoryOf(req.body);
@@ -86,7 +104,12 @@ export default function stationAdminRoutes(admin: FastifyInstance): void {
       if (!outcome.ok) return outcome;
       await syncStationPackages(trx, outcome.value);
       await dropCatalogue(trx);
-      await logAction(trx, operatorOf(req), `修改服务站类别 ${outcome.value.id} ${outcome.value.name}`, nowSeconds());
+      await logAction(
+        trx,
+        operatorOf(req),
+        `修改服务站类别 ${outcome.value.id} ${outcome.value.name}`,
+        nowSeconds(),
+      );
       return outcome;
     });
     return edited.ok ? ok(categoryRecord(edited.value)) : refuse(edited.msg);

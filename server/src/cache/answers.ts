@@ -27,7 +27,11 @@ export class AnswerCache {
   ) {}
 
   /** `currentVersion` answers a version read after the caller's request came (see Fence). */
-  async get(key: string, currentVersion: () => Promise<number>, build: () => Promise<Envelope>): Promise<PreparedAnswer> {
+  async get(
+    key: string,
+    currentVersion: () => Promise<number>,
+    build: () => Promise<Envelope>,
+  ): Promise<PreparedAnswer> {
     // The version is read before the answer is built: an edit landing meanwhile makes it stale at once.
     const version = await currentVersion();
     const now = Date.now();

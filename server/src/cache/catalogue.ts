@@ -13,20 +13,32 @@ declare module 'fastify' {
   }
 }
 
-export const catalogueCache = (config: Pick<Config, 'catalogueCacheSeconds'>) => new AnswerCache(config.catalogueCacheSeconds * 1000);
+export const catalogueCache = (config: Pick<Config, 'catalogueCacheSeconds'>) =>
+  new AnswerCache(config.catalogueCacheSeconds * 1000);
 
 /**
  * A catalogue answer from memory, built when needed. The key names everything the answer
  * depends on but the link origin, which is added here. Nothing of the caller's own may go into a
  * built answer unless the key names it.
  */
-export async function preparedCatalogue(req: FastifyRequest, key: string, build: () => Promise<Envelope>): Promise<PreparedAnswer> {
+export async function preparedCatalogue(
+  req: FastifyRequest,
+  key: string,
+  build: () => Promise<Envelope>,
+): Promise<PreparedAnswer> {
   const origin = linkOrigin(req);
   // A ready answer skips the serialisation hook that turns stored picture paths into links.
-  return req.server.catalogue.get(`${key} ${origin}`, versionOf(req, CATALOGUE), async () => withLinks(await build(), origin));
+  return req.server.catalogue.get(`${key} ${origin}`, versionOf(req, CATALOGUE), async () =>
+    withLinks(await build(), origin),
+  );
 }
 
 /** Answers a catalogue read from memory. */
-export async function sendCatalogue(req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<Envelope>): Promise<FastifyReply> {
+export async function sendCatalogue(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  key: string,
+  build: () => Promise<Envelope>,
+): Promise<FastifyReply> {
   return sendPrepared(req, reply, await preparedCatalogue(req, key, build));
 }

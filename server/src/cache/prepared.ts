@@ -24,7 +24,9 @@ export async function prepare(envelope: Envelope): Promise<PreparedAnswer> {
   const json = Buffer.from(JSON.stringify(envelope));
   if (json.length < COMPRESS_FROM_BYTES) return new PreparedAnswer(envelope.code, json, null, null);
   const [br, gz] = await Promise.all([
-    brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } }),
+    brotli(json, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
+    }),
     gzipped(json, { level: 9 }),
   ]);
   return new PreparedAnswer(envelope.code, json, br, gz);

@@ -13,7 +13,10 @@ export const FAVOURITES = 'favourites';
 
 export type Versions = ReadonlyMap<string, number>;
 
-const readVersions = reusableQuery((db) => db.selectFrom('cache_versions').select(['name', 'version']), 'side');
+const readVersions = reusableQuery(
+  (db) => db.selectFrom('cache_versions').select(['name', 'version']),
+  'side',
+);
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,22 +46,30 @@ function versionsFor(req: FastifyRequest): Promise<Versions> {
 }
 
 /** The kind's version for the request, read when first asked for (a kind without a row is at 0). */
-export const versionOf = (req: FastifyRequest, name: string) => async () => (await versionsFor(req)).get(name) ?? 0;
+export const versionOf = (req: FastifyRequest, name: string) => async () =>
+  (await versionsFor(req)).get(name) ?? 0;
 
 /**
  * Makes every process drop what it keeps of that kind; call it with (or after) the change. A
  * kind without a row yet reads as version 0 and gets its row at its first change.
  */
 export async function bumpVersion(db: Kysely<Database>, name: string): Promise<void> {
-  await db.insertInto('cache_versions').values({ name, version: 1 })
-    .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ version: eb('cache_versions.version', '+', 1) })))
+  await db
+    .insertInto('cache_versions')
+    .values({ name, version: 1 })
+    .onConflict((oc) =>
+      oc.column('name').doUpdateSet((eb) => ({ version: eb('cache_versions.version', '+', 1) })),
+    )
     .execute();
 }
 
 export const dropCatalogue = (db: Kysely<Database>) => bumpVersion(db, CATALOGUE);
 
 /** An edit's outcome, after dropping the catalogue's answers when it succeeded. */
-export async function droppingCatalogue<T extends { ok: boolean }>(db: Kysely<Database>, edit: Promise<T>): Promise<T> {
+export async function droppingCatalogue<T extends { ok: boolean }>(
+  db: Kysely<Database>,
+  edit: Promise<T>,
+): Promise<T> {
   const outcome = await edit;
   if (outcome.ok) await dropCatalogue(db);
   return outcome;

@@ -1,7 +1,13 @@
 import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, type SqliteDatabase as KyselySqlite, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  type SqliteDatabase as KyselySqlite,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { makeOwnerOnly, type Config } from '../config.js';
 import type { Database } from './schema.js';
@@ -44,7 +50,8 @@ export const sqliteOf = (db: Kysely<any>): KyselySqlite | undefined => sqlites.g
 
 export async function openDb(config: Pick<Config, 'databaseUrl' | 'dbPoolSize'>): Promise<Db> {
   if (usesPostgres(config.databaseUrl)) {
-    if (config.dbPoolSize < 1) throw new Error(`Setting DB_POOL_SIZE must be at least 1, got ${config.dbPoolSize}`);
+    if (config.dbPoolSize < 1)
+      throw new Error(`Setting DB_POOL_SIZE must be at least 1, got ${config.dbPoolSize}`);
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.dbPoolSize });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await pool.query('select 1');

@@ -30,7 +30,8 @@ export function reusableQuery<A extends unknown[], Row>(
     const markers = Array.from({ length: build.length - 1 }, (_, i) => marker(i));
     const query = build(db, ...(markers as A)).compile();
     const slots = query.parameters.map((p) => markers.indexOf(p as string));
-    if (markers.some((_, i) => !slots.includes(i))) throw new Error('every argument of a reusable query must be one of its parameters');
+    if (markers.some((_, i) => !slots.includes(i)))
+      throw new Error('every argument of a reusable query must be one of its parameters');
     return { query, slots };
   }
 

@@ -12,4 +12,18 @@ import type { SmsTables } from './tables/sms.js';
 import type { StationTables } from './tables/stations.js';
 import type { WalletTables } from './tables/wallet.js';
 
-export interface Database extends CoreTables, LedgerTables, PayTables, SmsTables, RegionTables, AccountTables, CatalogueTables, WalletTables, RewardTables, OrderTables, StationTables, MerchantTables, OperatorTables {}
+export interface Database
+  extends
+    CoreTables,
+    LedgerTables,
+    PayTables,
+    SmsTables,
+    RegionTables,
+    AccountTables,
+    CatalogueTables,
+    WalletTables,
+    RewardTables,
+    OrderTables,
+    StationTables,
+    MerchantTables,
+    OperatorTables {}

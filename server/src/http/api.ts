@@ -66,7 +66,11 @@ function tokenOf(req: FastifyRequest, fields: Record<string, unknown>): string |
 const tokens = new WeakMap<FastifyRequest, string | undefined>();
 
 /** The logged-in caller for 'user' and 'optional' routes; undefined when the caller must be answered 401. */
-async function callerOf(req: FastifyRequest, auth: Auth, token: string | undefined): Promise<AuthUser | null | undefined> {
+async function callerOf(
+  req: FastifyRequest,
+  auth: Auth,
+  token: string | undefined,
+): Promise<AuthUser | null | undefined> {
   if (auth === 'public') return null;
   const user = await req.server.tokens.authenticate(token, versionOf(req, TOKENS));
   return user ?? (auth === 'optional' ? null : undefined);
@@ -89,29 +93,36 @@ export function api<A extends Auth, S extends TSchema | undefined = undefined>(
   opts: ApiOptions<A, S>,
   handler: (ctx: ApiContext<A, BodyOf<S>>) => Promise<Envelope | FastifyReply>,
 ): void {
-  app.post(`/index.php/${path}`, {
-    schema: opts.body ? { body: strictInput(opts.body) } : undefined,
-    attachValidation: true,
-    config: routeConfig(app, opts),
-    // A callback rather than an async hook: it runs on every request, and a promise costs more than its work.
-    preValidation: (req, _reply, done) => {
-      // A POST without a body is an empty form, so that the schema names the missing field.
-      if (req.body === undefined || req.body === null) req.body = {};
-      // Read before validation, which may strip fields the schema does not declare.
-      if (opts.auth !== 'public') tokens.set(req, tokenOf(req, req.body as Record<string, unknown>));
-      done();
+  app.post(
+    `/index.php/${path}`,
+    {
+      schema: opts.body ? { body: strictInput(opts.body) } : undefined,
+      attachValidation: true,
+      config: routeConfig(app, opts),
+      // A callback rather than an async hook: it runs on every request, and a promise costs more than its work.
+      preValidation: (req, _reply, done) => {
+        // A POST without a body is an empty form, so that the schema names the missing field.
+        if (req.body === undefined || req.body === null) req.body = {};
+        // Read before validation, which may strip fields the schema does not declare.
+        if (opts.auth !== 'public') tokens.set(req, tokenOf(req, req.body as Record<string, unknown>));
+        done();
+      },
     },
-  }, async (req, reply) => {
-    const body = req.body as Record<string, unknown>;
-    const user = opts.auth === 'public' ? null : await callerOf(req, opts.auth, tokens.get(req));
-    if (user === undefined) return notLoggedIn();
-    if (req.validationError) return schemaRefusal(opts.body, req.validationError.validation);
-    return handler({
-      body: body as BodyOf<S>,
-      user: user as ApiContext<A, BodyOf<S>>['user'],
-      req, reply, db: req.server.db, config: req.server.config,
-    });
-  });
+    async (req, reply) => {
+      const body = req.body as Record<string, unknown>;
+      const user = opts.auth === 'public' ? null : await callerOf(req, opts.auth, tokens.get(req));
+      if (user === undefined) return notLoggedIn();
+      if (req.validationError) return schemaRefusal(opts.body, req.validationError.validation);
+      return handler({
+        body: body as BodyOf<S>,
+        user: user as ApiContext<A, BodyOf<S>>['user'],
+        req,
+        reply,
+        db: req.server.db,
+        config: req.server.config,
+      });
+    },
+  );
 }
 
 /** A multipart POST endpoint at /index.php/<path> taking one file (at most 5 MB). */
@@ -128,9 +139,13 @@ export function apiUpload<A extends Auth>(
     if (tooLarge) return refuse('图片不能超过5MB');
     if (!file) return refuse('请选择要上传的图片');
     return handler({
-      file, fields,
+      file,
+      fields,
       user: user as UploadContext<A>['user'],
-      req, reply, db: req.server.db, config: req.server.config,
+      req,
+      reply,
+      db: req.server.db,
+      config: req.server.config,
     });
   });
 }

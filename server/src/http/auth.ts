@@ -21,15 +21,23 @@ function hashToken(token: string): string {
 export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
   const now = nowSeconds();
-  await db.insertInto('tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_used_at: now, revoked_at: null })
+  await db
+    .insertInto('tokens')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now,
+      last_used_at: now,
+      revoked_at: null,
+    })
     .execute();
   return token;
 }
 
 /** Ends the token, also where other processes keep it verified. */
 export async function revokeToken(db: Db, token: string): Promise<void> {
-  await db.updateTable('tokens')
+  await db
+    .updateTable('tokens')
     .set({ revoked_at: nowSeconds() })
     .where('token_hash', '=', hashToken(token))
     .where('revoked_at', 'is', null)
@@ -38,15 +46,19 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
 }
 
 // Every logged-in request runs these: compiled once (and prepared once on SQLite).
-const liveToken = reusableQuery((db, hash: string, usedSince: number) => db.selectFrom('tokens')
-  .innerJoin('users', 'users.id', 'tokens.user_id')
-  .select(['tokens.id as tokenId', 'tokens.last_used_at', 'users.id', 'users.mobile'])
-  .where('tokens.token_hash', '=', hash)
-  .where('tokens.revoked_at', 'is', null)
-  .where('tokens.last_used_at', '>', usedSince));
+const liveToken = reusableQuery((db, hash: string, usedSince: number) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['tokens.id as tokenId', 'tokens.last_used_at', 'users.id', 'users.mobile'])
+    .where('tokens.token_hash', '=', hash)
+    .where('tokens.revoked_at', 'is', null)
+    .where('tokens.last_used_at', '>', usedSince),
+);
 
 const touchToken = reusableQuery((db, tokenId: number, now: number) =>
-  db.updateTable('tokens').set({ last_used_at: now }).where('id', '=', tokenId));
+  db.updateTable('tokens').set({ last_used_at: now }).where('id', '=', tokenId),
+);
 
 const wellFormed = (token: string | undefined): token is string => !!token && /^[0-9a-f]{64}$/.test(token);
 
@@ -89,12 +101,16 @@ export class TokenCache {
   ) {}
 
   /** `currentVersion` answers the tokens' version read after the caller's request came (see Fence). */
-  async authenticate(token: string | undefined, currentVersion: () => Promise<number>): Promise<AuthUser | null> {
+  async authenticate(
+    token: string | undefined,
+    currentVersion: () => Promise<number>,
+  ): Promise<AuthUser | null> {
     if (!wellFormed(token)) return null;
     const hash = hashToken(token);
     const version = await currentVersion();
     const kept = this.verified.get(hash);
-    if (kept && kept.version === version && nowSeconds() - kept.usedAt < TOUCH_AFTER_SECONDS) return kept.user;
+    if (kept && kept.version === version && nowSeconds() - kept.usedAt < TOUCH_AFTER_SECONDS)
+      return kept.user;
     this.verified.delete(hash);
     const found = await lookUp(this.db, hash);
     if (!found) return null;

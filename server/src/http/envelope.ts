@@ -14,6 +14,6 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string; code
 
 /** A service's outcome as the envelope: its value as `data` (with `msg` on success), or its refusal. */
 export const answer = (outcome: Outcome<unknown>, msg?: string): Envelope =>
-  (outcome.ok ? ok(outcome.value ?? '', msg) : refuse(outcome.msg, outcome.code));
+  outcome.ok ? ok(outcome.value ?? '', msg) : refuse(outcome.msg, outcome.code);
 
 export const notLoggedIn = (): Envelope => refuse('请先登录', 401);

@@ -24,5 +24,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     return reply.code(isApi(req.url) ? 200 : 500).send(refuse('服务器繁忙，请稍后再试', 500));
   });
 
-  app.setNotFoundHandler((req, reply) => reply.code(isApi(req.url) ? 200 : 404).send(refuse('接口不存在', 404)));
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(isApi(req.url) ? 200 : 404).send(refuse('接口不存在', 404)),
+  );
 }

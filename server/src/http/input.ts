@@ -40,7 +40,13 @@ interface WholeNumberOptions {
  * id both databases hold). `title` names it in refusals.
  */
 export function WholeNumber({ title, minimum = 0, maximum = MAX_WHOLE, ...rest }: WholeNumberOptions) {
-  return Type.Unsafe<number>({ type: 'string', pattern: WHOLE_PATTERN, [NUMBER_KEYWORD]: { minimum, maximum }, title, ...rest });
+  return Type.Unsafe<number>({
+    type: 'string',
+    pattern: WHOLE_PATTERN,
+    [NUMBER_KEYWORD]: { minimum, maximum },
+    title,
+    ...rest,
+  });
 }
 
 type Node = Record<string, unknown>;
@@ -94,9 +100,10 @@ function rewrite(value: unknown): unknown {
   }
   const out: Node = {};
   for (const [key, v] of Object.entries(value)) {
-    out[key] = key === 'properties' && isNode(v)
-      ? Object.fromEntries(Object.entries(v).map(([name, p]) => [name, rewrite(p)]))
-      : rewrite(v);
+    out[key] =
+      key === 'properties' && isNode(v)
+        ? Object.fromEntries(Object.entries(v).map(([name, p]) => [name, rewrite(p)]))
+        : rewrite(v);
   }
   if (types.includes('string')) out[NUL_KEYWORD] = true;
   // Fields a form does not declare are dropped (the validator removes them), so that no
@@ -112,15 +119,22 @@ interface KeywordContext {
   parentDataProperty?: string | number;
 }
 
-const failure = (keyword: string, params: Record<string, unknown> = {}) => [{ keyword, params, message: keyword }];
+const failure = (keyword: string, params: Record<string, unknown> = {}) => [
+  { keyword, params, message: keyword },
+];
 
 function toNumber(rule: NumberRule, text: string, _schema: unknown, cxt: KeywordContext): boolean {
   const n = Number(text);
-  toNumber.errors = rule.values && !rule.values.includes(n) ? failure('enum', { allowedValues: rule.values })
-    : rule.minimum !== undefined && n < rule.minimum ? failure('minimum', { limit: rule.minimum })
-      : rule.maximum !== undefined && n > rule.maximum ? failure('maximum', { limit: rule.maximum })
-        : !Number.isFinite(n) ? failure('type', { type: 'number' })
-          : null;
+  toNumber.errors =
+    rule.values && !rule.values.includes(n)
+      ? failure('enum', { allowedValues: rule.values })
+      : rule.minimum !== undefined && n < rule.minimum
+        ? failure('minimum', { limit: rule.minimum })
+        : rule.maximum !== undefined && n > rule.maximum
+          ? failure('maximum', { limit: rule.maximum })
+          : !Number.isFinite(n)
+            ? failure('type', { type: 'number' })
+            : null;
   if (toNumber.errors) return false;
   if (cxt.parentData && cxt.parentDataProperty !== undefined) cxt.parentData[cxt.parentDataProperty] = n;
   return true;
@@ -135,6 +149,19 @@ withoutNul.errors = null as ReturnType<typeof failure> | null;
 
 /** Teaches the service's validator the two keywords; given to Fastify as `ajv.onCreate`. */
 export function addInputKeywords(ajv: Ajv): void {
-  ajv.addKeyword({ keyword: NUMBER_KEYWORD, type: 'string', schemaType: 'object', modifying: true, errors: true, validate: toNumber as never });
-  ajv.addKeyword({ keyword: NUL_KEYWORD, type: 'string', schemaType: 'boolean', errors: true, validate: withoutNul as never });
+  ajv.addKeyword({
+    keyword: NUMBER_KEYWORD,
+    type: 'string',
+    schemaType: 'object',
+    modifying: true,
+    errors: true,
+    validate: toNumber as never,
+  });
+  ajv.addKeyword({
+    keyword: NUL_KEYWORD,
+    type: 'string',
+    schemaType: 'boolean',
+    errors: true,
+    validate: withoutNul as never,
+  });
 }

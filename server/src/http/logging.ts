@@ -4,12 +4,26 @@ import type { DestinationStream } from 'pino';
 
 // Fields that carry credentials anywhere they might be logged: in a logged body,
 // form, header set or a log object of our own.
-const secretKeys = ['password', 'pay_password', 'old_password', 'new_password', 'yzm', 'token', 'authorization', 'encryptedData', 'iv', 'paySign'];
+const secretKeys = [
+  'password',
+  'pay_password',
+  'old_password',
+  'new_password',
+  'yzm',
+  'token',
+  'authorization',
+  'encryptedData',
+  'iv',
+  'paySign',
+];
 
 const redactPaths = [
   ...secretKeys.flatMap((k) => [k, `*.${k}`, `*.body.${k}`, `req.headers.${k}`]),
   // `code` is also the name of error codes, so only bodies and forms are cleaned of it.
-  'code', 'body.code', 'fields.code', '*.body.code',
+  'code',
+  'body.code',
+  'fields.code',
+  '*.body.code',
 ];
 
 const secretQuery = new RegExp(`([?&](?:${[...secretKeys, 'code'].join('|')})=)[^&]*`, 'gi');
@@ -25,7 +39,11 @@ export function loggerOptions(opts: LogOptions): FastifyServerOptions['logger'] 
     ...(opts.logStream ? { stream: opts.logStream } : {}),
     redact: { paths: redactPaths, censor: '[redacted]' },
     serializers: {
-      req: (req) => ({ method: req.method, url: req.url.replace(secretQuery, '$1[redacted]'), remoteAddress: req.ip }),
+      req: (req) => ({
+        method: req.method,
+        url: req.url.replace(secretQuery, '$1[redacted]'),
+        remoteAddress: req.ip,
+      }),
     },
   };
 }
@@ -40,7 +58,10 @@ type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 class RequestLogger {
   private made: FastifyBaseLogger | undefined;
 
-  constructor(private readonly parent: FastifyBaseLogger & { isLevelEnabled(level: string): boolean }, private readonly bindings: Bindings) {}
+  constructor(
+    private readonly parent: FastifyBaseLogger & { isLevelEnabled(level: string): boolean },
+    private readonly bindings: Bindings,
+  ) {}
 
   private real(): FastifyBaseLogger {
     this.made ??= this.parent.child(this.bindings);
@@ -48,7 +69,8 @@ class RequestLogger {
   }
 
   private write(level: Level, args: unknown[]): void {
-    if (this.made || this.parent.isLevelEnabled(level)) (this.real()[level] as (...a: unknown[]) => void)(...args);
+    if (this.made || this.parent.isLevelEnabled(level))
+      (this.real()[level] as (...a: unknown[]) => void)(...args);
   }
 
   get level(): string {
@@ -59,12 +81,24 @@ class RequestLogger {
     this.real().level = level;
   }
 
-  fatal(...args: unknown[]) { this.write('fatal', args); }
-  error(...args: unknown[]) { this.write('error', args); }
-  warn(...args: unknown[]) { this.write('warn', args); }
-  info(...args: unknown[]) { this.write('info', args); }
-  debug(...args: unknown[]) { this.write('debug', args); }
-  trace(...args: unknown[]) { this.write('trace', args); }
+  fatal(...args: unknown[]) {
+    this.write('fatal', args);
+  }
+  error(...args: unknown[]) {
+    this.write('error', args);
+  }
+  warn(...args: unknown[]) {
+    this.write('warn', args);
+  }
+  info(...args: unknown[]) {
+    this.write('info', args);
+  }
+  debug(...args: unknown[]) {
+    this.write('debug', args);
+  }
+  trace(...args: unknown[]) {
+    this.write('trace', args);
+  }
   silent() {}
 
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
@@ -74,6 +108,9 @@ class RequestLogger {
 
 /** Request loggers that cost nothing until used; a route with a log level of its own gets a real child. */
 export const requestLogger: FastifyChildLoggerFactory = (logger, bindings, options) =>
-  (options.level
+  options.level
     ? logger.child(bindings, options)
-    : new RequestLogger(logger as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }, bindings) as unknown as FastifyBaseLogger);
+    : (new RequestLogger(
+        logger as FastifyBaseLogger & { isLevelEnabled(level: string): boolean },
+        bindings,
+      ) as unknown as FastifyBaseLogger);

@@ -19,14 +19,21 @@ export interface NewestFirst<O> {
 }
 
 /** The order of most histories: by creation, newest first. */
-export const byCreation: NewestFirst<{ created_at: number; id: number }> = { time: 'created_at', id: 'id', keyOf: (r) => [r.created_at, r.id] };
+export const byCreation: NewestFirst<{ created_at: number; id: number }> = {
+  time: 'created_at',
+  id: 'id',
+  keyOf: (r) => [r.created_at, r.id],
+};
 
 // A long list is read in parts, and the requests waiting meanwhile get their turn between two:
 // better-sqlite3 holds the one thread while it reads, and with PostgreSQL a pooled connection
 // is held and the rows are parsed on that thread.
 const PART = 100;
 
-const cutTo = <T>(rows: T[], limit: number): Newest<T> => ({ rows: rows.slice(0, limit), cut: rows.length > limit });
+const cutTo = <T>(rows: T[], limit: number): Newest<T> => ({
+  rows: rows.slice(0, limit),
+  cut: rows.length > limit,
+});
 
 /** Reads newest first; one row more than the limit tells a cut list from one that just fits. */
 export async function newest<DB, TB extends keyof DB, O>(
@@ -40,8 +47,10 @@ export async function newest<DB, TB extends keyof DB, O>(
   for (;;) {
     const last = rows.at(-1);
     const [time, id] = last === undefined ? [] : order.keyOf(last);
-    const older = last === undefined ? ordered
-      : ordered.where(sql<boolean>`(${sql.ref(order.time)}, ${sql.ref(order.id)}) < (${time}, ${id})`);
+    const older =
+      last === undefined
+        ? ordered
+        : ordered.where(sql<boolean>`(${sql.ref(order.time)}, ${sql.ref(order.id)}) < (${time}, ${id})`);
     const size = Math.min(PART, wanted - rows.length);
     const read = await older.limit(size).execute();
     rows.push(...read);
@@ -50,13 +59,20 @@ export async function newest<DB, TB extends keyof DB, O>(
   }
 }
 
-export const mapNewest = <T, U>(list: Newest<T>, record: (row: T) => U): Newest<U> => ({ rows: list.rows.map(record), cut: list.cut });
+export const mapNewest = <T, U>(list: Newest<T>, record: (row: T) => U): Newest<U> => ({
+  rows: list.rows.map(record),
+  cut: list.cut,
+});
 
 /**
  * The newest entries of several histories together, each already bounded: the overall newest
  * are among each one's newest, and any cut one means older entries were left out.
  */
-export function mergeNewest<T>(lists: Newest<T>[], newerFirst: (a: T, b: T) => number, limit: number): Newest<T> {
+export function mergeNewest<T>(
+  lists: Newest<T>[],
+  newerFirst: (a: T, b: T) => number,
+  limit: number,
+): Newest<T> {
   const merged = cutTo(lists.flatMap((l) => l.rows).sort(newerFirst), limit);
   return { rows: merged.rows, cut: merged.cut || lists.some((l) => l.cut) };
 }
@@ -67,5 +83,7 @@ export function mergeNewest<T>(lists: Newest<T>[], newerFirst: (a: T, b: T) => n
  */
 export const cutMark = (cut: boolean, limit: number): { limit?: number } => (cut ? { limit } : {});
 
-export const newestAnswer = (list: Newest<unknown>, limit: number, msg?: string): Envelope =>
-  ({ ...ok(list.rows, msg), ...cutMark(list.cut, limit) });
+export const newestAnswer = (list: Newest<unknown>, limit: number, msg?: string): Envelope => ({
+  ...ok(list.rows, msg),
+  ...cutMark(list.cut, limit),
+});

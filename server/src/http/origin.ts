@@ -53,7 +53,19 @@ export function richTextPaths(html: string, isOwn: (path: string) => boolean): s
 }
 
 // The answer fields that hold picture addresses, lists of them, or rich text with pictures.
-const pictureFields = new Set(['avatar', 'image', 'titleimage', 'goods_image', 'shop_image', 'yyzz_image', 'card_image1', 'card_image2', 'keyword', 'url', 'headimage']);
+const pictureFields = new Set([
+  'avatar',
+  'image',
+  'titleimage',
+  'goods_image',
+  'shop_image',
+  'yyzz_image',
+  'card_image1',
+  'card_image2',
+  'keyword',
+  'url',
+  'headimage',
+]);
 const pictureListFields = new Set(['goodsimages', 'card_images']);
 const richTextFields = new Set(['desccontent', 'content', 'noticecontent']);
 
@@ -96,5 +108,7 @@ export function withLinks<T>(value: T, origin: string): T {
 /** Every JSON answer of the API and the operator's API leaves with its pictures linked. */
 export function linkAnswers(app: FastifyInstance): void {
   // A callback rather than an async hook: it runs on every JSON answer, and a promise costs more than its work.
-  app.addHook('preSerialization', (req, _reply, payload, done) => done(null, withLinks(payload, linkOrigin(req))));
+  app.addHook('preSerialization', (req, _reply, payload, done) =>
+    done(null, withLinks(payload, linkOrigin(req))),
+  );
 }

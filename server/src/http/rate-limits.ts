@@ -47,12 +47,16 @@ export class SharedCounts {
     let b = this.#buckets.get(bucket);
     if (!b || b.windowStart !== windowStart) {
       const fresh: Bucket = { windowStart, windowMs, shared: 0, pending: 0, loading: null };
-      fresh.loading = this.#read(bucket, fresh).finally(() => { fresh.loading = null; });
+      fresh.loading = this.#read(bucket, fresh).finally(() => {
+        fresh.loading = null;
+      });
       this.#buckets.set(bucket, fresh);
       b = fresh;
     }
     const counting = b;
-    return counting.loading ? counting.loading.then(() => this.#count(counting, now)) : this.#count(counting, now);
+    return counting.loading
+      ? counting.loading.then(() => this.#count(counting, now))
+      : this.#count(counting, now);
   }
 
   #count(b: Bucket, now: number): Counted {
@@ -61,8 +65,12 @@ export class SharedCounts {
   }
 
   async #read(bucket: string, b: Bucket): Promise<void> {
-    const row = await this.db.selectFrom('rate_limits').select('count')
-      .where('bucket', '=', bucket).where('window_start', '=', b.windowStart).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('rate_limits')
+      .select('count')
+      .where('bucket', '=', bucket)
+      .where('window_start', '=', b.windowStart)
+      .executeTakeFirst();
     b.shared = row?.count ?? 0;
   }
 
@@ -78,7 +86,8 @@ export class SharedCounts {
       }
     }
     try {
-      for (let i = 0; i < sent.length; i += ROWS_PER_STATEMENT) await this.#addRows(sent.slice(i, i + ROWS_PER_STATEMENT));
+      for (let i = 0; i < sent.length; i += ROWS_PER_STATEMENT)
+        await this.#addRows(sent.slice(i, i + ROWS_PER_STATEMENT));
     } catch (err) {
       for (const s of sent) if (this.#buckets.get(s.bucket) === s.b) s.b.pending += s.count;
       throw err;
@@ -93,14 +102,24 @@ export class SharedCounts {
     if (!rows.length) return;
     // A row of an older window is replaced, one of a newer window (a process behind the clock) kept.
     const newer = sql`rate_limits.window_start < excluded.window_start`;
-    const result = await this.db.insertInto('rate_limits')
-      .values(rows.map((r) => ({ bucket: r.bucket, window_start: r.b.windowStart, count: r.count, expires_at: r.b.windowStart + r.b.windowMs })))
-      .onConflict((oc) => oc.column('bucket').doUpdateSet({
-        count: sql`case when rate_limits.window_start = excluded.window_start then rate_limits.count + excluded.count
+    const result = await this.db
+      .insertInto('rate_limits')
+      .values(
+        rows.map((r) => ({
+          bucket: r.bucket,
+          window_start: r.b.windowStart,
+          count: r.count,
+          expires_at: r.b.windowStart + r.b.windowMs,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.column('bucket').doUpdateSet({
+          count: sql`case when rate_limits.window_start = excluded.window_start then rate_limits.count + excluded.count
           when ${newer} then excluded.count else rate_limits.count end`,
-        window_start: sql`case when ${newer} then excluded.window_start else rate_limits.window_start end`,
-        expires_at: sql`case when ${newer} then excluded.expires_at else rate_limits.expires_at end`,
-      }))
+          window_start: sql`case when ${newer} then excluded.window_start else rate_limits.window_start end`,
+          expires_at: sql`case when ${newer} then excluded.expires_at else rate_limits.expires_at end`,
+        }),
+      )
       .returning(['bucket', 'window_start', 'count'])
       .execute();
     for (const row of result) {
@@ -113,7 +132,10 @@ export class SharedCounts {
 /** The rate-limit plugin's store over shared counts; each route counts in buckets of its own. */
 function storeOver(counts: SharedCounts) {
   return class SharedStore implements FastifyRateLimitStore {
-    constructor(_options: unknown, private readonly prefix = '') {}
+    constructor(
+      _options: unknown,
+      private readonly prefix = '',
+    ) {}
 
     incr(key: string, done: (error: Error | null, result?: Counted) => void, timeWindow: number): void {
       // Most requests are counted at once; a promise for each would cost more than the counting.
@@ -124,7 +146,8 @@ function storeOver(counts: SharedCounts) {
 
     // The plugin passes the route's merged limit options, the route itself under `routeInfo`.
     child(options: object): FastifyRateLimitStore {
-      const { method = '', url = '' } = (options as { routeInfo?: { method?: string | string[]; url?: string } }).routeInfo ?? {};
+      const { method = '', url = '' } =
+        (options as { routeInfo?: { method?: string | string[]; url?: string } }).routeInfo ?? {};
       return new SharedStore(null, `${String(method)} ${url} `);
     }
   };
@@ -154,7 +177,9 @@ async function connectRedis(app: FastifyInstance, redisUrl: string): Promise<Red
   redis.on('error', (err: Error) => {
     if (down) return;
     down = true;
-    app.log.warn(`rate limits are not counted: Redis at ${where} is unreachable (${err.message}); requests go through until it answers`);
+    app.log.warn(
+      `rate limits are not counted: Redis at ${where} is unreachable (${err.message}); requests go through until it answers`,
+    );
   });
   redis.on('ready', () => {
     if (!down) return;
@@ -163,7 +188,9 @@ async function connectRedis(app: FastifyInstance, redisUrl: string): Promise<Red
   });
   // A Redis that is down at start must not stop the service; the error is logged above.
   await redis.connect().catch(() => {});
-  app.addHook('onClose', async () => { redis.disconnect(); });
+  app.addHook('onClose', async () => {
+    redis.disconnect();
+  });
   return redis;
 }
 
@@ -189,9 +216,12 @@ async function registerDatabaseCounts(app: FastifyInstance, db: Db): Promise<voi
 
   let running: Promise<void> | null = null;
   const flush = () => {
-    running ??= counts.flush()
+    running ??= counts
+      .flush()
       .catch((err) => app.log.error({ err }, 'flushing the rate-limit counts failed'))
-      .finally(() => { running = null; });
+      .finally(() => {
+        running = null;
+      });
     return running;
   };
   const timer = setInterval(flush, FLUSH_EVERY_MS);

@@ -10,7 +10,11 @@ function partsIn(timezone: string, at: number): Record<string, string> {
   let format = formatters.get(timezone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {
-      timeZone: timezone, year: 'numeric', month: '2-digit', day: '2-digit', weekday: 'short',
+      timeZone: timezone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      weekday: 'short',
     });
     formatters.set(timezone, format);
   }
@@ -30,9 +34,20 @@ export function isWeekday(config: Pick<Config, 'timezone'>, at = nowSeconds()): 
 }
 
 function offsetSeconds(timezone: string, at: number): number {
-  const parts = Object.fromEntries(new Intl.DateTimeFormat('en-US', {
-    timeZone: timezone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
-  }).formatToParts(at * 1000).map((p) => [p.type, Number(p.value)]));
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: timezone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+      .formatToParts(at * 1000)
+      .map((p) => [p.type, Number(p.value)]),
+  );
   return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second) / 1000 - at;
 }
 
@@ -41,7 +56,10 @@ export function businessDayStart(config: Pick<Config, 'timezone'>, at: number): 
   const [y, m, d] = businessDay(config, at).split('-').map(Number);
   const midnightAsUtc = Date.UTC(y, m - 1, d) / 1000;
   // The offset at the guessed start, not at UTC midnight, in case a clock change lies between.
-  return midnightAsUtc - offsetSeconds(config.timezone, midnightAsUtc - offsetSeconds(config.timezone, midnightAsUtc));
+  return (
+    midnightAsUtc -
+    offsetSeconds(config.timezone, midnightAsUtc - offsetSeconds(config.timezone, midnightAsUtc))
+  );
 }
 
 /** The business day that `at` falls in, as seconds from its first to the next day's first (exclusive). */

@@ -42,9 +42,11 @@ export async function createPayment(
   p: { userId: number; purpose: PaymentPurpose; refId: number; amount: number; number?: string },
   config: Pick<Config, 'payProvider' | 'paySecret' | 'wechatAppId'>,
 ): Promise<{ payment: Payment; params: PayParams }> {
-  if (!Number.isSafeInteger(p.amount) || p.amount <= 0) throw new Error(`A payment must be a positive number of fen, got ${p.amount}`);
+  if (!Number.isSafeInteger(p.amount) || p.amount <= 0)
+    throw new Error(`A payment must be a positive number of fen, got ${p.amount}`);
   if (config.payProvider !== 'sandbox') throw new Error(`No payment provider "${config.payProvider}"`);
-  const payment = await db.insertInto('payments')
+  const payment = await db
+    .insertInto('payments')
     .values({
       number: p.number ?? newPaymentNumber(),
       purpose: p.purpose,
@@ -63,7 +65,10 @@ export async function createPayment(
 }
 
 /** Signs a payment's parameters afresh (new time and nonce), for a first try or for paying again. */
-export function paymentParams(payment: Payment, config: Pick<Config, 'paySecret' | 'wechatAppId'>): PayParams {
+export function paymentParams(
+  payment: Payment,
+  config: Pick<Config, 'paySecret' | 'wechatAppId'>,
+): PayParams {
   return {
     ...signedParams(payment.number, config.paySecret),
     appId: config.wechatAppId || 'sandbox',
@@ -72,10 +77,15 @@ export function paymentParams(payment: Payment, config: Pick<Config, 'paySecret'
 }
 
 /** Moves a payment into `to` if its state allows it; undefined when it was not in such a state. */
-function move(db: Transaction<Database> | Db, number: string, to: 'paid' | 'closed'): Promise<Payment | undefined> {
+function move(
+  db: Transaction<Database> | Db,
+  number: string,
+  to: 'paid' | 'closed',
+): Promise<Payment | undefined> {
   const from = (Object.keys(transitions) as PaymentState[]).filter((s) => transitions[s].includes(to));
   const at = nowSeconds();
-  return db.updateTable('payments')
+  return db
+    .updateTable('payments')
     .set(to === 'paid' ? { state: to, paid_at: at } : { state: to, closed_at: at })
     .where('number', '=', number)
     .where('state', 'in', from)
@@ -96,7 +106,11 @@ export async function settle(db: Db, number: string): Promise<'settled' | 'alrea
       await effect(trx, payment);
       return 'settled';
     }
-    const found = await trx.selectFrom('payments').select('state').where('number', '=', number).executeTakeFirst();
+    const found = await trx
+      .selectFrom('payments')
+      .select('state')
+      .where('number', '=', number)
+      .executeTakeFirst();
     if (!found) return 'unknown';
     return found.state === 'closed' ? 'closed' : 'already';
   });

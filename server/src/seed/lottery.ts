@@ -39,8 +39,13 @@ export async function seedLottery(db: Db, config: Config): Promise<void> {
     // Drawn pictures are deterministic: rewriting one left by an earlier, rolled-back seed is harmless.
     writeFileSync(join(folder, file), prizePicture(p));
     await addPrize(db, {
-      name: p.name, titleimage: `/uploads/${PICTURE_FOLDER}/${file}`,
-      kind: p.kind, value: p.value, weight: p.weight, stock: p.stock ?? null, sort: i,
+      name: p.name,
+      titleimage: `/uploads/${PICTURE_FOLDER}/${file}`,
+      kind: p.kind,
+      value: p.value,
+      weight: p.weight,
+      stock: p.stock ?? null,
+      sort: i,
     });
   }
   await setLotteryRules(db, {

@@ -10,7 +10,8 @@ export const ROOT_MOBILE = '00000000000';
  * cannot log in. False when it exists already (another process seeded first).
  */
 export async function insertRoot(db: Db, config: Pick<Config, 'rootReferralCode'>): Promise<boolean> {
-  const inserted = await db.insertInto('users')
+  const inserted = await db
+    .insertInto('users')
     .values({
       mobile: ROOT_MOBILE,
       password_hash: '',

@@ -34,11 +34,35 @@ export async function seedStations(db: Db, config: Config): Promise<void> {
     return `/uploads/${PICTURE_FOLDER}/${file}`;
   };
 
-  const district = await addCategory(db, { name: '区级服务站', fee: 8, price: 980_000, push: 5, deposit: 0, level: jurisdictionLevel.district, sort: 0 });
-  await addCategory(db, { name: '市级服务站', fee: 12, price: 2_980_000, push: 8, deposit: 500_000, level: jurisdictionLevel.city, sort: 1 });
+  const district = await addCategory(db, {
+    name: '区级服务站',
+    fee: 8,
+    price: 980_000,
+    push: 5,
+    deposit: 0,
+    level: jurisdictionLevel.district,
+    sort: 0,
+  });
+  await addCategory(db, {
+    name: '市级服务站',
+    fee: 12,
+    price: 2_980_000,
+    push: 8,
+    deposit: 500_000,
+    level: jurisdictionLevel.city,
+    sort: 1,
+  });
 
-  const shelf = await addGoodsCategory(db, { goodsType: goodsType.money, name: '服务站加盟', sort: 90, image: picture('category.png', categoryPicture(packageLook)) });
-  const pictures = [picture('package-front.png', productPicture(packageLook, 'front')), picture('package-detail.png', productPicture(packageLook, 'detail'))];
+  const shelf = await addGoodsCategory(db, {
+    goodsType: goodsType.money,
+    name: '服务站加盟',
+    sort: 90,
+    image: picture('category.png', categoryPicture(packageLook)),
+  });
+  const pictures = [
+    picture('package-front.png', productPicture(packageLook, 'front')),
+    picture('package-detail.png', productPicture(packageLook, 'detail')),
+  ];
   await addGoods(db, {
     goodsType: goodsType.money,
     categoryId: shelf,
@@ -62,6 +86,12 @@ export async function seedStations(db: Db, config: Config): Promise<void> {
   });
 
   for (const [i, g] of restockGoods.entries()) {
-    await addRestockGoods(db, { name: g.name, price: g.price, payback: g.payback, sort: i, titleimage: picture(`restock-${i + 1}.png`, productPicture(g, 'front')) });
+    await addRestockGoods(db, {
+      name: g.name,
+      price: g.price,
+      payback: g.payback,
+      sort: i,
+      titleimage: picture(`restock-${i + 1}.png`, productPicture(g, 'front')),
+    });
   }
 }

@@ -31,7 +31,11 @@ async function codeMatches(code: string, stored: string): Promise<boolean> {
 }
 
 /** Sends a new code to `mobile` unless its limits forbid: one a minute, ten a business day. */
-export async function sendSmsCode(db: Db, config: Pick<Config, 'timezone' | 'smsProvider'>, mobile: string): Promise<Outcome<null>> {
+export async function sendSmsCode(
+  db: Db,
+  config: Pick<Config, 'timezone' | 'smsProvider'>,
+  mobile: string,
+): Promise<Outcome<null>> {
   if (!mainlandMobile.test(mobile)) return { ok: false, msg: '请输入正确手机号' };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const codeHash = await hashCode(code);
@@ -40,18 +44,40 @@ export async function sendSmsCode(db: Db, config: Pick<Config, 'timezone' | 'sms
     if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${`sms:${mobile}`}))`.execute(trx);
     const now = nowSeconds();
     const day = businessDay(config, now);
-    const latest = await trx.selectFrom('sms_codes').select('created_at')
-      .where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1).executeTakeFirst();
+    const latest = await trx
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .where('mobile', '=', mobile)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     const wait = latest ? latest.created_at + RESEND_AFTER_SECONDS - now : 0;
     if (wait > 0) return { ok: false, msg: `请${wait}秒后再试` };
-    const { sent } = await trx.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('sent'))
-      .where('mobile', '=', mobile).where('day', '=', day).executeTakeFirstOrThrow();
+    const { sent } = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('sent'))
+      .where('mobile', '=', mobile)
+      .where('day', '=', day)
+      .executeTakeFirstOrThrow();
     if (Number(sent) >= CODES_PER_DAY) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' };
 
-    await trx.insertInto('sms_codes').values({
-      mobile, code_hash: codeHash, day, created_at: now, expires_at: now + CODE_LIFE_SECONDS, used_at: null,
-    }).execute();
-    await deliverSms(trx, config, mobile, `【Tavrelo】您的验证码是${code}，${CODE_LIFE_SECONDS / 60}分钟内有效，请勿告诉他人。`);
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        mobile,
+        code_hash: codeHash,
+        day,
+        created_at: now,
+        expires_at: now + CODE_LIFE_SECONDS,
+        used_at: null,
+      })
+      .execute();
+    await deliverSms(
+      trx,
+      config,
+      mobile,
+      `【Tavrelo】您的验证码是${code}，${CODE_LIFE_SECONDS / 60}分钟内有效，请勿告诉他人。`,
+    );
     return { ok: true, value: null };
   });
 }
@@ -60,13 +86,27 @@ export async function sendSmsCode(db: Db, config: Pick<Config, 'timezone' | 'sms
  * True once for the newest code sent to `mobile` while it is unexpired, unused and not void;
  * a true answer consumes it. A wrong code counts a try; the fifth wrong try voids the code.
  */
-export async function verifySmsCode(db: Transaction<Database> | Db, mobile: string, code: string): Promise<boolean> {
+export async function verifySmsCode(
+  db: Transaction<Database> | Db,
+  mobile: string,
+  code: string,
+): Promise<boolean> {
   const now = nowSeconds();
-  const row = await db.selectFrom('sms_codes').select(['id', 'code_hash', 'tries', 'used_at', 'expires_at'])
-    .where('mobile', '=', mobile).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'tries', 'used_at', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row || row.used_at !== null || row.tries >= MAX_WRONG_TRIES || row.expires_at <= now) return false;
-  const live = db.updateTable('sms_codes').where('id', '=', row.id).where('used_at', 'is', null).where('tries', '<', MAX_WRONG_TRIES);
-  if (/^\d{6}$/.test(code) && await codeMatches(code, row.code_hash)) {
+  const live = db
+    .updateTable('sms_codes')
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('tries', '<', MAX_WRONG_TRIES);
+  if (/^\d{6}$/.test(code) && (await codeMatches(code, row.code_hash))) {
     const used = await live.set({ used_at: now }).where('expires_at', '>', now).executeTakeFirst();
     return used.numUpdatedRows === 1n;
   }

@@ -8,7 +8,12 @@ import { nowSeconds } from '../http/time.js';
  * Delivers a text message. The outbox provider keeps it for the operator, who reads it
  * through the operator API; a real gateway would send it here instead.
  */
-export async function deliverSms(db: Transaction<Database> | Db, config: Pick<Config, 'smsProvider'>, mobile: string, text: string): Promise<void> {
+export async function deliverSms(
+  db: Transaction<Database> | Db,
+  config: Pick<Config, 'smsProvider'>,
+  mobile: string,
+  text: string,
+): Promise<void> {
   if (config.smsProvider !== 'outbox') throw new Error(`No SMS provider "${config.smsProvider}"`);
   await db.insertInto('sms_outbox').values({ mobile, text, created_at: nowSeconds() }).execute();
 }

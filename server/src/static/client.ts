@@ -23,7 +23,9 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
   const { appDist, dataDir } = app.config;
   const hasClient = existsSync(join(appDist, 'index.html'));
   const builtAssets = join(appDist, 'assets') + sep;
-  const revalidated = new Set(['index.html', 'sw.js', 'manifest.webmanifest'].map((name) => join(appDist, name)));
+  const revalidated = new Set(
+    ['index.html', 'sw.js', 'manifest.webmanifest'].map((name) => join(appDist, name)),
+  );
 
   await app.register(fastifyStatic, {
     root: hasClient ? [publicDir, appDist] : publicDir,
@@ -38,7 +40,8 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
       // worker and the manifest keep their names from build to build, so they are revalidated too.
       if (revalidated.has(path)) reply.header('cache-control', 'no-cache');
       else if (path === join(appDist, 'version.json')) reply.header('cache-control', 'no-store');
-      else if (path.startsWith(builtAssets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      else if (path.startsWith(builtAssets))
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });
 

@@ -22,11 +22,12 @@ export function scriptSafeJson(json: string): string {
 const attribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-const isWebAddress = (text: unknown): text is string => typeof text === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(text);
+const isWebAddress = (text: unknown): text is string =>
+  typeof text === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(text);
 
 /** The largest picture of a first screen, fetched beside the script instead of after it. */
 const picturePreload = (src: unknown) =>
-  (isWebAddress(src) ? `<link rel="preload" as="image" href="${attribute(src)}" fetchpriority="high">` : '');
+  isWebAddress(src) ? `<link rel="preload" as="image" href="${attribute(src)}" fetchpriority="high">` : '';
 
 /**
  * What the home tab would ask first, written into its entry page: the front page's answer and a
@@ -46,7 +47,9 @@ export async function goodsDetailHead(req: FastifyRequest, query: URLSearchParam
   if (!/^[0-9]+$/.test(query.get('id') ?? '') || !Number.isSafeInteger(id) || id <= 0) return '';
   const answer = await goodsDetailAnswer(req, id, false);
   if (answer.code !== 200) return '';
-  return picturePreload((JSON.parse(answer.json.toString()) as { data: { goodsimages: unknown[] } }).data.goodsimages[0]);
+  return picturePreload(
+    (JSON.parse(answer.json.toString()) as { data: { goodsimages: unknown[] } }).data.goodsimages[0],
+  );
 }
 
 /** What each page's entry carries in its head, by route. */
@@ -62,12 +65,18 @@ function builtFile(path: string) {
   return async () => {
     const found = await stat(path).catch(() => null);
     if (!found) return null;
-    if (cached?.mtimeMs !== found.mtimeMs) cached = { mtimeMs: found.mtimeMs, text: await readFile(path, 'utf8') };
+    if (cached?.mtimeMs !== found.mtimeMs)
+      cached = { mtimeMs: found.mtimeMs, text: await readFile(path, 'utf8') };
     return cached.text;
   };
 }
 
-interface ManifestChunk { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
 type Manifest = Record<string, ManifestChunk>;
 
 /**
@@ -131,11 +140,13 @@ export function entryPage(appDist: string) {
       // the page still works: it asks the service itself
       req.log.error(error, 'reading the first data for the entry page failed');
     }
-    return reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('x-content-type-options', 'nosniff')
-      // a function, so that "$&" and the like in the data stay text
-      .send(html.replace('</head>', () => `${head}</head>`));
+    return (
+      reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('x-content-type-options', 'nosniff')
+        // a function, so that "$&" and the like in the data stay text
+        .send(html.replace('</head>', () => `${head}</head>`))
+    );
   };
 }

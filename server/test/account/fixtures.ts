@@ -5,13 +5,21 @@ import { call } from '../helpers/app.js';
 
 let mobiles = 0;
 /** A mainland mobile not used before in this file. */
-export const newMobile = () => `137${String(process.pid % 10000).padStart(4, '0')}${String(++mobiles).padStart(4, '0')}`;
+export const newMobile = () =>
+  `137${String(process.pid % 10000).padStart(4, '0')}${String(++mobiles).padStart(4, '0')}`;
 
 export const LOGIN_PASSWORD = 'Tv-login-2025';
 export const PAY_PASSWORD = '482916';
 
 export function registration(overrides: Record<string, string> = {}) {
-  return { openid: '2', mobile: newMobile(), password: LOGIN_PASSWORD, pay_password: PAY_PASSWORD, luckycode: 'TAVRELO', ...overrides };
+  return {
+    openid: '2',
+    mobile: newMobile(),
+    password: LOGIN_PASSWORD,
+    pay_password: PAY_PASSWORD,
+    luckycode: 'TAVRELO',
+    ...overrides,
+  };
 }
 
 /** Registers through the API and answers the new account's mobile and token. */

@@ -22,19 +22,42 @@ describe('account logging', () => {
     await call(app, 'api/login/login', { mobile, password: 'wrong-Password-9', type: 1 });
     const yzm = await smsCode(app, mobile);
     await call(app, 'api/user/modify_password', { mobile, password: 'Recovered-Pw-7', yzm, type: 1 });
-    await call(app, 'api/user/modify_password', { password: '975310', old_password: PAY_PASSWORD, type: 2 }, token);
+    await call(
+      app,
+      'api/user/modify_password',
+      { password: '975310', old_password: PAY_PASSWORD, type: 2 },
+      token,
+    );
     const wxCode = `sandbox-${randomBytes(16).toString('hex')}`;
     const encryptedData = randomBytes(48).toString('base64');
     const iv = randomBytes(16).toString('base64');
     await call(app, 'api/applet/wxtel', { encryptedData, code: wxCode, iv });
     await call(app, 'api/login/logout', {}, token);
     await call(app, 'api/user/index', {}, second);
-    await call(app, 'api/login/register', { mobile: newMobile(), password: 'Another-Pw-3', pay_password: '864213', luckycode: 'NOSUCH' });
+    await call(app, 'api/login/register', {
+      mobile: newMobile(),
+      password: 'Another-Pw-3',
+      pay_password: '864213',
+      luckycode: 'NOSUCH',
+    });
 
     const log = lines.join('');
     expect(log).toContain('api/login/login');
-    for (const secret of [LOGIN_PASSWORD, PAY_PASSWORD, 'wrong-Password-9', 'Recovered-Pw-7', '975310', 'Another-Pw-3', '864213',
-      token, second, yzm, wxCode, encryptedData, iv]) {
+    for (const secret of [
+      LOGIN_PASSWORD,
+      PAY_PASSWORD,
+      'wrong-Password-9',
+      'Recovered-Pw-7',
+      '975310',
+      'Another-Pw-3',
+      '864213',
+      token,
+      second,
+      yzm,
+      wxCode,
+      encryptedData,
+      iv,
+    ]) {
       expect(log).not.toContain(secret);
     }
   });

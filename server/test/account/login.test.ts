@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 afterEach(() => vi.useRealTimers());
 
-const login = (mobile: string, password: string, type: unknown = 1) => call(app, 'api/login/login', { mobile, password, type });
+const login = (mobile: string, password: string, type: unknown = 1) =>
+  call(app, 'api/login/login', { mobile, password, type });
 const wrong = { code: 0, msg: '手机号或密码错误', data: '' };
 
 const fakeClock = () => {
@@ -26,7 +27,11 @@ describe('api/login/login', () => {
     const { mobile, token: first } = await signUp(app);
     const answer = await login(mobile, LOGIN_PASSWORD);
 
-    expect(answer).toMatchObject({ code: 200, msg: '登录成功', data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } });
+    expect(answer).toMatchObject({
+      code: 200,
+      msg: '登录成功',
+      data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    });
     const token = (answer.data as { token: string }).token;
     expect(token).not.toBe(first);
     expect(await call(app, 'api/user/index', {}, token)).toMatchObject({ code: 200, data: { mobile } });
@@ -48,13 +53,21 @@ describe('api/login/login', () => {
   it('refuses any other login type', async () => {
     const { mobile } = await signUp(app);
     expect(await login(mobile, LOGIN_PASSWORD, 2)).toEqual({ code: 0, msg: '不支持的登录方式', data: '' });
-    expect(await login(mobile, LOGIN_PASSWORD, 'one')).toEqual({ code: 0, msg: '登录方式格式不正确', data: '' });
+    expect(await login(mobile, LOGIN_PASSWORD, 'one')).toEqual({
+      code: 0,
+      msg: '登录方式格式不正确',
+      data: '',
+    });
   });
 
   it('never logs the root account in', async () => {
     expect(await login(ROOT_MOBILE, '')).toMatchObject({ code: 0 });
     expect(await login(ROOT_MOBILE, 'anything')).toMatchObject({ code: 0 });
-    const root = await app.db.selectFrom('users').select('mobile').where('is_root', '=', 1).executeTakeFirstOrThrow();
+    const root = await app.db
+      .selectFrom('users')
+      .select('mobile')
+      .where('is_root', '=', 1)
+      .executeTakeFirstOrThrow();
     expect(root.mobile).toBe(ROOT_MOBILE);
   });
 
@@ -66,9 +79,16 @@ describe('api/login/login', () => {
       later(120);
     }
     // The fifth failure was 2 minutes ago: 13 minutes to go, the right password included.
-    expect(await login(mobile, LOGIN_PASSWORD)).toEqual({ code: 0, msg: '密码错误次数过多，请13分钟后再试', data: '' });
+    expect(await login(mobile, LOGIN_PASSWORD)).toEqual({
+      code: 0,
+      msg: '密码错误次数过多，请13分钟后再试',
+      data: '',
+    });
     later(12 * 60);
-    expect(await login(mobile, LOGIN_PASSWORD)).toMatchObject({ code: 0, msg: '密码错误次数过多，请1分钟后再试' });
+    expect(await login(mobile, LOGIN_PASSWORD)).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请1分钟后再试',
+    });
     later(60);
     expect(await login(mobile, LOGIN_PASSWORD)).toMatchObject({ code: 200 });
   });
@@ -102,7 +122,10 @@ describe('api/login/login', () => {
     const { mobile } = await signUp(app);
     const answers = await Promise.all(Array.from({ length: 12 }, () => login(mobile, 'wrong-password')));
     expect(answers.filter((a) => a.msg === wrong.msg)).toHaveLength(5);
-    expect(await login(mobile, LOGIN_PASSWORD)).toMatchObject({ code: 0, msg: expect.stringContaining('密码错误次数过多') });
+    expect(await login(mobile, LOGIN_PASSWORD)).toMatchObject({
+      code: 0,
+      msg: expect.stringContaining('密码错误次数过多'),
+    });
   });
 
   it('locks one mobile only', async () => {
@@ -118,7 +141,11 @@ describe('api/login/logout', () => {
     const { mobile, token } = await signUp(app);
     const second = ((await login(mobile, LOGIN_PASSWORD)).data as { token: string }).token;
 
-    expect(await call(app, 'api/login/logout', {}, token)).toEqual({ code: 200, msg: '已退出登录', data: '' });
+    expect(await call(app, 'api/login/logout', {}, token)).toEqual({
+      code: 200,
+      msg: '已退出登录',
+      data: '',
+    });
     expect(await call(app, 'api/user/index', {}, token)).toMatchObject({ code: 401 });
     expect(await call(app, 'api/login/logout', {}, token)).toMatchObject({ code: 401 });
     expect(await call(app, 'api/user/index', {}, second)).toMatchObject({ code: 200 });

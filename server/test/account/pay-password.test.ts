@@ -22,13 +22,24 @@ afterEach(() => vi.useRealTimers());
 
 async function newUser() {
   const { mobile } = await signUp(app);
-  const { id } = await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+  const { id } = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
   return Object.assign((password: string) => checkPayPassword(app.db, app.config, id, password), { id });
 }
 
 const storedHash = async (id: number) =>
-  (await app.db.selectFrom('users').select('pay_password_hash').where('id', '=', id).executeTakeFirstOrThrow()).pay_password_hash;
-const storeHash = (id: number, hash: string) => app.db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', id).execute();
+  (
+    await app.db
+      .selectFrom('users')
+      .select('pay_password_hash')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).pay_password_hash;
+const storeHash = (id: number, hash: string) =>
+  app.db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', id).execute();
 
 const blocked = { ok: false, msg: '支付密码错误次数已达上限，请明天再试' };
 
@@ -63,7 +74,7 @@ describe('checkPayPassword', () => {
   it('counts parallel guesses: a burst gets five', async () => {
     const check = await newUser();
     const answers = await Promise.all(Array.from({ length: 10 }, () => check('000000')));
-    const left = answers.map((a) => (a.ok ? 'ok' : /还可尝试(\d)次/.exec(a.msg)?.[1] ?? 'blocked')).sort();
+    const left = answers.map((a) => (a.ok ? 'ok' : (/还可尝试(\d)次/.exec(a.msg)?.[1] ?? 'blocked'))).sort();
     expect(left).toEqual(['1', '2', '3', '4', ...Array(6).fill('blocked')]);
     expect(await check(PAY_PASSWORD)).toEqual(blocked);
   });
@@ -85,7 +96,12 @@ describe('checkPayPassword', () => {
 
   it('never counts tries that a crash left in progress: five of them do not block the right password', async () => {
     const check = await newUser();
-    const crashed = { user_id: check.id, day: businessDay(app.config, nowSeconds()), failed_at: nowSeconds(), settled: 0 };
+    const crashed = {
+      user_id: check.id,
+      day: businessDay(app.config, nowSeconds()),
+      failed_at: nowSeconds(),
+      settled: 0,
+    };
     await app.db.insertInto('pay_password_failures').values(Array(5).fill(crashed)).execute();
 
     expect(await check(PAY_PASSWORD)).toEqual({ ok: true, value: undefined });
@@ -113,7 +129,14 @@ describe('checkPayPassword', () => {
   });
 
   it('refuses an account without a payment password', async () => {
-    const root = await app.db.selectFrom('users').select('id').where('is_root', '=', 1).executeTakeFirstOrThrow();
-    expect(await checkPayPassword(app.db, app.config, root.id, '')).toEqual({ ok: false, msg: '请先设置支付密码' });
+    const root = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('is_root', '=', 1)
+      .executeTakeFirstOrThrow();
+    expect(await checkPayPassword(app.db, app.config, root.id, '')).toEqual({
+      ok: false,
+      msg: '请先设置支付密码',
+    });
   });
 });

@@ -11,8 +11,17 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const register = (body: object) => call(app, 'api/login/register', body);
-const userOf = (mobile: string) => app.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
-const userCount = async () => Number((await app.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const userOf = (mobile: string) =>
+  app.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
+const userCount = async () =>
+  Number(
+    (
+      await app.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('api/login/register', () => {
   it('creates the account with its defaults and answers a working token', async () => {
@@ -20,9 +29,17 @@ describe('api/login/register', () => {
     const body = registration({ mobile: '13912345678' });
     const answer = await register(body);
 
-    expect(answer).toMatchObject({ code: 200, msg: '注册成功', data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } });
+    expect(answer).toMatchObject({
+      code: 200,
+      msg: '注册成功',
+      data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    });
     const user = await userOf('13912345678');
-    const root = await app.db.selectFrom('users').select('id').where('is_root', '=', 1).executeTakeFirstOrThrow();
+    const root = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('is_root', '=', 1)
+      .executeTakeFirstOrThrow();
     expect(user).toMatchObject({
       nickname: '用户5678',
       avatar: '/assets/img/default-avatar.png',
@@ -38,7 +55,14 @@ describe('api/login/register', () => {
 
     const record = await call(app, 'api/user/index', {}, (answer.data as { token: string }).token);
     expect(record).toMatchObject({
-      code: 200, data: { mobile: '13912345678', nickname: '用户5678', mycode: user.mycode, usem: '0.00', avatar: 'https://shop.example/assets/img/default-avatar.png' },
+      code: 200,
+      data: {
+        mobile: '13912345678',
+        nickname: '用户5678',
+        mycode: user.mycode,
+        usem: '0.00',
+        avatar: 'https://shop.example/assets/img/default-avatar.png',
+      },
     });
   });
 
@@ -56,7 +80,9 @@ describe('api/login/register', () => {
   });
 
   it('gives every account its own code', async () => {
-    const codes = await Promise.all(Array.from({ length: 8 }, async () => (await userOf((await signUp(app)).mobile)).mycode));
+    const codes = await Promise.all(
+      Array.from({ length: 8 }, async () => (await userOf((await signUp(app)).mobile)).mycode),
+    );
     expect(new Set(codes).size).toBe(8);
   });
 
@@ -89,12 +115,19 @@ describe('api/login/register', () => {
 
   it('refuses a mobile that is registered already', async () => {
     const { mobile } = await signUp(app);
-    expect(await register(registration({ mobile }))).toEqual({ code: 0, msg: '该手机号已注册，请直接登录', data: '' });
+    expect(await register(registration({ mobile }))).toEqual({
+      code: 0,
+      msg: '该手机号已注册，请直接登录',
+      data: '',
+    });
   });
 
   it('creates one account for two registrations of one mobile at once', async () => {
     const mobile = newMobile();
-    const answers = await Promise.all([register(registration({ mobile })), register(registration({ mobile }))]);
+    const answers = await Promise.all([
+      register(registration({ mobile })),
+      register(registration({ mobile })),
+    ]);
 
     expect(answers.map((a) => a.code).sort()).toEqual([0, 200]);
     expect(answers.find((a) => a.code === 0)?.msg).toBe('该手机号已注册，请直接登录');

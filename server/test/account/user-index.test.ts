@@ -5,8 +5,12 @@ import { call, makeApp, registerUser } from '../helpers/app.js';
 
 describe('api/user/index', () => {
   let app: FastifyInstance;
-  beforeAll(async () => { app = await makeApp(); });
-  afterAll(async () => { await app.close(); });
+  beforeAll(async () => {
+    app = await makeApp();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
 
   it('answers 401 without a token', async () => {
     expect(await call(app, 'api/user/index')).toMatchObject({ code: 401 });
@@ -20,6 +24,13 @@ describe('api/user/index', () => {
     });
     const res = await call(app, 'api/user/index', {}, user.token);
     expect(res.code).toBe(200);
-    expect(res.data).toMatchObject({ mobile: user.mobile, usem: '12.50', draw: 7, reward: '0.00', shop_money: '0.00', prize_count: 0 });
+    expect(res.data).toMatchObject({
+      mobile: user.mobile,
+      usem: '12.50',
+      draw: 7,
+      reward: '0.00',
+      shop_money: '0.00',
+      prize_count: 0,
+    });
   });
 });

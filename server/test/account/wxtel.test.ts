@@ -24,8 +24,13 @@ interface Sealing {
 /** Seals the phone number the way the browser's sandbox bridge does, with WebCrypto. */
 async function seal(code: string, mobile: string, o: Sealing = {}) {
   const { subtle } = globalThis.crypto;
-  const digest = await subtle.digest('SHA-256', new TextEncoder().encode(`tavrelo-sandbox-session:${o.keyCode ?? code}`));
-  const key = await subtle.importKey('raw', new Uint8Array(digest).slice(0, 16), 'AES-CBC', false, ['encrypt']);
+  const digest = await subtle.digest(
+    'SHA-256',
+    new TextEncoder().encode(`tavrelo-sandbox-session:${o.keyCode ?? code}`),
+  );
+  const key = await subtle.importKey('raw', new Uint8Array(digest).slice(0, 16), 'AES-CBC', false, [
+    'encrypt',
+  ]);
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(16));
   const payload = {
     phoneNumber: o.countryCode && o.countryCode !== '86' ? `+${o.countryCode}${mobile}` : mobile,
@@ -33,7 +38,11 @@ async function seal(code: string, mobile: string, o: Sealing = {}) {
     countryCode: o.countryCode ?? '86',
     watermark: { appid: o.appid ?? 'sandbox' },
   };
-  const sealed = await subtle.encrypt({ name: 'AES-CBC', iv }, key, new TextEncoder().encode(JSON.stringify(payload)));
+  const sealed = await subtle.encrypt(
+    { name: 'AES-CBC', iv },
+    key,
+    new TextEncoder().encode(JSON.stringify(payload)),
+  );
   return { encryptedData: Buffer.from(sealed).toString('base64'), iv: Buffer.from(iv).toString('base64') };
 }
 
@@ -41,17 +50,25 @@ async function seal(code: string, mobile: string, o: Sealing = {}) {
 async function wxtel(mobile: string, o: Sealing & { code?: string; on?: FastifyInstance } = {}) {
   const code = o.code ?? loginCode();
   const { encryptedData, iv } = await seal(code, mobile, o);
-  return call(o.on ?? app, 'api/applet/wxtel', { encryptedData: encodeURIComponent(encryptedData), code, iv });
+  return call(o.on ?? app, 'api/applet/wxtel', {
+    encryptedData: encodeURIComponent(encryptedData),
+    code,
+    iv,
+  });
 }
 
-const userOf = (mobile: string) => app.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
+const userOf = (mobile: string) =>
+  app.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
 
 describe('api/applet/wxtel', () => {
   it('answers 100 with mobile and openid at the top level for a mobile without an account', async () => {
     const answer = await wxtel('13566660001');
     expect(answer).toEqual({
-      code: 100, msg: '该手机号尚未注册，请先注册', data: '',
-      mobile: '13566660001', openid: expect.stringMatching(/^sandbox_[\w-]{20}$/),
+      code: 100,
+      msg: '该手机号尚未注册，请先注册',
+      data: '',
+      mobile: '13566660001',
+      openid: expect.stringMatching(/^sandbox_[\w-]{20}$/),
     });
   });
 
@@ -67,7 +84,13 @@ describe('api/applet/wxtel', () => {
     const { openid } = await wxtel('13566660004');
     await signUp(app, { mobile: '13566660004', openid: '2' });
     expect((await userOf('13566660004')).openid).toBe(openid);
-    expect(await app.db.selectFrom('wechat_confirmations').selectAll().where('mobile', '=', '13566660004').execute()).toEqual([]);
+    expect(
+      await app.db
+        .selectFrom('wechat_confirmations')
+        .selectAll()
+        .where('mobile', '=', '13566660004')
+        .execute(),
+    ).toEqual([]);
   });
 
   it('forgets the confirmation after 30 minutes', async () => {
@@ -92,8 +115,13 @@ describe('api/applet/wxtel', () => {
   it('reads data holding "+", "/" and "=", URI-encoded or not', async () => {
     const code = loginCode();
     let sealed = await seal(code, '13566660007');
-    while (!/[+/]/.test(sealed.encryptedData) || !sealed.encryptedData.endsWith('=')) sealed = await seal(code, '13566660007');
-    const uriEncoded = await call(app, 'api/applet/wxtel', { ...sealed, encryptedData: encodeURIComponent(sealed.encryptedData), code });
+    while (!/[+/]/.test(sealed.encryptedData) || !sealed.encryptedData.endsWith('='))
+      sealed = await seal(code, '13566660007');
+    const uriEncoded = await call(app, 'api/applet/wxtel', {
+      ...sealed,
+      encryptedData: encodeURIComponent(sealed.encryptedData),
+      code,
+    });
     const plain = await call(app, 'api/applet/wxtel', { ...sealed, code });
     expect(uriEncoded).toMatchObject({ code: 100, mobile: '13566660007' });
     expect(plain).toMatchObject({ code: 100, mobile: '13566660007' });
@@ -102,7 +130,7 @@ describe('api/applet/wxtel', () => {
   const unreadable = '手机号授权信息无效，请重新授权';
   it.each([
     ['an empty login code', { code: '' }, '微信登录凭证无效，请重新打开页面'],
-    ['a code that is not the sandbox\'s', { code: 'wx-code-123' }, '微信登录凭证无效，请重新打开页面'],
+    ["a code that is not the sandbox's", { code: 'wx-code-123' }, '微信登录凭证无效，请重新打开页面'],
     ['a code one digit short', { code: `sandbox-${'a'.repeat(31)}` }, '微信登录凭证无效，请重新打开页面'],
     ['data sealed for another code', { keyCode: loginCode() }, unreadable],
     ['data of another app', { appid: 'wx0123456789' }, unreadable],
@@ -110,12 +138,23 @@ describe('api/applet/wxtel', () => {
   ])('refuses %s and remembers nothing', async (_case, o, msg) => {
     const mobile = '13566669999';
     expect(await wxtel(mobile, o)).toEqual({ code: 0, msg, data: '' });
-    expect(await app.db.selectFrom('wechat_confirmations').select('id').where('mobile', '=', mobile).execute()).toEqual([]);
+    expect(
+      await app.db.selectFrom('wechat_confirmations').select('id').where('mobile', '=', mobile).execute(),
+    ).toEqual([]);
   });
 
   it.each([
-    ['tampered data', (s: { encryptedData: string; iv: string }) => ({ ...s, encryptedData: s.encryptedData.slice(0, -24) + 'A'.repeat(22) + '==' })],
-    ['junk data', (s: { encryptedData: string; iv: string }) => ({ ...s, encryptedData: 'not base64 at all!' })],
+    [
+      'tampered data',
+      (s: { encryptedData: string; iv: string }) => ({
+        ...s,
+        encryptedData: s.encryptedData.slice(0, -24) + 'A'.repeat(22) + '==',
+      }),
+    ],
+    [
+      'junk data',
+      (s: { encryptedData: string; iv: string }) => ({ ...s, encryptedData: 'not base64 at all!' }),
+    ],
     ['a short iv', (s: { encryptedData: string; iv: string }) => ({ ...s, iv: 'AAAA' })],
     ['a missing iv', (s: { encryptedData: string; iv: string }) => ({ encryptedData: s.encryptedData })],
   ])('refuses %s', async (_case, spoil) => {
@@ -126,7 +165,11 @@ describe('api/applet/wxtel', () => {
   });
 
   it.each([
-    ['another WeChat provider is configured', { wechatProvider: 'wechat' }, '微信登录暂不可用，请使用手机号和密码登录'],
+    [
+      'another WeChat provider is configured',
+      { wechatProvider: 'wechat' },
+      '微信登录暂不可用，请使用手机号和密码登录',
+    ],
     ['a real payment provider is configured', { payProvider: 'wechatpay' }, '沙箱微信登录仅在沙箱环境中可用'],
   ])('refuses the sandbox when %s', async (_case, overrides, msg) => {
     const strict = await makeApp(overrides);

@@ -10,19 +10,34 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const form = (overrides: Record<string, unknown> = {}) => ({
-  name: '张三', mobile: '13800138000', province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号', isdefault: 0, address_id: '', ...overrides,
+  name: '张三',
+  mobile: '13800138000',
+  province: '广东省',
+  city: '深圳市',
+  area: '南山区',
+  address: '科技园1号',
+  isdefault: 0,
+  address_id: '',
+  ...overrides,
 });
 
 async function newUser() {
   const { token } = await registerUser(app);
-  const add = async (overrides: Record<string, unknown> = {}) => call(app, 'api/address/addaddress', form(overrides), token);
-  const list = async () => (await call(app, 'api/address/address_list', {}, token)).data as { id: number; name: string; isdefault: number }[];
+  const add = async (overrides: Record<string, unknown> = {}) =>
+    call(app, 'api/address/addaddress', form(overrides), token);
+  const list = async () =>
+    (await call(app, 'api/address/address_list', {}, token)).data as {
+      id: number;
+      name: string;
+      isdefault: number;
+    }[];
   const defaultOne = () => call(app, 'api/address/default_address', {}, token);
   const idOf = async (name: string) => (await list()).find((a) => a.name === name)!.id;
   return { token, add, list, defaultOne, idOf };
 }
 
-const defaults = (list: { name: string; isdefault: number }[]) => list.filter((a) => a.isdefault === 1).map((a) => a.name);
+const defaults = (list: { name: string; isdefault: number }[]) =>
+  list.filter((a) => a.isdefault === 1).map((a) => a.name);
 
 describe('the address book', () => {
   it('answers "请先添加收货地址" before the first address, which becomes the default', async () => {
@@ -34,7 +49,14 @@ describe('the address book', () => {
 
     const [record] = await u.list();
     expect(record).toEqual({
-      id: expect.any(Number), name: '张三', mobile: '13800138000', province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号', isdefault: 1,
+      id: expect.any(Number),
+      name: '张三',
+      mobile: '13800138000',
+      province: '广东省',
+      city: '深圳市',
+      area: '南山区',
+      address: '科技园1号',
+      isdefault: 1,
     });
     expect(await u.defaultOne()).toEqual({ code: 200, msg: 'success', data: record });
   });
@@ -49,7 +71,10 @@ describe('the address book', () => {
     expect(defaults(await u.list())).toEqual(['C']);
 
     const b = await u.idOf('B');
-    expect(await u.add({ name: 'B', isdefault: 1, address_id: String(b) })).toMatchObject({ code: 200, msg: '修改成功' });
+    expect(await u.add({ name: 'B', isdefault: 1, address_id: String(b) })).toMatchObject({
+      code: 200,
+      msg: '修改成功',
+    });
     expect(defaults(await u.list())).toEqual(['B']);
     expect((await u.defaultOne()).data).toMatchObject({ id: b, name: 'B' });
   });
@@ -59,7 +84,10 @@ describe('the address book', () => {
     for (const name of ['A', 'B', 'C']) await u.add({ name });
     const a = await u.idOf('A');
 
-    expect(await call(app, 'api/address/delete_address', { id: a }, u.token)).toMatchObject({ code: 200, msg: '删除成功' });
+    expect(await call(app, 'api/address/delete_address', { id: a }, u.token)).toMatchObject({
+      code: 200,
+      msg: '删除成功',
+    });
     expect(defaults(await u.list())).toEqual(['C']);
 
     await u.add({ name: 'C', isdefault: 0, address_id: String(await u.idOf('C')) });
@@ -77,7 +105,14 @@ describe('the address book', () => {
     const u = await newUser();
     await u.add();
     const id = await u.idOf('张三');
-    const changed = { name: '李四', mobile: '13912345678', province: '北京市', city: '北京市', area: '朝阳区', address: '建国路&8号 #2=?' };
+    const changed = {
+      name: '李四',
+      mobile: '13912345678',
+      province: '北京市',
+      city: '北京市',
+      area: '朝阳区',
+      address: '建国路&8号 #2=?',
+    };
     expect(await u.add({ ...changed, address_id: String(id), isdefault: 1 })).toMatchObject({ code: 200 });
     expect(await u.list()).toEqual([{ id, ...changed, isdefault: 1 }]);
   });
@@ -91,7 +126,9 @@ describe('the address book', () => {
 
   it('keeps at most 20 and one default under parallel adds', async () => {
     const u = await newUser();
-    const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => u.add({ name: `并发${i}`, isdefault: i % 2 })));
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => u.add({ name: `并发${i}`, isdefault: i % 2 })),
+    );
     expect(answers.filter((a) => a.code === 200)).toHaveLength(20);
     const list = await u.list();
     expect(list).toHaveLength(20);
@@ -116,7 +153,9 @@ describe('the address book', () => {
 
   it('accepts names of 20 characters and street addresses of 100, trimmed', async () => {
     const u = await newUser();
-    expect(await u.add({ name: ` ${'名'.repeat(20)} `, address: '路'.repeat(100) })).toMatchObject({ code: 200 });
+    expect(await u.add({ name: ` ${'名'.repeat(20)} `, address: '路'.repeat(100) })).toMatchObject({
+      code: 200,
+    });
     expect((await u.list())[0]).toMatchObject({ name: '名'.repeat(20), address: '路'.repeat(100) });
   });
 
@@ -127,13 +166,24 @@ describe('the address book', () => {
     const id = await owner.idOf('本人');
 
     expect(await other.list()).toEqual([]);
-    expect(await other.add({ name: '篡改', address_id: String(id) })).toEqual({ code: 0, msg: '收货地址不存在', data: '' });
-    expect(await call(app, 'api/address/delete_address', { id }, other.token)).toEqual({ code: 0, msg: '收货地址不存在', data: '' });
+    expect(await other.add({ name: '篡改', address_id: String(id) })).toEqual({
+      code: 0,
+      msg: '收货地址不存在',
+      data: '',
+    });
+    expect(await call(app, 'api/address/delete_address', { id }, other.token)).toEqual({
+      code: 0,
+      msg: '收货地址不存在',
+      data: '',
+    });
     expect(await other.defaultOne()).toMatchObject({ code: 0 });
     expect(await owner.list()).toMatchObject([{ id, name: '本人', isdefault: 1 }]);
   });
 
-  it.each(['address_list', 'addaddress', 'delete_address', 'default_address'])('api/address/%s needs a login', async (path) => {
-    expect(await call(app, `api/address/${path}`, form({ id: 1 }))).toMatchObject({ code: 401 });
-  });
+  it.each(['address_list', 'addaddress', 'delete_address', 'default_address'])(
+    'api/address/%s needs a login',
+    async (path) => {
+      expect(await call(app, `api/address/${path}`, form({ id: 1 }))).toMatchObject({ code: 401 });
+    },
+  );
 });

@@ -5,10 +5,17 @@ import { operatorHeaders } from '../helpers/operator.js';
 import { multipart, tinyPng } from '../helpers/multipart.js';
 
 /** Sends a file to the operator's upload endpoint as the console's file picker would. */
-export async function uploadAsOperator(app: FastifyInstance, bytes: Buffer = tinyPng, name = 'a.png'): Promise<Envelope> {
+export async function uploadAsOperator(
+  app: FastifyInstance,
+  bytes: Buffer = tinyPng,
+  name = 'a.png',
+): Promise<Envelope> {
   const body = multipart({}, { field: 'file', name, type: 'image/png', bytes });
   const res = await app.inject({
-    method: 'POST', url: '/admin/api/uploads', payload: body.payload, headers: { ...body.headers, ...(await operatorHeaders(app)) },
+    method: 'POST',
+    url: '/admin/api/uploads',
+    payload: body.payload,
+    headers: { ...body.headers, ...(await operatorHeaders(app)) },
   });
   return res.json() as Envelope;
 }
@@ -25,10 +32,16 @@ export const latestLog = (app: FastifyInstance, count = 1) =>
   app.db.selectFrom('admin_log').select(['who', 'what']).orderBy('id', 'desc').limit(count).execute();
 
 /** Counts rows of the tables an operator change may touch, to show a refused one touched none. */
-export async function tableCounts(app: FastifyInstance, tables: ('goods' | 'categories' | 'banners' | 'notices' | 'admin_log')[]) {
+export async function tableCounts(
+  app: FastifyInstance,
+  tables: ('goods' | 'categories' | 'banners' | 'notices' | 'admin_log')[],
+) {
   const counts: Record<string, number> = {};
   for (const table of tables) {
-    const row = await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     counts[table] = Number(row.n);
   }
   return counts;

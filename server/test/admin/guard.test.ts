@@ -26,8 +26,8 @@ describe('the operator guard', () => {
     ['no credential', () => ({})],
     ['a made-up token', () => ({ authorization: `Bearer ${'ab'.repeat(32)}` })],
     ['garbage', () => ({ authorization: 'Bearer <script>' })],
-    ['a user\'s token', () => ({ authorization: `Bearer ${userToken}` })],
-    ['the session in the users\' token header', () => ({ token: operatorToken })],
+    ["a user's token", () => ({ authorization: `Bearer ${userToken}` })],
+    ["the session in the users' token header", () => ({ token: operatorToken })],
     ['the session in the old admin header', () => ({ 'x-admin-token': operatorToken })],
     ['the session under another scheme', () => ({ authorization: `Basic ${operatorToken}` })],
   ])('answers 401 to %s and changes nothing', async (_case, headers) => {
@@ -37,20 +37,28 @@ describe('the operator guard', () => {
       expect(res.json()).toEqual({ code: 401, msg: '请先登录管理后台', data: '' });
     }
     expect(app.config.signInPoints).toBe(10);
-    expect(await app.db.selectFrom('operators').select('id').where('username', '=', 'intruder').execute()).toEqual([]);
+    expect(
+      await app.db.selectFrom('operators').select('id').where('username', '=', 'intruder').execute(),
+    ).toEqual([]);
   });
 
   it('lets a session through whatever the case of the scheme', async () => {
-    const res = await app.inject({ method: 'GET', url: '/admin/api/session', headers: { authorization: `bearer ${operatorToken}` } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/admin/api/session',
+      headers: { authorization: `bearer ${operatorToken}` },
+    });
     expect(res.json()).toMatchObject({ code: 200, data: { username: 'admin' } });
   });
 });
 
-describe('the client\'s endpoints', () => {
+describe("the client's endpoints", () => {
   it('take no operator session as a user', async () => {
     expect(await call(app, 'api/user/index', {}, operatorToken)).toMatchObject({ code: 401 });
     const viaHeader = await app.inject({
-      method: 'POST', url: '/index.php/api/user/index', headers: { authorization: `Bearer ${operatorToken}` },
+      method: 'POST',
+      url: '/index.php/api/user/index',
+      headers: { authorization: `Bearer ${operatorToken}` },
     });
     expect(viaHeader.json()).toMatchObject({ code: 401 });
     expect(await call(app, 'api/user/index', {}, userToken)).toMatchObject({ code: 200 });

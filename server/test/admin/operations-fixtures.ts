@@ -13,7 +13,12 @@ import { confirmPayment, stationOwner } from '../station/fixtures.js';
 import { bindTestCard, credit, nextWednesdayNoon, walletUser } from '../wallet/fixtures.js';
 
 /** The envelope's data of an operator call that must succeed. */
-export async function adminData<T = any>(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object): Promise<T> {
+export async function adminData<T = any>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  payload?: object,
+): Promise<T> {
   const { body } = await adminRequest(app, method, url, payload);
   expect(body, `${method} ${url}`).toMatchObject({ code: 200 });
   return body.data as T;
@@ -38,22 +43,42 @@ export async function paidShopOrder(app: FastifyInstance) {
   const owner = await merchant(app);
   const buyer = await payingBuyer(app);
   const goods = await addGoods(app, owner, { price: '100', issue: '50' });
-  const answer = await call(app, 'api/purchase/shopsubmit_order', {
-    id: goods, count: 1, address_id: buyer.addressId, memo: '', branch: 0, pay_password: '',
-  }, buyer.token);
+  const answer = await call(
+    app,
+    'api/purchase/shopsubmit_order',
+    {
+      id: goods,
+      count: 1,
+      address_id: buyer.addressId,
+      memo: '',
+      branch: 0,
+      pay_password: '',
+    },
+    buyer.token,
+  );
   expect(await confirmPayment(app, answer)).toMatchObject({ code: 200 });
-  const row = await app.db.selectFrom('shop_orders').select('id').where('shop_id', '=', owner.shopId).executeTakeFirstOrThrow();
+  const row = await app.db
+    .selectFrom('shop_orders')
+    .select('id')
+    .where('shop_id', '=', owner.shopId)
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 /** A won thing claimed to an address: a prize shipment waiting to be shipped. Answers the draw's id. */
 export async function claimedPrize(app: FastifyInstance) {
-  const [prize] = await setWheel(app, [{ name: '马克杯', kind: prizeKind.thing, value: 1, weight: 1, stock: 100 }]);
+  const [prize] = await setWheel(app, [
+    { name: '马克杯', kind: prizeKind.thing, value: 1, weight: 1, stock: 100 },
+  ]);
   const user = await userWithPoints(app, 1);
   expect(await call(app, 'api/user/setDraw', {}, user.token)).toMatchObject({ code: 200 });
   const address = await addAddress(app, user.token);
   expect(await call(app, 'api/user/getPrize', { prize, address }, user.token)).toMatchObject({ code: 200 });
-  const draw = await app.db.selectFrom('draws').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow();
+  const draw = await app.db
+    .selectFrom('draws')
+    .select('id')
+    .where('user_id', '=', user.id)
+    .executeTakeFirstOrThrow();
   return draw.id;
 }
 
@@ -62,8 +87,13 @@ export async function pendingWithdrawal(app: FastifyInstance) {
   const user = await walletUser(app);
   await credit(app, user.id, 'usem', 50_000);
   await bindTestCard(app, user.token);
-  const made = await requestWithdrawal(app.db, app.config, user.id, { type: 1, account: '200', payPassword: PAY_PASSWORD },
-    Math.floor(nextWednesdayNoon() / 1000));
+  const made = await requestWithdrawal(
+    app.db,
+    app.config,
+    user.id,
+    { type: 1, account: '200', payPassword: PAY_PASSWORD },
+    Math.floor(nextWednesdayNoon() / 1000),
+  );
   expect(made).toMatchObject({ ok: true });
   return { userId: user.id, id: (made as { value: { id: number } }).value.id };
 }
@@ -71,7 +101,9 @@ export async function pendingWithdrawal(app: FastifyInstance) {
 /** A merchant application waiting for review. */
 export async function waitingApplication(app: FastifyInstance) {
   const user = await person(app);
-  expect(await call(app, 'api/shop/addshop', await applicationForm(app, user.token), user.token)).toMatchObject({ code: 200 });
+  expect(
+    await call(app, 'api/shop/addshop', await applicationForm(app, user.token), user.token),
+  ).toMatchObject({ code: 200 });
   return { userId: user.id, id: (await pendingApplication(app, user.id)).id };
 }
 

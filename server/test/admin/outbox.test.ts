@@ -8,13 +8,18 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   app = await makeApp();
-  for (const [mobile, text] of [['13900000001', 'first'], ['13900000002', 'second'], ['13900000001', 'third']]) {
+  for (const [mobile, text] of [
+    ['13900000001', 'first'],
+    ['13900000002', 'second'],
+    ['13900000001', 'third'],
+  ]) {
     await deliverSms(app.db, app.config, mobile, text);
   }
 });
 afterAll(() => app.close());
 
-const outbox = async (query = '') => app.inject({ method: 'GET', url: `/admin/api/sms/outbox${query}`, headers: await operatorHeaders(app) });
+const outbox = async (query = '') =>
+  app.inject({ method: 'GET', url: `/admin/api/sms/outbox${query}`, headers: await operatorHeaders(app) });
 
 describe('GET /admin/api/sms/outbox', () => {
   it('lists the messages newest first', async () => {
@@ -24,7 +29,10 @@ describe('GET /admin/api/sms/outbox', () => {
   });
 
   it('lists one mobile and at most limit messages', async () => {
-    expect((await outbox('?mobile=13900000001')).json().data.map((m: { text: string }) => m.text)).toEqual(['third', 'first']);
+    expect((await outbox('?mobile=13900000001')).json().data.map((m: { text: string }) => m.text)).toEqual([
+      'third',
+      'first',
+    ]);
     expect((await outbox('?limit=1')).json().data).toHaveLength(1);
   });
 

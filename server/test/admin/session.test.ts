@@ -31,12 +31,25 @@ const nextAddress = () => {
   return `10.0.${addresses >> 8}.${addresses & 255}`;
 };
 
-async function request(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, payload?: object, remoteAddress = nextAddress()) {
-  const res = await app.inject({ method, url, remoteAddress, headers: token ? bearer(token) : {}, ...(payload ? { payload } : {}) });
+async function request(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  token?: string,
+  payload?: object,
+  remoteAddress = nextAddress(),
+) {
+  const res = await app.inject({
+    method,
+    url,
+    remoteAddress,
+    headers: token ? bearer(token) : {},
+    ...(payload ? { payload } : {}),
+  });
   return { status: res.statusCode, body: res.json() as Envelope };
 }
 
-const signIn = (username: string, password: string) => request('POST', '/admin/api/session', undefined, { username, password });
+const signIn = (username: string, password: string) =>
+  request('POST', '/admin/api/session', undefined, { username, password });
 /** A new session of the operator (the first one unless named); answers its token. */
 async function sessionOf(credentials = firstOperatorCredentials(app)): Promise<string> {
   const { body } = await signIn(credentials.username, credentials.password);
@@ -73,11 +86,17 @@ describe('the first start', () => {
       const dirs = [mkdtempSync(join(tmpdir(), 'tavrelo-op-')), mkdtempSync(join(tmpdir(), 'tavrelo-op-'))];
       await Promise.all(dirs.map((dataDir) => ensureFirstOperator(racing.db, { dataDir })));
 
-      expect(await racing.db.selectFrom('operators').select('username').execute()).toEqual([{ username: 'admin' }]);
+      expect(await racing.db.selectFrom('operators').select('username').execute()).toEqual([
+        { username: 'admin' },
+      ]);
       const written = dirs.filter((dir) => existsSync(passwordFilePath(dir)));
       expect(written).toHaveLength(1);
       const password = /^password: (\S+)$/m.exec(readFileSync(passwordFilePath(written[0]), 'utf8'))![1];
-      const res = await racing.inject({ method: 'POST', url: '/admin/api/session', payload: { username: 'admin', password } });
+      const res = await racing.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        payload: { username: 'admin', password },
+      });
       expect(res.json()).toMatchObject({ code: 200 });
     } finally {
       await racing.close();
@@ -88,7 +107,9 @@ describe('the first start', () => {
     const before = readFileSync(passwordFilePath(app.config.dataDir), 'utf8');
     await ensureFirstOperator(app.db, app.config);
     expect(readFileSync(passwordFilePath(app.config.dataDir), 'utf8')).toBe(before);
-    expect(await app.db.selectFrom('operators').select('id').where('username', '=', 'admin').execute()).toHaveLength(1);
+    expect(
+      await app.db.selectFrom('operators').select('id').where('username', '=', 'admin').execute(),
+    ).toHaveLength(1);
   });
 });
 
@@ -101,7 +122,11 @@ describe('signing in', () => {
     expect(session.token).toMatch(/^[0-9a-f]{64}$/);
     expect(session.expires_at - started).toBeGreaterThanOrEqual(12 * 3600);
     expect(session.expires_at - started).toBeLessThanOrEqual(12 * 3600 + 5);
-    expect((await whoAmI(session.token)).body).toEqual({ code: 200, msg: 'success', data: { username: 'admin', expires_at: session.expires_at } });
+    expect((await whoAmI(session.token)).body).toEqual({
+      code: 200,
+      msg: 'success',
+      data: { username: 'admin', expires_at: session.expires_at },
+    });
     expect((await logged()).at(-1)).toEqual({ who: 'admin', what: '登录管理后台' });
     const stored = await app.db.selectFrom('operator_sessions').select('token_hash').execute();
     expect(stored.map((s) => s.token_hash)).not.toContain(session.token);
@@ -121,8 +146,12 @@ describe('signing in', () => {
     const clerk = await newOperator();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now());
-    for (let i = 0; i < 5; i += 1) expect((await signIn(clerk.username, 'Wrong-pass-1')).body.msg).toBe('用户名或密码错误');
-    expect((await signIn(clerk.username, clerk.password)).body).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
+    for (let i = 0; i < 5; i += 1)
+      expect((await signIn(clerk.username, 'Wrong-pass-1')).body.msg).toBe('用户名或密码错误');
+    expect((await signIn(clerk.username, clerk.password)).body).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请15分钟后再试',
+    });
     expect((await signIn('admin', firstOperatorCredentials(app).password)).body).toMatchObject({ code: 200 });
 
     vi.setSystemTime(Date.now() + 15 * 60 * 1000);
@@ -137,10 +166,17 @@ describe('signing in', () => {
       const from = '10.99.0.1';
       const { password } = firstOperatorCredentials(app);
       for (let i = 0; i < 20; i += 1) {
-        await request('POST', '/admin/api/session', undefined, { username: `guess${i}`, password: 'Wrong-pass-1' }, from);
+        await request(
+          'POST',
+          '/admin/api/session',
+          undefined,
+          { username: `guess${i}`, password: 'Wrong-pass-1' },
+          from,
+        );
       }
-      expect((await request('POST', '/admin/api/session', undefined, { username: 'admin', password }, from)).body)
-        .toMatchObject({ code: 0, msg: '操作太频繁，请稍后再试' });
+      expect(
+        (await request('POST', '/admin/api/session', undefined, { username: 'admin', password }, from)).body,
+      ).toMatchObject({ code: 0, msg: '操作太频繁，请稍后再试' });
       expect((await signIn('admin', password)).body).toMatchObject({ code: 200 });
     } finally {
       vi.useRealTimers();
@@ -153,7 +189,10 @@ describe('signing in', () => {
     vi.setSystemTime(Date.now() + 12 * 3600 * 1000 - 5000);
     expect((await whoAmI(token)).status).toBe(200);
     vi.setSystemTime(Date.now() + 10_000);
-    expect(await whoAmI(token)).toEqual({ status: 401, body: { code: 401, msg: '请先登录管理后台', data: '' } });
+    expect(await whoAmI(token)).toEqual({
+      status: 401,
+      body: { code: 401, msg: '请先登录管理后台', data: '' },
+    });
   });
 });
 
@@ -208,7 +247,9 @@ describe('changing the password', () => {
       const { password } = firstOperatorCredentials(own);
       const { token } = await signInOperator(own);
       const res = await own.inject({
-        method: 'POST', url: '/admin/api/session/password', headers: bearer(token),
+        method: 'POST',
+        url: '/admin/api/session/password',
+        headers: bearer(token),
         payload: { old_password: password, new_password: 'Chosen-by-me-3' },
       });
       expect(res.json()).toMatchObject({ code: 200 });
@@ -223,10 +264,17 @@ describe('operators', () => {
   it('adds an operator who can sign in, lists it, and logs who added it', async () => {
     const clerk = await newOperator();
     const { body } = await request('GET', '/admin/api/operators', await sessionOf());
-    expect(body.data).toContainEqual({ id: expect.any(Number), username: clerk.username, created_at: expect.any(Number) });
+    expect(body.data).toContainEqual({
+      id: expect.any(Number),
+      username: clerk.username,
+      created_at: expect.any(Number),
+    });
     expect((body.data as { username: string }[])[0].username).toBe('admin');
     expect(await logged()).toContainEqual({ who: 'admin', what: `新增管理员 ${clerk.username}` });
-    expect((await signIn(clerk.username, clerk.password)).body).toMatchObject({ code: 200, data: { username: clerk.username } });
+    expect((await signIn(clerk.username, clerk.password)).body).toMatchObject({
+      code: 200,
+      data: { username: clerk.username },
+    });
   });
 
   it.each([
@@ -237,7 +285,11 @@ describe('operators', () => {
   ])('refuses %s', async (_case, username, password, msg) => {
     const token = await sessionOf();
     const before = await app.db.selectFrom('operators').select('id').execute();
-    expect((await request('POST', '/admin/api/operators', token, { username, password })).body).toEqual({ code: 0, msg, data: '' });
+    expect((await request('POST', '/admin/api/operators', token, { username, password })).body).toEqual({
+      code: 0,
+      msg,
+      data: '',
+    });
     expect(await app.db.selectFrom('operators').select('id').execute()).toHaveLength(before.length);
   });
 });
@@ -249,18 +301,28 @@ describe('the action log', () => {
     for (const what of ['发货 订单 1 顺丰 SF100%', '审核 提现 2', '发货 订单 3 中通 ZT_9']) {
       await app.db.insertInto('admin_log').values({ who: 'admin', what, at: 1_700_000_000 }).execute();
     }
-    const log = async (query: string) => (await request('GET', `/admin/api/log${query}`, token)).body.data as { rows: { what: string }[]; total: number };
+    const log = async (query: string) =>
+      (await request('GET', `/admin/api/log${query}`, token)).body.data as {
+        rows: { what: string }[];
+        total: number;
+      };
 
     const newest = await log('?limit=2');
     expect(newest.total).toBe(base + 3);
     expect(newest.rows.map((r) => r.what)).toEqual(['发货 订单 3 中通 ZT_9', '审核 提现 2']);
-    expect((await log('?q=%E5%8F%91%E8%B4%A7')).rows.map((r) => r.what)).toEqual(['发货 订单 3 中通 ZT_9', '发货 订单 1 顺丰 SF100%']);
+    expect((await log('?q=%E5%8F%91%E8%B4%A7')).rows.map((r) => r.what)).toEqual([
+      '发货 订单 3 中通 ZT_9',
+      '发货 订单 1 顺丰 SF100%',
+    ]);
     // Wildcards in the search are plain characters; the match ignores case.
     expect((await log('?q=100%25')).rows.map((r) => r.what)).toEqual(['发货 订单 1 顺丰 SF100%']);
     expect((await log('?q=zt_')).total).toBe(1);
     expect((await log('?q=Z_T')).total).toBe(0);
     expect((await log('?limit=2&page=2')).rows[0].what).toBe('发货 订单 1 顺丰 SF100%');
-    expect(await request('GET', '/admin/api/log?page=0', token)).toEqual({ status: 200, body: { code: 0, msg: '页码不能小于1', data: '' } });
+    expect(await request('GET', '/admin/api/log?page=0', token)).toEqual({
+      status: 200,
+      body: { code: 0, msg: '页码不能小于1', data: '' },
+    });
   });
 });
 
@@ -268,10 +330,14 @@ describe('the log output', () => {
   it('never holds an operator password or session token', async () => {
     const clerk = await newOperator();
     const token = await sessionOf(clerk);
-    await request('POST', '/admin/api/session/password', token, { old_password: clerk.password, new_password: 'Hidden-pass-55' });
+    await request('POST', '/admin/api/session/password', token, {
+      old_password: clerk.password,
+      new_password: 'Hidden-pass-55',
+    });
     await request('GET', '/admin/api/session', token);
     const log = lines.join('');
     expect(log).toContain('/admin/api/session');
-    for (const secret of [clerk.password, 'Hidden-pass-55', token, firstOperatorCredentials(app).password]) expect(log).not.toContain(secret);
+    for (const secret of [clerk.password, 'Hidden-pass-55', token, firstOperatorCredentials(app).password])
+      expect(log).not.toContain(secret);
   });
 });

@@ -13,25 +13,54 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   // A database a second app can open too: a file, or this test's PostgreSQL schema.
-  app = await makeApp(process.env.TEST_DATABASE_URL ? {} : { databaseUrl: join(mkdtempSync(join(tmpdir(), 'tavrelo-settings-')), 'db.sqlite') });
+  app = await makeApp(
+    process.env.TEST_DATABASE_URL
+      ? {}
+      : { databaseUrl: join(mkdtempSync(join(tmpdir(), 'tavrelo-settings-')), 'db.sqlite') },
+  );
 });
 afterAll(() => app.close());
 
-const save = (name: string, value: unknown) => adminRequest(app, 'PUT', '/admin/api/settings', { name, value });
-const listed = async () => (await adminRequest(app, 'GET', '/admin/api/settings')).body.data as {
-  name: string; value: number; default: number; meaning: string; min: number; max: number;
-}[];
+const save = (name: string, value: unknown) =>
+  adminRequest(app, 'PUT', '/admin/api/settings', { name, value });
+const listed = async () =>
+  (await adminRequest(app, 'GET', '/admin/api/settings')).body.data as {
+    name: string;
+    value: number;
+    default: number;
+    meaning: string;
+    min: number;
+    max: number;
+  }[];
 const stored = () => app.db.selectFrom('settings').select(['name', 'value']).orderBy('name').execute();
 
 describe('GET /admin/api/settings', () => {
   it('lists the business settings with value, default, meaning and range', async () => {
     const settings = await listed();
     expect(settings.map((s) => s.name)).toEqual([
-      'ORDER_PAY_MINUTES', 'ORDER_AUTO_COMPLETE_DAYS', 'REFERRAL_REWARD_PERCENT', 'DRAW_COST_POINTS', 'SIGN_IN_POINTS',
-      'WITHDRAW_MIN_YUAN', 'WITHDRAW_STEP_YUAN', 'WITHDRAW_FEE_PERCENT', 'SHOP_COMMISSION_PERCENT', 'SHOP_LIST_OPEN', 'RECHARGE_MAX_YUAN',
+      'ORDER_PAY_MINUTES',
+      'ORDER_AUTO_COMPLETE_DAYS',
+      'REFERRAL_REWARD_PERCENT',
+      'DRAW_COST_POINTS',
+      'SIGN_IN_POINTS',
+      'WITHDRAW_MIN_YUAN',
+      'WITHDRAW_STEP_YUAN',
+      'WITHDRAW_FEE_PERCENT',
+      'SHOP_COMMISSION_PERCENT',
+      'SHOP_LIST_OPEN',
+      'RECHARGE_MAX_YUAN',
     ]);
-    expect(settings.find((s) => s.name === 'SHOP_LIST_OPEN')).toMatchObject({ value: 1, default: 1, min: 0, max: 1 });
-    expect(settings.every((s) => s.meaning.length > 0 && s.value === s.default && s.min <= s.value && s.value <= s.max)).toBe(true);
+    expect(settings.find((s) => s.name === 'SHOP_LIST_OPEN')).toMatchObject({
+      value: 1,
+      default: 1,
+      min: 0,
+      max: 1,
+    });
+    expect(
+      settings.every(
+        (s) => s.meaning.length > 0 && s.value === s.default && s.min <= s.value && s.value <= s.max,
+      ),
+    ).toBe(true);
   });
 });
 
@@ -52,12 +81,27 @@ describe('PUT /admin/api/settings', () => {
 
   it('applies a saved value at once: a sign-in then earns 25 points', async () => {
     const user = await registerUser(app);
-    expect((await save('SIGN_IN_POINTS', '25')).body).toEqual({ code: 200, msg: '已保存', data: { name: 'SIGN_IN_POINTS', value: 25 } });
+    expect((await save('SIGN_IN_POINTS', '25')).body).toEqual({
+      code: 200,
+      msg: '已保存',
+      data: { name: 'SIGN_IN_POINTS', value: 25 },
+    });
     expect(await call(app, 'api/user/setSign', { type: 1 }, user.token)).toMatchObject({ code: 200 });
-    const { draw } = await app.db.selectFrom('users').select('draw').where('id', '=', user.id).executeTakeFirstOrThrow();
+    const { draw } = await app.db
+      .selectFrom('users')
+      .select('draw')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
     expect(draw).toBe(25);
-    expect((await listed()).find((s) => s.name === 'SIGN_IN_POINTS')).toMatchObject({ value: 25, default: 10 });
-    const log = await app.db.selectFrom('admin_log').select(['who', 'what']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect((await listed()).find((s) => s.name === 'SIGN_IN_POINTS')).toMatchObject({
+      value: 25,
+      default: 10,
+    });
+    const log = await app.db
+      .selectFrom('admin_log')
+      .select(['who', 'what'])
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(log).toEqual({ who: 'admin', what: '修改设置 SIGN_IN_POINTS 10 → 25' });
   });
 
@@ -68,9 +112,12 @@ describe('PUT /admin/api/settings', () => {
     expect((await call(app, 'api/index/show_shop_list')).data).toHaveLength(1);
   });
 
-  it('keeps the saved values over the environment\'s on the next start, and passes them between processes', async () => {
+  it("keeps the saved values over the environment's on the next start, and passes them between processes", async () => {
     await save('WITHDRAW_FEE_PERCENT', 3);
-    const next = await buildApp(testConfig({ databaseUrl: app.config.databaseUrl, dataDir: app.config.dataDir }), { logLevel: 'silent' });
+    const next = await buildApp(
+      testConfig({ databaseUrl: app.config.databaseUrl, dataDir: app.config.dataDir }),
+      { logLevel: 'silent' },
+    );
     try {
       expect(next.config).toMatchObject({ withdrawFeePercent: 3, signInPoints: 25 });
       expect(next.settingDefaults).toMatchObject({ WITHDRAW_FEE_PERCENT: 8, SIGN_IN_POINTS: 10 });
@@ -89,8 +136,14 @@ describe('PUT /admin/api/settings', () => {
     try {
       // The log row this change would write exists already and may not twice.
       await broken.db.schema.createIndex('admin_log_once').on('admin_log').column('what').unique().execute();
-      await broken.db.insertInto('admin_log').values({ who: 'admin', what: '修改设置 SIGN_IN_POINTS 10 → 30', at: 0 }).execute();
-      const { body } = await adminRequest(broken, 'PUT', '/admin/api/settings', { name: 'SIGN_IN_POINTS', value: 30 });
+      await broken.db
+        .insertInto('admin_log')
+        .values({ who: 'admin', what: '修改设置 SIGN_IN_POINTS 10 → 30', at: 0 })
+        .execute();
+      const { body } = await adminRequest(broken, 'PUT', '/admin/api/settings', {
+        name: 'SIGN_IN_POINTS',
+        value: 30,
+      });
       expect(body).toMatchObject({ code: 500 });
       expect(await broken.db.selectFrom('settings').selectAll().execute()).toEqual([]);
       expect(broken.config.signInPoints).toBe(10);

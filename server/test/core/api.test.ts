@@ -12,17 +12,33 @@ let userId: number;
 beforeAll(async () => {
   app = await makeApp();
   api(app, 'test/whoami', { auth: 'user' }, async ({ user }) => ok({ id: user.id, mobile: user.mobile }));
-  api(app, 'test/count', {
-    auth: 'public',
-    body: Type.Object({ count: Type.Integer({ minimum: 1, title: '数量' }), note: Type.Optional(Type.String()) }),
-  }, async ({ body }) => ok({ count: body.count, type: typeof body.count }));
-  api(app, 'test/guarded', {
-    auth: 'user', body: Type.Object({ count: Type.Integer() }, { additionalProperties: false }),
-  }, async ({ user }) => ok(user.id));
+  api(
+    app,
+    'test/count',
+    {
+      auth: 'public',
+      body: Type.Object({
+        count: Type.Integer({ minimum: 1, title: '数量' }),
+        note: Type.Optional(Type.String()),
+      }),
+    },
+    async ({ body }) => ok({ count: body.count, type: typeof body.count }),
+  );
+  api(
+    app,
+    'test/guarded',
+    {
+      auth: 'user',
+      body: Type.Object({ count: Type.Integer() }, { additionalProperties: false }),
+    },
+    async ({ user }) => ok(user.id),
+  );
   api(app, 'test/fault', { auth: 'public' }, async () => {
     throw new Error('connection string postgres://secret@db');
   });
-  api(app, 'test/limited', { auth: 'public', rateLimit: { max: 2, timeWindow: '1 minute' } }, async () => ok());
+  api(app, 'test/limited', { auth: 'public', rateLimit: { max: 2, timeWindow: '1 minute' } }, async () =>
+    ok(),
+  );
   ({ token, id: userId } = await registerUser(app));
 });
 
@@ -35,8 +51,10 @@ describe('user routes', () => {
     expect(viaHeader.json()).toMatchObject({ code: 200, data: { id: userId } });
 
     const viaBody = await app.inject({
-      method: 'POST', url: '/index.php/test/whoami',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${token}`,
+      method: 'POST',
+      url: '/index.php/test/whoami',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${token}`,
     });
     expect(viaBody.json()).toMatchObject({ code: 200, data: { id: userId } });
   });
@@ -52,8 +70,10 @@ describe('user routes', () => {
 
   it('finds a body token even where the schema strips undeclared fields', async () => {
     const res = await app.inject({
-      method: 'POST', url: '/index.php/test/guarded',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `count=1&token=${token}`,
+      method: 'POST',
+      url: '/index.php/test/guarded',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `count=1&token=${token}`,
     });
     expect(res.json()).toMatchObject({ code: 200, data: userId });
   });
@@ -66,7 +86,10 @@ describe('user routes', () => {
 
 describe('body schemas', () => {
   it('coerces form text to the declared types', async () => {
-    expect(await call(app, 'test/count', { count: '3' })).toMatchObject({ code: 200, data: { count: 3, type: 'number' } });
+    expect(await call(app, 'test/count', { count: '3' })).toMatchObject({
+      code: 200,
+      data: { count: 3, type: 'number' },
+    });
   });
 
   it.each([
@@ -77,14 +100,20 @@ describe('body schemas', () => {
     ['repeated (an untitled field)', 'count=1&note=a&note=b', 'note格式不正确'],
   ])('refuses a field that is %s with code 0 naming it', async (_name, payload, msg) => {
     const res = await app.inject({
-      method: 'POST', url: '/index.php/test/count', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload,
+      method: 'POST',
+      url: '/index.php/test/count',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
     });
     expect(res.json()).toEqual({ code: 0, msg, data: '' });
   });
 
   it('refuses a body that cannot be parsed', async () => {
     const res = await app.inject({
-      method: 'POST', url: '/index.php/test/count', headers: { 'content-type': 'application/json' }, payload: '{"count":',
+      method: 'POST',
+      url: '/index.php/test/count',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"count":',
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ code: 0 });

@@ -6,7 +6,11 @@ import { ok } from '../../src/http/envelope.js';
 import { makeApp } from '../helpers/app.js';
 
 let app: FastifyInstance;
-const notices = Array.from({ length: 40 }, (_, i) => ({ id: i, title: `公告${i}`, body: '今日上新，欢迎选购' }));
+const notices = Array.from({ length: 40 }, (_, i) => ({
+  id: i,
+  title: `公告${i}`,
+  body: '今日上新，欢迎选购',
+}));
 const ready = brotliCompressSync(JSON.stringify(ok(notices)));
 
 beforeAll(async () => {
@@ -14,14 +18,19 @@ beforeAll(async () => {
   api(app, 'test/large', { auth: 'public' }, async () => ok(notices));
   api(app, 'test/small', { auth: 'public' }, async () => ok({ id: 1 }));
   // An answer kept ready compressed, as a cache of hot reads sends it.
-  app.post('/index.php/test/ready', (_req, reply) => reply.type('application/json; charset=utf-8').header('content-encoding', 'br').send(ready));
+  app.post('/index.php/test/ready', (_req, reply) =>
+    reply.type('application/json; charset=utf-8').header('content-encoding', 'br').send(ready),
+  );
 });
 
 afterAll(() => app.close());
 
-const post = (path: string, acceptEncoding?: string) => app.inject({
-  method: 'POST', url: `/index.php/${path}`, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
-});
+const post = (path: string, acceptEncoding?: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/index.php/${path}`,
+    headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+  });
 
 describe('API answers on the wire', () => {
   it.each([

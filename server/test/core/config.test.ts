@@ -12,9 +12,16 @@ describe('loadConfig', () => {
     const dir = freshDir();
     const config = loadConfig({ DATA_DIR: dir, PORT: '9090' });
     expect(config).toMatchObject({
-      port: 9090, host: '0.0.0.0', dataDir: dir, databaseUrl: join(dir, 'tavrelo.sqlite'),
-      publicUrl: 'http://localhost:9090', rootReferralCode: 'TAVRELO', payProvider: 'sandbox', timezone: 'Asia/Shanghai',
-      withdrawMinYuan: 200, rechargeMaxYuan: 50000,
+      port: 9090,
+      host: '0.0.0.0',
+      dataDir: dir,
+      databaseUrl: join(dir, 'tavrelo.sqlite'),
+      publicUrl: 'http://localhost:9090',
+      rootReferralCode: 'TAVRELO',
+      payProvider: 'sandbox',
+      timezone: 'Asia/Shanghai',
+      withdrawMinYuan: 200,
+      rechargeMaxYuan: 50000,
     });
   });
 
@@ -28,29 +35,50 @@ describe('loadConfig', () => {
 
   it('takes the secrets given in the environment and stores nothing', () => {
     const dir = freshDir();
-    expect(loadConfig({ DATA_DIR: dir, PAY_SECRET: 'pay-key', PAY_PASSWORD_KEY: 'pay-password-key' }))
-      .toMatchObject({ paySecret: 'pay-key', payPasswordKey: 'pay-password-key' });
+    expect(
+      loadConfig({ DATA_DIR: dir, PAY_SECRET: 'pay-key', PAY_PASSWORD_KEY: 'pay-password-key' }),
+    ).toMatchObject({ paySecret: 'pay-key', payPasswordKey: 'pay-password-key' });
     expect(existsSync(join(dir, 'secrets.json'))).toBe(false);
   });
 
   it.each(['abc', '-5', '2.5'])('refuses a business number %s', (value) => {
-    expect(() => loadConfig({ DATA_DIR: freshDir(), WITHDRAW_FEE_PERCENT: value })).toThrow(/WITHDRAW_FEE_PERCENT/);
+    expect(() => loadConfig({ DATA_DIR: freshDir(), WITHDRAW_FEE_PERCENT: value })).toThrow(
+      /WITHDRAW_FEE_PERCENT/,
+    );
   });
 
-  it.each(['http://:hunter2@cache:6379', 'redis://:hunter2@/0', 'redis://:hunter2@cache:99999', 'redis://:hunter2@cache/db', 'cache:6379 hunter2'])(
-    'refuses the Redis address %s without repeating it', (value) => {
-      expect(() => loadConfig({ DATA_DIR: freshDir(), REDIS_URL: value })).toThrow(/^Setting REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/);
-      expect(() => loadConfig({ DATA_DIR: freshDir(), REDIS_URL: value })).not.toThrow(/hunter2/);
-    });
-
-  it.each(['', 'redis://127.0.0.1:6379', 'rediss://user:pw@cache.internal/2'])('takes the Redis address "%s"', (value) => {
-    expect(loadConfig({ DATA_DIR: freshDir(), REDIS_URL: value }).redisUrl).toBe(value);
+  it.each([
+    'http://:hunter2@cache:6379',
+    'redis://:hunter2@/0',
+    'redis://:hunter2@cache:99999',
+    'redis://:hunter2@cache/db',
+    'cache:6379 hunter2',
+  ])('refuses the Redis address %s without repeating it', (value) => {
+    expect(() => loadConfig({ DATA_DIR: freshDir(), REDIS_URL: value })).toThrow(
+      /^Setting REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/,
+    );
+    expect(() => loadConfig({ DATA_DIR: freshDir(), REDIS_URL: value })).not.toThrow(/hunter2/);
   });
+
+  it.each(['', 'redis://127.0.0.1:6379', 'rediss://user:pw@cache.internal/2'])(
+    'takes the Redis address "%s"',
+    (value) => {
+      expect(loadConfig({ DATA_DIR: freshDir(), REDIS_URL: value }).redisUrl).toBe(value);
+    },
+  );
 
   it('has a table row with a meaning for every setting', () => {
     const names = settingsTable.map((s) => s.name);
     expect(new Set(names).size).toBe(names.length);
-    for (const name of ['PORT', 'DATABASE_URL', 'PAY_SECRET', 'OPERATOR_SESSION_HOURS', 'CONSOLE_DIST', 'RECHARGE_MAX_YUAN', 'APP_PACKAGE_URL']) {
+    for (const name of [
+      'PORT',
+      'DATABASE_URL',
+      'PAY_SECRET',
+      'OPERATOR_SESSION_HOURS',
+      'CONSOLE_DIST',
+      'RECHARGE_MAX_YUAN',
+      'APP_PACKAGE_URL',
+    ]) {
       expect(names).toContain(name);
     }
     expect(names).not.toContain('ADMIN_TOKEN');
@@ -60,6 +88,7 @@ describe('loadConfig', () => {
   it('is the table the README shows', () => {
     const readme = readFileSync(fileURLToPath(new URL('../../../README.md', import.meta.url)), 'utf8');
     const cell = (v: string) => (v === '' ? '(empty)' : `\`${v}\``);
-    for (const s of settingsTable) expect(readme).toContain(`| \`${s.name}\` | ${cell(s.default)} | ${s.meaning} |\n`);
+    for (const s of settingsTable)
+      expect(readme).toContain(`| \`${s.name}\` | ${cell(s.default)} | ${s.meaning} |\n`);
   });
 });

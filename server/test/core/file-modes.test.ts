@@ -22,7 +22,12 @@ function dataDirPath(): string {
 
 /** The service started on a SQLite file in that folder, with a write so that the WAL files exist. */
 async function startOn(dataDir: string) {
-  const config = loadConfig({ DATA_DIR: dataDir, PAY_SECRET: 'test-pay-secret', APP_DIST: join(dataDir, 'no-app'), CONSOLE_DIST: join(dataDir, 'no-console') });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PAY_SECRET: 'test-pay-secret',
+    APP_DIST: join(dataDir, 'no-app'),
+    CONSOLE_DIST: join(dataDir, 'no-console'),
+  });
   const app = await buildApp(config, { logLevel: 'silent' });
   await app.db.insertInto('users').values({ mobile: '13800000000', jointime: 0 }).execute();
   return { app, file: config.databaseUrl };
@@ -47,7 +52,8 @@ describe('files of the data folder', () => {
     const old = new SqliteDatabase(file);
     old.pragma('journal_mode = WAL');
     old.exec('create table t (x integer)');
-    for (const f of [dataDir, file, `${file}-wal`, `${file}-shm`]) chmodSync(f, f === dataDir ? 0o755 : 0o644);
+    for (const f of [dataDir, file, `${file}-wal`, `${file}-shm`])
+      chmodSync(f, f === dataDir ? 0o755 : 0o644);
 
     const { app } = await startOn(dataDir);
     try {

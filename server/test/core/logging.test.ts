@@ -41,18 +41,27 @@ describe('logging', () => {
   it('never writes tokens, passwords or codes, from bodies, headers or URLs', async () => {
     const form = new URLSearchParams({ ...secrets, token }).toString();
     await app.inject({
-      method: 'POST', url: `/index.php/test/echo?token=${token}&yzm=${secrets.yzm}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token, authorization: 'Bearer OPERATOR-SECRET' }, payload: form,
+      method: 'POST',
+      url: `/index.php/test/echo?token=${token}&yzm=${secrets.yzm}`,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        token,
+        authorization: 'Bearer OPERATOR-SECRET',
+      },
+      payload: form,
     });
     await app.inject({
-      method: 'POST', url: '/index.php/test/crash',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form,
+      method: 'POST',
+      url: '/index.php/test/crash',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form,
     });
     const log = lines.join('');
     expect(log).toContain('echo');
     expect(log).toContain('crash while handling');
     expect(log).toContain('[redacted]');
     expect(log).toMatch(/"reqId":"req-/);
-    for (const value of [token, 'OPERATOR-SECRET', ...Object.values(secrets)]) expect(log).not.toContain(value);
+    for (const value of [token, 'OPERATOR-SECRET', ...Object.values(secrets)])
+      expect(log).not.toContain(value);
   });
 });

@@ -14,11 +14,15 @@ let second: FastifyInstance;
 const HOUR = 3_600_000;
 
 beforeAll(async () => {
-  const shared = process.env.TEST_DATABASE_URL ? {} : { databaseUrl: join(mkdtempSync(join(tmpdir(), 'tavrelo-limits-')), 'db.sqlite') };
+  const shared = process.env.TEST_DATABASE_URL
+    ? {}
+    : { databaseUrl: join(mkdtempSync(join(tmpdir(), 'tavrelo-limits-')), 'db.sqlite') };
   first = await makeApp(shared);
   second = await makeApp({ databaseUrl: first.config.databaseUrl });
   for (const app of [first, second]) {
-    api(app, 'test/limited', { auth: 'public', rateLimit: { max: 4, timeWindow: '1 hour' } }, async () => ok());
+    api(app, 'test/limited', { auth: 'public', rateLimit: { max: 4, timeWindow: '1 hour' } }, async () =>
+      ok(),
+    );
   }
 });
 
@@ -27,8 +31,14 @@ afterAll(async () => {
   await first?.close();
 });
 
-const countedRows = async () => (await first.db.selectFrom('rate_limits').select(['bucket', 'count'])
-  .where('bucket', 'like', '%test/limited%').execute()).reduce((sum, r) => sum + r.count, 0);
+const countedRows = async () =>
+  (
+    await first.db
+      .selectFrom('rate_limits')
+      .select(['bucket', 'count'])
+      .where('bucket', 'like', '%test/limited%')
+      .execute()
+  ).reduce((sum, r) => sum + r.count, 0);
 
 describe('rate limits across processes', () => {
   it('counts one address across both apps', async () => {

@@ -32,7 +32,11 @@ describe('tokens', () => {
     const { id, token } = await registerUser(app);
     await setLastUse(token, nowSeconds() - 29 * DAY);
     expect(await authenticate(app.db, token)).toMatchObject({ id });
-    const row = await app.db.selectFrom('tokens').select('last_used_at').where('user_id', '=', id).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('tokens')
+      .select('last_used_at')
+      .where('user_id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(row.last_used_at).toBeGreaterThanOrEqual(nowSeconds() - 5);
   });
 

@@ -36,7 +36,8 @@ describe('update prompt (api/net/app_version)', () => {
   it('offers the configured package to an older version with code 1', async () => {
     app = await makeApp(pkg);
     expect(await call(app, 'api/net/app_version', installed)).toMatchObject({
-      code: 1, data: { app_url: pkg.appPackageUrl, app_version: '1.1.0' },
+      code: 1,
+      data: { app_url: pkg.appPackageUrl, app_version: '1.1.0' },
     });
   });
 });

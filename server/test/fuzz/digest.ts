@@ -22,10 +22,18 @@ export type Digest = Record<string, string>;
 
 /** The app's tables but the migrator's and the counters above. */
 async function appTables(db: Db): Promise<string[]> {
-  const schema = isPostgres(db) ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s : undefined;
+  const schema = isPostgres(db)
+    ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s
+    : undefined;
   const tables = await db.introspection.getTables();
   return tables
-    .filter((t) => (schema === undefined || t.schema === schema) && !t.name.startsWith('kysely_') && !refusalCounters.has(t.name) && !requestCounters.has(t.name))
+    .filter(
+      (t) =>
+        (schema === undefined || t.schema === schema) &&
+        !t.name.startsWith('kysely_') &&
+        !refusalCounters.has(t.name) &&
+        !requestCounters.has(t.name),
+    )
     .map((t) => t.name)
     .sort();
 }
@@ -44,7 +52,13 @@ export async function digest(db: Db, tables: string[]): Promise<Digest> {
   const out: Digest = {};
   for (const t of tables) {
     const rows = (await sql<Record<string, unknown>>`select * from ${sql.table(t)}`.execute(db)).rows
-      .map((r) => JSON.stringify(Object.entries(r).filter(([k]) => k !== touched[t]).map(([, v]) => v)))
+      .map((r) =>
+        JSON.stringify(
+          Object.entries(r)
+            .filter(([k]) => k !== touched[t])
+            .map(([, v]) => v),
+        ),
+      )
       .sort();
     out[t] = createHash('md5').update(rows.join('|')).digest('hex');
   }
@@ -58,7 +72,8 @@ export async function digest(db: Db, tables: string[]): Promise<Digest> {
  */
 export async function tableWatch(db: Db): Promise<() => Promise<Digest>> {
   const tables = (await appTables(db)).filter((t) => !referenceTables.includes(t));
-  const writes = async () => (isPostgres(db) ? null : (await sql<{ n: number }>`select total_changes() as n`.execute(db)).rows[0].n);
+  const writes = async () =>
+    isPostgres(db) ? null : (await sql<{ n: number }>`select total_changes() as n`.execute(db)).rows[0].n;
   let last: { writes: number | null; digest: Digest } | null = null;
   return async () => {
     const count = await writes();
@@ -69,4 +84,5 @@ export async function tableWatch(db: Db): Promise<() => Promise<Digest>> {
 }
 
 /** The tables whose digests differ. */
-export const changedTables = (before: Digest, after: Digest) => Object.keys(after).filter((t) => before[t] !== after[t]);
+export const changedTables = (before: Digest, after: Digest) =>
+  Object.keys(after).filter((t) => before[t] !== after[t]);

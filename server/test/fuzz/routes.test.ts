@@ -27,7 +27,11 @@ beforeAll(async () => {
   const buyer = await payingBuyer(app);
   await setAccounts(app, buyer.id, { usem: 1_000_000, draw: 1_000 });
   user = buyer;
-  hints = { pay_password: PAY_PASSWORD, address_id: String(buyer.addressId), address: String(buyer.addressId) };
+  hints = {
+    pay_password: PAY_PASSWORD,
+    address_id: String(buyer.addressId),
+    address: String(buyer.addressId),
+  };
   const admin = await app.db.selectFrom('operators').select('id').orderBy('id').executeTakeFirstOrThrow();
   operatorToken = (await openSession(app.db, admin.id, 1, nowSeconds())).token;
 });
@@ -43,7 +47,8 @@ async function caller(): Promise<Caller> {
   return { token: user.token, operator: { authorization: `Bearer ${operatorToken}` } };
 }
 
-const isRefusal = (status: number, code: number | undefined) => (status >= 400 && status < 500) || (code !== 200 && code !== 100);
+const isRefusal = (status: number, code: number | undefined) =>
+  (status >= 400 && status < 500) || (code !== 200 && code !== 100);
 
 describe(`every route under generated requests (FUZZ_SEED=${seed})`, () => {
   it('answers no fault, refuses what breaks its schema, and a refusal changes no data', async () => {
@@ -71,10 +76,11 @@ describe(`every route under generated requests (FUZZ_SEED=${seed})`, () => {
       for (const [i, req] of refusedOnes.entries()) await run(route, req, i, who);
       let known: Digest | null = await snapshot();
       const changed = changedTables(before, known);
-      if (changed.length) findings.push(`refusals changed ${changed.join(', ')}: ${route.method} ${route.url}`);
+      if (changed.length)
+        findings.push(`refusals changed ${changed.join(', ')}: ${route.method} ${route.url}`);
       // The others may be accepted and change data; each refusal among them is checked alone.
       for (const [i, req] of requests.filter((q) => !q.mustRefuse).entries()) {
-        before = known ?? await snapshot();
+        before = known ?? (await snapshot());
         const { refused, what } = await run(route, req, i, who);
         known = refused ? await snapshot() : null;
         const after = known ? changedTables(before, known) : [];

@@ -35,7 +35,10 @@ export async function freshDatabaseUrl(): Promise<string> {
  * A fresh app over a fresh database: in-memory SQLite, or its own PostgreSQL schema when
  * TEST_DATABASE_URL is set. Close it in afterAll.
  */
-export async function makeApp(overrides: Partial<Config> = {}, opts: BuildOptions = { logLevel: 'silent' }): Promise<FastifyInstance> {
+export async function makeApp(
+  overrides: Partial<Config> = {},
+  opts: BuildOptions = { logLevel: 'silent' },
+): Promise<FastifyInstance> {
   const config = testConfig(overrides);
   const pgUrl = process.env.TEST_DATABASE_URL;
   if (pgUrl && !overrides.databaseUrl) config.databaseUrl = await freshSchema(pgUrl);
@@ -45,14 +48,22 @@ export async function makeApp(overrides: Partial<Config> = {}, opts: BuildOption
 }
 
 /** A form-encoded POST to /index.php/<path>, the token in header and body as the client sends it. */
-export async function call(app: FastifyInstance, path: string, body: object = {}, token?: string): Promise<Envelope> {
+export async function call(
+  app: FastifyInstance,
+  path: string,
+  body: object = {},
+  token?: string,
+): Promise<Envelope> {
   const form = new URLSearchParams();
   for (const [k, v] of Object.entries(body)) if (v !== undefined) form.set(k, String(v));
   if (token !== undefined) form.set('token', token);
   const res = await app.inject({
     method: 'POST',
     url: `/index.php/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== undefined ? { token } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token !== undefined ? { token } : {}),
+    },
     payload: form.toString(),
   });
   return res.json() as Envelope;
@@ -63,8 +74,10 @@ let userCount = 0;
 /** Inserts a user directly and issues a token for it. */
 export async function registerUser(app: FastifyInstance, db: Db = app.db, p: { mobile?: string } = {}) {
   userCount += 1;
-  const mobile = p.mobile ?? `138${String(process.pid % 10000).padStart(4, '0')}${String(userCount).padStart(4, '0')}`;
-  const user = await db.insertInto('users')
+  const mobile =
+    p.mobile ?? `138${String(process.pid % 10000).padStart(4, '0')}${String(userCount).padStart(4, '0')}`;
+  const user = await db
+    .insertInto('users')
     .values({ mobile, nickname: `用户${mobile.slice(-4)}`, jointime: nowSeconds() })
     .returning(['id'])
     .executeTakeFirstOrThrow();

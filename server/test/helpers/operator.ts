@@ -12,7 +12,8 @@ export function firstOperatorCredentials(app: FastifyInstance): { username: stri
   const field = (name: string) => new RegExp(`^${name}: (\\S+)$`, 'm').exec(text)?.[1];
   const username = field('user');
   const password = field('password');
-  if (!username || !password) throw new Error(`no operator credentials in ${passwordFilePath(app.config.dataDir)}`);
+  if (!username || !password)
+    throw new Error(`no operator credentials in ${passwordFilePath(app.config.dataDir)}`);
   return { username, password };
 }
 
@@ -41,6 +42,11 @@ export async function operatorHeaders(app: FastifyInstance): Promise<Record<stri
 
 /** A call to the operator's API as the app's first operator; answers the HTTP status and the parsed envelope. */
 export async function adminRequest(app: FastifyInstance, method: AdminMethod, url: string, payload?: object) {
-  const res = await app.inject({ method, url, headers: await operatorHeaders(app), ...(payload ? { payload } : {}) });
+  const res = await app.inject({
+    method,
+    url,
+    headers: await operatorHeaders(app),
+    ...(payload ? { payload } : {}),
+  });
   return { status: res.statusCode, body: res.json() as Envelope };
 }

@@ -23,7 +23,8 @@ export default function setup(project: TestProject) {
     await client.connect();
     try {
       const { rows } = await client.query<{ nspname: string }>(
-        'select nspname from pg_namespace where starts_with(nspname, $1)', [prefix],
+        'select nspname from pg_namespace where starts_with(nspname, $1)',
+        [prefix],
       );
       for (const { nspname } of rows) await client.query(`drop schema "${nspname}" cascade`);
     } finally {

@@ -24,7 +24,8 @@ export function freePort(): Promise<number> {
   });
 }
 
-const onPath = (name: string) => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+const onPath = (name: string) =>
+  (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
 
 /**
  * A redis-server of this test file's own on loopback, with a password and nothing kept on disk.
@@ -40,10 +41,26 @@ export async function startThrowawayRedis(): Promise<ThrowawayRedis | null> {
   const port = await freePort();
   const password = randomBytes(12).toString('hex');
   const dir = mkdtempSync(join(tmpdir(), 'tavrelo-redis-'));
-  const child = spawn('redis-server', [
-    '--port', String(port), '--bind', '127.0.0.1', '--requirepass', password,
-    '--save', '', '--appendonly', 'no', '--dir', dir, '--daemonize', 'no',
-  ], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(
+    'redis-server',
+    [
+      '--port',
+      String(port),
+      '--bind',
+      '127.0.0.1',
+      '--requirepass',
+      password,
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--dir',
+      dir,
+      '--daemonize',
+      'no',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
   const killOnExit = () => child.kill('SIGKILL');
   process.on('exit', killOnExit);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

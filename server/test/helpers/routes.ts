@@ -16,12 +16,18 @@ export interface ApiRoute {
 }
 
 /** A fresh app and every API route it answers, with the request schemas as validated. */
-export async function appWithRoutes(overrides: Partial<Config> = {}): Promise<{ app: FastifyInstance; routes: ApiRoute[] }> {
+export async function appWithRoutes(
+  overrides: Partial<Config> = {},
+): Promise<{ app: FastifyInstance; routes: ApiRoute[] }> {
   const routes: ApiRoute[] = [];
   const app = await makeApp(overrides, {
     logLevel: 'silent',
     onRoute: (r: RouteOptions) => {
-      const kind = r.url.startsWith('/index.php/') ? 'user' : r.url.startsWith('/admin/api/') ? 'operator' : null;
+      const kind = r.url.startsWith('/index.php/')
+        ? 'user'
+        : r.url.startsWith('/admin/api/')
+          ? 'operator'
+          : null;
       const method = String(r.method) as ApiRoute['method'];
       if (!kind || method === ('HEAD' as string)) return;
       routes.push({ method, url: r.url, kind, schema: (r.schema ?? {}) as ApiRoute['schema'] });
@@ -33,15 +39,19 @@ export async function appWithRoutes(overrides: Partial<Config> = {}): Promise<{ 
 const isNode = (v: unknown): v is Node => typeof v === 'object' && v !== null && !Array.isArray(v);
 const typesOf = (n: Node) => (Array.isArray(n.type) ? n.type : [n.type]) as unknown[];
 
-export const propertiesOf = (n: Node | undefined): Record<string, Node> => (isNode(n?.properties) ? n.properties as Record<string, Node> : {});
-export const requiredOf = (n: Node | undefined): string[] => (Array.isArray(n?.required) ? n.required as string[] : []);
+export const propertiesOf = (n: Node | undefined): Record<string, Node> =>
+  isNode(n?.properties) ? (n.properties as Record<string, Node>) : {};
+export const requiredOf = (n: Node | undefined): string[] =>
+  Array.isArray(n?.required) ? (n.required as string[]) : [];
 
 /** Allowed whole numbers of a field, whichever way its schema writes them; null for other fields. */
 export function wholeNumberRange(n: Node): { min: number; max: number; values?: number[] } | null {
   const rule = n.numberFromText as { minimum?: number; maximum?: number; values?: number[] } | undefined;
   // The decimal form (coordinates) has a point in its pattern; whole numbers do not.
-  if (rule && typeof n.pattern === 'string' && !n.pattern.includes('.')) return { min: rule.minimum ?? 0, max: rule.maximum ?? 2_147_483_647, values: rule.values };
-  if (typesOf(n).includes('integer')) return { min: Number(n.minimum ?? 0), max: Number(n.maximum ?? 2_147_483_647) };
+  if (rule && typeof n.pattern === 'string' && !n.pattern.includes('.'))
+    return { min: rule.minimum ?? 0, max: rule.maximum ?? 2_147_483_647, values: rule.values };
+  if (typesOf(n).includes('integer'))
+    return { min: Number(n.minimum ?? 0), max: Number(n.maximum ?? 2_147_483_647) };
   const consts = Array.isArray(n.anyOf) ? n.anyOf.map((b) => (isNode(b) ? b.const : undefined)) : [];
   if (consts.length > 0 && consts.every((c) => typeof c === 'number')) {
     const values = consts as number[];
@@ -60,7 +70,8 @@ export function validValue(n: Node): unknown {
   if (Array.isArray(n.anyOf)) return validValue(n.anyOf[0] as Node);
   const types = typesOf(n);
   if (types.includes('boolean')) return true;
-  if (types.includes('array')) return Array.from({ length: Number(n.minItems ?? 1) }, () => validValue(n.items as Node));
+  if (types.includes('array'))
+    return Array.from({ length: Number(n.minItems ?? 1) }, () => validValue(n.items as Node));
   if (types.includes('number') || n.numberFromText) return '1';
   if (types.includes('string')) {
     const pattern = typeof n.pattern === 'string' ? new RegExp(n.pattern, 'u') : null;
@@ -95,20 +106,31 @@ const formOf = (fields: Record<string, unknown>) => {
 };
 
 function multipartOf(fields: Record<string, unknown>): string {
-  const parts = [...formOf(fields)].map(([k, v]) => `--b\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+  const parts = [...formOf(fields)].map(
+    ([k, v]) => `--b\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+  );
   return `${parts.join('')}--b--\r\n`;
 }
 
 /** The body as sent in one shape: its content type and payload. */
-function payloadOf(shape: Shape, kind: ApiRoute['kind'], body: Record<string, unknown>): { type: string; payload: string } {
+function payloadOf(
+  shape: Shape,
+  kind: ApiRoute['kind'],
+  body: Record<string, unknown>,
+): { type: string; payload: string } {
   switch (shape) {
-    case 'json': return { type: 'application/json', payload: JSON.stringify(body) };
-    case 'broken-json': return { type: 'application/json', payload: JSON.stringify(body).slice(0, -1) };
-    case 'multipart': return { type: 'multipart/form-data; boundary=b', payload: multipartOf(body) };
-    case 'broken-multipart': return { type: 'multipart/form-data', payload: multipartOf(body).slice(0, -8) };
-    default: return kind === 'user'
-      ? { type: 'application/x-www-form-urlencoded', payload: formOf(body).toString() }
-      : { type: 'application/json', payload: JSON.stringify(body) };
+    case 'json':
+      return { type: 'application/json', payload: JSON.stringify(body) };
+    case 'broken-json':
+      return { type: 'application/json', payload: JSON.stringify(body).slice(0, -1) };
+    case 'multipart':
+      return { type: 'multipart/form-data; boundary=b', payload: multipartOf(body) };
+    case 'broken-multipart':
+      return { type: 'multipart/form-data', payload: multipartOf(body).slice(0, -8) };
+    default:
+      return kind === 'user'
+        ? { type: 'application/x-www-form-urlencoded', payload: formOf(body).toString() }
+        : { type: 'application/json', payload: JSON.stringify(body) };
   }
 }
 
@@ -122,18 +144,31 @@ export interface Caller {
  * operator's API as JSON and query text with the operator's session) or in another shape.
  * Answers the HTTP status and the body.
  */
-export async function send(app: FastifyInstance, route: ApiRoute, req: Request, caller: Caller, opts: { shape?: Shape; remoteAddress?: string } = {}) {
+export async function send(
+  app: FastifyInstance,
+  route: ApiRoute,
+  req: Request,
+  caller: Caller,
+  opts: { shape?: Shape; remoteAddress?: string } = {},
+) {
   const query = formOf(req.querystring ?? {});
   const url = urlWith(route.url, req.params ?? {}) + (query.size ? `?${query}` : '');
   const shape = opts.shape ?? (route.kind === 'user' ? 'form' : 'json');
-  const headers: Record<string, string> = route.kind === 'user' ? (shape === 'no-token' ? {} : { token: caller.token }) : { ...caller.operator };
+  const headers: Record<string, string> =
+    route.kind === 'user' ? (shape === 'no-token' ? {} : { token: caller.token }) : { ...caller.operator };
   let payload: string | undefined;
   if (route.method !== 'GET' && (req.body !== undefined || route.kind === 'user')) {
     const sent = payloadOf(shape, route.kind, (req.body ?? {}) as Record<string, unknown>);
     headers['content-type'] = sent.type;
     payload = sent.payload;
   }
-  const res = await app.inject({ method: route.method, url, headers, payload, remoteAddress: opts.remoteAddress });
+  const res = await app.inject({
+    method: route.method,
+    url,
+    headers,
+    payload,
+    remoteAddress: opts.remoteAddress,
+  });
   let body: { code?: number; msg?: string } = {};
   try {
     body = res.json();

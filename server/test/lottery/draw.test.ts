@@ -13,9 +13,19 @@ beforeAll(async () => {
 
 afterAll(() => app.close());
 
-const points = (value: number, weight: number, stock: number | null = null): TestPrize =>
-  ({ name: `${value}积分`, kind: prizeKind.points, value, weight, stock });
-const nothing = (weight: number): TestPrize => ({ name: '谢谢参与', kind: prizeKind.nothing, value: 0, weight });
+const points = (value: number, weight: number, stock: number | null = null): TestPrize => ({
+  name: `${value}积分`,
+  kind: prizeKind.points,
+  value,
+  weight,
+  stock,
+});
+const nothing = (weight: number): TestPrize => ({
+  name: '谢谢参与',
+  kind: prizeKind.nothing,
+  value: 0,
+  weight,
+});
 
 const drawsOf = (userId: number) =>
   app.db.selectFrom('draws').selectAll().where('user_id', '=', userId).orderBy('id').execute();
@@ -28,7 +38,9 @@ describe('the seeded wheel', () => {
     expect(answer.code).toBe(200);
     expect(prizes).toHaveLength(8);
     for (const p of prizes) expect(Object.keys(p).sort()).toEqual(['id', 'iscoupon', 'name', 'titleimage']);
-    expect(prizes.filter((p) => p.id === 0)).toEqual([expect.objectContaining({ name: '谢谢参与', iscoupon: prizeKind.nothing })]);
+    expect(prizes.filter((p) => p.id === 0)).toEqual([
+      expect.objectContaining({ name: '谢谢参与', iscoupon: prizeKind.nothing }),
+    ]);
     expect(prizes.some((p) => p.iscoupon === prizeKind.thing)).toBe(true);
     const picture = await app.inject({ method: 'GET', url: new URL(String(prizes[0].titleimage)).pathname });
     expect(picture.statusCode).toBe(200);
@@ -37,7 +49,10 @@ describe('the seeded wheel', () => {
 
   it('answers the rules as two lines', async () => {
     const answer = await call(app, 'api/index/words');
-    expect(answer).toMatchObject({ code: 200, data: { first: expect.stringContaining('积分'), second: expect.any(String) } });
+    expect(answer).toMatchObject({
+      code: 200,
+      data: { first: expect.stringContaining('积分'), second: expect.any(String) },
+    });
   });
 });
 
@@ -68,12 +83,18 @@ describe('a draw', () => {
     await setWheel(app, [points(1, 1)]);
     const user = await userWithPoints(app, 0);
 
-    expect(await call(app, 'api/user/setDraw', {}, user.token)).toMatchObject({ code: 0, msg: noPointsRefusal });
+    expect(await call(app, 'api/user/setDraw', {}, user.token)).toMatchObject({
+      code: 0,
+      msg: noPointsRefusal,
+    });
     expect(await drawsOf(user.id)).toEqual([]);
   });
 
   it('is refused with the point kept when every prize is out of stock', async () => {
-    await setWheel(app, [points(1, 5, 0), { name: '杯子', kind: prizeKind.thing, value: 1, weight: 5, stock: 0 }]);
+    await setWheel(app, [
+      points(1, 5, 0),
+      { name: '杯子', kind: prizeKind.thing, value: 1, weight: 5, stock: 0 },
+    ]);
     const user = await userWithPoints(app, 1);
 
     expect(await call(app, 'api/user/setDraw', {}, user.token)).toMatchObject({ code: 0 });
@@ -91,7 +112,9 @@ describe('parallel draws', () => {
     await setWheel(app, [points(1, 1), nothing(1)]);
     const user = await userWithPoints(app, 50);
     // Points won are not claimed, so they cannot pay for further draws.
-    const answers = await Promise.all(Array.from({ length: 100 }, () => call(app, 'api/user/setDraw', {}, user.token)));
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () => call(app, 'api/user/setDraw', {}, user.token)),
+    );
 
     expect(answers.filter((a) => a.code === 200)).toHaveLength(50);
     expect(answers.filter((a) => a.code === 0 && a.msg === noPointsRefusal)).toHaveLength(50);
@@ -104,7 +127,11 @@ describe('parallel draws', () => {
     const user = await userWithPoints(app, 40);
     await Promise.all(Array.from({ length: 40 }, () => call(app, 'api/user/setDraw', {}, user.token)));
 
-    const prize = await app.db.selectFrom('prizes').select('stock').where('id', '=', scarce).executeTakeFirstOrThrow();
+    const prize = await app.db
+      .selectFrom('prizes')
+      .select('stock')
+      .where('id', '=', scarce)
+      .executeTakeFirstOrThrow();
     expect(prize.stock).toBe(0);
     expect((await drawsOf(user.id)).filter((d) => d.prize_id === scarce)).toHaveLength(3);
     expect(await drawsOf(user.id)).toHaveLength(40);
@@ -113,7 +140,10 @@ describe('parallel draws', () => {
 
 it('follows the weights over 2000 real draws (chi-square, bound far beyond chance)', async () => {
   const weights = [1, 2, 3, 4, 5, 6, 7, 12];
-  const ids = await setWheel(app, weights.map((w, i) => points(i + 1, w)));
+  const ids = await setWheel(
+    app,
+    weights.map((w, i) => points(i + 1, w)),
+  );
   const user = await userWithPoints(app, 2000);
   for (let batch = 0; batch < 100; batch += 1) {
     const drawn = await Promise.all(Array.from({ length: 20 }, () => drawPrize(app.db, app.config, user.id)));
@@ -133,7 +163,7 @@ it('follows the weights over 2000 real draws (chi-square, bound far beyond chanc
 });
 
 describe('draw records', () => {
-  it('lists the caller\'s draws newest first with the amount won as text', async () => {
+  it("lists the caller's draws newest first with the amount won as text", async () => {
     await setWheel(app, [{ name: '2元', kind: prizeKind.balance, value: 200, weight: 1 }]);
     const user = await userWithPoints(app, 2);
     await call(app, 'api/user/setDraw', {}, user.token);
@@ -144,8 +174,18 @@ describe('draw records', () => {
 
     expect(answer.code).toBe(200);
     expect(answer.data).toEqual([
-      { name: '5积分', total: '5积分', create_time: expect.any(Number), titleimage: expect.stringContaining('/uploads/') },
-      { name: '2元', total: '2.00元', create_time: expect.any(Number), titleimage: expect.stringContaining('/uploads/') },
+      {
+        name: '5积分',
+        total: '5积分',
+        create_time: expect.any(Number),
+        titleimage: expect.stringContaining('/uploads/'),
+      },
+      {
+        name: '2元',
+        total: '2.00元',
+        create_time: expect.any(Number),
+        titleimage: expect.stringContaining('/uploads/'),
+      },
     ]);
   });
 });

@@ -12,7 +12,9 @@ export async function setWheel(app: FastifyInstance, prizes: TestPrize[]): Promi
   await app.db.deleteFrom('prizes').execute();
   const ids: number[] = [];
   for (const [i, p] of prizes.entries()) {
-    ids.push(await addPrize(app.db, { titleimage: `${app.config.publicUrl}/uploads/p${i}.png`, sort: i, ...p }));
+    ids.push(
+      await addPrize(app.db, { titleimage: `${app.config.publicUrl}/uploads/p${i}.png`, sort: i, ...p }),
+    );
   }
   return ids;
 }
@@ -20,20 +22,41 @@ export async function setWheel(app: FastifyInstance, prizes: TestPrize[]): Promi
 /** A registered user holding `points` points. */
 export async function userWithPoints(app: FastifyInstance, points: number) {
   const { mobile, token } = await signUp(app);
-  const { id } = await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
-  if (points > 0) await changeAccount(app.db, { userId: id, account: 'draw', delta: points, purpose: '测试' });
+  const { id } = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+  if (points > 0)
+    await changeAccount(app.db, { userId: id, account: 'draw', delta: points, purpose: '测试' });
   return { id, mobile, token };
 }
 
 export async function accountsOf(app: FastifyInstance, userId: number) {
-  return app.db.selectFrom('users').select(['draw', 'usem']).where('id', '=', userId).executeTakeFirstOrThrow();
+  return app.db
+    .selectFrom('users')
+    .select(['draw', 'usem'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
 }
 
 /** Adds an address through the address book and answers its id. */
 export async function addAddress(app: FastifyInstance, token: string): Promise<number> {
-  const added = await call(app, 'api/address/addaddress', {
-    name: '张三', mobile: '13800138000', province: '广东省', city: '深圳市', area: '南山区', address: '科技园路1号', isdefault: 1, address_id: '',
-  }, token);
+  const added = await call(
+    app,
+    'api/address/addaddress',
+    {
+      name: '张三',
+      mobile: '13800138000',
+      province: '广东省',
+      city: '深圳市',
+      area: '南山区',
+      address: '科技园路1号',
+      isdefault: 1,
+      address_id: '',
+    },
+    token,
+  );
   expect(added).toMatchObject({ code: 200 });
   const found = await call(app, 'api/address/default_address', {}, token);
   return (found.data as { id: number }).id;

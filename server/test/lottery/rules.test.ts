@@ -23,14 +23,20 @@ describe('the wheel rules', () => {
     ['an empty second line', { first: '每次抽奖消耗1积分', second: '' }, '请填写第二行规则'],
   ])('refuse %s and keep what users see', async (_case, body, msg) => {
     const before = (await call(app, 'api/index/words')).data;
-    expect((await adminRequest(app, 'PUT', '/admin/api/lottery/rules', body)).body).toEqual({ code: 0, msg, data: '' });
+    expect((await adminRequest(app, 'PUT', '/admin/api/lottery/rules', body)).body).toEqual({
+      code: 0,
+      msg,
+      data: '',
+    });
     expect((await call(app, 'api/index/words')).data).toEqual(before);
     expect(before).toMatchObject({ first: expect.stringMatching(/\S/), second: expect.stringMatching(/\S/) });
   });
 
   it('stay one row when saves come at the same moment', async () => {
     const saves = Array.from({ length: 8 }, (_, i) => ({ first: `规则${i}`, second: `说明${i}` }));
-    const answers = await Promise.all(saves.map((rules) => adminRequest(app, 'PUT', '/admin/api/lottery/rules', rules)));
+    const answers = await Promise.all(
+      saves.map((rules) => adminRequest(app, 'PUT', '/admin/api/lottery/rules', rules)),
+    );
     expect(answers.map((a) => a.body.code)).toEqual(saves.map(() => 200));
     const rows = await rulesRows();
     expect(rows).toHaveLength(1);
@@ -48,18 +54,29 @@ describe('the migration that keys the rules', () => {
       const migrationTableSchema = isPostgres(db)
         ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema
         : undefined;
-      const migrated = await new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema }).migrateTo(before);
+      const migrated = await new Migrator({
+        db,
+        provider: { getMigrations: async () => migrations },
+        migrationTableSchema,
+      }).migrateTo(before);
       expect(migrated.error).toBeUndefined();
       const raw = db.withTables<{ lottery_rules: { first: string; second: string; updated_at: number } }>();
-      await raw.insertInto('lottery_rules').values([
-        { first: '旧', second: '旧', updated_at: 100 },
-        { first: '新', second: '新', updated_at: 300 },
-        { first: '中', second: '中', updated_at: 200 },
-      ]).execute();
+      await raw
+        .insertInto('lottery_rules')
+        .values([
+          { first: '旧', second: '旧', updated_at: 100 },
+          { first: '新', second: '新', updated_at: 300 },
+          { first: '中', second: '中', updated_at: 200 },
+        ])
+        .execute();
 
       await migrate(db);
-      expect(await db.selectFrom('lottery_rules').select(['first', 'second', 'slot']).execute()).toEqual([{ first: '新', second: '新', slot: 1 }]);
-      await expect(raw.insertInto('lottery_rules').values({ first: 'x', second: 'y', updated_at: 400 }).execute()).rejects.toThrow();
+      expect(await db.selectFrom('lottery_rules').select(['first', 'second', 'slot']).execute()).toEqual([
+        { first: '新', second: '新', slot: 1 },
+      ]);
+      await expect(
+        raw.insertInto('lottery_rules').values({ first: 'x', second: 'y', updated_at: 400 }).execute(),
+      ).rejects.toThrow();
     } finally {
       await db.destroy();
     }

@@ -21,7 +21,10 @@ describe('pickByWeight', () => {
 
   it('asks the random source for a value below the total weight', () => {
     const asked: number[] = [];
-    pickByWeight([2, 3, 5], (max) => { asked.push(max); return 0; });
+    pickByWeight([2, 3, 5], (max) => {
+      asked.push(max);
+      return 0;
+    });
     expect(asked).toEqual([10]);
   });
 

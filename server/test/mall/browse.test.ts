@@ -21,7 +21,8 @@ describe('api/shop/index', () => {
     expect(code).toBe(200);
     expect(keysOf(data as object)).toEqual(['big', 'category', 'goods', 'lunbo', 'notice']);
     const page = data as Record<string, any[]>;
-    for (const b of page.lunbo) expect(b).toEqual({ id: expect.any(Number), type, image: expect.stringMatching(/^http/) });
+    for (const b of page.lunbo)
+      expect(b).toEqual({ id: expect.any(Number), type, image: expect.stringMatching(/^http/) });
     for (const c of page.category) expect(keysOf(c)).toEqual(['id', 'image', 'name']);
     for (const g of page.goods) expect(keysOf(g)).toEqual(cardKeys);
     for (const g of page.big) expect(g).toMatchObject({ type });
@@ -29,9 +30,15 @@ describe('api/shop/index', () => {
 
     const ids = [...page.goods, ...page.big].map((g) => g.id);
     expect(new Set(ids).size).toBe(ids.length);
-    const stored = await app.db.selectFrom('goods').select(['id', 'goods_type', 'recommended']).where('id', 'in', ids).execute();
+    const stored = await app.db
+      .selectFrom('goods')
+      .select(['id', 'goods_type', 'recommended'])
+      .where('id', 'in', ids)
+      .execute();
     expect(stored.every((g) => g.goods_type === type)).toBe(true);
-    expect(page.goods.map((g) => stored.find((s) => s.id === g.id)!.recommended)).toEqual(page.goods.map(() => 1));
+    expect(page.goods.map((g) => stored.find((s) => s.id === g.id)!.recommended)).toEqual(
+      page.goods.map(() => 1),
+    );
   });
 
   it('shows the five newest notices, newest first', async () => {
@@ -51,7 +58,12 @@ describe('api/shop/index', () => {
 
 describe('api/shop/category_goods_list', () => {
   it("lists one category's goods as cards", async () => {
-    const category = await app.db.selectFrom('categories').select('id').where('goods_type', '=', 2).orderBy('id').executeTakeFirstOrThrow();
+    const category = await app.db
+      .selectFrom('categories')
+      .select('id')
+      .where('goods_type', '=', 2)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const { code, data } = await call(app, 'api/shop/category_goods_list', { category_id: category.id });
     const cards = data as { id: number; price: unknown }[];
     expect(code).toBe(200);
@@ -59,12 +71,24 @@ describe('api/shop/category_goods_list', () => {
     for (const c of cards) expect(keysOf(c)).toEqual(cardKeys);
     // Points goods answer whole points, not money text.
     for (const c of cards) expect(Number.isInteger(c.price)).toBe(true);
-    const stored = await app.db.selectFrom('goods').select('category_id').where('id', 'in', cards.map((c) => c.id)).execute();
+    const stored = await app.db
+      .selectFrom('goods')
+      .select('category_id')
+      .where(
+        'id',
+        'in',
+        cards.map((c) => c.id),
+      )
+      .execute();
     expect(stored.every((g) => g.category_id === category.id)).toBe(true);
   });
 
   it('refuses an unknown category with a message', async () => {
-    expect(await call(app, 'api/shop/category_goods_list', { category_id: 999_999 })).toEqual({ code: 0, msg: '商品分类不存在', data: '' });
+    expect(await call(app, 'api/shop/category_goods_list', { category_id: 999_999 })).toEqual({
+      code: 0,
+      msg: '商品分类不存在',
+      data: '',
+    });
   });
 });
 
@@ -90,9 +114,19 @@ describe('api/shop/serch_product', () => {
 
   it('lists at most 50 of the type, newest first, for an empty or blank text', async () => {
     const now = Math.floor(Date.now() / 1000);
-    for (let i = 0; i < 45; i += 1) await addTestGoods(app, { goodsType: goodsType.points, name: `兑换品${i}`, createdAt: now - 100_000 + i });
-    const all = await app.db.selectFrom('goods').select(['id', 'created_at']).where('goods_type', '=', 2)
-      .orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    for (let i = 0; i < 45; i += 1)
+      await addTestGoods(app, {
+        goodsType: goodsType.points,
+        name: `兑换品${i}`,
+        createdAt: now - 100_000 + i,
+      });
+    const all = await app.db
+      .selectFrom('goods')
+      .select(['id', 'created_at'])
+      .where('goods_type', '=', 2)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     expect(all.length).toBeGreaterThan(50);
 
     for (const content of [undefined, '', '  ']) {
@@ -107,21 +141,40 @@ describe('api/shop/ditial_cdgoods', () => {
     const { code, data } = await call(app, 'api/shop/ditial_cdgoods', { id: 1, type: 1 });
     expect(code).toBe(200);
     expect(data).toMatchObject({
-      id: 1, name: '赣南脐橙', price: '39.90', sku: expect.any(String), buy_number: expect.any(Number), collect: 0,
-      desccontent: expect.stringContaining('<img'), goodsimages: expect.arrayContaining([expect.stringMatching(/^http/)]),
-      titleimage: expect.stringMatching(/^http/), big: 0, children: '', type: 1,
+      id: 1,
+      name: '赣南脐橙',
+      price: '39.90',
+      sku: expect.any(String),
+      buy_number: expect.any(Number),
+      collect: 0,
+      desccontent: expect.stringContaining('<img'),
+      goodsimages: expect.arrayContaining([expect.stringMatching(/^http/)]),
+      titleimage: expect.stringMatching(/^http/),
+      big: 0,
+      children: '',
+      type: 1,
     });
   });
 
   it('answers collect 1 to the caller who favourited it, 0 to anyone else', async () => {
     const [fan, other] = [await registerUser(app), await registerUser(app)];
     await call(app, 'api/index/collect', { goods_id: 2, type: 1 }, fan.token);
-    const collect = async (token?: string) => ((await call(app, 'api/shop/ditial_cdgoods', { id: 2 }, token)).data as { collect: number }).collect;
-    expect([await collect(fan.token), await collect(other.token), await collect(), await collect('ab'.repeat(32))]).toEqual([1, 0, 0, 0]);
+    const collect = async (token?: string) =>
+      ((await call(app, 'api/shop/ditial_cdgoods', { id: 2 }, token)).data as { collect: number }).collect;
+    expect([
+      await collect(fan.token),
+      await collect(other.token),
+      await collect(),
+      await collect('ab'.repeat(32)),
+    ]).toEqual([1, 0, 0, 0]);
   });
 
   it('answers the goods type of the goods, whatever the page sent', async () => {
-    const points = await app.db.selectFrom('goods').select('id').where('goods_type', '=', 2).executeTakeFirstOrThrow();
+    const points = await app.db
+      .selectFrom('goods')
+      .select('id')
+      .where('goods_type', '=', 2)
+      .executeTakeFirstOrThrow();
     const { data } = await call(app, 'api/shop/ditial_cdgoods', { id: points.id, type: 1 });
     expect(data).toMatchObject({ type: 2, price: expect.any(Number) });
   });
@@ -129,12 +182,20 @@ describe('api/shop/ditial_cdgoods', () => {
   it('answers a station package with its terms as children', async () => {
     const terms = { id: 3, name: '区级服务站', fee: '3%', price: '9800.00', push: '10%', deposit: '0' };
     const { id } = await addTestGoods(app, { name: '区级服务站套餐', stationPackage: terms });
-    expect((await call(app, 'api/shop/ditial_cdgoods', { id })).data).toMatchObject({ big: 1, children: terms });
+    expect((await call(app, 'api/shop/ditial_cdgoods', { id })).data).toMatchObject({
+      big: 1,
+      children: terms,
+    });
   });
 
   it('stores a description sanitized', async () => {
-    const { id } = await addTestGoods(app, { desccontent: '<p onclick="x()">好<script>alert(1)</script><img src="https://a.b/c.png" onerror="y"></p>' });
-    expect((await call(app, 'api/shop/ditial_cdgoods', { id })).data).toMatchObject({ desccontent: '<p>好<img src="https://a.b/c.png" /></p>' });
+    const { id } = await addTestGoods(app, {
+      desccontent:
+        '<p onclick="x()">好<script>alert(1)</script><img src="https://a.b/c.png" onerror="y"></p>',
+    });
+    expect((await call(app, 'api/shop/ditial_cdgoods', { id })).data).toMatchObject({
+      desccontent: '<p>好<img src="https://a.b/c.png" /></p>',
+    });
   });
 
   it.each([

@@ -13,7 +13,8 @@ import { adminRequest } from '../helpers/operator.js';
 type Rows = Record<string, unknown>[];
 type FrontPage = { lunbo: Rows; category: Rows; notice: Rows; goods: Rows; big: Rows };
 
-const frontPage = async (app: FastifyInstance) => (await call(app, 'api/shop/index', { type: 1 })).data as FrontPage;
+const frontPage = async (app: FastifyInstance) =>
+  (await call(app, 'api/shop/index', { type: 1 })).data as FrontPage;
 /** A goods detail's fields, as the detail page reads them. */
 const detail = async (app: FastifyInstance, id: unknown, token?: string) =>
   (await call(app, 'api/shop/ditial_cdgoods', { id }, token)).data as Record<string, unknown>;
@@ -42,9 +43,19 @@ describe('two service processes over one database', () => {
     const { body } = await adminRequest(a, 'GET', `/admin/api/goods/${id}`);
     const g = body.data as Record<string, unknown>;
     return {
-      category_id: g.category_id, name: g.name, sku: g.sku, price: g.price, stock: g.stock, titleimage: g.titleimage,
-      goodsimages: g.goodsimages, desccontent: g.desccontent, on_shelf: g.on_shelf === 1, recommended: g.recommended === 1,
-      sort: g.sort, station_category_id: g.station_category_id, ...over,
+      category_id: g.category_id,
+      name: g.name,
+      sku: g.sku,
+      price: g.price,
+      stock: g.stock,
+      titleimage: g.titleimage,
+      goodsimages: g.goodsimages,
+      desccontent: g.desccontent,
+      on_shelf: g.on_shelf === 1,
+      recommended: g.recommended === 1,
+      sort: g.sort,
+      station_category_id: g.station_category_id,
+      ...over,
     };
   }
 
@@ -91,7 +102,10 @@ describe('two service processes over one database', () => {
     },
     {
       what: 'a notice published: the front page and the notice list',
-      read: async () => [names((await frontPage(b)).notice)[0], names((await call(b, 'api/index/notice_list')).data as Rows)[0]],
+      read: async () => [
+        names((await frontPage(b)).notice)[0],
+        names((await call(b, 'api/index/notice_list')).data as Rows)[0],
+      ],
       change: () => edit('POST', '/admin/api/notices', { title: '停电通知', content: '<p>周六停电</p>' }),
       shows: ['停电通知', '停电通知'],
     },
@@ -112,7 +126,13 @@ describe('two service processes over one database', () => {
         const { body } = await adminRequest(a, 'GET', '/admin/api/lottery/prizes');
         const p = (body.data as { rows: Rows }).rows[1];
         await edit('PUT', `/admin/api/lottery/prizes/${p.id}`, {
-          name: '新奖品', titleimage: p.titleimage, iscoupon: p.iscoupon, value: p.value, weight: p.weight, stock: p.stock, sort: p.sort,
+          name: '新奖品',
+          titleimage: p.titleimage,
+          iscoupon: p.iscoupon,
+          value: p.value,
+          weight: p.weight,
+          stock: p.stock,
+          sort: p.sort,
         });
       },
       shows: '新奖品',
@@ -120,11 +140,19 @@ describe('two service processes over one database', () => {
     {
       what: 'the wheel rules rewritten',
       read: async () => (await call(b, 'api/index/words')).data,
-      change: () => edit('PUT', '/admin/api/lottery/rules', { first: '每次消耗1积分', second: '奖品七天内发出' }),
+      change: () =>
+        edit('PUT', '/admin/api/lottery/rules', { first: '每次消耗1积分', second: '奖品七天内发出' }),
       shows: { first: '每次消耗1积分', second: '奖品七天内发出' },
     },
-  ] as { what: string; read: () => Promise<any>; change: () => Promise<void>; shows?: unknown; changed?: (before: any, after: any) => void }[])(
-    '$what: an edit in one process shows in the next read of the other', async ({ read, change, shows, changed }) => {
+  ] as {
+    what: string;
+    read: () => Promise<any>;
+    change: () => Promise<void>;
+    shows?: unknown;
+    changed?: (before: any, after: any) => void;
+  }[])(
+    '$what: an edit in one process shows in the next read of the other',
+    async ({ read, change, shows, changed }) => {
       const before = await read();
       expect(await read()).toEqual(before);
       await change();
@@ -141,7 +169,7 @@ describe('two service processes over one database', () => {
     expect((await call(b, 'api/user/index', {}, token)).code).toBe(401);
   });
 
-  it('a favourite toggled in one process shows in the other\'s detail at once, both ways', async () => {
+  it("a favourite toggled in one process shows in the other's detail at once, both ways", async () => {
     const { token } = await registerUser(a);
     const id = await firstGoods();
     const collect = async () => (await detail(b, id, token)).collect;
@@ -181,15 +209,20 @@ describe('one shared answer, each caller his own favourite', () => {
     [undefined, undefined],
   ])('Accept-Encoding %s gets the answer coded %s, the same answer as plain', async (accept, coding) => {
     const res = await app.inject({
-      method: 'POST', url: '/index.php/api/shop/index',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
+      method: 'POST',
+      url: '/index.php/api/shop/index',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(accept ? { 'accept-encoding': accept } : {}),
+      },
       payload: 'type=1',
     });
     expect(res.headers['content-encoding']).toBe(coding);
     expect(res.headers.vary).toBe('Accept-Encoding');
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const bytes = res.rawPayload;
-    const plain = coding === 'br' ? brotliDecompressSync(bytes) : coding === 'gzip' ? gunzipSync(bytes) : bytes;
+    const plain =
+      coding === 'br' ? brotliDecompressSync(bytes) : coding === 'gzip' ? gunzipSync(bytes) : bytes;
     expect(JSON.parse(plain.toString())).toEqual(await call(app, 'api/shop/index', { type: 1 }));
   });
 });
@@ -206,7 +239,11 @@ describe('sold counts', () => {
     try {
       const goods = (await frontPage(app)).goods[0];
       const sold = goods.buy_number as number;
-      await app.db.updateTable('goods').set((eb) => ({ buy_number: eb('buy_number', '+', 2) })).where('id', '=', goods.id as number).execute();
+      await app.db
+        .updateTable('goods')
+        .set((eb) => ({ buy_number: eb('buy_number', '+', 2) }))
+        .where('id', '=', goods.id as number)
+        .execute();
       vi.setSystemTime(Date.now() + 5_001);
       expect((await frontPage(app)).goods[0].buy_number).toBe(sold + 2);
       expect((await detail(app, goods.id)).buy_number).toBe(sold + 2);
@@ -251,10 +288,15 @@ describe('kept answers', () => {
   function counted(maxBytes: number) {
     const builds: string[] = [];
     const cache = new AnswerCache(60_000, maxBytes);
-    const get = (key: string, answer = ok('x'.repeat(100))) => cache.get(key, async () => 0, async () => {
-      builds.push(key);
-      return answer;
-    });
+    const get = (key: string, answer = ok('x'.repeat(100))) =>
+      cache.get(
+        key,
+        async () => 0,
+        async () => {
+          builds.push(key);
+          return answer;
+        },
+      );
     return { builds, get };
   }
 

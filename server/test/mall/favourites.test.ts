@@ -9,7 +9,9 @@ let points: number[];
 beforeAll(async () => {
   app = await makeApp();
   const idsOf = async (type: number) =>
-    (await app.db.selectFrom('goods').select('id').where('goods_type', '=', type).orderBy('id').execute()).map((g) => g.id);
+    (
+      await app.db.selectFrom('goods').select('id').where('goods_type', '=', type).orderBy('id').execute()
+    ).map((g) => g.id);
   [money, points] = [await idsOf(1), await idsOf(2)];
 });
 afterAll(() => app.close());
@@ -20,9 +22,17 @@ const list = async (token: string, type: number) =>
 describe('favourites', () => {
   it('toggles: the first tap favourites, the second takes it back', async () => {
     const { token } = await registerUser(app);
-    expect(await call(app, 'api/index/collect', { goods_id: money[0], type: 1 }, token)).toEqual({ code: 200, msg: '收藏成功', data: { collect: 1 } });
+    expect(await call(app, 'api/index/collect', { goods_id: money[0], type: 1 }, token)).toEqual({
+      code: 200,
+      msg: '收藏成功',
+      data: { collect: 1 },
+    });
     expect(await list(token, 1)).toEqual([money[0]]);
-    expect(await call(app, 'api/index/collect', { goods_id: money[0], type: 1 }, token)).toEqual({ code: 200, msg: '已取消收藏', data: { collect: 0 } });
+    expect(await call(app, 'api/index/collect', { goods_id: money[0], type: 1 }, token)).toEqual({
+      code: 200,
+      msg: '已取消收藏',
+      data: { collect: 0 },
+    });
     expect(await list(token, 1)).toEqual([]);
   });
 
@@ -36,9 +46,10 @@ describe('favourites', () => {
     }
   });
 
-  it('lists goods cards by goods type, newest favourite first, and only the caller\'s', async () => {
+  it("lists goods cards by goods type, newest favourite first, and only the caller's", async () => {
     const [fan, other] = [await registerUser(app), await registerUser(app)];
-    for (const id of [money[1], points[0], money[2]]) await call(app, 'api/index/collect', { goods_id: id }, fan.token);
+    for (const id of [money[1], points[0], money[2]])
+      await call(app, 'api/index/collect', { goods_id: id }, fan.token);
     await call(app, 'api/index/collect', { goods_id: money[3] }, other.token);
 
     expect(await list(fan.token, 1)).toEqual([money[2], money[1]]);
@@ -49,7 +60,11 @@ describe('favourites', () => {
 
   it('refuses a goods that does not exist and changes nothing', async () => {
     const { token } = await registerUser(app);
-    expect(await call(app, 'api/index/collect', { goods_id: 999_999 }, token)).toEqual({ code: 0, msg: '商品不存在或已下架', data: '' });
+    expect(await call(app, 'api/index/collect', { goods_id: 999_999 }, token)).toEqual({
+      code: 0,
+      msg: '商品不存在或已下架',
+      data: '',
+    });
     expect(await list(token, 1)).toEqual([]);
   });
 

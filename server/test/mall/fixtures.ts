@@ -6,7 +6,13 @@ import { addCategory, addGoods, type NewGoods } from '../../src/modules/mall/cat
 /** A goods of its own category, on shelf unless told otherwise; answers the goods and category ids. */
 export async function addTestGoods(app: FastifyInstance, g: Partial<NewGoods> = {}) {
   const type = g.goodsType ?? goodsType.money;
-  const categoryId = g.categoryId ?? await addCategory(app.db, { goodsType: type, name: '测试分类', image: `${app.config.publicUrl}/c.png` });
+  const categoryId =
+    g.categoryId ??
+    (await addCategory(app.db, {
+      goodsType: type,
+      name: '测试分类',
+      image: `${app.config.publicUrl}/c.png`,
+    }));
   const id = await addGoods(app.db, {
     goodsType: type,
     categoryId,

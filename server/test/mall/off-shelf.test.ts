@@ -11,10 +11,14 @@ let goods: { id: number; category_id: number; name: string };
 beforeAll(async () => {
   app = await makeApp();
   ({ token } = await registerUser(app));
-  goods = await app.db.selectFrom('banners').innerJoin('goods', 'goods.id', 'banners.goods_id')
+  goods = await app.db
+    .selectFrom('banners')
+    .innerJoin('goods', 'goods.id', 'banners.goods_id')
     .select(['goods.id', 'goods.category_id', 'goods.name'])
-    .where('banners.goods_type', '=', 1).where('goods.recommended', '=', 1)
-    .orderBy('banners.id').executeTakeFirstOrThrow();
+    .where('banners.goods_type', '=', 1)
+    .where('goods.recommended', '=', 1)
+    .orderBy('banners.id')
+    .executeTakeFirstOrThrow();
   await call(app, 'api/index/collect', { goods_id: goods.id }, token);
   expect((await call(app, 'api/index/collect_list', { type: 1 }, token)).data).toHaveLength(1);
   await takeOffShelf(app, goods.id);

@@ -62,9 +62,16 @@ describe('the demo catalogue', () => {
   });
 
   it('serves every picture it names as a PNG, products at least 600 px square and each its own', async () => {
-    const notices = (await app.db.selectFrom('notices').select('content').execute()).flatMap((n) => imgSources(n.content));
-    const frontPage = [1, 2].flatMap((t) => [...pages[t].lunbo.map((b: any) => b.image), ...pages[t].category.map((c: any) => c.image)]);
-    const products = [...new Set(details.flatMap((d) => [d.titleimage, ...d.goodsimages, ...imgSources(d.desccontent)]))];
+    const notices = (await app.db.selectFrom('notices').select('content').execute()).flatMap((n) =>
+      imgSources(n.content),
+    );
+    const frontPage = [1, 2].flatMap((t) => [
+      ...pages[t].lunbo.map((b: any) => b.image),
+      ...pages[t].category.map((c: any) => c.image),
+    ]);
+    const products = [
+      ...new Set(details.flatMap((d) => [d.titleimage, ...d.goodsimages, ...imgSources(d.desccontent)])),
+    ];
     for (const url of [...frontPage, ...notices]) await fetchPng(url);
 
     const hashes = new Set<string>();

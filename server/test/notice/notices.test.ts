@@ -21,10 +21,20 @@ describe('notices', () => {
   });
 
   it('answers one notice with its sanitized content and time', async () => {
-    const id = await addNotice(app.db, { title: 'A & B', content: '<p>见<a href="https://a.b/">详情</a><script>x</script><img src="https://a.b/c.png"></p>', createdAt: 1_700_000_000 });
+    const id = await addNotice(app.db, {
+      title: 'A & B',
+      content: '<p>见<a href="https://a.b/">详情</a><script>x</script><img src="https://a.b/c.png"></p>',
+      createdAt: 1_700_000_000,
+    });
     expect(await call(app, 'api/index/notice_detial', { id, title: 'A & B' })).toEqual({
-      code: 200, msg: 'success',
-      data: { id, title: 'A & B', noticecontent: '<p>见<a href="https://a.b/">详情</a><img src="https://a.b/c.png" /></p>', createtime: 1_700_000_000 },
+      code: 200,
+      msg: 'success',
+      data: {
+        id,
+        title: 'A & B',
+        noticecontent: '<p>见<a href="https://a.b/">详情</a><img src="https://a.b/c.png" /></p>',
+        createtime: 1_700_000_000,
+      },
     });
   });
 

@@ -11,18 +11,37 @@ export interface Buyer {
 }
 
 async function withAddress(app: FastifyInstance, user: { id: number; token: string }): Promise<Buyer> {
-  const added = await call(app, 'api/address/addaddress', {
-    name: '王五', mobile: '13700001111', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路100号', isdefault: 1, address_id: '',
-  }, user.token);
+  const added = await call(
+    app,
+    'api/address/addaddress',
+    {
+      name: '王五',
+      mobile: '13700001111',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '文三路100号',
+      isdefault: 1,
+      address_id: '',
+    },
+    user.token,
+  );
   expect(added).toMatchObject({ code: 200 });
   const address = await call(app, 'api/address/default_address', {}, user.token);
   return { ...user, addressId: (address.data as { id: number }).id };
 }
 
 /** A registered buyer with a payment password (PAY_PASSWORD) and a default address. */
-export async function payingBuyer(app: FastifyInstance, registration: Record<string, string> = {}): Promise<Buyer> {
+export async function payingBuyer(
+  app: FastifyInstance,
+  registration: Record<string, string> = {},
+): Promise<Buyer> {
   const { mobile, token } = await signUp(app, registration);
-  const { id } = await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+  const { id } = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
   return withAddress(app, { id, token });
 }
 
@@ -31,11 +50,18 @@ export async function quickBuyer(app: FastifyInstance): Promise<Buyer> {
   return withAddress(app, await registerUser(app));
 }
 
-export const setAccounts = (app: FastifyInstance, userId: number, accounts: { usem?: number; draw?: number }) =>
-  app.db.updateTable('users').set(accounts).where('id', '=', userId).execute();
+export const setAccounts = (
+  app: FastifyInstance,
+  userId: number,
+  accounts: { usem?: number; draw?: number },
+) => app.db.updateTable('users').set(accounts).where('id', '=', userId).execute();
 
 export const accountsOf = (app: FastifyInstance, userId: number) =>
-  app.db.selectFrom('users').select(['usem', 'draw', 'reward']).where('id', '=', userId).executeTakeFirstOrThrow();
+  app.db
+    .selectFrom('users')
+    .select(['usem', 'draw', 'reward'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
 
 export const goodsRow = (app: FastifyInstance, id: number) =>
   app.db.selectFrom('goods').select(['stock', 'buy_number']).where('id', '=', id).executeTakeFirstOrThrow();
@@ -45,9 +71,22 @@ export const orderRow = (app: FastifyInstance, id: number) =>
 
 /** Submits an order as the confirmation page does. */
 export function submit(app: FastifyInstance, buyer: Buyer, body: Record<string, unknown>): Promise<Envelope> {
-  return call(app, 'api/purchase/submit_order', {
-    count: 1, type: 1, address_id: buyer.addressId, pay_password: '', usem: 0, fx: 0, memo: '', branch: 0, ...body,
-  }, buyer.token);
+  return call(
+    app,
+    'api/purchase/submit_order',
+    {
+      count: 1,
+      type: 1,
+      address_id: buyer.addressId,
+      pay_password: '',
+      usem: 0,
+      fx: 0,
+      memo: '',
+      branch: 0,
+      ...body,
+    },
+    buyer.token,
+  );
 }
 
 export const withPassword = { pay_password: PAY_PASSWORD };

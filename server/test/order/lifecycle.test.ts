@@ -9,7 +9,17 @@ import { up as countUnpaidPieces } from '../../src/db/migrations/0018_pay_tries_
 import { adminRequest } from '../helpers/operator.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import {
-  accountsOf, goodsRow, orderRow, payingBuyer, payParams, placedId, quickBuyer, setAccounts, submit, withPassword, type Buyer,
+  accountsOf,
+  goodsRow,
+  orderRow,
+  payingBuyer,
+  payParams,
+  placedId,
+  quickBuyer,
+  setAccounts,
+  submit,
+  withPassword,
+  type Buyer,
 } from './fixtures.js';
 
 let app: FastifyInstance;
@@ -21,12 +31,24 @@ afterAll(() => app.close());
 
 const confirmPayment = (params: Record<string, string>) => call(app, 'api/pay/sandbox_confirm', params);
 const confirmReceipt = (b: Buyer, id: number) => call(app, 'api/purchase/confirm_order', { id }, b.token);
-const ship = (id: number) => adminRequest(app, 'POST', `/admin/api/orders/${id}/ship`, { carrier: '顺丰速运', tracking_number: 'SF100200300' });
-const setState = (id: number, state: OrderState) => app.db.updateTable('orders').set({ state }).where('id', '=', id).execute();
+const ship = (id: number) =>
+  adminRequest(app, 'POST', `/admin/api/orders/${id}/ship`, {
+    carrier: '顺丰速运',
+    tracking_number: 'SF100200300',
+  });
+const setState = (id: number, state: OrderState) =>
+  app.db.updateTable('orders').set({ state }).where('id', '=', id).execute();
 const paymentState = async (number: string) =>
-  (await app.db.selectFrom('payments').select('state').where('number', '=', number).executeTakeFirstOrThrow()).state;
+  (await app.db.selectFrom('payments').select('state').where('number', '=', number).executeTakeFirstOrThrow())
+    .state;
 const fundRecords = (userId: number, account: string) =>
-  app.db.selectFrom('fund_records').select(['purpose', 'mark', 'amount']).where('user_id', '=', userId).where('account', '=', account).orderBy('id').execute();
+  app.db
+    .selectFrom('fund_records')
+    .select(['purpose', 'mark', 'amount'])
+    .where('user_id', '=', userId)
+    .where('account', '=', account)
+    .orderBy('id')
+    .execute();
 
 /** A money order of 100.00 with 30.50 from the balance, waiting for a WeChat payment of 69.50. */
 async function splitOrder(b: Buyer, stock = 5) {
@@ -45,7 +67,12 @@ describe('paying the WeChat part', () => {
     const answers = await Promise.all(Array.from({ length: 5 }, () => confirmPayment(params)));
 
     expect(answers.every((a) => a.code === 200)).toBe(true);
-    expect(await orderRow(app, orderId)).toMatchObject({ state: 'unshipped', balance_part: 3050, wechat_part: 6950, paid_at: expect.any(Number) });
+    expect(await orderRow(app, orderId)).toMatchObject({
+      state: 'unshipped',
+      balance_part: 3050,
+      wechat_part: 6950,
+      paid_at: expect.any(Number),
+    });
     expect(await goodsRow(app, goodsId)).toEqual({ stock: 4, buy_number: 1 });
   });
 });
@@ -56,7 +83,11 @@ describe('sold counts', () => {
     const waiting = await splitOrder(b, 5);
     const expiring = await splitOrder(b, 5);
     // An older service counted pieces sold only once they were paid.
-    await app.db.updateTable('goods').set({ buy_number: 0 }).where('id', 'in', [waiting.goodsId, expiring.goodsId]).execute();
+    await app.db
+      .updateTable('goods')
+      .set({ buy_number: 0 })
+      .where('id', 'in', [waiting.goodsId, expiring.goodsId])
+      .execute();
     // Run in place: taking the schema down and up again would race other files' migrations on PostgreSQL.
     await countUnpaidPieces(app.db);
     expect(await goodsRow(app, waiting.goodsId)).toEqual({ stock: 4, buy_number: 1 });
@@ -80,10 +111,15 @@ describe('expiry of unpaid orders', () => {
     expect(await sweepOrders(app.db, app.config, { now: due - 1 })).toEqual({ cancelled: 0, completed: 0 });
     expect((await orderRow(app, orderId)).state).toBe('unpaid');
 
-    const sweeps = await Promise.all([due, due, due + 60].map((now) => sweepOrders(app.db, app.config, { now })));
+    const sweeps = await Promise.all(
+      [due, due, due + 60].map((now) => sweepOrders(app.db, app.config, { now })),
+    );
 
     expect(sweeps.reduce((n, s) => n + s.cancelled, 0)).toBe(1);
-    expect(await orderRow(app, orderId)).toMatchObject({ state: 'cancelled', cancelled_at: expect.any(Number) });
+    expect(await orderRow(app, orderId)).toMatchObject({
+      state: 'cancelled',
+      cancelled_at: expect.any(Number),
+    });
     expect(await paymentState(number!)).toBe('closed');
     expect(await goodsRow(app, goodsId)).toEqual({ stock: 5, buy_number: 0 });
     expect(await accountsOf(app, b.id)).toMatchObject({ usem: 3050 });
@@ -113,7 +149,11 @@ describe('completion and the referral reward', () => {
 
   beforeAll(async () => {
     referrer = await payingBuyer(app);
-    const { mycode } = await app.db.selectFrom('users').select('mycode').where('id', '=', referrer.id).executeTakeFirstOrThrow();
+    const { mycode } = await app.db
+      .selectFrom('users')
+      .select('mycode')
+      .where('id', '=', referrer.id)
+      .executeTakeFirstOrThrow();
     buyer = await payingBuyer(app, { luckycode: mycode! });
   });
 
@@ -133,9 +173,16 @@ describe('completion and the referral reward', () => {
     expect(answers.map((a) => a.code).sort()).toEqual([0, 200]);
     expect(answers.find((a) => a.code === 200)).toMatchObject({ msg: '确认收货成功' });
     expect(answers.find((a) => a.code === 0)).toMatchObject({ msg: '该订单不是待收货状态，不能确认收货' });
-    expect(await orderRow(app, orderId)).toMatchObject({ state: 'completed', completed_at: expect.any(Number) });
+    expect(await orderRow(app, orderId)).toMatchObject({
+      state: 'completed',
+      completed_at: expect.any(Number),
+    });
     expect((await accountsOf(app, referrer.id)).reward).toBe(before + 500);
-    expect((await fundRecords(referrer.id, 'reward')).at(-1)).toEqual({ purpose: '推荐奖励', mark: 1, amount: 500 });
+    expect((await fundRecords(referrer.id, 'reward')).at(-1)).toEqual({
+      purpose: '推荐奖励',
+      mark: 1,
+      amount: 500,
+    });
 
     const { completed_at: at } = await orderRow(app, orderId);
     await sweepOrders(app.db, app.config, { now: at! + 100 * 86_400 });
@@ -162,7 +209,10 @@ describe('completion and the referral reward', () => {
     const money = await addTestGoods(app, { price: 1999 });
     const points = await addTestGoods(app, { goodsType: goodsType.points, price: 100 });
     const ids = [];
-    for (const body of [{ id: money.id, usem: 1 }, { id: points.id, type: 2 }]) {
+    for (const body of [
+      { id: money.id, usem: 1 },
+      { id: points.id, type: 2 },
+    ]) {
       const answer = await submit(app, buyer, { ...body, ...withPassword });
       expect(answer.code).toBe(100);
       ids.push(placedId(answer));
@@ -179,7 +229,9 @@ describe('completion and the referral reward', () => {
 describe('order states', () => {
   const states: OrderState[] = ['unpaid', 'unshipped', 'shipped', 'completed', 'cancelled'];
   const allowed = new Set(['unpaid>unshipped', 'unpaid>cancelled', 'unshipped>shipped', 'shipped>completed']);
-  const pairs = states.flatMap((from) => states.map((to) => [from, to, allowed.has(`${from}>${to}`)] as const));
+  const pairs = states.flatMap((from) =>
+    states.map((to) => [from, to, allowed.has(`${from}>${to}`)] as const),
+  );
 
   let orderId: number;
   beforeAll(async () => {
@@ -194,13 +246,20 @@ describe('order states', () => {
     expect((await orderRow(app, orderId)).state).toBe(ok ? to : from);
   });
 
-  it.each<OrderState>(['unpaid', 'unshipped', 'completed', 'cancelled'])('confirm_order refuses an order in state %s', async (state) => {
-    const b = await quickBuyer(app);
-    const { orderId: id } = await splitOrder(b);
-    await setState(id, state);
-    expect(await confirmReceipt(b, id)).toEqual({ code: 0, msg: '该订单不是待收货状态，不能确认收货', data: '' });
-    expect((await orderRow(app, id)).state).toBe(state);
-  });
+  it.each<OrderState>(['unpaid', 'unshipped', 'completed', 'cancelled'])(
+    'confirm_order refuses an order in state %s',
+    async (state) => {
+      const b = await quickBuyer(app);
+      const { orderId: id } = await splitOrder(b);
+      await setState(id, state);
+      expect(await confirmReceipt(b, id)).toEqual({
+        code: 0,
+        msg: '该订单不是待收货状态，不能确认收货',
+        data: '',
+      });
+      expect((await orderRow(app, id)).state).toBe(state);
+    },
+  );
 
   it("confirm_order refuses another user's order", async () => {
     const owner = await quickBuyer(app);

@@ -9,7 +9,11 @@ const drawn = vi.hoisted(() => [] as number[]);
 vi.mock('node:crypto', async (original) => {
   const crypto = await original<typeof import('node:crypto')>();
   const randomInt = (min: number, max?: number) =>
-    (max === 1_000_000 && drawn.length ? drawn.shift()! : max === undefined ? crypto.randomInt(min) : crypto.randomInt(min, max));
+    max === 1_000_000 && drawn.length
+      ? drawn.shift()!
+      : max === undefined
+        ? crypto.randomInt(min)
+        : crypto.randomInt(min, max);
   return { ...crypto, default: { ...crypto, randomInt }, randomInt };
 });
 
@@ -31,5 +35,8 @@ it('draws another order number when two orders in one millisecond draw the same'
 
   expect(answers.map((a) => a.code)).toEqual([200, 200]);
   const numbers = await Promise.all(answers.map(async (a) => (await orderRow(app, placedId(a))).number));
-  expect(numbers).toEqual([`${Date.parse('2025-03-03T08:00:00.000Z')}000007`, `${Date.parse('2025-03-03T08:00:00.000Z')}000008`]);
+  expect(numbers).toEqual([
+    `${Date.parse('2025-03-03T08:00:00.000Z')}000007`,
+    `${Date.parse('2025-03-03T08:00:00.000Z')}000008`,
+  ]);
 });

@@ -5,7 +5,17 @@ import { signatureHolds } from '../../src/pay/sandbox.js';
 import { call, makeApp } from '../helpers/app.js';
 import { addTestGoods, takeOffShelf } from '../mall/fixtures.js';
 import {
-  accountsOf, goodsRow, orderRow, payingBuyer, payParams, placedId, quickBuyer, setAccounts, submit, withPassword, type Buyer,
+  accountsOf,
+  goodsRow,
+  orderRow,
+  payingBuyer,
+  payParams,
+  placedId,
+  quickBuyer,
+  setAccounts,
+  submit,
+  withPassword,
+  type Buyer,
 } from './fixtures.js';
 
 let app: FastifyInstance;
@@ -18,7 +28,12 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const fundRecords = (userId: number) =>
-  app.db.selectFrom('fund_records').select(['account', 'purpose', 'mark', 'amount', 'money']).where('user_id', '=', userId).orderBy('id').execute();
+  app.db
+    .selectFrom('fund_records')
+    .select(['account', 'purpose', 'mark', 'amount', 'money'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 
 describe('submitting a points order', () => {
   it('takes the points and the stock, pays the order at once and answers 100', async () => {
@@ -32,10 +47,19 @@ describe('submitting a points order', () => {
     expect(await accountsOf(app, b.id)).toMatchObject({ draw: 400 });
     expect(await goodsRow(app, id)).toEqual({ stock: 3, buy_number: 2 });
     expect(await orderRow(app, placedId(answer))).toMatchObject({
-      state: 'unshipped', total: 600, balance_part: 0, wechat_part: 0, memo: '周末送', sku: '1盒', payment_number: null,
-      recv_name: '王五', recv_province: '浙江省',
+      state: 'unshipped',
+      total: 600,
+      balance_part: 0,
+      wechat_part: 0,
+      memo: '周末送',
+      sku: '1盒',
+      payment_number: null,
+      recv_name: '王五',
+      recv_province: '浙江省',
     });
-    expect(await fundRecords(b.id)).toEqual([{ account: 'draw', purpose: '积分兑换商品', mark: 0, amount: 600, money: 400 }]);
+    expect(await fundRecords(b.id)).toEqual([
+      { account: 'draw', purpose: '积分兑换商品', mark: 0, amount: 600, money: 400 },
+    ]);
   });
 
   it('refuses too few points and takes nothing', async () => {
@@ -43,12 +67,16 @@ describe('submitting a points order', () => {
     await setAccounts(app, b.id, { draw: 299 });
     const { id } = await addTestGoods(app, { goodsType: goodsType.points, price: 300, stock: 5 });
 
-    expect(await submit(app, b, { id, type: 2, ...withPassword })).toEqual({ code: 0, msg: '积分不足', data: '' });
+    expect(await submit(app, b, { id, type: 2, ...withPassword })).toEqual({
+      code: 0,
+      msg: '积分不足',
+      data: '',
+    });
     expect(await goodsRow(app, id)).toEqual({ stock: 5, buy_number: 0 });
     expect(await accountsOf(app, b.id)).toMatchObject({ draw: 299 });
   });
 
-  it('uses the goods\' own type, whatever the page sends', async () => {
+  it("uses the goods' own type, whatever the page sends", async () => {
     const b = await payingBuyer(app);
     await setAccounts(app, b.id, { draw: 50, usem: 10_000 });
     const { id } = await addTestGoods(app, { goodsType: goodsType.points, price: 50 });
@@ -68,8 +96,15 @@ describe('submitting a money order', () => {
     expect(answer).toMatchObject({ code: 100, msg: '支付成功' });
     expect(await accountsOf(app, b.id)).toMatchObject({ usem: 1020 });
     expect(await goodsRow(app, id)).toEqual({ stock: 2, buy_number: 2 });
-    expect(await orderRow(app, placedId(answer))).toMatchObject({ state: 'unshipped', total: 3980, balance_part: 3980, wechat_part: 0 });
-    expect(await fundRecords(b.id)).toEqual([{ account: 'usem', purpose: '购买商品', mark: 0, amount: 3980, money: 1020 }]);
+    expect(await orderRow(app, placedId(answer))).toMatchObject({
+      state: 'unshipped',
+      total: 3980,
+      balance_part: 3980,
+      wechat_part: 0,
+    });
+    expect(await fundRecords(b.id)).toEqual([
+      { account: 'usem', purpose: '购买商品', mark: 0, amount: 3980, money: 1020 },
+    ]);
   });
 
   it('takes the balance part now and answers a signed payment of the rest in data.data', async () => {
@@ -81,10 +116,20 @@ describe('submitting a money order', () => {
 
     expect(answer.code).toBe(200);
     const params = payParams(answer);
-    expect(params).toMatchObject({ signType: 'HMAC-SHA256', amount: '69.50', package: expect.stringMatching(/^prepay_id=P\d+$/) });
+    expect(params).toMatchObject({
+      signType: 'HMAC-SHA256',
+      amount: '69.50',
+      package: expect.stringMatching(/^prepay_id=P\d+$/),
+    });
     expect(signatureHolds(params as never, app.config.paySecret)).toBe(true);
     const order = await orderRow(app, placedId(answer));
-    expect(order).toMatchObject({ state: 'unpaid', total: 10_000, balance_part: 3050, wechat_part: 0, paid_at: null });
+    expect(order).toMatchObject({
+      state: 'unpaid',
+      total: 10_000,
+      balance_part: 3050,
+      wechat_part: 0,
+      paid_at: null,
+    });
     expect(`prepay_id=${order.payment_number}`).toBe(params.package);
     expect(await accountsOf(app, b.id)).toMatchObject({ usem: 0 });
     expect(await goodsRow(app, id)).toEqual({ stock: 2, buy_number: 1 });
@@ -108,8 +153,16 @@ describe('refusals', () => {
     await setAccounts(app, b.id, { usem: 5000 });
     const { id } = await addTestGoods(app, { price: 1000, stock: 2 });
 
-    expect(await submit(app, b, { id, usem: 1, pay_password: '000000' })).toEqual({ code: 0, msg: '支付密码错误，还可尝试4次', data: '' });
-    expect(await submit(app, b, { id, usem: 1, pay_password: '111111' })).toEqual({ code: 0, msg: '支付密码错误，还可尝试3次', data: '' });
+    expect(await submit(app, b, { id, usem: 1, pay_password: '000000' })).toEqual({
+      code: 0,
+      msg: '支付密码错误，还可尝试4次',
+      data: '',
+    });
+    expect(await submit(app, b, { id, usem: 1, pay_password: '111111' })).toEqual({
+      code: 0,
+      msg: '支付密码错误，还可尝试3次',
+      data: '',
+    });
     expect(await accountsOf(app, b.id)).toMatchObject({ usem: 5000 });
     expect(await goodsRow(app, id)).toEqual({ stock: 2, buy_number: 0 });
   });
@@ -133,7 +186,11 @@ describe('refusals', () => {
   it("refuses another user's address", async () => {
     const other = await quickBuyer(app);
     const { id } = await addTestGoods(app, { price: 1000 });
-    expect(await submit(app, buyer, { id, address_id: other.addressId })).toEqual({ code: 0, msg: '请选择收货地址', data: '' });
+    expect(await submit(app, buyer, { id, address_id: other.addressId })).toEqual({
+      code: 0,
+      msg: '请选择收货地址',
+      data: '',
+    });
   });
 
   it('refuses goods off shelf', async () => {

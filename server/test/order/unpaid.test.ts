@@ -4,7 +4,17 @@ import { shopOrderIdOf } from '../../src/modules/merchant/order-ids.js';
 import { call, makeApp } from '../helpers/app.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import { addGoods, merchant } from '../merchant/fixtures.js';
-import { accountsOf, goodsRow, orderRow, payParams, placedId, quickBuyer, setAccounts, submit, type Buyer } from './fixtures.js';
+import {
+  accountsOf,
+  goodsRow,
+  orderRow,
+  payParams,
+  placedId,
+  quickBuyer,
+  setAccounts,
+  submit,
+  type Buyer,
+} from './fixtures.js';
 
 let app: FastifyInstance;
 
@@ -17,9 +27,20 @@ const payAgain = (b: Buyer, id: number) => call(app, 'api/purchase/pay_order', {
 const cancel = (b: Buyer, id: number) => call(app, 'api/purchase/cancel_order', { id }, b.token);
 const confirmPayment = (params: Record<string, string>) => call(app, 'api/pay/sandbox_confirm', params);
 const paymentState = async (number: string | null) =>
-  (await app.db.selectFrom('payments').select('state').where('number', '=', number!).executeTakeFirstOrThrow()).state;
+  (
+    await app.db
+      .selectFrom('payments')
+      .select('state')
+      .where('number', '=', number!)
+      .executeTakeFirstOrThrow()
+  ).state;
 const refunds = (userId: number) =>
-  app.db.selectFrom('fund_records').select(['purpose', 'mark', 'amount']).where('user_id', '=', userId).where('purpose', '=', '订单取消退回').execute();
+  app.db
+    .selectFrom('fund_records')
+    .select(['purpose', 'mark', 'amount'])
+    .where('user_id', '=', userId)
+    .where('purpose', '=', '订单取消退回')
+    .execute();
 
 /** 100.00 with 30.50 from the balance, left unpaid as a cancelled WeChat payment leaves it. */
 async function unpaidOrder(b: Buyer) {
@@ -36,10 +57,17 @@ describe('paying an unpaid order again', () => {
     const { goodsId, orderId, params } = await unpaidOrder(b);
 
     const again = await payAgain(b, orderId);
-    expect(again).toMatchObject({ code: 200, data: { id: orderId, data: { package: params.package, amount: '69.50', signType: 'HMAC-SHA256' } } });
+    expect(again).toMatchObject({
+      code: 200,
+      data: { id: orderId, data: { package: params.package, amount: '69.50', signType: 'HMAC-SHA256' } },
+    });
     expect(await confirmPayment(payParams(again))).toMatchObject({ code: 200 });
 
-    expect(await orderRow(app, orderId)).toMatchObject({ state: 'unshipped', balance_part: 3050, wechat_part: 6950 });
+    expect(await orderRow(app, orderId)).toMatchObject({
+      state: 'unshipped',
+      balance_part: 3050,
+      wechat_part: 6950,
+    });
     expect(await goodsRow(app, goodsId)).toEqual({ stock: 4, buy_number: 1 });
     expect(await payAgain(b, orderId)).toMatchObject({ code: 0, msg: '该订单不是待付款状态' });
     expect(await cancel(b, orderId)).toMatchObject({ code: 0, msg: '该订单不是待付款状态' });
@@ -48,8 +76,11 @@ describe('paying an unpaid order again', () => {
   it('refuses once the time to pay has run out, before the sweep has cancelled it', async () => {
     const b = await quickBuyer(app);
     const { orderId } = await unpaidOrder(b);
-    await app.db.updateTable('orders').set({ created_at: Math.floor(Date.now() / 1000) - app.config.orderPayMinutes * 60 })
-      .where('id', '=', orderId).execute();
+    await app.db
+      .updateTable('orders')
+      .set({ created_at: Math.floor(Date.now() / 1000) - app.config.orderPayMinutes * 60 })
+      .where('id', '=', orderId)
+      .execute();
     expect(await payAgain(b, orderId)).toMatchObject({ code: 0, msg: '订单已超时，请重新下单' });
   });
 });
@@ -75,11 +106,15 @@ describe('cancelling an unpaid order', () => {
     expect(await payAgain(b, orderId)).toMatchObject({ code: 0, msg: '该订单不是待付款状态' });
   });
 
-  it('is the buyer\'s own: another user\'s order and a missing one are not found and stay as they are', async () => {
+  it("is the buyer's own: another user's order and a missing one are not found and stay as they are", async () => {
     const b = await quickBuyer(app);
     const other = await quickBuyer(app);
     const { orderId } = await unpaidOrder(b);
-    for (const answer of [await cancel(other, orderId), await payAgain(other, orderId), await cancel(b, 999_999)]) {
+    for (const answer of [
+      await cancel(other, orderId),
+      await payAgain(other, orderId),
+      await cancel(b, 999_999),
+    ]) {
       expect(answer).toMatchObject({ code: 0, msg: '订单不存在' });
     }
     expect((await orderRow(app, orderId)).state).toBe('unpaid');
@@ -89,12 +124,38 @@ describe('cancelling an unpaid order', () => {
     const owner = await merchant(app);
     const b = await quickBuyer(app);
     const goods = await addGoods(app, owner, { price: '20', issue: '10' });
-    const place = async () => placedId(await call(app, 'api/purchase/shopsubmit_order', {
-      id: goods, count: 2, address_id: b.addressId, memo: '', branch: 0, pay_password: '',
-    }, b.token));
-    const stock = async () => (await app.db.selectFrom('shop_goods').select('stock').where('id', '=', goods).executeTakeFirstOrThrow()).stock;
+    const place = async () =>
+      placedId(
+        await call(
+          app,
+          'api/purchase/shopsubmit_order',
+          {
+            id: goods,
+            count: 2,
+            address_id: b.addressId,
+            memo: '',
+            branch: 0,
+            pay_password: '',
+          },
+          b.token,
+        ),
+      );
+    const stock = async () =>
+      (
+        await app.db
+          .selectFrom('shop_goods')
+          .select('stock')
+          .where('id', '=', goods)
+          .executeTakeFirstOrThrow()
+      ).stock;
     const state = async (wireId: number) =>
-      (await app.db.selectFrom('shop_orders').select('state').where('id', '=', shopOrderIdOf(wireId)!).executeTakeFirstOrThrow()).state;
+      (
+        await app.db
+          .selectFrom('shop_orders')
+          .select('state')
+          .where('id', '=', shopOrderIdOf(wireId)!)
+          .executeTakeFirstOrThrow()
+      ).state;
 
     const paid = await place();
     expect(await confirmPayment(payParams(await payAgain(b, paid)))).toMatchObject({ code: 200 });

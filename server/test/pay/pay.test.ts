@@ -17,7 +17,13 @@ beforeAll(async () => {
   ({ id: userId } = await registerUser(app));
   // A recharge effect: credit the balance, then remember the ref (or fail for failingRef).
   registerPurpose('recharge', async (trx, payment) => {
-    await changeAccount(trx, { userId: payment.user_id, account: 'usem', delta: payment.amount, purpose: '充值', payType: '微信' });
+    await changeAccount(trx, {
+      userId: payment.user_id,
+      account: 'usem',
+      delta: payment.amount,
+      purpose: '充值',
+      payType: '微信',
+    });
     if (payment.ref_id === failingRef) throw new Error('effect failed');
     settledRefs.push(payment.ref_id);
   });
@@ -32,11 +38,14 @@ async function newPayment(amount = 1999, refId = nextRef++) {
 const confirm = (fields: Record<string, string>) => call(app, 'api/pay/sandbox_confirm', fields);
 
 async function stateOf(number: string) {
-  return (await app.db.selectFrom('payments').select('state').where('number', '=', number).executeTakeFirstOrThrow()).state;
+  return (
+    await app.db.selectFrom('payments').select('state').where('number', '=', number).executeTakeFirstOrThrow()
+  ).state;
 }
 
 async function balance() {
-  return (await app.db.selectFrom('users').select('usem').where('id', '=', userId).executeTakeFirstOrThrow()).usem;
+  return (await app.db.selectFrom('users').select('usem').where('id', '=', userId).executeTakeFirstOrThrow())
+    .usem;
 }
 
 describe('createPayment', () => {
@@ -44,14 +53,21 @@ describe('createPayment', () => {
     const { payment, params } = await newPayment(1250);
 
     expect(payment).toMatchObject({ state: 'created', amount: 1250, provider: 'sandbox', paid_at: null });
-    expect(params).toMatchObject({ package: `prepay_id=${payment.number}`, signType: 'HMAC-SHA256', appId: 'sandbox', amount: '12.50' });
+    expect(params).toMatchObject({
+      package: `prepay_id=${payment.number}`,
+      signType: 'HMAC-SHA256',
+      appId: 'sandbox',
+      amount: '12.50',
+    });
     expect(params.timeStamp).toMatch(/^\d{10}$/);
     expect(signatureHolds(params, app.config.paySecret)).toBe(true);
     expect(signatureHolds(params, 'another secret')).toBe(false);
   });
 
   it('gives every payment its own number', async () => {
-    const numbers = await Promise.all(Array.from({ length: 20 }, async () => (await newPayment()).payment.number));
+    const numbers = await Promise.all(
+      Array.from({ length: 20 }, async () => (await newPayment()).payment.number),
+    );
     expect(new Set(numbers).size).toBe(20);
   });
 });
@@ -143,18 +159,30 @@ describe('with a real payment provider', () => {
 
   it('refuses every sandbox confirmation', async () => {
     const { id } = await registerUser(live);
-    const { payment, params } = await createPayment(live.db, { userId: id, purpose: 'recharge', refId: 1, amount: 100 },
-      { ...live.config, payProvider: 'sandbox' });
+    const { payment, params } = await createPayment(
+      live.db,
+      { userId: id, purpose: 'recharge', refId: 1, amount: 100 },
+      { ...live.config, payProvider: 'sandbox' },
+    );
 
     const answer: Envelope = await call(live, 'api/pay/sandbox_confirm', params);
 
     expect(answer.code).toBe(0);
-    expect((await live.db.selectFrom('payments').select('state').where('number', '=', payment.number).executeTakeFirstOrThrow()).state)
-      .toBe('created');
+    expect(
+      (
+        await live.db
+          .selectFrom('payments')
+          .select('state')
+          .where('number', '=', payment.number)
+          .executeTakeFirstOrThrow()
+      ).state,
+    ).toBe('created');
   });
 
   it('creates no sandbox payments', async () => {
     const { id } = await registerUser(live);
-    await expect(createPayment(live.db, { userId: id, purpose: 'recharge', refId: 1, amount: 100 }, live.config)).rejects.toThrow();
+    await expect(
+      createPayment(live.db, { userId: id, purpose: 'recharge', refId: 1, amount: 100 }, live.config),
+    ).rejects.toThrow();
   });
 });

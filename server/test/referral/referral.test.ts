@@ -37,7 +37,7 @@ function showsQrOf(png: PNG, text: string): boolean {
 }
 
 describe('the team', () => {
-  it('answers direct and indirect referrals over a three-level chain, with each member\'s own counts', async () => {
+  it("answers direct and indirect referrals over a three-level chain, with each member's own counts", async () => {
     const a = await member('TAVRELO');
     const b1 = await member(a.mycode);
     const b2 = await member(a.mycode);
@@ -50,22 +50,39 @@ describe('the team', () => {
     expect(answer.code).toBe(200);
     expect(data).toMatchObject({ count1: 2, count2: 1, count3: 3 });
     expect(data.push1.map((m: { mycode: string }) => m.mycode).sort()).toEqual([b1.mycode, b2.mycode].sort());
-    expect(data.push2).toEqual([expect.objectContaining({ mycode: c.mycode, count1: 1, count2: 0, count3: 1 })]);
-    expect(data.team.map((m: { mycode: string }) => m.mycode).sort()).toEqual([b1.mycode, b2.mycode, c.mycode].sort());
+    expect(data.push2).toEqual([
+      expect.objectContaining({ mycode: c.mycode, count1: 1, count2: 0, count3: 1 }),
+    ]);
+    expect(data.team.map((m: { mycode: string }) => m.mycode).sort()).toEqual(
+      [b1.mycode, b2.mycode, c.mycode].sort(),
+    );
     expect(data.team.map((m: { mycode: string }) => m.mycode)).not.toContain(d.mycode);
     expect(data.push1.find((m: { mycode: string }) => m.mycode === b1.mycode)).toEqual({
-      avatar: expect.any(String), nickname: expect.stringMatching(/^用户\d{4}$/), mobile: expect.stringMatching(/^1\d{10}$/),
-      mycode: b1.mycode, jointime: expect.any(Number), count1: 1, count2: 1, count3: 2,
+      avatar: expect.any(String),
+      nickname: expect.stringMatching(/^用户\d{4}$/),
+      mobile: expect.stringMatching(/^1\d{10}$/),
+      mycode: b1.mycode,
+      jointime: expect.any(Number),
+      count1: 1,
+      count2: 1,
+      count3: 2,
     });
 
     const lower = (await call(app, 'api/user/recom', {}, b1.token)).data as Record<string, any>;
-    expect(lower).toMatchObject({ count1: 1, count2: 1, count3: 2, push1: [{ mycode: c.mycode }], push2: [{ mycode: d.mycode }] });
+    expect(lower).toMatchObject({
+      count1: 1,
+      count2: 1,
+      count3: 2,
+      push1: [{ mycode: c.mycode }],
+      push2: [{ mycode: d.mycode }],
+    });
   });
 
   it('is empty for a user nobody joined through', async () => {
     const lonely = await member('TAVRELO');
     expect(await call(app, 'api/user/recom', {}, lonely.token)).toMatchObject({
-      code: 200, data: { count1: 0, count2: 0, count3: 0, team: [], push1: [], push2: [] },
+      code: 200,
+      data: { count1: 0, count2: 0, count3: 0, team: [], push1: [], push2: [] },
     });
   });
 });
@@ -88,6 +105,10 @@ describe('the referral code picture', () => {
 
   it('is the empty text for a user without a referral code', async () => {
     const { token } = await registerUser(app);
-    expect(await call(app, 'api/qrcode/get_referral_code', {}, token)).toMatchObject({ code: 0, data: '', msg: expect.any(String) });
+    expect(await call(app, 'api/qrcode/get_referral_code', {}, token)).toMatchObject({
+      code: 0,
+      data: '',
+      msg: expect.any(String),
+    });
   });
 });

@@ -12,13 +12,25 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const count = async (table: 'users' | 'regions') =>
-  Number((await app.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await app.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('seed', () => {
   it('creates the root account with the configured referral code and no password', async () => {
     const root = await app.db.selectFrom('users').selectAll().where('is_root', '=', 1).execute();
     expect(root).toHaveLength(1);
-    expect(root[0]).toMatchObject({ mycode: 'ROOTX', nickname: '平台', password_hash: '', pay_password_hash: '' });
+    expect(root[0]).toMatchObject({
+      mycode: 'ROOTX',
+      nickname: '平台',
+      password_hash: '',
+      pay_password_hash: '',
+    });
     expect(root[0].mobile).not.toMatch(/^1[3-9]\d{9}$/);
   });
 
@@ -29,7 +41,10 @@ describe('seed', () => {
 
     expect(level(1).length).toBeGreaterThanOrEqual(31);
     expect(level(1).every((r) => r.parent_code === null)).toBe(true);
-    for (const [child, parent] of [[2, 1], [3, 2]]) {
+    for (const [child, parent] of [
+      [2, 1],
+      [3, 2],
+    ]) {
       expect(level(child).length).toBeGreaterThan(0);
       expect(level(child).filter((r) => byCode.get(r.parent_code!)?.level !== parent)).toEqual([]);
     }
@@ -38,11 +53,18 @@ describe('seed', () => {
 
   it('serves each drawn picture as WebP to a browser that takes it, pixel for pixel the PNG', async () => {
     const banner = await app.db.selectFrom('banners').select('image').orderBy('id').executeTakeFirstOrThrow();
-    const goods = await app.db.selectFrom('goods').select('titleimage').orderBy('id').executeTakeFirstOrThrow();
+    const goods = await app.db
+      .selectFrom('goods')
+      .select('titleimage')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     for (const url of [banner.image, goods.titleimage]) {
       const png = await app.inject({ method: 'GET', url, headers: { accept: 'image/png,image/*' } });
       const webp = await app.inject({ method: 'GET', url, headers: { accept: 'image/webp,image/*' } });
-      expect([png.headers['content-type'], webp.headers['content-type']]).toEqual(['image/png', 'image/webp']);
+      expect([png.headers['content-type'], webp.headers['content-type']]).toEqual([
+        'image/png',
+        'image/webp',
+      ]);
       expect(webp.rawPayload.length).toBeLessThan(png.rawPayload.length);
       const pixels = (bytes: Buffer) => sharp(bytes).ensureAlpha().raw().toBuffer();
       expect((await pixels(webp.rawPayload)).equals(await pixels(png.rawPayload))).toBe(true);

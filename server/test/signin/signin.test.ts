@@ -20,13 +20,21 @@ describe('signing in', () => {
   it('credits the points once per business day, however many requests race', async () => {
     const user = await userWithPoints(app, 0);
 
-    const answers = await Promise.all(Array.from({ length: 20 }, () => call(app, 'api/user/setSign', { type: 1 }, user.token)));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => call(app, 'api/user/setSign', { type: 1 }, user.token)),
+    );
 
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
     expect(answers.filter((a) => a.code === 0 && a.msg === alreadySignedRefusal)).toHaveLength(19);
     expect(await accountsOf(app, user.id)).toMatchObject({ draw: app.config.signInPoints });
-    const records = await app.db.selectFrom('fund_records').selectAll().where('user_id', '=', user.id).execute();
-    expect(records).toMatchObject([{ account: 'draw', purpose: '签到', mark: 1, amount: app.config.signInPoints }]);
+    const records = await app.db
+      .selectFrom('fund_records')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(records).toMatchObject([
+      { account: 'draw', purpose: '签到', mark: 1, amount: app.config.signInPoints },
+    ]);
   });
 
   it('starts a new day at midnight in the business time zone', async () => {
@@ -34,12 +42,18 @@ describe('signing in', () => {
     const lastSecond = shanghai('2025-03-04T23:59:59');
 
     expect(await signIn(app.db, app.config, user.id, lastSecond)).toMatchObject({ ok: true });
-    expect(await signIn(app.db, app.config, user.id, lastSecond - 23 * 3600)).toMatchObject({ ok: false, msg: alreadySignedRefusal });
+    expect(await signIn(app.db, app.config, user.id, lastSecond - 23 * 3600)).toMatchObject({
+      ok: false,
+      msg: alreadySignedRefusal,
+    });
     expect(await signIn(app.db, app.config, user.id, lastSecond + 1)).toMatchObject({ ok: true });
     expect(await accountsOf(app, user.id)).toMatchObject({ draw: 2 * app.config.signInPoints });
   });
 
-  it.each([['a missing type', {}], ['an unknown type', { type: 4 }]])('refuses %s', async (_, body) => {
+  it.each([
+    ['a missing type', {}],
+    ['an unknown type', { type: 4 }],
+  ])('refuses %s', async (_, body) => {
     const user = await userWithPoints(app, 0);
     expect(await call(app, 'api/user/setSign', body, user.token)).toMatchObject({ code: 0 });
     expect(await accountsOf(app, user.id)).toMatchObject({ draw: 0 });
@@ -67,8 +81,13 @@ describe('the week', () => {
     }
 
     expect(await weekStatus(app.db, app.config, user.id, shanghai('2025-01-15T12:00:00'))).toEqual([
-      { week: '一', status: 1 }, { week: '二', status: 0 }, { week: '三', status: 0 }, { week: '四', status: 0 },
-      { week: '五', status: 0 }, { week: '六', status: 0 }, { week: '日', status: 1 },
+      { week: '一', status: 1 },
+      { week: '二', status: 0 },
+      { week: '三', status: 0 },
+      { week: '四', status: 0 },
+      { week: '五', status: 0 },
+      { week: '六', status: 0 },
+      { week: '日', status: 1 },
     ]);
   });
 

@@ -25,7 +25,12 @@ const later = (seconds: number) => {
 const send = (mobile: string) => call(app, 'api/yzm/smsyzm', { mobile });
 
 async function lastCode(mobile: string): Promise<string> {
-  const sent = await app.db.selectFrom('sms_outbox').select('text').where('mobile', '=', mobile).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const sent = await app.db
+    .selectFrom('sms_outbox')
+    .select('text')
+    .where('mobile', '=', mobile)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
   return /\d{6}/.exec(sent.text)![0];
 }
 
@@ -83,16 +88,28 @@ describe('verifySmsCode', () => {
     ['a fresh code', async () => {}, true],
     ['a code at 4:59', async () => later(299), true],
     ['an expired code', async () => later(300), false],
-    ['a code after four wrong tries', async ({ mobile, code }) => {
-      for (let i = 0; i < 4; i += 1) await verifySmsCode(app.db, mobile, wrong(code));
-    }, true],
-    ['a code voided by the fifth wrong try', async ({ mobile, code }) => {
-      for (let i = 0; i < 5; i += 1) await verifySmsCode(app.db, mobile, wrong(code));
-    }, false],
-    ['a code replaced by a newer one', async ({ mobile }) => {
-      later(60);
-      await send(mobile);
-    }, false],
+    [
+      'a code after four wrong tries',
+      async ({ mobile, code }) => {
+        for (let i = 0; i < 4; i += 1) await verifySmsCode(app.db, mobile, wrong(code));
+      },
+      true,
+    ],
+    [
+      'a code voided by the fifth wrong try',
+      async ({ mobile, code }) => {
+        for (let i = 0; i < 5; i += 1) await verifySmsCode(app.db, mobile, wrong(code));
+      },
+      false,
+    ],
+    [
+      'a code replaced by a newer one',
+      async ({ mobile }) => {
+        later(60);
+        await send(mobile);
+      },
+      false,
+    ],
   ])('%s', async (_case, before, accepted) => {
     const mobile = newMobile();
     await send(mobile);
@@ -107,7 +124,10 @@ describe('verifySmsCode', () => {
     await send(mobile);
     const code = await lastCode(mobile);
 
-    const answers = await Promise.all([verifySmsCode(app.db, mobile, code), verifySmsCode(app.db, mobile, code)]);
+    const answers = await Promise.all([
+      verifySmsCode(app.db, mobile, code),
+      verifySmsCode(app.db, mobile, code),
+    ]);
     expect(answers.sort()).toEqual([false, true]);
     expect(await verifySmsCode(app.db, mobile, code)).toBe(false);
   });

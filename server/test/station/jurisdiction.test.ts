@@ -14,9 +14,11 @@ afterAll(() => app.close());
 type Entry = { id: number; code: string; name: string };
 
 const list = (user: Owner, code: string) => call(app, 'api/branch/select', { type: 1, code }, user.token);
-const choose = (user: Owner, id: number) => call(app, 'api/branch/select', { type: 2, id, code: '' }, user.token);
+const choose = (user: Owner, id: number) =>
+  call(app, 'api/branch/select', { type: 2, id, code: '' }, user.token);
 const entry = (answer: Envelope, name: string) => (answer.data as Entry[]).find((r) => r.name === name)!;
-const regionId = async (code: string) => (await app.db.selectFrom('regions').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
+const regionId = async (code: string) =>
+  (await app.db.selectFrom('regions').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
 
 describe('region lists', () => {
   it('walk a district-level station down to the districts, every list answered with 200', async () => {
@@ -42,7 +44,11 @@ describe('region lists', () => {
 
   it('refuse a user without a station, and a malformed code', async () => {
     expect(await list(await newUser(app), '')).toEqual({ code: 0, msg: '您还不是服务站', data: '' });
-    expect(await list(await stationOwner(app), "330000' or 1=1")).toEqual({ code: 0, msg: '地区编码不正确', data: '' });
+    expect(await list(await stationOwner(app), "330000' or 1=1")).toEqual({
+      code: 0,
+      msg: '地区编码不正确',
+      data: '',
+    });
   });
 });
 
@@ -53,10 +59,20 @@ describe('choosing the jurisdiction', () => {
     expect(await choose(owner, await regionId('330108'))).toMatchObject({ code: 200 });
 
     expect((await summary(app, owner)).data).toMatchObject({ up: 0, xq: '浙江省杭州市滨江区' });
-    expect((await list(other, '330100')).data).not.toContainEqual(expect.objectContaining({ code: '330108' }));
+    expect((await list(other, '330100')).data).not.toContainEqual(
+      expect.objectContaining({ code: '330108' }),
+    );
     expect((await list(other, '330100')).data).toContainEqual(expect.objectContaining({ code: '330109' }));
-    expect(await choose(other, await regionId('330108'))).toEqual({ code: 0, msg: '该辖区已有服务站，请选择其他辖区', data: '' });
-    expect(await choose(owner, await regionId('330109'))).toEqual({ code: 0, msg: '辖区已设置，不能更改', data: '' });
+    expect(await choose(other, await regionId('330108'))).toEqual({
+      code: 0,
+      msg: '该辖区已有服务站，请选择其他辖区',
+      data: '',
+    });
+    expect(await choose(owner, await regionId('330109'))).toEqual({
+      code: 0,
+      msg: '辖区已设置，不能更改',
+      data: '',
+    });
     expect((await stationOf(app, owner.id))?.region_code).toBe('330108');
   });
 
@@ -83,13 +99,18 @@ describe('choosing the jurisdiction', () => {
     const answers = await Promise.all(owners.map((o) => choose(o, id)));
 
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
-    for (const refused of answers.filter((a) => a.code !== 200)) expect(refused).toEqual({ code: 0, msg: '该辖区已有服务站，请选择其他辖区', data: '' });
-    expect(await app.db.selectFrom('stations').select('id').where('region_code', '=', '330111').execute()).toHaveLength(1);
+    for (const refused of answers.filter((a) => a.code !== 200))
+      expect(refused).toEqual({ code: 0, msg: '该辖区已有服务站，请选择其他辖区', data: '' });
+    expect(
+      await app.db.selectFrom('stations').select('id').where('region_code', '=', '330111').execute(),
+    ).toHaveLength(1);
   });
 
   it('lets one station hold one region when it asks for several at once', async () => {
     const owner = await stationOwner(app);
-    const answers = await Promise.all(['330112', '330113', '330114'].map(async (code) => choose(owner, await regionId(code))));
+    const answers = await Promise.all(
+      ['330112', '330113', '330114'].map(async (code) => choose(owner, await regionId(code))),
+    );
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
     expect((await stationOf(app, owner.id))?.region_code).toMatch(/^33011[234]$/);
   });

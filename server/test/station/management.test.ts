@@ -11,20 +11,45 @@ let picture: string;
 beforeAll(async () => {
   app = await makeApp({ publicUrl: 'https://shop.example', publicUrlSet: true });
   owner = await stationOwner(app);
-  const body = multipart({ token: owner.token }, { field: 'image', name: 'front.png', type: 'image/png', bytes: tinyPng });
-  const res = await app.inject({ method: 'POST', url: '/index.php/api/branch/uploads', payload: body.payload, headers: body.headers });
+  const body = multipart(
+    { token: owner.token },
+    { field: 'image', name: 'front.png', type: 'image/png', bytes: tinyPng },
+  );
+  const res = await app.inject({
+    method: 'POST',
+    url: '/index.php/api/branch/uploads',
+    payload: body.payload,
+    headers: body.headers,
+  });
   picture = res.json().data.url;
 });
 afterAll(() => app.close());
 
 const save = (user: Owner, body: Record<string, string>) =>
-  call(app, 'api/branch/mybranch', { type: 2, titleimage: picture, name: '文三路服务站', mobile: '13812345678', memo: '社区自提点', ...body }, user.token);
+  call(
+    app,
+    'api/branch/mybranch',
+    {
+      type: 2,
+      titleimage: picture,
+      name: '文三路服务站',
+      mobile: '13812345678',
+      memo: '社区自提点',
+      ...body,
+    },
+    user.token,
+  );
 
 describe('api/branch/mybranch type 2', () => {
   it('saves the picture uploaded here, the name, telephone and an introduction of 200 characters', async () => {
     const memo = '简'.repeat(199) + '😀';
     expect(await save(owner, { memo })).toEqual({ code: 200, msg: '保存成功', data: '' });
-    expect((await summary(app, owner)).data).toMatchObject({ titleimage: picture, name: '文三路服务站', mobile: '13812345678', memo });
+    expect((await summary(app, owner)).data).toMatchObject({
+      titleimage: picture,
+      name: '文三路服务站',
+      mobile: '13812345678',
+      memo,
+    });
   });
 
   it('saves again with the current picture untouched', async () => {
@@ -39,7 +64,11 @@ describe('api/branch/mybranch type 2', () => {
     ['no introduction', { memo: '' }, '请填写服务站简介'],
     ['an introduction of 201 characters', { memo: '简'.repeat(201) }, '服务站简介不能超过200个字'],
     ['no picture', { titleimage: '' }, '请上传服务站图片'],
-    ['a picture from elsewhere', { titleimage: 'https://elsewhere.example/uploads/0123456789abcdef0123456789abcdef.png' }, '图片无效，请重新上传'],
+    [
+      'a picture from elsewhere',
+      { titleimage: 'https://elsewhere.example/uploads/0123456789abcdef0123456789abcdef.png' },
+      '图片无效，请重新上传',
+    ],
   ])('refuses %s and keeps the details', async (_case, body, msg) => {
     const before = (await summary(app, owner)).data;
     expect(await save(owner, { ...body })).toEqual({ code: 0, msg, data: '' });

@@ -13,7 +13,13 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const confirmOrderPayment = (params: Record<string, string>) =>
-  call(app, 'api/pay/sandbox_confirm', { package: params.package, timeStamp: params.timeStamp, nonceStr: params.nonceStr, signType: params.signType, paySign: params.paySign });
+  call(app, 'api/pay/sandbox_confirm', {
+    package: params.package,
+    timeStamp: params.timeStamp,
+    nonceStr: params.nonceStr,
+    signType: params.signType,
+    paySign: params.paySign,
+  });
 
 describe('api/branch/getBranchser', () => {
   it('lists open stations as pickup records, not the ones still waiting for payment', async () => {
@@ -25,7 +31,14 @@ describe('api/branch/getBranchser', () => {
     const list = (await call(app, 'api/branch/getBranchser', {}, owner.token)).data as { id: number }[];
 
     expect(list).toContainEqual({
-      id: station.id, name: '西湖区服务站', titleimage: '', province: '浙江省', city: '杭州市', area: '西湖区', address: '古墩路1号', phone: owner.mobile,
+      id: station.id,
+      name: '西湖区服务站',
+      titleimage: '',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '古墩路1号',
+      phone: owner.mobile,
     });
     expect(list.map((s) => s.id)).not.toContain((await stationOf(app, waiting.id))!.id);
   });
@@ -46,11 +59,17 @@ describe('a pickup order', () => {
 
     const detail = await call(app, 'api/purchase/detail_order', { id: placedId(submitted) }, buyer.token);
     expect(detail.data).toMatchObject({
-      status: '待发货', type: 2,
+      status: '待发货',
+      type: 2,
       ch: { titleimage: '', name: '西湖区服务站', mobile: owner.mobile, add: '浙江省杭州市西湖区 文一路5号' },
     });
-    expect(await app.db.selectFrom('orders').select(['station_id', 'recv_name']).where('id', '=', placedId(submitted)).executeTakeFirst())
-      .toEqual({ station_id: station.id, recv_name: '' });
+    expect(
+      await app.db
+        .selectFrom('orders')
+        .select(['station_id', 'recv_name'])
+        .where('id', '=', placedId(submitted))
+        .executeTakeFirst(),
+    ).toEqual({ station_id: station.id, recv_name: '' });
   });
 
   it('keeps delivery orders as they were: `type` 1 and no station block', async () => {
@@ -67,9 +86,14 @@ describe('a pickup order', () => {
     const buyer = await payingBuyer(app);
     const { id } = await addTestGoods(app, { stock: 3 });
     for (const branch of [(await stationOf(app, waiting.id))!.id, 999_999]) {
-      expect(await submit(app, buyer, { id, address_id: '', branch })).toEqual({ code: 0, msg: '该自提点暂不可用，请重新选择', data: '' });
+      expect(await submit(app, buyer, { id, address_id: '', branch })).toEqual({
+        code: 0,
+        msg: '该自提点暂不可用，请重新选择',
+        data: '',
+      });
     }
-    expect((await app.db.selectFrom('goods').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock).toBe(3);
+    expect(
+      (await app.db.selectFrom('goods').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock,
+    ).toBe(3);
   });
 });
-

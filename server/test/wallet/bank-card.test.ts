@@ -12,7 +12,8 @@ beforeAll(async () => {
 
 afterAll(() => app.close());
 
-const bind = (token: string, body: Record<string, string>) => call(app, 'api/property/bind_bank', body, token);
+const bind = (token: string, body: Record<string, string>) =>
+  call(app, 'api/property/bind_bank', body, token);
 const cardList = (token: string) => call(app, 'api/property/bind_bank_list', {}, token);
 const newCard = { bank: '招商银行', bankname: '李四', banknumber: '6214830000000000' };
 
@@ -23,17 +24,28 @@ describe('bank card', () => {
 
     expect(await bind(user.token, { ...testCard, yzm: '' })).toMatchObject({ code: 200, msg: '绑定成功' });
 
-    expect(await cardList(user.token)).toEqual({ code: 200, msg: 'success', data: [testCard], mobile: user.mobile });
+    expect(await cardList(user.token)).toEqual({
+      code: 200,
+      msg: 'success',
+      data: [testCard],
+      mobile: user.mobile,
+    });
   });
 
-  it('changes a bound card only with a valid code sent to the user\'s mobile', async () => {
+  it("changes a bound card only with a valid code sent to the user's mobile", async () => {
     const user = await walletUser(app);
     await bind(user.token, { ...testCard, yzm: '' });
     const other = await walletUser(app);
 
-    expect(await bind(user.token, { ...newCard, yzm: '' })).toMatchObject({ code: 0, msg: '修改银行卡请输入验证码' });
+    expect(await bind(user.token, { ...newCard, yzm: '' })).toMatchObject({
+      code: 0,
+      msg: '修改银行卡请输入验证码',
+    });
     const code = await smsCode(app, user.mobile);
-    expect(await bind(user.token, { ...newCard, yzm: otherCode(code) })).toMatchObject({ code: 0, msg: '验证码错误或已过期，请重新获取' });
+    expect(await bind(user.token, { ...newCard, yzm: otherCode(code) })).toMatchObject({
+      code: 0,
+      msg: '验证码错误或已过期，请重新获取',
+    });
     // A code sent to someone else's mobile proves nothing about this account.
     const foreign = await smsCode(app, other.mobile);
     expect(await bind(user.token, { ...newCard, yzm: foreign })).toMatchObject({ code: 0 });
@@ -60,7 +72,10 @@ describe('bank card', () => {
 
   it('keeps one card when two first bindings race', async () => {
     const user = await walletUser(app);
-    const answers = await Promise.all([bind(user.token, { ...testCard, yzm: '' }), bind(user.token, { ...newCard, yzm: '' })]);
+    const answers = await Promise.all([
+      bind(user.token, { ...testCard, yzm: '' }),
+      bind(user.token, { ...newCard, yzm: '' }),
+    ]);
 
     expect(answers.map((a) => a.code).sort()).toEqual([0, 200]);
     const cards = await app.db.selectFrom('bank_cards').selectAll().where('user_id', '=', user.id).execute();

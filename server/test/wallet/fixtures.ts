@@ -27,39 +27,67 @@ export const daysLater = (ms: number, days: number) => ms + days * DAY_MS;
 /** A registered user with a real payment password, and its id. */
 export async function walletUser(app: FastifyInstance) {
   const { mobile, token } = await signUp(app);
-  const { id } = await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+  const { id } = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
   return { id, mobile, token };
 }
 
 export async function credit(app: FastifyInstance, userId: number, account: Account, amount: number) {
-  expect(await changeAccount(app.db, { userId, account, delta: amount, purpose: '平台调整' })).toMatchObject({ ok: true });
+  expect(await changeAccount(app.db, { userId, account, delta: amount, purpose: '平台调整' })).toMatchObject({
+    ok: true,
+  });
 }
 
 export const testCard = { bank: '中国工商银行杭州分行', bankname: '张三', banknumber: '6222021234567890123' };
 
 export async function bindTestCard(app: FastifyInstance, token: string) {
-  expect(await call(app, 'api/property/bind_bank', { ...testCard, yzm: '' }, token)).toMatchObject({ code: 200 });
+  expect(await call(app, 'api/property/bind_bank', { ...testCard, yzm: '' }, token)).toMatchObject({
+    code: 200,
+  });
 }
 
 /** A call to the operator's API, as the first operator or with the session token given; answers the HTTP status and the parsed body. */
-export async function adminCall(app: FastifyInstance, method: 'GET' | 'POST', url: string, body?: object, token?: string) {
+export async function adminCall(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: object,
+  token?: string,
+) {
   const headers = token === undefined ? await operatorHeaders(app) : { authorization: `Bearer ${token}` };
   const res = await app.inject({ method, url, headers, ...(body ? { payload: body } : {}) });
   return { status: res.statusCode, body: res.json() };
 }
 
 export async function accountsOf(app: FastifyInstance, userId: number) {
-  return app.db.selectFrom('users').select(['usem', 'draw', 'reward', 'shop_money']).where('id', '=', userId).executeTakeFirstOrThrow();
+  return app.db
+    .selectFrom('users')
+    .select(['usem', 'draw', 'reward', 'shop_money'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
 }
 
 /** Net of a user's fund records on one account: what the account must hold. */
 export async function ledgerNet(app: FastifyInstance, userId: number, account: Account) {
-  const rows = await app.db.selectFrom('fund_records').select(['mark', 'amount'])
-    .where('user_id', '=', userId).where('account', '=', account).execute();
+  const rows = await app.db
+    .selectFrom('fund_records')
+    .select(['mark', 'amount'])
+    .where('user_id', '=', userId)
+    .where('account', '=', account)
+    .execute();
   return rows.reduce((sum, r) => sum + (r.mark === 1 ? r.amount : -r.amount), 0);
 }
 
-export async function countRows(app: FastifyInstance, table: 'withdrawals' | 'fund_records' | 'recharges' | 'payments' | 'pairings') {
-  const { n } = await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+export async function countRows(
+  app: FastifyInstance,
+  table: 'withdrawals' | 'fund_records' | 'recharges' | 'payments' | 'pairings',
+) {
+  const { n } = await app.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(n);
 }

@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PAY_PASSWORD } from '../account/fixtures.js';
 import { call, makeApp } from '../helpers/app.js';
-import { adminCall, bindTestCard, credit, freezeClock, ledgerNet, nextWednesdayNoon, walletUser } from './fixtures.js';
+import {
+  adminCall,
+  bindTestCard,
+  credit,
+  freezeClock,
+  ledgerNet,
+  nextWednesdayNoon,
+  walletUser,
+} from './fixtures.js';
 
 let app: FastifyInstance;
 
@@ -64,8 +72,13 @@ describe('the money invariants', () => {
       for (let j = i + 1; j < USERS; j++) {
         await call(app, 'api/property/exlog', { mobile: users[j].mobile, money: 1 }, users[i].token);
       }
-      const { B } = (await call(app, 'api/property/getexlog', {}, users[i].token)).data as { B: { id: number }[] };
-      for (const application of B) expect(await call(app, 'api/property/setexlog', { id: application.id, type: 1 }, users[i].token)).toMatchObject({ code: 200 });
+      const { B } = (await call(app, 'api/property/getexlog', {}, users[i].token)).data as {
+        B: { id: number }[];
+      };
+      for (const application of B)
+        expect(
+          await call(app, 'api/property/setexlog', { id: application.id, type: 1 }, users[i].token),
+        ).toMatchObject({ code: 200 });
     }
 
     const seed = Math.floor(Math.random() * 1_000_000);
@@ -79,23 +92,50 @@ describe('the money invariants', () => {
       if (kind === 0) {
         const to = users[pick(USERS)];
         const yuan = `${1 + pick(400)}.${String(pick(100)).padStart(2, '0')}`;
-        ops.push(asUser(from.id, () => call(app, 'api/property/exchange', { mobile: to.mobile, money: 1, account: yuan, pay_password: PAY_PASSWORD }, from.token))
-          .then((a) => `transfer ${a.code} ${a.msg}`));
+        ops.push(
+          asUser(from.id, () =>
+            call(
+              app,
+              'api/property/exchange',
+              { mobile: to.mobile, money: 1, account: yuan, pay_password: PAY_PASSWORD },
+              from.token,
+            ),
+          ).then((a) => `transfer ${a.code} ${a.msg}`),
+        );
       } else if (kind === 1 || withdrawals.length === 0) {
-        const made = asUser(from.id, () => call(app, 'api/property/withdrawal', { account: String(200 + 100 * pick(4)), pay_password: PAY_PASSWORD }, from.token))
-          .then(async (a) => (a.code === 200
-            ? (await app.db.selectFrom('withdrawals').select('id').where('user_id', '=', from.id).orderBy('id', 'desc').executeTakeFirstOrThrow()).id
-            : null));
+        const made = asUser(from.id, () =>
+          call(
+            app,
+            'api/property/withdrawal',
+            { account: String(200 + 100 * pick(4)), pay_password: PAY_PASSWORD },
+            from.token,
+          ),
+        ).then(async (a) =>
+          a.code === 200
+            ? (
+                await app.db
+                  .selectFrom('withdrawals')
+                  .select('id')
+                  .where('user_id', '=', from.id)
+                  .orderBy('id', 'desc')
+                  .executeTakeFirstOrThrow()
+              ).id
+            : null,
+        );
         withdrawals.push(made);
         ops.push(made.then((id) => `withdrawal ${id === null ? 0 : 200}`));
       } else {
         // Refuses a withdrawal made earlier in the run, as soon as it exists; the same one may be refused twice.
         const target = withdrawals[pick(withdrawals.length)];
-        ops.push(target.then(async (id) => {
-          if (id === null) return 'refusal skipped';
-          const { body } = await adminCall(app, 'POST', `/admin/api/withdrawals/${id}/refuse`, { remark: '测试' });
-          return `refusal ${body.code}`;
-        }));
+        ops.push(
+          target.then(async (id) => {
+            if (id === null) return 'refusal skipped';
+            const { body } = await adminCall(app, 'POST', `/admin/api/withdrawals/${id}/refuse`, {
+              remark: '测试',
+            });
+            return `refusal ${body.code}`;
+          }),
+        );
       }
     }
     const outcomes = await Promise.all(ops);
@@ -104,17 +144,38 @@ describe('the money invariants', () => {
     expect(tally('transfer 200'), `seed ${seed}`).toBeGreaterThan(0);
     expect(tally('withdrawal 200'), `seed ${seed}`).toBeGreaterThan(0);
     expect(tally('refusal 200'), `seed ${seed}`).toBeGreaterThan(0);
-    expect(outcomes.filter((o) => / 500/.test(o)), `seed ${seed}`).toEqual([]);
+    expect(
+      outcomes.filter((o) => / 500/.test(o)),
+      `seed ${seed}`,
+    ).toEqual([]);
 
     const ids = users.map((u) => u.id);
     const balances = await app.db.selectFrom('users').select(['id', 'usem']).where('id', 'in', ids).execute();
-    expect(balances.every((b) => b.usem >= 0), `seed ${seed}`).toBe(true);
-    const pending = await app.db.selectFrom('withdrawals').select(['amount', 'state']).where('user_id', 'in', ids).where('state', '=', 'pending').execute();
+    expect(
+      balances.every((b) => b.usem >= 0),
+      `seed ${seed}`,
+    ).toBe(true);
+    const pending = await app.db
+      .selectFrom('withdrawals')
+      .select(['amount', 'state'])
+      .where('user_id', 'in', ids)
+      .where('state', '=', 'pending')
+      .execute();
     const held = balances.reduce((sum, b) => sum + b.usem, 0) + pending.reduce((sum, w) => sum + w.amount, 0);
     expect(held, `seed ${seed}`).toBe(USERS * START_FEN);
     for (const b of balances) expect(await ledgerNet(app, b.id, 'usem'), `seed ${seed}`).toBe(b.usem);
-    const refused = await app.db.selectFrom('withdrawals').select('id').where('user_id', 'in', ids).where('state', '=', 'refused').execute();
-    const refunds = await app.db.selectFrom('fund_records').select('id').where('user_id', 'in', ids).where('purpose', '=', '提现退回').execute();
+    const refused = await app.db
+      .selectFrom('withdrawals')
+      .select('id')
+      .where('user_id', 'in', ids)
+      .where('state', '=', 'refused')
+      .execute();
+    const refunds = await app.db
+      .selectFrom('fund_records')
+      .select('id')
+      .where('user_id', 'in', ids)
+      .where('purpose', '=', '提现退回')
+      .execute();
     expect(refunds).toHaveLength(refused.length);
   });
 });

@@ -12,24 +12,41 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const advance = (token: string, count: string) => call(app, 'api/recharge/advance', { count }, token);
-const confirm = (params: Record<string, string>) => call(app, 'api/pay/sandbox_confirm', {
-  package: params.package, timeStamp: params.timeStamp, nonceStr: params.nonceStr, signType: params.signType, paySign: params.paySign,
-});
+const confirm = (params: Record<string, string>) =>
+  call(app, 'api/pay/sandbox_confirm', {
+    package: params.package,
+    timeStamp: params.timeStamp,
+    nonceStr: params.nonceStr,
+    signType: params.signType,
+    paySign: params.paySign,
+  });
 
 describe('recharge', () => {
   it('creates a signed payment and settles once through the sandbox confirmation', async () => {
     const user = await walletUser(app);
     const started = await advance(user.token, '12.34');
-    expect(started).toMatchObject({ code: 200, data: { data: { signType: 'HMAC-SHA256', amount: '12.34', package: expect.stringMatching(/^prepay_id=/) } } });
+    expect(started).toMatchObject({
+      code: 200,
+      data: {
+        data: { signType: 'HMAC-SHA256', amount: '12.34', package: expect.stringMatching(/^prepay_id=/) },
+      },
+    });
     const params = (started.data as { data: Record<string, string> }).data;
-    expect(await call(app, 'api/recharge/rechargelog', {}, user.token)).toMatchObject({ code: 200, data: [] });
+    expect(await call(app, 'api/recharge/rechargelog', {}, user.token)).toMatchObject({
+      code: 200,
+      data: [],
+    });
 
     const confirmations = await Promise.all([confirm(params), confirm(params), confirm(params)]);
 
     expect(confirmations.every((c) => c.code === 200)).toBe(true);
     expect((await accountsOf(app, user.id)).usem).toBe(1234);
     expect(await ledgerNet(app, user.id, 'usem')).toBe(1234);
-    const [record] = await app.db.selectFrom('fund_records').selectAll().where('user_id', '=', user.id).execute();
+    const [record] = await app.db
+      .selectFrom('fund_records')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .execute();
     expect(record).toMatchObject({ purpose: '充值', mark: 1, amount: 1234, pay_type: '微信', money: 1234 });
     const log = await call(app, 'api/recharge/rechargelog', {}, user.token);
     expect(log.data).toEqual([{ id: expect.any(Number), account: '12.34', create_time: expect.any(Number) }]);
@@ -41,7 +58,10 @@ describe('recharge', () => {
     ['99.99', 9999],
   ])('accepts %s yuan', async (count, fen) => {
     const user = await walletUser(app);
-    expect(await advance(user.token, count)).toMatchObject({ code: 200, data: { data: { amount: (fen / 100).toFixed(2) } } });
+    expect(await advance(user.token, count)).toMatchObject({
+      code: 200,
+      data: { data: { amount: (fen / 100).toFixed(2) } },
+    });
   });
 
   it.each([
@@ -59,14 +79,16 @@ describe('recharge', () => {
     expect([await countRows(app, 'recharges'), await countRows(app, 'payments')]).toEqual(before);
   });
 
-  it('lists only the caller\'s paid recharges', async () => {
+  it("lists only the caller's paid recharges", async () => {
     const a = await walletUser(app);
     const b = await walletUser(app);
     const paid = await advance(a.token, '5');
     await advance(a.token, '6');
     await confirm((paid.data as { data: Record<string, string> }).data);
 
-    expect((await call(app, 'api/recharge/rechargelog', {}, a.token)).data).toMatchObject([{ account: '5.00' }]);
+    expect((await call(app, 'api/recharge/rechargelog', {}, a.token)).data).toMatchObject([
+      { account: '5.00' },
+    ]);
     expect((await call(app, 'api/recharge/rechargelog', {}, b.token)).data).toEqual([]);
   });
 });

@@ -16,11 +16,14 @@ describe('fund records', () => {
   it('lists the four tabs', async () => {
     const { token } = await walletUser(app);
     expect((await call(app, 'api/property/transaction', {}, token)).data).toEqual([
-      { type: 1, name: '余额' }, { type: 2, name: '积分' }, { type: 3, name: '推荐奖励' }, { type: 4, name: '店铺收益' },
+      { type: 1, name: '余额' },
+      { type: 2, name: '积分' },
+      { type: 3, name: '推荐奖励' },
+      { type: 4, name: '店铺收益' },
     ]);
   });
 
-  it('answers one tab\'s records newest first: money as text, points as numbers', async () => {
+  it("answers one tab's records newest first: money as text, points as numbers", async () => {
     const { id, token } = await walletUser(app);
     const move = (account: 'usem' | 'draw' | 'shop_money', delta: number, at: number, purpose = '平台调整') =>
       changeAccount(app.db, { userId: id, account, delta, purpose, at });
@@ -32,22 +35,41 @@ describe('fund records', () => {
     const balance = await call(app, 'api/property/transaction_record', { type: 1 }, token);
     expect(balance).toMatchObject({ code: 200 });
     expect(balance.data).toEqual([
-      { purpose: '购买商品', mark: 0, amount: '3.45', transaction_time: 1_700_000_100, pay_type: '余额', money: '120.00' },
-      { purpose: '平台调整', mark: 1, amount: '123.45', transaction_time: 1_700_000_000, pay_type: '余额', money: '123.45' },
+      {
+        purpose: '购买商品',
+        mark: 0,
+        amount: '3.45',
+        transaction_time: 1_700_000_100,
+        pay_type: '余额',
+        money: '120.00',
+      },
+      {
+        purpose: '平台调整',
+        mark: 1,
+        amount: '123.45',
+        transaction_time: 1_700_000_000,
+        pay_type: '余额',
+        money: '123.45',
+      },
     ]);
     expect((await call(app, 'api/property/transaction_record', { type: 2 }, token)).data).toEqual([
       { purpose: '签到', mark: 1, amount: 10, transaction_time: 1_700_000_050, pay_type: '积分', money: 10 },
     ]);
     expect((await call(app, 'api/property/transaction_record', { type: 3 }, token)).data).toEqual([]);
-    expect((await call(app, 'api/property/transaction_record', { type: 4 }, token)).data).toMatchObject([{ amount: '9.99', money: '9.99' }]);
+    expect((await call(app, 'api/property/transaction_record', { type: 4 }, token)).data).toMatchObject([
+      { amount: '9.99', money: '9.99' },
+    ]);
   });
 
-  it('shows no one else\'s records and refuses an unknown tab', async () => {
+  it("shows no one else's records and refuses an unknown tab", async () => {
     const a = await walletUser(app);
     const b = await walletUser(app);
     await changeAccount(app.db, { userId: a.id, account: 'usem', delta: 100, purpose: '平台调整' });
 
     expect((await call(app, 'api/property/transaction_record', { type: 1 }, b.token)).data).toEqual([]);
-    expect(await call(app, 'api/property/transaction_record', { type: 5 }, b.token)).toMatchObject({ code: 0, msg: '不支持的记录类型' });
+    expect(await call(app, 'api/property/transaction_record', { type: 5 }, b.token)).toMatchObject({
+      code: 0,
+      msg: '不支持的记录类型',
+    });
   });
 });

@@ -14,9 +14,12 @@ afterAll(() => app.close());
 
 type User = Awaited<ReturnType<typeof walletUser>>;
 
-const apply = (from: User, to: string, money: number) => call(app, 'api/property/exlog', { mobile: to, money }, from.token);
-const lists = async (user: User) => (await call(app, 'api/property/getexlog', {}, user.token)).data as { A: any[]; B: any[] };
-const decide = (user: User, id: number, type: number) => call(app, 'api/property/setexlog', { id, type }, user.token);
+const apply = (from: User, to: string, money: number) =>
+  call(app, 'api/property/exlog', { mobile: to, money }, from.token);
+const lists = async (user: User) =>
+  (await call(app, 'api/property/getexlog', {}, user.token)).data as { A: any[]; B: any[] };
+const decide = (user: User, id: number, type: number) =>
+  call(app, 'api/property/setexlog', { id, type }, user.token);
 const send = (from: User, to: string, money: number, account: string, pay_password = PAY_PASSWORD) =>
   call(app, 'api/property/exchange', { mobile: to, money, account, pay_password }, from.token);
 
@@ -35,13 +38,20 @@ describe('asset types and the other party', () => {
     expect((await call(app, 'api/property/getexlist')).data).toEqual([{ txt: '余额' }, { txt: '积分' }]);
   });
 
-  it('shows another user\'s profile to a logged-in caller only', async () => {
+  it("shows another user's profile to a logged-in caller only", async () => {
     const a = await walletUser(app);
     const b = await walletUser(app);
     const profile = await call(app, 'api/property/other_party_information', { mobile: b.mobile }, a.token);
-    expect(profile).toMatchObject({ code: 200, data: { nickname: `用户${b.mobile.slice(-4)}`, mobile: b.mobile, avatar: expect.any(String) } });
-    expect(await call(app, 'api/property/other_party_information', { mobile: '13900000000' }, a.token)).toMatchObject({ code: 0, msg: '该用户不存在' });
-    expect(await call(app, 'api/property/other_party_information', { mobile: b.mobile })).toMatchObject({ code: 401 });
+    expect(profile).toMatchObject({
+      code: 200,
+      data: { nickname: `用户${b.mobile.slice(-4)}`, mobile: b.mobile, avatar: expect.any(String) },
+    });
+    expect(
+      await call(app, 'api/property/other_party_information', { mobile: '13900000000' }, a.token),
+    ).toMatchObject({ code: 0, msg: '该用户不存在' });
+    expect(await call(app, 'api/property/other_party_information', { mobile: b.mobile })).toMatchObject({
+      code: 401,
+    });
   });
 });
 
@@ -54,8 +64,15 @@ describe('pairing applications', () => {
 
     const [mine] = (await lists(a)).A;
     expect(mine).toEqual({
-      id: expect.any(Number), nickname: `用户${a.mobile.slice(-4)}`, mobile: a.mobile, nickname1: `用户${b.mobile.slice(-4)}`, mobile1: b.mobile,
-      money: '积分', status: '待确认', type: 0, show_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      id: expect.any(Number),
+      nickname: `用户${a.mobile.slice(-4)}`,
+      mobile: a.mobile,
+      nickname1: `用户${b.mobile.slice(-4)}`,
+      mobile1: b.mobile,
+      money: '积分',
+      status: '待确认',
+      type: 0,
+      show_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     });
     expect((await lists(a)).B).toEqual([]);
     expect((await lists(b)).B).toEqual([mine]);
@@ -73,10 +90,18 @@ describe('pairing applications', () => {
   it.each([
     ['an unregistered number', () => '13900000001', { code: 0, msg: '该用户不存在', data: '用户不存在' }],
     ['oneself', (self: User) => self.mobile, { code: 0, msg: '不能向自己申请' }],
-    ['the root account, which cannot log in to decide', (_: User, root: string) => root, { code: 0, data: '用户不存在' }],
+    [
+      'the root account, which cannot log in to decide',
+      (_: User, root: string) => root,
+      { code: 0, data: '用户不存在' },
+    ],
   ])('refuse %s', async (_, target, answer) => {
     const a = await walletUser(app);
-    const root = await app.db.selectFrom('users').select('mobile').where('is_root', '=', 1).executeTakeFirstOrThrow();
+    const root = await app.db
+      .selectFrom('users')
+      .select('mobile')
+      .where('is_root', '=', 1)
+      .executeTakeFirstOrThrow();
     const before = await countRows(app, 'pairings');
     expect(await apply(a, target(a, root.mobile), 1)).toMatchObject(answer);
     expect(await countRows(app, 'pairings')).toBe(before);
@@ -87,7 +112,10 @@ describe('pairing applications', () => {
     const b = await walletUser(app);
     const answers = await Promise.all([apply(a, b.mobile, 1), apply(a, b.mobile, 1), apply(b, a.mobile, 1)]);
     expect(answers.filter((x) => x.code === 200)).toHaveLength(1);
-    expect(answers.filter((x) => x.code === 0).map((x) => x.msg)).toEqual(['已有待确认的申请，请等待对方处理', '已有待确认的申请，请等待对方处理']);
+    expect(answers.filter((x) => x.code === 0).map((x) => x.msg)).toEqual([
+      '已有待确认的申请，请等待对方处理',
+      '已有待确认的申请，请等待对方处理',
+    ]);
     // Another asset type is its own application.
     expect(await apply(a, b.mobile, 2)).toMatchObject({ code: 200 });
   });
@@ -113,9 +141,15 @@ describe('transfers', () => {
 
     expect((await accountsOf(app, a.id)).usem).toBe(9_000);
     expect((await accountsOf(app, b.id)).usem).toBe(1_000);
-    for (const u of [a, b]) expect(await ledgerNet(app, u.id, 'usem')).toBe((await accountsOf(app, u.id)).usem);
-    const records = await app.db.selectFrom('fund_records').select(['user_id', 'purpose', 'mark', 'amount'])
-      .where('user_id', 'in', [a.id, b.id]).where('purpose', 'like', '%转账%').orderBy('id').execute();
+    for (const u of [a, b])
+      expect(await ledgerNet(app, u.id, 'usem')).toBe((await accountsOf(app, u.id)).usem);
+    const records = await app.db
+      .selectFrom('fund_records')
+      .select(['user_id', 'purpose', 'mark', 'amount'])
+      .where('user_id', 'in', [a.id, b.id])
+      .where('purpose', 'like', '%转账%')
+      .orderBy('id')
+      .execute();
     expect(records).toEqual([
       { user_id: a.id, purpose: `转账给${b.mobile}`, mark: 0, amount: 1234 },
       { user_id: b.id, purpose: `收到${a.mobile}的转账`, mark: 1, amount: 1234 },
@@ -146,8 +180,10 @@ describe('transfers', () => {
     ['with a wrong payment password', 'balance', 1, '1', '支付密码错误，还可尝试4次'],
     ['of an unknown asset type', 'balance', 3, '1', '请选择转账方式'],
   ])('are refused %s and change nothing', async (name, setup, money, account, msg) => {
-    let a: User; let b: User;
-    if (setup === 'balance' || setup === 'points') ({ a, b } = await pairedUsers(setup === 'balance' ? 1 : 2));
+    let a: User;
+    let b: User;
+    if (setup === 'balance' || setup === 'points')
+      ({ a, b } = await pairedUsers(setup === 'balance' ? 1 : 2));
     else {
       a = await walletUser(app);
       b = await walletUser(app);
@@ -156,11 +192,19 @@ describe('transfers', () => {
     await credit(app, a.id, 'usem', 10_000);
     await credit(app, a.id, 'draw', 50);
     const to = setup === 'self' ? a.mobile : setup === 'unknown' ? '13900000002' : b.mobile;
-    const before = [await accountsOf(app, a.id), await accountsOf(app, b.id), await countRows(app, 'fund_records')];
+    const before = [
+      await accountsOf(app, a.id),
+      await accountsOf(app, b.id),
+      await countRows(app, 'fund_records'),
+    ];
 
     const pay = name.includes('wrong') ? '000000' : PAY_PASSWORD;
     expect(await send(a, to, money, account, pay)).toMatchObject({ code: 0, msg });
 
-    expect([await accountsOf(app, a.id), await accountsOf(app, b.id), await countRows(app, 'fund_records')]).toEqual(before);
+    expect([
+      await accountsOf(app, a.id),
+      await accountsOf(app, b.id),
+      await countRows(app, 'fund_records'),
+    ]).toEqual(before);
   });
 });

@@ -1,12 +1,12 @@
-import type { CSSProperties } from 'vue'
+import type { CSSProperties } from 'vue';
 // <picture> wrappers of fixed pictures lay out as if they were not there
-import './picture.css'
+import './picture.css';
 
 /**
  * The WebP written beside a fixed PNG picture (scripts/modern-pictures.mjs), for a template's
  * <picture><source :srcset="webpOf(png)" type="image/webp" /><img :src="png" /></picture>.
  */
-export const webpOf = (png: string) => png.replace(/\.png$/i, '.webp')
+export const webpOf = (png: string) => png.replace(/\.png$/i, '.webp');
 
 /**
  * A fixed picture as a CSS background: the WebP where the browser takes it, else the PNG. Vue sets
@@ -15,11 +15,14 @@ export const webpOf = (png: string) => png.replace(/\.png$/i, '.webp')
  */
 export const modernBackground = (png: string): CSSProperties =>
   ({
-    backgroundImage: [`url(${png})`, `image-set(url(${webpOf(png)}) type('image/webp'), url(${png}) type('image/png'))`],
-  }) as unknown as CSSProperties
+    backgroundImage: [
+      `url(${png})`,
+      `image-set(url(${webpOf(png)}) type('image/webp'), url(${png}) type('image/png'))`,
+    ],
+  }) as unknown as CSSProperties;
 
 /** The width of the narrow copy the service keeps of an uploaded photo, which `?w=` asks for. */
-const NARROW_WIDTH = 360
+const NARROW_WIDTH = 360;
 
 /**
  * A srcset for an uploaded picture shown at a fraction of the width (with `sizes`): the narrow copy
@@ -27,7 +30,7 @@ const NARROW_WIDTH = 360
  * picture's own width is unknown here: the service keeps the narrow copy only for wider ones.
  */
 export function narrowSrcset(src: string): string | undefined {
-  if (!/^(https?:\/\/[^/]+)?\/uploads\//.test(src)) return undefined
-  const narrow = `${src}${src.includes('?') ? '&' : '?'}w=${NARROW_WIDTH}`
-  return `${narrow} ${NARROW_WIDTH}w, ${src} ${NARROW_WIDTH * 2}w`
+  if (!/^(https?:\/\/[^/]+)?\/uploads\//.test(src)) return undefined;
+  const narrow = `${src}${src.includes('?') ? '&' : '?'}w=${NARROW_WIDTH}`;
+  return `${narrow} ${NARROW_WIDTH}w, ${src} ${NARROW_WIDTH * 2}w`;
 }

@@ -1,12 +1,12 @@
-import { sandboxBridge } from './sandbox'
-import type { Bridge } from './types'
-import { wechatBridge } from './wechat'
+import { sandboxBridge } from './sandbox';
+import type { Bridge } from './types';
+import { wechatBridge } from './wechat';
 
-export type { Bridge, PaymentParams, UpdateManager } from './types'
+export type { Bridge, PaymentParams, UpdateManager } from './types';
 
 export function isWeChatBrowser(userAgent = navigator.userAgent): boolean {
-  return userAgent.toLowerCase().includes('micromessenger')
+  return userAgent.toLowerCase().includes('micromessenger');
 }
 
 /** Chosen once at start: WeChat's JS bridge inside its browser, the sandbox everywhere else. */
-export const bridge: Bridge = isWeChatBrowser() ? wechatBridge : sandboxBridge
+export const bridge: Bridge = isWeChatBrowser() ? wechatBridge : sandboxBridge;

@@ -1,13 +1,13 @@
-import { createApp, type Component } from 'vue'
+import { createApp, type Component } from 'vue';
 
 /** Shows a sheet outside the page host, over whatever page is on top; returns its closer. */
 export function mountSheet<P extends Record<string, unknown>>(component: Component<P>, props: P): () => void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp(component, props)
-  app.mount(host)
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const app = createApp(component, props);
+  app.mount(host);
   return () => {
-    app.unmount()
-    host.remove()
-  }
+    app.unmount();
+    host.remove();
+  };
 }

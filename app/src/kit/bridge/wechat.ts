@@ -1,56 +1,62 @@
-import { share } from '../device/share'
-import { webUpdateManager } from '../update-manager'
-import type { Bridge } from './types'
+import { share } from '../device/share';
+import { webUpdateManager } from '../update-manager';
+import type { Bridge } from './types';
 
 interface WeixinJSBridge {
-  invoke(name: string, params: Record<string, string>, cb: (res: { err_msg?: string }) => void): void
+  invoke(name: string, params: Record<string, string>, cb: (res: { err_msg?: string }) => void): void;
 }
 
 declare global {
   interface Window {
-    WeixinJSBridge?: WeixinJSBridge
+    WeixinJSBridge?: WeixinJSBridge;
   }
 }
 
-const BRIDGE_WAIT_MS = 10_000
+const BRIDGE_WAIT_MS = 10_000;
 
 function jsBridge(): Promise<WeixinJSBridge> {
-  if (window.WeixinJSBridge) return Promise.resolve(window.WeixinJSBridge)
+  if (window.WeixinJSBridge) return Promise.resolve(window.WeixinJSBridge);
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject({ errMsg: 'requestPayment:fail WeixinJSBridge is not available' }), BRIDGE_WAIT_MS)
+    const timer = setTimeout(
+      () => reject({ errMsg: 'requestPayment:fail WeixinJSBridge is not available' }),
+      BRIDGE_WAIT_MS,
+    );
     document.addEventListener(
       'WeixinJSBridgeReady',
       () => {
-        clearTimeout(timer)
-        if (window.WeixinJSBridge) resolve(window.WeixinJSBridge)
-        else reject({ errMsg: 'requestPayment:fail WeixinJSBridge is not available' })
+        clearTimeout(timer);
+        if (window.WeixinJSBridge) resolve(window.WeixinJSBridge);
+        else reject({ errMsg: 'requestPayment:fail WeixinJSBridge is not available' });
       },
       { once: true },
-    )
-  })
+    );
+  });
 }
 
 // WeChat's browser hands a login code only by sending the user back to the app with ?code=… (web
 // authorization); a code is good for one exchange.
-let authorizationCode = new URLSearchParams(window.location.search).get('code')
+let authorizationCode = new URLSearchParams(window.location.search).get('code');
 
 /** Inside WeChat's browser: what its JS bridge offers to a web page. */
 export const wechatBridge: Bridge = {
   name: 'wechat',
 
   login() {
-    const code = authorizationCode
-    authorizationCode = null
-    if (!code) return Promise.reject({ errMsg: 'login:fail no WeChat authorization code in the page address' })
-    return Promise.resolve({ code })
+    const code = authorizationCode;
+    authorizationCode = null;
+    if (!code)
+      return Promise.reject({ errMsg: 'login:fail no WeChat authorization code in the page address' });
+    return Promise.resolve({ code });
   },
 
   getPhoneNumber() {
-    return Promise.reject({ errMsg: 'getPhoneNumber:fail WeChat offers phone-number authorization to mini programs only' })
+    return Promise.reject({
+      errMsg: 'getPhoneNumber:fail WeChat offers phone-number authorization to mini programs only',
+    });
   },
 
   async requestPayment(p) {
-    const bridge = await jsBridge()
+    const bridge = await jsBridge();
     const params = {
       appId: p.appId ?? '',
       timeStamp: String(p.timeStamp),
@@ -58,17 +64,18 @@ export const wechatBridge: Bridge = {
       package: p.package,
       signType: p.signType,
       paySign: p.paySign,
-    }
+    };
     return new Promise((resolve, reject) => {
       bridge.invoke('getBrandWCPayRequest', params, (res) => {
-        const message = res.err_msg ?? ''
-        if (message === 'get_brand_wcpay_request:ok') resolve({ errMsg: 'requestPayment:ok' })
-        else if (message === 'get_brand_wcpay_request:cancel') reject({ errMsg: 'requestPayment:fail cancel' })
-        else reject({ errMsg: `requestPayment:fail ${message}` })
-      })
-    })
+        const message = res.err_msg ?? '';
+        if (message === 'get_brand_wcpay_request:ok') resolve({ errMsg: 'requestPayment:ok' });
+        else if (message === 'get_brand_wcpay_request:cancel')
+          reject({ errMsg: 'requestPayment:fail cancel' });
+        else reject({ errMsg: `requestPayment:fail ${message}` });
+      });
+    });
   },
 
   share,
   getUpdateManager: webUpdateManager,
-}
+};

@@ -1,6 +1,6 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
 
 export function showViewer(images: string[], startPosition: number): void {
-  showImagePreview({ images, startPosition })
+  showImagePreview({ images, startPosition });
 }

@@ -1,4 +1,4 @@
-import type { Entry } from '@/components/entry-box/EntryBox.vue'
+import type { Entry } from '@/components/entry-box/EntryBox.vue';
 
 /**
  * The Mine page's "更多服务": the registered pages that no other control opens. Add a page's entry
@@ -20,16 +20,16 @@ export const moreServices: readonly Entry[] = [
   { caption: '附近商家', picture: '/static/pagesC/fjsj.png', url: '/pages/shop/shop' },
   { caption: '商家入驻', picture: '/static/pagesC/sjrz.png', url: '/pagesC/shoprz/shoprz' },
   { caption: '入驻记录', picture: '/static/pagesC/rzjl.png', url: '/pagesC/shoprz/rzrecord' },
-]
+];
 
 /** Appended to "更多服务" for a station owner only (the Mine page asks whether the user runs one). */
 export const stationOwnerServices: readonly Entry[] = [
   { caption: '我的服务站', picture: '/static/img1/wdfwz.png', url: '/pagesB/myfuwuzhan/myfuwuzhan' },
   { caption: '服务站订货', picture: '/static/img1/fwzdh.png', url: '/pagesB/fudinghuo/fudinghuo' },
   { caption: '我的库存', picture: '/static/img1/wdkc.png', url: '/pagesB/fudinghuo/fuzshop' },
-]
+];
 
 /** Appended to "更多服务" for a merchant only (the Mine page asks whether the user runs a shop). */
 export const merchantServices: readonly Entry[] = [
   { caption: '我的店铺', picture: '/static/pagesC/wddp.png', url: '/pagesC/shoprz/mydp' },
-]
+];

@@ -1,30 +1,30 @@
-import { yuan } from '../../format'
+import { yuan } from '../../format';
 
-export type GoodsType = 1 | 2
+export type GoodsType = 1 | 2;
 
 /** The two shelves: goods bought with money, and goods exchanged for points. */
 export const goodsTypes: { value: GoodsType; label: string }[] = [
   { value: 1, label: '优选商品' },
   { value: 2, label: '兑换商品' },
-]
+];
 
 /** A stored price as shown: yuan for money goods (fen stored), points for points goods. */
 export function priceText(type: number, price: number): string {
-  return type === 2 ? `${price} 积分` : `￥${yuan(price)}`
+  return type === 2 ? `${price} 积分` : `￥${yuan(price)}`;
 }
 
 export interface Category {
-  id: number
-  goods_type: GoodsType
-  name: string
-  image: string
-  sort: number
-  goods_count: number
+  id: number;
+  goods_type: GoodsType;
+  name: string;
+  image: string;
+  sort: number;
+  goods_count: number;
 }
 
 export interface StationCategory {
-  id: number
-  name: string
+  id: number;
+  name: string;
   /** fen */
-  price: number
+  price: number;
 }

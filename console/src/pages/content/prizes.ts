@@ -1,20 +1,20 @@
-import { yuan } from '../../format'
+import { yuan } from '../../format';
 
 /** What a prize gives, as the service's `iscoupon`. */
-export type PrizeKind = 0 | 1 | 2 | 3
+export type PrizeKind = 0 | 1 | 2 | 3;
 
 export interface Prize {
-  id: number
-  name: string
-  titleimage: string
-  iscoupon: PrizeKind
+  id: number;
+  name: string;
+  titleimage: string;
+  iscoupon: PrizeKind;
   /** pieces, points or fen by kind; 0 for nothing */
-  value: number
-  weight: number
+  value: number;
+  weight: number;
   /** null: unlimited */
-  stock: number | null
-  sort: number
-  on_wheel: boolean
+  stock: number | null;
+  sort: number;
+  on_wheel: boolean;
 }
 
 export const prizeKinds: { value: PrizeKind; label: string; unit: string }[] = [
@@ -22,33 +22,34 @@ export const prizeKinds: { value: PrizeKind; label: string; unit: string }[] = [
   { value: 1, label: '积分', unit: '积分数' },
   { value: 2, label: '余额', unit: '金额（元）' },
   { value: 3, label: '谢谢参与', unit: '' },
-]
+];
 
 export function valueText(p: Prize): string {
-  if (p.iscoupon === 0) return `${p.value} 件`
-  if (p.iscoupon === 1) return `${p.value} 积分`
-  if (p.iscoupon === 2) return `￥${yuan(p.value)}`
-  return '—'
+  if (p.iscoupon === 0) return `${p.value} 件`;
+  if (p.iscoupon === 1) return `${p.value} 积分`;
+  if (p.iscoupon === 2) return `￥${yuan(p.value)}`;
+  return '—';
 }
 
 /** A draw picks among the wheel's prizes with weight and stock left. */
-const drawable = (p: Prize) => p.on_wheel && p.weight > 0 && (p.stock === null || p.stock > 0)
+const drawable = (p: Prize) => p.on_wheel && p.weight > 0 && (p.stock === null || p.stock > 0);
 
-export const drawableWeight = (prizes: Prize[]) => prizes.filter(drawable).reduce((sum, p) => sum + p.weight, 0)
+export const drawableWeight = (prizes: Prize[]) =>
+  prizes.filter(drawable).reduce((sum, p) => sum + p.weight, 0);
 
 export function chanceText(p: Prize, total: number): string {
-  if (!drawable(p) || total === 0) return '0%'
-  return `${((p.weight * 100) / total).toFixed(1)}%`
+  if (!drawable(p) || total === 0) return '0%';
+  return `${((p.weight * 100) / total).toFixed(1)}%`;
 }
 
 export interface WheelRules {
-  first: string
-  second: string
+  first: string;
+  second: string;
 }
 
 /** Users see both lines under the wheel, so neither may be saved empty; null when both are filled. */
 export function rulesRefusal(rules: WheelRules): string | null {
-  if (!rules.first.trim()) return '请填写第一行规则'
-  if (!rules.second.trim()) return '请填写第二行规则'
-  return null
+  if (!rules.first.trim()) return '请填写第一行规则';
+  if (!rules.second.trim()) return '请填写第二行规则';
+  return null;
 }

@@ -2,7 +2,14 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { droppingCatalogue } from '../../cache/version.js';
 import { ok } from '../../http/envelope.js';
-import { createGoods, editGoods, goodsForEditing, listGoods, setShelf, type GoodsFields } from '../../modules/mall/admin-goods.js';
+import {
+  createGoods,
+  editGoods,
+  goodsForEditing,
+  listGoods,
+  setShelf,
+  type GoodsFields,
+} from '../../modules/mall/admin-goods.js';
 import { operatorOf } from '../log.js';
 import { byId, MAX_ID, pageQuery, text } from '../fields.js';
 import { adminRoute, answer } from '../route.js';
@@ -61,19 +68,60 @@ function fromBody(b: Static<typeof editBody>): GoodsFields {
 export default function goodsAdminRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'GET', 'goods', { querystring: listQuery }, async (req) => {
     const q = req.query;
-    return ok(await listGoods(admin.db, {
-      page: q.page, limit: q.limit, type: q.type, categoryId: q.category_id, name: q.name, onShelf: q.on_shelf, big: q.big,
-    }));
+    return ok(
+      await listGoods(admin.db, {
+        page: q.page,
+        limit: q.limit,
+        type: q.type,
+        categoryId: q.category_id,
+        name: q.name,
+        onShelf: q.on_shelf,
+        big: q.big,
+      }),
+    );
   });
 
-  adminRoute(admin, 'GET', 'goods/:id', { params: byId }, async (req) => answer(await goodsForEditing(admin.db, req.params.id)));
+  adminRoute(admin, 'GET', 'goods/:id', { params: byId }, async (req) =>
+    answer(await goodsForEditing(admin.db, req.params.id)),
+  );
 
-  adminRoute(admin, 'POST', 'goods', { body: Type.Object({ goods_type: goodsTypeField, ...fields }) },
-    async (req) => answer(await droppingCatalogue(admin.db, createGoods(admin.db, admin.config, operatorOf(req), req.body.goods_type, fromBody(req.body))), '已添加'));
+  adminRoute(
+    admin,
+    'POST',
+    'goods',
+    { body: Type.Object({ goods_type: goodsTypeField, ...fields }) },
+    async (req) =>
+      answer(
+        await droppingCatalogue(
+          admin.db,
+          createGoods(admin.db, admin.config, operatorOf(req), req.body.goods_type, fromBody(req.body)),
+        ),
+        '已添加',
+      ),
+  );
 
-  adminRoute(admin, 'PUT', 'goods/:id', { params: byId, body: editBody },
-    async (req) => answer(await droppingCatalogue(admin.db, editGoods(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body))), '已保存'));
+  adminRoute(admin, 'PUT', 'goods/:id', { params: byId, body: editBody }, async (req) =>
+    answer(
+      await droppingCatalogue(
+        admin.db,
+        editGoods(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body)),
+      ),
+      '已保存',
+    ),
+  );
 
-  adminRoute(admin, 'PUT', 'goods/:id/shelf', { params: byId, body: Type.Object({ on_shelf: Type.Boolean({ title: '上架' }) }) },
-    async (req) => answer(await droppingCatalogue(admin.db, setShelf(admin.db, operatorOf(req), req.params.id, req.body.on_shelf)), req.body.on_shelf ? '已上架' : '已下架'));
+  adminRoute(
+    admin,
+    'PUT',
+    'goods/:id/shelf',
+    { params: byId, body: Type.Object({ on_shelf: Type.Boolean({ title: '上架' }) }) },
+    async (req) =>
+      answer(
+        await droppingCatalogue(
+          admin.db,
+          setShelf(admin.db, operatorOf(req), req.params.id, req.body.on_shelf),
+        ),
+        req.body.on_shelf ? '已上架' : '已下架',
+      ),
+  );
 }

@@ -11,6 +11,15 @@ import { adminRoute, answer } from '../route.js';
 export default function agreementAdminRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'GET', 'agreement', {}, async () => ok(await agreementForEditing(admin.db)));
 
-  adminRoute(admin, 'PUT', 'agreement', { body: Type.Object({ content: richText('注册协议') }) },
-    async (req) => answer(await saveAgreement(admin.db, operatorOf(req), storedRichText(admin.config, req.body.content)), '已保存'));
+  adminRoute(
+    admin,
+    'PUT',
+    'agreement',
+    { body: Type.Object({ content: richText('注册协议') }) },
+    async (req) =>
+      answer(
+        await saveAgreement(admin.db, operatorOf(req), storedRichText(admin.config, req.body.content)),
+        '已保存',
+      ),
+  );
 }

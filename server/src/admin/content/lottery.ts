@@ -28,17 +28,36 @@ const prize = Type.Object({
 });
 
 const fromBody = (b: Static<typeof prize>) => ({
-  name: b.name, titleimage: b.titleimage, kind: b.iscoupon, value: b.value, weight: b.weight, stock: b.stock, stockWas: b.stock_was, sort: b.sort,
+  name: b.name,
+  titleimage: b.titleimage,
+  kind: b.iscoupon,
+  value: b.value,
+  weight: b.weight,
+  stock: b.stock,
+  stockWas: b.stock_was,
+  sort: b.sort,
 });
 
 /** The wheel's rules and prizes; a change applies from the next draw. */
 export default function lotteryAdminRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'GET', 'lottery/rules', {}, async () => ok(await lotteryRules(admin.db)));
 
-  adminRoute(admin, 'PUT', 'lottery/rules', { body: rules }, async (req) => answer(await droppingCatalogue(admin.db, saveLotteryRules(admin.db, operatorOf(req), req.body)), '已保存'));
+  adminRoute(admin, 'PUT', 'lottery/rules', { body: rules }, async (req) =>
+    answer(
+      await droppingCatalogue(admin.db, saveLotteryRules(admin.db, operatorOf(req), req.body)),
+      '已保存',
+    ),
+  );
 
   adminRoute(admin, 'GET', 'lottery/prizes', {}, async () => ok(await listPrizes(admin.db)));
 
-  adminRoute(admin, 'PUT', 'lottery/prizes/:id', { params: byId, body: prize },
-    async (req) => answer(await droppingCatalogue(admin.db, editPrize(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body))), '已保存'));
+  adminRoute(admin, 'PUT', 'lottery/prizes/:id', { params: byId, body: prize }, async (req) =>
+    answer(
+      await droppingCatalogue(
+        admin.db,
+        editPrize(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body)),
+      ),
+      '已保存',
+    ),
+  );
 }

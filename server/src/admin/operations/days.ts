@@ -11,7 +11,14 @@ function offsetAt(timezone: string, at: number): number {
   let format = formatters.get(timezone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {
-      timeZone: timezone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+      timeZone: timezone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
     });
     formatters.set(timezone, format);
   }
@@ -33,7 +40,8 @@ function utcMidnightOf(day: string): number | null {
   const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const at = Date.UTC(year, month - 1, date);
   const back = new Date(at);
-  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== date) return null;
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== date)
+    return null;
   return at / 1000;
 }
 
@@ -44,11 +52,16 @@ export interface DayRange {
 }
 
 /** The business days `from` to `to` (both included, either open) as a range of seconds. */
-export function businessDays(config: Pick<Config, 'timezone'>, from?: string, to?: string): Outcome<DayRange> {
+export function businessDays(
+  config: Pick<Config, 'timezone'>,
+  from?: string,
+  to?: string,
+): Outcome<DayRange> {
   const first = from ? utcMidnightOf(from) : undefined;
   const last = to ? utcMidnightOf(to) : undefined;
   if (first === null || last === null) return { ok: false, msg: '日期格式应为 YYYY-MM-DD' };
-  if (first !== undefined && last !== undefined && first > last) return { ok: false, msg: '开始日期不能晚于结束日期' };
+  if (first !== undefined && last !== undefined && first > last)
+    return { ok: false, msg: '开始日期不能晚于结束日期' };
   return {
     ok: true,
     value: {

@@ -22,7 +22,10 @@ const orderListQuery = Type.Object({
   ...pageQuery,
 });
 
-function orderFilter(config: Pick<Config, 'timezone'>, query: Static<typeof orderListQuery>): Outcome<OrderFilter> {
+function orderFilter(
+  config: Pick<Config, 'timezone'>,
+  query: Static<typeof orderListQuery>,
+): Outcome<OrderFilter> {
   const days = businessDays(config, query.from || undefined, query.to || undefined);
   if (!days.ok) return days;
   return { ok: true, value: { state: query.state, ...days.value, q: query.q?.trim() || undefined } };
@@ -32,7 +35,12 @@ function orderFilter(config: Pick<Config, 'timezone'>, query: Static<typeof orde
 export interface OrderDesk {
   search: (db: Db, f: OrderFilter, p: PageArgs) => Promise<Page<unknown>>;
   find: (db: Db, id: number) => Promise<unknown>;
-  ship: (db: Db, who: string, id: number, p: { carrier: string; trackingNumber: string }) => Promise<Outcome<unknown>>;
+  ship: (
+    db: Db,
+    who: string,
+    id: number,
+    p: { carrier: string; trackingNumber: string },
+  ) => Promise<Outcome<unknown>>;
 }
 
 /** An order list's routes: `<path>` under the filters, `<path>/:id` with the details, `<path>/:id/ship`. */
@@ -47,6 +55,7 @@ export function orderRoutes(admin: FastifyInstance, path: string, desk: OrderDes
     return order ? ok(order) : refuse(orderNotFound);
   });
 
-  adminRoute(admin, 'POST', `${path}/:id/ship`, { params: byId, body: shipping },
-    async (req) => answer(await desk.ship(admin.db, operatorOf(req), req.params.id, shipmentOf(req.body))));
+  adminRoute(admin, 'POST', `${path}/:id/ship`, { params: byId, body: shipping }, async (req) =>
+    answer(await desk.ship(admin.db, operatorOf(req), req.params.id, shipmentOf(req.body))),
+  );
 }

@@ -32,12 +32,25 @@ export async function paged<DB, TB extends keyof DB, R>(
 ): Promise<Page<R>> {
   const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const key = keyOf(base);
-  const ids = await rows(base).clearSelect().select(sql<number>`${sql.ref(key)}`.as('page_key'))
-    .limit(p.limit).offset((p.page - 1) * p.limit).execute();
-  const list = ids.length === 0 ? []
-    : await rows(base).where(sql<SqlBool>`${sql.ref(key)} in (${sql.join(ids.map((r) => (r as { page_key: number }).page_key))})`).execute();
+  const ids = await rows(base)
+    .clearSelect()
+    .select(sql<number>`${sql.ref(key)}`.as('page_key'))
+    .limit(p.limit)
+    .offset((p.page - 1) * p.limit)
+    .execute();
+  const list =
+    ids.length === 0
+      ? []
+      : await rows(base)
+          .where(
+            sql<SqlBool>`${sql.ref(key)} in (${sql.join(ids.map((r) => (r as { page_key: number }).page_key))})`,
+          )
+          .execute();
   return { rows: list, total: Number((counted as { n: number | string }).n) };
 }
 
 /** The page with each row turned into what the operator reads. */
-export const mapPage = <T, U>(page: Page<T>, record: (row: T) => U): Page<U> => ({ rows: page.rows.map(record), total: page.total });
+export const mapPage = <T, U>(page: Page<T>, record: (row: T) => U): Page<U> => ({
+  rows: page.rows.map(record),
+  total: page.total,
+});

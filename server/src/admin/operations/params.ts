@@ -8,7 +8,10 @@ export const shipping = Type.Object({
 });
 
 /** What the ship services take, as typed without the blanks around it. */
-export const shipmentOf = (body: Static<typeof shipping>) => ({ carrier: body.carrier.trim(), trackingNumber: body.tracking_number.trim() });
+export const shipmentOf = (body: Static<typeof shipping>) => ({
+  carrier: body.carrier.trim(),
+  trackingNumber: body.tracking_number.trim(),
+});
 
 /** A refusal's remark, required. */
 export const remarkBody = Type.Object({ remark: text('拒绝原因', 200) });

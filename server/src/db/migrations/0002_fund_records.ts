@@ -13,8 +13,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('transaction_time', 'bigint', (c) => c.notNull())
     .execute();
   // The records list reads one account of one user, newest first.
-  await db.schema.createIndex('fund_records_user_account_time')
-    .on('fund_records').columns(['user_id', 'account', 'transaction_time']).execute();
+  await db.schema
+    .createIndex('fund_records_user_account_time')
+    .on('fund_records')
+    .columns(['user_id', 'account', 'transaction_time'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

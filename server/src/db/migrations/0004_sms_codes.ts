@@ -12,7 +12,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('used_at', 'bigint')
     .execute();
   // Sending and checking both read a mobile's newest codes.
-  await db.schema.createIndex('sms_codes_mobile_created').on('sms_codes').columns(['mobile', 'created_at']).execute();
+  await db.schema
+    .createIndex('sms_codes_mobile_created')
+    .on('sms_codes')
+    .columns(['mobile', 'created_at'])
+    .execute();
 
   await createTable(db, 'sms_outbox')
     .addColumn('mobile', 'text', (c) => c.notNull())

@@ -54,9 +54,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addUniqueConstraint('favourites_user_goods', ['user_id', 'goods_id'])
     .execute();
   // The favourites list reads one user's, newest first.
-  await db.schema.createIndex('favourites_user_created').on('favourites').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('favourites_user_created')
+    .on('favourites')
+    .columns(['user_id', 'created_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['favourites', 'notices', 'banners', 'goods', 'categories']) await db.schema.dropTable(table).execute();
+  for (const table of ['favourites', 'notices', 'banners', 'goods', 'categories'])
+    await db.schema.dropTable(table).execute();
 }

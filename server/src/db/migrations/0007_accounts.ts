@@ -7,7 +7,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('failed_at', 'bigint', (c) => c.notNull())
     .execute();
   // The lock reads a mobile's newest attempts; stale attempts are swept by time.
-  await db.schema.createIndex('login_failures_mobile_time').on('login_failures').columns(['mobile', 'failed_at']).execute();
+  await db.schema
+    .createIndex('login_failures_mobile_time')
+    .on('login_failures')
+    .columns(['mobile', 'failed_at'])
+    .execute();
   await db.schema.createIndex('login_failures_time').on('login_failures').column('failed_at').execute();
 
   await createTable(db, 'pay_password_failures')
@@ -16,7 +20,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('failed_at', 'bigint', (c) => c.notNull())
     .addColumn('settled', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('pay_password_failures_user_day').on('pay_password_failures').columns(['user_id', 'day']).execute();
+  await db.schema
+    .createIndex('pay_password_failures_user_day')
+    .on('pay_password_failures')
+    .columns(['user_id', 'day'])
+    .execute();
 
   await createTable(db, 'wechat_confirmations')
     .addColumn('mobile', 'text', (c) => c.notNull().unique())

@@ -47,7 +47,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('payment_number', 'text')
     .execute();
   // The list reads one user's orders newest first; the sweeper reads one state's oldest.
-  await db.schema.createIndex('orders_user_created').on('orders').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('orders_user_created')
+    .on('orders')
+    .columns(['user_id', 'created_at'])
+    .execute();
   await db.schema.createIndex('orders_state_created').on('orders').columns(['state', 'created_at']).execute();
   await db.schema.createIndex('orders_state_shipped').on('orders').columns(['state', 'shipped_at']).execute();
 

@@ -35,7 +35,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('shipped_at', 'bigint')
     .execute();
   // Claims look for a user's oldest unclaimed draw of a prize; the records list a user's newest.
-  await db.schema.createIndex('draws_user_prize_state').on('draws').columns(['user_id', 'prize_id', 'state']).execute();
+  await db.schema
+    .createIndex('draws_user_prize_state')
+    .on('draws')
+    .columns(['user_id', 'prize_id', 'state'])
+    .execute();
   await db.schema.createIndex('draws_user_created').on('draws').columns(['user_id', 'created_at']).execute();
   // The operator lists shipments by state.
   await db.schema.createIndex('draws_state_claimed').on('draws').columns(['state', 'claimed_at']).execute();
@@ -57,5 +61,6 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['lottery_rules', 'sign_ins', 'draws', 'prizes']) await db.schema.dropTable(table).execute();
+  for (const table of ['lottery_rules', 'sign_ins', 'draws', 'prizes'])
+    await db.schema.dropTable(table).execute();
 }

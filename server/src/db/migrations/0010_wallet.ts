@@ -47,7 +47,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('decided_at', 'bigint')
     .execute();
-  await db.schema.createIndex('pairings_applicant').on('pairings').columns(['applicant_id', 'addressee_id']).execute();
+  await db.schema
+    .createIndex('pairings_applicant')
+    .on('pairings')
+    .columns(['applicant_id', 'addressee_id'])
+    .execute();
   await db.schema.createIndex('pairings_addressee').on('pairings').column('addressee_id').execute();
 }
 

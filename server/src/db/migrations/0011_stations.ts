@@ -45,7 +45,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('paid_at', 'bigint')
     .execute();
-  await db.schema.createIndex('station_applications_station').on('station_applications').column('station_id').execute();
+  await db.schema
+    .createIndex('station_applications_station')
+    .on('station_applications')
+    .column('station_id')
+    .execute();
 
   await createTable(db, 'restock_goods')
     .addColumn('name', 'text', (c) => c.notNull())
@@ -64,7 +68,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('checked_at', 'bigint')
     .execute();
   // The stock page reads one station's orders of one state; the operator one state's.
-  await db.schema.createIndex('restock_orders_station_state').on('restock_orders').columns(['station_id', 'state']).execute();
+  await db.schema
+    .createIndex('restock_orders_station_state')
+    .on('restock_orders')
+    .columns(['station_id', 'state'])
+    .execute();
   await db.schema.createIndex('restock_orders_state').on('restock_orders').column('state').execute();
 
   await createTable(db, 'restock_order_lines')
@@ -75,7 +83,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('price', 'bigint', (c) => c.notNull())
     .addColumn('count', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('restock_order_lines_order').on('restock_order_lines').column('order_id').execute();
+  await db.schema
+    .createIndex('restock_order_lines_order')
+    .on('restock_order_lines')
+    .column('order_id')
+    .execute();
 
   await createTable(db, 'station_inventory')
     .addColumn('station_id', 'integer', (c) => c.notNull().references('stations.id'))
@@ -99,7 +111,14 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const table of [
-    'order_pickups', 'station_inventory', 'restock_order_lines', 'restock_orders', 'restock_goods',
-    'station_applications', 'stations', 'station_categories',
-  ]) await db.schema.dropTable(table).execute();
+    'order_pickups',
+    'station_inventory',
+    'restock_order_lines',
+    'restock_orders',
+    'restock_goods',
+    'station_applications',
+    'stations',
+    'station_categories',
+  ])
+    await db.schema.dropTable(table).execute();
 }

@@ -21,11 +21,24 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('checked_at', 'bigint')
     .execute();
-  await db.schema.createIndex('shop_applications_user').on('shop_applications').columns(['user_id', 'created_at']).execute();
-  await db.schema.createIndex('shop_applications_state').on('shop_applications').columns(['state', 'created_at']).execute();
+  await db.schema
+    .createIndex('shop_applications_user')
+    .on('shop_applications')
+    .columns(['user_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('shop_applications_state')
+    .on('shop_applications')
+    .columns(['state', 'created_at'])
+    .execute();
   // One application waiting for review per user, also when two arrive at once.
-  await db.schema.createIndex('shop_applications_one_pending').on('shop_applications').column('user_id').unique()
-    .where(sql.ref('state'), '=', 0).execute();
+  await db.schema
+    .createIndex('shop_applications_one_pending')
+    .on('shop_applications')
+    .column('user_id')
+    .unique()
+    .where(sql.ref('state'), '=', 0)
+    .execute();
 
   await createTable(db, 'shops')
     .addColumn('user_id', 'integer', (c) => c.notNull().unique().references('users.id'))
@@ -98,12 +111,29 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('cancelled_at', 'bigint')
     .execute();
   // The buyer's list, the merchant's sales, and the sweeper's oldest of a state.
-  await db.schema.createIndex('shop_orders_user_created').on('shop_orders').columns(['user_id', 'created_at']).execute();
-  await db.schema.createIndex('shop_orders_shop_created').on('shop_orders').columns(['shop_id', 'created_at']).execute();
-  await db.schema.createIndex('shop_orders_state_created').on('shop_orders').columns(['state', 'created_at']).execute();
-  await db.schema.createIndex('shop_orders_state_shipped').on('shop_orders').columns(['state', 'shipped_at']).execute();
+  await db.schema
+    .createIndex('shop_orders_user_created')
+    .on('shop_orders')
+    .columns(['user_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('shop_orders_shop_created')
+    .on('shop_orders')
+    .columns(['shop_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('shop_orders_state_created')
+    .on('shop_orders')
+    .columns(['state', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('shop_orders_state_shipped')
+    .on('shop_orders')
+    .columns(['state', 'shipped_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['shop_orders', 'shop_goods', 'shops', 'shop_applications']) await db.schema.dropTable(table).execute();
+  for (const table of ['shop_orders', 'shop_goods', 'shops', 'shop_applications'])
+    await db.schema.dropTable(table).execute();
 }

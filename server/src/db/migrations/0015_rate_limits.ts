@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 
 // Request counts that every service process adds to, so a rate limit holds per address, not per process.
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createTable('rate_limits')
+  await db.schema
+    .createTable('rate_limits')
     .addColumn('bucket', 'text', (c) => c.primaryKey())
     .addColumn('window_start', 'bigint', (c) => c.notNull())
     .addColumn('count', 'integer', (c) => c.notNull())

@@ -14,8 +14,12 @@ const indexes: [name: string, table: string, columns: string[]][] = [
 ];
 
 export async function up(db: Kysely<any>): Promise<void> {
-  for (const [name, table, columns] of indexes) await db.schema.createIndex(name).on(table).columns(columns).execute();
-  await db.schema.alterTable('shops').addColumn('sales_summed_fen', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  for (const [name, table, columns] of indexes)
+    await db.schema.createIndex(name).on(table).columns(columns).execute();
+  await db.schema
+    .alterTable('shops')
+    .addColumn('sales_summed_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
   // Paid before this second, already in sales_summed_fen; null: nothing summed yet.
   await db.schema.alterTable('shops').addColumn('sales_summed_until', 'bigint').execute();
 }

@@ -13,10 +13,18 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.deleteFrom('pay_password_failures').where('settled', '=', 0).execute();
   await moveUnpaidPieces(db, '+');
   if (!isPostgres(db)) return;
-  for (const [orders, goods] of [['orders', 'goods'], ['shop_orders', 'shop_goods']]) {
+  for (const [orders, goods] of [
+    ['orders', 'goods'],
+    ['shop_orders', 'shop_goods'],
+  ]) {
     const { rows } = await sql<{ name: string }>`select conname as name from pg_constraint
-      where contype = 'f' and conrelid = ${orders}::regclass and confrelid = ${goods}::regclass and not condeferred`.execute(db);
-    for (const { name } of rows) await sql`alter table ${sql.table(orders)} alter constraint ${sql.id(name)} deferrable initially deferred`.execute(db);
+      where contype = 'f' and conrelid = ${orders}::regclass and confrelid = ${goods}::regclass and not condeferred`.execute(
+      db,
+    );
+    for (const { name } of rows)
+      await sql`alter table ${sql.table(orders)} alter constraint ${sql.id(name)} deferrable initially deferred`.execute(
+        db,
+      );
   }
 }
 
@@ -26,7 +34,10 @@ export async function down(db: Kysely<any>): Promise<void> {
 }
 
 async function moveUnpaidPieces(db: Kysely<any>, sign: '+' | '-'): Promise<void> {
-  for (const [goods, orders] of [['goods', 'orders'], ['shop_goods', 'shop_orders']]) {
+  for (const [goods, orders] of [
+    ['goods', 'orders'],
+    ['shop_goods', 'shop_orders'],
+  ]) {
     await sql`update ${sql.table(goods)} set buy_number = buy_number ${sql.raw(sign)} (
       select coalesce(sum(o.count), 0) from ${sql.table(orders)} o where o.goods_id = ${sql.ref(`${goods}.id`)} and o.state = 'unpaid')
       where id in (select goods_id from ${sql.table(orders)} where state = 'unpaid')`.execute(db);

@@ -6,10 +6,18 @@ import type { Kysely } from 'kysely';
  * takes by default lets the table hold no second one; saves write it in place.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  const newest = await db.selectFrom('lottery_rules').select('id')
-    .orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  const newest = await db
+    .selectFrom('lottery_rules')
+    .select('id')
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (newest) await db.deleteFrom('lottery_rules').where('id', '<>', newest.id).execute();
-  await db.schema.alterTable('lottery_rules').addColumn('slot', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  await db.schema
+    .alterTable('lottery_rules')
+    .addColumn('slot', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
   await db.schema.createIndex('lottery_rules_one_row').on('lottery_rules').column('slot').unique().execute();
 }
 

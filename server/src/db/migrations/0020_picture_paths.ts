@@ -43,8 +43,15 @@ const htmlColumns: [table: string, column: string][] = [
 const ownAddress = /^(https?:\/\/[^/?#"]+)(\/(?:uploads|assets)\/[^"]*)$/i;
 
 /** Replaces `from` by `to` inside the column wherever it occurs. */
-async function replaceIn(db: Kysely<any>, table: string, column: string, from: string, to: string): Promise<void> {
-  await db.updateTable(table)
+async function replaceIn(
+  db: Kysely<any>,
+  table: string,
+  column: string,
+  from: string,
+  to: string,
+): Promise<void> {
+  await db
+    .updateTable(table)
     .set({ [column]: sql`replace(${sql.ref(column)}, ${from}, ${to})` })
     .where(column, 'like', `%${from}%`)
     .execute();
@@ -54,19 +61,28 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Every origin the picture columns name was this service's own address at some start.
   const origins = new Set<string>();
   for (const [table, column] of pictureColumns) {
-    const rows = await db.selectFrom(table).select(sql.ref<string>(column).as('value')).distinct()
-      .where(column, 'like', 'http%').execute();
+    const rows = await db
+      .selectFrom(table)
+      .select(sql.ref<string>(column).as('value'))
+      .distinct()
+      .where(column, 'like', 'http%')
+      .execute();
     for (const { value } of rows as { value: string }[]) {
       const own = ownAddress.exec(value);
       if (!own) continue;
       origins.add(own[1]);
-      await db.updateTable(table).set({ [column]: own[2] }).where(column, '=', value).execute();
+      await db
+        .updateTable(table)
+        .set({ [column]: own[2] })
+        .where(column, '=', value)
+        .execute();
     }
   }
   for (const origin of origins) {
     for (const [table, column] of jsonColumns) await replaceIn(db, table, column, `"${origin}/`, '"/');
     for (const [table, column] of htmlColumns) {
-      for (const attribute of ['src', 'href']) await replaceIn(db, table, column, `${attribute}="${origin}/`, `${attribute}="/`);
+      for (const attribute of ['src', 'href'])
+        await replaceIn(db, table, column, `${attribute}="${origin}/`, `${attribute}="/`);
     }
   }
 }

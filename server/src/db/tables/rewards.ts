@@ -8,7 +8,13 @@ export type PrizeKind = (typeof prizeKind)[keyof typeof prizeKind];
  * A draw's life: `won` until claimed (points and balance become `claimed` at once, a thing
  * `to_ship` until the operator ships it); a draw of the nothing prize is `none` from the start.
  */
-export const drawState = { won: 'won', none: 'none', claimed: 'claimed', toShip: 'to_ship', shipped: 'shipped' } as const;
+export const drawState = {
+  won: 'won',
+  none: 'none',
+  claimed: 'claimed',
+  toShip: 'to_ship',
+  shipped: 'shipped',
+} as const;
 export type DrawState = (typeof drawState)[keyof typeof drawState];
 
 export interface PrizesTable {

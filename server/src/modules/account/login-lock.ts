@@ -15,10 +15,18 @@ export async function beginLoginAttempt(db: Db, mobile: string): Promise<number 
   return db.transaction().execute(async (trx) => {
     await serializeOn(trx, `login:${mobile}`);
     const now = nowSeconds();
-    await trx.deleteFrom('login_failures').where('failed_at', '<=', now - 2 * LOCK_WINDOW_SECONDS).execute();
-    const recent = await trx.selectFrom('login_failures').select('failed_at')
-      .where('mobile', '=', mobile).orderBy('failed_at', 'desc').orderBy('id', 'desc')
-      .limit(LOCK_AFTER_FAILURES).execute();
+    await trx
+      .deleteFrom('login_failures')
+      .where('failed_at', '<=', now - 2 * LOCK_WINDOW_SECONDS)
+      .execute();
+    const recent = await trx
+      .selectFrom('login_failures')
+      .select('failed_at')
+      .where('mobile', '=', mobile)
+      .orderBy('failed_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(LOCK_AFTER_FAILURES)
+      .execute();
     if (recent.length === LOCK_AFTER_FAILURES) {
       const newest = recent[0].failed_at;
       const oldest = recent[LOCK_AFTER_FAILURES - 1].failed_at;

@@ -9,15 +9,22 @@ import { passwordMatches, spendCheckTime } from './passwords.js';
 const wrongCredentials = '手机号或密码错误';
 
 /** Mobile and password login; the root account has no password and never logs in. */
-export async function passwordLogin(db: Db, typedMobile: string, password: string): Promise<Outcome<{ token: string }>> {
+export async function passwordLogin(
+  db: Db,
+  typedMobile: string,
+  password: string,
+): Promise<Outcome<{ token: string }>> {
   const mobile = typedMobile.trim();
   if (!mainlandMobile.test(mobile)) return { ok: false, msg: '请输入正确手机号' };
   if (!password) return { ok: false, msg: '请输入密码' };
   const lockedFor = await beginLoginAttempt(db, mobile);
   if (lockedFor !== null) return { ok: false, msg: lockedMessage(lockedFor) };
 
-  const user = await db.selectFrom('users').select(['id', 'password_hash', 'is_root'])
-    .where('mobile', '=', mobile).executeTakeFirst();
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'password_hash', 'is_root'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
   if (!user || user.is_root === 1 || !user.password_hash) {
     await spendCheckTime(password);
     return { ok: false, msg: wrongCredentials };

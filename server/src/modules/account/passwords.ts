@@ -48,7 +48,8 @@ export const isPayPassword = (password: string) => /^\d{6}$/.test(password);
 // guessing through the service. HMAC costs microseconds, so a balance payment waits for nothing.
 const PAY_SCHEME = 'hmac-sha256';
 
-const payMac = (password: string, salt: Buffer, key: string) => createHmac('sha256', key).update(salt).update(password).digest();
+const payMac = (password: string, salt: Buffer, key: string) =>
+  createHmac('sha256', key).update(salt).update(password).digest();
 
 /** 'hmac-sha256$salt$mac' in hex, keyed with PAY_PASSWORD_KEY. */
 export function hashPayPassword(password: string, key: string): string {
@@ -60,7 +61,11 @@ export function hashPayPassword(password: string, key: string): string {
  * Whether `password` is the one `stored` was made of, and, for a hash of an older scheme (scrypt,
  * 'salt:hash'), the current scheme's hash to keep instead once it matched.
  */
-export async function payPasswordMatches(password: string, stored: string, key: string): Promise<{ matches: boolean; upgrade?: string }> {
+export async function payPasswordMatches(
+  password: string,
+  stored: string,
+  key: string,
+): Promise<{ matches: boolean; upgrade?: string }> {
   const [scheme, salt, mac] = stored.split('$');
   if (scheme !== PAY_SCHEME) {
     const matches = await passwordMatches(password, stored);

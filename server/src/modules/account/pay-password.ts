@@ -19,24 +19,44 @@ type Rules = Pick<Config, 'timezone' | 'payPasswordKey'>;
  * Only a wrong try writes a row, and it writes it once the try is known to be wrong, so a
  * crash at any point leaves nothing that counts against the user.
  */
-export async function checkPayPassword(db: Db, config: Rules, userId: number, password: string): Promise<Outcome<void>> {
+export async function checkPayPassword(
+  db: Db,
+  config: Rules,
+  userId: number,
+  password: string,
+): Promise<Outcome<void>> {
   const day = businessDay(config, nowSeconds());
-  const user = await db.selectFrom('users')
+  const user = await db
+    .selectFrom('users')
     .select((eb) => [
       'pay_password_hash',
-      eb.selectFrom('pay_password_failures').select((f) => f.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId).where('day', '=', day).where('settled', '=', 1).as('failed'),
+      eb
+        .selectFrom('pay_password_failures')
+        .select((f) => f.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('day', '=', day)
+        .where('settled', '=', 1)
+        .as('failed'),
     ])
-    .where('id', '=', userId).executeTakeFirst();
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!user?.pay_password_hash) return { ok: false, msg: '请先设置支付密码' };
   if (Number(user.failed) >= PAY_TRIES_PER_DAY) return { ok: false, msg: blocked };
 
-  const { matches, upgrade } = await payPasswordMatches(password, user.pay_password_hash, config.payPasswordKey);
+  const { matches, upgrade } = await payPasswordMatches(
+    password,
+    user.pay_password_hash,
+    config.payPasswordKey,
+  );
   if (matches) {
     // A right try writes nothing, so it stands as if made when the count above was read.
     if (upgrade) {
-      await db.updateTable('users').set({ pay_password_hash: upgrade })
-        .where('id', '=', userId).where('pay_password_hash', '=', user.pay_password_hash).execute();
+      await db
+        .updateTable('users')
+        .set({ pay_password_hash: upgrade })
+        .where('id', '=', userId)
+        .where('pay_password_hash', '=', user.pay_password_hash)
+        .execute();
     }
     return { ok: true, value: undefined };
   }
@@ -45,11 +65,23 @@ export async function checkPayPassword(db: Db, config: Rules, userId: number, pa
   // parallel gets no more answers than the day allows.
   const failed = await db.transaction().execute(async (trx) => {
     await serializeOn(trx, `pay-password:${userId}`);
-    await trx.deleteFrom('pay_password_failures').where('user_id', '=', userId).where('day', '<>', day).execute();
-    const { n } = await trx.selectFrom('pay_password_failures').select((f) => f.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId).where('day', '=', day).where('settled', '=', 1).executeTakeFirstOrThrow();
+    await trx
+      .deleteFrom('pay_password_failures')
+      .where('user_id', '=', userId)
+      .where('day', '<>', day)
+      .execute();
+    const { n } = await trx
+      .selectFrom('pay_password_failures')
+      .select((f) => f.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .where('settled', '=', 1)
+      .executeTakeFirstOrThrow();
     if (Number(n) >= PAY_TRIES_PER_DAY) return Number(n);
-    await trx.insertInto('pay_password_failures').values({ user_id: userId, day, failed_at: nowSeconds(), settled: 1 }).execute();
+    await trx
+      .insertInto('pay_password_failures')
+      .values({ user_id: userId, day, failed_at: nowSeconds(), settled: 1 })
+      .execute();
     return Number(n) + 1;
   });
   const left = PAY_TRIES_PER_DAY - failed;

@@ -18,7 +18,12 @@ export async function setNickname(db: Db, userId: number, typed: string): Promis
 }
 
 /** Sets the avatar to a picture that was uploaded to this service. */
-export async function setAvatar(db: Db, config: Pick<Config, 'dataDir'>, userId: number, link: string): Promise<Outcome<void>> {
+export async function setAvatar(
+  db: Db,
+  config: Pick<Config, 'dataDir'>,
+  userId: number,
+  link: string,
+): Promise<Outcome<void>> {
   const avatar = uploadedPicturePath(config, link);
   if (avatar === null) return { ok: false, msg: '请先上传头像图片' };
   await db.updateTable('users').set({ avatar }).where('id', '=', userId).execute();
@@ -26,7 +31,12 @@ export async function setAvatar(db: Db, config: Pick<Config, 'dataDir'>, userId:
 }
 
 /** Keeps an uploaded picture and makes it the avatar; answers its path. */
-export async function uploadAvatar(db: Db, config: Pick<Config, 'dataDir'>, userId: number, picture: Buffer): Promise<Outcome<string>> {
+export async function uploadAvatar(
+  db: Db,
+  config: Pick<Config, 'dataDir'>,
+  userId: number,
+  picture: Buffer,
+): Promise<Outcome<string>> {
   const saved = await savePicture(config, picture);
   if (!saved.ok) return saved;
   await db.updateTable('users').set({ avatar: saved.value.url }).where('id', '=', userId).execute();
@@ -34,6 +44,10 @@ export async function uploadAvatar(db: Db, config: Pick<Config, 'dataDir'>, user
 }
 
 export async function currentAvatar(db: Db, userId: number): Promise<string> {
-  const user = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow();
+  const user = await db
+    .selectFrom('users')
+    .select('avatar')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
   return user.avatar;
 }

@@ -4,7 +4,13 @@ import { issueToken } from '../../http/auth.js';
 import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
 import { mainlandMobile } from '../../sms/codes.js';
-import { hashPassword, hashPayPassword, isPayPassword, loginPasswordProblem, payPasswordRule } from './passwords.js';
+import {
+  hashPassword,
+  hashPayPassword,
+  isPayPassword,
+  loginPasswordProblem,
+  payPasswordRule,
+} from './passwords.js';
 import { defaultAvatarPath } from './profile.js';
 import { newReferralCode, referralCodeForms } from './referral-code.js';
 
@@ -37,13 +43,20 @@ function formProblem(r: Registration): string | null {
  * A new account with a token. A mobile that a WeChat login confirmed a moment ago keeps
  * that login's openid. Of two registrations of one mobile at once, one succeeds.
  */
-export async function register(db: Db, config: Pick<Config, 'payPasswordKey'>, typed: Registration): Promise<Outcome<{ token: string }>> {
+export async function register(
+  db: Db,
+  config: Pick<Config, 'payPasswordKey'>,
+  typed: Registration,
+): Promise<Outcome<{ token: string }>> {
   const r = { ...typed, mobile: typed.mobile.trim() };
   const problem = formProblem(r);
   if (problem) return { ok: false, msg: problem };
   if (await isRegistered(db, r.mobile)) return { ok: false, msg: alreadyRegistered };
-  const referrer = await db.selectFrom('users').select('id')
-    .where('mycode', 'in', referralCodeForms(r.luckycode)).executeTakeFirst();
+  const referrer = await db
+    .selectFrom('users')
+    .select('id')
+    .where('mycode', 'in', referralCodeForms(r.luckycode))
+    .executeTakeFirst();
   if (!referrer) return { ok: false, msg: '邀请码不存在，请核对后重新输入' };
   // Hashing the login password takes a while: done before the transaction so that it holds nothing meanwhile.
   const passwordHash = await hashPassword(r.password);
@@ -51,20 +64,29 @@ export async function register(db: Db, config: Pick<Config, 'payPasswordKey'>, t
 
   return db.transaction().execute(async (trx) => {
     const now = nowSeconds();
-    const confirmed = await trx.selectFrom('wechat_confirmations').select('openid')
-      .where('mobile', '=', r.mobile).where('expires_at', '>', now).executeTakeFirst();
+    const confirmed = await trx
+      .selectFrom('wechat_confirmations')
+      .select('openid')
+      .where('mobile', '=', r.mobile)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
     for (let i = 0; i < CODE_TRIES; i += 1) {
-      const inserted = await trx.insertInto('users').values({
-        mobile: r.mobile,
-        password_hash: passwordHash,
-        pay_password_hash: payPasswordHash,
-        nickname: `用户${r.mobile.slice(-4)}`,
-        avatar: defaultAvatarPath,
-        mycode: newReferralCode(),
-        referrer_id: referrer.id,
-        openid: confirmed?.openid ?? null,
-        jointime: now,
-      }).onConflict((oc) => oc.doNothing()).returning('id').executeTakeFirst();
+      const inserted = await trx
+        .insertInto('users')
+        .values({
+          mobile: r.mobile,
+          password_hash: passwordHash,
+          pay_password_hash: payPasswordHash,
+          nickname: `用户${r.mobile.slice(-4)}`,
+          avatar: defaultAvatarPath,
+          mycode: newReferralCode(),
+          referrer_id: referrer.id,
+          openid: confirmed?.openid ?? null,
+          jointime: now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst();
       if (inserted) {
         await trx.deleteFrom('wechat_confirmations').where('mobile', '=', r.mobile).execute();
         return { ok: true as const, value: { token: await issueToken(trx, inserted.id) } };

@@ -12,7 +12,6 @@ import { requestToken } from './request-token.js';
 import { userRecord } from './service.js';
 import { wechatLogin } from './wechat/login.js';
 
-
 const registration = Type.Object({
   mobile: Type.String({ title: '手机号' }),
   password: Type.String({ title: '密码' }),
@@ -45,7 +44,10 @@ const phoneLogin = Type.Object({
 export default async function accountRoutes(app: FastifyInstance) {
   api(app, 'api/login/register', { auth: 'public', body: registration }, async ({ body, db, config }) => {
     const done = await register(db, config, {
-      mobile: body.mobile, password: body.password, payPassword: body.pay_password, luckycode: body.luckycode,
+      mobile: body.mobile,
+      password: body.password,
+      payPassword: body.pay_password,
+      luckycode: body.luckycode,
     });
     return answer(done, '注册成功');
   });
@@ -61,21 +63,43 @@ export default async function accountRoutes(app: FastifyInstance) {
   });
 
   // Type 1 recovers the login password of a logged-out user; type 2 is the caller's payment password.
-  api(app, 'api/user/modify_password', { auth: 'optional', body: passwordChange }, async ({ body, user, db, config }) => {
-    if (body.type === 1) {
-      const done = await recoverLoginPassword(db, { mobile: body.mobile ?? '', password: body.password, yzm: body.yzm ?? '' });
-      return answer(done, '密码修改成功');
-    }
-    if (body.type !== 2) return refuse('不支持的修改类型');
-    if (!user) return notLoggedIn();
-    if (body.yzm?.trim()) {
-      return answer(await resetPayPassword(db, config, user, { mobile: body.mobile ?? '', password: body.password, yzm: body.yzm }), '支付密码修改成功');
-    }
-    if (body.old_password) {
-      return answer(await changePayPassword(db, config, user, { oldPassword: body.old_password, password: body.password }), '支付密码修改成功');
-    }
-    return refuse('请输入验证码或旧密码');
-  });
+  api(
+    app,
+    'api/user/modify_password',
+    { auth: 'optional', body: passwordChange },
+    async ({ body, user, db, config }) => {
+      if (body.type === 1) {
+        const done = await recoverLoginPassword(db, {
+          mobile: body.mobile ?? '',
+          password: body.password,
+          yzm: body.yzm ?? '',
+        });
+        return answer(done, '密码修改成功');
+      }
+      if (body.type !== 2) return refuse('不支持的修改类型');
+      if (!user) return notLoggedIn();
+      if (body.yzm?.trim()) {
+        return answer(
+          await resetPayPassword(db, config, user, {
+            mobile: body.mobile ?? '',
+            password: body.password,
+            yzm: body.yzm,
+          }),
+          '支付密码修改成功',
+        );
+      }
+      if (body.old_password) {
+        return answer(
+          await changePayPassword(db, config, user, {
+            oldPassword: body.old_password,
+            password: body.password,
+          }),
+          '支付密码修改成功',
+        );
+      }
+      return refuse('请输入验证码或旧密码');
+    },
+  );
 
   api(app, 'api/applet/wxtel', { auth: 'public', body: phoneLogin }, async ({ body, db, config }) => {
     const done = await wechatLogin(db, config, body);
@@ -89,18 +113,32 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   // The profile page's avatar: the picture itself; the answer's top-level `avatar` is stored
   // whatever the code, so a refusal carries the avatar that stays.
-  apiUpload(app, 'api/user/modify_headimage', { auth: 'user', fileField: 'headimage' }, async ({ file, user, db, config }) => {
-    const done = await uploadAvatar(db, config, user.id, file.buffer);
-    if (done.ok) return { ...ok('', '上传成功'), avatar: done.value };
-    return { ...refuse(done.msg), avatar: await currentAvatar(db, user.id) };
-  });
+  apiUpload(
+    app,
+    'api/user/modify_headimage',
+    { auth: 'user', fileField: 'headimage' },
+    async ({ file, user, db, config }) => {
+      const done = await uploadAvatar(db, config, user.id, file.buffer);
+      if (done.ok) return { ...ok('', '上传成功'), avatar: done.value };
+      return { ...refuse(done.msg), avatar: await currentAvatar(db, user.id) };
+    },
+  );
 
   // The user-data page's avatar: the address of a picture uploaded to api/branch/uploads a moment ago.
-  api(app, 'api/user/set_headimage', { auth: 'user', body: Type.Object({ headimage: Type.String({ title: '头像' }) }) },
-    async ({ body, user, db, config }) => answer(await setAvatar(db, config, user.id, body.headimage.trim()), '头像修改成功'));
+  api(
+    app,
+    'api/user/set_headimage',
+    { auth: 'user', body: Type.Object({ headimage: Type.String({ title: '头像' }) }) },
+    async ({ body, user, db, config }) =>
+      answer(await setAvatar(db, config, user.id, body.headimage.trim()), '头像修改成功'),
+  );
 
-  api(app, 'api/user/modify_username', { auth: 'user', body: Type.Object({ nickname: Type.String({ title: '昵称' }) }) },
-    async ({ body, user, db }) => answer(await setNickname(db, user.id, body.nickname), '昵称修改成功'));
+  api(
+    app,
+    'api/user/modify_username',
+    { auth: 'user', body: Type.Object({ nickname: Type.String({ title: '昵称' }) }) },
+    async ({ body, user, db }) => answer(await setNickname(db, user.id, body.nickname), '昵称修改成功'),
+  );
 
   api(app, 'api/index/xieyi', { auth: 'public' }, async ({ db }) => ok(await agreementList(db)));
 }

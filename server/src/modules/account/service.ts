@@ -4,13 +4,20 @@ import { drawState } from '../../db/tables/rewards.js';
 import { fenText } from '../../money/fen.js';
 
 // The record and its count of unclaimed prizes in one statement, compiled once: the Mine page asks on every show.
-const record = reusableQuery((db, userId: number) => db.selectFrom('users')
-  .select(['avatar', 'nickname', 'mobile', 'jointime', 'mycode', 'usem', 'draw', 'reward', 'shop_money'])
-  .select((eb) => eb.selectFrom('draws')
-    .select(eb.fn.countAll<number>().as('n'))
-    .where('draws.user_id', '=', eb.ref('users.id')).where('draws.state', '=', drawState.won)
-    .as('prize_count'))
-  .where('id', '=', userId));
+const record = reusableQuery((db, userId: number) =>
+  db
+    .selectFrom('users')
+    .select(['avatar', 'nickname', 'mobile', 'jointime', 'mycode', 'usem', 'draw', 'reward', 'shop_money'])
+    .select((eb) =>
+      eb
+        .selectFrom('draws')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('draws.user_id', '=', eb.ref('users.id'))
+        .where('draws.state', '=', drawState.won)
+        .as('prize_count'),
+    )
+    .where('id', '=', userId),
+);
 
 /** The logged-in user's record as the client reads it: money as text, points as a number. */
 export async function userRecord(db: Db, userId: number) {

@@ -19,24 +19,37 @@ const addressForm = Type.Object({
 });
 
 export default async function addressRoutes(app: FastifyInstance): Promise<void> {
-  api(app, 'api/address/address_list', { auth: 'user' }, async ({ db, user }) => ok(await listAddresses(db, user.id)));
+  api(app, 'api/address/address_list', { auth: 'user' }, async ({ db, user }) =>
+    ok(await listAddresses(db, user.id)),
+  );
 
   api(app, 'api/address/addaddress', { auth: 'user', body: addressForm }, async ({ db, user, body }) => {
     const id = body.address_id ? Number(body.address_id) : null;
     const saved = await saveAddress(db, user.id, id, {
-      name: body.name, mobile: body.mobile, province: body.province, city: body.city, area: body.area, address: body.address,
+      name: body.name,
+      mobile: body.mobile,
+      province: body.province,
+      city: body.city,
+      area: body.area,
+      address: body.address,
       isdefault: body.isdefault === 1,
     });
     if (!saved.ok) return refuse(saved.msg);
     return ok('', id === null ? '添加成功' : '修改成功');
   });
 
-  api(app, 'api/address/delete_address', {
-    auth: 'user', body: Type.Object({ id: idField('地址编号') }),
-  }, async ({ db, user, body }) => {
-    const deleted = await deleteAddress(db, user.id, body.id);
-    return deleted.ok ? ok('', '删除成功') : refuse(deleted.msg);
-  });
+  api(
+    app,
+    'api/address/delete_address',
+    {
+      auth: 'user',
+      body: Type.Object({ id: idField('地址编号') }),
+    },
+    async ({ db, user, body }) => {
+      const deleted = await deleteAddress(db, user.id, body.id);
+      return deleted.ok ? ok('', '删除成功') : refuse(deleted.msg);
+    },
+  );
 
   api(app, 'api/address/default_address', { auth: 'user' }, async ({ db, user }) => {
     const address = await defaultAddress(db, user.id);

@@ -25,7 +25,10 @@ export interface AddressForm {
   isdefault: boolean;
 }
 
-export type AddressRecord = Pick<Selectable<AddressesTable>, 'id' | 'name' | 'mobile' | 'province' | 'city' | 'area' | 'address' | 'isdefault'>;
+export type AddressRecord = Pick<
+  Selectable<AddressesTable>,
+  'id' | 'name' | 'mobile' | 'province' | 'city' | 'area' | 'address' | 'isdefault'
+>;
 
 const recordColumns = ['id', 'name', 'mobile', 'province', 'city', 'area', 'address', 'isdefault'] as const;
 
@@ -44,46 +47,82 @@ function formProblem(f: AddressForm): string | null {
 
 const trimmed = (f: AddressForm): AddressForm => ({
   isdefault: f.isdefault,
-  name: f.name.trim(), mobile: f.mobile.trim(), province: f.province.trim(), city: f.city.trim(), area: f.area.trim(), address: f.address.trim(),
+  name: f.name.trim(),
+  mobile: f.mobile.trim(),
+  province: f.province.trim(),
+  city: f.city.trim(),
+  area: f.area.trim(),
+  address: f.address.trim(),
 });
 
 /** The caller's addresses: the default first, then the newest. */
 export function listAddresses(db: Reader, userId: number): Promise<AddressRecord[]> {
-  return db.selectFrom('addresses').select(recordColumns)
+  return db
+    .selectFrom('addresses')
+    .select(recordColumns)
     .where('user_id', '=', userId)
-    .orderBy('isdefault', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc')
+    .orderBy('isdefault', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .execute();
 }
 
 export function defaultAddress(db: Reader, userId: number): Promise<AddressRecord | undefined> {
-  return db.selectFrom('addresses').select(recordColumns)
-    .where('user_id', '=', userId).where('isdefault', '=', 1)
+  return db
+    .selectFrom('addresses')
+    .select(recordColumns)
+    .where('user_id', '=', userId)
+    .where('isdefault', '=', 1)
     .executeTakeFirst();
 }
 
 /** One of the caller's addresses; another user's is as good as missing. */
 export function ownAddress(db: Reader, userId: number, id: number): Promise<AddressRecord | undefined> {
-  return db.selectFrom('addresses').select(recordColumns)
-    .where('user_id', '=', userId).where('id', '=', id)
+  return db
+    .selectFrom('addresses')
+    .select(recordColumns)
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
     .executeTakeFirst();
 }
 
 // A user with addresses always has exactly one default: the one marked, else the default
 // there is, else the newest (passing over `passOver` while another address is left).
-async function keepOneDefault(db: Reader, userId: number, p: { marked?: number; passOver?: number } = {}): Promise<void> {
+async function keepOneDefault(
+  db: Reader,
+  userId: number,
+  p: { marked?: number; passOver?: number } = {},
+): Promise<void> {
   let candidates = db.selectFrom('addresses').select('id').where('user_id', '=', userId);
-  if (p.passOver !== undefined) candidates = candidates.orderBy((eb) => eb.case().when('id', '=', p.passOver!).then(1).else(0).end());
-  const chosen = p.marked ?? (await candidates
-    .orderBy('isdefault', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc')
-    .executeTakeFirst())?.id;
+  if (p.passOver !== undefined)
+    candidates = candidates.orderBy((eb) => eb.case().when('id', '=', p.passOver!).then(1).else(0).end());
+  const chosen =
+    p.marked ??
+    (
+      await candidates
+        .orderBy('isdefault', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .executeTakeFirst()
+    )?.id;
   if (chosen === undefined) return;
-  await db.updateTable('addresses').set({ isdefault: 0 })
-    .where('user_id', '=', userId).where('id', '<>', chosen).where('isdefault', '=', 1).execute();
+  await db
+    .updateTable('addresses')
+    .set({ isdefault: 0 })
+    .where('user_id', '=', userId)
+    .where('id', '<>', chosen)
+    .where('isdefault', '=', 1)
+    .execute();
   await db.updateTable('addresses').set({ isdefault: 1 }).where('id', '=', chosen).execute();
 }
 
 /** Adds an address, or changes the caller's address `id`. */
-export async function saveAddress(db: Db, userId: number, id: number | null, typed: AddressForm): Promise<Outcome<void>> {
+export async function saveAddress(
+  db: Db,
+  userId: number,
+  id: number | null,
+  typed: AddressForm,
+): Promise<Outcome<void>> {
   const form = trimmed(typed);
   const problem = formProblem(form);
   if (problem) return { ok: false, msg: problem };
@@ -95,16 +134,26 @@ export async function saveAddress(db: Db, userId: number, id: number | null, typ
       const current = await ownAddress(trx, userId, id);
       if (!current) return { ok: false as const, msg: notFound };
       // Unmarking the default hands the mark to the newest other address, if there is one.
-      await trx.updateTable('addresses').set({ ...fields, isdefault: isdefault ? 1 : 0 }).where('id', '=', id).execute();
+      await trx
+        .updateTable('addresses')
+        .set({ ...fields, isdefault: isdefault ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
       await keepOneDefault(trx, userId, isdefault ? { marked: id } : { passOver: id });
       return { ok: true as const, value: undefined };
     }
-    const { count } = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('user_id', '=', userId).executeTakeFirstOrThrow();
-    if (Number(count) >= MAX_ADDRESSES) return { ok: false as const, msg: `最多保存${MAX_ADDRESSES}个收货地址` };
-    const row = await trx.insertInto('addresses')
+    const { count } = await trx
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= MAX_ADDRESSES)
+      return { ok: false as const, msg: `最多保存${MAX_ADDRESSES}个收货地址` };
+    const row = await trx
+      .insertInto('addresses')
       .values({ ...fields, user_id: userId, isdefault: 0, created_at: nowSeconds() })
-      .returning('id').executeTakeFirstOrThrow();
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await keepOneDefault(trx, userId, isdefault || Number(count) === 0 ? { marked: row.id } : {});
     return { ok: true as const, value: undefined };
   });
@@ -113,7 +162,11 @@ export async function saveAddress(db: Db, userId: number, id: number | null, typ
 export async function deleteAddress(db: Db, userId: number, id: number): Promise<Outcome<void>> {
   return db.transaction().execute(async (trx) => {
     await serializeOn(trx, `addresses:${userId}`);
-    const deleted = await trx.deleteFrom('addresses').where('user_id', '=', userId).where('id', '=', id).executeTakeFirst();
+    const deleted = await trx
+      .deleteFrom('addresses')
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (deleted.numDeletedRows !== 1n) return { ok: false as const, msg: notFound };
     await keepOneDefault(trx, userId);
     return { ok: true as const, value: undefined };

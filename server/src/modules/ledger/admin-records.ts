@@ -5,8 +5,15 @@ import type { Account } from './service.js';
 /** One page of a user's fund records of one account, newest first; money in fen, points whole. */
 export async function ledgerPage(db: Db, userId: number, account: Account, p: PageArgs) {
   const base = db.selectFrom('fund_records').where('user_id', '=', userId).where('account', '=', account);
-  const page = await paged(base, (q) => q.select(['id', 'purpose', 'note', 'mark', 'amount', 'money', 'pay_type', 'transaction_time'])
-    .orderBy('transaction_time', 'desc').orderBy('id', 'desc'), p);
+  const page = await paged(
+    base,
+    (q) =>
+      q
+        .select(['id', 'purpose', 'note', 'mark', 'amount', 'money', 'pay_type', 'transaction_time'])
+        .orderBy('transaction_time', 'desc')
+        .orderBy('id', 'desc'),
+    p,
+  );
   const points = account === 'draw';
   return mapPage(page, (r) => ({
     id: r.id,
@@ -15,6 +22,8 @@ export async function ledgerPage(db: Db, userId: number, account: Account, p: Pa
     mark: r.mark,
     pay_type: r.pay_type,
     at: r.transaction_time,
-    ...(points ? { amount_points: r.amount, after_points: r.money } : { amount_fen: r.amount, after_fen: r.money }),
+    ...(points
+      ? { amount_points: r.amount, after_points: r.money }
+      : { amount_fen: r.amount, after_fen: r.money }),
   }));
 }

@@ -36,9 +36,11 @@ export async function changeAccount(
   trx: Transaction<Database> | Db,
   p: AccountChange,
 ): Promise<{ ok: true; after: number } | { ok: false }> {
-  if (!Number.isSafeInteger(p.delta) || p.delta === 0) throw new Error(`An account change must be a non-zero whole number, got ${p.delta}`);
+  if (!Number.isSafeInteger(p.delta) || p.delta === 0)
+    throw new Error(`An account change must be a non-zero whole number, got ${p.delta}`);
   const { account, delta } = p;
-  const row = await trx.updateTable('users')
+  const row = await trx
+    .updateTable('users')
     .set((eb) => ({ [account]: eb(account, '+', delta) }))
     .where('id', '=', p.userId)
     .where((eb) => eb(eb(account, '+', delta), '>=', 0))
@@ -46,7 +48,8 @@ export async function changeAccount(
     .executeTakeFirst();
   if (!row) return { ok: false };
   const after = Number(row[account]);
-  await trx.insertInto('fund_records')
+  await trx
+    .insertInto('fund_records')
     .values({
       user_id: p.userId,
       account,

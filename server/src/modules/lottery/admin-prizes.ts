@@ -43,22 +43,31 @@ function checkFields(config: PictureConfig, p: PrizeFields): Outcome<PrizeFields
   return { ok: true, value: { ...p, name, titleimage, value: nothing ? 0 : p.value } };
 }
 
-const drawable = (p: { weight: number; stock: number | null }) => p.weight > 0 && (p.stock === null || p.stock > 0);
+const drawable = (p: { weight: number; stock: number | null }) =>
+  p.weight > 0 && (p.stock === null || p.stock > 0);
 
 /**
  * Edits one prize; the next draw reads the new weight and stock. Draws taking stock meanwhile
  * are kept when the operator left the stock as it was. A wheel must keep a drawable prize.
  */
-export async function editPrize(db: Db, config: PictureConfig, who: string, id: number, p: PrizeFields): Promise<Outcome<{ id: number }>> {
+export async function editPrize(
+  db: Db,
+  config: PictureConfig,
+  who: string,
+  id: number,
+  p: PrizeFields,
+): Promise<Outcome<{ id: number }>> {
   const checked = checkFields(config, p);
   if (!checked.ok) return checked;
   const { name, titleimage, kind, value, weight, stock, stockWas, sort } = checked.value;
   const stockChanged = stockWas === undefined || stockWas !== stock;
   try {
     return await db.transaction().execute(async (trx) => {
-      const changed = await trx.updateTable('prizes')
+      const changed = await trx
+        .updateTable('prizes')
         .set({ name, titleimage, iscoupon: kind, value, weight, sort, ...(stockChanged ? { stock } : {}) })
-        .where('id', '=', id).executeTakeFirst();
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (changed.numUpdatedRows === 0n) return { ok: false, msg: '奖品不存在' };
       if (!(await wheelPrizes(trx)).some(drawable)) throw new NothingDrawable();
       const stockText = stockChanged ? ` 库存 ${stock ?? '不限'}` : '';
@@ -66,12 +75,17 @@ export async function editPrize(db: Db, config: PictureConfig, who: string, id: 
       return { ok: true, value: { id } };
     });
   } catch (err) {
-    if (err instanceof NothingDrawable) return { ok: false, msg: '转盘上至少要有一个权重大于0且有库存的奖品' };
+    if (err instanceof NothingDrawable)
+      return { ok: false, msg: '转盘上至少要有一个权重大于0且有库存的奖品' };
     throw err;
   }
 }
 
-export async function saveLotteryRules(db: Db, who: string, rules: { first: string; second: string }): Promise<Outcome<{ first: string; second: string }>> {
+export async function saveLotteryRules(
+  db: Db,
+  who: string,
+  rules: { first: string; second: string },
+): Promise<Outcome<{ first: string; second: string }>> {
   const first = rules.first.trim();
   const second = rules.second.trim();
   return db.transaction().execute(async (trx) => {

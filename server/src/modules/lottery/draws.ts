@@ -24,15 +24,25 @@ export async function moveDraw(
   set: Omit<Updateable<DrawsTable>, 'state' | 'id'> = {},
 ): Promise<boolean> {
   if (!allowed[from].includes(to)) throw new Error(`A draw cannot go from ${from} to ${to}`);
-  const moved = await db.updateTable('draws')
+  const moved = await db
+    .updateTable('draws')
     .set({ ...set, state: to })
-    .where('id', '=', id).where('state', '=', from)
+    .where('id', '=', id)
+    .where('state', '=', from)
     .executeTakeFirst();
   return moved.numUpdatedRows > 0n;
 }
 
 /** The user's newest draws as the records page reads them. */
 export async function drawRecords(db: Db, userId: number, limit: number) {
-  const query = db.selectFrom('draws').select(['id', 'name', 'won', 'created_at', 'titleimage']).where('user_id', '=', userId);
-  return mapNewest(await newest(query, byCreation, limit), (d) => ({ name: d.name, total: d.won, create_time: d.created_at, titleimage: d.titleimage }));
+  const query = db
+    .selectFrom('draws')
+    .select(['id', 'name', 'won', 'created_at', 'titleimage'])
+    .where('user_id', '=', userId);
+  return mapNewest(await newest(query, byCreation, limit), (d) => ({
+    name: d.name,
+    total: d.won,
+    create_time: d.created_at,
+    titleimage: d.titleimage,
+  }));
 }

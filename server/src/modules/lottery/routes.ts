@@ -17,10 +17,12 @@ const claim = Type.Object({
 export default async function lotteryRoutes(app: FastifyInstance): Promise<void> {
   // The prizes and rules are the same for everyone; the page's fixed `type` 3 changes nothing.
   api(app, 'api/user/getDraw', { auth: 'public' }, async ({ db, req, reply }) =>
-    sendCatalogue(req, reply, 'prizes', async () => ok((await wheelPrizes(db)).map(toWheelPrize))));
+    sendCatalogue(req, reply, 'prizes', async () => ok((await wheelPrizes(db)).map(toWheelPrize))),
+  );
 
   api(app, 'api/index/words', { auth: 'public' }, async ({ db, req, reply }) =>
-    sendCatalogue(req, reply, 'lottery rules', async () => ok(await lotteryRules(db))));
+    sendCatalogue(req, reply, 'lottery rules', async () => ok(await lotteryRules(db))),
+  );
 
   api(app, 'api/user/setDraw', { auth: 'user' }, async ({ db, config, user }) => {
     const drawn = await drawPrize(db, config, user.id);
@@ -34,5 +36,6 @@ export default async function lotteryRoutes(app: FastifyInstance): Promise<void>
   });
 
   api(app, 'api/user/getDrawlog', { auth: 'user' }, async ({ db, config, user }) =>
-    newestAnswer(await drawRecords(db, user.id, config.listLimit), config.listLimit));
+    newestAnswer(await drawRecords(db, user.id, config.listLimit), config.listLimit),
+  );
 }

@@ -29,9 +29,11 @@ async function takePrize(trx: Transaction<Database>): Promise<WheelPrize | null>
     const i = pickByWeight(pool.map((p) => p.weight));
     const prize = pool[i];
     if (prize.stock === null) return prize;
-    const taken = await trx.updateTable('prizes')
+    const taken = await trx
+      .updateTable('prizes')
       .set((eb) => ({ stock: eb('stock', '-', 1) }))
-      .where('id', '=', prize.id).where('stock', '>', 0)
+      .where('id', '=', prize.id)
+      .where('stock', '>', 0)
       .executeTakeFirst();
     if (taken.numUpdatedRows > 0n) return prize;
     pool.splice(i, 1);
@@ -49,13 +51,20 @@ export async function drawPrize(
     return await db.transaction().execute(async (trx) => {
       const at = nowSeconds();
       if (config.drawCostPoints > 0) {
-        const paid = await changeAccount(trx, { userId, account: 'draw', delta: -config.drawCostPoints, purpose: '抽奖', at });
+        const paid = await changeAccount(trx, {
+          userId,
+          account: 'draw',
+          delta: -config.drawCostPoints,
+          purpose: '抽奖',
+          at,
+        });
         if (!paid.ok) return { ok: false, msg: noPointsRefusal };
       }
       const prize = await takePrize(trx);
       if (!prize) throw new NoPrizeLeft();
       const nothing = prize.iscoupon === prizeKind.nothing;
-      await trx.insertInto('draws')
+      await trx
+        .insertInto('draws')
         .values({
           user_id: userId,
           prize_id: nothing ? 0 : prize.id,
@@ -86,9 +95,11 @@ export interface Claim {
 
 async function shippingAddress(trx: Transaction<Database>, userId: number, addressId: number | null) {
   if (addressId === null) return null;
-  return trx.selectFrom('addresses')
+  return trx
+    .selectFrom('addresses')
     .select(['name', 'mobile', 'province', 'city', 'area', 'address'])
-    .where('id', '=', addressId).where('user_id', '=', userId)
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
     .executeTakeFirst();
 }
 
@@ -101,10 +112,14 @@ export async function claimPrize(db: Db, c: Claim): Promise<Outcome<string>> {
   return db.transaction().execute(async (trx): Promise<Outcome<string>> => {
     // A concurrent claim may take the draw found; then the next oldest is tried.
     for (;;) {
-      const draw = await trx.selectFrom('draws')
+      const draw = await trx
+        .selectFrom('draws')
         .select(['id', 'iscoupon', 'value'])
-        .where('user_id', '=', c.userId).where('prize_id', '=', c.prize).where('state', '=', drawState.won)
-        .orderBy('id').limit(1)
+        .where('user_id', '=', c.userId)
+        .where('prize_id', '=', c.prize)
+        .where('state', '=', drawState.won)
+        .orderBy('id')
+        .limit(1)
         .executeTakeFirst();
       if (!draw) return { ok: false, msg: notWonRefusal };
       const at = nowSeconds();
@@ -114,7 +129,12 @@ export async function claimPrize(db: Db, c: Claim): Promise<Outcome<string>> {
         if (!to) return { ok: false, msg: '收货地址不存在' };
         const moved = await moveDraw(trx, draw.id, drawState.won, drawState.toShip, {
           claimed_at: at,
-          ship_name: to.name, ship_mobile: to.mobile, ship_province: to.province, ship_city: to.city, ship_area: to.area, ship_address: to.address,
+          ship_name: to.name,
+          ship_mobile: to.mobile,
+          ship_province: to.province,
+          ship_city: to.city,
+          ship_area: to.area,
+          ship_address: to.address,
         });
         if (moved) return { ok: true, value: '领取成功，奖品将尽快为您寄出' };
         continue;

@@ -9,9 +9,23 @@ import type { Reader } from '../mall/goods.js';
 import { moveDraw } from './draws.js';
 
 const shipmentColumns = [
-  'draws.id', 'draws.user_id', 'users.mobile as user_mobile', 'draws.name', 'draws.won', 'draws.state', 'draws.created_at', 'draws.claimed_at',
-  'draws.ship_name', 'draws.ship_mobile', 'draws.ship_province', 'draws.ship_city', 'draws.ship_area', 'draws.ship_address',
-  'draws.carrier', 'draws.tracking_number', 'draws.shipped_at',
+  'draws.id',
+  'draws.user_id',
+  'users.mobile as user_mobile',
+  'draws.name',
+  'draws.won',
+  'draws.state',
+  'draws.created_at',
+  'draws.claimed_at',
+  'draws.ship_name',
+  'draws.ship_mobile',
+  'draws.ship_province',
+  'draws.ship_city',
+  'draws.ship_area',
+  'draws.ship_address',
+  'draws.carrier',
+  'draws.tracking_number',
+  'draws.shipped_at',
 ] as const;
 
 function shipment(db: Reader) {
@@ -28,19 +42,38 @@ export type ShipmentState = (typeof shipmentStates)[number];
  * shipped ones (the latest shipment first); or only those of one state.
  */
 export async function searchShipments(db: Db, f: { state?: ShipmentState }, p: PageArgs) {
-  const base = db.selectFrom('draws').innerJoin('users', 'users.id', 'draws.user_id')
+  const base = db
+    .selectFrom('draws')
+    .innerJoin('users', 'users.id', 'draws.user_id')
     .where('draws.state', 'in', f.state ? [f.state] : [...shipmentStates]);
-  return paged(base, (q) => q.select(shipmentColumns)
-    .orderBy(sql`case when draws.state = ${drawState.toShip} then 0 else 1 end`)
-    .orderBy(sql`case when draws.state = ${drawState.toShip} then draws.claimed_at else -draws.shipped_at end`)
-    .orderBy('draws.id'), p);
+  return paged(
+    base,
+    (q) =>
+      q
+        .select(shipmentColumns)
+        .orderBy(sql`case when draws.state = ${drawState.toShip} then 0 else 1 end`)
+        .orderBy(
+          sql`case when draws.state = ${drawState.toShip} then draws.claimed_at else -draws.shipped_at end`,
+        )
+        .orderBy('draws.id'),
+    p,
+  );
 }
 
 /** Ships a claimed thing with its carrier and tracking number, and logs it in the same transaction. */
-export function shipPrize(db: Db, who: string, id: number, p: { carrier: string; trackingNumber: string }): Promise<Outcome<Shipment>> {
+export function shipPrize(
+  db: Db,
+  who: string,
+  id: number,
+  p: { carrier: string; trackingNumber: string },
+): Promise<Outcome<Shipment>> {
   return db.transaction().execute(async (trx): Promise<Outcome<Shipment>> => {
     const at = nowSeconds();
-    const moved = await moveDraw(trx, id, drawState.toShip, drawState.shipped, { carrier: p.carrier, tracking_number: p.trackingNumber, shipped_at: at });
+    const moved = await moveDraw(trx, id, drawState.toShip, drawState.shipped, {
+      carrier: p.carrier,
+      tracking_number: p.trackingNumber,
+      shipped_at: at,
+    });
     if (!moved) {
       const found = await trx.selectFrom('draws').select('state').where('id', '=', id).executeTakeFirst();
       if (found?.state === drawState.shipped) return { ok: false, msg: '该奖品已发货' };

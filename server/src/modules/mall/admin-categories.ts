@@ -16,12 +16,27 @@ export const categoryMissing = '商品分类不存在';
 
 /** Categories (of one goods type, or all) in shelf order, each with how many goods use it. */
 export async function listCategories(db: Db, type?: GoodsType) {
-  let query = db.selectFrom('categories')
+  let query = db
+    .selectFrom('categories')
     .leftJoin('goods', 'goods.category_id', 'categories.id')
-    .select(['categories.id', 'categories.goods_type', 'categories.name', 'categories.image', 'categories.sort'])
+    .select([
+      'categories.id',
+      'categories.goods_type',
+      'categories.name',
+      'categories.image',
+      'categories.sort',
+    ])
     .select((eb) => eb.fn.count<number>('goods.id').as('goods_count'))
-    .groupBy(['categories.id', 'categories.goods_type', 'categories.name', 'categories.image', 'categories.sort'])
-    .orderBy('categories.goods_type').orderBy('categories.sort').orderBy('categories.id');
+    .groupBy([
+      'categories.id',
+      'categories.goods_type',
+      'categories.name',
+      'categories.image',
+      'categories.sort',
+    ])
+    .orderBy('categories.goods_type')
+    .orderBy('categories.sort')
+    .orderBy('categories.id');
   if (type !== undefined) query = query.where('categories.goods_type', '=', type);
   const rows = (await query.execute()).map((c) => ({ ...c, goods_count: Number(c.goods_count) }));
   return { rows, total: rows.length };
@@ -35,7 +50,12 @@ function checkFields(config: PictureConfig, c: CategoryFields): Outcome<Category
   return { ok: true, value: { ...c, name, image } };
 }
 
-export async function createCategory(db: Db, config: PictureConfig, who: string, c: CategoryFields & { goodsType: GoodsType }): Promise<Outcome<{ id: number }>> {
+export async function createCategory(
+  db: Db,
+  config: PictureConfig,
+  who: string,
+  c: CategoryFields & { goodsType: GoodsType },
+): Promise<Outcome<{ id: number }>> {
   const checked = checkFields(config, c);
   if (!checked.ok) return checked;
   return db.transaction().execute(async (trx) => {
@@ -46,12 +66,22 @@ export async function createCategory(db: Db, config: PictureConfig, who: string,
 }
 
 /** Name, picture and order; the goods type stays, as the category's goods are of it. */
-export async function editCategory(db: Db, config: PictureConfig, who: string, id: number, c: CategoryFields): Promise<Outcome<{ id: number }>> {
+export async function editCategory(
+  db: Db,
+  config: PictureConfig,
+  who: string,
+  id: number,
+  c: CategoryFields,
+): Promise<Outcome<{ id: number }>> {
   const checked = checkFields(config, c);
   if (!checked.ok) return checked;
   return db.transaction().execute(async (trx) => {
     const { name, image, sort } = checked.value;
-    const changed = await trx.updateTable('categories').set({ name, image, sort }).where('id', '=', id).executeTakeFirst();
+    const changed = await trx
+      .updateTable('categories')
+      .set({ name, image, sort })
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (changed.numUpdatedRows === 0n) return { ok: false, msg: categoryMissing };
     await logAction(trx, who, `修改商品分类 ${id} ${name}`, nowSeconds());
     return { ok: true, value: { id } };
@@ -61,9 +91,18 @@ export async function editCategory(db: Db, config: PictureConfig, who: string, i
 /** Only a category without goods goes: goods off shelf still belong to it. */
 export async function deleteCategory(db: Db, who: string, id: number): Promise<Outcome<{ id: number }>> {
   return db.transaction().execute(async (trx) => {
-    const category = await trx.selectFrom('categories').select('name').where('id', '=', id).executeTakeFirst();
+    const category = await trx
+      .selectFrom('categories')
+      .select('name')
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!category) return { ok: false, msg: categoryMissing };
-    const used = await trx.selectFrom('goods').select('id').where('category_id', '=', id).limit(1).executeTakeFirst();
+    const used = await trx
+      .selectFrom('goods')
+      .select('id')
+      .where('category_id', '=', id)
+      .limit(1)
+      .executeTakeFirst();
     if (used) return { ok: false, msg: '该分类下还有商品，请先把商品移到其他分类' };
     await trx.deleteFrom('categories').where('id', '=', id).execute();
     await logAction(trx, who, `删除商品分类 ${id} ${category.name}`, nowSeconds());

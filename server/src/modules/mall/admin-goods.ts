@@ -43,7 +43,8 @@ export interface GoodsFilter {
 
 export const goodsMissing = '商品不存在';
 
-const stationCategoryOf = (children: string) => (children === '' ? null : (JSON.parse(children) as StationTerms).id);
+const stationCategoryOf = (children: string) =>
+  children === '' ? null : (JSON.parse(children) as StationTerms).id;
 
 function adminRecord(g: Selectable<GoodsTable> & { category_name: string }) {
   return {
@@ -67,9 +68,12 @@ function adminRecord(g: Selectable<GoodsTable> & { category_name: string }) {
   };
 }
 
-const withCategory = (db: Reader) => db.selectFrom('goods')
-  .innerJoin('categories', 'categories.id', 'goods.category_id')
-  .selectAll('goods').select('categories.name as category_name');
+const withCategory = (db: Reader) =>
+  db
+    .selectFrom('goods')
+    .innerJoin('categories', 'categories.id', 'goods.category_id')
+    .selectAll('goods')
+    .select('categories.name as category_name');
 
 /** The goods as the console lists them, the shelf order first, filtered as asked. */
 export async function listGoods(db: Db, f: GoodsFilter) {
@@ -79,15 +83,27 @@ export async function listGoods(db: Db, f: GoodsFilter) {
   if (f.onShelf !== undefined) query = query.where('goods.on_shelf', '=', f.onShelf);
   if (f.big !== undefined) query = query.where('goods.big', '=', f.big);
   const name = f.name?.trim() ?? '';
-  if (name !== '') query = query.where(sql<boolean>`lower(goods.name) like lower(${likePattern(name)}) escape '!'`);
+  if (name !== '')
+    query = query.where(sql<boolean>`lower(goods.name) like lower(${likePattern(name)}) escape '!'`);
   const [rows, counted] = await Promise.all([
-    query.orderBy('goods.sort').orderBy('goods.id', 'desc').limit(f.limit).offset((f.page - 1) * f.limit).execute(),
-    query.clearSelect().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    query
+      .orderBy('goods.sort')
+      .orderBy('goods.id', 'desc')
+      .limit(f.limit)
+      .offset((f.page - 1) * f.limit)
+      .execute(),
+    query
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
   ]);
   return { rows: rows.map(adminRecord), total: Number(counted.total) };
 }
 
-export async function goodsForEditing(db: Db, id: number): Promise<Outcome<ReturnType<typeof adminRecord> & { desccontent: string }>> {
+export async function goodsForEditing(
+  db: Db,
+  id: number,
+): Promise<Outcome<ReturnType<typeof adminRecord> & { desccontent: string }>> {
   const goods = await withCategory(db).where('goods.id', '=', id).executeTakeFirst();
   if (!goods) return { ok: false, msg: goodsMissing };
   return { ok: true, value: { ...adminRecord(goods), desccontent: goods.desccontent } };
@@ -96,10 +112,19 @@ export async function goodsForEditing(db: Db, id: number): Promise<Outcome<Retur
 type Checked = Omit<GoodsFields, 'stationCategoryId' | 'stockWas'> & { children: string };
 
 /** Checks the fields against the goods type and the catalogue; a package takes its category's price and terms. */
-async function checkFields(db: Reader, config: PictureConfig, type: GoodsType, g: GoodsFields): Promise<Outcome<Checked>> {
+async function checkFields(
+  db: Reader,
+  config: PictureConfig,
+  type: GoodsType,
+  g: GoodsFields,
+): Promise<Outcome<Checked>> {
   const name = g.name.trim();
   if ([...name].length > 60) return { ok: false, msg: '商品名称不能超过60个字' };
-  const category = await db.selectFrom('categories').select('goods_type').where('id', '=', g.categoryId).executeTakeFirst();
+  const category = await db
+    .selectFrom('categories')
+    .select('goods_type')
+    .where('id', '=', g.categoryId)
+    .executeTakeFirst();
   if (!category) return { ok: false, msg: categoryMissing };
   if (category.goods_type !== type) return { ok: false, msg: '所选分类不属于该商品类型' };
   const titleimage = keptPicturePath(config, g.titleimage);
@@ -108,14 +133,23 @@ async function checkFields(db: Reader, config: PictureConfig, type: GoodsType, g
   if (goodsimages.includes(null)) return { ok: false, msg: notKeptRefusal('轮播图') };
   const { stationCategoryId, stockWas, ...fields } = g;
   const checked = {
-    ...fields, name, sku: g.sku.trim(), titleimage, goodsimages: goodsimages as string[], desccontent: storedRichText(config, g.desccontent), children: '',
+    ...fields,
+    name,
+    sku: g.sku.trim(),
+    titleimage,
+    goodsimages: goodsimages as string[],
+    desccontent: storedRichText(config, g.desccontent),
+    children: '',
   };
   if (stationCategoryId === null) return { ok: true, value: checked };
   if (type !== goodsType.money) return { ok: false, msg: '服务站套餐只能是优选商品（现金购买）' };
   const station = await findStationCategory(db, stationCategoryId);
   if (!station) return { ok: false, msg: '服务站类别不存在' };
   // The application charges the category's price: the package shows that price, not another.
-  return { ok: true, value: { ...checked, price: station.price, children: JSON.stringify(termsOf(station)) } };
+  return {
+    ok: true,
+    value: { ...checked, price: station.price, children: JSON.stringify(termsOf(station)) },
+  };
 }
 
 const columnsOf = (c: Checked) => ({
@@ -135,14 +169,28 @@ const columnsOf = (c: Checked) => ({
 
 const shelfText = (onShelf: boolean) => (onShelf ? '上架' : '下架');
 
-export async function createGoods(db: Db, config: PictureConfig, who: string, type: GoodsType, g: GoodsFields): Promise<Outcome<{ id: number }>> {
+export async function createGoods(
+  db: Db,
+  config: PictureConfig,
+  who: string,
+  type: GoodsType,
+  g: GoodsFields,
+): Promise<Outcome<{ id: number }>> {
   return db.transaction().execute(async (trx) => {
     const checked = await checkFields(trx, config, type, g);
     if (!checked.ok) return checked;
     const at = nowSeconds();
-    const { id } = await trx.insertInto('goods')
-      .values({ ...columnsOf(checked.value), goods_type: type, stock: checked.value.stock, buy_number: 0, created_at: at })
-      .returning('id').executeTakeFirstOrThrow();
+    const { id } = await trx
+      .insertInto('goods')
+      .values({
+        ...columnsOf(checked.value),
+        goods_type: type,
+        stock: checked.value.stock,
+        buy_number: 0,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await logAction(trx, who, `新增商品 ${id} ${checked.value.name}（${shelfText(g.onShelf)}）`, at);
     return { ok: true, value: { id } };
   });
@@ -152,26 +200,43 @@ export async function createGoods(db: Db, config: PictureConfig, who: string, ty
  * Everything but the goods type (prices mean fen or points by it) and the sold count. Orders
  * take and give back stock meanwhile, so a stock the operator left as it was is not written.
  */
-export async function editGoods(db: Db, config: PictureConfig, who: string, id: number, g: GoodsFields): Promise<Outcome<{ id: number }>> {
+export async function editGoods(
+  db: Db,
+  config: PictureConfig,
+  who: string,
+  id: number,
+  g: GoodsFields,
+): Promise<Outcome<{ id: number }>> {
   return db.transaction().execute(async (trx) => {
     const goods = await trx.selectFrom('goods').select('goods_type').where('id', '=', id).executeTakeFirst();
     if (!goods) return { ok: false, msg: goodsMissing };
     const checked = await checkFields(trx, config, goods.goods_type as GoodsType, g);
     if (!checked.ok) return checked;
     const stockChanged = g.stockWas === undefined || g.stockWas !== g.stock;
-    await trx.updateTable('goods')
+    await trx
+      .updateTable('goods')
       .set({ ...columnsOf(checked.value), ...(stockChanged ? { stock: g.stock } : {}) })
-      .where('id', '=', id).execute();
+      .where('id', '=', id)
+      .execute();
     await logAction(trx, who, `修改商品 ${id} ${checked.value.name}`, nowSeconds());
     return { ok: true, value: { id } };
   });
 }
 
 /** The list's shelf switch. */
-export async function setShelf(db: Db, who: string, id: number, onShelf: boolean): Promise<Outcome<{ id: number; on_shelf: number }>> {
+export async function setShelf(
+  db: Db,
+  who: string,
+  id: number,
+  onShelf: boolean,
+): Promise<Outcome<{ id: number; on_shelf: number }>> {
   return db.transaction().execute(async (trx) => {
-    const goods = await trx.updateTable('goods').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', id)
-      .returning('name').executeTakeFirst();
+    const goods = await trx
+      .updateTable('goods')
+      .set({ on_shelf: onShelf ? 1 : 0 })
+      .where('id', '=', id)
+      .returning('name')
+      .executeTakeFirst();
     if (!goods) return { ok: false, msg: goodsMissing };
     await logAction(trx, who, `商品${shelfText(onShelf)} ${id} ${goods.name}`, nowSeconds());
     return { ok: true, value: { id, on_shelf: onShelf ? 1 : 0 } };
@@ -186,7 +251,11 @@ export async function syncStationPackages(db: Reader, category: StationCategory)
   const packages = await db.selectFrom('goods').select(['id', 'children']).where('big', '=', 1).execute();
   const ids = packages.filter((g) => stationCategoryOf(g.children) === category.id).map((g) => g.id);
   if (ids.length > 0) {
-    await db.updateTable('goods').set({ price: category.price, children: JSON.stringify(termsOf(category)) }).where('id', 'in', ids).execute();
+    await db
+      .updateTable('goods')
+      .set({ price: category.price, children: JSON.stringify(termsOf(category)) })
+      .where('id', 'in', ids)
+      .execute();
   }
   return ids;
 }

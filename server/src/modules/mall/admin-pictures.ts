@@ -9,7 +9,8 @@ export type PictureConfig = Pick<Config, 'dataDir'>;
 const keptName = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.(png|jpe?g|webp|gif)$/i;
 
 /** The stored path of a picture kept in the uploads folder (an upload or a demo picture); null for any other address. */
-export const keptPicturePath = (config: PictureConfig, link: string) => keptUploadPath(config, link, keptName);
+export const keptPicturePath = (config: PictureConfig, link: string) =>
+  keptUploadPath(config, link, keptName);
 
 /** Rich text from the console, sanitized, with links to its kept pictures stored as paths. */
 export function storedRichText(config: PictureConfig, html: string): string {

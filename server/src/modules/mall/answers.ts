@@ -10,7 +10,11 @@ export const frontPageAnswer = (req: FastifyRequest, type: number): Promise<Prep
   preparedCatalogue(req, `shop ${type}`, async () => ok(await frontPage(req.server.db, type)));
 
 /** The caller's favourite is the one part of his own: each state is an answer of its own. */
-export const goodsDetailAnswer = (req: FastifyRequest, id: number, collect: boolean): Promise<PreparedAnswer> =>
+export const goodsDetailAnswer = (
+  req: FastifyRequest,
+  id: number,
+  collect: boolean,
+): Promise<PreparedAnswer> =>
   preparedCatalogue(req, `goods ${id} ${collect ? 1 : 0}`, async () => {
     const detail = await goodsDetail(req.server.db, id, collect);
     return detail.ok ? ok(detail.value) : refuse(detail.msg);

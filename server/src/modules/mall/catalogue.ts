@@ -34,22 +34,29 @@ export interface NewGoods {
 }
 
 function assertWhole(name: string, value: number, min: number): void {
-  if (!Number.isSafeInteger(value) || value < min) throw new Error(`Goods ${name} must be a whole number from ${min}, got ${value}`);
+  if (!Number.isSafeInteger(value) || value < min)
+    throw new Error(`Goods ${name} must be a whole number from ${min}, got ${value}`);
 }
 
 // The writers of the catalogue (the demo seed, the operator): every description is sanitized on the way in.
 
-export async function addCategory(db: Reader, c: { goodsType: GoodsType; name: string; image: string; sort?: number }): Promise<number> {
-  const row = await db.insertInto('categories')
+export async function addCategory(
+  db: Reader,
+  c: { goodsType: GoodsType; name: string; image: string; sort?: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('categories')
     .values({ goods_type: c.goodsType, name: c.name, image: c.image, sort: c.sort ?? 0 })
-    .returning('id').executeTakeFirstOrThrow();
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 export async function addGoods(db: Reader, g: NewGoods): Promise<number> {
   assertWhole('price', g.price, 0);
   assertWhole('stock', g.stock, 0);
-  const row = await db.insertInto('goods')
+  const row = await db
+    .insertInto('goods')
     .values({
       goods_type: g.goodsType,
       category_id: g.categoryId,
@@ -68,10 +75,17 @@ export async function addGoods(db: Reader, g: NewGoods): Promise<number> {
       children: g.stationPackage ? JSON.stringify(g.stationPackage) : '',
       created_at: g.createdAt ?? nowSeconds(),
     })
-    .returning('id').executeTakeFirstOrThrow();
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export async function addBanner(db: Reader, b: { goodsType: GoodsType; image: string; goodsId: number; sort?: number }): Promise<void> {
-  await db.insertInto('banners').values({ goods_type: b.goodsType, image: b.image, goods_id: b.goodsId, sort: b.sort ?? 0 }).execute();
+export async function addBanner(
+  db: Reader,
+  b: { goodsType: GoodsType; image: string; goodsId: number; sort?: number },
+): Promise<void> {
+  await db
+    .insertInto('banners')
+    .values({ goods_type: b.goodsType, image: b.image, goods_id: b.goodsId, sort: b.sort ?? 0 })
+    .execute();
 }

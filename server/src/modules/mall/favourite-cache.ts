@@ -22,7 +22,11 @@ export class FavouriteCache {
   ) {}
 
   /** `currentVersion` answers the favourites' version read after the caller's request came (see Fence). */
-  async isFavourite(userId: number, goodsId: number, currentVersion: () => Promise<number>): Promise<boolean> {
+  async isFavourite(
+    userId: number,
+    goodsId: number,
+    currentVersion: () => Promise<number>,
+  ): Promise<boolean> {
     const key = `${userId} ${goodsId}`;
     // Read before the lookup: a toggle landing meanwhile leaves what is kept stale at once.
     const version = await currentVersion();

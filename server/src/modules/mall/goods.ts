@@ -11,7 +11,14 @@ export function amountOf(type: number, amount: number): string | number {
   return type === goodsType.points ? amount : fenText(amount);
 }
 
-export const cardColumns = ['goods.id', 'goods.goods_type', 'goods.name', 'goods.titleimage', 'goods.price', 'goods.buy_number'] as const;
+export const cardColumns = [
+  'goods.id',
+  'goods.goods_type',
+  'goods.name',
+  'goods.titleimage',
+  'goods.price',
+  'goods.buy_number',
+] as const;
 
 interface CardRow {
   id: number;
@@ -24,7 +31,13 @@ interface CardRow {
 
 /** The element of every goods grid. */
 export function toCard(row: CardRow) {
-  return { id: row.id, name: row.name, titleimage: row.titleimage, price: amountOf(row.goods_type, row.price), buy_number: row.buy_number };
+  return {
+    id: row.id,
+    name: row.name,
+    titleimage: row.titleimage,
+    price: amountOf(row.goods_type, row.price),
+    buy_number: row.buy_number,
+  };
 }
 
 export type GoodsCard = ReturnType<typeof toCard>;

@@ -16,36 +16,66 @@ const ofType = Type.Object({ type: goodsTypeField });
 // open every detail as type 1), so a single goods is found by its id and answers its own type.
 export default async function mallRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'api/shop/index', { auth: 'public', body: ofType }, async ({ body, req, reply }) =>
-    sendPrepared(req, reply, await frontPageAnswer(req, body.type)));
+    sendPrepared(req, reply, await frontPageAnswer(req, body.type)),
+  );
 
-  api(app, 'api/shop/category_goods_list', {
-    auth: 'public', body: Type.Object({ category_id: idField('商品分类') }),
-  }, async ({ db, body, req, reply }) => sendCatalogue(req, reply, `category ${body.category_id}`, async () => {
-    const list = await categoryGoods(db, body.category_id);
-    return list.ok ? ok(list.value) : refuse(list.msg);
-  }));
+  api(
+    app,
+    'api/shop/category_goods_list',
+    {
+      auth: 'public',
+      body: Type.Object({ category_id: idField('商品分类') }),
+    },
+    async ({ db, body, req, reply }) =>
+      sendCatalogue(req, reply, `category ${body.category_id}`, async () => {
+        const list = await categoryGoods(db, body.category_id);
+        return list.ok ? ok(list.value) : refuse(list.msg);
+      }),
+  );
 
-  api(app, 'api/shop/serch_product', {
-    auth: 'public',
-    body: Type.Object({ type: goodsTypeField, content: Type.Optional(Type.String({ maxLength: 50, title: '搜索内容' })) }),
-  }, async ({ db, body }) => ok(await searchGoods(db, body.type, body.content ?? '')));
+  api(
+    app,
+    'api/shop/serch_product',
+    {
+      auth: 'public',
+      body: Type.Object({
+        type: goodsTypeField,
+        content: Type.Optional(Type.String({ maxLength: 50, title: '搜索内容' })),
+      }),
+    },
+    async ({ db, body }) => ok(await searchGoods(db, body.type, body.content ?? '')),
+  );
 
-  api(app, 'api/shop/ditial_cdgoods', {
-    auth: 'optional', body: Type.Object({ id: idField('商品编号') }),
-  }, async ({ body, user, req, reply }) => {
-    const collect = user !== null && await app.favourites.isFavourite(user.id, body.id, versionOf(req, FAVOURITES));
-    return sendPrepared(req, reply, await goodsDetailAnswer(req, body.id, collect));
-  });
+  api(
+    app,
+    'api/shop/ditial_cdgoods',
+    {
+      auth: 'optional',
+      body: Type.Object({ id: idField('商品编号') }),
+    },
+    async ({ body, user, req, reply }) => {
+      const collect =
+        user !== null && (await app.favourites.isFavourite(user.id, body.id, versionOf(req, FAVOURITES)));
+      return sendPrepared(req, reply, await goodsDetailAnswer(req, body.id, collect));
+    },
+  );
 
-  api(app, 'api/index/collect', {
-    auth: 'user', body: Type.Object({ goods_id: idField('商品编号') }),
-  }, async ({ db, body, user }) => {
-    const toggled = await toggleFavourite(db, user.id, body.goods_id);
-    if (!toggled.ok) return refuse(toggled.msg);
-    await bumpVersion(db, FAVOURITES);
-    return ok(toggled.value, toggled.value.collect === 1 ? '收藏成功' : '已取消收藏');
-  });
+  api(
+    app,
+    'api/index/collect',
+    {
+      auth: 'user',
+      body: Type.Object({ goods_id: idField('商品编号') }),
+    },
+    async ({ db, body, user }) => {
+      const toggled = await toggleFavourite(db, user.id, body.goods_id);
+      if (!toggled.ok) return refuse(toggled.msg);
+      await bumpVersion(db, FAVOURITES);
+      return ok(toggled.value, toggled.value.collect === 1 ? '收藏成功' : '已取消收藏');
+    },
+  );
 
   api(app, 'api/index/collect_list', { auth: 'user', body: ofType }, async ({ db, body, user }) =>
-    ok(await favouriteList(db, user.id, body.type)));
+    ok(await favouriteList(db, user.id, body.type)),
+  );
 }

@@ -5,7 +5,15 @@ import type { GoodsTable } from '../../db/tables/catalogue.js';
 import type { Outcome } from '../../http/envelope.js';
 import { newestNotices } from '../notice/service.js';
 import type { StationTerms } from './catalogue.js';
-import { cardColumns, findOnShelf, goodsOnShelf, offShelfRefusal, toCard, type GoodsCard, type Reader } from './goods.js';
+import {
+  cardColumns,
+  findOnShelf,
+  goodsOnShelf,
+  offShelfRefusal,
+  toCard,
+  type GoodsCard,
+  type Reader,
+} from './goods.js';
 
 const FRONT_PAGE_NOTICES = 5;
 const SEARCH_LIMIT = 50;
@@ -13,21 +21,28 @@ const SEARCH_LIMIT = 50;
 /** The front page of one goods type: banners, categories, notices, recommended and further goods. */
 export async function frontPage(db: Reader, type: number) {
   const [lunbo, category, notice, shelf] = await Promise.all([
-    db.selectFrom('banners')
+    db
+      .selectFrom('banners')
       .innerJoin('goods', 'goods.id', 'banners.goods_id')
       .select(['banners.goods_id as id', 'banners.goods_type as type', 'banners.image'])
       .where('banners.goods_type', '=', type)
       .where('goods.on_shelf', '=', 1)
-      .orderBy('banners.sort').orderBy('banners.id')
+      .orderBy('banners.sort')
+      .orderBy('banners.id')
       .execute(),
-    db.selectFrom('categories').select(['id', 'name', 'image'])
+    db
+      .selectFrom('categories')
+      .select(['id', 'name', 'image'])
       .where('goods_type', '=', type)
-      .orderBy('sort').orderBy('id')
+      .orderBy('sort')
+      .orderBy('id')
       .execute(),
     newestNotices(db, FRONT_PAGE_NOTICES),
-    goodsOnShelf(db).select([...cardColumns, 'goods.recommended'])
+    goodsOnShelf(db)
+      .select([...cardColumns, 'goods.recommended'])
       .where('goods.goods_type', '=', type)
-      .orderBy('goods.sort').orderBy('goods.id')
+      .orderBy('goods.sort')
+      .orderBy('goods.id')
       .execute(),
   ]);
   return {
@@ -40,11 +55,17 @@ export async function frontPage(db: Reader, type: number) {
 }
 
 export async function categoryGoods(db: Reader, categoryId: number): Promise<Outcome<GoodsCard[]>> {
-  const category = await db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst();
+  const category = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('id', '=', categoryId)
+    .executeTakeFirst();
   if (!category) return { ok: false, msg: '商品分类不存在' };
-  const rows = await goodsOnShelf(db).select(cardColumns)
+  const rows = await goodsOnShelf(db)
+    .select(cardColumns)
     .where('goods.category_id', '=', categoryId)
-    .orderBy('goods.sort').orderBy('goods.id')
+    .orderBy('goods.sort')
+    .orderBy('goods.id')
     .execute();
   return { ok: true, value: rows.map(toCard) };
 }
@@ -56,8 +77,13 @@ export const likePattern = (text: string) => `%${text.replace(/[!%_]/g, '!$&')}%
 export async function searchGoods(db: Reader, type: number, content: string) {
   const text = content.trim();
   let query = goodsOnShelf(db).select(cardColumns).where('goods.goods_type', '=', type);
-  if (text !== '') query = query.where(sql<boolean>`lower(goods.name) like lower(${likePattern(text)}) escape '!'`);
-  const rows = await query.orderBy('goods.created_at', 'desc').orderBy('goods.id', 'desc').limit(SEARCH_LIMIT).execute();
+  if (text !== '')
+    query = query.where(sql<boolean>`lower(goods.name) like lower(${likePattern(text)}) escape '!'`);
+  const rows = await query
+    .orderBy('goods.created_at', 'desc')
+    .orderBy('goods.id', 'desc')
+    .limit(SEARCH_LIMIT)
+    .execute();
   return rows.map(toCard);
 }
 
@@ -71,7 +97,7 @@ function detailOf(goods: Selectable<GoodsTable>, collect: boolean) {
     desccontent: goods.desccontent,
     goodsimages: JSON.parse(goods.goodsimages) as string[],
     big: goods.big,
-    children: goods.children === '' ? '' : JSON.parse(goods.children) as StationTerms,
+    children: goods.children === '' ? '' : (JSON.parse(goods.children) as StationTerms),
   };
 }
 
@@ -85,7 +111,8 @@ export async function goodsDetail(db: Reader, id: number, collect: boolean): Pro
 }
 
 const favourite = reusableQuery((db, userId: number, goodsId: number) =>
-  db.selectFrom('favourites').select('id').where('user_id', '=', userId).where('goods_id', '=', goodsId));
+  db.selectFrom('favourites').select('id').where('user_id', '=', userId).where('goods_id', '=', goodsId),
+);
 
 export async function isFavourite(db: Db, userId: number, goodsId: number): Promise<boolean> {
   return (await favourite.first(db, userId, goodsId)) !== undefined;

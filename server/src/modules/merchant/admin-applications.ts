@@ -17,14 +17,19 @@ function base(db: Reader, f: ApplicationFilter) {
   if (f.state !== undefined) query = query.where('shop_applications.state', '=', f.state);
   const q = f.q;
   if (q) {
-    query = query.where((eb) => eb.or([
-      contains('shop_applications.shop_name', q), eb('shop_applications.mobile', '=', q), eb('users.mobile', '=', q),
-    ]));
+    query = query.where((eb) =>
+      eb.or([
+        contains('shop_applications.shop_name', q),
+        eb('shop_applications.mobile', '=', q),
+        eb('users.mobile', '=', q),
+      ]),
+    );
   }
   return query;
 }
 
-const columns = (q: ReturnType<typeof base>) => q.selectAll('shop_applications').select(['users.mobile as user_mobile', 'users.nickname as user_nickname']);
+const columns = (q: ReturnType<typeof base>) =>
+  q.selectAll('shop_applications').select(['users.mobile as user_mobile', 'users.nickname as user_nickname']);
 
 type Row = Awaited<ReturnType<ReturnType<typeof columns>['executeTakeFirstOrThrow']>>;
 
@@ -54,7 +59,10 @@ export async function searchApplications(db: Db, f: ApplicationFilter, p: PageAr
 export async function applicationForOperator(db: Db, id: number) {
   const row = await columns(base(db, {})).where('shop_applications.id', '=', id).executeTakeFirst();
   if (!row) return undefined;
-  const shop = await db.selectFrom('shops').select(['id', 'shop_name', 'lng', 'lat', 'open'])
-    .where('application_id', '=', id).executeTakeFirst();
+  const shop = await db
+    .selectFrom('shops')
+    .select(['id', 'shop_name', 'lng', 'lat', 'open'])
+    .where('application_id', '=', id)
+    .executeTakeFirst();
   return { ...record(row), shop: shop ?? null };
 }

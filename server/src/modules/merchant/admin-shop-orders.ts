@@ -4,10 +4,12 @@ import type { Reader } from '../mall/goods.js';
 import { matchesFilter, oldestFirst, orderBasics, type OrderFilter } from '../order/admin-orders.js';
 import type { ShopOrder } from './moves.js';
 
-const base = (db: Reader, f: OrderFilter) => db.selectFrom('shop_orders')
-  .innerJoin('users', 'users.id', 'shop_orders.user_id')
-  .innerJoin('shops', 'shops.id', 'shop_orders.shop_id')
-  .where(matchesFilter('shop_orders', f));
+const base = (db: Reader, f: OrderFilter) =>
+  db
+    .selectFrom('shop_orders')
+    .innerJoin('users', 'users.id', 'shop_orders.user_id')
+    .innerJoin('shops', 'shops.id', 'shop_orders.shop_id')
+    .where(matchesFilter('shop_orders', f));
 
 type Row = ShopOrder & { buyer_mobile: string; buyer_nickname: string; shop_name: string };
 
@@ -35,13 +37,19 @@ function operatorRecord(o: Row) {
   };
 }
 
-const withNames = (q: ReturnType<typeof base>) => q.selectAll('shop_orders')
-  .select(['users.mobile as buyer_mobile', 'users.nickname as buyer_nickname', 'shops.shop_name']);
+const withNames = (q: ReturnType<typeof base>) =>
+  q
+    .selectAll('shop_orders')
+    .select(['users.mobile as buyer_mobile', 'users.nickname as buyer_nickname', 'shops.shop_name']);
 
 /** One page of the shop orders under the operator's filters. */
 export async function searchShopOrders(db: Db, f: OrderFilter, p: PageArgs) {
   const direction = oldestFirst(f.state) ? 'asc' : 'desc';
-  const page = await paged(base(db, f), (q) => withNames(q).orderBy('shop_orders.created_at', direction).orderBy('shop_orders.id', direction), p);
+  const page = await paged(
+    base(db, f),
+    (q) => withNames(q).orderBy('shop_orders.created_at', direction).orderBy('shop_orders.id', direction),
+    p,
+  );
   return mapPage(page, operatorRecord);
 }
 

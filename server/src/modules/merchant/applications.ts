@@ -1,7 +1,11 @@
 import { sql, type Selectable } from 'kysely';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { shopApplicationState, type ShopApplicationState, type ShopApplicationsTable } from '../../db/tables/merchants.js';
+import {
+  shopApplicationState,
+  type ShopApplicationState,
+  type ShopApplicationsTable,
+} from '../../db/tables/merchants.js';
 import type { Outcome } from '../../http/envelope.js';
 import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import { nowSeconds } from '../../http/time.js';
@@ -61,14 +65,21 @@ const pictureChecks: [field: keyof ApplicationForm, missing: string, name: strin
 ];
 
 const labels: Partial<Record<keyof ApplicationForm, string>> = {
-  shop_name: '店铺名', lx_name: '联系人姓名', mobile: '联系电话', address: '详细地址', zhu: '主要产品',
+  shop_name: '店铺名',
+  lx_name: '联系人姓名',
+  mobile: '联系电话',
+  address: '详细地址',
+  zhu: '主要产品',
 };
 
 function checkForm(config: Pick<Config, 'dataDir'>, form: ApplicationForm): Outcome<ApplicationForm> {
-  const f = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v.trim()])) as unknown as ApplicationForm;
+  const f = Object.fromEntries(
+    Object.entries(form).map(([k, v]) => [k, v.trim()]),
+  ) as unknown as ApplicationForm;
   for (const [field, missing, maxChars] of textChecks) {
     if (!f[field]) return { ok: false, msg: missing };
-    if ([...f[field]].length > maxChars) return { ok: false, msg: `${labels[field] ?? '所在地区'}不能超过${maxChars}个字` };
+    if ([...f[field]].length > maxChars)
+      return { ok: false, msg: `${labels[field] ?? '所在地区'}不能超过${maxChars}个字` };
     if (field === 'mobile' && !telephone.test(f.mobile)) return { ok: false, msg: '请输入正确的联系电话' };
   }
   for (const [field, missing, name] of pictureChecks) {
@@ -81,16 +92,30 @@ function checkForm(config: Pick<Config, 'dataDir'>, form: ApplicationForm): Outc
 }
 
 /** An application to open a shop; it waits for the operator. One waiting application per user. */
-export async function applyForShop(db: Db, config: Pick<Config, 'dataDir'>, userId: number, form: ApplicationForm): Promise<Outcome<{ id: number }>> {
+export async function applyForShop(
+  db: Db,
+  config: Pick<Config, 'dataDir'>,
+  userId: number,
+  form: ApplicationForm,
+): Promise<Outcome<{ id: number }>> {
   const checked = checkForm(config, form);
   if (!checked.ok) return checked;
   const f = checked.value;
   if (!(await isRegionPath(db, f.province, f.city, f.area))) return { ok: false, msg: unknownRegionRefusal };
   if (await shopOf(db, userId)) return { ok: false, msg: '您已经是商家，无需重复申请' };
   // Parallel applications meet on the unique index of waiting ones.
-  const row = await db.insertInto('shop_applications')
-    .values({ ...f, user_id: userId, state: shopApplicationState.pending, created_at: nowSeconds(), checked_at: null })
-    .onConflict((oc) => oc.column('user_id').where('state', '=', sql.lit(shopApplicationState.pending)).doNothing())
+  const row = await db
+    .insertInto('shop_applications')
+    .values({
+      ...f,
+      user_id: userId,
+      state: shopApplicationState.pending,
+      created_at: nowSeconds(),
+      checked_at: null,
+    })
+    .onConflict((oc) =>
+      oc.column('user_id').where('state', '=', sql.lit(shopApplicationState.pending)).doNothing(),
+    )
     .returning('id')
     .executeTakeFirst();
   if (!row) return { ok: false, msg: '您的入驻申请正在审核中，请耐心等待' };
@@ -130,10 +155,16 @@ export async function applicationLog(db: Reader, userId: number, limit: number) 
 
 /** Moves a waiting application into a reviewed state in one conditional statement. */
 async function review(db: Reader, id: number, to: ShopApplicationState, at: number, memo = '') {
-  const from = (Object.keys(transitions).map(Number) as ShopApplicationState[]).filter((s) => transitions[s].includes(to));
-  return db.updateTable('shop_applications').set({ state: to, checked_at: at, memo })
-    .where('id', '=', id).where('state', 'in', from)
-    .returningAll().executeTakeFirst();
+  const from = (Object.keys(transitions).map(Number) as ShopApplicationState[]).filter((s) =>
+    transitions[s].includes(to),
+  );
+  return db
+    .updateTable('shop_applications')
+    .set({ state: to, checked_at: at, memo })
+    .where('id', '=', id)
+    .where('state', 'in', from)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 async function notWaiting(db: Reader, id: number): Promise<{ ok: false; msg: string }> {
@@ -142,23 +173,51 @@ async function notWaiting(db: Reader, id: number): Promise<{ ok: false; msg: str
 }
 
 /** Approves an application and opens its shop at the coordinates the operator gives (GCJ-02). */
-export async function approveApplication(db: Db, who: string, id: number, at: { lng: number; lat: number }): Promise<Outcome<{ shop_id: number }>> {
-  return refusing(() => db.transaction().execute(async (trx) => {
-    const now = nowSeconds();
-    const a = await review(trx, id, shopApplicationState.approved, now);
-    if (!a) throw new Refusal((await notWaiting(trx, id)).msg);
-    const shop = await trx.insertInto('shops').values({
-      user_id: a.user_id, application_id: a.id, shop_name: a.shop_name, lx_name: a.lx_name, mobile: a.mobile,
-      province: a.province, city: a.city, area: a.area, address: a.address, zhu: a.zhu, shop_image: a.shop_image,
-      lng: at.lng, lat: at.lat, created_at: now,
-    }).onConflict((oc) => oc.column('user_id').doNothing()).returning('id').executeTakeFirst();
-    if (!shop) throw new Refusal('该用户已有店铺，请拒绝此申请');
-    await logAction(trx, who, `商家入驻通过 ${a.id}：${a.shop_name} (${at.lng},${at.lat})`, now);
-    return { shop_id: shop.id };
-  }));
+export async function approveApplication(
+  db: Db,
+  who: string,
+  id: number,
+  at: { lng: number; lat: number },
+): Promise<Outcome<{ shop_id: number }>> {
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const now = nowSeconds();
+      const a = await review(trx, id, shopApplicationState.approved, now);
+      if (!a) throw new Refusal((await notWaiting(trx, id)).msg);
+      const shop = await trx
+        .insertInto('shops')
+        .values({
+          user_id: a.user_id,
+          application_id: a.id,
+          shop_name: a.shop_name,
+          lx_name: a.lx_name,
+          mobile: a.mobile,
+          province: a.province,
+          city: a.city,
+          area: a.area,
+          address: a.address,
+          zhu: a.zhu,
+          shop_image: a.shop_image,
+          lng: at.lng,
+          lat: at.lat,
+          created_at: now,
+        })
+        .onConflict((oc) => oc.column('user_id').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!shop) throw new Refusal('该用户已有店铺，请拒绝此申请');
+      await logAction(trx, who, `商家入驻通过 ${a.id}：${a.shop_name} (${at.lng},${at.lat})`, now);
+      return { shop_id: shop.id };
+    }),
+  );
 }
 
-export async function refuseApplication(db: Db, who: string, id: number, reason: string): Promise<Outcome<{ id: number }>> {
+export async function refuseApplication(
+  db: Db,
+  who: string,
+  id: number,
+  reason: string,
+): Promise<Outcome<{ id: number }>> {
   return db.transaction().execute(async (trx): Promise<Outcome<{ id: number }>> => {
     const now = nowSeconds();
     const a = await review(trx, id, shopApplicationState.refused, now, reason);

@@ -18,8 +18,11 @@ const DAY = 86_400;
 const fenOf = (row: { fen: number | string | bigint | null } | undefined) => Number(row?.fen ?? 0);
 
 function salesPaidIn(db: Db, shopId: number, from: number | null, to?: number) {
-  let query = db.selectFrom('shop_orders').select((eb) => eb.fn.sum<number>('total').as('fen'))
-    .where('shop_id', '=', shopId).where('state', 'in', soldStates);
+  let query = db
+    .selectFrom('shop_orders')
+    .select((eb) => eb.fn.sum<number>('total').as('fen'))
+    .where('shop_id', '=', shopId)
+    .where('state', 'in', soldStates);
   if (from !== null) query = query.where('paid_at', '>=', from);
   if (to !== undefined) query = query.where('paid_at', '<', to);
   return query.executeTakeFirst().then(fenOf);
@@ -38,7 +41,9 @@ async function totalSales(db: Db, shop: Shop, at: number): Promise<number> {
     const next = at - DAY;
     summed += await salesPaidIn(db, shop.id, until, next);
     // Conditional, so that of two visits summing the same days one writes; both read the same figure.
-    await db.updateTable('shops').set({ sales_summed_fen: summed, sales_summed_until: next })
+    await db
+      .updateTable('shops')
+      .set({ sales_summed_fen: summed, sales_summed_until: next })
       .where('id', '=', shop.id)
       .where('sales_summed_until', until === null ? 'is' : '=', until)
       .execute();
@@ -49,8 +54,11 @@ async function totalSales(db: Db, shop: Shop, at: number): Promise<number> {
 
 /** What the shop's paid, not yet completed orders will credit: its open orders only, from their index. */
 async function uncredited(db: Db, shopId: number, commissionPercent: number): Promise<number> {
-  const open = await db.selectFrom('shop_orders').select('total')
-    .where('shop_id', '=', shopId).where('state', 'in', uncreditedStates)
+  const open = await db
+    .selectFrom('shop_orders')
+    .select('total')
+    .where('shop_id', '=', shopId)
+    .where('state', 'in', uncreditedStates)
     .execute();
   return open.reduce((n, o) => n + earningOf(o.total, commissionPercent), 0);
 }
@@ -72,9 +80,17 @@ export async function dashboard(
 ): Promise<Outcome<Dashboard>> {
   const shop = await shopOf(db, userId);
   if (!shop) return { ok: false, msg: notAMerchant };
-  const owner = await db.selectFrom('users').select('shop_money').where('id', '=', userId).executeTakeFirstOrThrow();
+  const owner = await db
+    .selectFrom('users')
+    .select('shop_money')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
   const [from, to] = businessDayRange(config, at);
-  const xslog = await newestShopOrderCards((q) => q.where('shop_id', '=', shop.id).where('state', 'in', soldStates), db, config.listLimit);
+  const xslog = await newestShopOrderCards(
+    (q) => q.where('shop_id', '=', shop.id).where('state', 'in', soldStates),
+    db,
+    config.listLimit,
+  );
   return {
     ok: true,
     value: {

@@ -25,16 +25,24 @@ const carouselOf = (g: ShopGoods): string[] => JSON.parse(g.goodsimages) as stri
 
 /** Goods on shelf in an open shop: the only shop goods buyers see or order. */
 export function goodsForSale(db: Reader, id: number) {
-  return db.selectFrom('shop_goods').innerJoin('shops', 'shops.id', 'shop_goods.shop_id')
+  return db
+    .selectFrom('shop_goods')
+    .innerJoin('shops', 'shops.id', 'shop_goods.shop_id')
     .selectAll('shop_goods')
-    .where('shop_goods.id', '=', id).where('shop_goods.on_shelf', '=', 1).where('shops.open', '=', 1)
+    .where('shop_goods.id', '=', id)
+    .where('shop_goods.on_shelf', '=', 1)
+    .where('shops.open', '=', 1)
     .executeTakeFirst();
 }
 
 function onShelfOf(db: Reader, shopId: number) {
-  return db.selectFrom('shop_goods').selectAll()
-    .where('shop_id', '=', shopId).where('on_shelf', '=', 1)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc')
+  return db
+    .selectFrom('shop_goods')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('on_shelf', '=', 1)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .execute();
 }
 
@@ -47,7 +55,13 @@ export async function storefront(db: Reader, shopId: number) {
     ok: true as const,
     value: {
       shop: { id: shop.id, shop_name: shop.shop_name, shop_image: shop.shop_image, zhu: shop.zhu },
-      goods: goods.map((g) => ({ id: g.id, titleimage: g.titleimage, name: g.name, price: fenText(g.price), hd: promotionText(promotionOf(g)) })),
+      goods: goods.map((g) => ({
+        id: g.id,
+        titleimage: g.titleimage,
+        name: g.name,
+        price: fenText(g.price),
+        hd: promotionText(promotionOf(g)),
+      })),
     },
   };
 }
@@ -59,8 +73,19 @@ export async function goodsDetail(db: Reader, id: number) {
   return {
     ok: true as const,
     value: {
-      id: g.id, shop_id: g.shop_id, name: g.name, price: fenText(g.price), sku: g.sku, stock: g.stock, buy_number: g.buy_number,
-      hd: promotionText(promotionOf(g)), goodsimages: carouselOf(g), keyword: g.keyword, titleimage: g.titleimage, big: 0, children: '',
+      id: g.id,
+      shop_id: g.shop_id,
+      name: g.name,
+      price: fenText(g.price),
+      sku: g.sku,
+      stock: g.stock,
+      buy_number: g.buy_number,
+      hd: promotionText(promotionOf(g)),
+      goodsimages: carouselOf(g),
+      keyword: g.keyword,
+      titleimage: g.titleimage,
+      big: 0,
+      children: '',
     },
   };
 }
@@ -74,8 +99,18 @@ export async function merchantGoods(db: Reader, userId: number) {
     ok: true as const,
     value: {
       goods: goods.map((g) => ({
-        id: g.id, name: g.name, sku: g.sku, price: fenText(g.price), issue: g.stock, titleimage: g.titleimage,
-        goodsimages: carouselOf(g), keyword: g.keyword, hd: promotionText(promotionOf(g)), type: g.promotion, num1: g.num1, num2: g.num2,
+        id: g.id,
+        name: g.name,
+        sku: g.sku,
+        price: fenText(g.price),
+        issue: g.stock,
+        titleimage: g.titleimage,
+        goodsimages: carouselOf(g),
+        keyword: g.keyword,
+        hd: promotionText(promotionOf(g)),
+        type: g.promotion,
+        num1: g.num1,
+        num2: g.num2,
       })),
     },
   };
@@ -98,8 +133,12 @@ export interface GoodsForm {
 
 /** The merchant's goods of that id, still on shelf; another shop's are as good as missing. */
 function ownGoods(db: Reader, shopId: number, id: number) {
-  return db.selectFrom('shop_goods').selectAll()
-    .where('id', '=', id).where('shop_id', '=', shopId).where('on_shelf', '=', 1)
+  return db
+    .selectFrom('shop_goods')
+    .selectAll()
+    .where('id', '=', id)
+    .where('shop_id', '=', shopId)
+    .where('on_shelf', '=', 1)
     .executeTakeFirst();
 }
 
@@ -110,7 +149,12 @@ const recordId = (text: string) => (/^[1-9][0-9]{0,8}$/.test(text.trim()) ? Numb
  * have been uploaded here, or be the product's own already. A change with promotion type 0
  * leaves the product without a promotion: what the editor sends is what is kept.
  */
-export async function saveGoods(db: Db, config: Pick<Config, 'dataDir'>, userId: number, f: GoodsForm): Promise<Outcome<{ id: number }>> {
+export async function saveGoods(
+  db: Db,
+  config: Pick<Config, 'dataDir'>,
+  userId: number,
+  f: GoodsForm,
+): Promise<Outcome<{ id: number }>> {
   const shop = await shopOf(db, userId);
   if (!shop) return { ok: false, msg: notAMerchant };
   let existing: ShopGoods | undefined;
@@ -128,9 +172,11 @@ export async function saveGoods(db: Db, config: Pick<Config, 'dataDir'>, userId:
   if ([...sku].length > MAX_SKU) return { ok: false, msg: `规格不能超过${MAX_SKU}个字` };
   if (!f.price.trim()) return { ok: false, msg: '请输入价格' };
   const price = toFen(f.price.trim());
-  if (price === null || price <= 0 || price > MAX_PRICE_FEN) return { ok: false, msg: '价格须为大于0的金额，最多两位小数' };
+  if (price === null || price <= 0 || price > MAX_PRICE_FEN)
+    return { ok: false, msg: '价格须为大于0的金额，最多两位小数' };
   if (!f.issue.trim()) return { ok: false, msg: '请输入库存' };
-  if (!/^[0-9]{1,6}$/.test(f.issue.trim()) || Number(f.issue.trim()) > MAX_STOCK) return { ok: false, msg: '库存须为整数' };
+  if (!/^[0-9]{1,6}$/.test(f.issue.trim()) || Number(f.issue.trim()) > MAX_STOCK)
+    return { ok: false, msg: '库存须为整数' };
   const promotion = parsePromotion(f.type, f.num1, f.num2);
   if (!promotion.ok) return promotion;
 
@@ -140,7 +186,10 @@ export async function saveGoods(db: Db, config: Pick<Config, 'dataDir'>, userId:
     const path = pathOf(link);
     return path !== null && own.has(path) ? path : uploadedPicturePath(config, link);
   };
-  const carouselLinks = f.goodsimages.split(',').map((u) => u.trim()).filter((u) => u !== '');
+  const carouselLinks = f.goodsimages
+    .split(',')
+    .map((u) => u.trim())
+    .filter((u) => u !== '');
   if (carouselLinks.length === 0) return { ok: false, msg: '请上传轮播图' };
   if (carouselLinks.length > MAX_CAROUSEL) return { ok: false, msg: `轮播图最多${MAX_CAROUSEL}张` };
   const carousel = carouselLinks.map(storedPath);
@@ -153,17 +202,33 @@ export async function saveGoods(db: Db, config: Pick<Config, 'dataDir'>, userId:
   if (titleimage === null) return { ok: false, msg: '商品展示图无效，请重新上传' };
 
   const values = {
-    name, sku, price, stock: Number(f.issue.trim()), titleimage, goodsimages: JSON.stringify(carousel), keyword,
-    promotion: promotion.value.kind, num1: promotion.value.num1, num2: promotion.value.num2,
+    name,
+    sku,
+    price,
+    stock: Number(f.issue.trim()),
+    titleimage,
+    goodsimages: JSON.stringify(carousel),
+    keyword,
+    promotion: promotion.value.kind,
+    num1: promotion.value.num1,
+    num2: promotion.value.num2,
   };
   if (existing) {
-    const changed = await db.updateTable('shop_goods').set(values)
-      .where('id', '=', existing.id).where('shop_id', '=', shop.id).where('on_shelf', '=', 1).executeTakeFirst();
+    const changed = await db
+      .updateTable('shop_goods')
+      .set(values)
+      .where('id', '=', existing.id)
+      .where('shop_id', '=', shop.id)
+      .where('on_shelf', '=', 1)
+      .executeTakeFirst();
     if (changed.numUpdatedRows !== 1n) return { ok: false, msg: goodsGone };
     return { ok: true, value: { id: existing.id } };
   }
-  const row = await db.insertInto('shop_goods').values({ ...values, shop_id: shop.id, created_at: nowSeconds() })
-    .returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('shop_goods')
+    .values({ ...values, shop_id: shop.id, created_at: nowSeconds() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return { ok: true, value: { id: row.id } };
 }
 
@@ -171,7 +236,14 @@ export async function saveGoods(db: Db, config: Pick<Config, 'dataDir'>, userId:
 export async function deleteGoods(db: Db, userId: number, id: number): Promise<Outcome<void>> {
   const shop = await shopOf(db, userId);
   if (!shop) return { ok: false, msg: notAMerchant };
-  const removed = await db.updateTable('shop_goods').set({ on_shelf: 0 })
-    .where('id', '=', id).where('shop_id', '=', shop.id).where('on_shelf', '=', 1).executeTakeFirst();
-  return removed.numUpdatedRows === 1n ? { ok: true, value: undefined } : { ok: false, msg: '商品不存在或不属于您的店铺' };
+  const removed = await db
+    .updateTable('shop_goods')
+    .set({ on_shelf: 0 })
+    .where('id', '=', id)
+    .where('shop_id', '=', shop.id)
+    .where('on_shelf', '=', 1)
+    .executeTakeFirst();
+  return removed.numUpdatedRows === 1n
+    ? { ok: true, value: undefined }
+    : { ok: false, msg: '商品不存在或不属于您的店铺' };
 }

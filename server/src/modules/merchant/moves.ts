@@ -30,7 +30,8 @@ export interface ShopOrderMove {
  */
 export async function moveShopOrder(db: Reader, m: ShopOrderMove): Promise<ShopOrder | undefined> {
   const from = allStates.filter((s) => canMove(s, m.to));
-  let update = db.updateTable('shop_orders')
+  let update = db
+    .updateTable('shop_orders')
     .set({ ...m.set, state: m.to, [stampOf[m.to]]: m.at })
     .where('id', '=', m.id)
     .where('state', 'in', from);

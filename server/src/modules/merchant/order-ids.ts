@@ -8,6 +8,7 @@ export const SHOP_ORDER_ID_BASE = 1_000_000_000;
 export const shopOrderWireId = (id: number) => SHOP_ORDER_ID_BASE + id;
 
 /** The shop order a wire id names; null for a platform order's id. */
-export const shopOrderIdOf = (wireId: number): number | null => (wireId > SHOP_ORDER_ID_BASE ? wireId - SHOP_ORDER_ID_BASE : null);
+export const shopOrderIdOf = (wireId: number): number | null =>
+  wireId > SHOP_ORDER_ID_BASE ? wireId - SHOP_ORDER_ID_BASE : null;
 
 export const isShopOrderId = (wireId: number) => shopOrderIdOf(wireId) !== null;

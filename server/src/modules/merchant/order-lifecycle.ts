@@ -17,14 +17,21 @@ type Commission = Pick<Config, 'shopCommissionPercent'>;
 export const earningPurpose = '店铺收益';
 
 /** What the merchant earns of an order's total: all of it less the platform's commission. */
-export const earningOf = (total: number, commissionPercent: number) => total - Math.floor((total * commissionPercent) / 100);
+export const earningOf = (total: number, commissionPercent: number) =>
+  total - Math.floor((total * commissionPercent) / 100);
 
 /** The settlement of a shop order's WeChat payment: the order is paid (its pieces counted sold when it was placed). */
 export async function shopOrderPaid(trx: Transaction<Database>, payment: Payment): Promise<void> {
   // Expiry closes the payment before it cancels the order, so a settling payment finds its order waiting.
-  const order = await moveShopOrder(trx, { id: payment.ref_id, to: 'unshipped', at: payment.paid_at ?? payment.created_at });
+  const order = await moveShopOrder(trx, {
+    id: payment.ref_id,
+    to: 'unshipped',
+    at: payment.paid_at ?? payment.created_at,
+  });
   if (!order || order.payment_number !== payment.number) {
-    throw new Error(`Payment ${payment.number} settles shop order ${payment.ref_id}, which does not wait for it`);
+    throw new Error(
+      `Payment ${payment.number} settles shop order ${payment.ref_id}, which does not wait for it`,
+    );
   }
 }
 
@@ -32,32 +39,72 @@ export async function shopOrderPaid(trx: Transaction<Database>, payment: Payment
  * 待收货 -> 已完成, crediting the shop owner's earnings in the same transaction. The move is
  * conditional, so of parallel completions one credits and the others change nothing.
  */
-export async function completeShopOrder(db: Db, config: Commission, p: { id: number; userId?: number; at: number }): Promise<boolean> {
+export async function completeShopOrder(
+  db: Db,
+  config: Commission,
+  p: { id: number; userId?: number; at: number },
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const current = await trx.selectFrom('shop_orders').select('total').where('id', '=', p.id).executeTakeFirst();
+    const current = await trx
+      .selectFrom('shop_orders')
+      .select('total')
+      .where('id', '=', p.id)
+      .executeTakeFirst();
     if (!current) return false;
     const earning = earningOf(current.total, config.shopCommissionPercent);
-    const order = await moveShopOrder(trx, { id: p.id, to: 'completed', at: p.at, userId: p.userId, set: { earning } });
+    const order = await moveShopOrder(trx, {
+      id: p.id,
+      to: 'completed',
+      at: p.at,
+      userId: p.userId,
+      set: { earning },
+    });
     if (!order) return false;
     if (earning > 0) {
-      const shop = await trx.selectFrom('shops').select('user_id').where('id', '=', order.shop_id).executeTakeFirstOrThrow();
-      await changeAccount(trx, { userId: shop.user_id, account: 'shop_money', delta: earning, purpose: earningPurpose, at: p.at });
+      const shop = await trx
+        .selectFrom('shops')
+        .select('user_id')
+        .where('id', '=', order.shop_id)
+        .executeTakeFirstOrThrow();
+      await changeAccount(trx, {
+        userId: shop.user_id,
+        account: 'shop_money',
+        delta: earning,
+        purpose: earningPurpose,
+        at: p.at,
+      });
     }
     return true;
   });
 }
 
 /** The buyer confirms receipt of a shop order named by its wire id. */
-export async function confirmShopOrder(db: Db, config: Commission, userId: number, wireId: number): Promise<Outcome<void>> {
+export async function confirmShopOrder(
+  db: Db,
+  config: Commission,
+  userId: number,
+  wireId: number,
+): Promise<Outcome<void>> {
   const id = shopOrderIdOf(wireId);
-  if (id !== null && (await completeShopOrder(db, config, { id, userId, at: nowSeconds() }))) return { ok: true, value: undefined };
-  const mine = id === null ? undefined
-    : await db.selectFrom('shop_orders').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  if (id !== null && (await completeShopOrder(db, config, { id, userId, at: nowSeconds() })))
+    return { ok: true, value: undefined };
+  const mine =
+    id === null
+      ? undefined
+      : await db
+          .selectFrom('shop_orders')
+          .select('id')
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
   return { ok: false, msg: mine ? '该订单不是待收货状态，不能确认收货' : orderNotFound };
 }
 
 /** Cancels an unpaid shop order: its payment is closed first (a settled payment wins), then the stock goes back. */
-export async function expireShopOrder(db: Db, p: { id: number; paymentNumber: string | null; at: number }): Promise<boolean> {
+export async function expireShopOrder(
+  db: Db,
+  p: { id: number; paymentNumber: string | null; at: number },
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     if (p.paymentNumber !== null && !(await closePayment(trx, p.paymentNumber))) return false;
     const order = await moveShopOrder(trx, { id: p.id, to: 'cancelled', at: p.at });
@@ -65,7 +112,12 @@ export async function expireShopOrder(db: Db, p: { id: number; paymentNumber: st
       if (p.paymentNumber === null) return false;
       throw new Error(`Shop order ${p.id} is not waiting for its open payment ${p.paymentNumber}`);
     }
-    await giveBackStock(trx, { table: 'shop_goods', id: order.goods_id, pieces: order.count + order.free_count, sold: order.count });
+    await giveBackStock(trx, {
+      table: 'shop_goods',
+      id: order.goods_id,
+      pieces: order.count + order.free_count,
+      sold: order.count,
+    });
     return true;
   });
 }
@@ -94,14 +146,30 @@ export async function sweepShopOrders(
     }
   };
 
-  const unpaid = await db.selectFrom('shop_orders').select(['id', 'payment_number'])
-    .where('state', '=', 'unpaid').where('created_at', '<=', now - config.orderPayMinutes * 60)
-    .orderBy('created_at').limit(BATCH).execute();
-  for (const o of unpaid) await each(o.id, () => expireShopOrder(db, { id: o.id, paymentNumber: o.payment_number, at: now }), 'cancelled');
+  const unpaid = await db
+    .selectFrom('shop_orders')
+    .select(['id', 'payment_number'])
+    .where('state', '=', 'unpaid')
+    .where('created_at', '<=', now - config.orderPayMinutes * 60)
+    .orderBy('created_at')
+    .limit(BATCH)
+    .execute();
+  for (const o of unpaid)
+    await each(
+      o.id,
+      () => expireShopOrder(db, { id: o.id, paymentNumber: o.payment_number, at: now }),
+      'cancelled',
+    );
 
-  const received = await db.selectFrom('shop_orders').select('id')
-    .where('state', '=', 'shipped').where('shipped_at', '<=', now - config.orderAutoCompleteDays * 86_400)
-    .orderBy('shipped_at').limit(BATCH).execute();
-  for (const o of received) await each(o.id, () => completeShopOrder(db, config, { id: o.id, at: now }), 'completed');
+  const received = await db
+    .selectFrom('shop_orders')
+    .select('id')
+    .where('state', '=', 'shipped')
+    .where('shipped_at', '<=', now - config.orderAutoCompleteDays * 86_400)
+    .orderBy('shipped_at')
+    .limit(BATCH)
+    .execute();
+  for (const o of received)
+    await each(o.id, () => completeShopOrder(db, config, { id: o.id, at: now }), 'completed');
   return result;
 }

@@ -37,8 +37,14 @@ export async function shopOrderSummary(db: Reader, p: { goodsId: number; count: 
   return {
     ok: true as const,
     value: {
-      id: goods.id, goodsname: goods.name, titleimage: goods.titleimage, count: p.count, total: fenText(total), type: 1,
-      free_count: free, hd: promotionText(promotionOf(goods)),
+      id: goods.id,
+      goodsname: goods.name,
+      titleimage: goods.titleimage,
+      count: p.count,
+      total: fenText(total),
+      type: 1,
+      free_count: free,
+      hd: promotionText(promotionOf(goods)),
     },
   };
 }
@@ -54,15 +60,19 @@ export interface ShopSubmission {
   memo: string;
 }
 
-export type ShopSubmitted = { paid: true; order: ShopOrder } | { paid: false; order: ShopOrder; params: PayParams };
-
+export type ShopSubmitted =
+  { paid: true; order: ShopOrder } | { paid: false; order: ShopOrder; params: PayParams };
 
 /**
  * Creates a shop order, stock taken (and the bought pieces counted sold) by the last statement
  * of the same transaction. It is paid
  * by WeChat Pay; an order that costs nothing is paid at once with the payment password.
  */
-export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission): Promise<Outcome<ShopSubmitted>> {
+export async function submitShopOrder(
+  db: Db,
+  config: Config,
+  s: ShopSubmission,
+): Promise<Outcome<ShopSubmitted>> {
   const memoProblem = memoRefusal(s.memo);
   if (memoProblem) return { ok: false, msg: memoProblem };
   const priced = await priceGoods(db, s.goodsId, s.count);
@@ -81,40 +91,70 @@ export async function submitShopOrder(db: Db, config: Config, s: ShopSubmission)
   const placed = await withStockTaken(db, take, async (trx): Promise<ShopSubmitted> => {
     const now = nowSeconds();
     const paymentNumber = paidAtOnce ? null : newPaymentNumber();
-    const order = await withFreshNumber(() => newOrderNumber('S'), (number) => trx.insertInto('shop_orders').values({
-      user_id: s.userId,
-      shop_id: goods.shop_id,
-      number,
-      goods_id: goods.id,
-      goods_name: goods.name,
-      goods_image: goods.titleimage,
-      sku: goods.sku,
-      price: goods.price,
-      count: s.count,
-      free_count: free,
-      total,
-      promotion_text: String(promotionText(promotionOf(goods)) || ''),
-      state: paidAtOnce ? 'unshipped' : 'unpaid',
-      ...recipientColumns(address),
-      station_id: station?.id ?? null,
-      // The station as it is now, so that later edits do not move the order's pickup.
-      pickup: station
-        ? JSON.stringify({ titleimage: station.titleimage, name: station.name, mobile: station.telephone, add: `${station.province}${station.city}${station.area} ${station.address}` })
-        : '',
-      memo: s.memo,
-      payment_number: paymentNumber,
-      created_at: now,
-      paid_at: paidAtOnce ? now : null,
-      shipped_at: null,
-      completed_at: null,
-      cancelled_at: null,
-    }).onConflict((oc) => oc.column('number').doNothing()).returningAll().executeTakeFirst());
-    const payment = paymentNumber === null ? null
-      : await createPayment(trx, { userId: s.userId, purpose: 'shop_order', refId: order.id, amount: total, number: paymentNumber }, config);
+    const order = await withFreshNumber(
+      () => newOrderNumber('S'),
+      (number) =>
+        trx
+          .insertInto('shop_orders')
+          .values({
+            user_id: s.userId,
+            shop_id: goods.shop_id,
+            number,
+            goods_id: goods.id,
+            goods_name: goods.name,
+            goods_image: goods.titleimage,
+            sku: goods.sku,
+            price: goods.price,
+            count: s.count,
+            free_count: free,
+            total,
+            promotion_text: String(promotionText(promotionOf(goods)) || ''),
+            state: paidAtOnce ? 'unshipped' : 'unpaid',
+            ...recipientColumns(address),
+            station_id: station?.id ?? null,
+            // The station as it is now, so that later edits do not move the order's pickup.
+            pickup: station
+              ? JSON.stringify({
+                  titleimage: station.titleimage,
+                  name: station.name,
+                  mobile: station.telephone,
+                  add: `${station.province}${station.city}${station.area} ${station.address}`,
+                })
+              : '',
+            memo: s.memo,
+            payment_number: paymentNumber,
+            created_at: now,
+            paid_at: paidAtOnce ? now : null,
+            shipped_at: null,
+            completed_at: null,
+            cancelled_at: null,
+          })
+          .onConflict((oc) => oc.column('number').doNothing())
+          .returningAll()
+          .executeTakeFirst(),
+    );
+    const payment =
+      paymentNumber === null
+        ? null
+        : await createPayment(
+            trx,
+            {
+              userId: s.userId,
+              purpose: 'shop_order',
+              refId: order.id,
+              amount: total,
+              number: paymentNumber,
+            },
+            config,
+          );
     return payment ? { paid: false, order, params: payment.params } : { paid: true, order };
   });
   if (placed) return { ok: true, value: placed };
-  const left = await db.selectFrom('shop_goods').select(['stock', 'on_shelf']).where('id', '=', goods.id).executeTakeFirstOrThrow();
+  const left = await db
+    .selectFrom('shop_goods')
+    .select(['stock', 'on_shelf'])
+    .where('id', '=', goods.id)
+    .executeTakeFirstOrThrow();
   return { ok: false, msg: left.on_shelf === 1 ? stockRefusal(left.stock) : goodsGone };
 }
 

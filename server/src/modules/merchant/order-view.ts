@@ -9,7 +9,17 @@ import { orderNotFound, type OrderCard } from '../order/view.js';
 import type { ShopOrder } from './moves.js';
 import { shopOrderIdOf, shopOrderWireId } from './order-ids.js';
 
-const cardColumns = ['id', 'number', 'state', 'goods_image', 'goods_name', 'price', 'count', 'total', 'created_at'] as const;
+const cardColumns = [
+  'id',
+  'number',
+  'state',
+  'goods_image',
+  'goods_name',
+  'price',
+  'count',
+  'total',
+  'created_at',
+] as const;
 
 type CardRow = Pick<ShopOrder, (typeof cardColumns)[number]>;
 
@@ -30,15 +40,25 @@ export function shopOrderCard(o: CardRow): OrderCard {
 
 /** Shop orders newest first, as cards: a buyer's or a shop's, narrowed by `where`. */
 export async function newestShopOrderCards(
-  where: (q: SelectQueryBuilder<Database, 'shop_orders', CardRow>) => SelectQueryBuilder<Database, 'shop_orders', CardRow>,
+  where: (
+    q: SelectQueryBuilder<Database, 'shop_orders', CardRow>,
+  ) => SelectQueryBuilder<Database, 'shop_orders', CardRow>,
   db: Reader,
   limit: number,
 ): Promise<Newest<OrderCard>> {
-  return mapNewest(await newest(where(db.selectFrom('shop_orders').select(cardColumns)), byCreation, limit), shopOrderCard);
+  return mapNewest(
+    await newest(where(db.selectFrom('shop_orders').select(cardColumns)), byCreation, limit),
+    shopOrderCard,
+  );
 }
 
 /** The buyer's newest shop orders in one filter of the order list; an unknown filter lists nothing. */
-export async function listShopOrdersForBuyer(db: Reader, userId: number, filter: number, limit: number): Promise<Newest<OrderCard>> {
+export async function listShopOrdersForBuyer(
+  db: Reader,
+  userId: number,
+  filter: number,
+  limit: number,
+): Promise<Newest<OrderCard>> {
   const states = listFilters[filter];
   if (!states) return { rows: [], cut: false };
   return newestShopOrderCards((q) => q.where('user_id', '=', userId).where('state', 'in', states), db, limit);
@@ -72,12 +92,21 @@ function detailRecord(o: ShopOrder) {
 }
 
 /** A shop order named by its wire id, for its buyer or for the shop's owner. */
-export async function shopOrderDetail(db: Reader, userId: number, wireId: number): Promise<Outcome<ReturnType<typeof detailRecord>>> {
+export async function shopOrderDetail(
+  db: Reader,
+  userId: number,
+  wireId: number,
+): Promise<Outcome<ReturnType<typeof detailRecord>>> {
   const id = shopOrderIdOf(wireId);
-  const order = id === null ? undefined : await db.selectFrom('shop_orders').selectAll('shop_orders')
-    .innerJoin('shops', 'shops.id', 'shop_orders.shop_id')
-    .where('shop_orders.id', '=', id)
-    .where((eb) => eb.or([eb('shop_orders.user_id', '=', userId), eb('shops.user_id', '=', userId)]))
-    .executeTakeFirst();
+  const order =
+    id === null
+      ? undefined
+      : await db
+          .selectFrom('shop_orders')
+          .selectAll('shop_orders')
+          .innerJoin('shops', 'shops.id', 'shop_orders.shop_id')
+          .where('shop_orders.id', '=', id)
+          .where((eb) => eb.or([eb('shop_orders.user_id', '=', userId), eb('shops.user_id', '=', userId)]))
+          .executeTakeFirst();
   return order ? { ok: true, value: detailRecord(order) } : { ok: false, msg: orderNotFound };
 }

@@ -28,7 +28,8 @@ export function parsePromotion(type: string, num1: string, num2: string): Outcom
       return { ok: true, value: noPromotion };
     case String(promotionKind.discount): {
       if (!a) return { ok: false, msg: '请输入百分比数量' };
-      if (!whole.test(a) || Number(a) < 1 || Number(a) > 100) return { ok: false, msg: '折扣须为1到100之间的整数' };
+      if (!whole.test(a) || Number(a) < 1 || Number(a) > 100)
+        return { ok: false, msg: '折扣须为1到100之间的整数' };
       return { ok: true, value: { kind: promotionKind.discount, num1: Number(a), num2: 0 } };
     }
     case String(promotionKind.bonus): {
@@ -65,5 +66,8 @@ export function priceOrder(price: number, count: number, p: Promotion): { total:
   return { total: full, free: 0 };
 }
 
-export const promotionOf = (g: { promotion: number; num1: number; num2: number }): Promotion =>
-  ({ kind: g.promotion as PromotionKind, num1: g.num1, num2: g.num2 });
+export const promotionOf = (g: { promotion: number; num1: number; num2: number }): Promotion => ({
+  kind: g.promotion as PromotionKind,
+  num1: g.num1,
+  num2: g.num2,
+});

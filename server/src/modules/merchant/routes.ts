@@ -15,7 +15,6 @@ import { placedRecord, shopOrderSummary, submitShopOrder } from './order-submit.
 import { promotionOptions } from './promotions.js';
 import { nearbyShops } from './shops.js';
 
-
 /** Form text that may be absent; the services check it, so their messages come in the form's order. */
 const text = (title: string, maxLength = 1000) => Type.Optional(Type.String({ maxLength, title }));
 
@@ -35,11 +34,38 @@ const submission = Type.Object({
   branch: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647, title: '自提点' })),
 });
 
-const applicationFields = ['shop_name', 'lx_name', 'mobile', 'province', 'city', 'area', 'address', 'zhu', 'shop_image', 'yyzz_image', 'card_image1', 'card_image2'] as const;
+const applicationFields = [
+  'shop_name',
+  'lx_name',
+  'mobile',
+  'province',
+  'city',
+  'area',
+  'address',
+  'zhu',
+  'shop_image',
+  'yyzz_image',
+  'card_image1',
+  'card_image2',
+] as const;
 const application = Type.Object(Object.fromEntries(applicationFields.map((f) => [f, text(f)])));
 
-const goodsFields = ['id', 'name', 'sku', 'price', 'issue', 'type', 'num1', 'num2', 'goodsimages', 'keyword', 'titleimage'] as const;
-const goodsForm = Type.Object(Object.fromEntries(goodsFields.map((f) => [f, text(f, f === 'goodsimages' ? 4000 : 1000)])));
+const goodsFields = [
+  'id',
+  'name',
+  'sku',
+  'price',
+  'issue',
+  'type',
+  'num1',
+  'num2',
+  'goodsimages',
+  'keyword',
+  'titleimage',
+] as const;
+const goodsForm = Type.Object(
+  Object.fromEntries(goodsFields.map((f) => [f, text(f, f === 'goodsimages' ? 4000 : 1000)])),
+);
 
 const filled = <K extends string>(keys: readonly K[], body: Partial<Record<string, string>>) =>
   Object.fromEntries(keys.map((k) => [k, body[k] ?? ''])) as Record<K, string>;
@@ -51,61 +77,96 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
   registerPurpose('shop_order', shopOrderPaid);
 
   // The list page reads only the length of `data`: 1 open, 0 closed.
-  api(app, 'api/index/show_shop_list', { auth: 'public' }, async ({ config }) => ok(config.shopListOpen === 1 ? [{ open: 1 }] : []));
+  api(app, 'api/index/show_shop_list', { auth: 'public' }, async ({ config }) =>
+    ok(config.shopListOpen === 1 ? [{ open: 1 }] : []),
+  );
 
-  api(app, 'api/shop/getShop', {
-    auth: 'public', body: Type.Object({ position: Type.String({ maxLength: 60, title: '位置' }) }),
-  }, async ({ db, body }) => {
-    const from = parsePosition(body.position);
-    return from ? ok(await nearbyShops(db, from)) : refuse('位置信息不正确，请重新定位');
-  });
+  api(
+    app,
+    'api/shop/getShop',
+    {
+      auth: 'public',
+      body: Type.Object({ position: Type.String({ maxLength: 60, title: '位置' }) }),
+    },
+    async ({ db, body }) => {
+      const from = parsePosition(body.position);
+      return from ? ok(await nearbyShops(db, from)) : refuse('位置信息不正确，请重新定位');
+    },
+  );
 
-  api(app, 'api/shop/getshopgoodslist', { auth: 'public', body: byId('店铺编号') },
-    async ({ db, body }) => answer(await storefront(db, body.id)));
+  api(app, 'api/shop/getshopgoodslist', { auth: 'public', body: byId('店铺编号') }, async ({ db, body }) =>
+    answer(await storefront(db, body.id)),
+  );
 
-  api(app, 'api/shop/getshopgoodsditial', { auth: 'public', body: byId('商品编号') },
-    async ({ db, body }) => answer(await goodsDetail(db, body.id)));
+  api(app, 'api/shop/getshopgoodsditial', { auth: 'public', body: byId('商品编号') }, async ({ db, body }) =>
+    answer(await goodsDetail(db, body.id)),
+  );
 
-  api(app, 'api/purchase/shopcreate_order', { auth: 'user', body: orderRequest },
-    async ({ db, body }) => answer(await shopOrderSummary(db, { goodsId: body.id, count: body.count })));
+  api(app, 'api/purchase/shopcreate_order', { auth: 'user', body: orderRequest }, async ({ db, body }) =>
+    answer(await shopOrderSummary(db, { goodsId: body.id, count: body.count })),
+  );
 
-  api(app, 'api/purchase/shopsubmit_order', { auth: 'user', body: submission }, async ({ db, config, user, body }) => {
-    const submitted = await submitShopOrder(db, config, {
-      userId: user.id,
-      goodsId: body.id,
-      count: body.count,
-      addressId: body.address_id ? Number(body.address_id) : null,
-      branch: body.branch ?? 0,
-      payPassword: body.pay_password ?? '',
-      memo: body.memo ?? '',
-    });
-    if (!submitted.ok) return refuse(submitted.msg);
-    const placed = placedRecord(submitted.value.order);
-    // The paying page hands the inner `data` to the payment bridge.
-    return submitted.value.paid ? paidAtOnce(placed) : ok({ ...placed, data: submitted.value.params });
-  });
+  api(
+    app,
+    'api/purchase/shopsubmit_order',
+    { auth: 'user', body: submission },
+    async ({ db, config, user, body }) => {
+      const submitted = await submitShopOrder(db, config, {
+        userId: user.id,
+        goodsId: body.id,
+        count: body.count,
+        addressId: body.address_id ? Number(body.address_id) : null,
+        branch: body.branch ?? 0,
+        payPassword: body.pay_password ?? '',
+        memo: body.memo ?? '',
+      });
+      if (!submitted.ok) return refuse(submitted.msg);
+      const placed = placedRecord(submitted.value.order);
+      // The paying page hands the inner `data` to the payment bridge.
+      return submitted.value.paid ? paidAtOnce(placed) : ok({ ...placed, data: submitted.value.params });
+    },
+  );
 
   api(app, 'api/shop/addshop', { auth: 'user', body: application }, async ({ db, config, user, body }) =>
-    answer(await applyForShop(db, config, user.id, filled(applicationFields, body)), '提交成功，请等待审核'));
+    answer(await applyForShop(db, config, user.id, filled(applicationFields, body)), '提交成功，请等待审核'),
+  );
 
   api(app, 'api/shop/shop_log', { auth: 'user' }, async ({ db, config, user }) =>
-    newestAnswer(await applicationLog(db, user.id, config.listLimit), config.listLimit));
+    newestAnswer(await applicationLog(db, user.id, config.listLimit), config.listLimit),
+  );
 
-  api(app, 'api/shop/myshop', {
-    auth: 'user', body: Type.Object({ type: Type.Optional(WholeNumber({ title: '类型' })) }),
-  }, async ({ db, config, user, body }) => {
-    if (body.type === 1) return answer(await merchantGoods(db, user.id));
-    const board = await dashboard(db, config, user.id);
-    return board.ok ? { ...ok(board.value.record), ...cutMark(board.value.xslog.cut, config.listLimit) } : refuse(board.msg);
-  });
+  api(
+    app,
+    'api/shop/myshop',
+    {
+      auth: 'user',
+      body: Type.Object({ type: Type.Optional(WholeNumber({ title: '类型' })) }),
+    },
+    async ({ db, config, user, body }) => {
+      if (body.type === 1) return answer(await merchantGoods(db, user.id));
+      const board = await dashboard(db, config, user.id);
+      return board.ok
+        ? { ...ok(board.value.record), ...cutMark(board.value.xslog.cut, config.listLimit) }
+        : refuse(board.msg);
+    },
+  );
 
   api(app, 'api/shop/gethd', { auth: 'user' }, async () => ok(promotionOptions));
 
-  api(app, 'api/shop/set_shopGoods', { auth: 'user', body: goodsForm }, async ({ db, config, user, body }) => {
-    const form = filled(goodsFields, body);
-    return answer(await saveGoods(db, config, user.id, form), form.id.trim() === '' ? '添加成功' : '修改成功');
-  });
+  api(
+    app,
+    'api/shop/set_shopGoods',
+    { auth: 'user', body: goodsForm },
+    async ({ db, config, user, body }) => {
+      const form = filled(goodsFields, body);
+      return answer(
+        await saveGoods(db, config, user.id, form),
+        form.id.trim() === '' ? '添加成功' : '修改成功',
+      );
+    },
+  );
 
-  api(app, 'api/shop/delshopgoods', { auth: 'user', body: byId('商品编号') },
-    async ({ db, user, body }) => answer(await deleteGoods(db, user.id, body.id), '删除成功'));
+  api(app, 'api/shop/delshopgoods', { auth: 'user', body: byId('商品编号') }, async ({ db, user, body }) =>
+    answer(await deleteGoods(db, user.id, body.id), '删除成功'),
+  );
 }

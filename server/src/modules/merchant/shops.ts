@@ -11,7 +11,8 @@ export const shopClosed = '店铺不存在或已关闭';
 // The list answers the nearest shops only; the page has no paging.
 const NEARBY_LIMIT = 100;
 
-export const fullAddress = (s: Pick<Shop, 'province' | 'city' | 'area' | 'address'>) => `${s.province}${s.city}${s.area}${s.address}`;
+export const fullAddress = (s: Pick<Shop, 'province' | 'city' | 'area' | 'address'>) =>
+  `${s.province}${s.city}${s.area}${s.address}`;
 
 /** A shop that buyers may see and buy from. */
 export function openShop(db: Reader, id: number): Promise<Shop | undefined> {

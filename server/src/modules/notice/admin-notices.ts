@@ -24,16 +24,28 @@ function checkFields(n: NoticeFields): Outcome<NoticeFields> {
 /** Notice summaries, newest first, a page at a time. */
 export async function listNotices(db: Db, p: { page: number; limit: number }) {
   const [rows, counted] = await Promise.all([
-    db.selectFrom('notices').select(['id', 'title', 'created_at'])
-      .orderBy('created_at', 'desc').orderBy('id', 'desc')
-      .limit(p.limit).offset((p.page - 1) * p.limit).execute(),
-    db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('notices')
+      .select(['id', 'title', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.limit)
+      .offset((p.page - 1) * p.limit)
+      .execute(),
+    db
+      .selectFrom('notices')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(counted.total) };
 }
 
 export async function noticeForEditing(db: Db, id: number) {
-  const notice = await db.selectFrom('notices').select(['id', 'title', 'content', 'created_at']).where('id', '=', id).executeTakeFirst();
+  const notice = await db
+    .selectFrom('notices')
+    .select(['id', 'title', 'content', 'created_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   return notice ? { ok: true as const, value: notice } : { ok: false as const, msg: noticeMissing };
 }
 
@@ -43,18 +55,31 @@ export async function createNotice(db: Db, who: string, n: NoticeFields): Promis
   if (!checked.ok) return checked;
   return db.transaction().execute(async (trx) => {
     const at = nowSeconds();
-    const { id } = await trx.insertInto('notices').values({ ...checked.value, created_at: at }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await trx
+      .insertInto('notices')
+      .values({ ...checked.value, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await logAction(trx, who, `发布公告 ${id} ${checked.value.title}`, at);
     return { ok: true, value: { id } };
   });
 }
 
 /** A correction keeps the publication time. */
-export async function editNotice(db: Db, who: string, id: number, n: NoticeFields): Promise<Outcome<{ id: number }>> {
+export async function editNotice(
+  db: Db,
+  who: string,
+  id: number,
+  n: NoticeFields,
+): Promise<Outcome<{ id: number }>> {
   const checked = checkFields(n);
   if (!checked.ok) return checked;
   return db.transaction().execute(async (trx) => {
-    const changed = await trx.updateTable('notices').set(checked.value).where('id', '=', id).executeTakeFirst();
+    const changed = await trx
+      .updateTable('notices')
+      .set(checked.value)
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (changed.numUpdatedRows === 0n) return { ok: false, msg: noticeMissing };
     await logAction(trx, who, `修改公告 ${id} ${checked.value.title}`, nowSeconds());
     return { ok: true, value: { id } };

@@ -8,12 +8,20 @@ import { newestNotices, noticeDetail } from './service.js';
 
 export default async function noticeRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'api/index/notice_list', { auth: 'public' }, async ({ db, req, reply }) =>
-    sendCatalogue(req, reply, 'notices', async () => ok(await newestNotices(db))));
+    sendCatalogue(req, reply, 'notices', async () => ok(await newestNotices(db))),
+  );
 
-  api(app, 'api/index/notice_detial', {
-    auth: 'public', body: Type.Object({ id: idField('公告编号') }),
-  }, async ({ db, body, req, reply }) => sendCatalogue(req, reply, `notice ${body.id}`, async () => {
-    const notice = await noticeDetail(db, body.id);
-    return notice.ok ? ok(notice.value) : refuse(notice.msg);
-  }));
+  api(
+    app,
+    'api/index/notice_detial',
+    {
+      auth: 'public',
+      body: Type.Object({ id: idField('公告编号') }),
+    },
+    async ({ db, body, req, reply }) =>
+      sendCatalogue(req, reply, `notice ${body.id}`, async () => {
+        const notice = await noticeDetail(db, body.id);
+        return notice.ok ? ok(notice.value) : refuse(notice.msg);
+      }),
+  );
 }

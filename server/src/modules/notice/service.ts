@@ -4,24 +4,35 @@ import type { Reader } from '../mall/goods.js';
 import { sanitizeRichText } from '../mall/richtext.js';
 
 /** Publishes a notice; its HTML comes from outside hands and is sanitized here. */
-export async function addNotice(db: Reader, n: { title: string; content: string; createdAt?: number }): Promise<number> {
-  const row = await db.insertInto('notices')
+export async function addNotice(
+  db: Reader,
+  n: { title: string; content: string; createdAt?: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('notices')
     .values({ title: n.title, content: sanitizeRichText(n.content), created_at: n.createdAt ?? nowSeconds() })
-    .returning('id').executeTakeFirstOrThrow();
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 /** Notice summaries, newest first. */
 export async function newestNotices(db: Reader, limit?: number) {
-  let query = db.selectFrom('notices')
+  let query = db
+    .selectFrom('notices')
     .select(['id', 'title', 'created_at as createtime'])
-    .orderBy('created_at', 'desc').orderBy('id', 'desc');
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc');
   if (limit !== undefined) query = query.limit(limit);
   return query.execute();
 }
 
-export async function noticeDetail(db: Reader, id: number): Promise<Outcome<{ id: number; title: string; noticecontent: string; createtime: number }>> {
-  const notice = await db.selectFrom('notices')
+export async function noticeDetail(
+  db: Reader,
+  id: number,
+): Promise<Outcome<{ id: number; title: string; noticecontent: string; createtime: number }>> {
+  const notice = await db
+    .selectFrom('notices')
     .select(['id', 'title', 'content as noticecontent', 'created_at as createtime'])
     .where('id', '=', id)
     .executeTakeFirst();

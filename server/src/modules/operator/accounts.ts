@@ -23,7 +23,10 @@ export interface SignedIn {
 
 /** Name and password: a session, or the refusal; five wrong passwords in 15 minutes lock the name. */
 export async function signIn(
-  db: Db, config: Pick<Config, 'operatorSessionHours'>, typedName: string, password: string,
+  db: Db,
+  config: Pick<Config, 'operatorSessionHours'>,
+  typedName: string,
+  password: string,
 ): Promise<Outcome<SignedIn>> {
   const username = typedName.trim();
   if (!username) return { ok: false, msg: '请输入用户名' };
@@ -35,8 +38,11 @@ export async function signIn(
   const lockedFor = await beginLoginAttempt(db, attemptKey(username));
   if (lockedFor !== null) return { ok: false, msg: lockedMessage(lockedFor) };
 
-  const operator = await db.selectFrom('operators').select(['id', 'username', 'password_hash'])
-    .where('username', '=', username).executeTakeFirst();
+  const operator = await db
+    .selectFrom('operators')
+    .select(['id', 'username', 'password_hash'])
+    .where('username', '=', username)
+    .executeTakeFirst();
   if (!operator) {
     await spendCheckTime(password);
     return { ok: false, msg: wrongCredentials };
@@ -47,7 +53,10 @@ export async function signIn(
     const now = nowSeconds();
     const session = await openSession(trx, operator.id, config.operatorSessionHours, now);
     await logAction(trx, operator.username, '登录管理后台', now);
-    return { ok: true as const, value: { token: session.token, username: operator.username, expires_at: session.expiresAt } };
+    return {
+      ok: true as const,
+      value: { token: session.token, username: operator.username, expires_at: session.expiresAt },
+    };
   });
 }
 
@@ -60,16 +69,28 @@ export async function signOut(db: Db, operator: Operator, token: string): Promis
 
 /** A new password given the old one; every other session of the operator ends. */
 export async function changePassword(
-  db: Db, config: Pick<Config, 'dataDir'>, operator: Operator, token: string, p: { oldPassword: string; newPassword: string },
+  db: Db,
+  config: Pick<Config, 'dataDir'>,
+  operator: Operator,
+  token: string,
+  p: { oldPassword: string; newPassword: string },
 ): Promise<Outcome<void>> {
   const problem = loginPasswordProblem(p.newPassword);
   if (problem) return { ok: false, msg: problem };
   if (p.newPassword === p.oldPassword) return { ok: false, msg: '新密码不能与原密码相同' };
-  const row = await db.selectFrom('operators').select('password_hash').where('id', '=', operator.id).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('operators')
+    .select('password_hash')
+    .where('id', '=', operator.id)
+    .executeTakeFirstOrThrow();
   if (!(await passwordMatches(p.oldPassword, row.password_hash))) return { ok: false, msg: '原密码错误' };
   const passwordHash = await hashPassword(p.newPassword);
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('operators').set({ password_hash: passwordHash }).where('id', '=', operator.id).execute();
+    await trx
+      .updateTable('operators')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', operator.id)
+      .execute();
     await closeOtherSessions(trx, operator.id, token);
     await logAction(trx, operator.username, '修改密码', nowSeconds());
   });
@@ -83,7 +104,9 @@ export async function listOperators(db: Db) {
 
 /** Another operator with a password of the users' strength rules; names are unique. */
 export async function addOperator(
-  db: Db, by: Operator, p: { username: string; password: string },
+  db: Db,
+  by: Operator,
+  p: { username: string; password: string },
 ): Promise<Outcome<{ id: number; username: string; created_at: number }>> {
   const username = p.username.trim();
   if (!usernamePattern.test(username)) return { ok: false, msg: '用户名为2到32位字母、数字或 _ . -' };
@@ -92,7 +115,8 @@ export async function addOperator(
   const passwordHash = await hashPassword(p.password);
   return db.transaction().execute(async (trx) => {
     const now = nowSeconds();
-    const added = await trx.insertInto('operators')
+    const added = await trx
+      .insertInto('operators')
       .values({ username, password_hash: passwordHash, created_at: now })
       .onConflict((oc) => oc.column('username').doNothing())
       .returning(['id', 'username', 'created_at'])

@@ -13,25 +13,59 @@ export async function dashboard(db: Db, config: Pick<Config, 'timezone'>, at = n
   const [from, to] = businessDayRange(config, at);
 
   const [platform, shop, users, withdrawals, applications, restock, prizes] = await Promise.all([
-    db.selectFrom('orders')
-      .select((eb) => [eb.fn.countAll().as('n'), eb.fn.sum(eb(eb.ref('balance_part'), '+', eb.ref('wechat_part'))).as('fen')])
-      .where('paid_at', '>=', from).where('paid_at', '<', to).executeTakeFirst(),
-    db.selectFrom('shop_orders')
+    db
+      .selectFrom('orders')
+      .select((eb) => [
+        eb.fn.countAll().as('n'),
+        eb.fn.sum(eb(eb.ref('balance_part'), '+', eb.ref('wechat_part'))).as('fen'),
+      ])
+      .where('paid_at', '>=', from)
+      .where('paid_at', '<', to)
+      .executeTakeFirst(),
+    db
+      .selectFrom('shop_orders')
       .select((eb) => [eb.fn.countAll().as('n'), eb.fn.sum('total').as('fen')])
-      .where('paid_at', '>=', from).where('paid_at', '<', to).executeTakeFirst(),
-    db.selectFrom('users').select((eb) => eb.fn.countAll().as('n'))
-      .where('is_root', '=', 0).where('jointime', '>=', from).where('jointime', '<', to).executeTakeFirst(),
-    db.selectFrom('withdrawals').select((eb) => eb.fn.countAll().as('n')).where('state', '=', withdrawalState.pending).executeTakeFirst(),
-    db.selectFrom('shop_applications').select((eb) => eb.fn.countAll().as('n'))
-      .where('state', '=', shopApplicationState.pending).executeTakeFirst(),
-    db.selectFrom('restock_orders').select((eb) => eb.fn.countAll().as('n')).where('state', '=', restockState.pending).executeTakeFirst(),
-    db.selectFrom('draws').select((eb) => eb.fn.countAll().as('n')).where('state', '=', drawState.toShip).executeTakeFirst(),
+      .where('paid_at', '>=', from)
+      .where('paid_at', '<', to)
+      .executeTakeFirst(),
+    db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('is_root', '=', 0)
+      .where('jointime', '>=', from)
+      .where('jointime', '<', to)
+      .executeTakeFirst(),
+    db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('state', '=', withdrawalState.pending)
+      .executeTakeFirst(),
+    db
+      .selectFrom('shop_applications')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('state', '=', shopApplicationState.pending)
+      .executeTakeFirst(),
+    db
+      .selectFrom('restock_orders')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('state', '=', restockState.pending)
+      .executeTakeFirst(),
+    db
+      .selectFrom('draws')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('state', '=', drawState.toShip)
+      .executeTakeFirst(),
   ]);
   return {
     day: businessDay(config, at),
     orders: count(platform) + count(shop),
     sales_fen: Number(platform?.fen ?? 0) + Number(shop?.fen ?? 0),
     new_users: count(users),
-    pending: { withdrawals: count(withdrawals), shop_applications: count(applications), restock_orders: count(restock), prize_shipments: count(prizes) },
+    pending: {
+      withdrawals: count(withdrawals),
+      shop_applications: count(applications),
+      restock_orders: count(restock),
+      prize_shipments: count(prizes),
+    },
   };
 }

@@ -47,24 +47,32 @@ export async function ensureFirstOperator(db: Db, config: Pick<Config, 'dataDir'
   const passwordHash = await hashPassword(password);
   await mkdir(config.dataDir, { recursive: true });
   await db.transaction().execute(async (trx) => {
-    const inserted = await trx.insertInto('operators')
+    const inserted = await trx
+      .insertInto('operators')
       .values({ username: FIRST_OPERATOR, password_hash: passwordHash, created_at: nowSeconds() })
       .onConflict((oc) => oc.column('username').doNothing())
       .returning('id')
       .executeTakeFirst();
     if (!inserted) return;
-    writeOwnerOnly(passwordFilePath(config.dataDir), [
-      "Tavrelo operator's console: the first operator",
-      `user: ${FIRST_OPERATOR}`,
-      `password: ${password}`,
-      'Sign in at /console/ and change this password; this file is removed then.',
-      '',
-    ].join('\n'));
+    writeOwnerOnly(
+      passwordFilePath(config.dataDir),
+      [
+        "Tavrelo operator's console: the first operator",
+        `user: ${FIRST_OPERATOR}`,
+        `password: ${password}`,
+        'Sign in at /console/ and change this password; this file is removed then.',
+        '',
+      ].join('\n'),
+    );
   });
 }
 
 /** Once the first operator chose a password of its own, the generated one is no secret worth keeping. */
-export async function forgetGeneratedPassword(db: Db, config: Pick<Config, 'dataDir'>, operatorId: number): Promise<void> {
+export async function forgetGeneratedPassword(
+  db: Db,
+  config: Pick<Config, 'dataDir'>,
+  operatorId: number,
+): Promise<void> {
   const first = await db.selectFrom('operators').select('id').orderBy('id').limit(1).executeTakeFirst();
   if (first?.id === operatorId) rmSync(passwordFilePath(config.dataDir), { force: true });
 }

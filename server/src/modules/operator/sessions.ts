@@ -14,16 +14,27 @@ export async function openSession(db: Reader, operatorId: number, hours: number,
   const token = randomBytes(32).toString('hex');
   const expiresAt = now + hours * 3600;
   await db.deleteFrom('operator_sessions').where('expires_at', '<=', now).execute();
-  await db.insertInto('operator_sessions')
-    .values({ token_hash: hashSessionToken(token), operator_id: operatorId, created_at: now, expires_at: expiresAt })
+  await db
+    .insertInto('operator_sessions')
+    .values({
+      token_hash: hashSessionToken(token),
+      operator_id: operatorId,
+      created_at: now,
+      expires_at: expiresAt,
+    })
     .execute();
   return { token, expiresAt };
 }
 
 /** The operator of an unexpired session, with its end. */
-export async function sessionOf(db: Db, token: string, now: number): Promise<(Operator & { expiresAt: number }) | null> {
+export async function sessionOf(
+  db: Db,
+  token: string,
+  now: number,
+): Promise<(Operator & { expiresAt: number }) | null> {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = await db.selectFrom('operator_sessions')
+  const row = await db
+    .selectFrom('operator_sessions')
     .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')
     .select(['operators.id', 'operators.username', 'operator_sessions.expires_at'])
     .where('operator_sessions.token_hash', '=', hashSessionToken(token))
@@ -38,7 +49,8 @@ export async function closeSession(db: Reader, token: string): Promise<void> {
 
 /** Ends every session of the operator but the one given. */
 export async function closeOtherSessions(db: Reader, operatorId: number, keptToken: string): Promise<void> {
-  await db.deleteFrom('operator_sessions')
+  await db
+    .deleteFrom('operator_sessions')
     .where('operator_id', '=', operatorId)
     .where('token_hash', '!=', hashSessionToken(keptToken))
     .execute();

@@ -4,8 +4,18 @@ import type { Outcome } from '../../http/envelope.js';
 import { nowSeconds } from '../../http/time.js';
 import { logAction } from '../../admin/log.js';
 
-type BusinessField = 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'drawCostPoints' | 'signInPoints'
-  | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent' | 'shopCommissionPercent' | 'shopListOpen' | 'rechargeMaxYuan';
+type BusinessField =
+  | 'orderPayMinutes'
+  | 'orderAutoCompleteDays'
+  | 'referralRewardPercent'
+  | 'drawCostPoints'
+  | 'signInPoints'
+  | 'withdrawMinYuan'
+  | 'withdrawStepYuan'
+  | 'withdrawFeePercent'
+  | 'shopCommissionPercent'
+  | 'shopListOpen'
+  | 'rechargeMaxYuan';
 
 export interface BusinessSetting {
   name: string;
@@ -17,17 +27,71 @@ export interface BusinessSetting {
 
 /** The numbers the operator may change while the service runs; the environment gives their defaults. */
 export const businessSettings: BusinessSetting[] = [
-  { name: 'ORDER_PAY_MINUTES', field: 'orderPayMinutes', meaning: '订单未付款自动取消的时间（分钟）', min: 1, max: 1440 },
-  { name: 'ORDER_AUTO_COMPLETE_DAYS', field: 'orderAutoCompleteDays', meaning: '发货后自动确认收货的时间（天）', min: 1, max: 60 },
-  { name: 'REFERRAL_REWARD_PERCENT', field: 'referralRewardPercent', meaning: '订单完成后推荐人获得的奖励比例（%）', min: 0, max: 100 },
+  {
+    name: 'ORDER_PAY_MINUTES',
+    field: 'orderPayMinutes',
+    meaning: '订单未付款自动取消的时间（分钟）',
+    min: 1,
+    max: 1440,
+  },
+  {
+    name: 'ORDER_AUTO_COMPLETE_DAYS',
+    field: 'orderAutoCompleteDays',
+    meaning: '发货后自动确认收货的时间（天）',
+    min: 1,
+    max: 60,
+  },
+  {
+    name: 'REFERRAL_REWARD_PERCENT',
+    field: 'referralRewardPercent',
+    meaning: '订单完成后推荐人获得的奖励比例（%）',
+    min: 0,
+    max: 100,
+  },
   { name: 'DRAW_COST_POINTS', field: 'drawCostPoints', meaning: '每次抽奖消耗的积分', min: 0, max: 100_000 },
   { name: 'SIGN_IN_POINTS', field: 'signInPoints', meaning: '每日签到获得的积分', min: 0, max: 100_000 },
-  { name: 'WITHDRAW_MIN_YUAN', field: 'withdrawMinYuan', meaning: '最低提现金额（元）', min: 1, max: 1_000_000 },
-  { name: 'WITHDRAW_STEP_YUAN', field: 'withdrawStepYuan', meaning: '提现金额须为此数的整数倍（元）', min: 1, max: 1_000_000 },
-  { name: 'WITHDRAW_FEE_PERCENT', field: 'withdrawFeePercent', meaning: '提现手续费比例（%）', min: 0, max: 100 },
-  { name: 'SHOP_COMMISSION_PERCENT', field: 'shopCommissionPercent', meaning: '商家订单的平台佣金比例（%）', min: 0, max: 100 },
-  { name: 'SHOP_LIST_OPEN', field: 'shopListOpen', meaning: '向用户开放商家列表（1 开放，0 关闭）', min: 0, max: 1 },
-  { name: 'RECHARGE_MAX_YUAN', field: 'rechargeMaxYuan', meaning: '单次充值上限（元）', min: 1, max: 1_000_000 },
+  {
+    name: 'WITHDRAW_MIN_YUAN',
+    field: 'withdrawMinYuan',
+    meaning: '最低提现金额（元）',
+    min: 1,
+    max: 1_000_000,
+  },
+  {
+    name: 'WITHDRAW_STEP_YUAN',
+    field: 'withdrawStepYuan',
+    meaning: '提现金额须为此数的整数倍（元）',
+    min: 1,
+    max: 1_000_000,
+  },
+  {
+    name: 'WITHDRAW_FEE_PERCENT',
+    field: 'withdrawFeePercent',
+    meaning: '提现手续费比例（%）',
+    min: 0,
+    max: 100,
+  },
+  {
+    name: 'SHOP_COMMISSION_PERCENT',
+    field: 'shopCommissionPercent',
+    meaning: '商家订单的平台佣金比例（%）',
+    min: 0,
+    max: 100,
+  },
+  {
+    name: 'SHOP_LIST_OPEN',
+    field: 'shopListOpen',
+    meaning: '向用户开放商家列表（1 开放，0 关闭）',
+    min: 0,
+    max: 1,
+  },
+  {
+    name: 'RECHARGE_MAX_YUAN',
+    field: 'rechargeMaxYuan',
+    meaning: '单次充值上限（元）',
+    min: 1,
+    max: 1_000_000,
+  },
 ];
 
 const byName = new Map(businessSettings.map((s) => [s.name, s]));
@@ -59,20 +123,34 @@ export function defaultsOf(config: Config): SettingDefaults {
 
 export function settingsList(config: Config, defaults: SettingDefaults) {
   return businessSettings.map((s) => ({
-    name: s.name, value: config[s.field], default: defaults[s.name], meaning: s.meaning, min: s.min, max: s.max,
+    name: s.name,
+    value: config[s.field],
+    default: defaults[s.name],
+    meaning: s.meaning,
+    min: s.min,
+    max: s.max,
   }));
 }
 
 /** Stores a value and applies it to the running service at once. */
-export async function saveSetting(db: Db, config: Config, who: string, name: string, raw: unknown): Promise<Outcome<{ name: string; value: number }>> {
+export async function saveSetting(
+  db: Db,
+  config: Config,
+  who: string,
+  name: string,
+  raw: unknown,
+): Promise<Outcome<{ name: string; value: number }>> {
   const setting = byName.get(name);
   if (!setting) return { ok: false, msg: '没有这项设置' };
   const value = valueIn(setting, raw);
-  if (value === null) return { ok: false, msg: `${setting.meaning}须为${setting.min}到${setting.max}之间的整数` };
+  if (value === null)
+    return { ok: false, msg: `${setting.meaning}须为${setting.min}到${setting.max}之间的整数` };
   const before = config[setting.field];
   await db.transaction().execute(async (trx) => {
     const now = nowSeconds();
-    await trx.insertInto('settings').values({ name, value: String(value), updated_at: now })
+    await trx
+      .insertInto('settings')
+      .values({ name, value: String(value), updated_at: now })
       .onConflict((oc) => oc.column('name').doUpdateSet({ value: String(value), updated_at: now }))
       .execute();
     await logAction(trx, who, `修改设置 ${name} ${before} → ${value}`, now);

@@ -28,7 +28,9 @@ export function matchesFilter(table: OrderTable, f: OrderFilter): Expression<Sql
     ...(f.state ? [eb(column('state'), '=', f.state)] : []),
     ...(f.start !== undefined ? [eb(column('created_at'), '>=', f.start)] : []),
     ...(f.end !== undefined ? [eb(column('created_at'), '<', f.end)] : []),
-    ...(q ? [eb.or([eb(column('number'), '=', q), eb('users.mobile', '=', q), eb(column('recv_mobile'), '=', q)])] : []),
+    ...(q
+      ? [eb.or([eb(column('number'), '=', q), eb('users.mobile', '=', q), eb(column('recv_mobile'), '=', q)])]
+      : []),
   ]);
 }
 
@@ -39,11 +41,34 @@ export const fullAddress = (a: { province: string; city: string; area: string; a
   a.province === '' && a.address === '' ? '' : `${a.province}${a.city}${a.area} ${a.address}`;
 
 /** The columns both order tables share, with the buyer's. */
-type Common = Pick<Order,
-  'id' | 'number' | 'user_id' | 'goods_id' | 'goods_name' | 'goods_image' | 'sku' | 'count' | 'state' | 'station_id'
-  | 'recv_name' | 'recv_mobile' | 'recv_province' | 'recv_city' | 'recv_area' | 'recv_address' | 'memo' | 'carrier'
-  | 'tracking_number' | 'payment_number' | 'created_at' | 'paid_at' | 'shipped_at' | 'completed_at' | 'cancelled_at'>
-  & { buyer_mobile: string; buyer_nickname: string };
+type Common = Pick<
+  Order,
+  | 'id'
+  | 'number'
+  | 'user_id'
+  | 'goods_id'
+  | 'goods_name'
+  | 'goods_image'
+  | 'sku'
+  | 'count'
+  | 'state'
+  | 'station_id'
+  | 'recv_name'
+  | 'recv_mobile'
+  | 'recv_province'
+  | 'recv_city'
+  | 'recv_area'
+  | 'recv_address'
+  | 'memo'
+  | 'carrier'
+  | 'tracking_number'
+  | 'payment_number'
+  | 'created_at'
+  | 'paid_at'
+  | 'shipped_at'
+  | 'completed_at'
+  | 'cancelled_at'
+> & { buyer_mobile: string; buyer_nickname: string };
 
 /** What the operator reads of an order of either table, but for its amounts and its pickup station. */
 export function orderBasics(o: Common) {
@@ -60,10 +85,15 @@ export function orderBasics(o: Common) {
     count: o.count,
     state: o.state as OrderState,
     status: stateText[o.state as OrderState],
-    delivery: o.station_id === null ? 'mail' as const : 'pickup' as const,
+    delivery: o.station_id === null ? ('mail' as const) : ('pickup' as const),
     recv_name: o.recv_name,
     recv_mobile: o.recv_mobile,
-    recv_address: fullAddress({ province: o.recv_province, city: o.recv_city, area: o.recv_area, address: o.recv_address }),
+    recv_address: fullAddress({
+      province: o.recv_province,
+      city: o.recv_city,
+      area: o.recv_area,
+      address: o.recv_address,
+    }),
     memo: o.memo,
     carrier: o.carrier,
     tracking_number: o.tracking_number,
@@ -79,14 +109,15 @@ export function orderBasics(o: Common) {
 type Pickup = Selectable<OrderPickupsTable>;
 
 /** The pickup station as it was when ordered. */
-const stationOf = (p: Pick<Pickup, 'station_id' | 'name' | 'telephone' | 'province' | 'city' | 'area' | 'address'>) =>
-  ({ id: p.station_id, name: p.name, telephone: p.telephone, address: fullAddress(p) });
+const stationOf = (
+  p: Pick<Pickup, 'station_id' | 'name' | 'telephone' | 'province' | 'city' | 'area' | 'address'>,
+) => ({ id: p.station_id, name: p.name, telephone: p.telephone, address: fullAddress(p) });
 
 const base = (db: Reader, f: OrderFilter) =>
   db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id').where(matchesFilter('orders', f));
 
-const withNames = (q: ReturnType<typeof base>) => q.selectAll('orders')
-  .select(['users.mobile as buyer_mobile', 'users.nickname as buyer_nickname']);
+const withNames = (q: ReturnType<typeof base>) =>
+  q.selectAll('orders').select(['users.mobile as buyer_mobile', 'users.nickname as buyer_nickname']);
 
 type Row = Order & { buyer_mobile: string; buyer_nickname: string };
 
@@ -109,14 +140,26 @@ export type OperatorOrder = ReturnType<typeof operatorRecord>;
 
 async function withPickups(db: Reader, rows: Row[]): Promise<OperatorOrder[]> {
   const ids = rows.filter((o) => o.station_id !== null).map((o) => o.id);
-  const pickups = ids.length === 0 ? [] : await db.selectFrom('order_pickups').selectAll().where('order_id', 'in', ids).execute();
-  return rows.map((o) => operatorRecord(o, pickups.find((p) => p.order_id === o.id)));
+  const pickups =
+    ids.length === 0
+      ? []
+      : await db.selectFrom('order_pickups').selectAll().where('order_id', 'in', ids).execute();
+  return rows.map((o) =>
+    operatorRecord(
+      o,
+      pickups.find((p) => p.order_id === o.id),
+    ),
+  );
 }
 
 /** One page of the platform's orders under the operator's filters. */
 export async function searchOrders(db: Db, f: OrderFilter, p: PageArgs) {
   const direction = oldestFirst(f.state) ? 'asc' : 'desc';
-  const page = await paged(base(db, f), (q) => withNames(q).orderBy('orders.created_at', direction).orderBy('orders.id', direction), p);
+  const page = await paged(
+    base(db, f),
+    (q) => withNames(q).orderBy('orders.created_at', direction).orderBy('orders.id', direction),
+    p,
+  );
   return { rows: await withPickups(db, page.rows), total: page.total };
 }
 

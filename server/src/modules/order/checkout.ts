@@ -17,10 +17,16 @@ export function memoRefusal(memo: string): string | null {
 }
 
 /** Where an order goes: a pickup order to an open station and needs no address, else to one of the buyer's addresses. */
-export type Destination = { station: Station; address?: undefined } | { station?: undefined; address: AddressRecord };
+export type Destination =
+  { station: Station; address?: undefined } | { station?: undefined; address: AddressRecord };
 
 /** `branch` is a pickup station's id, 0 for delivery to `addressId`. */
-export async function orderDestination(db: Reader, userId: number, branch: number, addressId: number | null): Promise<Outcome<Destination>> {
+export async function orderDestination(
+  db: Reader,
+  userId: number,
+  branch: number,
+  addressId: number | null,
+): Promise<Outcome<Destination>> {
   if (branch !== 0) {
     const station = await pickupStation(db, branch);
     return station ? { ok: true, value: { station } } : { ok: false, msg: '该自提点暂不可用，请重新选择' };
@@ -42,7 +48,12 @@ export function recipientColumns(address: AddressRecord | undefined) {
 }
 
 /** An order that costs nothing by WeChat Pay is paid at once, which the payment password must allow. */
-export async function checkPaidAtOnce(db: Db, config: Config, userId: number, payPassword: string): Promise<Outcome<void>> {
+export async function checkPaidAtOnce(
+  db: Db,
+  config: Config,
+  userId: number,
+  payPassword: string,
+): Promise<Outcome<void>> {
   if (!isPayPassword(payPassword)) return { ok: false, msg: payPasswordRule };
   return checkPayPassword(db, config, userId, payPassword);
 }

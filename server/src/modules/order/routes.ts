@@ -45,50 +45,79 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return summary.ok ? ok(summary.value) : refuse(summary.msg);
   });
 
-  api(app, 'api/purchase/submit_order', { auth: 'user', body: submission }, async ({ db, config, user, body }) => {
-    const submitted = await submitOrder(db, config, {
-      userId: user.id,
-      goodsId: body.id,
-      count: body.count,
-      addressId: body.address_id ? Number(body.address_id) : null,
-      branch: body.branch ?? 0,
-      payPassword: body.pay_password ?? '',
-      useBalance: body.usem === 1,
-      memo: body.memo ?? '',
-    });
-    if (!submitted.ok) return refuse(submitted.msg);
-    const { order } = submitted.value;
-    const placed = { id: order.id, order_id: order.number };
-    // The paying page hands the inner `data` to the payment bridge.
-    return submitted.value.paid ? paidAtOnce(placed) : ok({ ...placed, data: submitted.value.params });
-  });
+  api(
+    app,
+    'api/purchase/submit_order',
+    { auth: 'user', body: submission },
+    async ({ db, config, user, body }) => {
+      const submitted = await submitOrder(db, config, {
+        userId: user.id,
+        goodsId: body.id,
+        count: body.count,
+        addressId: body.address_id ? Number(body.address_id) : null,
+        branch: body.branch ?? 0,
+        payPassword: body.pay_password ?? '',
+        useBalance: body.usem === 1,
+        memo: body.memo ?? '',
+      });
+      if (!submitted.ok) return refuse(submitted.msg);
+      const { order } = submitted.value;
+      const placed = { id: order.id, order_id: order.number };
+      // The paying page hands the inner `data` to the payment bridge.
+      return submitted.value.paid ? paidAtOnce(placed) : ok({ ...placed, data: submitted.value.params });
+    },
+  );
 
-  api(app, 'api/purchase/orderlist', {
-    auth: 'user', body: Type.Object({ status: Type.Integer({ minimum: 0, maximum: 3, title: '订单状态' }) }),
-  }, async ({ db, config, user, body }) => {
-    // The buyer's list holds platform and shop orders alike, newest first.
-    const limit = config.listLimit;
-    const lists = [await listOrders(db, user.id, body.status, limit), await listShopOrdersForBuyer(db, user.id, body.status, limit)];
-    return newestAnswer(mergeNewest(lists, (a, b) => b.create_time - a.create_time || b.id - a.id, limit), limit);
-  });
+  api(
+    app,
+    'api/purchase/orderlist',
+    {
+      auth: 'user',
+      body: Type.Object({ status: Type.Integer({ minimum: 0, maximum: 3, title: '订单状态' }) }),
+    },
+    async ({ db, config, user, body }) => {
+      // The buyer's list holds platform and shop orders alike, newest first.
+      const limit = config.listLimit;
+      const lists = [
+        await listOrders(db, user.id, body.status, limit),
+        await listShopOrdersForBuyer(db, user.id, body.status, limit),
+      ];
+      return newestAnswer(
+        mergeNewest(lists, (a, b) => b.create_time - a.create_time || b.id - a.id, limit),
+        limit,
+      );
+    },
+  );
 
   api(app, 'api/purchase/detail_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) => {
-    const detail = isShopOrderId(body.id) ? await shopOrderDetail(db, user.id, body.id) : await orderDetail(db, user.id, body.id);
+    const detail = isShopOrderId(body.id)
+      ? await shopOrderDetail(db, user.id, body.id)
+      : await orderDetail(db, user.id, body.id);
     return detail.ok ? ok(detail.value) : refuse(detail.msg);
   });
 
-  api(app, 'api/purchase/confirm_order', { auth: 'user', body: byOrderId }, async ({ db, config, user, body }) => {
-    const confirmed = isShopOrderId(body.id)
-      ? await confirmShopOrder(db, config, user.id, body.id)
-      : await confirmReceipt(db, config, user.id, body.id);
-    return confirmed.ok ? ok('', '确认收货成功') : refuse(confirmed.msg);
-  });
+  api(
+    app,
+    'api/purchase/confirm_order',
+    { auth: 'user', body: byOrderId },
+    async ({ db, config, user, body }) => {
+      const confirmed = isShopOrderId(body.id)
+        ? await confirmShopOrder(db, config, user.id, body.id)
+        : await confirmReceipt(db, config, user.id, body.id);
+      return confirmed.ok ? ok('', '确认收货成功') : refuse(confirmed.msg);
+    },
+  );
 
   // Our own paths: an unpaid order's details pay it again (the answer is submit_order's) or cancel it.
-  api(app, 'api/purchase/pay_order', { auth: 'user', body: byOrderId }, async ({ db, config, user, body }) => {
-    const again = await payAgain(db, config, user.id, body.id);
-    return again.ok ? ok({ id: body.id, data: again.value }) : refuse(again.msg);
-  });
+  api(
+    app,
+    'api/purchase/pay_order',
+    { auth: 'user', body: byOrderId },
+    async ({ db, config, user, body }) => {
+      const again = await payAgain(db, config, user.id, body.id);
+      return again.ok ? ok({ id: body.id, data: again.value }) : refuse(again.msg);
+    },
+  );
 
   api(app, 'api/purchase/cancel_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) => {
     const cancelled = await cancelUnpaid(db, user.id, body.id);

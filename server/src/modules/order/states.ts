@@ -61,7 +61,8 @@ export interface Move {
 export async function moveOrder(db: Reader, m: Move): Promise<Order | undefined> {
   const from = (Object.keys(transitions) as OrderState[]).filter((s) => canMove(s, m.to));
   if (from.length === 0) return undefined;
-  let update = db.updateTable('orders')
+  let update = db
+    .updateTable('orders')
     .set({ ...m.set, state: m.to, [stampOf[m.to as Target]]: m.at })
     .where('id', '=', m.id)
     .where('state', 'in', from);

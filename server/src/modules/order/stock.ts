@@ -17,7 +17,8 @@ export interface StockTake {
 const DIVISION_BY_ZERO = '22012';
 
 function takeAndCommit({ table, id, pieces, sold }: StockTake): string {
-  for (const n of [id, pieces, sold]) if (!Number.isSafeInteger(n) || n < 0) throw new Error(`Not a stock figure: ${n}`);
+  for (const n of [id, pieces, sold])
+    if (!Number.isSafeInteger(n) || n < 0) throw new Error(`Not a stock figure: ${n}`);
   // Whole numbers only (checked above): the statement carries no parameters so that it can share its message with the COMMIT.
   return `with taken as (update ${table} set stock = stock - ${pieces}, buy_number = buy_number + ${sold}
     where id = ${id} and on_shelf = 1 and stock >= ${pieces} returning 1) select 1 / count(*) from taken; commit`;
@@ -30,13 +31,18 @@ function takeAndCommit({ table, id, pieces, sold }: StockTake): string {
  * stays locked while PostgreSQL runs the two, never while this busy process gets round to
  * sending the COMMIT.
  */
-export async function withStockTaken<T>(db: Db, take: StockTake, work: (trx: Reader) => Promise<T>): Promise<T | null> {
+export async function withStockTaken<T>(
+  db: Db,
+  take: StockTake,
+  work: (trx: Reader) => Promise<T>,
+): Promise<T | null> {
   if (!isPostgres(db)) {
     const short = Symbol('short');
     try {
       return await db.transaction().execute(async (trx) => {
         const value = await work(trx);
-        const taken = await sql`update ${sql.table(take.table)} set stock = stock - ${take.pieces}, buy_number = buy_number + ${take.sold}
+        const taken =
+          await sql`update ${sql.table(take.table)} set stock = stock - ${take.pieces}, buy_number = buy_number + ${take.sold}
           where id = ${take.id} and on_shelf = 1 and stock >= ${take.pieces}`.execute(trx);
         if (taken.numAffectedRows !== 1n) throw short;
         return value;

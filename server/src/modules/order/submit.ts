@@ -31,7 +31,8 @@ export interface Submission {
 export type Submitted = { paid: true; order: Order } | { paid: false; order: Order; params: PayParams };
 
 async function balanceOf(db: Db, userId: number): Promise<number> {
-  return (await db.selectFrom('users').select('usem').where('id', '=', userId).executeTakeFirstOrThrow()).usem;
+  return (await db.selectFrom('users').select('usem').where('id', '=', userId).executeTakeFirstOrThrow())
+    .usem;
 }
 
 /**
@@ -60,49 +61,84 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
     if (!checked.ok) return checked;
   }
 
-  const placed = await refusing(() => withStockTaken(db, { table: 'goods', id: goods.id, pieces: s.count, sold: s.count }, async (trx): Promise<Submitted> => {
-    const now = nowSeconds();
-    if (byPoints && total > 0) {
-      const taken = await changeAccount(trx, { userId: s.userId, account: 'draw', delta: -total, purpose: '积分兑换商品', at: now });
-      if (!taken.ok) throw new Refusal('积分不足');
-    }
-    if (balancePart > 0) {
-      const taken = await changeAccount(trx, { userId: s.userId, account: 'usem', delta: -balancePart, purpose: '购买商品', at: now });
-      // The balance fell since it was read (another order or a transfer): the split no longer holds.
-      if (!taken.ok) throw new Refusal('余额已变动，请重新下单');
-    }
-    const paymentNumber = paid ? null : newPaymentNumber();
-    const order = await withFreshNumber(newOrderNumber, (number) => trx.insertInto('orders').values({
-      user_id: s.userId,
-      number,
-      goods_type: goods.goods_type,
-      goods_id: goods.id,
-      goods_name: goods.name,
-      goods_image: goods.titleimage,
-      price: goods.price,
-      sku: goods.sku,
-      count: s.count,
-      total,
-      balance_part: balancePart,
-      wechat_part: 0,
-      state: paid ? 'unshipped' : 'unpaid',
-      ...recipientColumns(address),
-      station_id: station?.id ?? null,
-      memo: s.memo,
-      created_at: now,
-      paid_at: paid ? now : null,
-      shipped_at: null,
-      completed_at: null,
-      cancelled_at: null,
-      payment_number: paymentNumber,
-    }).onConflict((oc) => oc.column('number').doNothing()).returningAll().executeTakeFirst());
-    if (station) await recordPickup(trx, order.id, station);
-    const payment = paymentNumber === null ? null
-      : await createPayment(trx, { userId: s.userId, purpose: 'order', refId: order.id, amount: rest, number: paymentNumber }, config);
-    return payment ? { paid: false, order, params: payment.params } : { paid: true, order };
-  }));
+  const placed = await refusing(() =>
+    withStockTaken(
+      db,
+      { table: 'goods', id: goods.id, pieces: s.count, sold: s.count },
+      async (trx): Promise<Submitted> => {
+        const now = nowSeconds();
+        if (byPoints && total > 0) {
+          const taken = await changeAccount(trx, {
+            userId: s.userId,
+            account: 'draw',
+            delta: -total,
+            purpose: '积分兑换商品',
+            at: now,
+          });
+          if (!taken.ok) throw new Refusal('积分不足');
+        }
+        if (balancePart > 0) {
+          const taken = await changeAccount(trx, {
+            userId: s.userId,
+            account: 'usem',
+            delta: -balancePart,
+            purpose: '购买商品',
+            at: now,
+          });
+          // The balance fell since it was read (another order or a transfer): the split no longer holds.
+          if (!taken.ok) throw new Refusal('余额已变动，请重新下单');
+        }
+        const paymentNumber = paid ? null : newPaymentNumber();
+        const order = await withFreshNumber(newOrderNumber, (number) =>
+          trx
+            .insertInto('orders')
+            .values({
+              user_id: s.userId,
+              number,
+              goods_type: goods.goods_type,
+              goods_id: goods.id,
+              goods_name: goods.name,
+              goods_image: goods.titleimage,
+              price: goods.price,
+              sku: goods.sku,
+              count: s.count,
+              total,
+              balance_part: balancePart,
+              wechat_part: 0,
+              state: paid ? 'unshipped' : 'unpaid',
+              ...recipientColumns(address),
+              station_id: station?.id ?? null,
+              memo: s.memo,
+              created_at: now,
+              paid_at: paid ? now : null,
+              shipped_at: null,
+              completed_at: null,
+              cancelled_at: null,
+              payment_number: paymentNumber,
+            })
+            .onConflict((oc) => oc.column('number').doNothing())
+            .returningAll()
+            .executeTakeFirst(),
+        );
+        if (station) await recordPickup(trx, order.id, station);
+        const payment =
+          paymentNumber === null
+            ? null
+            : await createPayment(
+                trx,
+                { userId: s.userId, purpose: 'order', refId: order.id, amount: rest, number: paymentNumber },
+                config,
+              );
+        return payment ? { paid: false, order, params: payment.params } : { paid: true, order };
+      },
+    ),
+  );
   if (!placed.ok || placed.value !== null) return placed as Outcome<Submitted>;
   // Sold meanwhile, or taken off shelf.
-  const left = await db.selectFrom('goods').select('stock').where('id', '=', goods.id).executeTakeFirstOrThrow();
+  const left = await db
+    .selectFrom('goods')
+    .select('stock')
+    .where('id', '=', goods.id)
+    .executeTakeFirstOrThrow();
   return { ok: false, msg: left.stock < s.count ? stockRefusal(left.stock) : offShelfRefusal };
 }

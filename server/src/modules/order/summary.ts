@@ -17,7 +17,10 @@ export interface OrderSummary {
 export const stockRefusal = (stock: number) => (stock === 0 ? '商品已售罄' : `库存不足，仅剩${stock}件`);
 
 /** The goods, if `count` pieces of it can be ordered now. */
-export async function orderableGoods(db: Reader, p: { goodsId: number; count: number }): Promise<Outcome<Selectable<GoodsTable>>> {
+export async function orderableGoods(
+  db: Reader,
+  p: { goodsId: number; count: number },
+): Promise<Outcome<Selectable<GoodsTable>>> {
   const goods = await findOnShelf(db, p.goodsId);
   if (!goods) return { ok: false, msg: offShelfRefusal };
   if (goods.big === 1) return { ok: false, msg: '服务站套餐请通过申请服务站购买' };
@@ -26,7 +29,10 @@ export async function orderableGoods(db: Reader, p: { goodsId: number; count: nu
 }
 
 /** What ordering `count` pieces of a goods would cost, if it can be ordered at all. */
-export async function orderSummary(db: Reader, p: { goodsId: number; count: number }): Promise<Outcome<OrderSummary>> {
+export async function orderSummary(
+  db: Reader,
+  p: { goodsId: number; count: number },
+): Promise<Outcome<OrderSummary>> {
   const found = await orderableGoods(db, p);
   if (!found.ok) return found;
   const goods = found.value;

@@ -21,7 +21,10 @@ export interface SweepResult {
  */
 export async function sweepOrders(
   db: Db,
-  config: Pick<Config, 'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'shopCommissionPercent'>,
+  config: Pick<
+    Config,
+    'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'shopCommissionPercent'
+  >,
   opts: { now?: number; log?: FastifyBaseLogger } = {},
 ): Promise<SweepResult> {
   const now = opts.now ?? nowSeconds();
@@ -35,15 +38,31 @@ export async function sweepOrders(
     }
   };
 
-  const unpaid = await db.selectFrom('orders').select(['id', 'payment_number'])
-    .where('state', '=', 'unpaid').where('created_at', '<=', now - config.orderPayMinutes * 60)
-    .orderBy('created_at').limit(BATCH).execute();
-  for (const o of unpaid) await each(o.id, () => expireOrder(db, { id: o.id, paymentNumber: o.payment_number, at: now }), 'cancelled');
+  const unpaid = await db
+    .selectFrom('orders')
+    .select(['id', 'payment_number'])
+    .where('state', '=', 'unpaid')
+    .where('created_at', '<=', now - config.orderPayMinutes * 60)
+    .orderBy('created_at')
+    .limit(BATCH)
+    .execute();
+  for (const o of unpaid)
+    await each(
+      o.id,
+      () => expireOrder(db, { id: o.id, paymentNumber: o.payment_number, at: now }),
+      'cancelled',
+    );
 
-  const received = await db.selectFrom('orders').select('id')
-    .where('state', '=', 'shipped').where('shipped_at', '<=', now - config.orderAutoCompleteDays * 86_400)
-    .orderBy('shipped_at').limit(BATCH).execute();
-  for (const o of received) await each(o.id, () => completeOrder(db, config, { id: o.id, at: now }), 'completed');
+  const received = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('state', '=', 'shipped')
+    .where('shipped_at', '<=', now - config.orderAutoCompleteDays * 86_400)
+    .orderBy('shipped_at')
+    .limit(BATCH)
+    .execute();
+  for (const o of received)
+    await each(o.id, () => completeOrder(db, config, { id: o.id, at: now }), 'completed');
 
   const shop = await sweepShopOrders(db, config, opts);
   result.cancelled += shop.cancelled;
@@ -58,7 +77,9 @@ export default async function orderSweeper(app: FastifyInstance): Promise<void> 
     if (running) return;
     running = sweepOrders(app.db, app.config, { log: app.log })
       .catch((err) => app.log.error({ err }, 'order sweep failed'))
-      .finally(() => { running = null; });
+      .finally(() => {
+        running = null;
+      });
   }, SWEEP_EVERY_MS);
   timer.unref();
   app.addHook('onClose', async () => {

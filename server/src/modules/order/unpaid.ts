@@ -17,9 +17,20 @@ const notUnpaid = '该订单不是待付款状态';
 async function buyersOrder(db: Db, userId: number, wireId: number) {
   const shopId = shopOrderIdOf(wireId);
   const columns = ['id', 'state', 'payment_number', 'created_at'] as const;
-  const order = shopId === null
-    ? await db.selectFrom('orders').select(columns).where('id', '=', wireId).where('user_id', '=', userId).executeTakeFirst()
-    : await db.selectFrom('shop_orders').select(columns).where('id', '=', shopId).where('user_id', '=', userId).executeTakeFirst();
+  const order =
+    shopId === null
+      ? await db
+          .selectFrom('orders')
+          .select(columns)
+          .where('id', '=', wireId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
+      : await db
+          .selectFrom('shop_orders')
+          .select(columns)
+          .where('id', '=', shopId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
   return order && { ...order, shop: shopId !== null };
 }
 
@@ -34,9 +45,14 @@ export async function payAgain(
   if (!order) return { ok: false, msg: orderNotFound };
   if (order.state !== 'unpaid' || order.payment_number === null) return { ok: false, msg: notUnpaid };
   // the sweep cancels it any moment now
-  if (order.created_at + config.orderPayMinutes * 60 <= nowSeconds()) return { ok: false, msg: '订单已超时，请重新下单' };
-  const payment = await db.selectFrom('payments').selectAll()
-    .where('number', '=', order.payment_number).where('state', '=', 'created').executeTakeFirst();
+  if (order.created_at + config.orderPayMinutes * 60 <= nowSeconds())
+    return { ok: false, msg: '订单已超时，请重新下单' };
+  const payment = await db
+    .selectFrom('payments')
+    .selectAll()
+    .where('number', '=', order.payment_number)
+    .where('state', '=', 'created')
+    .executeTakeFirst();
   if (!payment) return { ok: false, msg: notUnpaid };
   return { ok: true, value: paymentParams(payment, config) };
 }

@@ -6,7 +6,18 @@ import { listFilters, stateText, type Order, type OrderState } from './states.js
 
 export const orderNotFound = '订单不存在';
 
-const listColumns = ['id', 'number', 'state', 'goods_type', 'goods_image', 'goods_name', 'price', 'count', 'total', 'created_at'] as const;
+const listColumns = [
+  'id',
+  'number',
+  'state',
+  'goods_type',
+  'goods_image',
+  'goods_name',
+  'price',
+  'count',
+  'total',
+  'created_at',
+] as const;
 
 /** One card of the order list. */
 function listRecord(o: Pick<Order, (typeof listColumns)[number]>) {
@@ -26,11 +37,19 @@ function listRecord(o: Pick<Order, (typeof listColumns)[number]>) {
 export type OrderCard = ReturnType<typeof listRecord>;
 
 /** The caller's newest orders in one filter of the list; an unknown filter lists nothing. */
-export async function listOrders(db: Reader, userId: number, filter: number, limit: number): Promise<Newest<OrderCard>> {
+export async function listOrders(
+  db: Reader,
+  userId: number,
+  filter: number,
+  limit: number,
+): Promise<Newest<OrderCard>> {
   const states = listFilters[filter];
   if (!states) return { rows: [], cut: false };
-  const query = db.selectFrom('orders').select(listColumns)
-    .where('user_id', '=', userId).where('state', 'in', states);
+  const query = db
+    .selectFrom('orders')
+    .select(listColumns)
+    .where('user_id', '=', userId)
+    .where('state', 'in', states);
   return mapNewest(await newest(query, byCreation, limit), listRecord);
 }
 
@@ -59,8 +78,20 @@ function detailRecord(o: Order, ch: Awaited<ReturnType<typeof pickupBlock>>) {
   };
 }
 
-export async function orderDetail(db: Reader, userId: number, id: number): Promise<Outcome<ReturnType<typeof detailRecord>>> {
-  const order = await db.selectFrom('orders').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+export async function orderDetail(
+  db: Reader,
+  userId: number,
+  id: number,
+): Promise<Outcome<ReturnType<typeof detailRecord>>> {
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (!order) return { ok: false, msg: orderNotFound };
-  return { ok: true, value: detailRecord(order, order.station_id === null ? '' : await pickupBlock(db, order.id)) };
+  return {
+    ok: true,
+    value: detailRecord(order, order.station_id === null ? '' : await pickupBlock(db, order.id)),
+  };
 }

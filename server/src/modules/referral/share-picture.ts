@@ -16,14 +16,22 @@ const shareLink = (config: Pick<Config, 'publicUrl'>, mycode: string) =>
  * The path of the QR picture of the user's share link, drawn on first request and kept.
  * The file is named after the link, so a changed public address draws a new one.
  */
-export async function sharePictureUrl(config: Pick<Config, 'publicUrl' | 'dataDir'>, mycode: string): Promise<string> {
+export async function sharePictureUrl(
+  config: Pick<Config, 'publicUrl' | 'dataDir'>,
+  mycode: string,
+): Promise<string> {
   const link = shareLink(config, mycode);
   const file = `${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`;
   const folder = join(uploadsDir(config.dataDir), FOLDER);
   const path = join(folder, file);
   if (!existsSync(path)) {
     mkdirSync(folder, { recursive: true });
-    const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 430 });
+    const png = await QRCode.toBuffer(link, {
+      type: 'png',
+      errorCorrectionLevel: 'M',
+      margin: 2,
+      width: 430,
+    });
     // Written aside and renamed, so a parallel request never serves half a picture.
     const aside = join(folder, `.${file}.${randomBytes(6).toString('hex')}`);
     await writeFile(aside, png);

@@ -11,7 +11,8 @@ const signRequest = Type.Object({ type: Type.Integer({ minimum: 1, maximum: 3, t
 export default async function signInRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'api/user/setSign', { auth: 'user', body: signRequest }, async ({ db, config, body, user }) => {
     if (body.type === 2) return ok(await weekStatus(db, config, user.id));
-    if (body.type === 3) return newestAnswer(await signInRecords(db, user.id, config.listLimit), config.listLimit);
+    if (body.type === 3)
+      return newestAnswer(await signInRecords(db, user.id, config.listLimit), config.listLimit);
     const signed = await signIn(db, config, user.id);
     return signed.ok ? ok(signed.value, `签到成功，获得${signed.value.draw}积分`) : refuse(signed.msg);
   });

@@ -12,25 +12,54 @@ export interface RestockFilter {
 }
 
 function base(db: Reader, f: RestockFilter) {
-  let query = db.selectFrom('restock_orders').innerJoin('stations', 'stations.id', 'restock_orders.station_id');
+  let query = db
+    .selectFrom('restock_orders')
+    .innerJoin('stations', 'stations.id', 'restock_orders.station_id');
   if (f.state !== undefined) query = query.where('restock_orders.state', '=', f.state);
   const q = f.q;
   if (q) query = query.where((eb) => eb.or([contains('stations.name', q), eb('stations.telephone', '=', q)]));
   return query;
 }
 
-const columns = (q: ReturnType<typeof base>) => q.selectAll('restock_orders')
-  .select(['stations.name as station_name', 'stations.telephone', 'stations.province', 'stations.city', 'stations.area', 'stations.address']);
+const columns = (q: ReturnType<typeof base>) =>
+  q
+    .selectAll('restock_orders')
+    .select([
+      'stations.name as station_name',
+      'stations.telephone',
+      'stations.province',
+      'stations.city',
+      'stations.area',
+      'stations.address',
+    ]);
 
 type Row = Awaited<ReturnType<ReturnType<typeof columns>['executeTakeFirstOrThrow']>>;
 
 async function withLines(db: Reader, orders: Row[]) {
-  const lines = orders.length === 0 ? [] : await db.selectFrom('restock_order_lines')
-    .selectAll().where('order_id', 'in', orders.map((o) => o.id)).orderBy('id').execute();
+  const lines =
+    orders.length === 0
+      ? []
+      : await db
+          .selectFrom('restock_order_lines')
+          .selectAll()
+          .where(
+            'order_id',
+            'in',
+            orders.map((o) => o.id),
+          )
+          .orderBy('id')
+          .execute();
   return orders.map((o) => {
-    const own = lines.filter((l) => l.order_id === o.id).map((l) => ({
-      goods_id: l.goods_id, name: l.name, titleimage: l.titleimage, price_fen: l.price, count: l.count, amount_fen: l.price * l.count,
-    }));
+    const own = lines
+      .filter((l) => l.order_id === o.id)
+      .map((l) => ({
+        goods_id: l.goods_id,
+        name: l.name,
+        titleimage: l.titleimage,
+        price_fen: l.price,
+        count: l.count,
+        amount_fen: l.price * l.count,
+      }));
     return {
       id: o.id,
       station_id: o.station_id,

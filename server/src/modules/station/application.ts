@@ -43,7 +43,11 @@ export async function applyForStation(
   if (!(await isRegionPath(db, province, city, area))) return { ok: false, msg: unknownRegionRefusal };
   const category = await findCategory(db, a.categoryId);
   if (!category) return { ok: false, msg: '服务站类别不存在，请重新选择' };
-  const owner = await db.selectFrom('users').select('mobile').where('id', '=', a.userId).executeTakeFirstOrThrow();
+  const owner = await db
+    .selectFrom('users')
+    .select('mobile')
+    .where('id', '=', a.userId)
+    .executeTakeFirstOrThrow();
 
   return db.transaction().execute(async (trx) => {
     const now = nowSeconds();
@@ -51,17 +55,44 @@ export async function applyForStation(
     // named after its district until the owner names it: the category's name is every station's of that kind
     const details = { category_id: category.id, name: `${area}服务站`, province, city, area, address };
     // One row per user: parallel applications meet on the unique owner, and an open station is left alone.
-    const station = await trx.insertInto('stations')
-      .values({ ...details, user_id: a.userId, telephone: owner.mobile, state: stationState.applying, created_at: now, opened_at: null })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(details).where('stations.state', '=', stationState.applying))
+    const station = await trx
+      .insertInto('stations')
+      .values({
+        ...details,
+        user_id: a.userId,
+        telephone: owner.mobile,
+        state: stationState.applying,
+        created_at: now,
+        opened_at: null,
+      })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet(details).where('stations.state', '=', stationState.applying),
+      )
       .returning('id')
       .executeTakeFirst();
     if (!station) return { ok: false as const, msg: alreadyAStation };
-    const application = await trx.insertInto('station_applications')
-      .values({ station_id: station.id, category_id: category.id, amount: category.price, state: applicationState.created, created_at: now, paid_at: null })
-      .returning('id').executeTakeFirstOrThrow();
-    const { payment, params } = await createPayment(trx, { userId: a.userId, purpose: 'station', refId: application.id, amount: category.price }, config);
-    await trx.updateTable('station_applications').set({ payment_number: payment.number }).where('id', '=', application.id).execute();
+    const application = await trx
+      .insertInto('station_applications')
+      .values({
+        station_id: station.id,
+        category_id: category.id,
+        amount: category.price,
+        state: applicationState.created,
+        created_at: now,
+        paid_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { payment, params } = await createPayment(
+      trx,
+      { userId: a.userId, purpose: 'station', refId: application.id, amount: category.price },
+      config,
+    );
+    await trx
+      .updateTable('station_applications')
+      .set({ payment_number: payment.number })
+      .where('id', '=', application.id)
+      .execute();
     return { ok: true as const, value: { id: application.id, params } };
   });
 }
@@ -72,15 +103,21 @@ export async function applyForStation(
  * Payments are taken before the station's row, in the order their settlement takes them.
  */
 async function closeWaitingPayments(trx: Transaction<Database>, userId: number): Promise<boolean> {
-  const waiting = await trx.selectFrom('station_applications')
+  const waiting = await trx
+    .selectFrom('station_applications')
     .innerJoin('stations', 'stations.id', 'station_applications.station_id')
     .innerJoin('payments', 'payments.number', 'station_applications.payment_number')
     .select('payments.number')
-    .where('stations.user_id', '=', userId).where('payments.state', '=', 'created')
+    .where('stations.user_id', '=', userId)
+    .where('payments.state', '=', 'created')
     .execute();
   for (const { number } of waiting) {
     if (await closePayment(trx, number)) continue;
-    const now = await trx.selectFrom('payments').select('state').where('number', '=', number).executeTakeFirstOrThrow();
+    const now = await trx
+      .selectFrom('payments')
+      .select('state')
+      .where('number', '=', number)
+      .executeTakeFirstOrThrow();
     if (now.state === 'paid') return false;
   }
   return true;
@@ -92,17 +129,34 @@ async function closeWaitingPayments(trx: Transaction<Database>, userId: number):
  */
 export const settleApplication: PaymentEffect = async (trx, payment) => {
   const at = payment.paid_at ?? nowSeconds();
-  const application = await trx.updateTable('station_applications')
+  const application = await trx
+    .updateTable('station_applications')
     .set({ state: applicationState.paid, paid_at: at })
-    .where('id', '=', payment.ref_id).where('state', '=', applicationState.created)
-    .returningAll().executeTakeFirst();
-  if (!application) throw new Error(`Station application ${payment.ref_id} is not waiting for payment ${payment.number}`);
-  const opened = await trx.updateTable('stations')
+    .where('id', '=', payment.ref_id)
+    .where('state', '=', applicationState.created)
+    .returningAll()
+    .executeTakeFirst();
+  if (!application)
+    throw new Error(`Station application ${payment.ref_id} is not waiting for payment ${payment.number}`);
+  const opened = await trx
+    .updateTable('stations')
     .set({ state: stationState.open, category_id: application.category_id, opened_at: at })
-    .where('id', '=', application.station_id).where('state', '=', stationState.applying)
+    .where('id', '=', application.station_id)
+    .where('state', '=', stationState.applying)
     .executeTakeFirst();
   if (opened.numUpdatedRows === 1n) return;
-  await trx.updateTable('station_applications').set({ state: applicationState.refunded }).where('id', '=', application.id).execute();
-  const back = await changeAccount(trx, { userId: payment.user_id, account: 'usem', delta: payment.amount, purpose: refundPurpose, payType: '微信', at });
+  await trx
+    .updateTable('station_applications')
+    .set({ state: applicationState.refunded })
+    .where('id', '=', application.id)
+    .execute();
+  const back = await changeAccount(trx, {
+    userId: payment.user_id,
+    account: 'usem',
+    delta: payment.amount,
+    purpose: refundPurpose,
+    payType: '微信',
+    at,
+  });
   if (!back.ok) throw new Error(`Station application ${application.id} could not be refunded`);
 };

@@ -27,7 +27,14 @@ const moneyTerm = (fen: number) => (fen === 0 ? 0 : fenText(fen));
 
 /** A category's terms as the application page reads them: in `children`, or flat for a station package. */
 export function termsOf(c: StationCategory): StationTerms {
-  return { id: c.id, name: c.name, fee: percentTerm(c.fee), price: moneyTerm(c.price), push: percentTerm(c.push), deposit: moneyTerm(c.deposit) };
+  return {
+    id: c.id,
+    name: c.name,
+    fee: percentTerm(c.fee),
+    price: moneyTerm(c.price),
+    push: percentTerm(c.push),
+    deposit: moneyTerm(c.deposit),
+  };
 }
 
 export async function listCategories(db: Reader): Promise<StationCategory[]> {
@@ -48,10 +55,14 @@ export async function categoryList(db: Reader) {
 
 export async function addCategory(db: Reader, c: NewCategory): Promise<StationCategory> {
   for (const [field, value] of Object.entries({ fee: c.fee, push: c.push, deposit: c.deposit })) {
-    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`Station category ${field} must be a whole number from 0, got ${value}`);
+    if (!Number.isSafeInteger(value) || value < 0)
+      throw new Error(`Station category ${field} must be a whole number from 0, got ${value}`);
   }
-  if (!Number.isSafeInteger(c.price) || c.price <= 0) throw new Error(`Station category price must be whole fen above 0, got ${c.price}`);
-  return db.insertInto('station_categories')
+  if (!Number.isSafeInteger(c.price) || c.price <= 0)
+    throw new Error(`Station category price must be whole fen above 0, got ${c.price}`);
+  return db
+    .insertInto('station_categories')
     .values({ ...c, sort: c.sort ?? 0, created_at: nowSeconds() })
-    .returningAll().executeTakeFirstOrThrow();
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }

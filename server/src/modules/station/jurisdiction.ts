@@ -12,10 +12,17 @@ import { isUniqueViolation } from './unique.js';
  */
 export const listCode: Record<JurisdictionLevel, 200 | 100> = { district: 200, city: 100 };
 
-const heldLevel: Record<JurisdictionLevel, number> = { district: regionLevel.district, city: regionLevel.city };
+const heldLevel: Record<JurisdictionLevel, number> = {
+  district: regionLevel.district,
+  city: regionLevel.city,
+};
 
 async function levelOf(db: Reader, categoryId: number): Promise<JurisdictionLevel> {
-  const row = await db.selectFrom('station_categories').select('level').where('id', '=', categoryId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('station_categories')
+    .select('level')
+    .where('id', '=', categoryId)
+    .executeTakeFirstOrThrow();
   return row.level;
 }
 
@@ -27,11 +34,22 @@ export async function regionList(db: Db, userId: number, parentCode: string): Pr
   const station = await openStationOf(db, userId);
   if (!station) return { ok: false, msg: notAStation };
   const level = await levelOf(db, station.category_id);
-  let query = db.selectFrom('regions').select(['id', 'code', 'name'])
+  let query = db
+    .selectFrom('regions')
+    .select(['id', 'code', 'name'])
     // Nothing below the level a station holds is offered.
     .where('level', '<=', heldLevel[level])
-    .where('code', 'not in', db.selectFrom('stations').select('region_code').where('region_code', 'is not', null).$narrowType<{ region_code: string }>());
-  query = parentCode === '' ? query.where('parent_code', 'is', null) : query.where('parent_code', '=', parentCode);
+    .where(
+      'code',
+      'not in',
+      db
+        .selectFrom('stations')
+        .select('region_code')
+        .where('region_code', 'is not', null)
+        .$narrowType<{ region_code: string }>(),
+    );
+  query =
+    parentCode === '' ? query.where('parent_code', 'is', null) : query.where('parent_code', '=', parentCode);
   const list = await query.orderBy('code').execute();
   return { ok: true, value: { code: listCode[level], list } };
 }
@@ -41,7 +59,11 @@ async function fullName(db: Reader, region: { name: string; parent_code: string 
   let name = region.name;
   let parent = region.parent_code;
   while (parent !== null) {
-    const up = await db.selectFrom('regions').select(['name', 'parent_code']).where('code', '=', parent).executeTakeFirstOrThrow();
+    const up = await db
+      .selectFrom('regions')
+      .select(['name', 'parent_code'])
+      .where('code', '=', parent)
+      .executeTakeFirstOrThrow();
     name = up.name + name;
     parent = up.parent_code;
   }
@@ -51,23 +73,36 @@ async function fullName(db: Reader, region: { name: string; parent_code: string 
 export const regionTaken = '该辖区已有服务站，请选择其他辖区';
 
 /** Sets the station's jurisdiction once; a region is held by one station only, however many ask at once. */
-export async function setJurisdiction(db: Db, userId: number, regionId: number): Promise<Outcome<{ xq: string }>> {
+export async function setJurisdiction(
+  db: Db,
+  userId: number,
+  regionId: number,
+): Promise<Outcome<{ xq: string }>> {
   const station = await openStationOf(db, userId);
   if (!station) return { ok: false, msg: notAStation };
   if (station.region_code !== null) return { ok: false, msg: '辖区已设置，不能更改' };
   const level = await levelOf(db, station.category_id);
   const region = await db.selectFrom('regions').selectAll().where('id', '=', regionId).executeTakeFirst();
   if (!region || region.level !== heldLevel[level]) {
-    return { ok: false, msg: level === jurisdictionLevel.district ? '请选择区县作为辖区' : '请选择城市作为辖区' };
+    return {
+      ok: false,
+      msg: level === jurisdictionLevel.district ? '请选择区县作为辖区' : '请选择城市作为辖区',
+    };
   }
-  const held = await db.selectFrom('stations').select('id').where('region_code', '=', region.code).executeTakeFirst();
+  const held = await db
+    .selectFrom('stations')
+    .select('id')
+    .where('region_code', '=', region.code)
+    .executeTakeFirst();
   if (held) return { ok: false, msg: regionTaken };
   const xq = await fullName(db, region);
   try {
     // One statement, outside any transaction, so that losing the race is a refusal and not a broken transaction.
-    const set = await db.updateTable('stations')
+    const set = await db
+      .updateTable('stations')
       .set({ region_code: region.code, region_name: xq })
-      .where('id', '=', station.id).where('region_code', 'is', null)
+      .where('id', '=', station.id)
+      .where('region_code', 'is', null)
       .executeTakeFirst();
     if (set.numUpdatedRows !== 1n) return { ok: false, msg: '辖区已设置，不能更改' };
   } catch (err) {

@@ -8,7 +8,10 @@ export const notAStation = '您还不是服务站';
 
 /** The user's station, once it is open. */
 export function openStationOf(db: Reader, userId: number): Promise<Station | undefined> {
-  return db.selectFrom('stations').selectAll()
-    .where('user_id', '=', userId).where('state', '=', stationState.open)
+  return db
+    .selectFrom('stations')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('state', '=', stationState.open)
     .executeTakeFirst();
 }

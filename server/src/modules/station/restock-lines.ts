@@ -6,10 +6,14 @@ export interface RestockLine {
   count: number;
 }
 
-const wholeFrom1 = (text: string, max: number) => (/^[1-9]\d{0,9}$/.test(text) && Number(text) <= max ? Number(text) : null);
+const wholeFrom1 = (text: string, max: number) =>
+  /^[1-9]\d{0,9}$/.test(text) && Number(text) <= max ? Number(text) : null;
 
 /** The cart as the restocking page sends it: ids and counts joined by ",", position by position. */
-export function parseRestockLines(idText: string, countText: string): { ok: true; lines: RestockLine[] } | { ok: false; msg: string } {
+export function parseRestockLines(
+  idText: string,
+  countText: string,
+): { ok: true; lines: RestockLine[] } | { ok: false; msg: string } {
   const ids = idText.split(',').map((t) => t.trim());
   const counts = countText.split(',').map((t) => t.trim());
   if (idText.trim() === '') return { ok: false, msg: '请先选择商品' };

@@ -12,7 +12,6 @@ import { parseRestockLines } from './restock-lines.js';
 import { placeRestockOrder, restockCatalogue, stockTab } from './restock.js';
 import { saveStationDetails, stationSummary } from './summary.js';
 
-
 const text = (title: string, maxLength = 1000) => Type.Optional(Type.String({ maxLength, title }));
 
 const application = Type.Object({
@@ -50,19 +49,32 @@ export default async function stationRoutes(app: FastifyInstance): Promise<void>
 
   api(app, 'api/branch/getBranch', { auth: 'public' }, async ({ db }) => ok(await categoryList(db)));
 
-  api(app, 'api/branch/payBranch', { auth: 'user', body: application }, async ({ db, config, user, body }) => {
-    const applied = await applyForStation(db, config, {
-      userId: user.id, categoryId: body.id, province: body.province, city: body.city, area: body.area, address: body.address,
-    });
-    if (!applied.ok) return refuse(applied.msg);
-    // The paying page hands the inner `data` to the payment bridge.
-    return ok({ id: applied.value.id, data: applied.value.params });
-  });
+  api(
+    app,
+    'api/branch/payBranch',
+    { auth: 'user', body: application },
+    async ({ db, config, user, body }) => {
+      const applied = await applyForStation(db, config, {
+        userId: user.id,
+        categoryId: body.id,
+        province: body.province,
+        city: body.city,
+        area: body.area,
+        address: body.address,
+      });
+      if (!applied.ok) return refuse(applied.msg);
+      // The paying page hands the inner `data` to the payment bridge.
+      return ok({ id: applied.value.id, data: applied.value.params });
+    },
+  );
 
   api(app, 'api/branch/mybranch', { auth: 'user', body: myStation }, async ({ db, config, user, body }) => {
     if (body.type === 1) return answer(await stationSummary(db, user.id));
     const saved = await saveStationDetails(db, config, user.id, {
-      titleimage: body.titleimage ?? '', name: body.name ?? '', mobile: body.mobile ?? '', memo: body.memo ?? '',
+      titleimage: body.titleimage ?? '',
+      name: body.name ?? '',
+      mobile: body.mobile ?? '',
+      memo: body.memo ?? '',
     });
     return answer(saved, '保存成功');
   });

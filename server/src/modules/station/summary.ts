@@ -60,15 +60,25 @@ export async function saveStationDetails(
   userId: number,
   given: StationDetails,
 ): Promise<Outcome<void>> {
-  const d = { titleimage: given.titleimage.trim(), name: given.name.trim(), mobile: given.mobile.trim(), memo: given.memo.trim() };
+  const d = {
+    titleimage: given.titleimage.trim(),
+    name: given.name.trim(),
+    mobile: given.mobile.trim(),
+    memo: given.memo.trim(),
+  };
   const refusal = detailsRefusal(d);
   if (refusal) return { ok: false, msg: refusal };
   const station = await openStationOf(db, userId);
   if (!station) return { ok: false, msg: notAStation };
-  const titleimage = pathOf(d.titleimage) === station.titleimage ? station.titleimage : uploadedPicturePath(config, d.titleimage);
+  const titleimage =
+    pathOf(d.titleimage) === station.titleimage
+      ? station.titleimage
+      : uploadedPicturePath(config, d.titleimage);
   if (titleimage === null) return { ok: false, msg: '图片无效，请重新上传' };
-  await db.updateTable('stations')
+  await db
+    .updateTable('stations')
     .set({ titleimage, name: d.name, telephone: d.mobile, memo: d.memo })
-    .where('id', '=', station.id).execute();
+    .where('id', '=', station.id)
+    .execute();
   return { ok: true, value: undefined };
 }

@@ -13,7 +13,8 @@ const installedVersion = Type.Object({
 export default async function systemRoutes(app: FastifyInstance): Promise<void> {
   // The app's own version check: it installs `downloadurl` when `version` differs from its own.
   api(app, 'api/net/version', { auth: 'public' }, async ({ config }) =>
-    ok({ version: config.appPackageVersion || '1.0.0', downloadurl: config.appPackageUrl }));
+    ok({ version: config.appPackageVersion || '1.0.0', downloadurl: config.appPackageUrl }),
+  );
 
   // The update prompt's request: code 1 is an offer, anything else means none is due.
   api(app, 'api/net/app_version', { auth: 'public', body: installedVersion }, async ({ body, config }) => {

@@ -16,7 +16,8 @@ const narrowed = /\.(png|jpe?g|webp)$/i;
 export const webpCopyOf = (name: string) => (copied.test(name) ? name.replace(copied, '.webp') : null);
 
 /** The name of the narrow WebP of a picture; null for a format that gets none. */
-export const smallCopyOf = (name: string) => (narrowed.test(name) ? name.replace(narrowed, `.w${SMALL_WIDTH}.webp`) : null);
+export const smallCopyOf = (name: string) =>
+  narrowed.test(name) ? name.replace(narrowed, `.w${SMALL_WIDTH}.webp`) : null;
 
 // A JPEG is lossy already. A PNG may be a drawing or screenshot, which loses nothing in lossless WebP
 // and is often smaller so: lossy is taken for it only where it is far smaller. A palette PNG (at most
@@ -62,9 +63,11 @@ export async function writePictureCopies(path: string, bytes: Buffer): Promise<v
 /** Writes the copies of every PNG and JPEG in a folder and the folders below it. */
 export async function writeFolderCopies(folder: string): Promise<void> {
   const entries = await readdir(folder, { withFileTypes: true });
-  await Promise.all(entries.map(async (entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) await writeFolderCopies(path);
-    else if (copied.test(entry.name)) await writePictureCopies(path, await readFile(path));
-  }));
+  await Promise.all(
+    entries.map(async (entry) => {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) await writeFolderCopies(path);
+      else if (copied.test(entry.name)) await writePictureCopies(path, await readFile(path));
+    }),
+  );
 }

@@ -45,7 +45,10 @@ const storedName = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 const UPLOADS = '/uploads/';
 
 /** Keeps a picture (told by its bytes, not its name) under a random name; answers its path, which answers show as a link. */
-export async function savePicture(config: Pick<Config, 'dataDir'>, buffer: Buffer): Promise<Outcome<{ url: string }>> {
+export async function savePicture(
+  config: Pick<Config, 'dataDir'>,
+  buffer: Buffer,
+): Promise<Outcome<{ url: string }>> {
   const type = await fileTypeFromBuffer(buffer);
   const ext = type && pictureTypes[type.mime];
   if (!ext) return { ok: false, msg: '请上传图片（JPG、PNG、WebP 或 GIF）' };
@@ -67,4 +70,5 @@ export function keptUploadPath(config: Pick<Config, 'dataDir'>, link: string, na
 }
 
 /** The stored path of a picture a user uploaded here and that is still kept; null for any other address. */
-export const uploadedPicturePath = (config: Pick<Config, 'dataDir'>, link: string) => keptUploadPath(config, link, storedName);
+export const uploadedPicturePath = (config: Pick<Config, 'dataDir'>, link: string) =>
+  keptUploadPath(config, link, storedName);

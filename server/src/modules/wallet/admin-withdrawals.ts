@@ -17,8 +17,15 @@ export async function searchWithdrawals(db: Db, f: WithdrawalFilter, p: PageArgs
   if (f.state) base = base.where('withdrawals.state', '=', f.state);
   if (f.q) base = base.where('users.mobile', '=', f.q);
   const direction = f.state === withdrawalState.pending ? 'asc' : 'desc';
-  const page = await paged(base, (q) => q.selectAll('withdrawals').select(['users.mobile', 'users.nickname'])
-    .orderBy('withdrawals.id', direction), p);
+  const page = await paged(
+    base,
+    (q) =>
+      q
+        .selectAll('withdrawals')
+        .select(['users.mobile', 'users.nickname'])
+        .orderBy('withdrawals.id', direction),
+    p,
+  );
   return mapPage(page, (w) => ({
     id: w.id,
     user_id: w.user_id,

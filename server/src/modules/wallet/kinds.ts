@@ -18,7 +18,8 @@ export const transferAssets: { txt: string; account: Account }[] = [
   { txt: '积分', account: 'draw' },
 ];
 
-export const assetOf = (type: number) => transferAssets[type - 1] as (typeof transferAssets)[number] | undefined;
+export const assetOf = (type: number) =>
+  transferAssets[type - 1] as (typeof transferAssets)[number] | undefined;
 
 /** An amount of an account as the client reads it: points as a number, money as text. */
 export const amountText = (account: Account, amount: number): string | number =>

@@ -2,8 +2,12 @@ import type { Reader } from '../mall/goods.js';
 
 /** A user others can pair with or pay: registered and not the platform's root account. */
 export function findPerson(db: Reader, mobile: string) {
-  return db.selectFrom('users').select(['id', 'avatar', 'nickname', 'mobile'])
-    .where('mobile', '=', mobile.trim()).where('is_root', '=', 0).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .select(['id', 'avatar', 'nickname', 'mobile'])
+    .where('mobile', '=', mobile.trim())
+    .where('is_root', '=', 0)
+    .executeTakeFirst();
 }
 
 /** Another user's public profile for the transfer page's payee card. */

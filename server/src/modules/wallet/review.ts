@@ -22,8 +22,15 @@ const fromStates = (to: WithdrawalState) =>
 export const refundPurpose = '提现退回';
 
 /** Moves a withdrawal into `to` in one conditional statement; false when it was not in a state that allows it. */
-async function move(trx: Transaction<Database>, id: number, to: WithdrawalState, remark: string | null, at: number) {
-  const result = await trx.updateTable('withdrawals')
+async function move(
+  trx: Transaction<Database>,
+  id: number,
+  to: WithdrawalState,
+  remark: string | null,
+  at: number,
+) {
+  const result = await trx
+    .updateTable('withdrawals')
     .set({ state: to, reviewed_at: at, ...(remark === null ? {} : { remark }) })
     .where('id', '=', id)
     .where('state', 'in', fromStates(to))
@@ -37,7 +44,9 @@ async function whyNot(trx: Transaction<Database>, id: number): Promise<Outcome<n
 }
 
 async function decided(trx: Transaction<Database>, id: number) {
-  return withdrawalRecord(await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow());
+  return withdrawalRecord(
+    await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow(),
+  );
 }
 
 export type ReviewedWithdrawal = Awaited<ReturnType<typeof decided>>;
@@ -52,13 +61,26 @@ export function approveWithdrawal(db: Db, who: string, id: number): Promise<Outc
 }
 
 /** Refuses a pending withdrawal and gives its amount back to the account it came from, with a fund record. */
-export function refuseWithdrawal(db: Db, who: string, id: number, remark: string): Promise<Outcome<ReviewedWithdrawal>> {
+export function refuseWithdrawal(
+  db: Db,
+  who: string,
+  id: number,
+  remark: string,
+): Promise<Outcome<ReviewedWithdrawal>> {
   return db.transaction().execute(async (trx): Promise<Outcome<ReviewedWithdrawal>> => {
     const at = nowSeconds();
     if (!(await move(trx, id, withdrawalState.refused, remark, at))) return whyNot(trx, id);
-    const w = await trx.selectFrom('withdrawals').select(['user_id', 'account_type', 'amount']).where('id', '=', id).executeTakeFirstOrThrow();
+    const w = await trx
+      .selectFrom('withdrawals')
+      .select(['user_id', 'account_type', 'amount'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     const back = await changeAccount(trx, {
-      userId: w.user_id, account: withdrawalAccounts[w.account_type], delta: w.amount, purpose: refundPurpose, at,
+      userId: w.user_id,
+      account: withdrawalAccounts[w.account_type],
+      delta: w.amount,
+      purpose: refundPurpose,
+      at,
     });
     if (!back.ok) throw new Error(`Withdrawal ${id} could not be given back`);
     await logAction(trx, who, `拒绝提现申请 ${id}：${remark}`, at);

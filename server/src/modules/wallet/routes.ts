@@ -15,7 +15,6 @@ import { fundRecords, recordTabList } from './records.js';
 import { transfer } from './transfer.js';
 import { listWithdrawals, requestWithdrawal } from './withdrawal.js';
 
-
 const withdrawal = Type.Object({
   account: Type.String({ title: '提现金额' }),
   pay_password: Type.String({ title: '支付密码' }),
@@ -42,15 +41,27 @@ const exchange = Type.Object({
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   registerPurpose('recharge', settleRecharge);
 
-  api(app, 'api/property/withdrawal_fee', { auth: 'user' }, async ({ config }) => ok(feeText(config.withdrawFeePercent)));
+  api(app, 'api/property/withdrawal_fee', { auth: 'user' }, async ({ config }) =>
+    ok(feeText(config.withdrawFeePercent)),
+  );
 
-  api(app, 'api/property/withdrawal', { auth: 'user', body: withdrawal }, async ({ body, user, db, config }) => {
-    const done = await requestWithdrawal(db, config, user.id, { type: body.type ?? 1, account: body.account, payPassword: body.pay_password });
-    return answer(done, '提现申请已提交，请等待审核');
-  });
+  api(
+    app,
+    'api/property/withdrawal',
+    { auth: 'user', body: withdrawal },
+    async ({ body, user, db, config }) => {
+      const done = await requestWithdrawal(db, config, user.id, {
+        type: body.type ?? 1,
+        account: body.account,
+        payPassword: body.pay_password,
+      });
+      return answer(done, '提现申请已提交，请等待审核');
+    },
+  );
 
   api(app, 'api/property/withdrawal_lists', { auth: 'user' }, async ({ user, db, config }) =>
-    newestAnswer(await listWithdrawals(db, user.id, config.listLimit), config.listLimit));
+    newestAnswer(await listWithdrawals(db, user.id, config.listLimit), config.listLimit),
+  );
 
   api(app, 'api/property/bind_bank', { auth: 'user', body: card }, async ({ body, user, db }) => {
     const done = await bindCard(db, user, { ...body, yzm: body.yzm ?? '' });
@@ -66,50 +77,94 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
   api(app, 'api/property/transaction', { auth: 'user' }, async () => ok(recordTabList()));
 
-  api(app, 'api/property/transaction_record', {
-    auth: 'user', body: Type.Object({ type: Type.Integer({ title: '记录类型' }) }),
-  }, async ({ body, user, db, config }) => {
-    const records = await fundRecords(db, user.id, body.type, config.listLimit);
-    return records.ok ? newestAnswer(records.value, config.listLimit) : refuse(records.msg);
-  });
+  api(
+    app,
+    'api/property/transaction_record',
+    {
+      auth: 'user',
+      body: Type.Object({ type: Type.Integer({ title: '记录类型' }) }),
+    },
+    async ({ body, user, db, config }) => {
+      const records = await fundRecords(db, user.id, body.type, config.listLimit);
+      return records.ok ? newestAnswer(records.value, config.listLimit) : refuse(records.msg);
+    },
+  );
 
-  api(app, 'api/property/getexlist', { auth: 'public' }, async () => ok(transferAssets.map(({ txt }) => ({ txt }))));
+  api(app, 'api/property/getexlist', { auth: 'public' }, async () =>
+    ok(transferAssets.map(({ txt }) => ({ txt }))),
+  );
 
   // The page tells an unknown number only by `data` "用户不存在".
-  api(app, 'api/property/exlog', { auth: 'user', body: Type.Object({ mobile, money: assetType }) }, async ({ body, user, db }) => {
-    const done = await applyForPairing(db, user.id, { mobile: body.mobile, assetType: body.money });
-    if (!done.ok) return done.msg === unknownUser ? refuse('该用户不存在', 0, unknownUser) : refuse(done.msg);
-    return ok('', '申请成功，请等待对方确认');
-  });
+  api(
+    app,
+    'api/property/exlog',
+    { auth: 'user', body: Type.Object({ mobile, money: assetType }) },
+    async ({ body, user, db }) => {
+      const done = await applyForPairing(db, user.id, { mobile: body.mobile, assetType: body.money });
+      if (!done.ok)
+        return done.msg === unknownUser ? refuse('该用户不存在', 0, unknownUser) : refuse(done.msg);
+      return ok('', '申请成功，请等待对方确认');
+    },
+  );
 
-  api(app, 'api/property/getexlog', { auth: 'user' }, async ({ user, db, config }) => ok(await pairingLists(db, config, user.id)));
+  api(app, 'api/property/getexlog', { auth: 'user' }, async ({ user, db, config }) =>
+    ok(await pairingLists(db, config, user.id)),
+  );
 
-  api(app, 'api/property/setexlog', {
-    auth: 'user', body: Type.Object({ id: idField('申请编号'), type: Type.Integer({ minimum: 1, maximum: 2, title: '处理结果' }) }),
-  }, async ({ body, user, db }) => answer(await decidePairing(db, user.id, body.id, body.type === 1), body.type === 1 ? '已同意' : '已拒绝'));
+  api(
+    app,
+    'api/property/setexlog',
+    {
+      auth: 'user',
+      body: Type.Object({
+        id: idField('申请编号'),
+        type: Type.Integer({ minimum: 1, maximum: 2, title: '处理结果' }),
+      }),
+    },
+    async ({ body, user, db }) =>
+      answer(
+        await decidePairing(db, user.id, body.id, body.type === 1),
+        body.type === 1 ? '已同意' : '已拒绝',
+      ),
+  );
 
   // Tight limit: it answers whether a number has an account.
-  api(app, 'api/property/other_party_information', {
-    auth: 'user', body: Type.Object({ mobile }), rateLimit: { max: 30, timeWindow: '1 minute' },
-  }, async ({ body, db }) => {
-    const profile = await otherParty(db, body.mobile);
-    return profile ? ok(profile) : refuse('该用户不存在');
-  });
+  api(
+    app,
+    'api/property/other_party_information',
+    {
+      auth: 'user',
+      body: Type.Object({ mobile }),
+      rateLimit: { max: 30, timeWindow: '1 minute' },
+    },
+    async ({ body, db }) => {
+      const profile = await otherParty(db, body.mobile);
+      return profile ? ok(profile) : refuse('该用户不存在');
+    },
+  );
 
   api(app, 'api/property/exchange', { auth: 'user', body: exchange }, async ({ body, user, db, config }) => {
     const done = await transfer(db, config, user, {
-      mobile: body.mobile, assetType: body.money, account: body.account, payPassword: body.pay_password,
+      mobile: body.mobile,
+      assetType: body.money,
+      account: body.account,
+      payPassword: body.pay_password,
     });
     return answer(done, '转账成功');
   });
 
   // The paying page finds the bridge's parameters in the `data` inside `data`.
-  api(app, 'api/recharge/advance', { auth: 'user', body: Type.Object({ count: Type.String({ title: '充值金额' }) }) },
+  api(
+    app,
+    'api/recharge/advance',
+    { auth: 'user', body: Type.Object({ count: Type.String({ title: '充值金额' }) }) },
     async ({ body, user, db, config }) => {
       const started = await startRecharge(db, config, user.id, body.count);
       return started.ok ? ok({ data: started.value }) : refuse(started.msg);
-    });
+    },
+  );
 
   api(app, 'api/recharge/rechargelog', { auth: 'user' }, async ({ user, db, config }) =>
-    newestAnswer(await rechargeLog(db, user.id, config.listLimit), config.listLimit));
+    newestAnswer(await rechargeLog(db, user.id, config.listLimit), config.listLimit),
+  );
 }

@@ -7,8 +7,14 @@ export function timeText(config: Pick<Config, 'timezone'>, at: number): string {
   let format = formats.get(config.timezone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {
-      timeZone: config.timezone, hourCycle: 'h23',
-      year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+      timeZone: config.timezone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
     });
     formats.set(config.timezone, format);
   }

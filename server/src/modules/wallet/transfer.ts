@@ -39,21 +39,37 @@ export async function transfer(
   if (!asset) return { ok: false, msg: '请选择转账方式' };
   const amount = amountOf(asset.account, p.account);
   if (amount === null) {
-    return { ok: false, msg: asset.account === 'draw' ? '请输入大于0的整数积分' : '请输入大于0的金额，最多两位小数' };
+    return {
+      ok: false,
+      msg: asset.account === 'draw' ? '请输入大于0的整数积分' : '请输入大于0的金额，最多两位小数',
+    };
   }
   const payee = await findPerson(db, p.mobile);
   if (!payee) return { ok: false, msg: '收款用户不存在' };
   if (payee.id === payer.id) return { ok: false, msg: '不能给自己转账' };
-  if (!(await isPaired(db, payer.id, payee.id, p.assetType))) return { ok: false, msg: '请先申请转账账号并等待对方同意' };
+  if (!(await isPaired(db, payer.id, payee.id, p.assetType)))
+    return { ok: false, msg: '请先申请转账账号并等待对方同意' };
   const password = await checkPayPassword(db, config, payer.id, p.payPassword);
   if (!password.ok) return password;
 
   return db.transaction().execute(async (trx): Promise<Outcome<void>> => {
     await lockInOrder(trx, [payer.id, payee.id]);
     const at = nowSeconds();
-    const taken = await changeAccount(trx, { userId: payer.id, account: asset.account, delta: -amount, purpose: `转账给${payee.mobile}`, at });
+    const taken = await changeAccount(trx, {
+      userId: payer.id,
+      account: asset.account,
+      delta: -amount,
+      purpose: `转账给${payee.mobile}`,
+      at,
+    });
     if (!taken.ok) return { ok: false, msg: `${accountNames[asset.account]}不足` };
-    await changeAccount(trx, { userId: payee.id, account: asset.account, delta: amount, purpose: `收到${payer.mobile}的转账`, at });
+    await changeAccount(trx, {
+      userId: payee.id,
+      account: asset.account,
+      delta: amount,
+      purpose: `收到${payer.mobile}的转账`,
+      at,
+    });
     return { ok: true, value: undefined };
   });
 }

@@ -12,7 +12,10 @@ import { findCard } from './bank-card.js';
 import { withdrawalFee } from './fee.js';
 import { withdrawalAccounts } from './kinds.js';
 
-type Rules = Pick<Config, 'timezone' | 'payPasswordKey' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent'>;
+type Rules = Pick<
+  Config,
+  'timezone' | 'payPasswordKey' | 'withdrawMinYuan' | 'withdrawStepYuan' | 'withdrawFeePercent'
+>;
 
 export const withdrawalPurpose = '提现';
 
@@ -26,8 +29,10 @@ export const stateTexts: Record<WithdrawalState, string> = {
 function amountOf(text: string, rules: Rules): Outcome<number> {
   const fen = toFen(text.trim());
   if (fen === null) return { ok: false, msg: '请输入正确的提现金额' };
-  if (fen < rules.withdrawMinYuan * 100) return { ok: false, msg: `提现金额不能低于${rules.withdrawMinYuan}元` };
-  if (fen % (rules.withdrawStepYuan * 100) !== 0) return { ok: false, msg: `提现金额必须为${rules.withdrawStepYuan}的整数倍` };
+  if (fen < rules.withdrawMinYuan * 100)
+    return { ok: false, msg: `提现金额不能低于${rules.withdrawMinYuan}元` };
+  if (fen % (rules.withdrawStepYuan * 100) !== 0)
+    return { ok: false, msg: `提现金额必须为${rules.withdrawStepYuan}的整数倍` };
   return { ok: true, value: fen };
 }
 
@@ -54,20 +59,30 @@ export async function requestWithdrawal(
 
   const fee = withdrawalFee(amount.value, config.withdrawFeePercent);
   return db.transaction().execute(async (trx): Promise<Outcome<{ id: number }>> => {
-    const taken = await changeAccount(trx, { userId, account, delta: -amount.value, purpose: withdrawalPurpose, at });
+    const taken = await changeAccount(trx, {
+      userId,
+      account,
+      delta: -amount.value,
+      purpose: withdrawalPurpose,
+      at,
+    });
     if (!taken.ok) return { ok: false, msg: `${accountNames[account]}不足` };
-    const row = await trx.insertInto('withdrawals').values({
-      user_id: userId,
-      account_type: p.type,
-      amount: amount.value,
-      fee,
-      real_account: amount.value - fee,
-      ...card,
-      state: withdrawalState.pending,
-      remark: null,
-      created_at: at,
-      reviewed_at: null,
-    }).returning('id').executeTakeFirstOrThrow();
+    const row = await trx
+      .insertInto('withdrawals')
+      .values({
+        user_id: userId,
+        account_type: p.type,
+        amount: amount.value,
+        fee,
+        real_account: amount.value - fee,
+        ...card,
+        state: withdrawalState.pending,
+        remark: null,
+        created_at: at,
+        reviewed_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return { ok: true, value: { id: row.id } };
   });
 }

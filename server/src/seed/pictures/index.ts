@@ -18,7 +18,8 @@ export const productPictureTag = (src: string, alt: string) =>
   `<img src="${src}" width="${PRODUCT_SIZE}" height="${PRODUCT_SIZE}" alt="${alt}">`;
 
 function dots(r: Raster, step: number, radius: number): void {
-  for (let y = step / 2; y < r.height; y += step) for (let x = step / 2; x < r.width; x += step) r.circle(x, y, radius, ink.pattern);
+  for (let y = step / 2; y < r.height; y += step)
+    for (let x = step / 2; x < r.width; x += step) r.circle(x, y, radius, ink.pattern);
 }
 
 /** A square product picture: 'front' is the showcase, 'detail' a closer view on another background. */

@@ -14,8 +14,14 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A palette PNG (8-bit indices): pictures of few flat colours stay small and encode fast. */
-export function encodeIndexedPng(width: number, height: number, palette: readonly Rgb[], pixels: Uint8Array): Buffer {
-  if (palette.length === 0 || palette.length > 256) throw new Error(`A palette holds 1 to 256 colours, got ${palette.length}`);
+export function encodeIndexedPng(
+  width: number,
+  height: number,
+  palette: readonly Rgb[],
+  pixels: Uint8Array,
+): Buffer {
+  if (palette.length === 0 || palette.length > 256)
+    throw new Error(`A palette holds 1 to 256 colours, got ${palette.length}`);
   if (pixels.length !== width * height) throw new Error('Pixel count does not match the size');
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -24,7 +30,8 @@ export function encodeIndexedPng(width: number, height: number, palette: readonl
   header[9] = 3; // indexed colour
   // Each scan line starts with its filter type, 0 (none).
   const raw = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y += 1) raw.set(pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  for (let y = 0; y < height; y += 1)
+    raw.set(pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),

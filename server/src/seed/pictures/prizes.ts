@@ -28,7 +28,14 @@ const emblems = {
   },
   envelope: (r: Raster, x: number, y: number, s: number) => {
     r.roundRect(x - 0.58 * s, y - 0.8 * s, 1.16 * s, 1.6 * s, 0.12 * s, main);
-    r.polygon([[x - 0.58 * s, y - 0.5 * s], [x + 0.58 * s, y - 0.5 * s], [x, y - 0.05 * s]], shade);
+    r.polygon(
+      [
+        [x - 0.58 * s, y - 0.5 * s],
+        [x + 0.58 * s, y - 0.5 * s],
+        [x, y - 0.05 * s],
+      ],
+      shade,
+    );
     r.circle(x, y - 0.08 * s, 0.2 * s, light);
     r.circle(x, y - 0.08 * s, 0.1 * s, deep);
     r.rect(x - 0.3 * s, y + 0.3 * s, 0.6 * s, 0.08 * s, light);
@@ -51,7 +58,8 @@ export function prizePicture(look: PrizeLook): Buffer {
   const r = new Raster(PRIZE_SIZE, PRIZE_SIZE, ink.light);
   r.circle(100, 100, 98, ink.background);
   r.ring(100, 100, 98, 90, ink.pattern);
-  if (look.shape === 'coin' || look.shape === 'envelope' || look.shape === 'smile') emblems[look.shape](r, 100, 100, 70);
+  if (look.shape === 'coin' || look.shape === 'envelope' || look.shape === 'smile')
+    emblems[look.shape](r, 100, 100, 70);
   else silhouettes[look.shape](r, 100, 104, 58);
   return encodeIndexedPng(r.width, r.height, paletteFor(look.hue), r.pixels);
 }

@@ -4,7 +4,11 @@ export type Point = readonly [number, number];
 export class Raster {
   readonly pixels: Uint8Array;
 
-  constructor(readonly width: number, readonly height: number, background = 0) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    background = 0,
+  ) {
     this.pixels = new Uint8Array(width * height).fill(background);
   }
 
@@ -85,10 +89,11 @@ export class Raster {
       for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
         const [xi, yi] = points[i];
         const [xj, yj] = points[j];
-        if ((yi > py) !== (yj > py)) crossings.push(xi + ((xj - xi) * (py - yi)) / (yj - yi));
+        if (yi > py !== yj > py) crossings.push(xi + ((xj - xi) * (py - yi)) / (yj - yi));
       }
       crossings.sort((p, q) => p - q);
-      for (let k = 0; k + 1 < crossings.length; k += 2) this.span(row, crossings[k], crossings[k + 1], colour);
+      for (let k = 0; k + 1 < crossings.length; k += 2)
+        this.span(row, crossings[k], crossings[k + 1], colour);
     });
   }
 }

@@ -16,7 +16,15 @@ export const silhouettes = {
   bottle: (r, x, y, s) => {
     r.roundRect(x - 0.15 * s, y - 0.98 * s, 0.3 * s, 0.17 * s, 0.04 * s, deep);
     r.rect(x - 0.1 * s, y - 0.84 * s, 0.2 * s, 0.26 * s, main);
-    r.polygon([[x - 0.1 * s, y - 0.6 * s], [x + 0.1 * s, y - 0.6 * s], [x + 0.44 * s, y - 0.28 * s], [x - 0.44 * s, y - 0.28 * s]], main);
+    r.polygon(
+      [
+        [x - 0.1 * s, y - 0.6 * s],
+        [x + 0.1 * s, y - 0.6 * s],
+        [x + 0.44 * s, y - 0.28 * s],
+        [x - 0.44 * s, y - 0.28 * s],
+      ],
+      main,
+    );
     r.roundRect(x - 0.44 * s, y - 0.3 * s, 0.88 * s, 1.25 * s, 0.12 * s, main);
     r.rect(x - 0.44 * s, y + 0.02 * s, 0.88 * s, 0.5 * s, light);
     r.rect(x - 0.44 * s, y + 0.16 * s, 0.88 * s, 0.08 * s, accent);
@@ -40,8 +48,24 @@ export const silhouettes = {
     r.circle(x, y + 0.05 * s, 0.18 * s, accent);
   },
   box: (r, x, y, s) => {
-    r.polygon([[x - 0.72 * s, y - 0.25 * s], [x + 0.48 * s, y - 0.25 * s], [x + 0.76 * s, y - 0.52 * s], [x - 0.44 * s, y - 0.52 * s]], shade);
-    r.polygon([[x + 0.48 * s, y - 0.25 * s], [x + 0.76 * s, y - 0.52 * s], [x + 0.76 * s, y + 0.45 * s], [x + 0.48 * s, y + 0.72 * s]], deep);
+    r.polygon(
+      [
+        [x - 0.72 * s, y - 0.25 * s],
+        [x + 0.48 * s, y - 0.25 * s],
+        [x + 0.76 * s, y - 0.52 * s],
+        [x - 0.44 * s, y - 0.52 * s],
+      ],
+      shade,
+    );
+    r.polygon(
+      [
+        [x + 0.48 * s, y - 0.25 * s],
+        [x + 0.76 * s, y - 0.52 * s],
+        [x + 0.76 * s, y + 0.45 * s],
+        [x + 0.48 * s, y + 0.72 * s],
+      ],
+      deep,
+    );
     r.rect(x - 0.72 * s, y - 0.25 * s, 1.2 * s, 0.97 * s, main);
     r.rect(x - 0.72 * s, y + 0.3 * s, 1.2 * s, 0.1 * s, accent);
     r.ellipse(x + 0.02 * s, y - 0.385 * s, 0.32 * s, 0.06 * s, deep);
@@ -88,7 +112,8 @@ export const silhouettes = {
   },
   lunchbox: (r, x, y, s) => {
     r.ring(x, y - 0.62 * s, 0.36 * s, 0.26 * s, shade);
-    for (let i = 0; i < 3; i += 1) r.roundRect(x - 0.62 * s, y - 0.55 * s + i * 0.5 * s, 1.24 * s, 0.46 * s, 0.1 * s, main);
+    for (let i = 0; i < 3; i += 1)
+      r.roundRect(x - 0.62 * s, y - 0.55 * s + i * 0.5 * s, 1.24 * s, 0.46 * s, 0.1 * s, main);
     r.rect(x - 0.1 * s, y - 0.45 * s, 0.2 * s, 0.1 * s, accent);
     r.roundRect(x - 0.5 * s, y - 0.45 * s, 0.06 * s, 1.2 * s, 0.03 * s, light);
   },
@@ -106,7 +131,8 @@ export const silhouettes = {
     r.roundRect(x - 0.12 * s, y - 0.35 * s, 0.24 * s, 1.2 * s, 0.12 * s, main);
     r.roundRect(x - 0.06 * s, y - 0.85 * s, 0.12 * s, 0.6 * s, 0.06 * s, main);
     r.roundRect(x - 0.1 * s, y - 1.0 * s, 0.2 * s, 0.3 * s, 0.08 * s, shade);
-    for (let i = 0; i < 4; i += 1) r.rect(x - 0.22 * s, y - 0.96 * s + i * 0.065 * s, 0.12 * s, 0.04 * s, light);
+    for (let i = 0; i < 4; i += 1)
+      r.rect(x - 0.22 * s, y - 0.96 * s + i * 0.065 * s, 0.12 * s, 0.04 * s, light);
     r.circle(x, y + 0.1 * s, 0.06 * s, light);
     r.circle(x, y + 0.3 * s, 0.04 * s, accent);
   },
@@ -123,8 +149,17 @@ export const silhouettes = {
   powerbank: (r, x, y, s) => {
     r.roundRect(x - 0.46 * s, y - 0.82 * s, 0.92 * s, 1.66 * s, 0.14 * s, main);
     r.rect(x - 0.14 * s, y - 0.82 * s, 0.28 * s, 0.06 * s, deep);
-    r.polygon([[x + 0.08 * s, y - 0.45 * s], [x - 0.2 * s, y + 0.05 * s], [x - 0.01 * s, y + 0.05 * s], [x - 0.08 * s, y + 0.4 * s],
-      [x + 0.2 * s, y - 0.1 * s], [x + 0.01 * s, y - 0.1 * s]], light);
+    r.polygon(
+      [
+        [x + 0.08 * s, y - 0.45 * s],
+        [x - 0.2 * s, y + 0.05 * s],
+        [x - 0.01 * s, y + 0.05 * s],
+        [x - 0.08 * s, y + 0.4 * s],
+        [x + 0.2 * s, y - 0.1 * s],
+        [x + 0.01 * s, y - 0.1 * s],
+      ],
+      light,
+    );
     for (let i = 0; i < 4; i += 1) r.circle(x - 0.21 * s + i * 0.14 * s, y + 0.62 * s, 0.04 * s, accent);
   },
 } satisfies Record<string, Draw>;

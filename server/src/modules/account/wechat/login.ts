@@ -9,27 +9,43 @@ import { wechatProvider, type PhoneLogin } from './provider.js';
 const CONFIRMATION_SECONDS = 30 * 60;
 
 export type WechatLoginResult =
-  | { registered: true; token: string }
-  | { registered: false; mobile: string; openid: string };
+  { registered: true; token: string } | { registered: false; mobile: string; openid: string };
 
 /**
  * A registered mobile that WeChat confirms logs in (and its account learns the openid when
  * it had none); an unregistered one is remembered with its openid for the registration.
  */
-export async function wechatLogin(db: Db, config: Pick<Config, 'wechatProvider' | 'payProvider'>, login: PhoneLogin): Promise<Outcome<WechatLoginResult>> {
+export async function wechatLogin(
+  db: Db,
+  config: Pick<Config, 'wechatProvider' | 'payProvider'>,
+  login: PhoneLogin,
+): Promise<Outcome<WechatLoginResult>> {
   const provider = wechatProvider(config);
   if (!provider.ok) return provider;
   const confirmed = await provider.value.confirmPhone(login);
   if (!confirmed.ok) return confirmed;
   const { mobile, openid } = confirmed.value;
 
-  const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).where('is_root', '=', 0).executeTakeFirst();
+  const user = await db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .where('is_root', '=', 0)
+    .executeTakeFirst();
   if (user) {
-    await db.updateTable('users').set({ openid }).where('id', '=', user.id).where('openid', 'is', null).execute();
+    await db
+      .updateTable('users')
+      .set({ openid })
+      .where('id', '=', user.id)
+      .where('openid', 'is', null)
+      .execute();
     return { ok: true, value: { registered: true, token: await issueToken(db, user.id) } };
   }
   const expires_at = nowSeconds() + CONFIRMATION_SECONDS;
-  await db.insertInto('wechat_confirmations').values({ mobile, openid, expires_at })
-    .onConflict((oc) => oc.column('mobile').doUpdateSet({ openid, expires_at })).execute();
+  await db
+    .insertInto('wechat_confirmations')
+    .values({ mobile, openid, expires_at })
+    .onConflict((oc) => oc.column('mobile').doUpdateSet({ openid, expires_at }))
+    .execute();
   return { ok: true, value: { registered: false, mobile, openid } };
 }

@@ -32,20 +32,29 @@ const unreadable: Outcome<string> = { ok: false, msg: '手机号授权信息无�
  * The mobile inside WeChat's sealed phone-number data: AES-128-CBC with PKCS#7 padding, the
  * session key as key, JSON whose watermark names our app id. Mainland numbers only.
  */
-export function openPhoneData(sessionKey: Buffer, encryptedData: string, iv: string, appId: string): Outcome<string> {
+export function openPhoneData(
+  sessionKey: Buffer,
+  encryptedData: string,
+  iv: string,
+  appId: string,
+): Outcome<string> {
   const sealed = base64Bytes(encryptedData);
   const ivBytes = base64Bytes(iv);
-  if (!sealed || !ivBytes || ivBytes.length !== 16 || sessionKey.length !== 16 || sealed.length % 16 !== 0) return unreadable;
+  if (!sealed || !ivBytes || ivBytes.length !== 16 || sessionKey.length !== 16 || sealed.length % 16 !== 0)
+    return unreadable;
   let data: PhoneNumberData;
   try {
     const decipher = createDecipheriv('aes-128-cbc', sessionKey, ivBytes);
-    data = JSON.parse(Buffer.concat([decipher.update(sealed), decipher.final()]).toString('utf8')) as PhoneNumberData;
+    data = JSON.parse(
+      Buffer.concat([decipher.update(sealed), decipher.final()]).toString('utf8'),
+    ) as PhoneNumberData;
   } catch {
     return unreadable;
   }
   if (data?.watermark?.appid !== appId) return unreadable;
   const mobile = data.purePhoneNumber;
   if (typeof mobile !== 'string') return unreadable;
-  if (String(data.countryCode) !== '86' || !mainlandMobile.test(mobile)) return { ok: false, msg: '仅支持中国大陆手机号' };
+  if (String(data.countryCode) !== '86' || !mainlandMobile.test(mobile))
+    return { ok: false, msg: '仅支持中国大陆手机号' };
   return { ok: true, value: mobile };
 }

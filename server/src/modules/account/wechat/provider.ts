@@ -25,8 +25,11 @@ export interface WechatProvider {
  * The configured provider. The sandbox trusts whatever number the browser seals, so it is
  * refused unless the whole service runs as a sandbox (payments included).
  */
-export function wechatProvider(config: Pick<Config, 'wechatProvider' | 'payProvider'>): Outcome<WechatProvider> {
-  if (config.wechatProvider !== 'sandbox') return { ok: false, msg: '微信登录暂不可用，请使用手机号和密码登录' };
+export function wechatProvider(
+  config: Pick<Config, 'wechatProvider' | 'payProvider'>,
+): Outcome<WechatProvider> {
+  if (config.wechatProvider !== 'sandbox')
+    return { ok: false, msg: '微信登录暂不可用，请使用手机号和密码登录' };
   if (config.payProvider !== 'sandbox') return { ok: false, msg: '沙箱微信登录仅在沙箱环境中可用' };
   return { ok: true, value: sandboxProvider };
 }

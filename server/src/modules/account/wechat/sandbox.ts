@@ -8,7 +8,11 @@ const codeForm = /^sandbox-[0-9a-f]{32}$/;
 const SESSION_PREFIX = 'tavrelo-sandbox-session:';
 const SANDBOX_APP_ID = 'sandbox';
 
-const sessionKey = (code: string) => createHash('sha256').update(SESSION_PREFIX + code).digest().subarray(0, 16);
+const sessionKey = (code: string) =>
+  createHash('sha256')
+    .update(SESSION_PREFIX + code)
+    .digest()
+    .subarray(0, 16);
 
 /** The same tester's mobile always gets the same openid, whatever code the page got. */
 const openidOf = (mobile: string) =>
