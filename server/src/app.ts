@@ -11,7 +11,7 @@ import signInRoutes from './modules/signin/routes.js';
 import stationRoutes from './modules/station/routes.js';
 import { catalogueCache } from './cache/catalogue.js';
 import { versionReader } from './cache/version.js';
-import { TokenCache } from './http/auth.js';
+import { TokenCache } from './modules/account/tokens.js';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
-import type { Outcome } from '../http/envelope.js';
-import { nowSeconds } from '../http/time.js';
+import type { Outcome } from '../core/outcome.js';
+import { nowSeconds } from '../core/clock.js';
 import { changeAccount, type Account } from '../modules/ledger/service.js';
 import { fenText, toFen } from '../money/fen.js';
 import { logAction } from './log.js';

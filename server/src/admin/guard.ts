@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from '../http/envelope.js';
-import { nowSeconds } from '../http/time.js';
+import { nowSeconds } from '../core/clock.js';
 import { sessionOf } from '../modules/operator/sessions.js';
 
 /** The session token of `Authorization: Bearer <token>`; users' `token` header never counts here. */

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Reader } from '../modules/mall/goods.js';
+import type { Executor } from '../db/index.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,6 +15,6 @@ export function operatorOf(req: FastifyRequest): string {
 }
 
 /** Records an operator action; write it in the action's own transaction. */
-export async function logAction(db: Reader, who: string, what: string, at: number): Promise<void> {
+export async function logAction(db: Executor, who: string, what: string, at: number): Promise<void> {
   await db.insertInto('admin_log').values({ who, what, at }).execute();
 }

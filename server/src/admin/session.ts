@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../http/envelope.js';
-import { nowSeconds } from '../http/time.js';
+import { nowSeconds } from '../core/clock.js';
 import { changePassword, signIn, signOut } from '../modules/operator/accounts.js';
 import { sessionOf } from '../modules/operator/sessions.js';
 import { bearerToken } from './guard.js';

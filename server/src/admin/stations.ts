@@ -1,8 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { jurisdictionLevel, restockState } from '../db/tables/stations.js';
-import { ok, refuse, type Outcome } from '../http/envelope.js';
-import { nowSeconds } from '../http/time.js';
+import { ok, refuse } from '../http/envelope.js';
+import type { Outcome } from '../core/outcome.js';
+import { nowSeconds } from '../core/clock.js';
 import { toFen } from '../money/fen.js';
 import { syncStationPackages } from '../modules/mall/admin-goods.js';
 import { dropCatalogue } from '../cache/version.js';

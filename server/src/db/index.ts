@@ -7,6 +7,7 @@ import {
   PostgresDialect,
   type SqliteDatabase as KyselySqlite,
   type SqliteStatement,
+  type Transaction,
 } from 'kysely';
 import pg from 'pg';
 import { makeOwnerOnly, type Config } from '../config.js';
@@ -14,6 +15,12 @@ import type { Database } from './schema.js';
 import { ImmediateSqliteDialect } from './sqlite-dialect.js';
 
 export type Db = Kysely<Database>;
+
+/** An open transaction: the caller commits or rolls back. */
+export type Tx = Transaction<Database>;
+
+/** Where a query can run: the database itself or a transaction open on it. */
+export type Executor = Db | Tx;
 
 // Money and counts are integers; bigint (COUNT, SUM, int8 columns) and numeric come
 // back from pg as text unless told otherwise. Values stay far below 2^53.

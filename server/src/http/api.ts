@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValida
 import { TOKENS, versionOf } from '../cache/version.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import type { AuthUser } from './auth.js';
+import type { AuthUser } from '../modules/account/tokens.js';
 import { notLoggedIn, refuse, type Envelope } from './envelope.js';
 import { NUL_KEYWORD, nulRefusal, strictInput } from './input.js';
 import { readUploadForm, type UploadedFile } from './multipart.js';

@@ -1,3 +1,5 @@
+import type { Outcome } from '../core/outcome.js';
+
 /** The answer of every API endpoint: always HTTP 200, the outcome in `code`. */
 export type Envelope = { code: number; msg: string; data: unknown; [extra: string]: unknown };
 
@@ -8,9 +10,6 @@ export function ok(data: unknown = '', msg = 'success'): Envelope {
 export function refuse(msg: string, code = 0, data: unknown = ''): Envelope {
   return { code, msg, data };
 }
-
-/** What a service returns: expected refusals are values, only faults throw. */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string; code?: number };
 
 /** A service's outcome as the envelope: its value as `data` (with `msg` on success), or its refusal. */
 export const answer = (outcome: Outcome<unknown>, msg?: string): Envelope =>

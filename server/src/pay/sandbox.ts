@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { nowSeconds } from '../http/time.js';
+import { nowSeconds } from '../core/clock.js';
 
 /** The parameters the phone's payment bridge takes, signed by the sandbox provider. */
 export type SignedParams = {

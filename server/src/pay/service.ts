@@ -1,10 +1,9 @@
 import { randomInt } from 'node:crypto';
-import type { Selectable, Transaction } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Config } from '../config.js';
-import type { Db } from '../db/index.js';
-import type { Database } from '../db/schema.js';
+import type { Db, Executor, Tx } from '../db/index.js';
 import type { PaymentsTable } from '../db/tables/pay.js';
-import { nowSeconds } from '../http/time.js';
+import { nowSeconds } from '../core/clock.js';
 import { fenText } from '../money/fen.js';
 import { signedParams, type SignedParams } from './sandbox.js';
 
@@ -12,7 +11,7 @@ export type Payment = Selectable<PaymentsTable>;
 export type PaymentPurpose = 'order' | 'recharge' | 'station' | 'shop_order';
 export type PaymentState = 'created' | 'paid' | 'closed';
 /** What settling a payment does to the record it pays for; runs in the settling transaction. */
-export type PaymentEffect = (trx: Transaction<Database>, payment: Payment) => Promise<void>;
+export type PaymentEffect = (trx: Tx, payment: Payment) => Promise<void>;
 
 // A payment is settled or closed once; neither can be undone.
 const transitions: Record<PaymentState, PaymentState[]> = {
@@ -38,7 +37,7 @@ export function newPaymentNumber(): string {
 
 /** Creates a payment of `amount` fen and signs its parameters; pass the caller's transaction as `db`. */
 export async function createPayment(
-  db: Transaction<Database> | Db,
+  db: Executor,
   p: { userId: number; purpose: PaymentPurpose; refId: number; amount: number; number?: string },
   config: Pick<Config, 'payProvider' | 'paySecret' | 'wechatAppId'>,
 ): Promise<{ payment: Payment; params: PayParams }> {
@@ -77,11 +76,7 @@ export function paymentParams(
 }
 
 /** Moves a payment into `to` if its state allows it; undefined when it was not in such a state. */
-function move(
-  db: Transaction<Database> | Db,
-  number: string,
-  to: 'paid' | 'closed',
-): Promise<Payment | undefined> {
+function move(db: Executor, number: string, to: 'paid' | 'closed'): Promise<Payment | undefined> {
   const from = (Object.keys(transitions) as PaymentState[]).filter((s) => transitions[s].includes(to));
   const at = nowSeconds();
   return db
@@ -117,6 +112,6 @@ export async function settle(db: Db, number: string): Promise<'settled' | 'alrea
 }
 
 /** Closes an unpaid payment (expiry, cancellation); false when it was already paid or closed. */
-export async function closePayment(db: Transaction<Database> | Db, number: string): Promise<boolean> {
+export async function closePayment(db: Executor, number: string): Promise<boolean> {
   return (await move(db, number, 'closed')) !== undefined;
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { siteTextName } from '../db/tables/accounts.js';
-import { nowSeconds } from '../http/time.js';
+import { nowSeconds } from '../core/clock.js';
 
 const sections: [string, string[]][] = [
   [

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { goodsType, type GoodsType } from '../db/tables/catalogue.js';
-import { nowSeconds } from '../http/time.js';
+import { nowSeconds } from '../core/clock.js';
 import { addBanner, addCategory, addGoods } from '../modules/mall/catalogue.js';
 import { uploadsDir } from '../static/client.js';
 import {

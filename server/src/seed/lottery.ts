@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { prizeKind, type PrizeKind } from '../db/tables/rewards.js';
-import { nowSeconds } from '../http/time.js';
+import { nowSeconds } from '../core/clock.js';
 import { addPrize, setLotteryRules } from '../modules/lottery/prizes.js';
 import { uploadsDir } from '../static/client.js';
 import { prizePicture, type PrizeLook } from './pictures/prizes.js';

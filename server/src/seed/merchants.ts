@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { promotionKind, shopApplicationState, type PromotionKind } from '../db/tables/merchants.js';
-import { nowSeconds } from '../http/time.js';
+import { nowSeconds } from '../core/clock.js';
 import { uploadsDir } from '../static/client.js';
 import { categoryPicture, productPicture, type Look } from './pictures/index.js';
 

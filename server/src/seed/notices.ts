@@ -1,6 +1,6 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import { nowSeconds } from '../http/time.js';
+import { nowSeconds } from '../core/clock.js';
 import { addNotice } from '../modules/notice/service.js';
 import { bannerFile, cataloguePicturePath } from './catalogue.js';
 

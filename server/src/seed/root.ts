@@ -1,6 +1,6 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import { nowSeconds } from '../http/time.js';
+import { nowSeconds } from '../core/clock.js';
 
 // Not a mainland mobile number, so nobody can register it, receive its codes or log in with it.
 export const ROOT_MOBILE = '00000000000';

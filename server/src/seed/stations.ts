@@ -4,7 +4,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { goodsType } from '../db/tables/catalogue.js';
 import { jurisdictionLevel } from '../db/tables/stations.js';
-import { nowSeconds } from '../http/time.js';
+import { nowSeconds } from '../core/clock.js';
 import { addCategory as addGoodsCategory, addGoods } from '../modules/mall/catalogue.js';
 import { addCategory, termsOf } from '../modules/station/categories.js';
 import { addRestockGoods } from '../modules/station/restock.js';

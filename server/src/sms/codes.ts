@@ -1,11 +1,10 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { sql, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 import type { Config } from '../config.js';
-import { isPostgres, type Db } from '../db/index.js';
-import type { Database } from '../db/schema.js';
-import type { Outcome } from '../http/envelope.js';
-import { businessDay, nowSeconds } from '../http/time.js';
+import { isPostgres, type Db, type Executor } from '../db/index.js';
+import type { Outcome } from '../core/outcome.js';
+import { businessDay, nowSeconds } from '../core/clock.js';
 import { deliverSms } from './outbox.js';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
@@ -86,11 +85,7 @@ export async function sendSmsCode(
  * True once for the newest code sent to `mobile` while it is unexpired, unused and not void;
  * a true answer consumes it. A wrong code counts a try; the fifth wrong try voids the code.
  */
-export async function verifySmsCode(
-  db: Transaction<Database> | Db,
-  mobile: string,
-  code: string,
-): Promise<boolean> {
+export async function verifySmsCode(db: Executor, mobile: string, code: string): Promise<boolean> {
   const now = nowSeconds();
   const row = await db
     .selectFrom('sms_codes')

@@ -1,15 +1,13 @@
-import type { Transaction } from 'kysely';
 import type { Config } from '../config.js';
-import type { Db } from '../db/index.js';
-import type { Database } from '../db/schema.js';
-import { nowSeconds } from '../http/time.js';
+import type { Db, Executor } from '../db/index.js';
+import { nowSeconds } from '../core/clock.js';
 
 /**
  * Delivers a text message. The outbox provider keeps it for the operator, who reads it
  * through the operator API; a real gateway would send it here instead.
  */
 export async function deliverSms(
-  db: Transaction<Database> | Db,
+  db: Executor,
   config: Pick<Config, 'smsProvider'>,
   mobile: string,
   text: string,

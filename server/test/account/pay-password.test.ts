@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword, hashPayPassword } from '../../src/modules/account/passwords.js';
 import { checkPayPassword } from '../../src/modules/account/pay-password.js';
-import { businessDay, nowSeconds } from '../../src/http/time.js';
+import { businessDay, nowSeconds } from '../../src/core/clock.js';
 import { makeApp } from '../helpers/app.js';
 import { PAY_PASSWORD, signUp } from './fixtures.js';
 

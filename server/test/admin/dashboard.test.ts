@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { businessDayStart } from '../../src/http/time.js';
+import { businessDayStart } from '../../src/core/clock.js';
 import { dashboard } from '../../src/modules/operator/dashboard.js';
 import { makeApp, registerUser } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';

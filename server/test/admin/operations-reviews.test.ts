@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowSeconds } from '../../src/http/time.js';
+import { nowSeconds } from '../../src/core/clock.js';
 import { expireOrder } from '../../src/modules/order/lifecycle.js';
 import { call, makeApp } from '../helpers/app.js';
 import { adminRequest, operatorHeaders, type AdminMethod } from '../helpers/operator.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowSeconds } from '../../src/http/time.js';
+import { nowSeconds } from '../../src/core/clock.js';
 import { dashboard } from '../../src/modules/merchant/dashboard.js';
 import { SHOP_ORDER_ID_BASE } from '../../src/modules/merchant/order-ids.js';
 import { listOrders } from '../../src/modules/order/view.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { businessDay, isWeekday } from '../../src/http/time.js';
+import { businessDay, isWeekday } from '../../src/core/clock.js';
 
 const shanghai = { timezone: 'Asia/Shanghai' };
 const at = (iso: string) => Date.parse(iso) / 1000;

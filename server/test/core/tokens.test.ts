@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authenticate, issueToken, revokeToken } from '../../src/http/auth.js';
-import { nowSeconds } from '../../src/http/time.js';
+import { authenticate, issueToken, revokeToken } from '../../src/modules/account/tokens.js';
+import { nowSeconds } from '../../src/core/clock.js';
 import { makeApp, registerUser } from '../helpers/app.js';
 
 let app: FastifyInstance;

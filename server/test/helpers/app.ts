@@ -6,9 +6,9 @@ import { inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../../src/app.js';
 import { testConfig, type Config } from '../../src/config.js';
 import type { Db } from '../../src/db/index.js';
-import { issueToken } from '../../src/http/auth.js';
+import { issueToken } from '../../src/modules/account/tokens.js';
 import type { Envelope } from '../../src/http/envelope.js';
-import { nowSeconds } from '../../src/http/time.js';
+import { nowSeconds } from '../../src/core/clock.js';
 
 /** A PostgreSQL schema of its own for one app (dropped when the test run ends). */
 async function freshSchema(databaseUrl: string): Promise<string> {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowSeconds } from '../../src/http/time.js';
+import { nowSeconds } from '../../src/core/clock.js';
 import { createPayment } from '../../src/pay/service.js';
 import { call, makeApp } from '../helpers/app.js';
 import { apply, categoryOf, confirmPayment, newUser, stationOf, stationOwner, summary } from './fixtures.js';

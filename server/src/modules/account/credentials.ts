@@ -1,7 +1,7 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import type { AuthUser } from '../../http/auth.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { AuthUser } from './tokens.js';
+import type { Outcome } from '../../core/outcome.js';
 import { mainlandMobile, verifySmsCode } from '../../sms/codes.js';
 import { loginSucceeded } from './login-lock.js';
 import {

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { nowSeconds } from '../../http/time.js';
+import { nowSeconds } from '../../core/clock.js';
 import { serializeOn } from './serialize.js';
 
 const LOCK_AFTER_FAILURES = 5;

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
-import { issueToken } from '../../http/auth.js';
-import type { Outcome } from '../../http/envelope.js';
+import { issueToken } from './tokens.js';
+import type { Outcome } from '../../core/outcome.js';
 import { mainlandMobile } from '../../sms/codes.js';
 import { beginLoginAttempt, lockedMessage, loginSucceeded } from './login-lock.js';
 import { passwordMatches, spendCheckTime } from './passwords.js';

@@ -1,7 +1,7 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import type { Outcome } from '../../http/envelope.js';
-import { businessDay, nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { businessDay, nowSeconds } from '../../core/clock.js';
 import { payPasswordMatches } from './passwords.js';
 import { serializeOn } from './serialize.js';
 

@@ -1,6 +1,6 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import { savePicture, uploadedPicturePath } from '../upload/service.js';
 
 const NICKNAME_MAX = 20;

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api, apiUpload } from '../../http/api.js';
-import { revokeToken } from '../../http/auth.js';
+import { revokeToken } from './tokens.js';
 import { answer, notLoggedIn, ok, refuse } from '../../http/envelope.js';
 import { agreementList } from './agreement.js';
 import { changePayPassword, recoverLoginPassword, resetPayPassword } from './credentials.js';

@@ -1,8 +1,8 @@
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 
 /** True when the three names are a province, one of its cities and one of that city's districts. */
 export async function isRegionPath(
-  db: Reader,
+  db: Executor,
   province: string,
   city: string,
   area: string,

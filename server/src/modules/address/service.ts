@@ -1,11 +1,11 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { AddressesTable } from '../../db/tables/orders.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { mainlandMobile } from '../../sms/codes.js';
 import { serializeOn } from '../account/serialize.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 
 const MAX_ADDRESSES = 20;
 const MAX_NAME = 20;
@@ -56,7 +56,7 @@ const trimmed = (f: AddressForm): AddressForm => ({
 });
 
 /** The caller's addresses: the default first, then the newest. */
-export function listAddresses(db: Reader, userId: number): Promise<AddressRecord[]> {
+export function listAddresses(db: Executor, userId: number): Promise<AddressRecord[]> {
   return db
     .selectFrom('addresses')
     .select(recordColumns)
@@ -67,7 +67,7 @@ export function listAddresses(db: Reader, userId: number): Promise<AddressRecord
     .execute();
 }
 
-export function defaultAddress(db: Reader, userId: number): Promise<AddressRecord | undefined> {
+export function defaultAddress(db: Executor, userId: number): Promise<AddressRecord | undefined> {
   return db
     .selectFrom('addresses')
     .select(recordColumns)
@@ -77,7 +77,7 @@ export function defaultAddress(db: Reader, userId: number): Promise<AddressRecor
 }
 
 /** One of the caller's addresses; another user's is as good as missing. */
-export function ownAddress(db: Reader, userId: number, id: number): Promise<AddressRecord | undefined> {
+export function ownAddress(db: Executor, userId: number, id: number): Promise<AddressRecord | undefined> {
   return db
     .selectFrom('addresses')
     .select(recordColumns)
@@ -89,7 +89,7 @@ export function ownAddress(db: Reader, userId: number, id: number): Promise<Addr
 // A user with addresses always has exactly one default: the one marked, else the default
 // there is, else the newest (passing over `passOver` while another address is left).
 async function keepOneDefault(
-  db: Reader,
+  db: Executor,
   userId: number,
   p: { marked?: number; passOver?: number } = {},
 ): Promise<void> {

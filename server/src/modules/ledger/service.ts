@@ -1,7 +1,5 @@
-import type { Transaction } from 'kysely';
-import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Executor } from '../../db/index.js';
+import { nowSeconds } from '../../core/clock.js';
 
 /** The users columns that hold an account: balance, points, referral rewards, shop earnings (fen, points for draw). */
 export type Account = 'usem' | 'draw' | 'reward' | 'shop_money';
@@ -33,7 +31,7 @@ export interface AccountChange {
  * or fall together.
  */
 export async function changeAccount(
-  trx: Transaction<Database> | Db,
+  trx: Executor,
   p: AccountChange,
 ): Promise<{ ok: true; after: number } | { ok: false }> {
   if (!Number.isSafeInteger(p.delta) || p.delta === 0)

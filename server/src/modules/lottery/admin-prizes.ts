@@ -1,8 +1,8 @@
 import { logAction } from '../../admin/log.js';
 import type { Db } from '../../db/index.js';
 import { prizeKind, type PrizeKind } from '../../db/tables/rewards.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { keptPicturePath, notKeptRefusal, type PictureConfig } from '../mall/admin-pictures.js';
 import { setLotteryRules, wheelPrizes } from './prizes.js';
 

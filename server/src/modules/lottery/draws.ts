@@ -2,7 +2,7 @@ import type { Updateable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { drawState, type DrawState, type DrawsTable } from '../../db/tables/rewards.js';
 import { byCreation, mapNewest, newest } from '../../http/newest.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 
 const allowed: Record<DrawState, readonly DrawState[]> = {
   won: [drawState.claimed, drawState.toShip],
@@ -17,7 +17,7 @@ const allowed: Record<DrawState, readonly DrawState[]> = {
  * concurrent moves of one draw only one succeeds; answers whether this one did.
  */
 export async function moveDraw(
-  db: Reader,
+  db: Executor,
   id: number,
   from: DrawState,
   to: DrawState,

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { prizeKind, type PrizeKind } from '../../db/tables/rewards.js';
 import { fenText } from '../../money/fen.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 
 /** The wheel has eight positions: the first eight prizes by their order are the ones drawn. */
 const WHEEL_SIZE = 8;
@@ -23,7 +23,7 @@ function assertWhole(name: string, value: number): void {
     throw new Error(`Prize ${name} must be a whole number from 0, got ${value}`);
 }
 
-export async function addPrize(db: Reader, p: NewPrize): Promise<number> {
+export async function addPrize(db: Executor, p: NewPrize): Promise<number> {
   assertWhole('value', p.value);
   assertWhole('weight', p.weight);
   if (p.stock != null) assertWhole('stock', p.stock);
@@ -46,7 +46,7 @@ export async function addPrize(db: Reader, p: NewPrize): Promise<number> {
 }
 
 /** The prizes on the wheel, in wheel order. */
-export function wheelPrizes(db: Reader) {
+export function wheelPrizes(db: Executor) {
   return db
     .selectFrom('prizes')
     .select(['id', 'name', 'titleimage', 'iscoupon', 'value', 'weight', 'stock'])
@@ -96,7 +96,7 @@ const RULES_SLOT = 1;
 
 /** Writes the one row of rules in place, so that saves at the same moment leave one row. */
 export async function setLotteryRules(
-  db: Reader,
+  db: Executor,
   rules: { first: string; second: string; at: number },
 ): Promise<void> {
   const values = { first: rules.first, second: rules.second, updated_at: rules.at };

@@ -1,10 +1,8 @@
-import type { Transaction } from 'kysely';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
+import type { Db, Tx } from '../../db/index.js';
 import { drawState, prizeKind } from '../../db/tables/rewards.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { changeAccount } from '../ledger/service.js';
 import { moveDraw } from './draws.js';
 import { toWheelPrize, wheelPrizes, wonText } from './prizes.js';
@@ -23,7 +21,7 @@ class NoPrizeLeft extends Error {}
  * Chooses a prize by weight among those in stock and takes one piece of it. A prize whose
  * last piece a concurrent draw took is left out and the choice made again among the rest.
  */
-async function takePrize(trx: Transaction<Database>): Promise<WheelPrize | null> {
+async function takePrize(trx: Tx): Promise<WheelPrize | null> {
   const pool = (await wheelPrizes(trx)).filter((p) => p.weight > 0 && (p.stock === null || p.stock > 0));
   while (pool.length > 0) {
     const i = pickByWeight(pool.map((p) => p.weight));
@@ -93,7 +91,7 @@ export interface Claim {
   addressId: number | null;
 }
 
-async function shippingAddress(trx: Transaction<Database>, userId: number, addressId: number | null) {
+async function shippingAddress(trx: Tx, userId: number, addressId: number | null) {
   if (addressId === null) return null;
   return trx
     .selectFrom('addresses')

@@ -3,9 +3,9 @@ import { logAction } from '../../admin/log.js';
 import { paged, type PageArgs } from '../../admin/operations/paging.js';
 import type { Db } from '../../db/index.js';
 import { drawState } from '../../db/tables/rewards.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
-import type { Reader } from '../mall/goods.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import type { Executor } from '../../db/index.js';
 import { moveDraw } from './draws.js';
 
 const shipmentColumns = [
@@ -28,7 +28,7 @@ const shipmentColumns = [
   'draws.shipped_at',
 ] as const;
 
-function shipment(db: Reader) {
+function shipment(db: Executor) {
   return db.selectFrom('draws').innerJoin('users', 'users.id', 'draws.user_id').select(shipmentColumns);
 }
 

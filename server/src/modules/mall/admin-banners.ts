@@ -1,11 +1,11 @@
 import { logAction } from '../../admin/log.js';
 import type { Db } from '../../db/index.js';
 import type { GoodsType } from '../../db/tables/catalogue.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { keptPicturePath, notKeptRefusal, type PictureConfig } from './admin-pictures.js';
 import { goodsMissing } from './admin-goods.js';
-import type { Reader } from './goods.js';
+import type { Executor } from '../../db/index.js';
 
 export interface BannerFields {
   image: string;
@@ -39,7 +39,7 @@ export async function listBanners(db: Db, type?: GoodsType) {
 }
 
 async function checkFields(
-  db: Reader,
+  db: Executor,
   config: PictureConfig,
   type: number,
   b: BannerFields,

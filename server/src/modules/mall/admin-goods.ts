@@ -2,13 +2,13 @@ import { sql, type Selectable } from 'kysely';
 import { logAction } from '../../admin/log.js';
 import type { Db } from '../../db/index.js';
 import { goodsType, type GoodsTable, type GoodsType } from '../../db/tables/catalogue.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { findCategory as findStationCategory, termsOf, type StationCategory } from '../station/categories.js';
 import { keptPicturePath, notKeptRefusal, storedRichText, type PictureConfig } from './admin-pictures.js';
 import { categoryMissing } from './admin-categories.js';
 import type { StationTerms } from './catalogue.js';
-import type { Reader } from './goods.js';
+import type { Executor } from '../../db/index.js';
 import { likePattern } from './service.js';
 
 export interface GoodsFields {
@@ -68,7 +68,7 @@ function adminRecord(g: Selectable<GoodsTable> & { category_name: string }) {
   };
 }
 
-const withCategory = (db: Reader) =>
+const withCategory = (db: Executor) =>
   db
     .selectFrom('goods')
     .innerJoin('categories', 'categories.id', 'goods.category_id')
@@ -113,7 +113,7 @@ type Checked = Omit<GoodsFields, 'stationCategoryId' | 'stockWas'> & { children:
 
 /** Checks the fields against the goods type and the catalogue; a package takes its category's price and terms. */
 async function checkFields(
-  db: Reader,
+  db: Executor,
   config: PictureConfig,
   type: GoodsType,
   g: GoodsFields,
@@ -247,7 +247,7 @@ export async function setShelf(
  * Gives the station packages of a station category its current price and terms; call it in the
  * transaction that changes the category, so that the goods show what the application charges.
  */
-export async function syncStationPackages(db: Reader, category: StationCategory): Promise<number[]> {
+export async function syncStationPackages(db: Executor, category: StationCategory): Promise<number[]> {
   const packages = await db.selectFrom('goods').select(['id', 'children']).where('big', '=', 1).execute();
   const ids = packages.filter((g) => stationCategoryOf(g.children) === category.id).map((g) => g.id);
   if (ids.length > 0) {

@@ -1,6 +1,6 @@
 import type { GoodsType } from '../../db/tables/catalogue.js';
-import { nowSeconds } from '../../http/time.js';
-import type { Reader } from './goods.js';
+import { nowSeconds } from '../../core/clock.js';
+import type { Executor } from '../../db/index.js';
 import { sanitizeRichText } from './richtext.js';
 
 /** A station category's terms, as the station application reads them from a package's `children`. */
@@ -41,7 +41,7 @@ function assertWhole(name: string, value: number, min: number): void {
 // The writers of the catalogue (the demo seed, the operator): every description is sanitized on the way in.
 
 export async function addCategory(
-  db: Reader,
+  db: Executor,
   c: { goodsType: GoodsType; name: string; image: string; sort?: number },
 ): Promise<number> {
   const row = await db
@@ -52,7 +52,7 @@ export async function addCategory(
   return row.id;
 }
 
-export async function addGoods(db: Reader, g: NewGoods): Promise<number> {
+export async function addGoods(db: Executor, g: NewGoods): Promise<number> {
   assertWhole('price', g.price, 0);
   assertWhole('stock', g.stock, 0);
   const row = await db
@@ -81,7 +81,7 @@ export async function addGoods(db: Reader, g: NewGoods): Promise<number> {
 }
 
 export async function addBanner(
-  db: Reader,
+  db: Executor,
   b: { goodsType: GoodsType; image: string; goodsId: number; sort?: number },
 ): Promise<void> {
   await db

@@ -1,6 +1,7 @@
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
-import { cardColumns, findOnShelf, offShelfRefusal, toCard, type Reader } from './goods.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import { cardColumns, findOnShelf, offShelfRefusal, toCard } from './goods.js';
+import type { Executor } from '../../db/index.js';
 
 /**
  * Favourites the goods, or takes a favourite back; answers the new state. Each toggle is one
@@ -8,7 +9,7 @@ import { cardColumns, findOnShelf, offShelfRefusal, toCard, type Reader } from '
  * key and each flips what the one before it left.
  */
 export async function toggleFavourite(
-  db: Reader,
+  db: Executor,
   userId: number,
   goodsId: number,
 ): Promise<Outcome<{ collect: 0 | 1 }>> {
@@ -32,7 +33,7 @@ export async function toggleFavourite(
 }
 
 /** The caller's favourites of one goods type on shelf, newest favourite first. */
-export async function favouriteList(db: Reader, userId: number, type: number) {
+export async function favouriteList(db: Executor, userId: number, type: number) {
   const rows = await db
     .selectFrom('favourites')
     .innerJoin('goods', 'goods.id', 'favourites.goods_id')

@@ -1,10 +1,6 @@
-import type { Transaction } from 'kysely';
-import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
+import type { Executor } from '../../db/index.js';
 import { goodsType } from '../../db/tables/catalogue.js';
 import { fenText } from '../../money/fen.js';
-
-export type Reader = Db | Transaction<Database>;
 
 /** A price or total as the client reads it: money text for goods type 1, whole points for type 2. */
 export function amountOf(type: number, amount: number): string | number {
@@ -43,11 +39,11 @@ export function toCard(row: CardRow) {
 export type GoodsCard = ReturnType<typeof toCard>;
 
 /** Goods on shelf: the only goods any list, detail or order may show. */
-export function goodsOnShelf(db: Reader) {
+export function goodsOnShelf(db: Executor) {
   return db.selectFrom('goods').where('goods.on_shelf', '=', 1);
 }
 
-export function findOnShelf(db: Reader, id: number) {
+export function findOnShelf(db: Executor, id: number) {
   return goodsOnShelf(db).selectAll().where('goods.id', '=', id).executeTakeFirst();
 }
 

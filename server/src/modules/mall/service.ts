@@ -2,24 +2,17 @@ import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { reusableQuery } from '../../db/reusable.js';
 import type { GoodsTable } from '../../db/tables/catalogue.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import { newestNotices } from '../notice/service.js';
 import type { StationTerms } from './catalogue.js';
-import {
-  cardColumns,
-  findOnShelf,
-  goodsOnShelf,
-  offShelfRefusal,
-  toCard,
-  type GoodsCard,
-  type Reader,
-} from './goods.js';
+import { cardColumns, findOnShelf, goodsOnShelf, offShelfRefusal, toCard, type GoodsCard } from './goods.js';
+import type { Executor } from '../../db/index.js';
 
 const FRONT_PAGE_NOTICES = 5;
 const SEARCH_LIMIT = 50;
 
 /** The front page of one goods type: banners, categories, notices, recommended and further goods. */
-export async function frontPage(db: Reader, type: number) {
+export async function frontPage(db: Executor, type: number) {
   const [lunbo, category, notice, shelf] = await Promise.all([
     db
       .selectFrom('banners')
@@ -54,7 +47,7 @@ export async function frontPage(db: Reader, type: number) {
   };
 }
 
-export async function categoryGoods(db: Reader, categoryId: number): Promise<Outcome<GoodsCard[]>> {
+export async function categoryGoods(db: Executor, categoryId: number): Promise<Outcome<GoodsCard[]>> {
   const category = await db
     .selectFrom('categories')
     .select('id')
@@ -74,7 +67,7 @@ export async function categoryGoods(db: Reader, categoryId: number): Promise<Out
 export const likePattern = (text: string) => `%${text.replace(/[!%_]/g, '!$&')}%`;
 
 /** Goods of the type whose name holds the text in any letter case; newest first. An empty text lists the newest. */
-export async function searchGoods(db: Reader, type: number, content: string) {
+export async function searchGoods(db: Executor, type: number, content: string) {
   const text = content.trim();
   let query = goodsOnShelf(db).select(cardColumns).where('goods.goods_type', '=', type);
   if (text !== '')
@@ -104,7 +97,7 @@ function detailOf(goods: Selectable<GoodsTable>, collect: boolean) {
 export type GoodsDetail = ReturnType<typeof detailOf>;
 
 /** One goods on shelf as the detail page reads it; `collect` tells whether the caller favourited it. */
-export async function goodsDetail(db: Reader, id: number, collect: boolean): Promise<Outcome<GoodsDetail>> {
+export async function goodsDetail(db: Executor, id: number, collect: boolean): Promise<Outcome<GoodsDetail>> {
   const goods = await findOnShelf(db, id);
   if (!goods) return { ok: false, msg: offShelfRefusal };
   return { ok: true, value: detailOf(goods, collect) };

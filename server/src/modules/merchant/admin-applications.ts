@@ -2,7 +2,7 @@ import { contains } from '../../admin/operations/contains.js';
 import { mapPage, paged, type PageArgs } from '../../admin/operations/paging.js';
 import type { Db } from '../../db/index.js';
 import { shopApplicationState, type ShopApplicationState } from '../../db/tables/merchants.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { fullAddress } from '../order/admin-orders.js';
 import { formFieldsOf } from './applications.js';
 
@@ -12,7 +12,7 @@ export interface ApplicationFilter {
   q?: string;
 }
 
-function base(db: Reader, f: ApplicationFilter) {
+function base(db: Executor, f: ApplicationFilter) {
   let query = db.selectFrom('shop_applications').innerJoin('users', 'users.id', 'shop_applications.user_id');
   if (f.state !== undefined) query = query.where('shop_applications.state', '=', f.state);
   const q = f.q;

@@ -1,10 +1,10 @@
 import { mapPage, paged, type PageArgs } from '../../admin/operations/paging.js';
 import type { Db } from '../../db/index.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { matchesFilter, oldestFirst, orderBasics, type OrderFilter } from '../order/admin-orders.js';
 import type { ShopOrder } from './moves.js';
 
-const base = (db: Reader, f: OrderFilter) =>
+const base = (db: Executor, f: OrderFilter) =>
   db
     .selectFrom('shop_orders')
     .innerJoin('users', 'users.id', 'shop_orders.user_id')

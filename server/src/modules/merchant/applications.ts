@@ -6,12 +6,12 @@ import {
   type ShopApplicationState,
   type ShopApplicationsTable,
 } from '../../db/tables/merchants.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import { byCreation, mapNewest, newest } from '../../http/newest.js';
-import { nowSeconds } from '../../http/time.js';
+import { nowSeconds } from '../../core/clock.js';
 import { logAction } from '../../admin/log.js';
-import { Refusal, refusing } from '../order/refusal.js';
-import type { Reader } from '../mall/goods.js';
+import { Refusal, refusing } from '../../core/refusal.js';
+import type { Executor } from '../../db/index.js';
 import { isRegionPath, unknownRegionRefusal } from '../address/regions.js';
 import { uploadedPicturePath } from '../upload/service.js';
 import { shopOf } from './shops.js';
@@ -148,13 +148,13 @@ const logRecord = (a: Application) => ({
 });
 
 /** The caller's newest applications. */
-export async function applicationLog(db: Reader, userId: number, limit: number) {
+export async function applicationLog(db: Executor, userId: number, limit: number) {
   const query = db.selectFrom('shop_applications').selectAll().where('user_id', '=', userId);
   return mapNewest(await newest(query, byCreation, limit), logRecord);
 }
 
 /** Moves a waiting application into a reviewed state in one conditional statement. */
-async function review(db: Reader, id: number, to: ShopApplicationState, at: number, memo = '') {
+async function review(db: Executor, id: number, to: ShopApplicationState, at: number, memo = '') {
   const from = (Object.keys(transitions).map(Number) as ShopApplicationState[]).filter((s) =>
     transitions[s].includes(to),
   );
@@ -167,7 +167,7 @@ async function review(db: Reader, id: number, to: ShopApplicationState, at: numb
     .executeTakeFirst();
 }
 
-async function notWaiting(db: Reader, id: number): Promise<{ ok: false; msg: string }> {
+async function notWaiting(db: Executor, id: number): Promise<{ ok: false; msg: string }> {
   const found = await db.selectFrom('shop_applications').select('id').where('id', '=', id).executeTakeFirst();
   return { ok: false, msg: found ? '该申请已审核' : '申请不存在' };
 }

@@ -1,8 +1,8 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import type { Newest } from '../../http/newest.js';
-import { businessDayRange, nowSeconds } from '../../http/time.js';
+import { businessDayRange, nowSeconds } from '../../core/clock.js';
 import { fenText } from '../../money/fen.js';
 import type { OrderCard } from '../order/view.js';
 import { earningOf } from './order-lifecycle.js';

@@ -2,10 +2,10 @@ import type { Selectable } from 'kysely';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import type { ShopGoodsTable } from '../../db/tables/merchants.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { fenText, toFen } from '../../money/fen.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { pathOf } from '../../http/origin.js';
 import { uploadedPicturePath } from '../upload/service.js';
 import { parsePromotion, promotionOf, promotionText } from './promotions.js';
@@ -24,7 +24,7 @@ const MAX_PRICE_FEN = 100_000_000;
 const carouselOf = (g: ShopGoods): string[] => JSON.parse(g.goodsimages) as string[];
 
 /** Goods on shelf in an open shop: the only shop goods buyers see or order. */
-export function goodsForSale(db: Reader, id: number) {
+export function goodsForSale(db: Executor, id: number) {
   return db
     .selectFrom('shop_goods')
     .innerJoin('shops', 'shops.id', 'shop_goods.shop_id')
@@ -35,7 +35,7 @@ export function goodsForSale(db: Reader, id: number) {
     .executeTakeFirst();
 }
 
-function onShelfOf(db: Reader, shopId: number) {
+function onShelfOf(db: Executor, shopId: number) {
   return db
     .selectFrom('shop_goods')
     .selectAll()
@@ -47,7 +47,7 @@ function onShelfOf(db: Reader, shopId: number) {
 }
 
 /** The storefront: the shop and its goods' cards, newest first. */
-export async function storefront(db: Reader, shopId: number) {
+export async function storefront(db: Executor, shopId: number) {
   const shop = await openShop(db, shopId);
   if (!shop) return { ok: false as const, msg: shopClosed };
   const goods = await onShelfOf(db, shop.id);
@@ -67,7 +67,7 @@ export async function storefront(db: Reader, shopId: number) {
 }
 
 /** The merchant goods detail; never a station package. */
-export async function goodsDetail(db: Reader, id: number) {
+export async function goodsDetail(db: Executor, id: number) {
   const g = await goodsForSale(db, id);
   if (!g) return { ok: false as const, msg: goodsGone };
   return {
@@ -91,7 +91,7 @@ export async function goodsDetail(db: Reader, id: number) {
 }
 
 /** The merchant's own goods, as the goods list hands them to the editor. */
-export async function merchantGoods(db: Reader, userId: number) {
+export async function merchantGoods(db: Executor, userId: number) {
   const shop = await shopOf(db, userId);
   if (!shop) return { ok: false as const, msg: notAMerchant };
   const goods = await onShelfOf(db, shop.id);
@@ -132,7 +132,7 @@ export interface GoodsForm {
 }
 
 /** The merchant's goods of that id, still on shelf; another shop's are as good as missing. */
-function ownGoods(db: Reader, shopId: number, id: number) {
+function ownGoods(db: Executor, shopId: number, id: number) {
   return db
     .selectFrom('shop_goods')
     .selectAll()

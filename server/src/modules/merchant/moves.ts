@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { ShopOrdersTable } from '../../db/tables/merchants.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { canMove, stateText, type OrderState } from '../order/states.js';
 
 export type ShopOrder = Selectable<ShopOrdersTable>;
@@ -28,7 +28,7 @@ export interface ShopOrderMove {
  * statement on its current state; undefined when the state does not allow it. Of several
  * concurrent moves at most one succeeds.
  */
-export async function moveShopOrder(db: Reader, m: ShopOrderMove): Promise<ShopOrder | undefined> {
+export async function moveShopOrder(db: Executor, m: ShopOrderMove): Promise<ShopOrder | undefined> {
   const from = allStates.filter((s) => canMove(s, m.to));
   let update = db
     .updateTable('shop_orders')

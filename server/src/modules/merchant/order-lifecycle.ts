@@ -1,10 +1,8 @@
-import type { Transaction } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Db, Tx } from '../../db/index.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { closePayment, type Payment } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { orderNotFound } from '../order/view.js';
@@ -21,7 +19,7 @@ export const earningOf = (total: number, commissionPercent: number) =>
   total - Math.floor((total * commissionPercent) / 100);
 
 /** The settlement of a shop order's WeChat payment: the order is paid (its pieces counted sold when it was placed). */
-export async function shopOrderPaid(trx: Transaction<Database>, payment: Payment): Promise<void> {
+export async function shopOrderPaid(trx: Tx, payment: Payment): Promise<void> {
   // Expiry closes the payment before it cancels the order, so a settling payment finds its order waiting.
   const order = await moveShopOrder(trx, {
     id: payment.ref_id,

@@ -1,10 +1,10 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { fenText } from '../../money/fen.js';
 import { createPayment, newPaymentNumber, type PayParams } from '../../pay/service.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from '../order/checkout.js';
 import { newOrderNumber, withFreshNumber } from '../order/numbers.js';
 import { withStockTaken } from '../order/stock.js';
@@ -21,7 +21,7 @@ interface Priced {
 }
 
 /** The goods, if `count` pieces (and what a promotion adds free) can be ordered now, with their price. */
-async function priceGoods(db: Reader, goodsId: number, count: number): Promise<Outcome<Priced>> {
+async function priceGoods(db: Executor, goodsId: number, count: number): Promise<Outcome<Priced>> {
   const goods = await goodsForSale(db, goodsId);
   if (!goods) return { ok: false, msg: goodsGone };
   const { total, free } = priceOrder(goods.price, count, promotionOf(goods));
@@ -30,7 +30,7 @@ async function priceGoods(db: Reader, goodsId: number, count: number): Promise<O
 }
 
 /** The order summary of `count` pieces: the confirmation page's goods box. */
-export async function shopOrderSummary(db: Reader, p: { goodsId: number; count: number }) {
+export async function shopOrderSummary(db: Executor, p: { goodsId: number; count: number }) {
   const priced = await priceGoods(db, p.goodsId, p.count);
   if (!priced.ok) return priced;
   const { goods, total, free } = priced.value;

@@ -1,9 +1,9 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import { byCreation, mapNewest, newest, type Newest } from '../../http/newest.js';
 import { fenText } from '../../money/fen.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { listFilters, stateText, type OrderState } from '../order/states.js';
 import { orderNotFound, type OrderCard } from '../order/view.js';
 import type { ShopOrder } from './moves.js';
@@ -43,7 +43,7 @@ export async function newestShopOrderCards(
   where: (
     q: SelectQueryBuilder<Database, 'shop_orders', CardRow>,
   ) => SelectQueryBuilder<Database, 'shop_orders', CardRow>,
-  db: Reader,
+  db: Executor,
   limit: number,
 ): Promise<Newest<OrderCard>> {
   return mapNewest(
@@ -54,7 +54,7 @@ export async function newestShopOrderCards(
 
 /** The buyer's newest shop orders in one filter of the order list; an unknown filter lists nothing. */
 export async function listShopOrdersForBuyer(
-  db: Reader,
+  db: Executor,
   userId: number,
   filter: number,
   limit: number,
@@ -93,7 +93,7 @@ function detailRecord(o: ShopOrder) {
 
 /** A shop order named by its wire id, for its buyer or for the shop's owner. */
 export async function shopOrderDetail(
-  db: Reader,
+  db: Executor,
   userId: number,
   wireId: number,
 ): Promise<Outcome<ReturnType<typeof detailRecord>>> {

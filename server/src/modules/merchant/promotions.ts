@@ -1,5 +1,5 @@
 import { promotionKind, type PromotionKind } from '../../db/tables/merchants.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 
 export interface Promotion {
   kind: PromotionKind;

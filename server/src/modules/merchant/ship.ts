@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { logAction } from '../../admin/log.js';
 import { stateText, type OrderState } from '../order/states.js';
 import { orderNotFound } from '../order/view.js';

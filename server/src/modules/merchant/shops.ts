@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { ShopsTable } from '../../db/tables/merchants.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { distanceText, metresBetween, type Point } from './distance.js';
 
 export type Shop = Selectable<ShopsTable>;
@@ -15,17 +15,17 @@ export const fullAddress = (s: Pick<Shop, 'province' | 'city' | 'area' | 'addres
   `${s.province}${s.city}${s.area}${s.address}`;
 
 /** A shop that buyers may see and buy from. */
-export function openShop(db: Reader, id: number): Promise<Shop | undefined> {
+export function openShop(db: Executor, id: number): Promise<Shop | undefined> {
   return db.selectFrom('shops').selectAll().where('id', '=', id).where('open', '=', 1).executeTakeFirst();
 }
 
 /** The caller's own shop, if an application of theirs was approved. */
-export function shopOf(db: Reader, userId: number): Promise<Shop | undefined> {
+export function shopOf(db: Executor, userId: number): Promise<Shop | undefined> {
   return db.selectFrom('shops').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
 /** Open shops, nearest first, each with its distance as text. */
-export async function nearbyShops(db: Reader, from: Point) {
+export async function nearbyShops(db: Executor, from: Point) {
   const shops = await db.selectFrom('shops').selectAll().where('open', '=', 1).execute();
   return shops
     .map((s) => ({ s, metres: metresBetween(from, s) }))

@@ -1,8 +1,8 @@
 import { logAction } from '../../admin/log.js';
 import type { Db } from '../../db/index.js';
 import { siteTextName } from '../../db/tables/accounts.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { isBlankRichText } from '../mall/admin-richtext.js';
 import { sanitizeRichText } from '../mall/richtext.js';
 

@@ -1,11 +1,11 @@
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
-import type { Reader } from '../mall/goods.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import type { Executor } from '../../db/index.js';
 import { sanitizeRichText } from '../mall/richtext.js';
 
 /** Publishes a notice; its HTML comes from outside hands and is sanitized here. */
 export async function addNotice(
-  db: Reader,
+  db: Executor,
   n: { title: string; content: string; createdAt?: number },
 ): Promise<number> {
   const row = await db
@@ -17,7 +17,7 @@ export async function addNotice(
 }
 
 /** Notice summaries, newest first. */
-export async function newestNotices(db: Reader, limit?: number) {
+export async function newestNotices(db: Executor, limit?: number) {
   let query = db
     .selectFrom('notices')
     .select(['id', 'title', 'created_at as createtime'])
@@ -28,7 +28,7 @@ export async function newestNotices(db: Reader, limit?: number) {
 }
 
 export async function noticeDetail(
-  db: Reader,
+  db: Executor,
   id: number,
 ): Promise<Outcome<{ id: number; title: string; noticecontent: string; createtime: number }>> {
   const notice = await db

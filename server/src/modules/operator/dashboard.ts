@@ -4,7 +4,7 @@ import { withdrawalState } from '../../db/tables/wallet.js';
 import { drawState } from '../../db/tables/rewards.js';
 import { restockState } from '../../db/tables/stations.js';
 import { shopApplicationState } from '../../db/tables/merchants.js';
-import { businessDay, businessDayRange, nowSeconds } from '../../http/time.js';
+import { businessDay, businessDayRange, nowSeconds } from '../../core/clock.js';
 
 const count = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0);
 

@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { nowSeconds } from '../../http/time.js';
+import { nowSeconds } from '../../core/clock.js';
 import { hashPassword } from '../account/passwords.js';
 
 export const FIRST_OPERATOR = 'admin';

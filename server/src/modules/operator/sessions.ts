@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/index.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 
 export interface Operator {
   id: number;
@@ -10,7 +10,7 @@ export interface Operator {
 export const hashSessionToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** A new session of `operatorId` lasting `hours`; the token goes to the console, only its hash is kept. */
-export async function openSession(db: Reader, operatorId: number, hours: number, now: number) {
+export async function openSession(db: Executor, operatorId: number, hours: number, now: number) {
   const token = randomBytes(32).toString('hex');
   const expiresAt = now + hours * 3600;
   await db.deleteFrom('operator_sessions').where('expires_at', '<=', now).execute();
@@ -43,12 +43,12 @@ export async function sessionOf(
   return row ? { id: row.id, username: row.username, expiresAt: row.expires_at } : null;
 }
 
-export async function closeSession(db: Reader, token: string): Promise<void> {
+export async function closeSession(db: Executor, token: string): Promise<void> {
   await db.deleteFrom('operator_sessions').where('token_hash', '=', hashSessionToken(token)).execute();
 }
 
 /** Ends every session of the operator but the one given. */
-export async function closeOtherSessions(db: Reader, operatorId: number, keptToken: string): Promise<void> {
+export async function closeOtherSessions(db: Executor, operatorId: number, keptToken: string): Promise<void> {
   await db
     .deleteFrom('operator_sessions')
     .where('operator_id', '=', operatorId)

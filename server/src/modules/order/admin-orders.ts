@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { goodsType } from '../../db/tables/catalogue.js';
 import type { OrderPickupsTable } from '../../db/tables/stations.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { stateText, type Order, type OrderState } from './states.js';
 
 /** The operator's filters of an order list; a day range in seconds, `end` exclusive. */
@@ -113,7 +113,7 @@ const stationOf = (
   p: Pick<Pickup, 'station_id' | 'name' | 'telephone' | 'province' | 'city' | 'area' | 'address'>,
 ) => ({ id: p.station_id, name: p.name, telephone: p.telephone, address: fullAddress(p) });
 
-const base = (db: Reader, f: OrderFilter) =>
+const base = (db: Executor, f: OrderFilter) =>
   db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id').where(matchesFilter('orders', f));
 
 const withNames = (q: ReturnType<typeof base>) =>
@@ -138,7 +138,7 @@ function operatorRecord(o: Row, pickup: Pickup | undefined) {
 
 export type OperatorOrder = ReturnType<typeof operatorRecord>;
 
-async function withPickups(db: Reader, rows: Row[]): Promise<OperatorOrder[]> {
+async function withPickups(db: Executor, rows: Row[]): Promise<OperatorOrder[]> {
   const ids = rows.filter((o) => o.station_id !== null).map((o) => o.id);
   const pickups =
     ids.length === 0

@@ -1,10 +1,10 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import { checkPayPassword } from '../account/pay-password.js';
 import { isPayPassword, payPasswordRule } from '../account/passwords.js';
 import { ownAddress, type AddressRecord } from '../address/service.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import type { Station } from '../station/owner.js';
 import { pickupStation } from '../station/pickup.js';
 
@@ -22,7 +22,7 @@ export type Destination =
 
 /** `branch` is a pickup station's id, 0 for delivery to `addressId`. */
 export async function orderDestination(
-  db: Reader,
+  db: Executor,
   userId: number,
   branch: number,
   addressId: number | null,

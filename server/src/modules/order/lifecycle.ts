@@ -1,10 +1,8 @@
-import type { Transaction } from 'kysely';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
+import type { Db, Tx } from '../../db/index.js';
 import { goodsType } from '../../db/tables/catalogue.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { closePayment, type Payment } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { moveOrder, type Order } from './states.js';
@@ -12,7 +10,7 @@ import { giveBackStock } from './stock.js';
 import { orderNotFound } from './view.js';
 
 /** The settlement of an order's WeChat payment: the order is paid (its pieces counted sold when it was placed). */
-export async function orderPaid(trx: Transaction<Database>, payment: Payment): Promise<void> {
+export async function orderPaid(trx: Tx, payment: Payment): Promise<void> {
   // Expiry closes the payment before it cancels the order, so a payment that could be settled
   // always finds its order waiting for it.
   const order = await moveOrder(trx, {
@@ -28,7 +26,7 @@ export async function orderPaid(trx: Transaction<Database>, payment: Payment): P
 
 // The buyer's referrer earns a share of what a money order was paid, balance and WeChat Pay alike.
 async function payReferralReward(
-  trx: Transaction<Database>,
+  trx: Tx,
   config: Pick<Config, 'referralRewardPercent'>,
   order: Order,
   at: number,

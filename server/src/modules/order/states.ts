@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { OrdersTable } from '../../db/tables/orders.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 
 export type Order = Selectable<OrdersTable>;
 
@@ -58,7 +58,7 @@ export interface Move {
  * time; answers the moved order, or undefined when its state does not allow the move (or it
  * is not there). Of several concurrent moves at most one succeeds.
  */
-export async function moveOrder(db: Reader, m: Move): Promise<Order | undefined> {
+export async function moveOrder(db: Executor, m: Move): Promise<Order | undefined> {
   const from = (Object.keys(transitions) as OrderState[]).filter((s) => canMove(s, m.to));
   if (from.length === 0) return undefined;
   let update = db

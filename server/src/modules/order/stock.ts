@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { isPostgres, type Db } from '../../db/index.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 
 // The sold count moves with the stock, so that an order touches its goods row once: when it is
 // placed, by the last statement of its transaction. A cancelled order gives both back.
@@ -34,7 +34,7 @@ function takeAndCommit({ table, id, pieces, sold }: StockTake): string {
 export async function withStockTaken<T>(
   db: Db,
   take: StockTake,
-  work: (trx: Reader) => Promise<T>,
+  work: (trx: Executor) => Promise<T>,
 ): Promise<T | null> {
   if (!isPostgres(db)) {
     const short = Symbol('short');
@@ -71,7 +71,7 @@ export async function withStockTaken<T>(
   });
 }
 
-export async function giveBackStock(db: Reader, take: StockTake): Promise<void> {
+export async function giveBackStock(db: Executor, take: StockTake): Promise<void> {
   await sql`update ${sql.table(take.table)} set stock = stock + ${take.pieces}, buy_number = buy_number - ${take.sold}
     where id = ${take.id}`.execute(db);
 }

@@ -1,15 +1,15 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { goodsType } from '../../db/tables/catalogue.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { createPayment, newPaymentNumber, type PayParams } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { offShelfRefusal } from '../mall/goods.js';
 import { recordPickup } from '../station/pickup.js';
 import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from './checkout.js';
 import { newOrderNumber, withFreshNumber } from './numbers.js';
-import { Refusal, refusing } from './refusal.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 import type { Order } from './states.js';
 import { withStockTaken } from './stock.js';
 import { orderableGoods, stockRefusal } from './summary.js';

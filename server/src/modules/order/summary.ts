@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { GoodsTable } from '../../db/tables/catalogue.js';
-import type { Outcome } from '../../http/envelope.js';
-import { amountOf, findOnShelf, offShelfRefusal, type Reader } from '../mall/goods.js';
+import type { Outcome } from '../../core/outcome.js';
+import { amountOf, findOnShelf, offShelfRefusal } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 
 export interface OrderSummary {
   id: number;
@@ -18,7 +19,7 @@ export const stockRefusal = (stock: number) => (stock === 0 ? '商品已售罄' 
 
 /** The goods, if `count` pieces of it can be ordered now. */
 export async function orderableGoods(
-  db: Reader,
+  db: Executor,
   p: { goodsId: number; count: number },
 ): Promise<Outcome<Selectable<GoodsTable>>> {
   const goods = await findOnShelf(db, p.goodsId);
@@ -30,7 +31,7 @@ export async function orderableGoods(
 
 /** What ordering `count` pieces of a goods would cost, if it can be ordered at all. */
 export async function orderSummary(
-  db: Reader,
+  db: Executor,
   p: { goodsId: number; count: number },
 ): Promise<Outcome<OrderSummary>> {
   const found = await orderableGoods(db, p);

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { nowSeconds } from '../../http/time.js';
+import { nowSeconds } from '../../core/clock.js';
 import { completeOrder, expireOrder } from './lifecycle.js';
 import { sweepShopOrders } from '../merchant/order-lifecycle.js';
 

@@ -1,6 +1,7 @@
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import { byCreation, mapNewest, newest, type Newest } from '../../http/newest.js';
-import { amountOf, type Reader } from '../mall/goods.js';
+import { amountOf } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { pickupBlock } from '../station/pickup.js';
 import { listFilters, stateText, type Order, type OrderState } from './states.js';
 
@@ -38,7 +39,7 @@ export type OrderCard = ReturnType<typeof listRecord>;
 
 /** The caller's newest orders in one filter of the list; an unknown filter lists nothing. */
 export async function listOrders(
-  db: Reader,
+  db: Executor,
   userId: number,
   filter: number,
   limit: number,
@@ -79,7 +80,7 @@ function detailRecord(o: Order, ch: Awaited<ReturnType<typeof pickupBlock>>) {
 }
 
 export async function orderDetail(
-  db: Reader,
+  db: Executor,
   userId: number,
   id: number,
 ): Promise<Outcome<ReturnType<typeof detailRecord>>> {

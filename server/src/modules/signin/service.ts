@@ -1,8 +1,8 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import { byCreation, mapNewest, newest } from '../../http/newest.js';
-import { businessDay, nowSeconds } from '../../http/time.js';
+import { businessDay, nowSeconds } from '../../core/clock.js';
 import { changeAccount } from '../ledger/service.js';
 import { weekNames, weekOf } from './week.js';
 

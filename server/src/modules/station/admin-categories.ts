@@ -1,5 +1,5 @@
-import type { Outcome } from '../../http/envelope.js';
-import type { Reader } from '../mall/goods.js';
+import type { Outcome } from '../../core/outcome.js';
+import type { Executor } from '../../db/index.js';
 import type { NewCategory, StationCategory } from './categories.js';
 
 /**
@@ -7,7 +7,7 @@ import type { NewCategory, StationCategory } from './categories.js';
  * jurisdiction level stays while stations of the category exist: their regions are of that level.
  */
 export async function editCategory(
-  db: Reader,
+  db: Executor,
   id: number,
   c: NewCategory,
 ): Promise<Outcome<StationCategory>> {

@@ -2,7 +2,7 @@ import { contains } from '../../admin/operations/contains.js';
 import { paged, type PageArgs } from '../../admin/operations/paging.js';
 import type { Db } from '../../db/index.js';
 import { restockState, type RestockState } from '../../db/tables/stations.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { fullAddress } from '../order/admin-orders.js';
 
 export interface RestockFilter {
@@ -11,7 +11,7 @@ export interface RestockFilter {
   q?: string;
 }
 
-function base(db: Reader, f: RestockFilter) {
+function base(db: Executor, f: RestockFilter) {
   let query = db
     .selectFrom('restock_orders')
     .innerJoin('stations', 'stations.id', 'restock_orders.station_id');
@@ -35,7 +35,7 @@ const columns = (q: ReturnType<typeof base>) =>
 
 type Row = Awaited<ReturnType<ReturnType<typeof columns>['executeTakeFirstOrThrow']>>;
 
-async function withLines(db: Reader, orders: Row[]) {
+async function withLines(db: Executor, orders: Row[]) {
   const lines =
     orders.length === 0
       ? []

@@ -1,10 +1,8 @@
-import type { Transaction } from 'kysely';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
+import type { Db, Tx } from '../../db/index.js';
 import { applicationState, stationState } from '../../db/tables/stations.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { closePayment, createPayment, type PayParams, type PaymentEffect } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { isRegionPath, unknownRegionRefusal } from '../address/regions.js';
@@ -102,7 +100,7 @@ export async function applyForStation(
  * application never leaves two payable; false when one of them was paid (the station opens).
  * Payments are taken before the station's row, in the order their settlement takes them.
  */
-async function closeWaitingPayments(trx: Transaction<Database>, userId: number): Promise<boolean> {
+async function closeWaitingPayments(trx: Tx, userId: number): Promise<boolean> {
   const waiting = await trx
     .selectFrom('station_applications')
     .innerJoin('stations', 'stations.id', 'station_applications.station_id')

@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { StationCategoriesTable, JurisdictionLevel } from '../../db/tables/stations.js';
-import { nowSeconds } from '../../http/time.js';
+import { nowSeconds } from '../../core/clock.js';
 import { fenText } from '../../money/fen.js';
 import type { StationTerms } from '../mall/catalogue.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 
 export type StationCategory = Selectable<StationCategoriesTable>;
 
@@ -37,23 +37,23 @@ export function termsOf(c: StationCategory): StationTerms {
   };
 }
 
-export async function listCategories(db: Reader): Promise<StationCategory[]> {
+export async function listCategories(db: Executor): Promise<StationCategory[]> {
   return db.selectFrom('station_categories').selectAll().orderBy('sort').orderBy('id').execute();
 }
 
-export function findCategory(db: Reader, id: number): Promise<StationCategory | undefined> {
+export function findCategory(db: Executor, id: number): Promise<StationCategory | undefined> {
   return db.selectFrom('station_categories').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The category picker's list. */
-export async function categoryList(db: Reader) {
+export async function categoryList(db: Executor) {
   return (await listCategories(db)).map((c) => {
     const { id, name, ...children } = termsOf(c);
     return { id, name, level: c.level, children };
   });
 }
 
-export async function addCategory(db: Reader, c: NewCategory): Promise<StationCategory> {
+export async function addCategory(db: Executor, c: NewCategory): Promise<StationCategory> {
   for (const [field, value] of Object.entries({ fee: c.fee, push: c.push, deposit: c.deposit })) {
     if (!Number.isSafeInteger(value) || value < 0)
       throw new Error(`Station category ${field} must be a whole number from 0, got ${value}`);

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/index.js';
 import { regionLevel } from '../../db/tables/regions.js';
 import { jurisdictionLevel, type JurisdictionLevel } from '../../db/tables/stations.js';
-import type { Outcome } from '../../http/envelope.js';
-import type { Reader } from '../mall/goods.js';
+import type { Outcome } from '../../core/outcome.js';
+import type { Executor } from '../../db/index.js';
 import { notAStation, openStationOf } from './owner.js';
 import { isUniqueViolation } from './unique.js';
 
@@ -17,7 +17,7 @@ const heldLevel: Record<JurisdictionLevel, number> = {
   city: regionLevel.city,
 };
 
-async function levelOf(db: Reader, categoryId: number): Promise<JurisdictionLevel> {
+async function levelOf(db: Executor, categoryId: number): Promise<JurisdictionLevel> {
   const row = await db
     .selectFrom('station_categories')
     .select('level')
@@ -55,7 +55,7 @@ export async function regionList(db: Db, userId: number, parentCode: string): Pr
 }
 
 /** "浙江省杭州市西湖区": the region's name after its parents'. */
-async function fullName(db: Reader, region: { name: string; parent_code: string | null }): Promise<string> {
+async function fullName(db: Executor, region: { name: string; parent_code: string | null }): Promise<string> {
   let name = region.name;
   let parent = region.parent_code;
   while (parent !== null) {

@@ -1,5 +1,5 @@
 import { stationState } from '../../db/tables/stations.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import type { Station } from './owner.js';
 
 /** The pickup-station record of the station list. */
@@ -15,7 +15,7 @@ const pickupRecord = (s: Station) => ({
 });
 
 /** Every open station, oldest first. */
-export async function pickupStations(db: Reader) {
+export async function pickupStations(db: Executor) {
   const rows = await db
     .selectFrom('stations')
     .selectAll()
@@ -26,7 +26,7 @@ export async function pickupStations(db: Reader) {
 }
 
 /** An open station where orders may be collected. */
-export function pickupStation(db: Reader, id: number): Promise<Station | undefined> {
+export function pickupStation(db: Executor, id: number): Promise<Station | undefined> {
   return db
     .selectFrom('stations')
     .selectAll()
@@ -36,7 +36,7 @@ export function pickupStation(db: Reader, id: number): Promise<Station | undefin
 }
 
 /** Keeps the station as it is now with the order, so that later edits do not move an order's pickup. */
-export async function recordPickup(db: Reader, orderId: number, s: Station): Promise<void> {
+export async function recordPickup(db: Executor, orderId: number, s: Station): Promise<void> {
   await db
     .insertInto('order_pickups')
     .values({
@@ -54,7 +54,7 @@ export async function recordPickup(db: Reader, orderId: number, s: Station): Pro
 }
 
 /** The order details' station block (`ch`), or '' for a delivery order. */
-export async function pickupBlock(db: Reader, orderId: number) {
+export async function pickupBlock(db: Executor, orderId: number) {
   const p = await db
     .selectFrom('order_pickups')
     .selectAll()

@@ -1,15 +1,13 @@
-import type { Transaction } from 'kysely';
 import { logAction } from '../../admin/log.js';
-import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
+import type { Db, Tx } from '../../db/index.js';
 import { restockState, type RestockState } from '../../db/tables/stations.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 
 type Decision = typeof restockState.approved | typeof restockState.refused;
 
 /** Decides a pending order in one conditional statement; of parallel decisions one wins. */
-async function decide(trx: Transaction<Database>, id: number, to: Decision, remark: string, at: number) {
+async function decide(trx: Tx, id: number, to: Decision, remark: string, at: number) {
   return trx
     .updateTable('restock_orders')
     .set({ state: to, checked_at: at, remark })
@@ -19,7 +17,7 @@ async function decide(trx: Transaction<Database>, id: number, to: Decision, rema
     .executeTakeFirst();
 }
 
-async function whyNot(trx: Transaction<Database>, id: number): Promise<Outcome<never>> {
+async function whyNot(trx: Tx, id: number): Promise<Outcome<never>> {
   const found = await trx.selectFrom('restock_orders').select('id').where('id', '=', id).executeTakeFirst();
   return { ok: false, msg: found ? '该订货单已审核' : '订货单不存在' };
 }

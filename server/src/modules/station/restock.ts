@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.js';
 import { restockState, type RestockState } from '../../db/tables/stations.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { fenText } from '../../money/fen.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { notAStation, openStationOf } from './owner.js';
 import type { RestockLine } from './restock-lines.js';
 
@@ -16,7 +16,7 @@ export interface NewRestockGoods {
   sort?: number;
 }
 
-export async function addRestockGoods(db: Reader, g: NewRestockGoods): Promise<number> {
+export async function addRestockGoods(db: Executor, g: NewRestockGoods): Promise<number> {
   if (!Number.isSafeInteger(g.price) || g.price < 0)
     throw new Error(`Restock goods price must be whole fen, got ${g.price}`);
   const row = await db
@@ -27,10 +27,10 @@ export async function addRestockGoods(db: Reader, g: NewRestockGoods): Promise<n
   return row.id;
 }
 
-const offered = (db: Reader) => db.selectFrom('restock_goods').where('on_shelf', '=', 1);
+const offered = (db: Executor) => db.selectFrom('restock_goods').where('on_shelf', '=', 1);
 
 /** The restocking grid; `count` is the page's own stepper, starting at 0. */
-export async function restockCatalogue(db: Reader) {
+export async function restockCatalogue(db: Executor) {
   const rows = await offered(db).selectAll().orderBy('sort').orderBy('id').execute();
   return rows.map((g) => ({
     id: g.id,
@@ -93,7 +93,7 @@ export async function placeRestockOrder(
 }
 
 /** The stock page's tab 3: what the station holds. */
-async function inventoryRecords(db: Reader, stationId: number) {
+async function inventoryRecords(db: Executor, stationId: number) {
   const rows = await db
     .selectFrom('station_inventory')
     .innerJoin('restock_goods', 'restock_goods.id', 'station_inventory.goods_id')
@@ -120,7 +120,7 @@ async function inventoryRecords(db: Reader, stationId: number) {
 }
 
 /** The stock page's order tabs: one record per ordered goods, newest order first. */
-async function orderRecords(db: Reader, stationId: number, state: RestockState) {
+async function orderRecords(db: Executor, stationId: number, state: RestockState) {
   const rows = await db
     .selectFrom('restock_order_lines')
     .innerJoin('restock_orders', 'restock_orders.id', 'restock_order_lines.order_id')

@@ -1,6 +1,6 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import { fenText } from '../../money/fen.js';
 import { mainlandMobile } from '../../sms/codes.js';
 import { pathOf } from '../../http/origin.js';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import sharp, { type Sharp } from 'sharp';
 import type { Config } from '../../config.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import { pathOf } from '../../http/origin.js';
 import { uploadsDir } from '../../static/client.js';
 import { writePictureCopies } from './copies.js';

@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.js';
-import type { AuthUser } from '../../http/auth.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { AuthUser } from '../account/tokens.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { verifySmsCode } from '../../sms/codes.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 
 export interface CardForm {
   bank: string;
@@ -16,7 +16,7 @@ export type Card = { bank: string; bankname: string; banknumber: string };
 
 const cardNumber = /^\d{16,19}$/;
 
-export function findCard(db: Reader, userId: number): Promise<Card | undefined> {
+export function findCard(db: Executor, userId: number): Promise<Card | undefined> {
   return db
     .selectFrom('bank_cards')
     .select(['bank', 'bankname', 'banknumber'])

@@ -1,10 +1,10 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { pairingState, type PairingState } from '../../db/tables/wallet.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { serializeOn } from '../account/serialize.js';
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 import { assetOf } from './kinds.js';
 import { findPerson } from './people.js';
 import { timeText } from './time-text.js';
@@ -24,7 +24,7 @@ const stateTexts: Record<PairingState, string> = { pending: '待确认', accepte
 const stateNumbers: Record<PairingState, number> = { pending: 0, accepted: 1, refused: 2 };
 
 /** The pairings between two users for one asset type, whichever of them applied. */
-function between(db: Reader, a: number, b: number, assetType: number) {
+function between(db: Executor, a: number, b: number, assetType: number) {
   return db
     .selectFrom('pairings')
     .where('asset_type', '=', assetType)
@@ -36,7 +36,7 @@ function between(db: Reader, a: number, b: number, assetType: number) {
     );
 }
 
-export async function isPaired(db: Reader, a: number, b: number, assetType: number): Promise<boolean> {
+export async function isPaired(db: Executor, a: number, b: number, assetType: number): Promise<boolean> {
   const row = await between(db, a, b, assetType)
     .select('id')
     .where('state', '=', pairingState.accepted)

@@ -1,7 +1,7 @@
-import type { Reader } from '../mall/goods.js';
+import type { Executor } from '../../db/index.js';
 
 /** A user others can pair with or pay: registered and not the platform's root account. */
-export function findPerson(db: Reader, mobile: string) {
+export function findPerson(db: Executor, mobile: string) {
   return db
     .selectFrom('users')
     .select(['id', 'avatar', 'nickname', 'mobile'])
@@ -11,7 +11,7 @@ export function findPerson(db: Reader, mobile: string) {
 }
 
 /** Another user's public profile for the transfer page's payee card. */
-export async function otherParty(db: Reader, mobile: string) {
+export async function otherParty(db: Executor, mobile: string) {
   const person = await findPerson(db, mobile);
   return person ? { avatar: person.avatar, nickname: person.nickname, mobile: person.mobile } : null;
 }

@@ -1,9 +1,9 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { rechargeState } from '../../db/tables/wallet.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import { mapNewest, newest, type NewestFirst } from '../../http/newest.js';
-import { nowSeconds } from '../../http/time.js';
+import { nowSeconds } from '../../core/clock.js';
 import { fenText, toFen } from '../../money/fen.js';
 import { changeAccount } from '../ledger/service.js';
 import { createPayment, type PayParams, type PaymentEffect } from '../../pay/service.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
 import { mapNewest, newest, type Newest, type NewestFirst } from '../../http/newest.js';
 import { amountText, recordTabs } from './kinds.js';
 

@@ -1,10 +1,8 @@
-import type { Transaction } from 'kysely';
 import { logAction } from '../../admin/log.js';
-import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
+import type { Db, Tx } from '../../db/index.js';
 import { withdrawalState, type WithdrawalState } from '../../db/tables/wallet.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { changeAccount } from '../ledger/service.js';
 import { withdrawalAccounts } from './kinds.js';
 import { withdrawalRecord } from './withdrawal.js';
@@ -22,13 +20,7 @@ const fromStates = (to: WithdrawalState) =>
 export const refundPurpose = '提现退回';
 
 /** Moves a withdrawal into `to` in one conditional statement; false when it was not in a state that allows it. */
-async function move(
-  trx: Transaction<Database>,
-  id: number,
-  to: WithdrawalState,
-  remark: string | null,
-  at: number,
-) {
+async function move(trx: Tx, id: number, to: WithdrawalState, remark: string | null, at: number) {
   const result = await trx
     .updateTable('withdrawals')
     .set({ state: to, reviewed_at: at, ...(remark === null ? {} : { remark }) })
@@ -38,12 +30,12 @@ async function move(
   return result.numUpdatedRows === 1n;
 }
 
-async function whyNot(trx: Transaction<Database>, id: number): Promise<Outcome<never>> {
+async function whyNot(trx: Tx, id: number): Promise<Outcome<never>> {
   const found = await trx.selectFrom('withdrawals').select('id').where('id', '=', id).executeTakeFirst();
   return { ok: false, msg: found ? '该提现申请已审核' : '提现申请不存在' };
 }
 
-async function decided(trx: Transaction<Database>, id: number) {
+async function decided(trx: Tx, id: number) {
   return withdrawalRecord(
     await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow(),
   );

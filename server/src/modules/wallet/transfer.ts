@@ -1,9 +1,7 @@
-import type { Transaction } from 'kysely';
 import type { Config } from '../../config.js';
-import { isPostgres, type Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
-import type { Outcome } from '../../http/envelope.js';
-import { nowSeconds } from '../../http/time.js';
+import { isPostgres, type Db, type Tx } from '../../db/index.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import { toFen } from '../../money/fen.js';
 import { checkPayPassword } from '../account/pay-password.js';
 import { accountNames, changeAccount, type Account } from '../ledger/service.js';
@@ -20,7 +18,7 @@ function amountOf(account: Account, text: string): number | null {
 
 // Both users' rows are locked in id order, so that transfers A->B and B->A at once cannot deadlock.
 // SQLite runs one write transaction at a time anyway.
-async function lockInOrder(trx: Transaction<Database>, ids: number[]): Promise<void> {
+async function lockInOrder(trx: Tx, ids: number[]): Promise<void> {
   if (!isPostgres(trx)) return;
   await trx.selectFrom('users').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
 }

@@ -1,8 +1,8 @@
 import type { Config } from '../../../config.js';
 import type { Db } from '../../../db/index.js';
-import { issueToken } from '../../../http/auth.js';
-import type { Outcome } from '../../../http/envelope.js';
-import { nowSeconds } from '../../../http/time.js';
+import { issueToken } from '../tokens.js';
+import type { Outcome } from '../../../core/outcome.js';
+import { nowSeconds } from '../../../core/clock.js';
 import { wechatProvider, type PhoneLogin } from './provider.js';
 
 /** How long a confirmed, unregistered mobile keeps its openid for registration. */

@@ -1,5 +1,5 @@
 import { createDecipheriv } from 'node:crypto';
-import type { Outcome } from '../../../http/envelope.js';
+import type { Outcome } from '../../../core/outcome.js';
 import { mainlandMobile } from '../../../sms/codes.js';
 
 const base64 = /^[A-Za-z0-9+/]+={0,2}$/;

@@ -1,5 +1,5 @@
 import type { Config } from '../../../config.js';
-import type { Outcome } from '../../../http/envelope.js';
+import type { Outcome } from '../../../core/outcome.js';
 import { sandboxProvider } from './sandbox.js';
 
 export interface PhoneLogin {

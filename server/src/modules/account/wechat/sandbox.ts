@@ -1,5 +1,5 @@
 import { createHash, createHmac } from 'node:crypto';
-import type { Outcome } from '../../../http/envelope.js';
+import type { Outcome } from '../../../core/outcome.js';
 import { openPhoneData } from './phone-data.js';
 import type { ConfirmedPhone, PhoneLogin, WechatProvider } from './provider.js';
 

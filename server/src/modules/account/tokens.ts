@@ -1,8 +1,8 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.js';
-import { reusableQuery } from '../db/reusable.js';
-import { bumpVersion, TOKENS } from '../cache/version.js';
-import { nowSeconds } from './time.js';
+import type { Db } from '../../db/index.js';
+import { reusableQuery } from '../../db/reusable.js';
+import { bumpVersion, TOKENS } from '../../cache/version.js';
+import { nowSeconds } from '../../core/clock.js';
 
 export interface AuthUser {
   id: number;

@@ -1,4 +1,4 @@
-import type { Outcome } from '../../http/envelope.js';
+import type { Outcome } from './outcome.js';
 
 /** A refusal found midway through a transaction: thrown to roll it back, turned into an outcome at its boundary. */
 export class Refusal extends Error {}
