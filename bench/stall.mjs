@@ -13,7 +13,7 @@ import autocannon from 'autocannon';
 import { figures } from './lib/figures.mjs';
 import { sql } from 'kysely';
 import { isPostgres, openDb } from '../server/src/db/index.ts';
-import { issueToken } from '../server/src/http/auth.ts';
+import { issueToken } from '../server/src/modules/account/tokens.js';
 import { freshSchema } from './lib/postgres-schema.mjs';
 import { startHello, startService } from './lib/processes.mjs';
 

@@ -1,0 +1,1 @@
+export { FEN_PER_YUAN } from './money.js';
