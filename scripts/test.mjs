@@ -121,7 +121,7 @@ async function main() {
   mkdirSync(reportDir, { recursive: true });
 
   const [, , build, pgUrl] = await Promise.all([
-    Promise.all(['app', 'server', 'e2e', 'console'].map(typecheckLane)),
+    Promise.all(['contract', 'app', 'server', 'e2e', 'console'].map(typecheckLane)),
     lane('lint', 'npm', ['run', 'lint'], { timeoutMs: 8 * MINUTE }),
     ensureClientBuilt(root, { prefix: '[build]' }).then(
       () => ({ ok: true }),
