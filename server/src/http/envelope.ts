@@ -12,7 +12,9 @@ export function refuse(msg: string, code = 0, data: unknown = ''): Envelope {
 }
 
 /** A service's outcome as the envelope: its value as `data` (with `msg` on success), or its refusal. */
-export const answer = (outcome: Outcome<unknown>, msg?: string): Envelope =>
-  outcome.ok ? ok(outcome.value ?? '', msg) : refuse(outcome.msg, outcome.code);
+export function answer<T>(outcome: Outcome<T>, msg?: string | ((value: T) => string)): Envelope {
+  if (!outcome.ok) return refuse(outcome.msg, outcome.code);
+  return ok(outcome.value ?? '', typeof msg === 'function' ? msg(outcome.value) : msg);
+}
 
 export const notLoggedIn = (): Envelope => refuse('请先登录', 401);
