@@ -29,6 +29,7 @@ import orderSweeper from './modules/order/sweeper.js';
 import systemRoutes from './modules/system/routes.js';
 import uploadRoutes from './modules/upload/routes.js';
 import walletRoutes from './modules/wallet/routes.js';
+import { Payments, type PaymentEffects } from './pay/payments.js';
 import payRoutes from './pay/routes.js';
 import { seed } from './seed/index.js';
 import smsRoutes from './sms/routes.js';
@@ -37,6 +38,10 @@ import consoleRoutes from './static/console.js';
 import { ensureFirstOperator } from './modules/operator/first-operator.js';
 import { applyStoredSettings, defaultsOf, type SettingDefaults } from './modules/operator/settings.js';
 import settingsSync from './modules/operator/settings-sync.js';
+import { orderPaid } from './modules/order/lifecycle.js';
+import { shopOrderPaid } from './modules/merchant/order-lifecycle.js';
+import { settleApplication } from './modules/station/application.js';
+import { settleRecharge } from './modules/wallet/recharge.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +51,8 @@ declare module 'fastify' {
     settingDefaults: SettingDefaults;
     /** Tokens verified a moment ago. */
     tokens: TokenCache;
+    /** Settles this app's payments with the effects declared below. */
+    payments: Payments;
   }
 }
 
@@ -54,7 +61,17 @@ export interface BuildOptions extends LogOptions {
   sweeps?: boolean;
   /** Called with every route as it is added (tools and tests that walk the API). */
   onRoute?: (route: RouteOptions) => void;
+  /** Replaces what settling some purposes does (tests that watch settlement). */
+  paymentEffects?: Partial<PaymentEffects>;
 }
+
+/** What settling a payment does, per purpose: the order is paid, the balance credited, the station opened. */
+const paymentEffects: PaymentEffects = {
+  order: orderPaid,
+  recharge: settleRecharge,
+  station: settleApplication,
+  shop_order: shopOrderPaid,
+};
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -81,6 +98,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('catalogue', catalogueCache(config));
   app.decorate('tokens', new TokenCache(db));
   app.decorate('favourites', new FavouriteCache(db));
+  app.decorate('payments', new Payments(db, { ...paymentEffects, ...opts.paymentEffects }));
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
   linkAnswers(app);

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { api } from '../http/api.js';
 import { ok, refuse } from '../http/envelope.js';
 import { paymentNumberOf, signatureHolds } from './sandbox.js';
-import { settle } from './service.js';
 
 const confirmation = Type.Object({
   package: Type.String({ title: 'package' }),
@@ -23,15 +22,10 @@ const answers = {
 export default async function payRoutes(app: FastifyInstance): Promise<void> {
   // The sandbox payment sheet's "确认支付". Only the sandbox provider's own signature
   // settles, and never while a real provider is configured.
-  api(
-    app,
-    'api/pay/sandbox_confirm',
-    { auth: 'public', body: confirmation },
-    async ({ body, db, config }) => {
-      if (config.payProvider !== 'sandbox') return refuse('沙箱支付未开启');
-      const number = paymentNumberOf(body.package);
-      if (!number || !signatureHolds(body, config.paySecret)) return refuse('支付签名错误');
-      return answers[await settle(db, number)];
-    },
-  );
+  api(app, 'api/pay/sandbox_confirm', { auth: 'public', body: confirmation }, async ({ body, config }) => {
+    if (config.payProvider !== 'sandbox') return refuse('沙箱支付未开启');
+    const number = paymentNumberOf(body.package);
+    if (!number || !signatureHolds(body, config.paySecret)) return refuse('支付签名错误');
+    return answers[await app.payments.settle(number)];
+  });
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Config } from '../config.js';
-import type { Db, Executor, Tx } from '../db/index.js';
+import type { Executor, Tx } from '../db/index.js';
 import type { PaymentsTable } from '../db/tables/pay.js';
 import { nowSeconds } from '../core/clock.js';
 import { fenText } from '../money/fen.js';
@@ -19,13 +19,6 @@ const transitions: Record<PaymentState, PaymentState[]> = {
   paid: [],
   closed: [],
 };
-
-const effects = new Map<PaymentPurpose, PaymentEffect>();
-
-/** Sets what settling a payment of this purpose does (a later registration replaces an earlier one). */
-export function registerPurpose(name: PaymentPurpose, effect: PaymentEffect): void {
-  effects.set(name, effect);
-}
 
 /** What the paying page hands to the payment bridge: the signed fields, the app id and the amount to show. */
 export type PayParams = SignedParams & { appId: string; amount: string };
@@ -76,7 +69,11 @@ export function paymentParams(
 }
 
 /** Moves a payment into `to` if its state allows it; undefined when it was not in such a state. */
-function move(db: Executor, number: string, to: 'paid' | 'closed'): Promise<Payment | undefined> {
+export function movePayment(
+  db: Executor,
+  number: string,
+  to: 'paid' | 'closed',
+): Promise<Payment | undefined> {
   const from = (Object.keys(transitions) as PaymentState[]).filter((s) => transitions[s].includes(to));
   const at = nowSeconds();
   return db
@@ -88,30 +85,7 @@ function move(db: Executor, number: string, to: 'paid' | 'closed'): Promise<Paym
     .executeTakeFirst();
 }
 
-/**
- * Settles a payment: created -> paid and its purpose's effect, in one transaction. A second
- * notice or confirmation finds it paid and changes nothing.
- */
-export async function settle(db: Db, number: string): Promise<'settled' | 'already' | 'closed' | 'unknown'> {
-  return db.transaction().execute(async (trx) => {
-    const payment = await move(trx, number, 'paid');
-    if (payment) {
-      const effect = effects.get(payment.purpose as PaymentPurpose);
-      if (!effect) throw new Error(`No effect registered for payment purpose "${payment.purpose}"`);
-      await effect(trx, payment);
-      return 'settled';
-    }
-    const found = await trx
-      .selectFrom('payments')
-      .select('state')
-      .where('number', '=', number)
-      .executeTakeFirst();
-    if (!found) return 'unknown';
-    return found.state === 'closed' ? 'closed' : 'already';
-  });
-}
-
 /** Closes an unpaid payment (expiry, cancellation); false when it was already paid or closed. */
 export async function closePayment(db: Executor, number: string): Promise<boolean> {
-  return (await move(db, number, 'closed')) !== undefined;
+  return (await movePayment(db, number, 'closed')) !== undefined;
 }

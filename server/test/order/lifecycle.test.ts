@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goodsType } from '../../src/db/tables/catalogue.js';
 import { moveOrder, type OrderState } from '../../src/modules/order/states.js';
 import { sweepOrders } from '../../src/modules/order/sweeper.js';
-import { settle } from '../../src/pay/service.js';
 import { call, makeApp } from '../helpers/app.js';
 import { up as countUnpaidPieces } from '../../src/db/migrations/0018_pay_tries_and_sold_counts.js';
 import { adminRequest } from '../helpers/operator.js';
@@ -135,7 +134,7 @@ describe('expiry of unpaid orders', () => {
     const b = await quickBuyer(app);
     const { orderId } = await splitOrder(b);
     const { payment_number: number, created_at: created } = await orderRow(app, orderId);
-    expect(await settle(app.db, number!)).toBe('settled');
+    expect(await app.payments.settle(number!)).toBe('settled');
 
     expect(await sweepOrders(app.db, app.config, { now: created + 86_400 })).toMatchObject({ cancelled: 0 });
     expect((await orderRow(app, orderId)).state).toBe('unshipped');

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rechargeState } from '../../src/db/tables/wallet.js';
 import type { Envelope } from '../../src/http/envelope.js';
 import { changeAccount } from '../../src/modules/ledger/service.js';
 import { signatureHolds } from '../../src/pay/sandbox.js';
-import { closePayment, createPayment, registerPurpose, settle } from '../../src/pay/service.js';
+import { closePayment, createPayment, type PaymentEffect } from '../../src/pay/service.js';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 
 let app: FastifyInstance;
@@ -12,21 +13,22 @@ const settledRefs: number[] = [];
 let nextRef = 1;
 const failingRef = 999_999;
 
-beforeAll(async () => {
-  app = await makeApp();
-  ({ id: userId } = await registerUser(app));
-  // A recharge effect: credit the balance, then remember the ref (or fail for failingRef).
-  registerPurpose('recharge', async (trx, payment) => {
-    await changeAccount(trx, {
-      userId: payment.user_id,
-      account: 'usem',
-      delta: payment.amount,
-      purpose: '充值',
-      payType: '微信',
-    });
-    if (payment.ref_id === failingRef) throw new Error('effect failed');
-    settledRefs.push(payment.ref_id);
+// A recharge effect: credit the balance, then remember the ref (or fail for failingRef).
+const watchedRecharge: PaymentEffect = async (trx, payment) => {
+  await changeAccount(trx, {
+    userId: payment.user_id,
+    account: 'usem',
+    delta: payment.amount,
+    purpose: '充值',
+    payType: '微信',
   });
+  if (payment.ref_id === failingRef) throw new Error('effect failed');
+  settledRefs.push(payment.ref_id);
+};
+
+beforeAll(async () => {
+  app = await makeApp({}, { logLevel: 'silent', paymentEffects: { recharge: watchedRecharge } });
+  ({ id: userId } = await registerUser(app));
 });
 
 afterAll(() => app.close());
@@ -89,7 +91,7 @@ describe('sandbox confirmation', () => {
     const before = await balance();
 
     const answers = await Promise.all(Array.from({ length: 10 }, () => confirm(params)));
-    const outcomes = await Promise.all(Array.from({ length: 10 }, () => settle(app.db, payment.number)));
+    const outcomes = await Promise.all(Array.from({ length: 10 }, () => app.payments.settle(payment.number)));
 
     expect(answers.every((a) => a.code === 200)).toBe(true);
     expect(outcomes.every((o) => o === 'already')).toBe(true);
@@ -140,13 +142,42 @@ describe('sandbox confirmation', () => {
 
   it('cannot close a paid payment', async () => {
     const { payment } = await newPayment();
-    expect(await settle(app.db, payment.number)).toBe('settled');
+    expect(await app.payments.settle(payment.number)).toBe('settled');
     expect(await closePayment(app.db, payment.number)).toBe(false);
     expect(await stateOf(payment.number)).toBe('paid');
   });
 
   it('answers an unknown payment number', async () => {
-    expect(await settle(app.db, 'P0')).toBe('unknown');
+    expect(await app.payments.settle('P0')).toBe('unknown');
+  });
+});
+
+describe('settlement per app', () => {
+  it('keeps each app to its own effects when two are built in one process', async () => {
+    // Built after `app`: its default recharge effect must not replace the watched one.
+    const other = await makeApp();
+    try {
+      const { id, token } = await registerUser(other);
+      const started = await call(other, 'api/recharge/advance', { count: '3.00' }, token);
+      const params = (started.data as { data: Record<string, string> }).data;
+      const watched = await newPayment(700);
+
+      expect(await call(other, 'api/pay/sandbox_confirm', params)).toMatchObject({ code: 200 });
+      expect(await confirm(watched.params)).toMatchObject({ code: 200 });
+
+      // The watched effect ran here only; there the recharge itself was booked and credited.
+      expect(settledRefs).toContain(watched.payment.ref_id);
+      expect(await stateOf(watched.payment.number)).toBe('paid');
+      const recharge = await other.db
+        .selectFrom('recharges')
+        .innerJoin('users', 'users.id', 'recharges.user_id')
+        .select(['recharges.state', 'users.usem'])
+        .where('recharges.user_id', '=', id)
+        .executeTakeFirstOrThrow();
+      expect(recharge).toEqual({ state: rechargeState.paid, usem: 300 });
+    } finally {
+      await other.close();
+    }
   });
 });
 

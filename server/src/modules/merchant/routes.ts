@@ -4,13 +4,11 @@ import { api } from '../../http/api.js';
 import { WholeNumber } from '../../http/input.js';
 import { answer, ok, refuse, type Envelope } from '../../http/envelope.js';
 import { cutMark, newestAnswer } from '../../http/newest.js';
-import { registerPurpose } from '../../pay/service.js';
 import { idField } from '../mall/fields.js';
 import { applicationLog, applyForShop } from './applications.js';
 import { dashboard } from './dashboard.js';
 import { parsePosition } from './distance.js';
 import { deleteGoods, goodsDetail, merchantGoods, saveGoods, storefront } from './goods.js';
-import { shopOrderPaid } from './order-lifecycle.js';
 import { placedRecord, shopOrderSummary, submitShopOrder } from './order-submit.js';
 import { promotionOptions } from './promotions.js';
 import { nearbyShops } from './shops.js';
@@ -74,8 +72,6 @@ const filled = <K extends string>(keys: readonly K[], body: Partial<Record<strin
 const paidAtOnce = (data: unknown): Envelope => ({ code: 100, msg: '支付成功', data });
 
 export default async function merchantRoutes(app: FastifyInstance): Promise<void> {
-  registerPurpose('shop_order', shopOrderPaid);
-
   // The list page reads only the length of `data`: 1 open, 0 closed.
   api(app, 'api/index/show_shop_list', { auth: 'public' }, async ({ config }) =>
     ok(config.shopListOpen === 1 ? [{ open: 1 }] : []),

@@ -3,12 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { ok, refuse, type Envelope } from '../../http/envelope.js';
 import { mergeNewest, newestAnswer } from '../../http/newest.js';
-import { registerPurpose } from '../../pay/service.js';
 import { goodsTypeField, idField } from '../mall/fields.js';
 import { isShopOrderId } from '../merchant/order-ids.js';
 import { confirmShopOrder } from '../merchant/order-lifecycle.js';
 import { listShopOrdersForBuyer, shopOrderDetail } from '../merchant/order-view.js';
-import { confirmReceipt, orderPaid } from './lifecycle.js';
+import { confirmReceipt } from './lifecycle.js';
 import { submitOrder } from './submit.js';
 import { orderSummary } from './summary.js';
 import { cancelUnpaid, payAgain } from './unpaid.js';
@@ -38,8 +37,6 @@ const byOrderId = Type.Object({ id: idField('订单编号') });
 const paidAtOnce = (data: unknown): Envelope => ({ code: 100, msg: '支付成功', data });
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
-  registerPurpose('order', orderPaid);
-
   api(app, 'api/purchase/create_order', { auth: 'user', body: orderRequest }, async ({ db, body }) => {
     const summary = await orderSummary(db, { goodsId: body.id, count: body.count });
     return summary.ok ? ok(summary.value) : refuse(summary.msg);

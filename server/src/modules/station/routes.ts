@@ -2,9 +2,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { answer, ok, refuse } from '../../http/envelope.js';
-import { registerPurpose } from '../../pay/service.js';
 import { idField } from '../mall/fields.js';
-import { applyForStation, settleApplication } from './application.js';
+import { applyForStation } from './application.js';
 import { categoryList } from './categories.js';
 import { regionList, setJurisdiction } from './jurisdiction.js';
 import { pickupStations } from './pickup.js';
@@ -45,8 +44,6 @@ const restockOrder = Type.Object({
 const stockRequest = Type.Object({ type: Type.Integer({ minimum: 0, maximum: 3, title: '类型' }) });
 
 export default async function stationRoutes(app: FastifyInstance): Promise<void> {
-  registerPurpose('station', settleApplication);
-
   api(app, 'api/branch/getBranch', { auth: 'public' }, async ({ db }) => ok(await categoryList(db)));
 
   api(

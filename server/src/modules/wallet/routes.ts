@@ -3,14 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { answer, ok, refuse } from '../../http/envelope.js';
 import { newestAnswer } from '../../http/newest.js';
-import { registerPurpose } from '../../pay/service.js';
 import { idField } from '../mall/fields.js';
 import { bindCard, findCard } from './bank-card.js';
 import { feeText } from './fee.js';
 import { transferAssets } from './kinds.js';
 import { applyForPairing, decidePairing, pairingLists, unknownUser } from './pairing.js';
 import { otherParty } from './people.js';
-import { rechargeLog, settleRecharge, startRecharge } from './recharge.js';
+import { rechargeLog, startRecharge } from './recharge.js';
 import { fundRecords, recordTabList } from './records.js';
 import { transfer } from './transfer.js';
 import { listWithdrawals, requestWithdrawal } from './withdrawal.js';
@@ -39,8 +38,6 @@ const exchange = Type.Object({
 });
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
-  registerPurpose('recharge', settleRecharge);
-
   api(app, 'api/property/withdrawal_fee', { auth: 'user' }, async ({ config }) =>
     ok(feeText(config.withdrawFeePercent)),
   );
