@@ -1,19 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import catalogueAdminRoutes from './catalogue/index.js';
 import contentAdminRoutes from './content/index.js';
-import dashboardAdminRoutes from './dashboard.js';
-import { requireOperator } from './guard.js';
-import logAdminRoutes from './log-routes.js';
-import merchantAdminRoutes from './merchants.js';
-import operatorAdminRoutes from './operators.js';
+import dashboardAdminRoutes from './dashboard/index.js';
 import orderAdminRoutes from './orders.js';
-import prizeAdminRoutes from './prizes.js';
-import sessionRoutes, { signInRoute } from './session.js';
-import settingsAdminRoutes from './settings.js';
-import smsAdminRoutes from './sms.js';
-import stationAdminRoutes from './stations.js';
-import userAdminRoutes from './users.js';
-import withdrawalAdminRoutes from './withdrawals.js';
+import prizeAdminRoutes from './orders/prize-shipment-routes.js';
+import shopOrderAdminRoutes from './orders/shop-order-routes.js';
+import reviewAdminRoutes from './reviews/index.js';
+import { requireOperator } from './session/guard.js';
+import sessionRoutes, { signInRoute } from './session/index.js';
+import stationAdminRoutes from './stations/index.js';
+import systemAdminRoutes from './system/index.js';
+import userAdminRoutes from './users/index.js';
 
 /** The operator's JSON API under /admin/api/: signing in, and every other route behind an operator session. */
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -21,18 +18,16 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (admin) => {
     admin.addHook('onRequest', requireOperator);
     sessionRoutes(admin);
-    operatorAdminRoutes(admin);
-    logAdminRoutes(admin);
+    // In the console's menu order.
     dashboardAdminRoutes(admin);
-    settingsAdminRoutes(admin);
-    smsAdminRoutes(admin);
-    prizeAdminRoutes(admin);
-    withdrawalAdminRoutes(admin);
     orderAdminRoutes(admin);
+    shopOrderAdminRoutes(admin);
+    prizeAdminRoutes(admin);
+    reviewAdminRoutes(admin);
     userAdminRoutes(admin);
-    stationAdminRoutes(admin);
-    merchantAdminRoutes(admin);
     catalogueAdminRoutes(admin);
     contentAdminRoutes(admin);
+    stationAdminRoutes(admin);
+    systemAdminRoutes(admin);
   });
 }

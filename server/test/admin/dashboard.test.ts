@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { businessDayStart } from '../../src/core/clock.js';
-import { dashboard } from '../../src/modules/operator/dashboard.js';
+import { dashboard } from '../../src/admin/dashboard/dashboard.js';
 import { makeApp, registerUser } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';
 

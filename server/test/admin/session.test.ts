@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../../src/http/envelope.js';
-import { ensureFirstOperator, passwordFilePath } from '../../src/modules/operator/first-operator.js';
+import { ensureFirstOperator, passwordFilePath } from '../../src/admin/session/first-operator.js';
 import { makeApp } from '../helpers/app.js';
 import { logSink } from '../helpers/log-sink.js';
 import { adminRequest, firstOperatorCredentials, signInOperator } from '../helpers/operator.js';

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { testConfig } from '../../src/config.js';
-import { applyStoredSettings } from '../../src/modules/operator/settings.js';
+import { applyStoredSettings } from '../../src/admin/system/settings.js';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';
 

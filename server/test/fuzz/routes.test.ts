@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authenticate, issueToken } from '../../src/modules/account/tokens.js';
 import { nowSeconds } from '../../src/core/clock.js';
-import { openSession, sessionOf } from '../../src/modules/operator/sessions.js';
+import { openSession, sessionOf } from '../../src/admin/session/sessions.js';
 import { PAY_PASSWORD } from '../account/fixtures.js';
 import { payingBuyer, setAccounts } from '../order/fixtures.js';
 import { appWithRoutes, send, type ApiRoute, type Caller } from '../helpers/routes.js';

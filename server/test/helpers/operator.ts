@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../src/http/envelope.js';
 import { nowSeconds } from '../../src/core/clock.js';
-import { passwordFilePath } from '../../src/modules/operator/first-operator.js';
+import { passwordFilePath } from '../../src/admin/session/first-operator.js';
 
 export type AdminMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

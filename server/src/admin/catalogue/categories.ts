@@ -1,66 +1,111 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-import { droppingCatalogue } from '../../cache/version.js';
-import { ok } from '../../http/envelope.js';
-import {
-  createCategory,
-  deleteCategory,
-  editCategory,
-  listCategories,
-} from '../../modules/mall/admin-categories.js';
-import { operatorOf } from '../log.js';
-import { byId, text } from '../fields.js';
-import { adminRoute, answer } from '../route.js';
-import { goodsTypeField, picture, sort } from './fields.js';
+import { logAction } from '../log.js';
+import type { Db } from '../../db/index.js';
+import type { GoodsType } from '../../db/tables/catalogue.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import { keptPicturePath, notKeptRefusal, type PictureConfig } from '../pictures.js';
+import { addCategory } from '../../modules/mall/catalogue.js';
 
-const fields = {
-  name: text('分类名称', 20),
-  image: picture('分类图片'),
-  sort,
-};
+export interface CategoryFields {
+  name: string;
+  image: string;
+  sort: number;
+}
 
-/** Goods categories of both goods types. */
-export default function categoryAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(
-    admin,
-    'GET',
-    'categories',
-    { querystring: Type.Object({ type: Type.Optional(goodsTypeField) }) },
-    async (req) => ok(await listCategories(admin.db, req.query.type)),
-  );
+export const categoryMissing = '商品分类不存在';
 
-  adminRoute(
-    admin,
-    'POST',
-    'categories',
-    { body: Type.Object({ goods_type: goodsTypeField, ...fields }) },
-    async (req) =>
-      answer(
-        await droppingCatalogue(
-          admin.db,
-          createCategory(admin.db, admin.config, operatorOf(req), {
-            ...req.body,
-            goodsType: req.body.goods_type,
-          }),
-        ),
-        '已添加',
-      ),
-  );
+/** Categories (of one goods type, or all) in shelf order, each with how many goods use it. */
+export async function listCategories(db: Db, type?: GoodsType) {
+  let query = db
+    .selectFrom('categories')
+    .leftJoin('goods', 'goods.category_id', 'categories.id')
+    .select([
+      'categories.id',
+      'categories.goods_type',
+      'categories.name',
+      'categories.image',
+      'categories.sort',
+    ])
+    .select((eb) => eb.fn.count<number>('goods.id').as('goods_count'))
+    .groupBy([
+      'categories.id',
+      'categories.goods_type',
+      'categories.name',
+      'categories.image',
+      'categories.sort',
+    ])
+    .orderBy('categories.goods_type')
+    .orderBy('categories.sort')
+    .orderBy('categories.id');
+  if (type !== undefined) query = query.where('categories.goods_type', '=', type);
+  const rows = (await query.execute()).map((c) => ({ ...c, goods_count: Number(c.goods_count) }));
+  return { rows, total: rows.length };
+}
 
-  adminRoute(admin, 'PUT', 'categories/:id', { params: byId, body: Type.Object(fields) }, async (req) =>
-    answer(
-      await droppingCatalogue(
-        admin.db,
-        editCategory(admin.db, admin.config, operatorOf(req), req.params.id, req.body),
-      ),
-      '已保存',
-    ),
-  );
+function checkFields(config: PictureConfig, c: CategoryFields): Outcome<CategoryFields> {
+  const name = c.name.trim();
+  if ([...name].length > 20) return { ok: false, msg: '分类名称不能超过20个字' };
+  const image = keptPicturePath(config, c.image);
+  if (image === null) return { ok: false, msg: notKeptRefusal('分类图片') };
+  return { ok: true, value: { ...c, name, image } };
+}
 
-  adminRoute(admin, 'DELETE', 'categories/:id', { params: byId }, async (req) =>
-    answer(
-      await droppingCatalogue(admin.db, deleteCategory(admin.db, operatorOf(req), req.params.id)),
-      '已删除',
-    ),
-  );
+export async function createCategory(
+  db: Db,
+  config: PictureConfig,
+  who: string,
+  c: CategoryFields & { goodsType: GoodsType },
+): Promise<Outcome<{ id: number }>> {
+  const checked = checkFields(config, c);
+  if (!checked.ok) return checked;
+  return db.transaction().execute(async (trx) => {
+    const id = await addCategory(trx, { ...checked.value, goodsType: c.goodsType });
+    await logAction(trx, who, `新增商品分类 ${id} ${checked.value.name}`, nowSeconds());
+    return { ok: true, value: { id } };
+  });
+}
+
+/** Name, picture and order; the goods type stays, as the category's goods are of it. */
+export async function editCategory(
+  db: Db,
+  config: PictureConfig,
+  who: string,
+  id: number,
+  c: CategoryFields,
+): Promise<Outcome<{ id: number }>> {
+  const checked = checkFields(config, c);
+  if (!checked.ok) return checked;
+  return db.transaction().execute(async (trx) => {
+    const { name, image, sort } = checked.value;
+    const changed = await trx
+      .updateTable('categories')
+      .set({ name, image, sort })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (changed.numUpdatedRows === 0n) return { ok: false, msg: categoryMissing };
+    await logAction(trx, who, `修改商品分类 ${id} ${name}`, nowSeconds());
+    return { ok: true, value: { id } };
+  });
+}
+
+/** Only a category without goods goes: goods off shelf still belong to it. */
+export async function deleteCategory(db: Db, who: string, id: number): Promise<Outcome<{ id: number }>> {
+  return db.transaction().execute(async (trx) => {
+    const category = await trx
+      .selectFrom('categories')
+      .select('name')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!category) return { ok: false, msg: categoryMissing };
+    const used = await trx
+      .selectFrom('goods')
+      .select('id')
+      .where('category_id', '=', id)
+      .limit(1)
+      .executeTakeFirst();
+    if (used) return { ok: false, msg: '该分类下还有商品，请先把商品移到其他分类' };
+    await trx.deleteFrom('categories').where('id', '=', id).execute();
+    await logAction(trx, who, `删除商品分类 ${id} ${category.name}`, nowSeconds());
+    return { ok: true, value: { id } };
+  });
 }

@@ -1,25 +1,36 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-import { ok } from '../../http/envelope.js';
-import { storedRichText } from '../../modules/mall/admin-pictures.js';
-import { agreementForEditing, saveAgreement } from '../../modules/notice/admin-agreement.js';
-import { richText } from '../catalogue/fields.js';
-import { operatorOf } from '../log.js';
-import { adminRoute, answer } from '../route.js';
+import { logAction } from '../log.js';
+import type { Db } from '../../db/index.js';
+import { siteTextName } from '../../db/tables/accounts.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import { isBlankRichText } from '../rich-text.js';
+import { sanitizeRichText } from '../../modules/mall/richtext.js';
 
-/** The registration agreement the agreement page shows. */
-export default function agreementAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'agreement', {}, async () => ok(await agreementForEditing(admin.db)));
+/** The registration agreement as stored; empty until one is saved. */
+export async function agreementForEditing(db: Db): Promise<{ content: string; updated_at: number | null }> {
+  const text = await db
+    .selectFrom('site_texts')
+    .select(['content', 'updated_at'])
+    .where('name', '=', siteTextName.agreement)
+    .executeTakeFirst();
+  return text ?? { content: '', updated_at: null };
+}
 
-  adminRoute(
-    admin,
-    'PUT',
-    'agreement',
-    { body: Type.Object({ content: richText('注册协议') }) },
-    async (req) =>
-      answer(
-        await saveAgreement(admin.db, operatorOf(req), storedRichText(admin.config, req.body.content)),
-        '已保存',
-      ),
-  );
+export async function saveAgreement(
+  db: Db,
+  who: string,
+  html: string,
+): Promise<Outcome<{ updated_at: number }>> {
+  const content = sanitizeRichText(html);
+  if (isBlankRichText(content)) return { ok: false, msg: '请填写注册协议' };
+  return db.transaction().execute(async (trx) => {
+    const at = nowSeconds();
+    await trx
+      .insertInto('site_texts')
+      .values({ name: siteTextName.agreement, content, updated_at: at })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ content, updated_at: at }))
+      .execute();
+    await logAction(trx, who, '修改注册协议', at);
+    return { ok: true, value: { updated_at: at } };
+  });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import agreementAdminRoutes from './agreement.js';
-import lotteryAdminRoutes from './lottery.js';
-import noticeAdminRoutes from './notices.js';
+import agreementAdminRoutes from './agreement-routes.js';
+import lotteryAdminRoutes from './lottery-routes.js';
+import noticeAdminRoutes from './notice-routes.js';
 
 /** The operator's texts and the wheel: notices, the registration agreement, the lottery rules and prizes. */
 export default function contentAdminRoutes(admin: FastifyInstance): void {

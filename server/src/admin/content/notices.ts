@@ -1,61 +1,96 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-import { droppingCatalogue } from '../../cache/version.js';
-import { ok } from '../../http/envelope.js';
-import { storedRichText } from '../../modules/mall/admin-pictures.js';
-import {
-  createNotice,
-  deleteNotice,
-  editNotice,
-  listNotices,
-  noticeForEditing,
-} from '../../modules/notice/admin-notices.js';
-import { richText } from '../catalogue/fields.js';
-import { byId, pageQuery, text } from '../fields.js';
-import { operatorOf } from '../log.js';
-import { adminRoute, answer } from '../route.js';
+import { logAction } from '../log.js';
+import type { Db } from '../../db/index.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import { isBlankRichText } from '../rich-text.js';
+import { sanitizeRichText } from '../../modules/mall/richtext.js';
 
-const fields = Type.Object({ title: text('公告标题', 50), content: richText('公告内容') });
+export interface NoticeFields {
+  title: string;
+  /** HTML from the editor: sanitized here */
+  content: string;
+}
 
-const withPicturePaths = (admin: FastifyInstance, n: { title: string; content: string }) => ({
-  ...n,
-  content: storedRichText(admin.config, n.content),
-});
+const noticeMissing = '公告不存在';
 
-/** Notices: the home page's bar and the notice pages. */
-export default function noticeAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'notices', { querystring: Type.Object(pageQuery) }, async (req) =>
-    ok(await listNotices(admin.db, req.query)),
-  );
+function checkFields(n: NoticeFields): Outcome<NoticeFields> {
+  const title = n.title.trim();
+  if ([...title].length > 50) return { ok: false, msg: '公告标题不能超过50个字' };
+  const content = sanitizeRichText(n.content);
+  if (isBlankRichText(content)) return { ok: false, msg: '请填写公告内容' };
+  return { ok: true, value: { title, content } };
+}
 
-  adminRoute(admin, 'GET', 'notices/:id', { params: byId }, async (req) =>
-    answer(await noticeForEditing(admin.db, req.params.id)),
-  );
+/** Notice summaries, newest first, a page at a time. */
+export async function listNotices(db: Db, p: { page: number; limit: number }) {
+  const [rows, counted] = await Promise.all([
+    db
+      .selectFrom('notices')
+      .select(['id', 'title', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.limit)
+      .offset((p.page - 1) * p.limit)
+      .execute(),
+    db
+      .selectFrom('notices')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(counted.total) };
+}
 
-  adminRoute(admin, 'POST', 'notices', { body: fields }, async (req) =>
-    answer(
-      await droppingCatalogue(
-        admin.db,
-        createNotice(admin.db, operatorOf(req), withPicturePaths(admin, req.body)),
-      ),
-      '已发布',
-    ),
-  );
+export async function noticeForEditing(db: Db, id: number) {
+  const notice = await db
+    .selectFrom('notices')
+    .select(['id', 'title', 'content', 'created_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return notice ? { ok: true as const, value: notice } : { ok: false as const, msg: noticeMissing };
+}
 
-  adminRoute(admin, 'PUT', 'notices/:id', { params: byId, body: fields }, async (req) =>
-    answer(
-      await droppingCatalogue(
-        admin.db,
-        editNotice(admin.db, operatorOf(req), req.params.id, withPicturePaths(admin, req.body)),
-      ),
-      '已保存',
-    ),
-  );
+/** Publishes a notice now: the newest is the first the home page's bar shows. */
+export async function createNotice(db: Db, who: string, n: NoticeFields): Promise<Outcome<{ id: number }>> {
+  const checked = checkFields(n);
+  if (!checked.ok) return checked;
+  return db.transaction().execute(async (trx) => {
+    const at = nowSeconds();
+    const { id } = await trx
+      .insertInto('notices')
+      .values({ ...checked.value, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await logAction(trx, who, `发布公告 ${id} ${checked.value.title}`, at);
+    return { ok: true, value: { id } };
+  });
+}
 
-  adminRoute(admin, 'DELETE', 'notices/:id', { params: byId }, async (req) =>
-    answer(
-      await droppingCatalogue(admin.db, deleteNotice(admin.db, operatorOf(req), req.params.id)),
-      '已删除',
-    ),
-  );
+/** A correction keeps the publication time. */
+export async function editNotice(
+  db: Db,
+  who: string,
+  id: number,
+  n: NoticeFields,
+): Promise<Outcome<{ id: number }>> {
+  const checked = checkFields(n);
+  if (!checked.ok) return checked;
+  return db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('notices')
+      .set(checked.value)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (changed.numUpdatedRows === 0n) return { ok: false, msg: noticeMissing };
+    await logAction(trx, who, `修改公告 ${id} ${checked.value.title}`, nowSeconds());
+    return { ok: true, value: { id } };
+  });
+}
+
+export async function deleteNotice(db: Db, who: string, id: number): Promise<Outcome<{ id: number }>> {
+  return db.transaction().execute(async (trx) => {
+    const notice = await trx.deleteFrom('notices').where('id', '=', id).returning('title').executeTakeFirst();
+    if (!notice) return { ok: false, msg: noticeMissing };
+    await logAction(trx, who, `删除公告 ${id} ${notice.title}`, nowSeconds());
+    return { ok: true, value: { id } };
+  });
 }

@@ -1,0 +1,120 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { droppingCatalogue } from '../../cache/version.js';
+import { ok } from '../../http/envelope.js';
+import { createGoods, editGoods, goodsForEditing, listGoods, setShelf, type GoodsFields } from './goods.js';
+import { operatorOf } from '../log.js';
+import { byId, MAX_ID, pageQuery, text } from '../fields.js';
+import { adminRoute, answer } from '../route.js';
+import { goodsTypeField, nullableInteger, picture, sort } from './fields.js';
+
+const MAX_PRICE = 1_000_000_000;
+const MAX_STOCK = 100_000_000;
+
+const listQuery = Type.Object({
+  ...pageQuery,
+  type: Type.Optional(goodsTypeField),
+  category_id: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID, title: '分类' })),
+  name: Type.Optional(Type.String({ maxLength: 60, title: '商品名称' })),
+  on_shelf: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: '上架状态' })),
+  big: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: '服务站套餐' })),
+});
+
+const fields = {
+  category_id: Type.Integer({ minimum: 1, maximum: MAX_ID, title: '商品分类' }),
+  name: text('商品名称', 60),
+  sku: Type.String({ maxLength: 60, default: '', title: '规格' }),
+  // fen for goods type 1, points for type 2
+  price: Type.Integer({ minimum: 1, maximum: MAX_PRICE, title: '价格' }),
+  stock: Type.Integer({ minimum: 0, maximum: MAX_STOCK, title: '库存' }),
+  stock_was: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_STOCK, title: '原库存' })),
+  titleimage: picture('封面图'),
+  goodsimages: Type.Array(picture('轮播图'), { minItems: 1, maxItems: 10, title: '轮播图' }),
+  desccontent: Type.String({ maxLength: 200_000, default: '', title: '商品详情' }),
+  on_shelf: Type.Boolean({ title: '上架' }),
+  recommended: Type.Boolean({ title: '推荐' }),
+  sort,
+  station_category_id: Type.Optional(nullableInteger('服务站类别', 1, MAX_ID)),
+};
+
+const editBody = Type.Object(fields);
+
+function fromBody(b: Static<typeof editBody>): GoodsFields {
+  return {
+    categoryId: b.category_id,
+    name: b.name,
+    sku: b.sku,
+    price: b.price,
+    stock: b.stock,
+    stockWas: b.stock_was,
+    titleimage: b.titleimage,
+    goodsimages: b.goodsimages,
+    desccontent: b.desccontent,
+    onShelf: b.on_shelf,
+    recommended: b.recommended,
+    sort: b.sort,
+    stationCategoryId: b.station_category_id ?? null,
+  };
+}
+
+/** Goods of both types, the station packages among them. */
+export default function goodsAdminRoutes(admin: FastifyInstance): void {
+  adminRoute(admin, 'GET', 'goods', { querystring: listQuery }, async (req) => {
+    const q = req.query;
+    return ok(
+      await listGoods(admin.db, {
+        page: q.page,
+        limit: q.limit,
+        type: q.type,
+        categoryId: q.category_id,
+        name: q.name,
+        onShelf: q.on_shelf,
+        big: q.big,
+      }),
+    );
+  });
+
+  adminRoute(admin, 'GET', 'goods/:id', { params: byId }, async (req) =>
+    answer(await goodsForEditing(admin.db, req.params.id)),
+  );
+
+  adminRoute(
+    admin,
+    'POST',
+    'goods',
+    { body: Type.Object({ goods_type: goodsTypeField, ...fields }) },
+    async (req) =>
+      answer(
+        await droppingCatalogue(
+          admin.db,
+          createGoods(admin.db, admin.config, operatorOf(req), req.body.goods_type, fromBody(req.body)),
+        ),
+        '已添加',
+      ),
+  );
+
+  adminRoute(admin, 'PUT', 'goods/:id', { params: byId, body: editBody }, async (req) =>
+    answer(
+      await droppingCatalogue(
+        admin.db,
+        editGoods(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body)),
+      ),
+      '已保存',
+    ),
+  );
+
+  adminRoute(
+    admin,
+    'PUT',
+    'goods/:id/shelf',
+    { params: byId, body: Type.Object({ on_shelf: Type.Boolean({ title: '上架' }) }) },
+    async (req) =>
+      answer(
+        await droppingCatalogue(
+          admin.db,
+          setShelf(admin.db, operatorOf(req), req.params.id, req.body.on_shelf),
+        ),
+        req.body.on_shelf ? '已上架' : '已下架',
+      ),
+  );
+}

@@ -1,0 +1,97 @@
+import { logAction } from '../log.js';
+import type { Db } from '../../db/index.js';
+import { prizeKind, type PrizeKind } from '../../db/tables/rewards.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import { keptPicturePath, notKeptRefusal, type PictureConfig } from '../pictures.js';
+import { setLotteryRules, wheelPrizes } from '../../modules/lottery/prizes.js';
+
+export interface PrizeFields {
+  name: string;
+  titleimage: string;
+  kind: PrizeKind;
+  /** points, fen or pieces by kind; 0 for the nothing prize */
+  value: number;
+  weight: number;
+  /** null: unlimited */
+  stock: number | null;
+  /** the stock the operator's form was filled with: an unchanged stock is not written back */
+  stockWas?: number | null;
+  sort: number;
+}
+
+// Thrown inside the edit's transaction so that a wheel left without a drawable prize is rolled back.
+class NothingDrawable extends Error {}
+
+/** Every prize in wheel order; `on_wheel` marks the ones the wheel shows and draws. */
+export async function listPrizes(db: Db) {
+  const [rows, wheel] = await Promise.all([
+    db.selectFrom('prizes').selectAll().orderBy('sort').orderBy('id').execute(),
+    wheelPrizes(db),
+  ]);
+  const onWheel = new Set(wheel.map((p) => p.id));
+  return { rows: rows.map((p) => ({ ...p, on_wheel: onWheel.has(p.id) })), total: rows.length };
+}
+
+function checkFields(config: PictureConfig, p: PrizeFields): Outcome<PrizeFields> {
+  const name = p.name.trim();
+  if ([...name].length > 20) return { ok: false, msg: '奖品名称不能超过20个字' };
+  const titleimage = keptPicturePath(config, p.titleimage);
+  if (titleimage === null) return { ok: false, msg: notKeptRefusal('奖品图片') };
+  const nothing = p.kind === prizeKind.nothing;
+  if (!nothing && p.value < 1) return { ok: false, msg: '奖品数值须大于0' };
+  return { ok: true, value: { ...p, name, titleimage, value: nothing ? 0 : p.value } };
+}
+
+const drawable = (p: { weight: number; stock: number | null }) =>
+  p.weight > 0 && (p.stock === null || p.stock > 0);
+
+/**
+ * Edits one prize; the next draw reads the new weight and stock. Draws taking stock meanwhile
+ * are kept when the operator left the stock as it was. A wheel must keep a drawable prize.
+ */
+export async function editPrize(
+  db: Db,
+  config: PictureConfig,
+  who: string,
+  id: number,
+  p: PrizeFields,
+): Promise<Outcome<{ id: number }>> {
+  const checked = checkFields(config, p);
+  if (!checked.ok) return checked;
+  const { name, titleimage, kind, value, weight, stock, stockWas, sort } = checked.value;
+  const stockChanged = stockWas === undefined || stockWas !== stock;
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('prizes')
+        .set({ name, titleimage, iscoupon: kind, value, weight, sort, ...(stockChanged ? { stock } : {}) })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (changed.numUpdatedRows === 0n) return { ok: false, msg: '奖品不存在' };
+      if (!(await wheelPrizes(trx)).some(drawable)) throw new NothingDrawable();
+      const stockText = stockChanged ? ` 库存 ${stock ?? '不限'}` : '';
+      await logAction(trx, who, `修改奖品 ${id} ${name}：权重 ${weight}${stockText}`, nowSeconds());
+      return { ok: true, value: { id } };
+    });
+  } catch (err) {
+    if (err instanceof NothingDrawable)
+      return { ok: false, msg: '转盘上至少要有一个权重大于0且有库存的奖品' };
+    throw err;
+  }
+}
+
+export async function saveLotteryRules(
+  db: Db,
+  who: string,
+  rules: { first: string; second: string },
+): Promise<Outcome<{ first: string; second: string }>> {
+  const first = rules.first.trim();
+  const second = rules.second.trim();
+  return db.transaction().execute(async (trx) => {
+    const at = nowSeconds();
+    await setLotteryRules(trx, { first, second, at });
+    await logAction(trx, who, '修改抽奖规则', at);
+    return { ok: true, value: { first, second } };
+  });
+}

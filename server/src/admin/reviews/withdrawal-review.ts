@@ -1,0 +1,81 @@
+import { logAction } from '../log.js';
+import type { Db, Tx } from '../../db/index.js';
+import { withdrawalState, type WithdrawalState } from '../../db/tables/wallet.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import { changeAccount } from '../../modules/ledger/service.js';
+import { withdrawalAccounts } from '../../modules/wallet/kinds.js';
+import { withdrawalRecord } from '../../modules/wallet/withdrawal.js';
+
+// A withdrawal is decided once.
+const transitions: Record<WithdrawalState, WithdrawalState[]> = {
+  pending: ['approved', 'refused'],
+  approved: [],
+  refused: [],
+};
+
+const fromStates = (to: WithdrawalState) =>
+  (Object.keys(transitions) as WithdrawalState[]).filter((s) => transitions[s].includes(to));
+
+export const refundPurpose = '提现退回';
+
+/** Moves a withdrawal into `to` in one conditional statement; false when it was not in a state that allows it. */
+async function move(trx: Tx, id: number, to: WithdrawalState, remark: string | null, at: number) {
+  const result = await trx
+    .updateTable('withdrawals')
+    .set({ state: to, reviewed_at: at, ...(remark === null ? {} : { remark }) })
+    .where('id', '=', id)
+    .where('state', 'in', fromStates(to))
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+async function whyNot(trx: Tx, id: number): Promise<Outcome<never>> {
+  const found = await trx.selectFrom('withdrawals').select('id').where('id', '=', id).executeTakeFirst();
+  return { ok: false, msg: found ? '该提现申请已审核' : '提现申请不存在' };
+}
+
+async function decided(trx: Tx, id: number) {
+  return withdrawalRecord(
+    await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow(),
+  );
+}
+
+export type ReviewedWithdrawal = Awaited<ReturnType<typeof decided>>;
+
+export function approveWithdrawal(db: Db, who: string, id: number): Promise<Outcome<ReviewedWithdrawal>> {
+  return db.transaction().execute(async (trx): Promise<Outcome<ReviewedWithdrawal>> => {
+    const at = nowSeconds();
+    if (!(await move(trx, id, withdrawalState.approved, null, at))) return whyNot(trx, id);
+    await logAction(trx, who, `通过提现申请 ${id}`, at);
+    return { ok: true, value: await decided(trx, id) };
+  });
+}
+
+/** Refuses a pending withdrawal and gives its amount back to the account it came from, with a fund record. */
+export function refuseWithdrawal(
+  db: Db,
+  who: string,
+  id: number,
+  remark: string,
+): Promise<Outcome<ReviewedWithdrawal>> {
+  return db.transaction().execute(async (trx): Promise<Outcome<ReviewedWithdrawal>> => {
+    const at = nowSeconds();
+    if (!(await move(trx, id, withdrawalState.refused, remark, at))) return whyNot(trx, id);
+    const w = await trx
+      .selectFrom('withdrawals')
+      .select(['user_id', 'account_type', 'amount'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const back = await changeAccount(trx, {
+      userId: w.user_id,
+      account: withdrawalAccounts[w.account_type],
+      delta: w.amount,
+      purpose: refundPurpose,
+      at,
+    });
+    if (!back.ok) throw new Error(`Withdrawal ${id} could not be given back`);
+    await logAction(trx, who, `拒绝提现申请 ${id}：${remark}`, at);
+    return { ok: true, value: await decided(trx, id) };
+  });
+}

@@ -1,0 +1,133 @@
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/index.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import { logAction } from '../log.js';
+import { beginLoginAttempt, lockedMessage, loginSucceeded } from '../../modules/account/login-lock.js';
+import {
+  hashPassword,
+  loginPasswordProblem,
+  passwordMatches,
+  spendCheckTime,
+} from '../../modules/account/passwords.js';
+import { forgetGeneratedPassword } from './first-operator.js';
+import { closeOtherSessions, closeSession, openSession, type Operator } from './sessions.js';
+
+const wrongCredentials = '用户名或密码错误';
+
+const usernamePattern = /^[A-Za-z0-9_.-]{2,32}$/;
+
+// Operators share the users' attempt counter under keys no mobile number can take.
+const attemptKey = (username: string) => `operator:${username}`;
+
+export interface SignedIn {
+  token: string;
+  username: string;
+  expires_at: number;
+}
+
+/** Name and password: a session, or the refusal; five wrong passwords in 15 minutes lock the name. */
+export async function signIn(
+  db: Db,
+  config: Pick<Config, 'operatorSessionHours'>,
+  typedName: string,
+  password: string,
+): Promise<Outcome<SignedIn>> {
+  const username = typedName.trim();
+  if (!username) return { ok: false, msg: '请输入用户名' };
+  if (!password) return { ok: false, msg: '请输入密码' };
+  if (!usernamePattern.test(username)) {
+    await spendCheckTime(password);
+    return { ok: false, msg: wrongCredentials };
+  }
+  const lockedFor = await beginLoginAttempt(db, attemptKey(username));
+  if (lockedFor !== null) return { ok: false, msg: lockedMessage(lockedFor) };
+
+  const operator = await db
+    .selectFrom('operators')
+    .select(['id', 'username', 'password_hash'])
+    .where('username', '=', username)
+    .executeTakeFirst();
+  if (!operator) {
+    await spendCheckTime(password);
+    return { ok: false, msg: wrongCredentials };
+  }
+  if (!(await passwordMatches(password, operator.password_hash))) return { ok: false, msg: wrongCredentials };
+  await loginSucceeded(db, attemptKey(username));
+  return db.transaction().execute(async (trx) => {
+    const now = nowSeconds();
+    const session = await openSession(trx, operator.id, config.operatorSessionHours, now);
+    await logAction(trx, operator.username, '登录管理后台', now);
+    return {
+      ok: true as const,
+      value: { token: session.token, username: operator.username, expires_at: session.expiresAt },
+    };
+  });
+}
+
+export async function signOut(db: Db, operator: Operator, token: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await closeSession(trx, token);
+    await logAction(trx, operator.username, '退出登录', nowSeconds());
+  });
+}
+
+/** A new password given the old one; every other session of the operator ends. */
+export async function changePassword(
+  db: Db,
+  config: Pick<Config, 'dataDir'>,
+  operator: Operator,
+  token: string,
+  p: { oldPassword: string; newPassword: string },
+): Promise<Outcome<void>> {
+  const problem = loginPasswordProblem(p.newPassword);
+  if (problem) return { ok: false, msg: problem };
+  if (p.newPassword === p.oldPassword) return { ok: false, msg: '新密码不能与原密码相同' };
+  const row = await db
+    .selectFrom('operators')
+    .select('password_hash')
+    .where('id', '=', operator.id)
+    .executeTakeFirstOrThrow();
+  if (!(await passwordMatches(p.oldPassword, row.password_hash))) return { ok: false, msg: '原密码错误' };
+  const passwordHash = await hashPassword(p.newPassword);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('operators')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', operator.id)
+      .execute();
+    await closeOtherSessions(trx, operator.id, token);
+    await logAction(trx, operator.username, '修改密码', nowSeconds());
+  });
+  await forgetGeneratedPassword(db, config, operator.id);
+  return { ok: true, value: undefined };
+}
+
+export async function listOperators(db: Db) {
+  return db.selectFrom('operators').select(['id', 'username', 'created_at']).orderBy('id').execute();
+}
+
+/** Another operator with a password of the users' strength rules; names are unique. */
+export async function addOperator(
+  db: Db,
+  by: Operator,
+  p: { username: string; password: string },
+): Promise<Outcome<{ id: number; username: string; created_at: number }>> {
+  const username = p.username.trim();
+  if (!usernamePattern.test(username)) return { ok: false, msg: '用户名为2到32位字母、数字或 _ . -' };
+  const problem = loginPasswordProblem(p.password);
+  if (problem) return { ok: false, msg: problem };
+  const passwordHash = await hashPassword(p.password);
+  return db.transaction().execute(async (trx) => {
+    const now = nowSeconds();
+    const added = await trx
+      .insertInto('operators')
+      .values({ username, password_hash: passwordHash, created_at: now })
+      .onConflict((oc) => oc.column('username').doNothing())
+      .returning(['id', 'username', 'created_at'])
+      .executeTakeFirst();
+    if (!added) return { ok: false as const, msg: '该用户名已存在' };
+    await logAction(trx, by.username, `新增管理员 ${username}`, now);
+    return { ok: true as const, value: added };
+  });
+}

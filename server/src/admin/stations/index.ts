@@ -1,0 +1,81 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { jurisdictionLevel } from '../../db/tables/stations.js';
+import { ok, refuse } from '../../http/envelope.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import { toFen } from '../../money/fen.js';
+import { syncStationPackages } from '../catalogue/goods.js';
+import { dropCatalogue } from '../../cache/version.js';
+import { editCategory } from './categories.js';
+import { addCategory, listCategories, termsOf, type NewCategory } from '../../modules/station/categories.js';
+import { byId, oneOf, text } from '../fields.js';
+import { logAction, operatorOf } from '../log.js';
+import { adminRoute } from '../route.js';
+
+const percent = (title: string) => Type.Integer({ minimum: 0, maximum: 100, title });
+/** Yuan as text, at most two decimals. */
+const money = (title: string) => Type.String({ maxLength: 20, title });
+
+const categoryBody = Type.Object({
+  name: text('类别名称', 30),
+  fee: percent('营业额分成'),
+  price: money('加盟费'),
+  push: percent('直推佣金'),
+  deposit: money('定金'),
+  level: oneOf('管辖级别', Object.values(jurisdictionLevel)),
+  sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999, title: '排序' })),
+});
+
+type CategoryBody = Static<typeof categoryBody>;
+
+const categoryRecord = (c: Awaited<ReturnType<typeof listCategories>>[number]) => ({
+  ...c,
+  terms: termsOf(c),
+});
+
+/** The category form's money texts as fen. */
+function categoryOf(body: CategoryBody): Outcome<NewCategory> {
+  const price = toFen(body.price.trim());
+  const deposit = toFen(body.deposit.trim());
+  if (price === null || price === 0) return { ok: false, msg: '加盟费须为大于0的金额，最多两位小数' };
+  if (deposit === null) return { ok: false, msg: '定金须为金额，最多两位小数' };
+  return { ok: true, value: { ...body, name: body.name.trim(), price, deposit } };
+}
+
+/** Station categories and their terms; editing one updates the station packages sold under it. */
+export default function stationAdminRoutes(admin: FastifyInstance): void {
+  adminRoute(admin, 'GET', 'station-categories', {}, async () =>
+    ok((await listCategories(admin.db)).map(categoryRecord)),
+  );
+
+  adminRoute(admin, 'POST', 'station-categories', { body: categoryBody }, async (req) => {
+    const category = categoryOf(req.body);
+    if (!category.ok) return refuse(category.msg);
+    const added = await admin.db.transaction().execute(async (trx) => {
+      const row = await addCategory(trx, category.value);
+      await logAction(trx, operatorOf(req), `新增服务站类别 ${row.id} ${row.name}`, nowSeconds());
+      return row;
+    });
+    return ok(categoryRecord(added));
+  });
+
+  adminRoute(admin, 'PUT', 'station-categories/:id', { params: byId, body: categoryBody }, async (req) => {
+    const category = categoryOf(req.body);
+    if (!category.ok) return refuse(category.msg);
+    const edited = await admin.db.transaction().execute(async (trx) => {
+      const outcome = await editCategory(trx, req.params.id, category.value);
+      if (!outcome.ok) return outcome;
+      await syncStationPackages(trx, outcome.value);
+      await dropCatalogue(trx);
+      await logAction(
+        trx,
+        operatorOf(req),
+        `修改服务站类别 ${outcome.value.id} ${outcome.value.name}`,
+        nowSeconds(),
+      );
+      return outcome;
+    });
+    return edited.ok ? ok(categoryRecord(edited.value)) : refuse(edited.msg);
+  });
+}
