@@ -204,8 +204,9 @@ describe('paying with the balance and with points', () => {
     await expect
       .poll(() => topPage(page).locator('.order-card__status').first().textContent())
       .toBe('待发货');
-    const [me] = (await adminApi<{ data: { usem: string }[] }>(service, `users?mobile=${user.mobile}`)).data;
-    expect(fen(me.usem)).toBe(50000 - fen(String(goods.price)));
+    const [me] = (await adminApi<{ data: { usem_fen: number }[] }>(service, `users?mobile=${user.mobile}`))
+      .data;
+    expect(me.usem_fen).toBe(50000 - fen(String(goods.price)));
   });
 
   test('points goods go through the keypad with "积分支付" and the note row', async ({ page, service }) => {

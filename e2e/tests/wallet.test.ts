@@ -20,8 +20,8 @@ const withdrawalNote = weekend
 
 interface OperatorUser {
   id: number;
-  usem: string;
-  draw: number;
+  usem_fen: number;
+  points: number;
 }
 
 async function operatorView(service: Service, user: RegisteredUser): Promise<OperatorUser> {
@@ -109,12 +109,12 @@ describe('bank card and withdrawals', () => {
             '审核时间：暂未审核',
           ]),
         );
-      expect((await operatorView(service, user)).usem).toBe('300.00');
+      expect((await operatorView(service, user)).usem_fen).toBe(30_000);
 
       await adminApi(service, `withdrawals/${await pendingWithdrawal(service, user)}/refuse`, {
         body: { remark: '卡号有误' },
       });
-      expect((await operatorView(service, user)).usem).toBe('500.00');
+      expect((await operatorView(service, user)).usem_fen).toBe(50_000);
 
       await openApp(page, '/pagesB/zijinlist/zijinlist');
       await expect
@@ -162,7 +162,7 @@ describe('recharge', () => {
     await expect
       .poll(() => topPage(page).locator('.yycz__record-top').first().textContent(), { timeout: 5000 })
       .toBe('微信充值+50.00');
-    expect((await operatorView(service, user)).usem).toBe('50.00');
+    expect((await operatorView(service, user)).usem_fen).toBe(5000);
 
     await openApp(page, '/pagesB/zijinlist/zijinlist');
     await expect
@@ -257,8 +257,8 @@ describe('transfers and pairing applications', () => {
     await transfer(page, payee.user.mobile, '5', '积分', payer.payPassword);
     await expect.poll(() => toastText(page)).toBe('转账成功');
 
-    await expect.poll(() => operatorView(service, payer)).toMatchObject({ usem: '490.00', draw: 95 });
-    expect(await operatorView(service, payee.user)).toMatchObject({ usem: '10.00', draw: 5 });
+    await expect.poll(() => operatorView(service, payer)).toMatchObject({ usem_fen: 49_000, points: 95 });
+    expect(await operatorView(service, payee.user)).toMatchObject({ usem_fen: 1000, points: 5 });
     await payee.page.context().close();
   });
 

@@ -173,7 +173,7 @@ describe('finding a user', () => {
       .executeTakeFirstOrThrow();
     await setAccounts(app, buyer.id, { usem: 1234, draw: 7 });
     const { body } = await admin('GET', `/admin/api/users?mobile=${mobile}`);
-    expect(body.data).toEqual([expect.objectContaining({ id: buyer.id, mobile, usem: '12.34', draw: 7 })]);
+    expect(body.data).toEqual([expect.objectContaining({ id: buyer.id, mobile, usem_fen: 1234, points: 7 })]);
     expect((await admin('GET', '/admin/api/users?mobile=10000000000')).body.data).toEqual([]);
   });
 });

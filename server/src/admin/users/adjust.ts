@@ -9,21 +9,6 @@ export const accounts: Account[] = ['usem', 'draw', 'reward', 'shop_money'];
 
 const ADJUSTMENT = '平台调整';
 
-/** Users with this mobile, with their accounts (money as text). */
-export async function findUsers(db: Db, mobile: string) {
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'mobile', 'nickname', 'jointime', 'is_root', 'usem', 'draw', 'reward', 'shop_money'])
-    .where('mobile', '=', mobile)
-    .execute();
-  return rows.map((u) => ({
-    ...u,
-    usem: fenText(u.usem),
-    reward: fenText(u.reward),
-    shop_money: fenText(u.shop_money),
-  }));
-}
-
 /** A signed change as typed: money text for money accounts ("-12.50"), whole points for draw; null when malformed or zero. */
 export function parseAdjustment(account: Account, text: string): number | null {
   const match = /^([+-]?)(.+)$/.exec(text.trim());

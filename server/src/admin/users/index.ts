@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../../http/envelope.js';
-import { searchUsers, userForOperator } from './users.js';
+import { findUsers, searchUsers, userForOperator } from './users.js';
 import { ledgerPage } from './records.js';
 import { directReferrals } from './referrals.js';
-import { accounts, adjustAccount, findUsers } from './adjust.js';
+import { accounts, adjustAccount } from './adjust.js';
 import { byId, oneOf, pageQuery, searchText, text } from '../fields.js';
 import { operatorOf } from '../log.js';
 import { adminRoute, answer } from '../route.js';

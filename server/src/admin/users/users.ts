@@ -51,6 +51,11 @@ const record = (u: Row) => ({
   points: u.draw,
 });
 
+/** The users with this mobile, each as the search shows it. */
+export async function findUsers(db: Db, mobile: string) {
+  return (await db.selectFrom('users').select(columns).where('mobile', '=', mobile).execute()).map(record);
+}
+
 /** One page of the users, newest first: by part of the mobile or the nickname, or by id. */
 export async function searchUsers(db: Db, text: string, p: PageArgs) {
   let base = db.selectFrom('users');
