@@ -6,6 +6,7 @@ import { isPostgres, type Db, type Executor } from '../db/index.js';
 import type { Outcome } from '../core/outcome.js';
 import { businessDay, nowSeconds } from '../core/clock.js';
 import { deliverSms } from './outbox.js';
+import { Refusal, refusing } from '../core/refusal.js';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
@@ -38,47 +39,49 @@ export async function sendSmsCode(
   if (!mainlandMobile.test(mobile)) return { ok: false, msg: '请输入正确手机号' };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const codeHash = await hashCode(code);
-  return db.transaction().execute(async (trx) => {
-    // Two requests for one mobile must not both pass the limits below.
-    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${`sms:${mobile}`}))`.execute(trx);
-    const now = nowSeconds();
-    const day = businessDay(config, now);
-    const latest = await trx
-      .selectFrom('sms_codes')
-      .select('created_at')
-      .where('mobile', '=', mobile)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    const wait = latest ? latest.created_at + RESEND_AFTER_SECONDS - now : 0;
-    if (wait > 0) return { ok: false, msg: `请${wait}秒后再试` };
-    const { sent } = await trx
-      .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number>().as('sent'))
-      .where('mobile', '=', mobile)
-      .where('day', '=', day)
-      .executeTakeFirstOrThrow();
-    if (Number(sent) >= CODES_PER_DAY) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' };
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      // Two requests for one mobile must not both pass the limits below.
+      if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${`sms:${mobile}`}))`.execute(trx);
+      const now = nowSeconds();
+      const day = businessDay(config, now);
+      const latest = await trx
+        .selectFrom('sms_codes')
+        .select('created_at')
+        .where('mobile', '=', mobile)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      const wait = latest ? latest.created_at + RESEND_AFTER_SECONDS - now : 0;
+      if (wait > 0) throw new Refusal(`请${wait}秒后再试`);
+      const { sent } = await trx
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('sent'))
+        .where('mobile', '=', mobile)
+        .where('day', '=', day)
+        .executeTakeFirstOrThrow();
+      if (Number(sent) >= CODES_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
 
-    await trx
-      .insertInto('sms_codes')
-      .values({
+      await trx
+        .insertInto('sms_codes')
+        .values({
+          mobile,
+          code_hash: codeHash,
+          day,
+          created_at: now,
+          expires_at: now + CODE_LIFE_SECONDS,
+          used_at: null,
+        })
+        .execute();
+      await deliverSms(
+        trx,
+        config,
         mobile,
-        code_hash: codeHash,
-        day,
-        created_at: now,
-        expires_at: now + CODE_LIFE_SECONDS,
-        used_at: null,
-      })
-      .execute();
-    await deliverSms(
-      trx,
-      config,
-      mobile,
-      `【Tavrelo】您的验证码是${code}，${CODE_LIFE_SECONDS / 60}分钟内有效，请勿告诉他人。`,
-    );
-    return { ok: true, value: null };
-  });
+        `【Tavrelo】您的验证码是${code}，${CODE_LIFE_SECONDS / 60}分钟内有效，请勿告诉他人。`,
+      );
+      return null;
+    }),
+  );
 }
 
 /**

@@ -6,6 +6,7 @@ import { nowSeconds } from '../../core/clock.js';
 import { keptPicturePath, notKeptRefusal, type PictureConfig } from '../pictures.js';
 import { goodsMissing } from './goods.js';
 import type { Executor } from '../../db/index.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 export interface BannerFields {
   image: string;
@@ -66,17 +67,19 @@ export async function createBanner(
   type: GoodsType,
   b: BannerFields,
 ): Promise<Outcome<{ id: number }>> {
-  return db.transaction().execute(async (trx) => {
-    const checked = await checkFields(trx, config, type, b);
-    if (!checked.ok) return checked;
-    const { id } = await trx
-      .insertInto('banners')
-      .values({ ...columnsOf(b, checked.value.image), goods_type: type })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await logAction(trx, who, `新增轮播图 ${id}：${checked.value.goodsName}`, nowSeconds());
-    return { ok: true, value: { id } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const checked = await checkFields(trx, config, type, b);
+      if (!checked.ok) throw new Refusal(checked.msg);
+      const { id } = await trx
+        .insertInto('banners')
+        .values({ ...columnsOf(b, checked.value.image), goods_type: type })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await logAction(trx, who, `新增轮播图 ${id}：${checked.value.goodsName}`, nowSeconds());
+      return { id };
+    }),
+  );
 }
 
 export async function editBanner(
@@ -86,26 +89,30 @@ export async function editBanner(
   id: number,
   b: BannerFields,
 ): Promise<Outcome<{ id: number }>> {
-  return db.transaction().execute(async (trx) => {
-    const banner = await trx
-      .selectFrom('banners')
-      .select('goods_type')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!banner) return { ok: false, msg: bannerMissing };
-    const checked = await checkFields(trx, config, banner.goods_type, b);
-    if (!checked.ok) return checked;
-    await trx.updateTable('banners').set(columnsOf(b, checked.value.image)).where('id', '=', id).execute();
-    await logAction(trx, who, `修改轮播图 ${id}：${checked.value.goodsName}`, nowSeconds());
-    return { ok: true, value: { id } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const banner = await trx
+        .selectFrom('banners')
+        .select('goods_type')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!banner) throw new Refusal(bannerMissing);
+      const checked = await checkFields(trx, config, banner.goods_type, b);
+      if (!checked.ok) throw new Refusal(checked.msg);
+      await trx.updateTable('banners').set(columnsOf(b, checked.value.image)).where('id', '=', id).execute();
+      await logAction(trx, who, `修改轮播图 ${id}：${checked.value.goodsName}`, nowSeconds());
+      return { id };
+    }),
+  );
 }
 
 export async function deleteBanner(db: Db, who: string, id: number): Promise<Outcome<{ id: number }>> {
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx.deleteFrom('banners').where('id', '=', id).executeTakeFirst();
-    if (removed.numDeletedRows === 0n) return { ok: false, msg: bannerMissing };
-    await logAction(trx, who, `删除轮播图 ${id}`, nowSeconds());
-    return { ok: true, value: { id } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const removed = await trx.deleteFrom('banners').where('id', '=', id).executeTakeFirst();
+      if (removed.numDeletedRows === 0n) throw new Refusal(bannerMissing);
+      await logAction(trx, who, `删除轮播图 ${id}`, nowSeconds());
+      return { id };
+    }),
+  );
 }

@@ -5,6 +5,7 @@ import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { keptPicturePath, notKeptRefusal, type PictureConfig } from '../pictures.js';
 import { addCategory } from '../../modules/mall/catalogue.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 export interface CategoryFields {
   name: string;
@@ -58,11 +59,14 @@ export async function createCategory(
 ): Promise<Outcome<{ id: number }>> {
   const checked = checkFields(config, c);
   if (!checked.ok) return checked;
-  return db.transaction().execute(async (trx) => {
-    const id = await addCategory(trx, { ...checked.value, goodsType: c.goodsType });
-    await logAction(trx, who, `新增商品分类 ${id} ${checked.value.name}`, nowSeconds());
-    return { ok: true, value: { id } };
-  });
+  return {
+    ok: true,
+    value: await db.transaction().execute(async (trx) => {
+      const id = await addCategory(trx, { ...checked.value, goodsType: c.goodsType });
+      await logAction(trx, who, `新增商品分类 ${id} ${checked.value.name}`, nowSeconds());
+      return { id };
+    }),
+  };
 }
 
 /** Name, picture and order; the goods type stays, as the category's goods are of it. */
@@ -75,37 +79,41 @@ export async function editCategory(
 ): Promise<Outcome<{ id: number }>> {
   const checked = checkFields(config, c);
   if (!checked.ok) return checked;
-  return db.transaction().execute(async (trx) => {
-    const { name, image, sort } = checked.value;
-    const changed = await trx
-      .updateTable('categories')
-      .set({ name, image, sort })
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (changed.numUpdatedRows === 0n) return { ok: false, msg: categoryMissing };
-    await logAction(trx, who, `修改商品分类 ${id} ${name}`, nowSeconds());
-    return { ok: true, value: { id } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const { name, image, sort } = checked.value;
+      const changed = await trx
+        .updateTable('categories')
+        .set({ name, image, sort })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (changed.numUpdatedRows === 0n) throw new Refusal(categoryMissing);
+      await logAction(trx, who, `修改商品分类 ${id} ${name}`, nowSeconds());
+      return { id };
+    }),
+  );
 }
 
 /** Only a category without goods goes: goods off shelf still belong to it. */
 export async function deleteCategory(db: Db, who: string, id: number): Promise<Outcome<{ id: number }>> {
-  return db.transaction().execute(async (trx) => {
-    const category = await trx
-      .selectFrom('categories')
-      .select('name')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!category) return { ok: false, msg: categoryMissing };
-    const used = await trx
-      .selectFrom('goods')
-      .select('id')
-      .where('category_id', '=', id)
-      .limit(1)
-      .executeTakeFirst();
-    if (used) return { ok: false, msg: '该分类下还有商品，请先把商品移到其他分类' };
-    await trx.deleteFrom('categories').where('id', '=', id).execute();
-    await logAction(trx, who, `删除商品分类 ${id} ${category.name}`, nowSeconds());
-    return { ok: true, value: { id } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const category = await trx
+        .selectFrom('categories')
+        .select('name')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!category) throw new Refusal(categoryMissing);
+      const used = await trx
+        .selectFrom('goods')
+        .select('id')
+        .where('category_id', '=', id)
+        .limit(1)
+        .executeTakeFirst();
+      if (used) throw new Refusal('该分类下还有商品，请先把商品移到其他分类');
+      await trx.deleteFrom('categories').where('id', '=', id).execute();
+      await logAction(trx, who, `删除商品分类 ${id} ${category.name}`, nowSeconds());
+      return { id };
+    }),
+  );
 }

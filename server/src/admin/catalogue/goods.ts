@@ -14,6 +14,7 @@ import { categoryMissing } from './categories.js';
 import type { StationTerms } from '../../modules/mall/catalogue.js';
 import type { Executor } from '../../db/index.js';
 import { likePattern } from '../../modules/mall/service.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 export interface GoodsFields {
   categoryId: number;
@@ -180,24 +181,26 @@ export async function createGoods(
   type: GoodsType,
   g: GoodsFields,
 ): Promise<Outcome<{ id: number }>> {
-  return db.transaction().execute(async (trx) => {
-    const checked = await checkFields(trx, config, type, g);
-    if (!checked.ok) return checked;
-    const at = nowSeconds();
-    const { id } = await trx
-      .insertInto('goods')
-      .values({
-        ...columnsOf(checked.value),
-        goods_type: type,
-        stock: checked.value.stock,
-        buy_number: 0,
-        created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await logAction(trx, who, `新增商品 ${id} ${checked.value.name}（${shelfText(g.onShelf)}）`, at);
-    return { ok: true, value: { id } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const checked = await checkFields(trx, config, type, g);
+      if (!checked.ok) throw new Refusal(checked.msg);
+      const at = nowSeconds();
+      const { id } = await trx
+        .insertInto('goods')
+        .values({
+          ...columnsOf(checked.value),
+          goods_type: type,
+          stock: checked.value.stock,
+          buy_number: 0,
+          created_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await logAction(trx, who, `新增商品 ${id} ${checked.value.name}（${shelfText(g.onShelf)}）`, at);
+      return { id };
+    }),
+  );
 }
 
 /**
@@ -211,20 +214,26 @@ export async function editGoods(
   id: number,
   g: GoodsFields,
 ): Promise<Outcome<{ id: number }>> {
-  return db.transaction().execute(async (trx) => {
-    const goods = await trx.selectFrom('goods').select('goods_type').where('id', '=', id).executeTakeFirst();
-    if (!goods) return { ok: false, msg: goodsMissing };
-    const checked = await checkFields(trx, config, goods.goods_type as GoodsType, g);
-    if (!checked.ok) return checked;
-    const stockChanged = g.stockWas === undefined || g.stockWas !== g.stock;
-    await trx
-      .updateTable('goods')
-      .set({ ...columnsOf(checked.value), ...(stockChanged ? { stock: g.stock } : {}) })
-      .where('id', '=', id)
-      .execute();
-    await logAction(trx, who, `修改商品 ${id} ${checked.value.name}`, nowSeconds());
-    return { ok: true, value: { id } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const goods = await trx
+        .selectFrom('goods')
+        .select('goods_type')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!goods) throw new Refusal(goodsMissing);
+      const checked = await checkFields(trx, config, goods.goods_type as GoodsType, g);
+      if (!checked.ok) throw new Refusal(checked.msg);
+      const stockChanged = g.stockWas === undefined || g.stockWas !== g.stock;
+      await trx
+        .updateTable('goods')
+        .set({ ...columnsOf(checked.value), ...(stockChanged ? { stock: g.stock } : {}) })
+        .where('id', '=', id)
+        .execute();
+      await logAction(trx, who, `修改商品 ${id} ${checked.value.name}`, nowSeconds());
+      return { id };
+    }),
+  );
 }
 
 /** The list's shelf switch. */
@@ -234,17 +243,19 @@ export async function setShelf(
   id: number,
   onShelf: boolean,
 ): Promise<Outcome<{ id: number; on_shelf: number }>> {
-  return db.transaction().execute(async (trx) => {
-    const goods = await trx
-      .updateTable('goods')
-      .set({ on_shelf: onShelf ? 1 : 0 })
-      .where('id', '=', id)
-      .returning('name')
-      .executeTakeFirst();
-    if (!goods) return { ok: false, msg: goodsMissing };
-    await logAction(trx, who, `商品${shelfText(onShelf)} ${id} ${goods.name}`, nowSeconds());
-    return { ok: true, value: { id, on_shelf: onShelf ? 1 : 0 } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const goods = await trx
+        .updateTable('goods')
+        .set({ on_shelf: onShelf ? 1 : 0 })
+        .where('id', '=', id)
+        .returning('name')
+        .executeTakeFirst();
+      if (!goods) throw new Refusal(goodsMissing);
+      await logAction(trx, who, `商品${shelfText(onShelf)} ${id} ${goods.name}`, nowSeconds());
+      return { id, on_shelf: onShelf ? 1 : 0 };
+    }),
+  );
 }
 
 /**

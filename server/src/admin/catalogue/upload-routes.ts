@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse } from '../../http/envelope.js';
+import { answer, refuse } from '../../http/envelope.js';
 import { readUploadForm } from '../../http/multipart.js';
 import { savePicture } from '../../modules/upload/service.js';
 import { adminRoute } from '../route.js';
@@ -10,7 +10,6 @@ export default function uploadAdminRoutes(admin: FastifyInstance): void {
     const { file, tooLarge } = await readUploadForm(req);
     if (tooLarge) return refuse('图片不能超过5MB');
     if (!file) return refuse('请选择要上传的图片');
-    const saved = await savePicture(admin.config, file.buffer);
-    return saved.ok ? ok(saved.value, '上传成功') : refuse(saved.msg);
+    return answer(await savePicture(admin.config, file.buffer), '上传成功');
   });
 }

@@ -23,14 +23,17 @@ export async function saveAgreement(
 ): Promise<Outcome<{ updated_at: number }>> {
   const content = sanitizeRichText(html);
   if (isBlankRichText(content)) return { ok: false, msg: '请填写注册协议' };
-  return db.transaction().execute(async (trx) => {
-    const at = nowSeconds();
-    await trx
-      .insertInto('site_texts')
-      .values({ name: siteTextName.agreement, content, updated_at: at })
-      .onConflict((oc) => oc.column('name').doUpdateSet({ content, updated_at: at }))
-      .execute();
-    await logAction(trx, who, '修改注册协议', at);
-    return { ok: true, value: { updated_at: at } };
-  });
+  return {
+    ok: true,
+    value: await db.transaction().execute(async (trx) => {
+      const at = nowSeconds();
+      await trx
+        .insertInto('site_texts')
+        .values({ name: siteTextName.agreement, content, updated_at: at })
+        .onConflict((oc) => oc.column('name').doUpdateSet({ content, updated_at: at }))
+        .execute();
+      await logAction(trx, who, '修改注册协议', at);
+      return { updated_at: at };
+    }),
+  };
 }

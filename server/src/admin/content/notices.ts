@@ -4,6 +4,7 @@ import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { isBlankRichText } from '../rich-text.js';
 import { sanitizeRichText } from '../../modules/mall/richtext.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 export interface NoticeFields {
   title: string;
@@ -53,16 +54,19 @@ export async function noticeForEditing(db: Db, id: number) {
 export async function createNotice(db: Db, who: string, n: NoticeFields): Promise<Outcome<{ id: number }>> {
   const checked = checkFields(n);
   if (!checked.ok) return checked;
-  return db.transaction().execute(async (trx) => {
-    const at = nowSeconds();
-    const { id } = await trx
-      .insertInto('notices')
-      .values({ ...checked.value, created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await logAction(trx, who, `发布公告 ${id} ${checked.value.title}`, at);
-    return { ok: true, value: { id } };
-  });
+  return {
+    ok: true,
+    value: await db.transaction().execute(async (trx) => {
+      const at = nowSeconds();
+      const { id } = await trx
+        .insertInto('notices')
+        .values({ ...checked.value, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await logAction(trx, who, `发布公告 ${id} ${checked.value.title}`, at);
+      return { id };
+    }),
+  };
 }
 
 /** A correction keeps the publication time. */
@@ -74,23 +78,31 @@ export async function editNotice(
 ): Promise<Outcome<{ id: number }>> {
   const checked = checkFields(n);
   if (!checked.ok) return checked;
-  return db.transaction().execute(async (trx) => {
-    const changed = await trx
-      .updateTable('notices')
-      .set(checked.value)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (changed.numUpdatedRows === 0n) return { ok: false, msg: noticeMissing };
-    await logAction(trx, who, `修改公告 ${id} ${checked.value.title}`, nowSeconds());
-    return { ok: true, value: { id } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('notices')
+        .set(checked.value)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (changed.numUpdatedRows === 0n) throw new Refusal(noticeMissing);
+      await logAction(trx, who, `修改公告 ${id} ${checked.value.title}`, nowSeconds());
+      return { id };
+    }),
+  );
 }
 
 export async function deleteNotice(db: Db, who: string, id: number): Promise<Outcome<{ id: number }>> {
-  return db.transaction().execute(async (trx) => {
-    const notice = await trx.deleteFrom('notices').where('id', '=', id).returning('title').executeTakeFirst();
-    if (!notice) return { ok: false, msg: noticeMissing };
-    await logAction(trx, who, `删除公告 ${id} ${notice.title}`, nowSeconds());
-    return { ok: true, value: { id } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const notice = await trx
+        .deleteFrom('notices')
+        .where('id', '=', id)
+        .returning('title')
+        .executeTakeFirst();
+      if (!notice) throw new Refusal(noticeMissing);
+      await logAction(trx, who, `删除公告 ${id} ${notice.title}`, nowSeconds());
+      return { id };
+    }),
+  );
 }

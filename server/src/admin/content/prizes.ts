@@ -5,6 +5,7 @@ import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { keptPicturePath, notKeptRefusal, type PictureConfig } from '../pictures.js';
 import { setLotteryRules, wheelPrizes } from '../../modules/lottery/prizes.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 export interface PrizeFields {
   name: string;
@@ -19,9 +20,6 @@ export interface PrizeFields {
   stockWas?: number | null;
   sort: number;
 }
-
-// Thrown inside the edit's transaction so that a wheel left without a drawable prize is rolled back.
-class NothingDrawable extends Error {}
 
 /** Every prize in wheel order; `on_wheel` marks the ones the wheel shows and draws. */
 export async function listPrizes(db: Db) {
@@ -61,24 +59,22 @@ export async function editPrize(
   if (!checked.ok) return checked;
   const { name, titleimage, kind, value, weight, stock, stockWas, sort } = checked.value;
   const stockChanged = stockWas === undefined || stockWas !== stock;
-  try {
-    return await db.transaction().execute(async (trx) => {
+  // Checked after the change, so that a wheel left without a drawable prize is rolled back.
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
       const changed = await trx
         .updateTable('prizes')
         .set({ name, titleimage, iscoupon: kind, value, weight, sort, ...(stockChanged ? { stock } : {}) })
         .where('id', '=', id)
         .executeTakeFirst();
-      if (changed.numUpdatedRows === 0n) return { ok: false, msg: '奖品不存在' };
-      if (!(await wheelPrizes(trx)).some(drawable)) throw new NothingDrawable();
+      if (changed.numUpdatedRows === 0n) throw new Refusal('奖品不存在');
+      if (!(await wheelPrizes(trx)).some(drawable))
+        throw new Refusal('转盘上至少要有一个权重大于0且有库存的奖品');
       const stockText = stockChanged ? ` 库存 ${stock ?? '不限'}` : '';
       await logAction(trx, who, `修改奖品 ${id} ${name}：权重 ${weight}${stockText}`, nowSeconds());
-      return { ok: true, value: { id } };
-    });
-  } catch (err) {
-    if (err instanceof NothingDrawable)
-      return { ok: false, msg: '转盘上至少要有一个权重大于0且有库存的奖品' };
-    throw err;
-  }
+      return { id };
+    }),
+  );
 }
 
 export async function saveLotteryRules(
@@ -88,10 +84,13 @@ export async function saveLotteryRules(
 ): Promise<Outcome<{ first: string; second: string }>> {
   const first = rules.first.trim();
   const second = rules.second.trim();
-  return db.transaction().execute(async (trx) => {
-    const at = nowSeconds();
-    await setLotteryRules(trx, { first, second, at });
-    await logAction(trx, who, '修改抽奖规则', at);
-    return { ok: true, value: { first, second } };
-  });
+  return {
+    ok: true,
+    value: await db.transaction().execute(async (trx) => {
+      const at = nowSeconds();
+      await setLotteryRules(trx, { first, second, at });
+      await logAction(trx, who, '修改抽奖规则', at);
+      return { first, second };
+    }),
+  };
 }

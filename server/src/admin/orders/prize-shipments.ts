@@ -7,6 +7,7 @@ import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import type { Executor } from '../../db/index.js';
 import { moveDraw } from '../../modules/lottery/draws.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 const shipmentColumns = [
   'draws.id',
@@ -67,19 +68,21 @@ export function shipPrize(
   id: number,
   p: { carrier: string; trackingNumber: string },
 ): Promise<Outcome<Shipment>> {
-  return db.transaction().execute(async (trx): Promise<Outcome<Shipment>> => {
-    const at = nowSeconds();
-    const moved = await moveDraw(trx, id, drawState.toShip, drawState.shipped, {
-      carrier: p.carrier,
-      tracking_number: p.trackingNumber,
-      shipped_at: at,
-    });
-    if (!moved) {
-      const found = await trx.selectFrom('draws').select('state').where('id', '=', id).executeTakeFirst();
-      if (found?.state === drawState.shipped) return { ok: false, msg: '该奖品已发货' };
-      return { ok: false, msg: '没有待发货的该奖品' };
-    }
-    await logAction(trx, who, `奖品发货 ${id}：${p.carrier} ${p.trackingNumber}`, at);
-    return { ok: true, value: await shipment(trx).where('draws.id', '=', id).executeTakeFirstOrThrow() };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const at = nowSeconds();
+      const moved = await moveDraw(trx, id, drawState.toShip, drawState.shipped, {
+        carrier: p.carrier,
+        tracking_number: p.trackingNumber,
+        shipped_at: at,
+      });
+      if (!moved) {
+        const found = await trx.selectFrom('draws').select('state').where('id', '=', id).executeTakeFirst();
+        if (found?.state === drawState.shipped) throw new Refusal('该奖品已发货');
+        throw new Refusal('没有待发货的该奖品');
+      }
+      await logAction(trx, who, `奖品发货 ${id}：${p.carrier} ${p.trackingNumber}`, at);
+      return await shipment(trx).where('draws.id', '=', id).executeTakeFirstOrThrow();
+    }),
+  );
 }

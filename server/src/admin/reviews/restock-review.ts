@@ -3,6 +3,8 @@ import type { Db, Tx } from '../../db/index.js';
 import { restockState, type RestockState } from '../../db/tables/stations.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
+import { refusing } from '../../core/refusal.js';
+import { notPending } from './not-pending.js';
 
 type Decision = typeof restockState.approved | typeof restockState.refused;
 
@@ -17,10 +19,8 @@ async function decide(trx: Tx, id: number, to: Decision, remark: string, at: num
     .executeTakeFirst();
 }
 
-async function whyNot(trx: Tx, id: number): Promise<Outcome<never>> {
-  const found = await trx.selectFrom('restock_orders').select('id').where('id', '=', id).executeTakeFirst();
-  return { ok: false, msg: found ? '该订货单已审核' : '订货单不存在' };
-}
+const whyNot = (trx: Tx, id: number) =>
+  notPending(trx, 'restock_orders', id, { decided: '该订货单已审核', missing: '订货单不存在' });
 
 /** Approves a pending restock order and adds its lines to the station's inventory, once. */
 export function approveRestockOrder(
@@ -28,29 +28,31 @@ export function approveRestockOrder(
   who: string,
   id: number,
 ): Promise<Outcome<{ id: number; state: RestockState }>> {
-  return db.transaction().execute(async (trx): Promise<Outcome<{ id: number; state: RestockState }>> => {
-    const at = nowSeconds();
-    const order = await decide(trx, id, restockState.approved, '', at);
-    if (!order) return whyNot(trx, id);
-    const lines = await trx
-      .selectFrom('restock_order_lines')
-      .select(['goods_id', 'count'])
-      .where('order_id', '=', id)
-      .execute();
-    for (const line of lines) {
-      await trx
-        .insertInto('station_inventory')
-        .values({ station_id: order.station_id, goods_id: line.goods_id, quantity: line.count })
-        .onConflict((oc) =>
-          oc.columns(['station_id', 'goods_id']).doUpdateSet((eb) => ({
-            quantity: eb('station_inventory.quantity', '+', eb.ref('excluded.quantity')),
-          })),
-        )
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const at = nowSeconds();
+      const order = await decide(trx, id, restockState.approved, '', at);
+      if (!order) throw await whyNot(trx, id);
+      const lines = await trx
+        .selectFrom('restock_order_lines')
+        .select(['goods_id', 'count'])
+        .where('order_id', '=', id)
         .execute();
-    }
-    await logAction(trx, who, `通过订货单 ${id}`, at);
-    return { ok: true, value: { id, state: order.state } };
-  });
+      for (const line of lines) {
+        await trx
+          .insertInto('station_inventory')
+          .values({ station_id: order.station_id, goods_id: line.goods_id, quantity: line.count })
+          .onConflict((oc) =>
+            oc.columns(['station_id', 'goods_id']).doUpdateSet((eb) => ({
+              quantity: eb('station_inventory.quantity', '+', eb.ref('excluded.quantity')),
+            })),
+          )
+          .execute();
+      }
+      await logAction(trx, who, `通过订货单 ${id}`, at);
+      return { id, state: order.state };
+    }),
+  );
 }
 
 export function refuseRestockOrder(
@@ -59,11 +61,13 @@ export function refuseRestockOrder(
   id: number,
   remark: string,
 ): Promise<Outcome<{ id: number; state: RestockState }>> {
-  return db.transaction().execute(async (trx): Promise<Outcome<{ id: number; state: RestockState }>> => {
-    const at = nowSeconds();
-    const order = await decide(trx, id, restockState.refused, remark, at);
-    if (!order) return whyNot(trx, id);
-    await logAction(trx, who, `拒绝订货单 ${id}：${remark}`, at);
-    return { ok: true, value: { id, state: order.state } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const at = nowSeconds();
+      const order = await decide(trx, id, restockState.refused, remark, at);
+      if (!order) throw await whyNot(trx, id);
+      await logAction(trx, who, `拒绝订货单 ${id}：${remark}`, at);
+      return { id, state: order.state };
+    }),
+  );
 }

@@ -4,6 +4,7 @@ import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { Refusal, refusing } from '../../core/refusal.js';
 import { logAction } from '../log.js';
+import { notPending } from './not-pending.js';
 
 // A review settles a waiting application once.
 const transitions: Record<ShopApplicationState, ShopApplicationState[]> = {
@@ -26,11 +27,8 @@ async function review(db: Executor, id: number, to: ShopApplicationState, at: nu
     .executeTakeFirst();
 }
 
-/** Why an application could not be reviewed: it is gone, or someone reviewed it first. */
-async function notWaiting(db: Executor, id: number): Promise<Refusal> {
-  const found = await db.selectFrom('shop_applications').select('id').where('id', '=', id).executeTakeFirst();
-  return new Refusal(found ? '该申请已审核' : '申请不存在');
-}
+const notWaiting = (db: Executor, id: number) =>
+  notPending(db, 'shop_applications', id, { decided: '该申请已审核', missing: '申请不存在' });
 
 /** Approves an application and opens its shop at the coordinates the operator gives (GCJ-02). */
 export async function approveApplication(

@@ -3,6 +3,8 @@ import type { Db, Tx } from '../../db/index.js';
 import { withdrawalState, type WithdrawalState } from '../../db/tables/wallet.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
+import { refusing } from '../../core/refusal.js';
+import { notPending } from './not-pending.js';
 import { changeAccount } from '../../modules/ledger/service.js';
 import { withdrawalAccounts } from '../../modules/wallet/kinds.js';
 import { withdrawalRecord } from '../../modules/wallet/withdrawal.js';
@@ -30,10 +32,8 @@ async function move(trx: Tx, id: number, to: WithdrawalState, remark: string | n
   return result.numUpdatedRows === 1n;
 }
 
-async function whyNot(trx: Tx, id: number): Promise<Outcome<never>> {
-  const found = await trx.selectFrom('withdrawals').select('id').where('id', '=', id).executeTakeFirst();
-  return { ok: false, msg: found ? '该提现申请已审核' : '提现申请不存在' };
-}
+const whyNot = (trx: Tx, id: number) =>
+  notPending(trx, 'withdrawals', id, { decided: '该提现申请已审核', missing: '提现申请不存在' });
 
 async function decided(trx: Tx, id: number) {
   return withdrawalRecord(
@@ -44,12 +44,14 @@ async function decided(trx: Tx, id: number) {
 export type ReviewedWithdrawal = Awaited<ReturnType<typeof decided>>;
 
 export function approveWithdrawal(db: Db, who: string, id: number): Promise<Outcome<ReviewedWithdrawal>> {
-  return db.transaction().execute(async (trx): Promise<Outcome<ReviewedWithdrawal>> => {
-    const at = nowSeconds();
-    if (!(await move(trx, id, withdrawalState.approved, null, at))) return whyNot(trx, id);
-    await logAction(trx, who, `通过提现申请 ${id}`, at);
-    return { ok: true, value: await decided(trx, id) };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const at = nowSeconds();
+      if (!(await move(trx, id, withdrawalState.approved, null, at))) throw await whyNot(trx, id);
+      await logAction(trx, who, `通过提现申请 ${id}`, at);
+      return decided(trx, id);
+    }),
+  );
 }
 
 /** Refuses a pending withdrawal and gives its amount back to the account it came from, with a fund record. */
@@ -59,23 +61,25 @@ export function refuseWithdrawal(
   id: number,
   remark: string,
 ): Promise<Outcome<ReviewedWithdrawal>> {
-  return db.transaction().execute(async (trx): Promise<Outcome<ReviewedWithdrawal>> => {
-    const at = nowSeconds();
-    if (!(await move(trx, id, withdrawalState.refused, remark, at))) return whyNot(trx, id);
-    const w = await trx
-      .selectFrom('withdrawals')
-      .select(['user_id', 'account_type', 'amount'])
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    const back = await changeAccount(trx, {
-      userId: w.user_id,
-      account: withdrawalAccounts[w.account_type],
-      delta: w.amount,
-      purpose: refundPurpose,
-      at,
-    });
-    if (!back.ok) throw new Error(`Withdrawal ${id} could not be given back`);
-    await logAction(trx, who, `拒绝提现申请 ${id}：${remark}`, at);
-    return { ok: true, value: await decided(trx, id) };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const at = nowSeconds();
+      if (!(await move(trx, id, withdrawalState.refused, remark, at))) throw await whyNot(trx, id);
+      const w = await trx
+        .selectFrom('withdrawals')
+        .select(['user_id', 'account_type', 'amount'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      const back = await changeAccount(trx, {
+        userId: w.user_id,
+        account: withdrawalAccounts[w.account_type],
+        delta: w.amount,
+        purpose: refundPurpose,
+        at,
+      });
+      if (!back.ok) throw new Error(`Withdrawal ${id} could not be given back`);
+      await logAction(trx, who, `拒绝提现申请 ${id}：${remark}`, at);
+      return decided(trx, id);
+    }),
+  );
 }

@@ -12,6 +12,7 @@ import {
 } from '../../modules/account/passwords.js';
 import { forgetGeneratedPassword } from './first-operator.js';
 import { closeOtherSessions, closeSession, openSession, type Operator } from './sessions.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 const wrongCredentials = '用户名或密码错误';
 
@@ -54,15 +55,15 @@ export async function signIn(
   }
   if (!(await passwordMatches(password, operator.password_hash))) return { ok: false, msg: wrongCredentials };
   await loginSucceeded(db, attemptKey(username));
-  return db.transaction().execute(async (trx) => {
-    const now = nowSeconds();
-    const session = await openSession(trx, operator.id, config.operatorSessionHours, now);
-    await logAction(trx, operator.username, '登录管理后台', now);
-    return {
-      ok: true as const,
-      value: { token: session.token, username: operator.username, expires_at: session.expiresAt },
-    };
-  });
+  return {
+    ok: true,
+    value: await db.transaction().execute(async (trx) => {
+      const now = nowSeconds();
+      const session = await openSession(trx, operator.id, config.operatorSessionHours, now);
+      await logAction(trx, operator.username, '登录管理后台', now);
+      return { token: session.token, username: operator.username, expires_at: session.expiresAt };
+    }),
+  };
 }
 
 export async function signOut(db: Db, operator: Operator, token: string): Promise<void> {
@@ -118,16 +119,18 @@ export async function addOperator(
   const problem = loginPasswordProblem(p.password);
   if (problem) return { ok: false, msg: problem };
   const passwordHash = await hashPassword(p.password);
-  return db.transaction().execute(async (trx) => {
-    const now = nowSeconds();
-    const added = await trx
-      .insertInto('operators')
-      .values({ username, password_hash: passwordHash, created_at: now })
-      .onConflict((oc) => oc.column('username').doNothing())
-      .returning(['id', 'username', 'created_at'])
-      .executeTakeFirst();
-    if (!added) return { ok: false as const, msg: '该用户名已存在' };
-    await logAction(trx, by.username, `新增管理员 ${username}`, now);
-    return { ok: true as const, value: added };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const now = nowSeconds();
+      const added = await trx
+        .insertInto('operators')
+        .values({ username, password_hash: passwordHash, created_at: now })
+        .onConflict((oc) => oc.column('username').doNothing())
+        .returning(['id', 'username', 'created_at'])
+        .executeTakeFirst();
+      if (!added) throw new Refusal('该用户名已存在');
+      await logAction(trx, by.username, `新增管理员 ${username}`, now);
+      return added;
+    }),
+  );
 }

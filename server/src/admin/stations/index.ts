@@ -1,17 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { jurisdictionLevel } from '../../db/tables/stations.js';
-import { ok, refuse } from '../../http/envelope.js';
+import { ok } from '../../http/envelope.js';
 import type { Outcome } from '../../core/outcome.js';
-import { nowSeconds } from '../../core/clock.js';
 import { toFen } from '../../money/fen.js';
-import { syncStationPackages } from '../catalogue/goods.js';
-import { dropCatalogue } from '../../cache/version.js';
-import { editCategory } from './categories.js';
-import { addCategory, listCategories, termsOf, type NewCategory } from '../../modules/station/categories.js';
+import type { NewCategory } from '../../modules/station/categories.js';
 import { byId, oneOf, text } from '../fields.js';
-import { logAction, operatorOf } from '../log.js';
-import { adminRoute } from '../route.js';
+import { operatorOf } from '../log.js';
+import { adminRoute, answer } from '../route.js';
+import { addStationCategory, categoriesForOperator, editStationCategory } from './categories.js';
 
 const percent = (title: string) => Type.Integer({ minimum: 0, maximum: 100, title });
 /** Yuan as text, at most two decimals. */
@@ -29,11 +26,6 @@ const categoryBody = Type.Object({
 
 type CategoryBody = Static<typeof categoryBody>;
 
-const categoryRecord = (c: Awaited<ReturnType<typeof listCategories>>[number]) => ({
-  ...c,
-  terms: termsOf(c),
-});
-
 /** The category form's money texts as fen. */
 function categoryOf(body: CategoryBody): Outcome<NewCategory> {
   const price = toFen(body.price.trim());
@@ -45,37 +37,17 @@ function categoryOf(body: CategoryBody): Outcome<NewCategory> {
 
 /** Station categories and their terms; editing one updates the station packages sold under it. */
 export default function stationAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'station-categories', {}, async () =>
-    ok((await listCategories(admin.db)).map(categoryRecord)),
-  );
+  adminRoute(admin, 'GET', 'station-categories', {}, async () => ok(await categoriesForOperator(admin.db)));
 
   adminRoute(admin, 'POST', 'station-categories', { body: categoryBody }, async (req) => {
     const category = categoryOf(req.body);
-    if (!category.ok) return refuse(category.msg);
-    const added = await admin.db.transaction().execute(async (trx) => {
-      const row = await addCategory(trx, category.value);
-      await logAction(trx, operatorOf(req), `新增服务站类别 ${row.id} ${row.name}`, nowSeconds());
-      return row;
-    });
-    return ok(categoryRecord(added));
+    if (!category.ok) return answer(category);
+    return ok(await addStationCategory(admin.db, operatorOf(req), category.value));
   });
 
   adminRoute(admin, 'PUT', 'station-categories/:id', { params: byId, body: categoryBody }, async (req) => {
     const category = categoryOf(req.body);
-    if (!category.ok) return refuse(category.msg);
-    const edited = await admin.db.transaction().execute(async (trx) => {
-      const outcome = await editCategory(trx, req.params.id, category.value);
-      if (!outcome.ok) return outcome;
-      await syncStationPackages(trx, outcome.value);
-      await dropCatalogue(trx);
-      await logAction(
-        trx,
-        operatorOf(req),
-        `修改服务站类别 ${outcome.value.id} ${outcome.value.name}`,
-        nowSeconds(),
-      );
-      return outcome;
-    });
-    return edited.ok ? ok(categoryRecord(edited.value)) : refuse(edited.msg);
+    if (!category.ok) return answer(category);
+    return answer(await editStationCategory(admin.db, operatorOf(req), req.params.id, category.value));
   });
 }

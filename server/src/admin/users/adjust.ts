@@ -4,6 +4,7 @@ import { nowSeconds } from '../../core/clock.js';
 import { changeAccount, type Account } from '../../modules/ledger/service.js';
 import { fenText, toFen } from '../../money/fen.js';
 import { logAction } from '../log.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 export const accounts: Account[] = ['usem', 'draw', 'reward', 'shop_money'];
 
@@ -30,23 +31,22 @@ export async function adjustAccount(
       ok: false,
       msg: p.account === 'draw' ? '调整数量须为非零整数' : '调整金额须为非零金额，最多两位小数',
     };
-  return db.transaction().execute(async (trx) => {
-    const at = nowSeconds();
-    const user = await trx.selectFrom('users').select('id').where('id', '=', p.userId).executeTakeFirst();
-    if (!user) return { ok: false as const, msg: '用户不存在' };
-    const changed = await changeAccount(trx, {
-      userId: p.userId,
-      account: p.account,
-      delta,
-      purpose: ADJUSTMENT,
-      note: p.reason,
-      at,
-    });
-    if (!changed.ok) return { ok: false as const, msg: '调整后账户不能为负' };
-    await logAction(trx, who, `账户调整 用户${p.userId} ${p.account} ${p.amount.trim()}：${p.reason}`, at);
-    return {
-      ok: true as const,
-      value: { account: p.account, after: p.account === 'draw' ? changed.after : fenText(changed.after) },
-    };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const at = nowSeconds();
+      const user = await trx.selectFrom('users').select('id').where('id', '=', p.userId).executeTakeFirst();
+      if (!user) throw new Refusal('用户不存在');
+      const changed = await changeAccount(trx, {
+        userId: p.userId,
+        account: p.account,
+        delta,
+        purpose: ADJUSTMENT,
+        note: p.reason,
+        at,
+      });
+      if (!changed.ok) throw new Refusal('调整后账户不能为负');
+      await logAction(trx, who, `账户调整 用户${p.userId} ${p.account} ${p.amount.trim()}：${p.reason}`, at);
+      return { account: p.account, after: p.account === 'draw' ? changed.after : fenText(changed.after) };
+    }),
+  );
 }

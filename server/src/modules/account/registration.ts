@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.js';
 import { issueToken } from './tokens.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 import { mainlandMobile } from '../../sms/codes.js';
 import {
   hashPassword,
@@ -62,38 +63,40 @@ export async function register(
   const passwordHash = await hashPassword(r.password);
   const payPasswordHash = hashPayPassword(r.payPassword, config.payPasswordKey);
 
-  return db.transaction().execute(async (trx) => {
-    const now = nowSeconds();
-    const confirmed = await trx
-      .selectFrom('wechat_confirmations')
-      .select('openid')
-      .where('mobile', '=', r.mobile)
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
-    for (let i = 0; i < CODE_TRIES; i += 1) {
-      const inserted = await trx
-        .insertInto('users')
-        .values({
-          mobile: r.mobile,
-          password_hash: passwordHash,
-          pay_password_hash: payPasswordHash,
-          nickname: `用户${r.mobile.slice(-4)}`,
-          avatar: defaultAvatarPath,
-          mycode: newReferralCode(),
-          referrer_id: referrer.id,
-          openid: confirmed?.openid ?? null,
-          jointime: now,
-        })
-        .onConflict((oc) => oc.doNothing())
-        .returning('id')
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const now = nowSeconds();
+      const confirmed = await trx
+        .selectFrom('wechat_confirmations')
+        .select('openid')
+        .where('mobile', '=', r.mobile)
+        .where('expires_at', '>', now)
         .executeTakeFirst();
-      if (inserted) {
-        await trx.deleteFrom('wechat_confirmations').where('mobile', '=', r.mobile).execute();
-        return { ok: true as const, value: { token: await issueToken(trx, inserted.id) } };
+      for (let i = 0; i < CODE_TRIES; i += 1) {
+        const inserted = await trx
+          .insertInto('users')
+          .values({
+            mobile: r.mobile,
+            password_hash: passwordHash,
+            pay_password_hash: payPasswordHash,
+            nickname: `用户${r.mobile.slice(-4)}`,
+            avatar: defaultAvatarPath,
+            mycode: newReferralCode(),
+            referrer_id: referrer.id,
+            openid: confirmed?.openid ?? null,
+            jointime: now,
+          })
+          .onConflict((oc) => oc.doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (inserted) {
+          await trx.deleteFrom('wechat_confirmations').where('mobile', '=', r.mobile).execute();
+          return { token: await issueToken(trx, inserted.id) };
+        }
+        // Nothing inserted: the mobile was registered meanwhile, or the code is taken.
+        if (await isRegistered(trx, r.mobile)) throw new Refusal(alreadyRegistered);
       }
-      // Nothing inserted: the mobile was registered meanwhile, or the code is taken.
-      if (await isRegistered(trx, r.mobile)) return { ok: false as const, msg: alreadyRegistered };
-    }
-    throw new Error(`No free referral code after ${CODE_TRIES} tries`);
-  });
+      throw new Error(`No free referral code after ${CODE_TRIES} tries`);
+    }),
+  );
 }

@@ -103,7 +103,7 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   api(app, 'api/applet/wxtel', { auth: 'public', body: phoneLogin }, async ({ body, db, config }) => {
     const done = await wechatLogin(db, config, body);
-    if (!done.ok) return refuse(done.msg);
+    if (!done.ok) return answer(done);
     const result = done.value;
     if (result.registered) return ok({ token: result.token }, '登录成功');
     return { ...refuse('该手机号尚未注册，请先注册', 100), mobile: result.mobile, openid: result.openid };

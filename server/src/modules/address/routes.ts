@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
-import { ok, refuse } from '../../http/envelope.js';
+import { answer, ok, refuse } from '../../http/envelope.js';
 import { idField } from '../mall/fields.js';
 import { defaultAddress, deleteAddress, listAddresses, noAddress, saveAddress } from './service.js';
 
@@ -46,8 +46,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
       body: Type.Object({ id: idField('地址编号') }),
     },
     async ({ db, user, body }) => {
-      const deleted = await deleteAddress(db, user.id, body.id);
-      return deleted.ok ? ok('', '删除成功') : refuse(deleted.msg);
+      return answer(await deleteAddress(db, user.id, body.id), '删除成功');
     },
   );
 

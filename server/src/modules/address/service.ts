@@ -6,6 +6,7 @@ import { nowSeconds } from '../../core/clock.js';
 import { mainlandMobile } from '../../sms/codes.js';
 import { serializeOn } from '../account/serialize.js';
 import type { Executor } from '../../db/index.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 const MAX_ADDRESSES = 20;
 const MAX_NAME = 20;
@@ -127,48 +128,49 @@ export async function saveAddress(
   const problem = formProblem(form);
   if (problem) return { ok: false, msg: problem };
   const { isdefault, ...fields } = form;
-  return db.transaction().execute(async (trx) => {
-    // Counting and adding, or choosing the default, must not interleave with the user's other changes.
-    await serializeOn(trx, `addresses:${userId}`);
-    if (id !== null) {
-      const current = await ownAddress(trx, userId, id);
-      if (!current) return { ok: false as const, msg: notFound };
-      // Unmarking the default hands the mark to the newest other address, if there is one.
-      await trx
-        .updateTable('addresses')
-        .set({ ...fields, isdefault: isdefault ? 1 : 0 })
-        .where('id', '=', id)
-        .execute();
-      await keepOneDefault(trx, userId, isdefault ? { marked: id } : { passOver: id });
-      return { ok: true as const, value: undefined };
-    }
-    const { count } = await trx
-      .selectFrom('addresses')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    if (Number(count) >= MAX_ADDRESSES)
-      return { ok: false as const, msg: `最多保存${MAX_ADDRESSES}个收货地址` };
-    const row = await trx
-      .insertInto('addresses')
-      .values({ ...fields, user_id: userId, isdefault: 0, created_at: nowSeconds() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await keepOneDefault(trx, userId, isdefault || Number(count) === 0 ? { marked: row.id } : {});
-    return { ok: true as const, value: undefined };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      // Counting and adding, or choosing the default, must not interleave with the user's other changes.
+      await serializeOn(trx, `addresses:${userId}`);
+      if (id !== null) {
+        const current = await ownAddress(trx, userId, id);
+        if (!current) throw new Refusal(notFound);
+        // Unmarking the default hands the mark to the newest other address, if there is one.
+        await trx
+          .updateTable('addresses')
+          .set({ ...fields, isdefault: isdefault ? 1 : 0 })
+          .where('id', '=', id)
+          .execute();
+        await keepOneDefault(trx, userId, isdefault ? { marked: id } : { passOver: id });
+        return;
+      }
+      const { count } = await trx
+        .selectFrom('addresses')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`);
+      const row = await trx
+        .insertInto('addresses')
+        .values({ ...fields, user_id: userId, isdefault: 0, created_at: nowSeconds() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await keepOneDefault(trx, userId, isdefault || Number(count) === 0 ? { marked: row.id } : {});
+    }),
+  );
 }
 
 export async function deleteAddress(db: Db, userId: number, id: number): Promise<Outcome<void>> {
-  return db.transaction().execute(async (trx) => {
-    await serializeOn(trx, `addresses:${userId}`);
-    const deleted = await trx
-      .deleteFrom('addresses')
-      .where('user_id', '=', userId)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (deleted.numDeletedRows !== 1n) return { ok: false as const, msg: notFound };
-    await keepOneDefault(trx, userId);
-    return { ok: true as const, value: undefined };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      await serializeOn(trx, `addresses:${userId}`);
+      const deleted = await trx
+        .deleteFrom('addresses')
+        .where('user_id', '=', userId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (deleted.numDeletedRows !== 1n) throw new Refusal(notFound);
+      await keepOneDefault(trx, userId);
+    }),
+  );
 }

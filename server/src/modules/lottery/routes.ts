@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sendCatalogue } from '../../cache/catalogue.js';
 import { api } from '../../http/api.js';
-import { ok, refuse } from '../../http/envelope.js';
+import { answer, ok } from '../../http/envelope.js';
 import { newestAnswer } from '../../http/newest.js';
 import { drawRecords } from './draws.js';
 import { lotteryRules, toWheelPrize, wheelPrizes } from './prizes.js';
@@ -25,14 +25,15 @@ export default async function lotteryRoutes(app: FastifyInstance): Promise<void>
   );
 
   api(app, 'api/user/setDraw', { auth: 'user' }, async ({ db, config, user }) => {
-    const drawn = await drawPrize(db, config, user.id);
-    return drawn.ok ? ok(drawn.value, '抽奖成功') : refuse(drawn.msg);
+    return answer(await drawPrize(db, config, user.id), '抽奖成功');
   });
 
   api(app, 'api/user/getPrize', { auth: 'user', body: claim }, async ({ db, body, user }) => {
     const addressId = body.address ? Number(body.address) : null;
     const claimed = await claimPrize(db, { userId: user.id, prize: body.prize, addressId });
-    return claimed.ok ? ok('', claimed.value) : refuse(claimed.msg);
+    // The message says what was claimed; `data` stays empty.
+    if (!claimed.ok) return answer(claimed);
+    return ok('', claimed.value);
   });
 
   api(app, 'api/user/getDrawlog', { auth: 'user' }, async ({ db, config, user }) =>

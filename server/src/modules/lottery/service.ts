@@ -3,6 +3,7 @@ import type { Db, Tx } from '../../db/index.js';
 import { drawState, prizeKind } from '../../db/tables/rewards.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 import { changeAccount } from '../ledger/service.js';
 import { moveDraw } from './draws.js';
 import { toWheelPrize, wheelPrizes, wonText } from './prizes.js';
@@ -13,9 +14,6 @@ export const nothingWonMsg = '谢谢参与';
 export const notWonRefusal = '您没有可领取的该奖品';
 
 type WheelPrize = Awaited<ReturnType<typeof wheelPrizes>>[number];
-
-// Thrown inside the draw's transaction so that the point taken is given back.
-class NoPrizeLeft extends Error {}
 
 /**
  * Chooses a prize by weight among those in stock and takes one piece of it. A prize whose
@@ -45,8 +43,9 @@ export async function drawPrize(
   config: Pick<Config, 'drawCostPoints'>,
   userId: number,
 ): Promise<Outcome<ReturnType<typeof toWheelPrize>>> {
-  try {
-    return await db.transaction().execute(async (trx) => {
+  // A refusal after the point was taken rolls the whole draw back, so the point is given back.
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
       const at = nowSeconds();
       if (config.drawCostPoints > 0) {
         const paid = await changeAccount(trx, {
@@ -56,10 +55,10 @@ export async function drawPrize(
           purpose: '抽奖',
           at,
         });
-        if (!paid.ok) return { ok: false, msg: noPointsRefusal };
+        if (!paid.ok) throw new Refusal(noPointsRefusal);
       }
       const prize = await takePrize(trx);
-      if (!prize) throw new NoPrizeLeft();
+      if (!prize) throw new Refusal('奖品已抽完，请稍后再来');
       const nothing = prize.iscoupon === prizeKind.nothing;
       await trx
         .insertInto('draws')
@@ -75,12 +74,9 @@ export async function drawPrize(
           created_at: at,
         })
         .execute();
-      return { ok: true, value: toWheelPrize(prize) };
-    });
-  } catch (err) {
-    if (err instanceof NoPrizeLeft) return { ok: false, msg: '奖品已抽完，请稍后再来' };
-    throw err;
-  }
+      return toWheelPrize(prize);
+    }),
+  );
 }
 
 export interface Claim {
@@ -107,40 +103,42 @@ async function shippingAddress(trx: Tx, userId: number, addressId: number | null
  */
 export async function claimPrize(db: Db, c: Claim): Promise<Outcome<string>> {
   if (c.prize === 0) return { ok: true, value: nothingWonMsg };
-  return db.transaction().execute(async (trx): Promise<Outcome<string>> => {
-    // A concurrent claim may take the draw found; then the next oldest is tried.
-    for (;;) {
-      const draw = await trx
-        .selectFrom('draws')
-        .select(['id', 'iscoupon', 'value'])
-        .where('user_id', '=', c.userId)
-        .where('prize_id', '=', c.prize)
-        .where('state', '=', drawState.won)
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst();
-      if (!draw) return { ok: false, msg: notWonRefusal };
-      const at = nowSeconds();
-      if (draw.iscoupon === prizeKind.thing) {
-        if (c.addressId === null) return { ok: false, msg: '请先选择收货地址' };
-        const to = await shippingAddress(trx, c.userId, c.addressId);
-        if (!to) return { ok: false, msg: '收货地址不存在' };
-        const moved = await moveDraw(trx, draw.id, drawState.won, drawState.toShip, {
-          claimed_at: at,
-          ship_name: to.name,
-          ship_mobile: to.mobile,
-          ship_province: to.province,
-          ship_city: to.city,
-          ship_area: to.area,
-          ship_address: to.address,
-        });
-        if (moved) return { ok: true, value: '领取成功，奖品将尽快为您寄出' };
-        continue;
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      // A concurrent claim may take the draw found; then the next oldest is tried.
+      for (;;) {
+        const draw = await trx
+          .selectFrom('draws')
+          .select(['id', 'iscoupon', 'value'])
+          .where('user_id', '=', c.userId)
+          .where('prize_id', '=', c.prize)
+          .where('state', '=', drawState.won)
+          .orderBy('id')
+          .limit(1)
+          .executeTakeFirst();
+        if (!draw) throw new Refusal(notWonRefusal);
+        const at = nowSeconds();
+        if (draw.iscoupon === prizeKind.thing) {
+          if (c.addressId === null) throw new Refusal('请先选择收货地址');
+          const to = await shippingAddress(trx, c.userId, c.addressId);
+          if (!to) throw new Refusal('收货地址不存在');
+          const moved = await moveDraw(trx, draw.id, drawState.won, drawState.toShip, {
+            claimed_at: at,
+            ship_name: to.name,
+            ship_mobile: to.mobile,
+            ship_province: to.province,
+            ship_city: to.city,
+            ship_area: to.area,
+            ship_address: to.address,
+          });
+          if (moved) return '领取成功，奖品将尽快为您寄出';
+          continue;
+        }
+        if (!(await moveDraw(trx, draw.id, drawState.won, drawState.claimed, { claimed_at: at }))) continue;
+        const account = draw.iscoupon === prizeKind.points ? 'draw' : 'usem';
+        await changeAccount(trx, { userId: c.userId, account, delta: draw.value, purpose: '抽奖奖品', at });
+        return account === 'draw' ? '领取成功，积分已到账' : '领取成功，余额已到账';
       }
-      if (!(await moveDraw(trx, draw.id, drawState.won, drawState.claimed, { claimed_at: at }))) continue;
-      const account = draw.iscoupon === prizeKind.points ? 'draw' : 'usem';
-      await changeAccount(trx, { userId: c.userId, account, delta: draw.value, purpose: '抽奖奖品', at });
-      return { ok: true, value: account === 'draw' ? '领取成功，积分已到账' : '领取成功，余额已到账' };
-    }
-  });
+    }),
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { preparedCatalogue } from '../../cache/catalogue.js';
 import type { PreparedAnswer } from '../../cache/prepared.js';
-import { ok, refuse } from '../../http/envelope.js';
+import { answer, ok } from '../../http/envelope.js';
 import { frontPage, goodsDetail } from './service.js';
 
 // The catalogue answers that both their routes and the entry page send, from one cache entry each.
@@ -15,7 +15,6 @@ export const goodsDetailAnswer = (
   id: number,
   collect: boolean,
 ): Promise<PreparedAnswer> =>
-  preparedCatalogue(req, `goods ${id} ${collect ? 1 : 0}`, async () => {
-    const detail = await goodsDetail(req.server.db, id, collect);
-    return detail.ok ? ok(detail.value) : refuse(detail.msg);
-  });
+  preparedCatalogue(req, `goods ${id} ${collect ? 1 : 0}`, async () =>
+    answer(await goodsDetail(req.server.db, id, collect)),
+  );

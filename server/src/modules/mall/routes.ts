@@ -4,7 +4,7 @@ import { sendCatalogue } from '../../cache/catalogue.js';
 import { sendPrepared } from '../../cache/prepared.js';
 import { bumpVersion, FAVOURITES, versionOf } from '../../cache/version.js';
 import { api } from '../../http/api.js';
-import { ok, refuse } from '../../http/envelope.js';
+import { answer, ok } from '../../http/envelope.js';
 import { frontPageAnswer, goodsDetailAnswer } from './answers.js';
 import { favouriteList, toggleFavourite } from './favourites.js';
 import { goodsTypeField, idField } from './fields.js';
@@ -27,10 +27,9 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
       body: Type.Object({ category_id: idField('商品分类') }),
     },
     async ({ db, body, req, reply }) =>
-      sendCatalogue(req, reply, `category ${body.category_id}`, async () => {
-        const list = await categoryGoods(db, body.category_id);
-        return list.ok ? ok(list.value) : refuse(list.msg);
-      }),
+      sendCatalogue(req, reply, `category ${body.category_id}`, async () =>
+        answer(await categoryGoods(db, body.category_id)),
+      ),
   );
 
   api(
@@ -69,7 +68,7 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     },
     async ({ db, body, user }) => {
       const toggled = await toggleFavourite(db, user.id, body.goods_id);
-      if (!toggled.ok) return refuse(toggled.msg);
+      if (!toggled.ok) return answer(toggled);
       await bumpVersion(db, FAVOURITES);
       return ok(toggled.value, toggled.value.collect === 1 ? '收藏成功' : '已取消收藏');
     },

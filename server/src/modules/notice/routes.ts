@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sendCatalogue } from '../../cache/catalogue.js';
 import { api } from '../../http/api.js';
-import { ok, refuse } from '../../http/envelope.js';
+import { answer, ok } from '../../http/envelope.js';
 import { idField } from '../mall/fields.js';
 import { newestNotices, noticeDetail } from './service.js';
 
@@ -19,9 +19,6 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
       body: Type.Object({ id: idField('公告编号') }),
     },
     async ({ db, body, req, reply }) =>
-      sendCatalogue(req, reply, `notice ${body.id}`, async () => {
-        const notice = await noticeDetail(db, body.id);
-        return notice.ok ? ok(notice.value) : refuse(notice.msg);
-      }),
+      sendCatalogue(req, reply, `notice ${body.id}`, async () => answer(await noticeDetail(db, body.id))),
   );
 }

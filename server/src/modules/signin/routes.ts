@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
-import { ok, refuse } from '../../http/envelope.js';
+import { answer, ok } from '../../http/envelope.js';
 import { newestAnswer } from '../../http/newest.js';
 import { signIn, signInRecords, weekStatus } from './service.js';
 
@@ -14,6 +14,6 @@ export default async function signInRoutes(app: FastifyInstance): Promise<void> 
     if (body.type === 3)
       return newestAnswer(await signInRecords(db, user.id, config.listLimit), config.listLimit);
     const signed = await signIn(db, config, user.id);
-    return signed.ok ? ok(signed.value, `签到成功，获得${signed.value.draw}积分`) : refuse(signed.msg);
+    return answer(signed, ({ draw }) => `签到成功，获得${draw}积分`);
   });
 }

@@ -5,6 +5,7 @@ import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import { businessDay, nowSeconds } from '../../core/clock.js';
 import { changeAccount } from '../ledger/service.js';
 import { weekNames, weekOf } from './week.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 export const alreadySignedRefusal = '今日已签到';
 
@@ -17,26 +18,33 @@ export async function signIn(
   userId: number,
   at = nowSeconds(),
 ): Promise<Outcome<{ draw: number }>> {
-  return db.transaction().execute(async (trx): Promise<Outcome<{ draw: number }>> => {
-    const inserted = await trx
-      .insertInto('sign_ins')
-      .values({ user_id: userId, day: businessDay(config, at), points: config.signInPoints, created_at: at })
-      .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!inserted) return { ok: false, msg: alreadySignedRefusal };
-    if (config.signInPoints > 0) {
-      const credited = await changeAccount(trx, {
-        userId,
-        account: 'draw',
-        delta: config.signInPoints,
-        purpose: '签到',
-        at,
-      });
-      if (!credited.ok) throw new Error(`User ${userId} vanished while signing in`);
-    }
-    return { ok: true, value: { draw: config.signInPoints } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('sign_ins')
+        .values({
+          user_id: userId,
+          day: businessDay(config, at),
+          points: config.signInPoints,
+          created_at: at,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!inserted) throw new Refusal(alreadySignedRefusal);
+      if (config.signInPoints > 0) {
+        const credited = await changeAccount(trx, {
+          userId,
+          account: 'draw',
+          delta: config.signInPoints,
+          purpose: '签到',
+          at,
+        });
+        if (!credited.ok) throw new Error(`User ${userId} vanished while signing in`);
+      }
+      return { draw: config.signInPoints };
+    }),
+  );
 }
 
 /** The current business week, Monday to Sunday, with the days the user signed in. */

@@ -7,6 +7,7 @@ import { closePayment, createPayment, type PayParams, type PaymentEffect } from 
 import { changeAccount } from '../ledger/service.js';
 import { isRegionPath, unknownRegionRefusal } from '../address/regions.js';
 import { findCategory } from './categories.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 const MAX_ADDRESS = 100;
 
@@ -47,52 +48,54 @@ export async function applyForStation(
     .where('id', '=', a.userId)
     .executeTakeFirstOrThrow();
 
-  return db.transaction().execute(async (trx) => {
-    const now = nowSeconds();
-    if (!(await closeWaitingPayments(trx, a.userId))) return { ok: false as const, msg: alreadyAStation };
-    // named after its district until the owner names it: the category's name is every station's of that kind
-    const details = { category_id: category.id, name: `${area}服务站`, province, city, area, address };
-    // One row per user: parallel applications meet on the unique owner, and an open station is left alone.
-    const station = await trx
-      .insertInto('stations')
-      .values({
-        ...details,
-        user_id: a.userId,
-        telephone: owner.mobile,
-        state: stationState.applying,
-        created_at: now,
-        opened_at: null,
-      })
-      .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet(details).where('stations.state', '=', stationState.applying),
-      )
-      .returning('id')
-      .executeTakeFirst();
-    if (!station) return { ok: false as const, msg: alreadyAStation };
-    const application = await trx
-      .insertInto('station_applications')
-      .values({
-        station_id: station.id,
-        category_id: category.id,
-        amount: category.price,
-        state: applicationState.created,
-        created_at: now,
-        paid_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { payment, params } = await createPayment(
-      trx,
-      { userId: a.userId, purpose: 'station', refId: application.id, amount: category.price },
-      config,
-    );
-    await trx
-      .updateTable('station_applications')
-      .set({ payment_number: payment.number })
-      .where('id', '=', application.id)
-      .execute();
-    return { ok: true as const, value: { id: application.id, params } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const now = nowSeconds();
+      if (!(await closeWaitingPayments(trx, a.userId))) throw new Refusal(alreadyAStation);
+      // named after its district until the owner names it: the category's name is every station's of that kind
+      const details = { category_id: category.id, name: `${area}服务站`, province, city, area, address };
+      // One row per user: parallel applications meet on the unique owner, and an open station is left alone.
+      const station = await trx
+        .insertInto('stations')
+        .values({
+          ...details,
+          user_id: a.userId,
+          telephone: owner.mobile,
+          state: stationState.applying,
+          created_at: now,
+          opened_at: null,
+        })
+        .onConflict((oc) =>
+          oc.column('user_id').doUpdateSet(details).where('stations.state', '=', stationState.applying),
+        )
+        .returning('id')
+        .executeTakeFirst();
+      if (!station) throw new Refusal(alreadyAStation);
+      const application = await trx
+        .insertInto('station_applications')
+        .values({
+          station_id: station.id,
+          category_id: category.id,
+          amount: category.price,
+          state: applicationState.created,
+          created_at: now,
+          paid_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const { payment, params } = await createPayment(
+        trx,
+        { userId: a.userId, purpose: 'station', refId: application.id, amount: category.price },
+        config,
+      );
+      await trx
+        .updateTable('station_applications')
+        .set({ payment_number: payment.number })
+        .where('id', '=', application.id)
+        .execute();
+      return { id: application.id, params };
+    }),
+  );
 }
 
 /**

@@ -61,35 +61,38 @@ export async function placeRestockOrder(
   const byId = new Map(goods.map((g) => [g.id, g]));
   if (lines.some((l) => !byId.has(l.goodsId)))
     return { ok: false, msg: '订购商品不存在或已下架，请重新选择' };
-  return db.transaction().execute(async (trx) => {
-    const order = await trx
-      .insertInto('restock_orders')
-      .values({
-        station_id: station.id,
-        state: restockState.pending,
-        created_at: nowSeconds(),
-        checked_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('restock_order_lines')
-      .values(
-        lines.map((l) => {
-          const g = byId.get(l.goodsId)!;
-          return {
-            order_id: order.id,
-            goods_id: g.id,
-            name: g.name,
-            titleimage: g.titleimage,
-            price: g.price,
-            count: l.count,
-          };
-        }),
-      )
-      .execute();
-    return { ok: true as const, value: { id: order.id } };
-  });
+  return {
+    ok: true,
+    value: await db.transaction().execute(async (trx) => {
+      const order = await trx
+        .insertInto('restock_orders')
+        .values({
+          station_id: station.id,
+          state: restockState.pending,
+          created_at: nowSeconds(),
+          checked_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('restock_order_lines')
+        .values(
+          lines.map((l) => {
+            const g = byId.get(l.goodsId)!;
+            return {
+              order_id: order.id,
+              goods_id: g.id,
+              name: g.name,
+              titleimage: g.titleimage,
+              price: g.price,
+              count: l.count,
+            };
+          }),
+        )
+        .execute();
+      return { id: order.id };
+    }),
+  };
 }
 
 /** The stock page's tab 3: what the station holds. */

@@ -59,7 +59,7 @@ export default async function stationRoutes(app: FastifyInstance): Promise<void>
         area: body.area,
         address: body.address,
       });
-      if (!applied.ok) return refuse(applied.msg);
+      if (!applied.ok) return answer(applied);
       // The paying page hands the inner `data` to the payment bridge.
       return ok({ id: applied.value.id, data: applied.value.params });
     },
@@ -82,7 +82,7 @@ export default async function stationRoutes(app: FastifyInstance): Promise<void>
       return answer(await setJurisdiction(db, user.id, body.id), '辖区设置成功');
     }
     const listed = await regionList(db, user.id, (body.code ?? '').trim());
-    if (!listed.ok) return refuse(listed.msg);
+    if (!listed.ok) return answer(listed);
     return { code: listed.value.code, msg: 'success', data: listed.value.list };
   });
 
@@ -92,13 +92,13 @@ export default async function stationRoutes(app: FastifyInstance): Promise<void>
 
   api(app, 'api/branch/setGood', { auth: 'user', body: restockOrder }, async ({ db, user, body }) => {
     const parsed = parseRestockLines(body.id, body.count);
-    if (!parsed.ok) return refuse(parsed.msg);
+    if (!parsed.ok) return answer(parsed);
     return answer(await placeRestockOrder(db, user.id, parsed.lines), '订购成功，请等待审核');
   });
 
   // The stock page takes `data` whatever the code: a refusal carries an empty list.
   api(app, 'api/branch/getInventory', { auth: 'user', body: stockRequest }, async ({ db, user, body }) => {
     const tab = await stockTab(db, user.id, body.type as 0 | 1 | 2 | 3);
-    return tab.ok ? ok(tab.value) : refuse(tab.msg, 0, []);
+    return tab.ok ? ok(tab.value) : { ...answer(tab), data: [] };
   });
 }

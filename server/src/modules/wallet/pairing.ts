@@ -8,6 +8,7 @@ import type { Executor } from '../../db/index.js';
 import { assetOf } from './kinds.js';
 import { findPerson } from './people.js';
 import { timeText } from './time-text.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 // An application is decided once, by its addressee.
 const transitions: Record<PairingState, PairingState[]> = {
@@ -56,29 +57,31 @@ export async function applyForPairing(
   const other = await findPerson(db, p.mobile);
   if (!other) return { ok: false, msg: unknownUser };
   if (other.id === userId) return { ok: false, msg: '不能向自己申请' };
-  return db.transaction().execute(async (trx): Promise<Outcome<{ id: number }>> => {
-    const [low, high] = userId < other.id ? [userId, other.id] : [other.id, userId];
-    await serializeOn(trx, `pairing:${low}:${high}:${p.assetType}`);
-    const open = await between(trx, userId, other.id, p.assetType)
-      .select('state')
-      .where('state', 'in', [pairingState.pending, pairingState.accepted])
-      .executeTakeFirst();
-    if (open?.state === pairingState.accepted) return { ok: false, msg: '你们已可以互相转账' };
-    if (open) return { ok: false, msg: '已有待确认的申请，请等待对方处理' };
-    const row = await trx
-      .insertInto('pairings')
-      .values({
-        applicant_id: userId,
-        addressee_id: other.id,
-        asset_type: p.assetType,
-        state: pairingState.pending,
-        created_at: nowSeconds(),
-        decided_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { ok: true, value: { id: row.id } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const [low, high] = userId < other.id ? [userId, other.id] : [other.id, userId];
+      await serializeOn(trx, `pairing:${low}:${high}:${p.assetType}`);
+      const open = await between(trx, userId, other.id, p.assetType)
+        .select('state')
+        .where('state', 'in', [pairingState.pending, pairingState.accepted])
+        .executeTakeFirst();
+      if (open?.state === pairingState.accepted) throw new Refusal('你们已可以互相转账');
+      if (open) throw new Refusal('已有待确认的申请，请等待对方处理');
+      const row = await trx
+        .insertInto('pairings')
+        .values({
+          applicant_id: userId,
+          addressee_id: other.id,
+          asset_type: p.assetType,
+          state: pairingState.pending,
+          created_at: nowSeconds(),
+          decided_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: row.id };
+    }),
+  );
 }
 
 /** The addressee accepts or refuses a pending application; nobody else, and only once. */

@@ -22,30 +22,33 @@ export async function startRecharge(
   if (amount < 100) return { ok: false, msg: '充值金额不能低于1元' };
   if (amount > config.rechargeMaxYuan * 100)
     return { ok: false, msg: `单次充值不能超过${config.rechargeMaxYuan}元` };
-  return db.transaction().execute(async (trx) => {
-    const recharge = await trx
-      .insertInto('recharges')
-      .values({
-        user_id: userId,
-        amount,
-        state: rechargeState.created,
-        created_at: nowSeconds(),
-        paid_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { payment, params } = await createPayment(
-      trx,
-      { userId, purpose: 'recharge', refId: recharge.id, amount },
-      config,
-    );
-    await trx
-      .updateTable('recharges')
-      .set({ payment_number: payment.number })
-      .where('id', '=', recharge.id)
-      .execute();
-    return { ok: true, value: params };
-  });
+  return {
+    ok: true,
+    value: await db.transaction().execute(async (trx) => {
+      const recharge = await trx
+        .insertInto('recharges')
+        .values({
+          user_id: userId,
+          amount,
+          state: rechargeState.created,
+          created_at: nowSeconds(),
+          paid_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const { payment, params } = await createPayment(
+        trx,
+        { userId, purpose: 'recharge', refId: recharge.id, amount },
+        config,
+      );
+      await trx
+        .updateTable('recharges')
+        .set({ payment_number: payment.number })
+        .where('id', '=', recharge.id)
+        .execute();
+      return params;
+    }),
+  };
 }
 
 /** Settling a recharge's payment credits the balance and books the recharge, in the settling transaction. */

@@ -62,7 +62,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
   api(app, 'api/property/bind_bank', { auth: 'user', body: card }, async ({ body, user, db }) => {
     const done = await bindCard(db, user, { ...body, yzm: body.yzm ?? '' });
-    if (!done.ok) return refuse(done.msg);
+    if (!done.ok) return answer(done);
     return ok('', done.value.replaced ? '修改成功' : '绑定成功');
   });
 
@@ -83,7 +83,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     },
     async ({ body, user, db, config }) => {
       const records = await fundRecords(db, user.id, body.type, config.listLimit);
-      return records.ok ? newestAnswer(records.value, config.listLimit) : refuse(records.msg);
+      if (!records.ok) return answer(records);
+      return newestAnswer(records.value, config.listLimit);
     },
   );
 
@@ -98,8 +99,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     { auth: 'user', body: Type.Object({ mobile, money: assetType }) },
     async ({ body, user, db }) => {
       const done = await applyForPairing(db, user.id, { mobile: body.mobile, assetType: body.money });
-      if (!done.ok)
-        return done.msg === unknownUser ? refuse('该用户不存在', 0, unknownUser) : refuse(done.msg);
+      if (!done.ok) return done.msg === unknownUser ? refuse('该用户不存在', 0, unknownUser) : answer(done);
       return ok('', '申请成功，请等待对方确认');
     },
   );
@@ -157,7 +157,9 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     { auth: 'user', body: Type.Object({ count: Type.String({ title: '充值金额' }) }) },
     async ({ body, user, db, config }) => {
       const started = await startRecharge(db, config, user.id, body.count);
-      return started.ok ? ok({ data: started.value }) : refuse(started.msg);
+      // The paying page hands the inner `data` to the payment bridge.
+      if (!started.ok) return answer(started);
+      return ok({ data: started.value });
     },
   );
 

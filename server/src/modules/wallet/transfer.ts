@@ -8,6 +8,7 @@ import { accountNames, changeAccount, type Account } from '../ledger/service.js'
 import { assetOf } from './kinds.js';
 import { isPaired } from './pairing.js';
 import { findPerson } from './people.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 /** Fen for money (at most two decimals), whole points for points; null unless above zero. */
 function amountOf(account: Account, text: string): number | null {
@@ -50,24 +51,25 @@ export async function transfer(
   const password = await checkPayPassword(db, config, payer.id, p.payPassword);
   if (!password.ok) return password;
 
-  return db.transaction().execute(async (trx): Promise<Outcome<void>> => {
-    await lockInOrder(trx, [payer.id, payee.id]);
-    const at = nowSeconds();
-    const taken = await changeAccount(trx, {
-      userId: payer.id,
-      account: asset.account,
-      delta: -amount,
-      purpose: `转账给${payee.mobile}`,
-      at,
-    });
-    if (!taken.ok) return { ok: false, msg: `${accountNames[asset.account]}不足` };
-    await changeAccount(trx, {
-      userId: payee.id,
-      account: asset.account,
-      delta: amount,
-      purpose: `收到${payer.mobile}的转账`,
-      at,
-    });
-    return { ok: true, value: undefined };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      await lockInOrder(trx, [payer.id, payee.id]);
+      const at = nowSeconds();
+      const taken = await changeAccount(trx, {
+        userId: payer.id,
+        account: asset.account,
+        delta: -amount,
+        purpose: `转账给${payee.mobile}`,
+        at,
+      });
+      if (!taken.ok) throw new Refusal(`${accountNames[asset.account]}不足`);
+      await changeAccount(trx, {
+        userId: payee.id,
+        account: asset.account,
+        delta: amount,
+        purpose: `收到${payer.mobile}的转账`,
+        at,
+      });
+    }),
+  );
 }

@@ -11,6 +11,7 @@ import { accountNames, changeAccount } from '../ledger/service.js';
 import { findCard } from './bank-card.js';
 import { withdrawalFee } from './fee.js';
 import { withdrawalAccounts } from './kinds.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 
 type Rules = Pick<
   Config,
@@ -58,33 +59,35 @@ export async function requestWithdrawal(
   if (!password.ok) return password;
 
   const fee = withdrawalFee(amount.value, config.withdrawFeePercent);
-  return db.transaction().execute(async (trx): Promise<Outcome<{ id: number }>> => {
-    const taken = await changeAccount(trx, {
-      userId,
-      account,
-      delta: -amount.value,
-      purpose: withdrawalPurpose,
-      at,
-    });
-    if (!taken.ok) return { ok: false, msg: `${accountNames[account]}不足` };
-    const row = await trx
-      .insertInto('withdrawals')
-      .values({
-        user_id: userId,
-        account_type: p.type,
-        amount: amount.value,
-        fee,
-        real_account: amount.value - fee,
-        ...card,
-        state: withdrawalState.pending,
-        remark: null,
-        created_at: at,
-        reviewed_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { ok: true, value: { id: row.id } };
-  });
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const taken = await changeAccount(trx, {
+        userId,
+        account,
+        delta: -amount.value,
+        purpose: withdrawalPurpose,
+        at,
+      });
+      if (!taken.ok) throw new Refusal(`${accountNames[account]}不足`);
+      const row = await trx
+        .insertInto('withdrawals')
+        .values({
+          user_id: userId,
+          account_type: p.type,
+          amount: amount.value,
+          fee,
+          real_account: amount.value - fee,
+          ...card,
+          state: withdrawalState.pending,
+          remark: null,
+          created_at: at,
+          reviewed_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: row.id };
+    }),
+  );
 }
 
 /** A withdrawal as the records page reads it. */
