@@ -45,7 +45,6 @@ export async function listCategories(db: Db, type?: GoodsType) {
 
 function checkFields(config: PictureConfig, c: CategoryFields): Outcome<CategoryFields> {
   const name = c.name.trim();
-  if ([...name].length > 20) return { ok: false, msg: '分类名称不能超过20个字' };
   const image = keptPicturePath(config, c.image);
   if (image === null) return { ok: false, msg: notKeptRefusal('分类图片') };
   return { ok: true, value: { ...c, name, image } };

@@ -124,7 +124,6 @@ async function checkFields(
   g: GoodsFields,
 ): Promise<Outcome<Checked>> {
   const name = g.name.trim();
-  if ([...name].length > 60) return { ok: false, msg: '商品名称不能超过60个字' };
   const category = await db
     .selectFrom('categories')
     .select('goods_type')

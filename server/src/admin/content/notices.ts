@@ -16,7 +16,6 @@ const noticeMissing = '公告不存在';
 
 function checkFields(n: NoticeFields): Outcome<NoticeFields> {
   const title = n.title.trim();
-  if ([...title].length > 50) return { ok: false, msg: '公告标题不能超过50个字' };
   const content = sanitizeRichText(n.content);
   if (isBlankRichText(content)) return { ok: false, msg: '请填写公告内容' };
   return { ok: true, value: { title, content } };

@@ -33,7 +33,6 @@ export async function listPrizes(db: Db) {
 
 function checkFields(config: PictureConfig, p: PrizeFields): Outcome<PrizeFields> {
   const name = p.name.trim();
-  if ([...name].length > 20) return { ok: false, msg: '奖品名称不能超过20个字' };
   const titleimage = keptPicturePath(config, p.titleimage);
   if (titleimage === null) return { ok: false, msg: notKeptRefusal('奖品图片') };
   const nothing = p.kind === prizeKind.nothing;

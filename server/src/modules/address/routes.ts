@@ -34,8 +34,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
       address: body.address,
       isdefault: body.isdefault === 1,
     });
-    if (!saved.ok) return refuse(saved.msg);
-    return ok('', id === null ? '添加成功' : '修改成功');
+    return answer(saved, id === null ? '添加成功' : '修改成功');
   });
 
   api(

@@ -116,7 +116,7 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
         payPassword: body.pay_password ?? '',
         memo: body.memo ?? '',
       });
-      if (!submitted.ok) return refuse(submitted.msg);
+      if (!submitted.ok) return answer(submitted);
       const placed = placedRecord(submitted.value.order);
       // The paying page hands the inner `data` to the payment bridge.
       return submitted.value.paid ? paidAtOnce(placed) : ok({ ...placed, data: submitted.value.params });
@@ -141,9 +141,8 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
     async ({ db, config, user, body }) => {
       if (body.type === 1) return answer(await merchantGoods(db, user.id));
       const board = await dashboard(db, config, user.id);
-      return board.ok
-        ? { ...ok(board.value.record), ...cutMark(board.value.xslog.cut, config.listLimit) }
-        : refuse(board.msg);
+      if (!board.ok) return answer(board);
+      return { ...ok(board.value.record), ...cutMark(board.value.xslog.cut, config.listLimit) };
     },
   );
 

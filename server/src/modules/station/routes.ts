@@ -99,6 +99,7 @@ export default async function stationRoutes(app: FastifyInstance): Promise<void>
   // The stock page takes `data` whatever the code: a refusal carries an empty list.
   api(app, 'api/branch/getInventory', { auth: 'user', body: stockRequest }, async ({ db, user, body }) => {
     const tab = await stockTab(db, user.id, body.type as 0 | 1 | 2 | 3);
-    return tab.ok ? ok(tab.value) : { ...answer(tab), data: [] };
+    if (!tab.ok) return { ...answer(tab), data: [] };
+    return answer(tab);
   });
 }
