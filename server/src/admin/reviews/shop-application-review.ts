@@ -3,6 +3,7 @@ import { shopApplicationState, type ShopApplicationState } from '../../db/tables
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { Refusal, refusing } from '../../core/refusal.js';
+import { formFieldsOf } from '../../modules/merchant/applications.js';
 import { logAction } from '../log.js';
 import { notPending } from './not-pending.js';
 
@@ -42,20 +43,14 @@ export async function approveApplication(
       const now = nowSeconds();
       const a = await review(trx, id, shopApplicationState.approved, now);
       if (!a) throw await notWaiting(trx, id);
+      // The shop shows what the application said, but for the licence picture.
+      const { yyzz_image: _licence, ...shown } = formFieldsOf(a);
       const shop = await trx
         .insertInto('shops')
         .values({
+          ...shown,
           user_id: a.user_id,
           application_id: a.id,
-          shop_name: a.shop_name,
-          lx_name: a.lx_name,
-          mobile: a.mobile,
-          province: a.province,
-          city: a.city,
-          area: a.area,
-          address: a.address,
-          zhu: a.zhu,
-          shop_image: a.shop_image,
           lng: at.lng,
           lat: at.lat,
           created_at: now,
