@@ -51,7 +51,7 @@ declare module 'fastify' {
     settingDefaults: SettingDefaults;
     /** Tokens verified a moment ago. */
     tokens: TokenCache;
-    /** Settles this app's payments with the effects declared below. */
+    /** Settles this app's payments with the effects buildApp declared for it. */
     payments: Payments;
   }
 }
