@@ -3,12 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { shopApplicationState } from '../db/tables/merchants.js';
 import { ok, refuse } from '../http/envelope.js';
 import { applicationForOperator, searchApplications } from '../modules/merchant/admin-applications.js';
-import { searchShopOrders, shopOrderForOperator } from '../modules/merchant/admin-shop-orders.js';
 import { approveApplication, refuseApplication } from '../modules/merchant/applications.js';
-import { shipShopOrder } from '../modules/merchant/ship.js';
 import { byId, oneOf, queueQueries, text } from './fields.js';
 import { operatorOf } from './log.js';
-import { orderRoutes } from './operations/order-routes.js';
 import { adminRoute, answer } from './route.js';
 
 // The search is part of the shop's name or a mobile.
@@ -22,7 +19,7 @@ const position = Type.Object({
 
 const refusal = Type.Object({ reason: text('拒绝原因', 200) });
 
-/** Merchant applications (approve with the shop's coordinates, or refuse with a reason) and the shop orders. */
+/** Merchant applications: approve with the shop's coordinates, or refuse with a reason. */
 export default function merchantAdminRoutes(admin: FastifyInstance): void {
   // The queue of one state as a plain list (the waiting ones by default), as scripts read it.
   adminRoute(admin, 'GET', 'shop-applications', { querystring: queue }, async (req) =>
@@ -59,10 +56,4 @@ export default function merchantAdminRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'POST', 'shop-applications/:id/refuse', { params: byId, body: refusal }, async (req) =>
     answer(await refuseApplication(admin.db, operatorOf(req), req.params.id, req.body.reason.trim())),
   );
-
-  orderRoutes(admin, 'shop-orders', {
-    search: searchShopOrders,
-    find: shopOrderForOperator,
-    ship: shipShopOrder,
-  });
 }

@@ -6,7 +6,7 @@ import { requireOperator } from './guard.js';
 import logAdminRoutes from './log-routes.js';
 import merchantAdminRoutes from './merchants.js';
 import operatorAdminRoutes from './operators.js';
-import orderAdminRoutes from './orders.js';
+import orderAdminRoutes from './orders/routes.js';
 import prizeAdminRoutes from './prizes.js';
 import sessionRoutes, { signInRoute } from './session.js';
 import settingsAdminRoutes from './settings.js';

@@ -3,7 +3,7 @@ import { mapPage, paged, type PageArgs } from '../../admin/operations/paging.js'
 import type { Db } from '../../db/index.js';
 import { shopApplicationState, type ShopApplicationState } from '../../db/tables/merchants.js';
 import type { Executor } from '../../db/index.js';
-import { fullAddress } from '../order/admin-orders.js';
+import { fullAddress } from '../order/full-address.js';
 import { formFieldsOf } from './applications.js';
 
 export interface ApplicationFilter {

@@ -3,22 +3,12 @@ import type { GoodsTable } from '../../db/tables/catalogue.js';
 import type { Outcome } from '../../core/outcome.js';
 import { amountOf, findOnShelf, offShelfRefusal } from '../mall/goods.js';
 import type { Executor } from '../../db/index.js';
-
-export interface OrderSummary {
-  id: number;
-  goodsname: string;
-  titleimage: string;
-  count: number;
-  /** money text for goods type 1, points for type 2 */
-  total: string | number;
-  /** the goods' own type: 2 is paid with points */
-  type: number;
-}
+import type { Offer } from './submit.js';
 
 export const stockRefusal = (stock: number) => (stock === 0 ? '商品已售罄' : `库存不足，仅剩${stock}件`);
 
 /** The goods, if `count` pieces of it can be ordered now. */
-export async function orderableGoods(
+async function orderableGoods(
   db: Executor,
   p: { goodsId: number; count: number },
 ): Promise<Outcome<Selectable<GoodsTable>>> {
@@ -29,23 +19,49 @@ export async function orderableGoods(
   return { ok: true, value: goods };
 }
 
-/** What ordering `count` pieces of a goods would cost, if it can be ordered at all. */
-export async function orderSummary(
+/** The platform's goods as an order buys them, if `count` pieces of it can be ordered now. */
+export async function platformOffer(
   db: Executor,
   p: { goodsId: number; count: number },
-): Promise<Outcome<OrderSummary>> {
+): Promise<Outcome<Offer>> {
   const found = await orderableGoods(db, p);
   if (!found.ok) return found;
   const goods = found.value;
   return {
     ok: true,
     value: {
-      id: goods.id,
-      goodsname: goods.name,
-      titleimage: goods.titleimage,
+      shopId: null,
+      goodsType: goods.goods_type,
+      goodsId: goods.id,
+      name: goods.name,
+      image: goods.titleimage,
+      sku: goods.sku,
+      price: goods.price,
       count: p.count,
-      total: amountOf(goods.goods_type, goods.price * p.count),
-      type: goods.goods_type,
+      free: 0,
+      total: goods.price * p.count,
+      promotionText: '',
+    },
+  };
+}
+
+/**
+ * What ordering would cost, for the confirmation page's goods box: `total` a money text, or
+ * points for points goods (`type` 2); a shop's goods show their promotion too.
+ */
+export function orderSummary(found: Outcome<Offer>) {
+  if (!found.ok) return found;
+  const o = found.value;
+  return {
+    ok: true as const,
+    value: {
+      id: o.goodsId,
+      goodsname: o.name,
+      titleimage: o.image,
+      count: o.count,
+      total: amountOf(o.goodsType, o.total),
+      type: o.goodsType,
+      ...(o.shopId === null ? {} : { free_count: o.free, hd: o.promotionText || 0 }),
     },
   };
 }
