@@ -34,9 +34,10 @@ export interface OrdersTable {
   goods_image: string;
   /** fen for goods type 1, points for type 2 */
   price: number;
+  /** the goods' specification as the shelf showed it, e.g. 5斤装 */
   sku: TextDefault;
   count: number;
-  /** price x count: fen, or points */
+  /** price x count (after a shop's promotion): fen, or points */
   total: number;
   /** fen taken from the balance (never for a shop order) */
   balance_part: number;
@@ -44,7 +45,7 @@ export interface OrdersTable {
   wechat_part: number;
   /** see modules/order/states.ts */
   state: string;
-  // Delivery address as given when ordered (empty for a pickup order).
+  // recv: the recipient, as given when ordered (empty for a pickup order).
   recv_name: TextDefault;
   recv_mobile: TextDefault;
   recv_province: TextDefault;
@@ -53,6 +54,7 @@ export interface OrdersTable {
   recv_address: TextDefault;
   /** the pickup station; null for delivery */
   station_id: number | null;
+  /** the buyer's note to the seller */
   memo: TextDefault;
   carrier: TextDefault;
   tracking_number: TextDefault;

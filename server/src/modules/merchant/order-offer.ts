@@ -1,8 +1,8 @@
 import type { Outcome } from '../../core/outcome.js';
 import { goodsType } from '../../db/tables/catalogue.js';
 import type { Executor } from '../../db/index.js';
-import type { Offer } from '../order/submit.js';
-import { stockRefusal } from '../order/summary.js';
+import { offerOf, type Offer } from '../order/offer.js';
+import { stockRefusal } from '../order/offer.js';
 import { goodsForSale, goodsGone } from './goods.js';
 import { priceOrder, promotionOf, promotionText } from './promotions.js';
 
@@ -21,18 +21,13 @@ export async function shopOffer(
   if (p.count + free > goods.stock) return { ok: false, msg: stockRefusal(goods.stock) };
   return {
     ok: true,
-    value: {
+    value: offerOf(goods, {
       shopId: goods.shop_id,
       goodsType: goodsType.money,
-      goodsId: goods.id,
-      name: goods.name,
-      image: goods.titleimage,
-      sku: goods.sku,
-      price: goods.price,
       count: p.count,
       free,
       total,
       promotionText: String(promotionText(promotion) || ''),
-    },
+    }),
   };
 }

@@ -8,7 +8,8 @@ import { goodsTypeField, idField } from '../mall/fields.js';
 import { confirmReceipt, orderPaid } from './lifecycle.js';
 import { placedAnswer } from './placed.js';
 import { submitOrder } from './submit.js';
-import { orderSummary, platformOffer } from './summary.js';
+import { platformOffer } from './offer.js';
+import { orderSummary } from './summary.js';
 import { cancelUnpaid, payAgain } from './unpaid.js';
 import { listOrders, orderDetail } from './view.js';
 

@@ -12,25 +12,7 @@ import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from
 import { newOrderNumber, withFreshNumber } from './numbers.js';
 import type { Order } from './states.js';
 import { stockOf, withStockTaken } from './stock.js';
-import { stockRefusal } from './summary.js';
-
-/** What an order buys, priced as its goods are now: the platform's own goods, or a shop's. */
-export interface Offer {
-  /** the selling shop; null for the platform's goods */
-  shopId: number | null;
-  goodsType: number;
-  goodsId: number;
-  name: string;
-  image: string;
-  sku: string;
-  /** fen, or points for points goods */
-  price: number;
-  count: number;
-  /** pieces a promotion adds free: taken from stock, not counted sold */
-  free: number;
-  total: number;
-  promotionText: string;
-}
+import { stockRefusal, type Offer } from './offer.js';
 
 export interface Submission {
   userId: number;
