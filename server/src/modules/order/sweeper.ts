@@ -15,8 +15,9 @@ export interface SweepResult {
 
 /**
  * Cancels orders left unpaid for ORDER_PAY_MINUTES and completes those 待收货 for
- * ORDER_AUTO_COMPLETE_DAYS, platform and shop orders alike. Every step is a conditional change, so several processes may sweep
- * at once. A failing order is logged and left for the next sweep (thrown without `log`).
+ * ORDER_AUTO_COMPLETE_DAYS, platform and shop orders alike. Every step is a conditional
+ * change, so several processes may sweep at once. A failing order is logged and left for the
+ * next sweep (thrown without `log`).
  */
 export async function sweepOrders(
   db: Db,
