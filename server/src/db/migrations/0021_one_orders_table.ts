@@ -202,3 +202,8 @@ async function addShopIndexes(db: Kysely<any>): Promise<void> {
   for (const [name, cols] of shopIndexes)
     await db.schema.createIndex(name).on('orders').columns(cols).execute();
 }
+
+// Orders placed since share one numbering, so shop orders cannot be split back out under their old ids.
+export async function down(): Promise<void> {
+  throw new Error('0021_one_orders_table cannot be undone; restore a copy of the database taken before it');
+}
