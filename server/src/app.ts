@@ -39,7 +39,6 @@ import { ensureFirstOperator } from './admin/session/first-operator.js';
 import { applyStoredSettings, defaultsOf, type SettingDefaults } from './admin/system/settings.js';
 import settingsSync from './admin/system/settings-sync.js';
 import { orderPaid } from './modules/order/lifecycle.js';
-import { shopOrderPaid } from './modules/merchant/order-lifecycle.js';
 import { settleApplication } from './modules/station/application.js';
 import { settleRecharge } from './modules/wallet/recharge.js';
 
@@ -70,7 +69,8 @@ const paymentEffects: PaymentEffects = {
   order: orderPaid,
   recharge: settleRecharge,
   station: settleApplication,
-  shop_order: shopOrderPaid,
+  // Payments of shop orders placed while those had a table of their own; they now name the order's id.
+  shop_order: orderPaid,
 };
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import catalogueAdminRoutes from './catalogue/index.js';
 import contentAdminRoutes from './content/index.js';
 import dashboardAdminRoutes from './dashboard/index.js';
-import orderAdminRoutes from './orders.js';
+import orderAdminRoutes from './orders/routes.js';
 import prizeAdminRoutes from './orders/prize-shipment-routes.js';
-import shopOrderAdminRoutes from './orders/shop-order-routes.js';
 import reviewAdminRoutes from './reviews/index.js';
 import { requireOperator } from './session/guard.js';
 import sessionRoutes, { signInRoute } from './session/index.js';
@@ -21,7 +20,6 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     // In the console's menu order.
     dashboardAdminRoutes(admin);
     orderAdminRoutes(admin);
-    shopOrderAdminRoutes(admin);
     prizeAdminRoutes(admin);
     reviewAdminRoutes(admin);
     userAdminRoutes(admin);

@@ -1,4 +1,4 @@
-import { Migrator, sql } from 'kysely';
+import { Migrator, sql, type MigrationResultSet } from 'kysely';
 import type { Db } from './index.js';
 import { isPostgres } from './index.js';
 import { migrations } from './migrations/index.js';
@@ -12,9 +12,29 @@ export async function migratorOf(db: Db): Promise<Migrator> {
   return new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema });
 }
 
+const UNDEFINED_TABLE = '42P01';
+const TRIES = 5;
+
+/**
+ * Runs a step of the migrator. Before it migrates, Kysely reads the catalogue of every schema
+ * on PostgreSQL, and that read fails when a migration elsewhere drops a table meanwhile
+ * (another process, or another schema of the same server): nothing has changed then, and the
+ * step is tried again.
+ */
+export async function migrating(
+  db: Db,
+  step: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<MigrationResultSet> {
+  for (let tries = 1; ; tries += 1) {
+    const result = await step(await migratorOf(db));
+    const code = (result.error as { code?: string } | undefined)?.code;
+    if (result.results !== undefined || code !== UNDEFINED_TABLE || tries === TRIES) return result;
+  }
+}
+
 /** Brings the database to the newest schema; several processes may call it at once. */
 export async function migrate(db: Db): Promise<void> {
-  const { error, results } = await (await migratorOf(db)).migrateToLatest();
+  const { error, results } = await migrating(db, (m) => m.migrateToLatest());
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`Migration ${failed ?? ''} failed: ${(error as Error).message}`, { cause: error });

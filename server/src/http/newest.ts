@@ -65,19 +65,6 @@ export const mapNewest = <T, U>(list: Newest<T>, record: (row: T) => U): Newest<
 });
 
 /**
- * The newest entries of several histories together, each already bounded: the overall newest
- * are among each one's newest, and any cut one means older entries were left out.
- */
-export function mergeNewest<T>(
-  lists: Newest<T>[],
-  newerFirst: (a: T, b: T) => number,
-  limit: number,
-): Newest<T> {
-  const merged = cutTo(lists.flatMap((l) => l.rows).sort(newerFirst), limit);
-  return { rows: merged.rows, cut: merged.cut || lists.some((l) => l.cut) };
-}
-
-/**
  * A cut list answers its limit beside `data`, where the client reads it for the closing line
  * "仅显示最近N条记录"; clients that know nothing of it read `data` as before.
  */

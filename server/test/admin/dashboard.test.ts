@@ -52,10 +52,13 @@ async function shopOrder(userId: number, paidAt: number, total: number) {
     .executeTakeFirstOrThrow();
   orderNumber += 1;
   await app.db
-    .insertInto('shop_orders')
+    .insertInto('orders')
     .values({
       user_id: userId,
       shop_id: goods.shop_id,
+      goods_type: 1,
+      balance_part: 0,
+      wechat_part: total,
       number: `S${orderNumber}`,
       goods_id: goods.id,
       goods_name: goods.name,

@@ -38,7 +38,7 @@ export async function paidOrder(app: FastifyInstance) {
   return placedId(answer);
 }
 
-/** A shop order of a 100.00 goods, paid by WeChat Pay: 待发货. Answers its id in the shop_orders table. */
+/** A shop order of a 100.00 goods, paid by WeChat Pay: 待发货. Answers its id. */
 export async function paidShopOrder(app: FastifyInstance) {
   const owner = await merchant(app);
   const buyer = await payingBuyer(app);
@@ -58,7 +58,7 @@ export async function paidShopOrder(app: FastifyInstance) {
   );
   expect(await confirmPayment(app, answer)).toMatchObject({ code: 200 });
   const row = await app.db
-    .selectFrom('shop_orders')
+    .selectFrom('orders')
     .select('id')
     .where('shop_id', '=', owner.shopId)
     .executeTakeFirstOrThrow();

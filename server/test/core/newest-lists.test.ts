@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../../src/core/clock.js';
 import { dashboard } from '../../src/modules/merchant/dashboard.js';
-import { SHOP_ORDER_ID_BASE } from '../../src/modules/merchant/order-ids.js';
 import { listOrders } from '../../src/modules/order/view.js';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 import { merchant } from '../merchant/fixtures.js';
@@ -56,10 +55,13 @@ async function shopOrder(p: {
     .select(['id', 'name', 'titleimage'])
     .executeTakeFirstOrThrow();
   const row = await app.db
-    .insertInto('shop_orders')
+    .insertInto('orders')
     .values({
       user_id: p.userId,
       shop_id: p.shopId,
+      goods_type: 1,
+      balance_part: 0,
+      wechat_part: p.total ?? 100,
       number: nextNumber(),
       goods_id: goods.id,
       goods_name: goods.name,
@@ -73,7 +75,7 @@ async function shopOrder(p: {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return SHOP_ORDER_ID_BASE + row.id;
+  return row.id;
 }
 
 const anyShopId = async () => (await app.db.selectFrom('shops').select('id').executeTakeFirstOrThrow()).id;

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { Migrator, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isPostgres, openDb } from '../../src/db/index.js';
-import { migrate } from '../../src/db/migrate.js';
-import { migrations } from '../../src/db/migrations/index.js';
+import { openDb } from '../../src/db/index.js';
+import { migrate, migrating } from '../../src/db/migrate.js';
 import type { Envelope } from '../../src/http/envelope.js';
 import { isHost } from '../../src/http/origin.js';
 import { uploadedPicture } from '../admin/catalogue-fixtures.js';
@@ -191,15 +189,7 @@ describe('links stored by earlier starts', () => {
   it('become paths, in picture columns, picture lists and rich text, leaving other sites alone', async () => {
     const db = await openDb({ databaseUrl: await freshDatabaseUrl(), dbPoolSize: 2 });
     try {
-      const migrationTableSchema = isPostgres(db)
-        ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema
-        : undefined;
-      const before = new Migrator({
-        db,
-        provider: { getMigrations: async () => migrations },
-        migrationTableSchema,
-      });
-      expect((await before.migrateTo('0014_fund_record_notes')).error).toBeUndefined();
+      expect((await migrating(db, (m) => m.migrateTo('0014_fund_record_notes'))).error).toBeUndefined();
 
       const old = 'http://localhost:8080';
       const [{ id: userId }] = await db

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { Migrator, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isPostgres, openDb } from '../../src/db/index.js';
-import { migrate } from '../../src/db/migrate.js';
+import { openDb } from '../../src/db/index.js';
+import { migrate, migrating } from '../../src/db/migrate.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import { call, freshDatabaseUrl, makeApp } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';
@@ -51,14 +50,7 @@ describe('the migration that keys the rules', () => {
     try {
       const names = Object.keys(migrations).sort();
       const before = names[names.indexOf('0019_lottery_rules_key') - 1];
-      const migrationTableSchema = isPostgres(db)
-        ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema
-        : undefined;
-      const migrated = await new Migrator({
-        db,
-        provider: { getMigrations: async () => migrations },
-        migrationTableSchema,
-      }).migrateTo(before);
+      const migrated = await migrating(db, (m) => m.migrateTo(before));
       expect(migrated.error).toBeUndefined();
       const raw = db.withTables<{ lottery_rules: { first: string; second: string; updated_at: number } }>();
       await raw

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../src/http/envelope.js';
-import { confirmShopOrder, sweepShopOrders } from '../../src/modules/merchant/order-lifecycle.js';
-import { shopOrderIdOf } from '../../src/modules/merchant/order-ids.js';
-import { listShopOrdersForBuyer, shopOrderDetail } from '../../src/modules/merchant/order-view.js';
+import { confirmReceipt } from '../../src/modules/order/lifecycle.js';
+import { listOrders, orderDetail } from '../../src/modules/order/view.js';
 import { sweepOrders } from '../../src/modules/order/sweeper.js';
 import { PAY_PASSWORD } from '../account/fixtures.js';
 import { call, makeApp } from '../helpers/app.js';
@@ -38,11 +37,7 @@ const submit = (who: Buyer, body: Record<string, unknown>) =>
   );
 
 const shopOrder = (wireId: number) =>
-  app.db
-    .selectFrom('shop_orders')
-    .selectAll()
-    .where('id', '=', shopOrderIdOf(wireId)!)
-    .executeTakeFirstOrThrow();
+  app.db.selectFrom('orders').selectAll().where('id', '=', wireId).executeTakeFirstOrThrow();
 const stockOf = async (id: number) =>
   app.db
     .selectFrom('shop_goods')
@@ -60,7 +55,7 @@ const earnings = () =>
     .where('account', '=', 'shop_money')
     .execute();
 const ship = (wireId: number) =>
-  admin(app, 'POST', `/admin/api/shop-orders/${shopOrderIdOf(wireId)}/ship`, {
+  admin(app, 'POST', `/admin/api/shop-orders/${wireId}/ship`, {
     carrier: '顺丰',
     tracking_number: 'SF100',
   });
@@ -154,7 +149,7 @@ describe('completion', () => {
     const wireId = await shippedOrder(3);
     const before = await shopMoney();
     const outcomes = await Promise.all(
-      Array.from({ length: 5 }, () => confirmShopOrder(app.db, app.config, buyer.id, wireId)),
+      Array.from({ length: 5 }, () => confirmReceipt(app.db, app.config, buyer.id, wireId)),
     );
     expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
     expect(outcomes.filter((o) => !o.ok).map((o) => !o.ok && o.msg)).toEqual(
@@ -169,16 +164,16 @@ describe('completion', () => {
   it('only the buyer confirms, and only an order awaiting receipt', async () => {
     const goods = await addGoods(app, owner, { price: '5' });
     const unpaid = placedId(await submit(buyer, { id: goods }));
-    expect(await confirmShopOrder(app.db, app.config, buyer.id, unpaid)).toEqual({
+    expect(await confirmReceipt(app.db, app.config, buyer.id, unpaid)).toEqual({
       ok: false,
       msg: '该订单不是待收货状态，不能确认收货',
     });
     const wireId = await shippedOrder();
-    expect(await confirmShopOrder(app.db, app.config, owner.id, wireId)).toEqual({
+    expect(await confirmReceipt(app.db, app.config, owner.id, wireId)).toEqual({
       ok: false,
       msg: '订单不存在',
     });
-    expect(await confirmShopOrder(app.db, app.config, buyer.id, 5)).toEqual({ ok: false, msg: '订单不存在' });
+    expect(await confirmReceipt(app.db, app.config, buyer.id, 5)).toEqual({ ok: false, msg: '订单不存在' });
   });
 
   it('the sweep completes orders received long ago and cancels unpaid ones, giving their stock back', async () => {
@@ -187,7 +182,7 @@ describe('completion', () => {
     const unpaid = placedId(await submit(buyer, { id: goods }));
     expect((await stockOf(goods)).stock).toBe(2);
     const later = Math.floor(Date.now() / 1000) + 11 * 86_400;
-    const swept = await sweepShopOrders(app.db, app.config, { now: later });
+    const swept = await sweepOrders(app.db, app.config, { now: later });
     expect(swept.completed).toBeGreaterThanOrEqual(1);
     expect(await shopOrder(wireId)).toMatchObject({ state: 'completed' });
     expect(await shopOrder(unpaid)).toMatchObject({ state: 'cancelled' });
@@ -206,21 +201,21 @@ describe('what buyer and merchant see', () => {
     await ship(placedId(shipped));
     await submit(buyer, { id: goods });
 
-    const waiting = (await listShopOrdersForBuyer(app.db, buyer.id, 0, app.config.listLimit)).rows;
+    const waiting = (await listOrders(app.db, buyer.id, 0, app.config.listLimit)).rows;
     expect(waiting.map((o) => o.id)).toContain(placedId(paid));
     expect(waiting.every((o) => o.status === '待发货')).toBe(true);
-    expect(await listShopOrdersForBuyer(app.db, buyer.id, 9, app.config.listLimit)).toEqual({
+    expect(await listOrders(app.db, buyer.id, 9, app.config.listLimit)).toEqual({
       rows: [],
       cut: false,
     });
 
-    const detail = await shopOrderDetail(app.db, buyer.id, placedId(shipped));
+    const detail = await orderDetail(app.db, buyer.id, placedId(shipped));
     expect(detail).toMatchObject({
       ok: true,
       value: { status: '待收货', express_name: '顺丰', express_id: 'SF100', type: 1, total: '20.00' },
     });
-    expect(await shopOrderDetail(app.db, fresh.id, placedId(shipped))).toMatchObject({ ok: true });
-    expect(await shopOrderDetail(app.db, owner.id, placedId(shipped))).toEqual({
+    expect(await orderDetail(app.db, fresh.id, placedId(shipped))).toMatchObject({ ok: true });
+    expect(await orderDetail(app.db, owner.id, placedId(shipped))).toEqual({
       ok: false,
       msg: '订单不存在',
     });
@@ -236,7 +231,7 @@ describe('what buyer and merchant see', () => {
       [placedId(paid), '待发货'],
     ]);
 
-    expect((await confirmShopOrder(app.db, app.config, buyer.id, placedId(shipped))).ok).toBe(true);
+    expect((await confirmReceipt(app.db, app.config, buyer.id, placedId(shipped))).ok).toBe(true);
     expect(await call(app, 'api/shop/myshop', {}, fresh.token)).toMatchObject({
       data: { money2: '60.00', money3: '19.00', money4: '38.00' },
     });

@@ -4,7 +4,9 @@ import { goodsType } from '../../src/db/tables/catalogue.js';
 import { moveOrder, type OrderState } from '../../src/modules/order/states.js';
 import { sweepOrders } from '../../src/modules/order/sweeper.js';
 import { call, makeApp } from '../helpers/app.js';
-import { up as countUnpaidPieces } from '../../src/db/migrations/0018_pay_tries_and_sold_counts.js';
+import { nowSeconds } from '../../src/core/clock.js';
+import { issueToken } from '../../src/modules/account/tokens.js';
+import { databaseAt, olderBuyer, olderGoods, olderOrder } from '../helpers/old-schema.js';
 import { adminRequest } from '../helpers/operator.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import {
@@ -78,25 +80,34 @@ describe('paying the WeChat part', () => {
 
 describe('sold counts', () => {
   it('count an order when it is placed, so pieces of orders waiting from before the upgrade stay counted through payment or expiry', async () => {
-    const b = await quickBuyer(app);
-    const waiting = await splitOrder(b, 5);
-    const expiring = await splitOrder(b, 5);
-    // An older service counted pieces sold only once they were paid.
-    await app.db
-      .updateTable('goods')
-      .set({ buy_number: 0 })
-      .where('id', 'in', [waiting.goodsId, expiring.goodsId])
-      .execute();
-    // Run in place: taking the schema down and up again would race other files' migrations on PostgreSQL.
-    await countUnpaidPieces(app.db);
-    expect(await goodsRow(app, waiting.goodsId)).toEqual({ stock: 4, buy_number: 1 });
+    // An older service took the stock when an order was placed but counted pieces sold only once paid.
+    const { databaseUrl, db } = await databaseAt('0017_bounded_reads');
+    const at = nowSeconds();
+    const older = async () => {
+      const buyer = await olderBuyer(db, '13800000001');
+      const place = async (number: string) => {
+        const goodsId = await olderGoods(db, { stock: 4 });
+        return {
+          goodsId,
+          orderId: await olderOrder(db, { userId: buyer.id, goodsId, number, state: 'unpaid', at }),
+        };
+      };
+      return { buyer, waiting: await place('W1'), expiring: await place('E1') };
+    };
+    const { buyer, waiting, expiring } = await older().finally(() => db.destroy());
+    const upgraded = await makeApp({ databaseUrl });
+    try {
+      expect(await goodsRow(upgraded, waiting.goodsId)).toEqual({ stock: 4, buy_number: 1 });
+      const token = await issueToken(upgraded.db, buyer.id);
+      const again = await call(upgraded, 'api/purchase/pay_order', { id: waiting.orderId }, token);
+      expect(await call(upgraded, 'api/pay/sandbox_confirm', payParams(again))).toMatchObject({ code: 200 });
+      await sweepOrders(upgraded.db, upgraded.config, { now: at + upgraded.config.orderPayMinutes * 60 });
 
-    expect(await confirmPayment(waiting.params)).toMatchObject({ code: 200 });
-    const { created_at: created } = await orderRow(app, expiring.orderId);
-    await sweepOrders(app.db, app.config, { now: created + app.config.orderPayMinutes * 60 });
-
-    expect(await goodsRow(app, waiting.goodsId)).toEqual({ stock: 4, buy_number: 1 });
-    expect(await goodsRow(app, expiring.goodsId)).toEqual({ stock: 5, buy_number: 0 });
+      expect(await goodsRow(upgraded, waiting.goodsId)).toEqual({ stock: 4, buy_number: 1 });
+      expect(await goodsRow(upgraded, expiring.goodsId)).toEqual({ stock: 5, buy_number: 0 });
+    } finally {
+      await upgraded.close();
+    }
   });
 });
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shopOrderIdOf } from '../../src/modules/merchant/order-ids.js';
 import { call, makeApp } from '../helpers/app.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import { addGoods, merchant } from '../merchant/fixtures.js';
@@ -149,13 +148,8 @@ describe('cancelling an unpaid order', () => {
           .executeTakeFirstOrThrow()
       ).stock;
     const state = async (wireId: number) =>
-      (
-        await app.db
-          .selectFrom('shop_orders')
-          .select('state')
-          .where('id', '=', shopOrderIdOf(wireId)!)
-          .executeTakeFirstOrThrow()
-      ).state;
+      (await app.db.selectFrom('orders').select('state').where('id', '=', wireId).executeTakeFirstOrThrow())
+        .state;
 
     const paid = await place();
     expect(await confirmPayment(payParams(await payAgain(b, paid)))).toMatchObject({ code: 200 });

@@ -19,12 +19,14 @@ export async function dashboard(db: Db, config: Pick<Config, 'timezone'>, at = n
         eb.fn.countAll().as('n'),
         eb.fn.sum(eb(eb.ref('balance_part'), '+', eb.ref('wechat_part'))).as('fen'),
       ])
+      .where('shop_id', 'is', null)
       .where('paid_at', '>=', from)
       .where('paid_at', '<', to)
       .executeTakeFirst(),
     db
-      .selectFrom('shop_orders')
+      .selectFrom('orders')
       .select((eb) => [eb.fn.countAll().as('n'), eb.fn.sum('total').as('fen')])
+      .where('shop_id', 'is not', null)
       .where('paid_at', '>=', from)
       .where('paid_at', '<', to)
       .executeTakeFirst(),

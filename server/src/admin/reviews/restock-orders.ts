@@ -3,7 +3,7 @@ import { paged, type PageArgs } from '../operations/paging.js';
 import type { Db } from '../../db/index.js';
 import { restockState, type RestockState } from '../../db/tables/stations.js';
 import type { Executor } from '../../db/index.js';
-import { fullAddress } from '../../modules/order/admin-orders.js';
+import { fullAddress } from '../../modules/order/full-address.js';
 
 export interface RestockFilter {
   state?: RestockState;

@@ -3,7 +3,7 @@ import { mapPage, paged, type PageArgs } from '../operations/paging.js';
 import type { Db } from '../../db/index.js';
 import { shopApplicationState, type ShopApplicationState } from '../../db/tables/merchants.js';
 import type { Executor } from '../../db/index.js';
-import { fullAddress } from '../../modules/order/admin-orders.js';
+import { fullAddress } from '../../modules/order/full-address.js';
 import { formFieldsOf } from '../../modules/merchant/applications.js';
 
 export interface ApplicationFilter {

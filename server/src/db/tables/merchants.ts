@@ -88,56 +88,8 @@ export interface ShopGoodsTable {
   created_at: number;
 }
 
-export interface ShopOrdersTable {
-  id: Generated<number>;
-  user_id: number;
-  shop_id: number;
-  /** the order number shown to buyer and merchant */
-  number: string;
-  goods_id: number;
-  // What was bought, as it was when ordered.
-  goods_name: string;
-  goods_image: string;
-  sku: TextDefault;
-  /** fen */
-  price: number;
-  count: number;
-  /** pieces given on top by a promotion of kind 2 */
-  free_count: IntDefault;
-  /** fen, after the promotion */
-  total: number;
-  /** the promotion's text when ordered, '' for none */
-  promotion_text: TextDefault;
-  /** the names of modules/order/states.ts */
-  state: string;
-  // Delivery address as given when ordered (empty for a pickup order).
-  recv_name: TextDefault;
-  recv_mobile: TextDefault;
-  recv_province: TextDefault;
-  recv_city: TextDefault;
-  recv_area: TextDefault;
-  recv_address: TextDefault;
-  /** the pickup station; null for delivery */
-  station_id: number | null;
-  /** the pickup station as it was when ordered, JSON of the details' `ch` block; '' for delivery */
-  pickup: TextDefault;
-  memo: TextDefault;
-  carrier: TextDefault;
-  tracking_number: TextDefault;
-  /** the WeChat payment; null when the order cost nothing */
-  payment_number: string | null;
-  /** fen credited to the merchant on completion */
-  earning: IntDefault;
-  created_at: number;
-  paid_at: number | null;
-  shipped_at: number | null;
-  completed_at: number | null;
-  cancelled_at: number | null;
-}
-
 export interface MerchantTables {
   shop_applications: ShopApplicationsTable;
   shops: ShopsTable;
   shop_goods: ShopGoodsTable;
-  shop_orders: ShopOrdersTable;
 }

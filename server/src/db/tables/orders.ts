@@ -2,6 +2,8 @@ import type { ColumnType, Generated } from 'kysely';
 
 /** Text with an empty default: optional on insert. */
 type TextDefault = ColumnType<string, string | undefined, string>;
+/** A whole number with a default: optional on insert. */
+type IntDefault = ColumnType<number, number | undefined, number>;
 
 export interface AddressesTable {
   id: Generated<number>;
@@ -23,25 +25,27 @@ export interface OrdersTable {
   user_id: number;
   /** the order number shown to the user */
   number: string;
-  /** the goods' type when ordered: 1 money, 2 points */
+  /** the goods' type when ordered: 1 money, 2 points (a shop order is always 1) */
   goods_type: number;
+  /** a platform goods, or for a shop order one of `shop_goods` */
   goods_id: number;
   // What was bought, as it was when ordered.
   goods_name: string;
   goods_image: string;
   /** fen for goods type 1, points for type 2 */
   price: number;
+  /** the goods' specification as the shelf showed it, e.g. 5斤装 */
   sku: TextDefault;
   count: number;
-  /** price x count: fen, or points */
+  /** price x count (after a shop's promotion): fen, or points */
   total: number;
-  /** fen taken from the balance */
+  /** fen taken from the balance (never for a shop order) */
   balance_part: number;
   /** fen paid by WeChat Pay */
   wechat_part: number;
   /** see modules/order/states.ts */
   state: string;
-  // Delivery address as given when ordered (empty for a pickup order).
+  // recv: the recipient, as given when ordered (empty for a pickup order).
   recv_name: TextDefault;
   recv_mobile: TextDefault;
   recv_province: TextDefault;
@@ -50,6 +54,7 @@ export interface OrdersTable {
   recv_address: TextDefault;
   /** the pickup station; null for delivery */
   station_id: number | null;
+  /** the buyer's note to the seller */
   memo: TextDefault;
   carrier: TextDefault;
   tracking_number: TextDefault;
@@ -60,6 +65,14 @@ export interface OrdersTable {
   cancelled_at: number | null;
   /** the payment of the WeChat part; null when nothing was left to pay */
   payment_number: string | null;
+  /** the shop that sells it; null for the platform's own orders */
+  shop_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** pieces a shop's promotion of kind 2 gives on top */
+  free_count: IntDefault;
+  /** the shop promotion's text when ordered, '' for none */
+  promotion_text: TextDefault;
+  /** fen credited to the shop's owner on completion */
+  earning: IntDefault;
 }
 
 /** What the operator did, for the record. */

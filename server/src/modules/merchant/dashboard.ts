@@ -4,9 +4,8 @@ import type { Outcome } from '../../core/outcome.js';
 import type { Newest } from '../../http/newest.js';
 import { businessDayRange, nowSeconds } from '../../core/clock.js';
 import { fenText } from '../../money/fen.js';
-import type { OrderCard } from '../order/view.js';
-import { earningOf } from './order-lifecycle.js';
-import { newestShopOrderCards } from './order-view.js';
+import { earningOf } from '../order/lifecycle.js';
+import { newestOrderCards, type OrderCard } from '../order/view.js';
 import { notAMerchant, shopOf, type Shop } from './shops.js';
 
 // Sales are paid orders; cancelled ones never were, unpaid ones not yet.
@@ -19,7 +18,7 @@ const fenOf = (row: { fen: number | string | bigint | null } | undefined) => Num
 
 function salesPaidIn(db: Db, shopId: number, from: number | null, to?: number) {
   let query = db
-    .selectFrom('shop_orders')
+    .selectFrom('orders')
     .select((eb) => eb.fn.sum<number>('total').as('fen'))
     .where('shop_id', '=', shopId)
     .where('state', 'in', soldStates);
@@ -55,7 +54,7 @@ async function totalSales(db: Db, shop: Shop, at: number): Promise<number> {
 /** What the shop's paid, not yet completed orders will credit: its open orders only, from their index. */
 async function uncredited(db: Db, shopId: number, commissionPercent: number): Promise<number> {
   const open = await db
-    .selectFrom('shop_orders')
+    .selectFrom('orders')
     .select('total')
     .where('shop_id', '=', shopId)
     .where('state', 'in', uncreditedStates)
@@ -86,9 +85,9 @@ export async function dashboard(
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   const [from, to] = businessDayRange(config, at);
-  const xslog = await newestShopOrderCards(
-    (q) => q.where('shop_id', '=', shop.id).where('state', 'in', soldStates),
+  const xslog = await newestOrderCards(
     db,
+    (q) => q.where('shop_id', '=', shop.id).where('state', 'in', soldStates),
     config.listLimit,
   );
   return {

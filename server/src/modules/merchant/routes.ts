@@ -2,14 +2,17 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { WholeNumber } from '../../http/input.js';
-import { answer, ok, refuse, type Envelope } from '../../http/envelope.js';
+import { answer, ok, refuse } from '../../http/envelope.js';
 import { cutMark, newestAnswer } from '../../http/newest.js';
 import { idField } from '../mall/fields.js';
+import { placedAnswer } from '../order/placed.js';
+import { submitOrder } from '../order/submit.js';
+import { orderSummary } from '../order/summary.js';
 import { applicationLog, applyForShop } from './applications.js';
 import { dashboard } from './dashboard.js';
 import { parsePosition } from './distance.js';
 import { deleteGoods, goodsDetail, merchantGoods, saveGoods, storefront } from './goods.js';
-import { placedRecord, shopOrderSummary, submitShopOrder } from './order-submit.js';
+import { shopOffer } from './order-offer.js';
 import { promotionOptions } from './promotions.js';
 import { nearbyShops } from './shops.js';
 
@@ -68,9 +71,6 @@ const goodsForm = Type.Object(
 const filled = <K extends string>(keys: readonly K[], body: Partial<Record<string, string>>) =>
   Object.fromEntries(keys.map((k) => [k, body[k] ?? ''])) as Record<K, string>;
 
-/** Code 100: paid at once, nothing for the payment bridge. */
-const paidAtOnce = (data: unknown): Envelope => ({ code: 100, msg: '支付成功', data });
-
 export default async function merchantRoutes(app: FastifyInstance): Promise<void> {
   // The list page reads only the length of `data`: 1 open, 0 closed.
   api(app, 'api/index/show_shop_list', { auth: 'public' }, async ({ config }) =>
@@ -99,28 +99,26 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
   );
 
   api(app, 'api/purchase/shopcreate_order', { auth: 'user', body: orderRequest }, async ({ db, body }) =>
-    answer(await shopOrderSummary(db, { goodsId: body.id, count: body.count })),
+    answer(orderSummary(await shopOffer(db, { goodsId: body.id, count: body.count }))),
   );
 
   api(
     app,
     'api/purchase/shopsubmit_order',
     { auth: 'user', body: submission },
-    async ({ db, config, user, body }) => {
-      const submitted = await submitShopOrder(db, config, {
-        userId: user.id,
-        goodsId: body.id,
-        count: body.count,
-        addressId: body.address_id ? Number(body.address_id) : null,
-        branch: body.branch ?? 0,
-        payPassword: body.pay_password ?? '',
-        memo: body.memo ?? '',
-      });
-      if (!submitted.ok) return answer(submitted);
-      const placed = placedRecord(submitted.value.order);
-      // The paying page hands the inner `data` to the payment bridge.
-      return submitted.value.paid ? paidAtOnce(placed) : ok({ ...placed, data: submitted.value.params });
-    },
+    async ({ db, config, user, body }) =>
+      placedAnswer(
+        await submitOrder(db, config, {
+          userId: user.id,
+          offer: (db) => shopOffer(db, { goodsId: body.id, count: body.count }),
+          addressId: body.address_id ? Number(body.address_id) : null,
+          branch: body.branch ?? 0,
+          payPassword: body.pay_password ?? '',
+          // A shop is paid by WeChat Pay alone.
+          useBalance: false,
+          memo: body.memo ?? '',
+        }),
+      ),
   );
 
   api(app, 'api/shop/addshop', { auth: 'user', body: application }, async ({ db, config, user, body }) =>

@@ -8,7 +8,7 @@ import type { Executor } from '../../db/index.js';
 import type { Station } from '../station/owner.js';
 import { pickupStation } from '../station/pickup.js';
 
-// What placing a platform order and placing a shop order check alike, before either opens its transaction.
+// What placing an order checks before it opens its transaction.
 
 const MAX_MEMO = 100;
 

@@ -6,8 +6,16 @@ import { nowSeconds } from '../../core/clock.js';
 import { closePayment, type Payment } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { moveOrder, type Order } from './states.js';
-import { giveBackStock } from './stock.js';
+import { giveBackStock, stockOf } from './stock.js';
 import { orderNotFound } from './view.js';
+
+type Credits = Pick<Config, 'referralRewardPercent' | 'shopCommissionPercent'>;
+
+export const earningPurpose = '店铺收益';
+
+/** What the merchant earns of a shop order's total: all of it less the platform's commission. */
+export const earningOf = (total: number, commissionPercent: number) =>
+  total - Math.floor((total * commissionPercent) / 100);
 
 /** The settlement of an order's WeChat payment: the order is paid (its pieces counted sold when it was placed). */
 export async function orderPaid(trx: Tx, payment: Payment): Promise<void> {
@@ -24,13 +32,8 @@ export async function orderPaid(trx: Tx, payment: Payment): Promise<void> {
   }
 }
 
-// The buyer's referrer earns a share of what a money order was paid, balance and WeChat Pay alike.
-async function payReferralReward(
-  trx: Tx,
-  config: Pick<Config, 'referralRewardPercent'>,
-  order: Order,
-  at: number,
-) {
+// The buyer's referrer earns a share of what a platform money order was paid, balance and WeChat Pay alike.
+async function payReferralReward(trx: Tx, config: Credits, order: Order, at: number) {
   if (order.goods_type !== goodsType.money) return;
   const reward = Math.floor(((order.balance_part + order.wechat_part) * config.referralRewardPercent) / 100);
   if (reward <= 0) return;
@@ -49,16 +52,40 @@ async function payReferralReward(
   });
 }
 
-/** 待收货 -> 已完成 with the referral reward, in one transaction; false when the order is not 待收货 (or not the user's). */
+// A shop order credits its owner what it earned, and keeps the figure.
+async function creditEarning(trx: Tx, config: Credits, order: Order & { shop_id: number }, at: number) {
+  const earning = earningOf(order.total, config.shopCommissionPercent);
+  if (earning <= 0) return;
+  await trx.updateTable('orders').set({ earning }).where('id', '=', order.id).execute();
+  const shop = await trx
+    .selectFrom('shops')
+    .select('user_id')
+    .where('id', '=', order.shop_id)
+    .executeTakeFirstOrThrow();
+  await changeAccount(trx, {
+    userId: shop.user_id,
+    account: 'shop_money',
+    delta: earning,
+    purpose: earningPurpose,
+    at,
+  });
+}
+
+/**
+ * 待收货 -> 已完成 with what completion credits (the referral reward of a platform order, the
+ * merchant's earning of a shop order), in one transaction. The move is conditional, so of
+ * parallel completions one credits; false when the order is not 待收货 (or not the user's).
+ */
 export async function completeOrder(
   db: Db,
-  config: Pick<Config, 'referralRewardPercent'>,
+  config: Credits,
   p: { id: number; userId?: number; at: number },
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const order = await moveOrder(trx, { id: p.id, to: 'completed', at: p.at, userId: p.userId });
     if (!order) return false;
-    await payReferralReward(trx, config, order, p.at);
+    if (order.shop_id === null) await payReferralReward(trx, config, order, p.at);
+    else await creditEarning(trx, config, { ...order, shop_id: order.shop_id }, p.at);
     return true;
   });
 }
@@ -66,7 +93,7 @@ export async function completeOrder(
 /** The buyer confirms that the goods arrived. */
 export async function confirmReceipt(
   db: Db,
-  config: Pick<Config, 'referralRewardPercent'>,
+  config: Credits,
   userId: number,
   id: number,
 ): Promise<Outcome<void>> {
@@ -96,7 +123,7 @@ export async function expireOrder(
       if (p.paymentNumber === null) return false;
       throw new Error(`Order ${p.id} is not waiting for its open payment ${p.paymentNumber}`);
     }
-    await giveBackStock(trx, { table: 'goods', id: order.goods_id, pieces: order.count, sold: order.count });
+    await giveBackStock(trx, stockOf(order));
     if (order.balance_part > 0) {
       await changeAccount(trx, {
         userId: order.user_id,

@@ -1,14 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
-import { ok, refuse, type Envelope } from '../../http/envelope.js';
-import { mergeNewest, newestAnswer } from '../../http/newest.js';
+import { answer } from '../../http/envelope.js';
+import { newestAnswer } from '../../http/newest.js';
 import { goodsTypeField, idField } from '../mall/fields.js';
-import { isShopOrderId } from '../merchant/order-ids.js';
-import { confirmShopOrder } from '../merchant/order-lifecycle.js';
-import { listShopOrdersForBuyer, shopOrderDetail } from '../merchant/order-view.js';
 import { confirmReceipt } from './lifecycle.js';
+import { placedAnswer } from './placed.js';
 import { submitOrder } from './submit.js';
+import { platformOffer } from './offer.js';
 import { orderSummary } from './summary.js';
 import { cancelUnpaid, payAgain } from './unpaid.js';
 import { listOrders, orderDetail } from './view.js';
@@ -33,14 +32,10 @@ const submission = Type.Object({
 
 const byOrderId = Type.Object({ id: idField('订单编号') });
 
-/** Code 100: settled at once from the balance or points, nothing for the payment bridge. */
-const paidAtOnce = (data: unknown): Envelope => ({ code: 100, msg: '支付成功', data });
-
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
-  api(app, 'api/purchase/create_order', { auth: 'user', body: orderRequest }, async ({ db, body }) => {
-    const summary = await orderSummary(db, { goodsId: body.id, count: body.count });
-    return summary.ok ? ok(summary.value) : refuse(summary.msg);
-  });
+  api(app, 'api/purchase/create_order', { auth: 'user', body: orderRequest }, async ({ db, body }) =>
+    answer(orderSummary(await platformOffer(db, { goodsId: body.id, count: body.count }))),
+  );
 
   api(
     app,
@@ -49,19 +44,14 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     async ({ db, config, user, body }) => {
       const submitted = await submitOrder(db, config, {
         userId: user.id,
-        goodsId: body.id,
-        count: body.count,
+        offer: (db) => platformOffer(db, { goodsId: body.id, count: body.count }),
         addressId: body.address_id ? Number(body.address_id) : null,
         branch: body.branch ?? 0,
         payPassword: body.pay_password ?? '',
         useBalance: body.usem === 1,
         memo: body.memo ?? '',
       });
-      if (!submitted.ok) return refuse(submitted.msg);
-      const { order } = submitted.value;
-      const placed = { id: order.id, order_id: order.number };
-      // The paying page hands the inner `data` to the payment bridge.
-      return submitted.value.paid ? paidAtOnce(placed) : ok({ ...placed, data: submitted.value.params });
+      return placedAnswer(submitted);
     },
   );
 
@@ -72,52 +62,28 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       auth: 'user',
       body: Type.Object({ status: Type.Integer({ minimum: 0, maximum: 3, title: '订单状态' }) }),
     },
-    async ({ db, config, user, body }) => {
-      // The buyer's list holds platform and shop orders alike, newest first.
-      const limit = config.listLimit;
-      const lists = [
-        await listOrders(db, user.id, body.status, limit),
-        await listShopOrdersForBuyer(db, user.id, body.status, limit),
-      ];
-      return newestAnswer(
-        mergeNewest(lists, (a, b) => b.create_time - a.create_time || b.id - a.id, limit),
-        limit,
-      );
-    },
+    async ({ db, config, user, body }) =>
+      newestAnswer(await listOrders(db, user.id, body.status, config.listLimit), config.listLimit),
   );
 
-  api(app, 'api/purchase/detail_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) => {
-    const detail = isShopOrderId(body.id)
-      ? await shopOrderDetail(db, user.id, body.id)
-      : await orderDetail(db, user.id, body.id);
-    return detail.ok ? ok(detail.value) : refuse(detail.msg);
-  });
+  api(app, 'api/purchase/detail_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) =>
+    answer(await orderDetail(db, user.id, body.id)),
+  );
 
   api(
     app,
     'api/purchase/confirm_order',
     { auth: 'user', body: byOrderId },
-    async ({ db, config, user, body }) => {
-      const confirmed = isShopOrderId(body.id)
-        ? await confirmShopOrder(db, config, user.id, body.id)
-        : await confirmReceipt(db, config, user.id, body.id);
-      return confirmed.ok ? ok('', '确认收货成功') : refuse(confirmed.msg);
-    },
+    async ({ db, config, user, body }) =>
+      answer(await confirmReceipt(db, config, user.id, body.id), '确认收货成功'),
   );
 
   // Our own paths: an unpaid order's details pay it again (the answer is submit_order's) or cancel it.
-  api(
-    app,
-    'api/purchase/pay_order',
-    { auth: 'user', body: byOrderId },
-    async ({ db, config, user, body }) => {
-      const again = await payAgain(db, config, user.id, body.id);
-      return again.ok ? ok({ id: body.id, data: again.value }) : refuse(again.msg);
-    },
+  api(app, 'api/purchase/pay_order', { auth: 'user', body: byOrderId }, async ({ db, config, user, body }) =>
+    answer(await payAgain(db, config, user.id, body.id)),
   );
 
-  api(app, 'api/purchase/cancel_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) => {
-    const cancelled = await cancelUnpaid(db, user.id, body.id);
-    return cancelled.ok ? ok('', '订单已取消') : refuse(cancelled.msg);
-  });
+  api(app, 'api/purchase/cancel_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) =>
+    answer(await cancelUnpaid(db, user.id, body.id), '订单已取消'),
+  );
 }

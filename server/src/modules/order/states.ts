@@ -49,8 +49,8 @@ export interface Move {
   at: number;
   /** only this user's order */
   userId?: number;
-  /** columns that change with the state (carrier, tracking number, what WeChat Pay paid) */
-  set?: { carrier?: string; tracking_number?: string; wechat_part?: number };
+  /** columns that change with the state (carrier, tracking number, what WeChat Pay paid, the shop's earning) */
+  set?: { carrier?: string; tracking_number?: string; wechat_part?: number; earning?: number };
 }
 
 /**

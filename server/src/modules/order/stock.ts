@@ -13,6 +13,19 @@ export interface StockTake {
   sold: number;
 }
 
+/** What an order took of its goods: its pieces and the free ones, of the platform's goods or its shop's. */
+export const stockOf = (o: {
+  shop_id: number | null;
+  goods_id: number;
+  count: number;
+  free_count: number;
+}): StockTake => ({
+  table: o.shop_id === null ? 'goods' : 'shop_goods',
+  id: o.goods_id,
+  pieces: o.count + o.free_count,
+  sold: o.count,
+});
+
 // Raised on purpose when the stock is short, so that the COMMIT sent with it does not happen.
 const DIVISION_BY_ZERO = '22012';
 

@@ -1,23 +1,23 @@
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
+import type { Db, Executor } from '../../db/index.js';
 import { goodsType } from '../../db/tables/catalogue.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
+import { Refusal, refusing } from '../../core/refusal.js';
 import { createPayment, newPaymentNumber, type PayParams } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { offShelfRefusal } from '../mall/goods.js';
 import { recordPickup } from '../station/pickup.js';
 import { checkPaidAtOnce, memoRefusal, orderDestination, recipientColumns } from './checkout.js';
 import { newOrderNumber, withFreshNumber } from './numbers.js';
-import { Refusal, refusing } from '../../core/refusal.js';
 import type { Order } from './states.js';
-import { withStockTaken } from './stock.js';
-import { orderableGoods, stockRefusal } from './summary.js';
+import { stockOf, withStockTaken } from './stock.js';
+import { stockRefusal, type Offer } from './offer.js';
 
 export interface Submission {
   userId: number;
-  goodsId: number;
-  count: number;
+  /** the goods, if they can be ordered now; read after the memo is checked */
+  offer: (db: Executor) => Promise<Outcome<Offer>>;
   addressId: number | null;
   /** a pickup station's id; 0 for delivery */
   branch: number;
@@ -35,6 +35,9 @@ async function balanceOf(db: Db, userId: number): Promise<number> {
     .usem;
 }
 
+// Shop orders' numbers start with S, so that buyer and merchant tell them apart.
+const numberPrefix = (o: Offer) => (o.shopId === null ? '' : 'S');
+
 /**
  * Creates an order and pays what it can at once: points goods with points, money goods with
  * the balance when asked. Whatever the balance leaves becomes a WeChat payment; the order then
@@ -44,15 +47,15 @@ async function balanceOf(db: Db, userId: number): Promise<number> {
 export async function submitOrder(db: Db, config: Config, s: Submission): Promise<Outcome<Submitted>> {
   const memoProblem = memoRefusal(s.memo);
   if (memoProblem) return { ok: false, msg: memoProblem };
-  const found = await orderableGoods(db, { goodsId: s.goodsId, count: s.count });
+  const found = await s.offer(db);
   if (!found.ok) return found;
-  const goods = found.value;
+  const offer = found.value;
   const destination = await orderDestination(db, s.userId, s.branch, s.addressId);
   if (!destination.ok) return destination;
   const { station, address } = destination.value;
 
-  const byPoints = goods.goods_type === goodsType.points;
-  const total = goods.price * s.count;
+  const byPoints = offer.goodsType === goodsType.points;
+  const total = offer.total;
   const balancePart = !byPoints && s.useBalance ? Math.min(await balanceOf(db, s.userId), total) : 0;
   const rest = byPoints ? 0 : total - balancePart;
   const paid = rest === 0;
@@ -61,48 +64,56 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
     if (!checked.ok) return checked;
   }
 
+  const take = stockOf({
+    shop_id: offer.shopId,
+    goods_id: offer.goodsId,
+    count: offer.count,
+    free_count: offer.free,
+  });
   const placed = await refusing(() =>
-    withStockTaken(
-      db,
-      { table: 'goods', id: goods.id, pieces: s.count, sold: s.count },
-      async (trx): Promise<Submitted> => {
-        const now = nowSeconds();
-        if (byPoints && total > 0) {
-          const taken = await changeAccount(trx, {
-            userId: s.userId,
-            account: 'draw',
-            delta: -total,
-            purpose: '积分兑换商品',
-            at: now,
-          });
-          if (!taken.ok) throw new Refusal('积分不足');
-        }
-        if (balancePart > 0) {
-          const taken = await changeAccount(trx, {
-            userId: s.userId,
-            account: 'usem',
-            delta: -balancePart,
-            purpose: '购买商品',
-            at: now,
-          });
-          // The balance fell since it was read (another order or a transfer): the split no longer holds.
-          if (!taken.ok) throw new Refusal('余额已变动，请重新下单');
-        }
-        const paymentNumber = paid ? null : newPaymentNumber();
-        const order = await withFreshNumber(newOrderNumber, (number) =>
+    withStockTaken(db, take, async (trx): Promise<Submitted> => {
+      const now = nowSeconds();
+      if (byPoints && total > 0) {
+        const taken = await changeAccount(trx, {
+          userId: s.userId,
+          account: 'draw',
+          delta: -total,
+          purpose: '积分兑换商品',
+          at: now,
+        });
+        if (!taken.ok) throw new Refusal('积分不足');
+      }
+      if (balancePart > 0) {
+        const taken = await changeAccount(trx, {
+          userId: s.userId,
+          account: 'usem',
+          delta: -balancePart,
+          purpose: '购买商品',
+          at: now,
+        });
+        // The balance fell since it was read (another order or a transfer): the split no longer holds.
+        if (!taken.ok) throw new Refusal('余额已变动，请重新下单');
+      }
+      const paymentNumber = paid ? null : newPaymentNumber();
+      const order = await withFreshNumber(
+        () => newOrderNumber(numberPrefix(offer)),
+        (number) =>
           trx
             .insertInto('orders')
             .values({
               user_id: s.userId,
+              shop_id: offer.shopId,
               number,
-              goods_type: goods.goods_type,
-              goods_id: goods.id,
-              goods_name: goods.name,
-              goods_image: goods.titleimage,
-              price: goods.price,
-              sku: goods.sku,
-              count: s.count,
+              goods_type: offer.goodsType,
+              goods_id: offer.goodsId,
+              goods_name: offer.name,
+              goods_image: offer.image,
+              price: offer.price,
+              sku: offer.sku,
+              count: offer.count,
+              free_count: offer.free,
               total,
+              promotion_text: offer.promotionText,
               balance_part: balancePart,
               wechat_part: 0,
               state: paid ? 'unshipped' : 'unpaid',
@@ -119,26 +130,25 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
             .onConflict((oc) => oc.column('number').doNothing())
             .returningAll()
             .executeTakeFirst(),
-        );
-        if (station) await recordPickup(trx, order.id, station);
-        const payment =
-          paymentNumber === null
-            ? null
-            : await createPayment(
-                trx,
-                { userId: s.userId, purpose: 'order', refId: order.id, amount: rest, number: paymentNumber },
-                config,
-              );
-        return payment ? { paid: false, order, params: payment.params } : { paid: true, order };
-      },
-    ),
+      );
+      if (station) await recordPickup(trx, order.id, station);
+      const payment =
+        paymentNumber === null
+          ? null
+          : await createPayment(
+              trx,
+              { userId: s.userId, purpose: 'order', refId: order.id, amount: rest, number: paymentNumber },
+              config,
+            );
+      return payment ? { paid: false, order, params: payment.params } : { paid: true, order };
+    }),
   );
   if (!placed.ok || placed.value !== null) return placed as Outcome<Submitted>;
   // Sold meanwhile, or taken off shelf.
   const left = await db
-    .selectFrom('goods')
+    .selectFrom(take.table)
     .select('stock')
-    .where('id', '=', goods.id)
+    .where('id', '=', take.id)
     .executeTakeFirstOrThrow();
-  return { ok: false, msg: left.stock < s.count ? stockRefusal(left.stock) : offShelfRefusal };
+  return { ok: false, msg: left.stock < take.pieces ? stockRefusal(left.stock) : offShelfRefusal };
 }

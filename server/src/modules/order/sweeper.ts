@@ -3,7 +3,6 @@ import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { nowSeconds } from '../../core/clock.js';
 import { completeOrder, expireOrder } from './lifecycle.js';
-import { sweepShopOrders } from '../merchant/order-lifecycle.js';
 
 const SWEEP_EVERY_MS = 60_000;
 // Orders handled per kind and sweep; a backlog drains over the following sweeps.
@@ -16,8 +15,9 @@ export interface SweepResult {
 
 /**
  * Cancels orders left unpaid for ORDER_PAY_MINUTES and completes those 待收货 for
- * ORDER_AUTO_COMPLETE_DAYS. Every step is a conditional change, so several processes may sweep
- * at once. A failing order is logged and left for the next sweep (thrown without `log`).
+ * ORDER_AUTO_COMPLETE_DAYS, platform and shop orders alike. Every step is a conditional
+ * change, so several processes may sweep at once. A failing order is logged and left for the
+ * next sweep (thrown without `log`).
  */
 export async function sweepOrders(
   db: Db,
@@ -63,10 +63,6 @@ export async function sweepOrders(
     .execute();
   for (const o of received)
     await each(o.id, () => completeOrder(db, config, { id: o.id, at: now }), 'completed');
-
-  const shop = await sweepShopOrders(db, config, opts);
-  result.cancelled += shop.cancelled;
-  result.completed += shop.completed;
   return result;
 }
 

@@ -3,8 +3,6 @@ import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { paymentParams, type PayParams } from '../../pay/service.js';
-import { shopOrderIdOf } from '../merchant/order-ids.js';
-import { expireShopOrder } from '../merchant/order-lifecycle.js';
 import { expireOrder } from './lifecycle.js';
 import { orderNotFound } from './view.js';
 
@@ -13,25 +11,14 @@ import { orderNotFound } from './view.js';
 
 const notUnpaid = '该订单不是待付款状态';
 
-/** The buyer's order a wire id names (platform or shop order), as far as paying it again needs. */
-async function buyersOrder(db: Db, userId: number, wireId: number) {
-  const shopId = shopOrderIdOf(wireId);
-  const columns = ['id', 'state', 'payment_number', 'created_at'] as const;
-  const order =
-    shopId === null
-      ? await db
-          .selectFrom('orders')
-          .select(columns)
-          .where('id', '=', wireId)
-          .where('user_id', '=', userId)
-          .executeTakeFirst()
-      : await db
-          .selectFrom('shop_orders')
-          .select(columns)
-          .where('id', '=', shopId)
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
-  return order && { ...order, shop: shopId !== null };
+/** The buyer's order, as far as paying it again needs. */
+function buyersOrder(db: Db, userId: number, id: number) {
+  return db
+    .selectFrom('orders')
+    .select(['id', 'state', 'payment_number', 'created_at'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 /** Freshly signed parameters of the payment an unpaid order waits for. */
@@ -39,9 +26,9 @@ export async function payAgain(
   db: Db,
   config: Pick<Config, 'orderPayMinutes' | 'paySecret' | 'wechatAppId'>,
   userId: number,
-  wireId: number,
-): Promise<Outcome<PayParams>> {
-  const order = await buyersOrder(db, userId, wireId);
+  id: number,
+): Promise<Outcome<{ id: number; data: PayParams }>> {
+  const order = await buyersOrder(db, userId, id);
   if (!order) return { ok: false, msg: orderNotFound };
   if (order.state !== 'unpaid' || order.payment_number === null) return { ok: false, msg: notUnpaid };
   // the sweep cancels it any moment now
@@ -54,18 +41,21 @@ export async function payAgain(
     .where('state', '=', 'created')
     .executeTakeFirst();
   if (!payment) return { ok: false, msg: notUnpaid };
-  return { ok: true, value: paymentParams(payment, config) };
+  return { ok: true, value: { id, data: paymentParams(payment, config) } };
 }
 
 /**
  * The buyer cancels an unpaid order: its payment is closed, then stock and balance go back, in
  * the expiry's one transaction; of a cancellation, an expiry and a settlement at once one wins.
  */
-export async function cancelUnpaid(db: Db, userId: number, wireId: number): Promise<Outcome<void>> {
-  const order = await buyersOrder(db, userId, wireId);
+export async function cancelUnpaid(db: Db, userId: number, id: number): Promise<Outcome<void>> {
+  const order = await buyersOrder(db, userId, id);
   if (!order) return { ok: false, msg: orderNotFound };
   if (order.state !== 'unpaid') return { ok: false, msg: notUnpaid };
-  const expire = order.shop ? expireShopOrder : expireOrder;
-  const cancelled = await expire(db, { id: order.id, paymentNumber: order.payment_number, at: nowSeconds() });
+  const cancelled = await expireOrder(db, {
+    id: order.id,
+    paymentNumber: order.payment_number,
+    at: nowSeconds(),
+  });
   return cancelled ? { ok: true, value: undefined } : { ok: false, msg: notUnpaid };
 }

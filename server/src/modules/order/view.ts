@@ -1,4 +1,6 @@
+import type { SelectQueryBuilder } from 'kysely';
 import type { Outcome } from '../../core/outcome.js';
+import type { Database } from '../../db/schema.js';
 import { byCreation, mapNewest, newest, type Newest } from '../../http/newest.js';
 import { amountOf } from '../mall/goods.js';
 import type { Executor } from '../../db/index.js';
@@ -20,8 +22,10 @@ const listColumns = [
   'created_at',
 ] as const;
 
-/** One card of the order list. */
-function listRecord(o: Pick<Order, (typeof listColumns)[number]>) {
+type CardRow = Pick<Order, (typeof listColumns)[number]>;
+
+/** One card of the order list, or of a merchant's sales records. */
+function listRecord(o: CardRow) {
   return {
     id: o.id,
     order_id: o.number,
@@ -37,7 +41,21 @@ function listRecord(o: Pick<Order, (typeof listColumns)[number]>) {
 
 export type OrderCard = ReturnType<typeof listRecord>;
 
-/** The caller's newest orders in one filter of the list; an unknown filter lists nothing. */
+type CardQuery = SelectQueryBuilder<Database, 'orders', CardRow>;
+
+/** Orders newest first, as cards, narrowed by `where`. */
+export async function newestOrderCards(
+  db: Executor,
+  where: (q: CardQuery) => CardQuery,
+  limit: number,
+): Promise<Newest<OrderCard>> {
+  return mapNewest(
+    await newest(where(db.selectFrom('orders').select(listColumns)), byCreation, limit),
+    listRecord,
+  );
+}
+
+/** The caller's newest orders, platform and shop ones alike, in one filter of the list; an unknown filter lists nothing. */
 export async function listOrders(
   db: Executor,
   userId: number,
@@ -46,15 +64,10 @@ export async function listOrders(
 ): Promise<Newest<OrderCard>> {
   const states = listFilters[filter];
   if (!states) return { rows: [], cut: false };
-  const query = db
-    .selectFrom('orders')
-    .select(listColumns)
-    .where('user_id', '=', userId)
-    .where('state', 'in', states);
-  return mapNewest(await newest(query, byCreation, limit), listRecord);
+  return newestOrderCards(db, (q) => q.where('user_id', '=', userId).where('state', 'in', states), limit);
 }
 
-/** The order details page's record; `type` 1 is delivery by mail. */
+/** The order details page's record; `type` 1 is delivery by mail. A shop order shows its promotion too. */
 function detailRecord(o: Order, ch: Awaited<ReturnType<typeof pickupBlock>>) {
   return {
     id: o.id,
@@ -69,6 +82,7 @@ function detailRecord(o: Order, ch: Awaited<ReturnType<typeof pickupBlock>>) {
     goods_name: o.goods_name,
     price: amountOf(o.goods_type, o.price),
     count: o.count,
+    ...(o.shop_id === null ? {} : { free_count: o.free_count, hd: o.promotion_text || 0 }),
     sku: o.sku,
     total: amountOf(o.goods_type, o.total),
     memo: o.memo,
@@ -79,6 +93,7 @@ function detailRecord(o: Order, ch: Awaited<ReturnType<typeof pickupBlock>>) {
   };
 }
 
+/** An order for its buyer, or a shop order for the shop's owner too. */
 export async function orderDetail(
   db: Executor,
   userId: number,
@@ -86,9 +101,10 @@ export async function orderDetail(
 ): Promise<Outcome<ReturnType<typeof detailRecord>>> {
   const order = await db
     .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .leftJoin('shops', 'shops.id', 'orders.shop_id')
+    .selectAll('orders')
+    .where('orders.id', '=', id)
+    .where((eb) => eb.or([eb('orders.user_id', '=', userId), eb('shops.user_id', '=', userId)]))
     .executeTakeFirst();
   if (!order) return { ok: false, msg: orderNotFound };
   return {

@@ -1,18 +1,17 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
-import { ok, refuse } from '../../http/envelope.js';
 import type { Outcome } from '../../core/outcome.js';
-import type { OrderFilter } from '../../modules/order/admin-orders.js';
 import { stateText, type OrderState } from '../../modules/order/states.js';
 import { orderNotFound } from '../../modules/order/view.js';
 import { byId, oneOf, pageQuery, searchText } from '../fields.js';
 import { operatorOf } from '../log.js';
+import { businessDays } from '../operations/days.js';
+import { shipmentOf, shipping } from '../operations/params.js';
 import { adminRoute, answer } from '../route.js';
-import { businessDays } from './days.js';
-import type { Page, PageArgs } from './paging.js';
-import { shipmentOf, shipping } from './params.js';
+import type { OrderFilter, OrderKind } from './kinds.js';
+import { orderForOperator, searchOrders } from './search.js';
+import { shipOrder } from './ship.js';
 
 /** The filters of both order lists: state, business days from/to ('YYYY-MM-DD'), an order number or mobile. */
 const orderListQuery = Type.Object({
@@ -32,31 +31,27 @@ function orderFilter(
   return { ok: true, value: { state: query.state, ...days.value, q: query.q?.trim() || undefined } };
 }
 
-/** What an order table gives the operator: its filtered pages, one order, and shipping one. */
-export interface OrderDesk {
-  search: (db: Db, f: OrderFilter, p: PageArgs) => Promise<Page<unknown>>;
-  find: (db: Db, id: number) => Promise<unknown>;
-  ship: (
-    db: Db,
-    who: string,
-    id: number,
-    p: { carrier: string; trackingNumber: string },
-  ) => Promise<Outcome<unknown>>;
-}
-
-/** An order list's routes: `<path>` under the filters, `<path>/:id` with the details, `<path>/:id/ship`. */
-export function orderRoutes(admin: FastifyInstance, path: string, desk: OrderDesk): void {
+/** One kind's list: `<path>` under the filters, `<path>/:id` with the details, `<path>/:id/ship`. */
+function orderListRoutes(admin: FastifyInstance, path: string, kind: OrderKind): void {
   adminRoute(admin, 'GET', path, { querystring: orderListQuery }, async (req) => {
     const filter = orderFilter(admin.config, req.query);
-    return filter.ok ? ok(await desk.search(admin.db, filter.value, req.query)) : refuse(filter.msg);
+    return answer(
+      filter.ok ? { ok: true, value: await searchOrders(admin.db, kind, filter.value, req.query) } : filter,
+    );
   });
 
   adminRoute(admin, 'GET', `${path}/:id`, { params: byId }, async (req) => {
-    const order = await desk.find(admin.db, req.params.id);
-    return order ? ok(order) : refuse(orderNotFound);
+    const order = await orderForOperator(admin.db, kind, req.params.id);
+    return answer(order ? { ok: true, value: order } : { ok: false, msg: orderNotFound });
   });
 
   adminRoute(admin, 'POST', `${path}/:id/ship`, { params: byId, body: shipping }, async (req) =>
-    answer(await desk.ship(admin.db, operatorOf(req), req.params.id, shipmentOf(req.body))),
+    answer(await shipOrder(admin.db, operatorOf(req), kind, req.params.id, shipmentOf(req.body))),
   );
+}
+
+/** The platform's orders and the shops' orders: the filtered lists, one order's details, and shipping. */
+export default function orderAdminRoutes(admin: FastifyInstance): void {
+  orderListRoutes(admin, 'orders', 'platform');
+  orderListRoutes(admin, 'shop-orders', 'shop');
 }

@@ -1,0 +1,45 @@
+import type { Db } from '../../db/index.js';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import { Refusal, refusing } from '../../core/refusal.js';
+import { moveOrder, stateText, type OrderState } from '../../modules/order/states.js';
+import { orderNotFound } from '../../modules/order/view.js';
+import { logAction } from '../log.js';
+import type { OrderKind } from './kinds.js';
+
+const logged: Record<OrderKind, string> = { platform: '订单发货', shop: '店铺订单发货' };
+
+/** 待发货 -> 待收货 with the carrier and tracking number, logged in the same transaction. */
+export function shipOrder(
+  db: Db,
+  who: string,
+  kind: OrderKind,
+  id: number,
+  p: { carrier: string; trackingNumber: string },
+): Promise<Outcome<{ id: number; status: string; shipped_at: number }>> {
+  return refusing(() =>
+    db.transaction().execute(async (trx) => {
+      const stateNow = () =>
+        trx
+          .selectFrom('orders')
+          .select('state')
+          .where('id', '=', id)
+          .where('shop_id', kind === 'shop' ? 'is not' : 'is', null)
+          .executeTakeFirst();
+      if (!(await stateNow())) throw new Refusal(orderNotFound);
+      const at = nowSeconds();
+      const order = await moveOrder(trx, {
+        id,
+        to: 'shipped',
+        at,
+        set: { carrier: p.carrier, tracking_number: p.trackingNumber },
+      });
+      if (!order) {
+        const { state } = (await stateNow())!;
+        throw new Refusal(`订单${stateText[state as OrderState]}，不能发货`);
+      }
+      await logAction(trx, who, `${logged[kind]} ${id}：${p.carrier} ${p.trackingNumber}`, at);
+      return { id, status: stateText.shipped, shipped_at: at };
+    }),
+  );
+}
