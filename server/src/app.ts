@@ -15,6 +15,7 @@ import { TokenCache } from './modules/account/tokens.js';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
+import { requireAnswerSchemas } from './http/api.js';
 import { registerCompression } from './http/compression.js';
 import { installErrorHandlers } from './http/errors.js';
 import { linkAnswers } from './http/origin.js';
@@ -73,6 +74,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   const app = Fastify({ logger: loggerOptions(opts), ajv: { onCreate: addInputKeywords } });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  requireAnswerSchemas(app);
   app.setChildLoggerFactory(requestLogger);
   app.decorate('db', db);
   app.decorate('config', config);
