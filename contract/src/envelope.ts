@@ -77,5 +77,7 @@ export const history = <T extends TSchema>(item: T) => answers(Type.Array(item),
 
 /** Every envelope the endpoint answers, refusals included, as one schema. */
 export function envelopeSchema(contract: Contract) {
-  return Type.Union([envelope(200, contract.data, contract.fields), ...contract.others, Refusal]);
+  return Type.Union([envelope(200, contract.data, contract.fields), ...contract.others, Refusal], {
+    description: 'HTTP 200 with the envelope: code 200 on success, another code as the endpoint declares it',
+  });
 }

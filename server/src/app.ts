@@ -17,6 +17,7 @@ import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { requireAnswerSchemas } from './http/api.js';
 import { registerCompression } from './http/compression.js';
+import { registerOpenApi } from './http/openapi.js';
 import { installErrorHandlers } from './http/errors.js';
 import { linkAnswers } from './http/origin.js';
 import { registerRateLimits } from './http/rate-limits.js';
@@ -94,6 +95,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
   await registerRateLimits(app, db);
   await registerCompression(app);
+  await registerOpenApi(app);
 
   await app.register(clientRoutes);
   await app.register(consoleRoutes);

@@ -56,8 +56,13 @@ export interface UploadContext<A extends Auth> extends BaseContext<A> {
 
 type BodyOf<S> = S extends TSchema ? Static<S> : Record<string, string | undefined>;
 
-function routeConfig(app: FastifyInstance, opts: RouteOptions<Auth>) {
-  return { rateLimit: opts.rateLimit ?? { max: app.config.rateLimitPerMinute, timeWindow: '1 minute' } };
+function routeConfig(app: FastifyInstance, opts: RouteOptions<Auth>, fileField?: string) {
+  return {
+    rateLimit: opts.rateLimit ?? { max: app.config.rateLimitPerMinute, timeWindow: '1 minute' },
+    // for the API's document
+    auth: opts.auth,
+    fileField,
+  };
 }
 
 const contracts: Record<string, Contract | undefined> = endpoints;
@@ -161,7 +166,7 @@ export function apiUpload<A extends Auth>(
   handler: (ctx: UploadContext<A>) => Promise<Envelope>,
 ): void {
   const { response, serializerCompiler } = answerSchema(path, opts);
-  const route = { config: routeConfig(app, opts), schema: { response }, serializerCompiler };
+  const route = { config: routeConfig(app, opts, opts.fileField), schema: { response }, serializerCompiler };
   app.post(`/index.php/${path}`, route, async (req, reply) => {
     const { fields, file, tooLarge } = await readUploadForm(req, opts.fileField);
     const user = await callerOf(req, opts.auth, tokenOf(req, fields));
