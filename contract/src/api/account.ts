@@ -55,8 +55,15 @@ export const account = {
   'api/user/modify_headimage': answers(Empty, { fields: Avatar, others: [envelope(0, Empty, Avatar)] }),
   'api/user/set_headimage': answers(Empty),
   'api/user/modify_username': answers(Empty),
-  'api/yzm/smsyzm': answers(Empty),
-  'api/qrcode/get_referral_code': answers(Type.Array(Uploaded)),
+  // A refused request names itself again inside `data`, where the bank-card page reads it.
+  'api/yzm/smsyzm': answers(Empty, {
+    others: [
+      envelope(0, strict({ code: Type.Literal(-1), msg: Type.String() }), {}, 'A refused code request'),
+    ],
+  }),
+  'api/qrcode/get_referral_code': answers(Type.Array(Uploaded), {
+    others: [envelope(0, Empty, {}, 'A user without a referral code')],
+  }),
   'api/user/recom': answers(Team, { fields: listLimit }),
   'api/common/upload': answers(Uploaded),
   'api/net/version': answers(strict({ version: Type.String(), downloadurl: Type.String() })),

@@ -49,7 +49,9 @@ export const wallet = {
   'api/property/transaction': answers(Type.Array(strict({ type: Type.Integer(), name: Type.String() }))),
   'api/property/transaction_record': history(FundRecord),
   'api/property/getexlist': answers(Type.Array(strict({ txt: Type.String() }))),
-  'api/property/exlog': answers(Empty),
+  'api/property/exlog': answers(Empty, {
+    others: [envelope(0, Type.Literal('用户不存在'), {}, 'No user has that mobile')],
+  }),
   'api/property/getexlog': answers(
     strict({ A: Type.Array(Pairing, { description: 'Asked of the caller' }), B: Type.Array(Pairing) }),
   ),
