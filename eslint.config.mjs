@@ -34,8 +34,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      // Loose answers are being typed from the shared contract; until then they warn.
-      '@typescript-eslint/no-explicit-any': 'warn',
+      // Answers are typed from the shared contract, so nothing needs `any`.
+      '@typescript-eslint/no-explicit-any': 'error',
+      // An interface that only extends a resolved type keeps the checker from unfolding it again.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       // Page files are named by the routes the client fixes (index.vue and the like).
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': [
@@ -75,9 +77,9 @@ export default tseslint.config(
     },
   },
   {
-    // Migrations see the tables as they were when written, not today's typed schema;
-    // tests and benchmarks read answers loosely on purpose.
-    files: ['server/src/db/migrations/**/*.ts', '**/test/**', 'e2e/**', 'bench/**'],
+    // Migrations see the tables as they were when written, not today's typed schema, and the
+    // database layer's helpers work on any table; tests and benchmarks read answers loosely on purpose.
+    files: ['server/src/db/**/*.ts', '**/test/**', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   prettier,

@@ -15,7 +15,9 @@ import { TokenCache } from './modules/account/tokens.js';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
+import { requireAnswerSchemas } from './http/api.js';
 import { registerCompression } from './http/compression.js';
+import { registerOpenApi } from './http/openapi.js';
 import { installErrorHandlers } from './http/errors.js';
 import { linkAnswers } from './http/origin.js';
 import { registerRateLimits } from './http/rate-limits.js';
@@ -90,6 +92,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   const app = Fastify({ logger: loggerOptions(opts), ajv: { onCreate: addInputKeywords } });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  requireAnswerSchemas(app);
   app.setChildLoggerFactory(requestLogger);
   app.decorate('db', db);
   app.decorate('config', config);
@@ -110,6 +113,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
   await registerRateLimits(app, db);
   await registerCompression(app);
+  await registerOpenApi(app);
 
   await app.register(clientRoutes);
   await app.register(consoleRoutes);

@@ -1,18 +1,11 @@
 import { replace } from '@/kit';
-import { stored, utils } from '@/frame';
+import { stored, utils, type DataOf } from '@/frame';
 import type { RegionFields } from './region-picker';
 
 export const ADDRESS_LIST = '/pagesB/adress/adress';
 
-/** One address as the service keeps it; further fields travel with it unchanged. */
-export interface AddressRecord extends RegionFields {
-  id: number | string;
-  name: string;
-  mobile: string;
-  address: string;
-  isdefault: number | string;
-  [extra: string]: unknown;
-}
+/** One address as the service keeps it. */
+export type AddressRecord = DataOf<'getaddresslist'>[number];
 
 /** The add and edit pages' form. */
 export interface AddressForm extends RegionFields {

@@ -1,7 +1,10 @@
-import { NoAnswer, post, utils, type ApiKey, type Envelope } from '@/frame';
+import { NoAnswer, post, utils, type AnswerTo, type ServedKey } from '@/frame';
 
 /** `post`, answering null when no answer arrives: the overlay has gone and the page shows nothing more. */
-export function answerOf(key: ApiKey, body: Record<string, unknown> = {}): Promise<Envelope | null> {
+export function answerOf<K extends ServedKey>(
+  key: K,
+  body: Record<string, unknown> = {},
+): Promise<AnswerTo<K> | null> {
   return post(key, body).catch((failure: unknown) => {
     if (failure instanceof NoAnswer) return null;
     throw failure;
@@ -9,7 +12,10 @@ export function answerOf(key: ApiKey, body: Record<string, unknown> = {}): Promi
 }
 
 /** Sends a form whose service answer is always shown as a tip; the answer once accepted (code 200), else null. */
-export async function acceptedAnswer(key: ApiKey, body: Record<string, unknown>): Promise<Envelope | null> {
+export async function acceptedAnswer<K extends ServedKey>(
+  key: K,
+  body: Record<string, unknown>,
+): Promise<AnswerTo<K> | null> {
   const answer = await answerOf(key, body);
   if (!answer) return null;
   utils.showTip(answer.msg);
@@ -20,11 +26,11 @@ export async function acceptedAnswer(key: ApiKey, body: Record<string, unknown>)
  * As `acceptedAnswer`, once the page's own checks pass: `problem` is the tip of the first failed
  * check, and then nothing is sent.
  */
-export async function checkedAnswer(
+export async function checkedAnswer<K extends ServedKey>(
   problem: string | null,
-  key: ApiKey,
+  key: K,
   body: Record<string, unknown>,
-): Promise<Envelope | null> {
+): Promise<AnswerTo<K> | null> {
   if (problem) {
     utils.showTip(problem);
     return null;

@@ -1,13 +1,14 @@
 import { computed } from 'vue';
 import { toast } from '@/kit';
-import { utils, type Envelope } from '@/frame';
+import { utils, type AnswerTo } from '@/frame';
 import { answerOf } from './answer';
 import { usePageCountdown } from './page-countdown';
 import { SMS_WAIT_SECONDS } from './sms-countdown';
 
 /** The bank-card page reads a refused SMS request inside `data` (code -1), else from the envelope. */
-export function smsRefusal(answer: Envelope): string {
-  return answer.data?.code === -1 && answer.data.msg ? String(answer.data.msg) : answer.msg;
+export function smsRefusal(answer: AnswerTo<'getservice'>): string {
+  const { data } = answer;
+  return typeof data === 'object' && data.code === -1 && data.msg ? data.msg : answer.msg;
 }
 
 /**

@@ -1,16 +1,13 @@
 import { computed, ref } from 'vue';
 import { showLoading, switchTab, toast } from '@/kit';
-import { settings, stored } from '@/frame';
+import { settings, stored, type DataOf } from '@/frame';
 import type { PosterInputs } from '@/components/share-poster/draw-poster';
 import { answerOf } from './answer';
 
 export const SHARE_PICTURE = `${settings.assetHost}assets/img/fenxiang.jpg`;
 const MINE_TAB = '/pages/my/my';
 
-interface Inviter {
-  mycode?: string;
-  nickname?: string;
-}
+type Inviter = Partial<Pick<DataOf<'getindex'>, 'mycode' | 'nickname'>>;
 
 /** The shared home-page path that carries the referral code as its scene. */
 export const invitationPath = (mycode: string | undefined) => `/pages/index/index?scene=${mycode ?? ''}`;

@@ -1,9 +1,6 @@
+import type { DataOf } from '@/frame';
 /** One region of the chooser's lists (`getselect` type 1). */
-export interface RegionRecord {
-  id: number | string;
-  code: string;
-  name: string;
-}
+export type RegionRecord = Extract<DataOf<'getselect'>, unknown[]>[number];
 
 /** A region list delivered with 200 asks for a district; one delivered with 100 lets a city do. */
 export const DOWN_TO_DISTRICT = 200;

@@ -1,3 +1,4 @@
+import type { DataOf } from '@/frame';
 import type { OrderRecord } from './order-records';
 
 /** The dashboard's functions, each its picture over its name. */
@@ -8,18 +9,13 @@ export const dashboardFunctions = [
   { name: '佣金提现', picture: '/static/pagesC/tx.png', url: '/pagesC/myshop/ddtx' },
 ] as const;
 
+type Dashboard = Extract<DataOf<'getmyshop'>, { xslog: unknown }>;
+
+/** The dashboard of `getmyshop`: the shop, its figures and its sales. */
+export type ShopDashboard = Dashboard;
+
 /** The shop's goods as `getmyshop` type 1 sends them; the editor takes the whole record. */
-export interface MerchantGoods {
-  id: number | string;
-  name: string;
-  price: string;
-  titleimage: string;
-  sku: string;
-  issue: number | string;
-  goodsimages: string[];
-  keyword: string;
-  buy_number: number | string;
-}
+export type MerchantGoods = Extract<DataOf<'getmyshop'>, { goods: unknown }>['goods'][number];
 
 /** One sale of the shop (`xslog`): the same record as a card of the buyer's order list. */
 export type SalesRecord = OrderRecord;

@@ -1,35 +1,14 @@
 import { open } from '@/kit';
-import type { GoodsCard } from './goods-records';
+import type { DataOf } from '@/frame';
 
 /** One shop of `getShop`, nearest first; `distance` is the service's own text. */
-export interface ShopRecord {
-  id: number | string;
-  shop_name: string;
-  shop_image: string;
-  lx_name: string;
-  distance: string;
-  address1: string;
-  zhu: string;
-  mark: number | string;
-  jwd: { lat: number | string; lng: number | string };
-  lat?: number | string;
-  lng?: number | string;
-}
+export type ShopRecord = DataOf<'getShop'>[number];
 
 /** One goods card of a storefront; `hd` is the promotion text, 0 when the goods take part in none. */
-export interface ShopGoodsCard extends GoodsCard {
-  hd: string | number;
-}
+export type ShopGoodsCard = DataOf<'getshopgoodslist'>['goods'][number];
 
 /** The detail of one merchant product (`getshopgoodsditial`). */
-export interface ShopGoodsDetail extends ShopGoodsCard {
-  sku: string;
-  buy_number: number | string;
-  goodsimages: string[];
-  keyword: string;
-  big: number | string;
-  children: unknown;
-}
+export type ShopGoodsDetail = DataOf<'getshopgoodsditial'>;
 
 /** The badge a shop with `mark` 1 carries. */
 export const SHOP_BADGE = '/static/images/duihao.png';

@@ -1,41 +1,13 @@
-/** The order summary of `getcreateorder`. */
-export interface OrderSummary {
-  id: number | string;
-  goodsname: string;
-  titleimage: string;
-  count: number | string;
-  total: string;
-  /** 2: paid with points; anything else with WeChat Pay */
-  type: number | string;
-}
+import type { DataOf } from '@/frame';
+
+/** The order summary of `getcreateorder` (a shop order's adds its promotion). */
+export type OrderSummary = DataOf<'getcreateorder'>;
 
 /** One card of `getorderlist`. */
-export interface OrderRecord {
-  id: number | string;
-  order_id: string;
-  status: string;
-  goods_image: string;
-  goods_name: string;
-  price: string;
-  count: number | string;
-  total: string;
-  create_time: number;
-}
+export type OrderRecord = DataOf<'getorderlist'>[number];
 
 /** The record of `getdetailorder`. */
-export interface OrderDetail extends OrderRecord {
-  /** 1 delivery to an address; anything else pickup at a station */
-  type: number | string;
-  name: string;
-  mobile: string;
-  address: string;
-  ch?: { titleimage?: string; name?: string; mobile?: string; add?: string };
-  titleimage: string;
-  sku: string;
-  memo: string;
-  express_name: string;
-  express_id: string;
-}
+export type OrderDetail = DataOf<'getdetailorder'>;
 
 /** The order list's tabs: filter value and label, in their order. */
 export const ORDER_TABS = [

@@ -1,15 +1,6 @@
+import type { DataOf } from '@/frame';
 /** A pickup-station record of `getBranchser`; the list hands it back whole, whatever else it carries. */
-export interface PickupStation {
-  id: number | string;
-  name?: string;
-  titleimage?: string;
-  province?: string;
-  city?: string;
-  area?: string;
-  address?: string;
-  phone?: string;
-  [extra: string]: unknown;
-}
+export type PickupStation = DataOf<'getBranchser'>[number];
 
 export const STATION_LIST = '/pagesB/fuwuzhanlist/fuwuzhanlist';
 /** The event on which the list hands the chosen station back. */

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { UploaderFileListItem } from 'vant';
 import { chooseImage, toast } from '@/kit';
-import { utils, type ApiKey } from '@/frame';
+import { utils } from '@/frame';
 import { sendPicture, uploadPicture, type UploadAnswer } from './upload-picture';
 
 /** How long an answered upload still shows "上传中". */
@@ -13,16 +13,19 @@ export interface PictureEntry extends UploaderFileListItem {
 }
 
 /** The picture's address in an accepted upload answer, else null. */
-export function acceptedAddress(answer: UploadAnswer | null): string | null {
+export function acceptedAddress(answer: UploadAnswer<PictureKey> | null): string | null {
   const url = answer?.code === 200 ? answer.data?.url : undefined;
   return typeof url === 'string' && url !== '' ? url : null;
 }
+
+/** The endpoints that keep a picture and answer its address. */
+type PictureKey = 'getuploads' | 'getupload';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface PictureListOptions {
   /** the upload endpoint; `getuploads` unless the page names another */
-  endpoint?: ApiKey;
+  endpoint?: PictureKey;
   /** show the service's message when it refuses a picture */
   tellRefusal?: boolean;
 }

@@ -1,12 +1,6 @@
+import type { DataOf } from '@/frame';
 /** One goods of the restocking grid, as `getGood` sends it; `count` is the page's own stepper. */
-export interface RestockGoods {
-  id: number | string;
-  titleimage: string;
-  name: string;
-  price: string;
-  money: string;
-  count: number;
-}
+export type RestockGoods = DataOf<'getGood'>[number];
 
 export type CartEntry = Pick<RestockGoods, 'id' | 'titleimage' | 'name' | 'money' | 'count'>;
 

@@ -1,20 +1,6 @@
+import type { DataOf } from '@/frame';
 /** The station's details as the summary (`getmybranch` type 1) carries them and the management page edits them. */
-export interface StationDetails {
-  id?: number | string;
-  name?: string;
-  mobile?: string;
-  province?: string;
-  city?: string;
-  area?: string;
-  address?: string;
-  memo?: string;
-  titleimage?: string;
-  reward?: string;
-  reward1?: string;
-  reward2?: string;
-  up?: number | string;
-  xq?: string;
-}
+export type StationDetails = Partial<Exclude<DataOf<'getmybranch'>, ''>>;
 
 export const MEMO_LIMIT = 200;
 

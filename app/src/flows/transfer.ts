@@ -1,15 +1,9 @@
-import { stored, utils } from '@/frame';
+import { stored, utils, type DataOf } from '@/frame';
 import { answerOf } from './answer';
 
-export interface AssetType {
-  txt: string;
-}
+export type AssetType = DataOf<'getfenlei'>[number];
 
-export interface Payee {
-  avatar?: string;
-  nickname?: string;
-  mobile?: string;
-}
+export type Payee = Partial<DataOf<'getpdskh'>>;
 
 /** The service tells an unknown number only by this `data` text. */
 const UNKNOWN_USER = '用户不存在';

@@ -1,5 +1,5 @@
 import { bridge, replace, toast } from '@/kit';
-import { utils, type Envelope } from '@/frame';
+import { utils, type AnswerTo, type DataOf } from '@/frame';
 
 /** The service settled the payment itself (balance, points or password). */
 export const SETTLED_BY_SERVICE = 100;
@@ -8,15 +8,11 @@ export const AFTER_PAID_MS = 2000;
 
 export type PayOutcome = 'paid' | 'unconfirmed' | 'failed' | 'refused';
 
-interface SignedParams {
-  nonceStr: string;
-  package: string;
-  paySign: string;
-  timeStamp: string | number;
-  signType: string;
-  appId?: string;
-  amount?: string | number;
-}
+/** The endpoints that answer a payment to make: signed parameters (200), or settled already (100). */
+export type PayingKey =
+  'getsubmitorder' | 'getshopsubmitorder' | 'getpayorder' | 'getadvance' | 'getpayBranch';
+
+type SignedParams = DataOf<'getadvance'>['data'];
 
 /** Where a page goes once paid: the route it replaces itself with, or what it does in place. */
 export type AfterPaid = string | (() => void);
@@ -32,13 +28,13 @@ function paid(next: AfterPaid): PayOutcome {
  * the service settled it already, anything else is a refusal. After a payment the page replaces itself
  * with the route `next` (or runs `next`); after a failed or cancelled one it stays, so the user may pay again.
  */
-export async function settlePayment(answer: Envelope, next: AfterPaid): Promise<PayOutcome> {
+export async function settlePayment(answer: AnswerTo<PayingKey>, next: AfterPaid): Promise<PayOutcome> {
   if (answer.code === SETTLED_BY_SERVICE) return paid(next);
   if (answer.code !== 200) {
     utils.showTip(answer.msg);
     return 'refused';
   }
-  const params: SignedParams = answer.data?.data ?? {};
+  const params: SignedParams = answer.data.data;
   try {
     const result = await bridge.requestPayment({
       provider: 'wxpay',

@@ -1,16 +1,7 @@
+import type { DataOf } from '@/frame';
 import { dateFormat } from '@/frame';
 
-export interface WithdrawalRecord {
-  id: number;
-  type?: number;
-  account: string;
-  fee: string;
-  real_account: string;
-  status: string;
-  create_time: number;
-  check_time?: number | string | null;
-  memo?: string | null;
-}
+export type WithdrawalRecord = DataOf<'getwithdrawallist'>[number];
 
 const accountNames: Record<number, string> = { 1: '余额', 2: '推荐奖励', 3: '店铺收益' };
 
@@ -24,9 +15,7 @@ export function withdrawalLines(record: WithdrawalRecord): [string, string][] {
     ['提交时间', dateFormat(record.create_time)],
   ];
   const checked = record.check_time;
-  if (checked !== undefined && checked !== null && checked !== '') {
-    lines.push(['审核时间', Number(checked) === 0 ? '暂未审核' : dateFormat(checked)]);
-  }
+  lines.push(['审核时间', checked === 0 ? '暂未审核' : dateFormat(checked)]);
   if (record.memo) lines.push(['备注', record.memo]);
   return lines;
 }

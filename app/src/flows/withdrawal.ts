@@ -1,17 +1,13 @@
 import { computed, ref } from 'vue';
 import { open } from '@/kit';
-import { stored, utils } from '@/frame';
+import { stored, utils, type DataOf } from '@/frame';
 import { acceptedAnswer, answerOf } from './answer';
 
 export const WITHDRAWAL_RECORDS = '/pagesB/moneytx/tixianjilu';
 /** How long the service's answer stands before the records open. */
 export const AFTER_WITHDRAWAL_MS = 2000;
 
-export interface WalletUser {
-  usem?: string;
-  reward?: string;
-  shop_money?: string;
-}
+export type WalletUser = Partial<Pick<DataOf<'getindex'>, 'usem' | 'reward' | 'shop_money'>>;
 
 /**
  * The 提现 page's only check, a loose comparison with zero: the empty text, blanks and every

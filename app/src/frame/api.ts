@@ -109,6 +109,9 @@ const paths = {
 
 type Endpoints = { readonly [K in keyof typeof paths]: string };
 
+/** The path under the API base that each endpoint key names. */
+export type Paths = typeof paths;
+
 function endpoints(base: string): Endpoints {
   return Object.fromEntries(Object.entries(paths).map(([key, path]) => [key, base + path])) as Endpoints;
 }

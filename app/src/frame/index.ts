@@ -3,7 +3,16 @@ export { dateFormat } from './date';
 export { installFrame } from './install';
 export { stored, type StoredKey } from './keys';
 export { amountAffixes, formatFen, parseFen, subtractFen } from './money';
-export { NoAnswer, post, Request, type Envelope, type RequestOptions } from './request';
+export {
+  NoAnswer,
+  post,
+  Request,
+  type AnswerTo,
+  type DataOf,
+  type Envelope,
+  type RequestOptions,
+  type ServedKey,
+} from './request';
 export { settings } from './settings';
 export { updatePrompt, type InstalledVersion, type UpdateRecord } from './update-prompt';
 export { utils } from './utils';

@@ -1,15 +1,32 @@
 import { hideLoading, OFFLINE_MESSAGE, openLogin, request, showLoading, toast } from '@/kit';
 import { getCurrentPage } from './current-page';
-import { Api, type ApiKey } from './api';
+import type { AnswerAt, DataAt, EndpointPath } from '@tavrelo/contract/api/index';
+import { Api, type Paths } from './api';
 import { stored } from './keys';
 
 /** What every endpoint answers. A body that is not JSON reaches callers as its text instead. */
-export interface Envelope {
+export interface Envelope<D = unknown> {
   code: number;
   msg: string;
-  data: any;
-  [extra: string]: any;
+  data: D;
 }
+
+/** The endpoint keys the service answers: those whose path has an answer in the contract. */
+export type ServedKey = {
+  [K in keyof Paths]: Paths[K] extends EndpointPath ? K : never;
+}[keyof Paths];
+
+// Interfaces, so that a generic key indexes a ready member (see the contract's own).
+type ResolvedAnswers = { [K in ServedKey]: AnswerAt<Paths[K]> };
+type ResolvedData = { [K in ServedKey]: DataAt<Paths[K]> };
+interface Answers extends ResolvedAnswers {}
+interface Data extends ResolvedData {}
+
+/** What the endpoint `key` answers, as the contract describes it. */
+export type AnswerTo<K extends ServedKey> = Answers[K];
+
+/** What the endpoint `key` answers as `data` on success: the records pages keep. */
+export type DataOf<K extends ServedKey> = Data[K];
 
 export interface RequestOptions {
   url?: string;
@@ -18,11 +35,11 @@ export interface RequestOptions {
   header?: Record<string, string>;
   data?: Record<string, unknown>;
   /** Called with the parsed body of any answer, whatever its HTTP status. */
-  success?: (envelope: any) => void;
+  success?: (envelope: unknown) => void;
   /** Called when no answer arrives, with the failure's data (nothing). */
   fail?: (data: undefined) => void;
   /** Called after success or fail with the same value. */
-  complete?: (value: any) => void;
+  complete?: (value: unknown) => void;
 }
 
 function call<T>(callback: unknown, value: T): void {
@@ -82,9 +99,11 @@ export class NoAnswer extends Error {
  * `Request` as a promise: a POST of `body` to the endpoint `key`. Resolves with whatever answer arrives
  * (401 included, after the login page opens); rejects with NoAnswer when none does.
  */
-export function post(key: ApiKey, body: Record<string, unknown> = {}): Promise<Envelope> {
+export function post<K extends ServedKey>(key: K, body: Record<string, unknown> = {}): Promise<AnswerTo<K>> {
   const url = Api[key] as string | undefined;
   return new Promise((resolve, reject) => {
-    Request({ url, method: 'POST', data: body, success: resolve, fail: () => reject(new NoAnswer(url)) });
+    // The service answers the endpoint's contract: its tests hold every answer to it.
+    const answered = (answer: unknown) => resolve(answer as AnswerTo<K>);
+    Request({ url, method: 'POST', data: body, success: answered, fail: () => reject(new NoAnswer(url)) });
   });
 }

@@ -1,16 +1,18 @@
-type Listener = (arg: any) => void;
+type Listener = (arg: unknown) => void;
+
+// A subscriber names the argument it expects; the channel hands on whatever was published.
 
 const channels = new Map<string, Set<Listener>>();
 
-export function on(name: string, cb: Listener): void {
+export function on<T>(name: string, cb: (arg: T) => void): void {
   let listeners = channels.get(name);
   if (!listeners) channels.set(name, (listeners = new Set()));
-  listeners.add(cb);
+  listeners.add(cb as Listener);
 }
 
 /** Without a callback, every listener of the event is removed. */
-export function off(name: string, cb?: Listener): void {
-  if (cb) channels.get(name)?.delete(cb);
+export function off<T>(name: string, cb?: (arg: T) => void): void {
+  if (cb) channels.get(name)?.delete(cb as Listener);
   else channels.delete(name);
 }
 

@@ -1,6 +1,6 @@
 // Values are kept JSON-encoded so that a number reads back as a number, as on the phone platform.
 
-export function getStorage(key: string): any {
+export function getStorage(key: string): unknown {
   const raw = localStorage.getItem(key);
   if (raw === null) return '';
   try {

@@ -1,5 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { envelopeSchema, type Contract } from '@tavrelo/contract/envelope';
+import { endpoints } from '@tavrelo/contract/api/index';
 import { TOKENS, versionOf } from '../cache/version.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
@@ -20,6 +22,8 @@ interface RouteOptions<A extends Auth> {
   auth: A;
   /** Tighter than the API-wide default of RATE_LIMIT_PER_MINUTE per address. */
   rateLimit?: RateLimit;
+  /** What a path outside the shared contract answers; every other path's answer is in the contract. */
+  answers?: Contract;
 }
 
 export interface ApiOptions<A extends Auth, S extends TSchema | undefined> extends RouteOptions<A> {
@@ -52,8 +56,35 @@ export interface UploadContext<A extends Auth> extends BaseContext<A> {
 
 type BodyOf<S> = S extends TSchema ? Static<S> : Record<string, string | undefined>;
 
-function routeConfig(app: FastifyInstance, opts: RouteOptions<Auth>) {
-  return { rateLimit: opts.rateLimit ?? { max: app.config.rateLimitPerMinute, timeWindow: '1 minute' } };
+function routeConfig(app: FastifyInstance, opts: RouteOptions<Auth>, fileField?: string) {
+  return {
+    rateLimit: opts.rateLimit ?? { max: app.config.rateLimitPerMinute, timeWindow: '1 minute' },
+    // for the API's document
+    auth: opts.auth,
+    fileField,
+  };
+}
+
+const contracts: Record<string, Contract | undefined> = endpoints;
+
+// Answers leave as JSON.stringify writes them: the schema describes them (for the documents and
+// the tests that hold answers to it), it never drops a field or changes a type on the way out.
+const asWritten = () => (data: unknown) => JSON.stringify(data);
+
+/** The answer schema of a path, from the contract; a path without one cannot be registered. */
+function answerSchema(path: string, opts: RouteOptions<Auth>) {
+  const contract = opts.answers ?? contracts[path];
+  if (!contract) throw new Error(`No answer contract for /index.php/${path}`);
+  return { response: { 200: envelopeSchema(contract) }, serializerCompiler: asWritten };
+}
+
+/** Every route under /index.php/ must describe its answer: registering one that does not fails the start. */
+export function requireAnswerSchemas(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const response = (route.schema as { response?: unknown } | undefined)?.response;
+    if (route.url.startsWith('/index.php/') && response === undefined)
+      throw new Error(`${route.url} has no answer schema`);
+  });
 }
 
 function tokenOf(req: FastifyRequest, fields: Record<string, unknown>): string | undefined {
@@ -93,10 +124,12 @@ export function api<A extends Auth, S extends TSchema | undefined = undefined>(
   opts: ApiOptions<A, S>,
   handler: (ctx: ApiContext<A, BodyOf<S>>) => Promise<Envelope | FastifyReply>,
 ): void {
+  const { response, serializerCompiler } = answerSchema(path, opts);
   app.post(
     `/index.php/${path}`,
     {
-      schema: opts.body ? { body: strictInput(opts.body) } : undefined,
+      schema: { ...(opts.body ? { body: strictInput(opts.body) } : {}), response },
+      serializerCompiler,
       attachValidation: true,
       config: routeConfig(app, opts),
       // A callback rather than an async hook: it runs on every request, and a promise costs more than its work.
@@ -132,7 +165,9 @@ export function apiUpload<A extends Auth>(
   opts: UploadOptions<A>,
   handler: (ctx: UploadContext<A>) => Promise<Envelope>,
 ): void {
-  app.post(`/index.php/${path}`, { config: routeConfig(app, opts) }, async (req, reply) => {
+  const { response, serializerCompiler } = answerSchema(path, opts);
+  const route = { config: routeConfig(app, opts, opts.fileField), schema: { response }, serializerCompiler };
+  app.post(`/index.php/${path}`, route, async (req, reply) => {
     const { fields, file, tooLarge } = await readUploadForm(req, opts.fileField);
     const user = await callerOf(req, opts.auth, tokenOf(req, fields));
     if (user === undefined) return notLoggedIn();

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/http/api.js';
 import { ok } from '../../src/http/envelope.js';
+import { anyAnswer } from '../support/answer-check.js';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 
 let app: FastifyInstance;
@@ -11,12 +12,15 @@ let userId: number;
 
 beforeAll(async () => {
   app = await makeApp();
-  api(app, 'test/whoami', { auth: 'user' }, async ({ user }) => ok({ id: user.id, mobile: user.mobile }));
+  api(app, 'test/whoami', { auth: 'user', answers: anyAnswer }, async ({ user }) =>
+    ok({ id: user.id, mobile: user.mobile }),
+  );
   api(
     app,
     'test/count',
     {
       auth: 'public',
+      answers: anyAnswer,
       body: Type.Object({
         count: Type.Integer({ minimum: 1, title: '数量' }),
         note: Type.Optional(Type.String()),
@@ -29,15 +33,19 @@ beforeAll(async () => {
     'test/guarded',
     {
       auth: 'user',
+      answers: anyAnswer,
       body: Type.Object({ count: Type.Integer() }, { additionalProperties: false }),
     },
     async ({ user }) => ok(user.id),
   );
-  api(app, 'test/fault', { auth: 'public' }, async () => {
+  api(app, 'test/fault', { auth: 'public', answers: anyAnswer }, async () => {
     throw new Error('connection string postgres://secret@db');
   });
-  api(app, 'test/limited', { auth: 'public', rateLimit: { max: 2, timeWindow: '1 minute' } }, async () =>
-    ok(),
+  api(
+    app,
+    'test/limited',
+    { auth: 'public', answers: anyAnswer, rateLimit: { max: 2, timeWindow: '1 minute' } },
+    async () => ok(),
   );
   ({ token, id: userId } = await registerUser(app));
 });

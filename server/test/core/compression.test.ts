@@ -2,7 +2,9 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/http/api.js';
+import { envelopeSchema } from '@tavrelo/contract/envelope';
 import { ok } from '../../src/http/envelope.js';
+import { anyAnswer } from '../support/answer-check.js';
 import { makeApp } from '../helpers/app.js';
 
 let app: FastifyInstance;
@@ -15,10 +17,11 @@ const ready = brotliCompressSync(JSON.stringify(ok(notices)));
 
 beforeAll(async () => {
   app = await makeApp();
-  api(app, 'test/large', { auth: 'public' }, async () => ok(notices));
-  api(app, 'test/small', { auth: 'public' }, async () => ok({ id: 1 }));
+  api(app, 'test/large', { auth: 'public', answers: anyAnswer }, async () => ok(notices));
+  api(app, 'test/small', { auth: 'public', answers: anyAnswer }, async () => ok({ id: 1 }));
   // An answer kept ready compressed, as a cache of hot reads sends it.
-  app.post('/index.php/test/ready', (_req, reply) =>
+  const schema = { response: { 200: envelopeSchema(anyAnswer) } };
+  app.post('/index.php/test/ready', { schema }, (_req, reply) =>
     reply.type('application/json; charset=utf-8').header('content-encoding', 'br').send(ready),
   );
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/http/api.js';
 import { ok } from '../../src/http/envelope.js';
+import { anyAnswer } from '../support/answer-check.js';
 import { makeApp, registerUser } from '../helpers/app.js';
 import { logSink } from '../helpers/log-sink.js';
 
@@ -13,11 +14,11 @@ let token: string;
 beforeAll(async () => {
   app = await makeApp({}, { logLevel: 'info', logStream: sink });
   // Routes that log what careless code might: the whole body and headers, or fail with them at hand.
-  api(app, 'test/echo', { auth: 'user' }, async ({ req, body }) => {
+  api(app, 'test/echo', { auth: 'user', answers: anyAnswer }, async ({ req, body }) => {
     req.log.info({ body, headers: req.headers }, 'echo');
     return ok();
   });
-  api(app, 'test/crash', { auth: 'public' }, async ({ body }) => {
+  api(app, 'test/crash', { auth: 'public', answers: anyAnswer }, async ({ body }) => {
     throw Object.assign(new Error('crash while handling'), { body });
   });
   ({ token } = await registerUser(app));

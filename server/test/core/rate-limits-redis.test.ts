@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/http/api.js';
 import { ok } from '../../src/http/envelope.js';
+import { anyAnswer } from '../support/answer-check.js';
 import { call, makeApp } from '../helpers/app.js';
 import { logSink } from '../helpers/log-sink.js';
 import { freePort, startThrowawayRedis } from '../helpers/redis.js';
@@ -18,7 +19,12 @@ async function limitedApp(redisUrl: string): Promise<FastifyInstance> {
   const sink = logSink();
   const app = await makeApp({ redisUrl }, { logLevel: 'info', logStream: sink.stream });
   logs.set(app, sink.lines);
-  api(app, 'test/limited', { auth: 'public', rateLimit: { max: 4, timeWindow: '1 hour' } }, async () => ok());
+  api(
+    app,
+    'test/limited',
+    { auth: 'public', answers: anyAnswer, rateLimit: { max: 4, timeWindow: '1 hour' } },
+    async () => ok(),
+  );
   return app;
 }
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/http/api.js';
 import { ok } from '../../src/http/envelope.js';
+import { anyAnswer } from '../support/answer-check.js';
 import { SharedCounts } from '../../src/http/rate-limits.js';
 import { call, makeApp } from '../helpers/app.js';
 
@@ -20,8 +21,11 @@ beforeAll(async () => {
   first = await makeApp(shared);
   second = await makeApp({ databaseUrl: first.config.databaseUrl });
   for (const app of [first, second]) {
-    api(app, 'test/limited', { auth: 'public', rateLimit: { max: 4, timeWindow: '1 hour' } }, async () =>
-      ok(),
+    api(
+      app,
+      'test/limited',
+      { auth: 'public', answers: anyAnswer, rateLimit: { max: 4, timeWindow: '1 hour' } },
+      async () => ok(),
     );
   }
 });

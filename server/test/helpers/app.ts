@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../../src/app.js';
@@ -9,6 +9,7 @@ import type { Db } from '../../src/db/index.js';
 import { issueToken } from '../../src/modules/account/tokens.js';
 import type { Envelope } from '../../src/http/envelope.js';
 import { nowSeconds } from '../../src/core/clock.js';
+import { checkAnswers } from '../support/answer-check.js';
 
 /** A PostgreSQL schema of its own for one app (dropped when the test run ends). */
 async function freshSchema(databaseUrl: string): Promise<string> {
@@ -42,7 +43,11 @@ export async function makeApp(
   const config = testConfig(overrides);
   const pgUrl = process.env.TEST_DATABASE_URL;
   if (pgUrl && !overrides.databaseUrl) config.databaseUrl = await freshSchema(pgUrl);
-  const app = await buildApp(config, opts);
+  const onRoute = (route: RouteOptions) => {
+    checkAnswers(route);
+    opts.onRoute?.(route);
+  };
+  const app = await buildApp(config, { ...opts, onRoute });
   if (!overrides.dataDir) app.addHook('onClose', () => rm(config.dataDir, { recursive: true, force: true }));
   return app;
 }

@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/http/api.js';
 import { ok } from '../../src/http/envelope.js';
+import { anyAnswer } from '../support/answer-check.js';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 
 let app: FastifyInstance;
 
 beforeAll(async () => {
   app = await makeApp();
-  api(app, 'test/caller', { auth: 'optional' }, async ({ user }) => ok(user ? user.id : 'anonymous'));
+  api(app, 'test/caller', { auth: 'optional', answers: anyAnswer }, async ({ user }) =>
+    ok(user ? user.id : 'anonymous'),
+  );
 });
 afterAll(() => app.close());
 

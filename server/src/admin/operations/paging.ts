@@ -11,7 +11,7 @@ export interface Page<T> {
 }
 
 /** The id column of the table a list is read from: every table the operator pages through has one. */
-function keyOf(query: SelectQueryBuilder<any, any, any>): string {
+function keyOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): string {
   const from = query.toOperationNode().from?.froms[0];
   if (!from || !TableNode.is(from)) throw new Error('A paged list reads from one named table');
   return `${from.table.identifier.name}.id`;
