@@ -1,16 +1,16 @@
-// Money is integer fen everywhere; these turn it into the yuan text shown and back, without floats.
+import { signedToFen, toFen } from '@tavrelo/contract/money';
 
-/** 1234 -> "12.34", -5 -> "-0.05" */
-export function yuan(fen: number): string {
-  const abs = Math.abs(Math.trunc(fen));
-  return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+/** The console's amount fields hold at most this many whole-yuan digits. */
+const AMOUNT_YUAN_DIGITS = 9;
+
+/** A typed amount ("12.3", blanks around allowed) -> fen; null unless non-negative with at most two decimals. */
+export function fenFromYuan(text: string): number | null {
+  return toFen(text.trim(), { maxYuanDigits: AMOUNT_YUAN_DIGITS });
 }
 
-/** "12.3" -> 1230; null unless the text is a non-negative amount with at most two decimals. */
-export function fenFromYuan(text: string): number | null {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!match) return null;
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+/** A typed signed change ("-12.50", "+5") -> fen, within the same field size; null when malformed. */
+export function signedFenFromYuan(text: string): number | null {
+  return signedToFen(text.trim(), { maxYuanDigits: AMOUNT_YUAN_DIGITS });
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

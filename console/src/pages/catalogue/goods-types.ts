@@ -1,4 +1,4 @@
-import { yuan } from '../../format';
+import { fenText } from '@tavrelo/contract/money';
 
 export type GoodsType = 1 | 2;
 
@@ -10,7 +10,7 @@ export const goodsTypes: { value: GoodsType; label: string }[] = [
 
 /** A stored price as shown: yuan for money goods (fen stored), points for points goods. */
 export function priceText(type: number, price: number): string {
-  return type === 2 ? `${price} 积分` : `￥${yuan(price)}`;
+  return type === 2 ? `${price} 积分` : `￥${fenText(price)}`;
 }
 
 export interface Category {

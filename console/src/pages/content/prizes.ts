@@ -1,4 +1,4 @@
-import { yuan } from '../../format';
+import { fenText } from '@tavrelo/contract/money';
 
 /** What a prize gives, as the service's `iscoupon`. */
 export type PrizeKind = 0 | 1 | 2 | 3;
@@ -27,7 +27,7 @@ export const prizeKinds: { value: PrizeKind; label: string; unit: string }[] = [
 export function valueText(p: Prize): string {
   if (p.iscoupon === 0) return `${p.value} 件`;
   if (p.iscoupon === 1) return `${p.value} 积分`;
-  if (p.iscoupon === 2) return `￥${yuan(p.value)}`;
+  if (p.iscoupon === 2) return `￥${fenText(p.value)}`;
   return '—';
 }
 

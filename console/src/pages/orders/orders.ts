@@ -1,4 +1,4 @@
-import { yuan } from '../../format';
+import { fenText } from '@tavrelo/contract/money';
 
 export type OrderState = 'unpaid' | 'unshipped' | 'shipped' | 'completed' | 'cancelled';
 
@@ -75,4 +75,4 @@ export function orderKind(path: string) {
 
 /** What the order costs: points for points goods, yuan otherwise. */
 export const totalText = (o: Pick<Order, 'goods_type' | 'total_fen' | 'points'>) =>
-  o.goods_type === 2 ? `${o.points ?? 0} 积分` : `¥${yuan(o.total_fen)}`;
+  o.goods_type === 2 ? `${o.points ?? 0} 积分` : `¥${fenText(o.total_fen)}`;
