@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
-import { idOnly, nullable, page, record, whole } from './shapes.js';
+import { goodsType } from '../states.js';
+import { idOnly, nullable, oneOf, page, record, whole } from './shapes.js';
 
 const goodsFields = {
   id: whole(),
-  goods_type: whole(),
+  goods_type: oneOf(goodsType),
   category_id: whole(),
   category_name: Type.String(),
   name: Type.String(),
@@ -28,7 +29,7 @@ export const goodsRecord = record({ ...goodsFields, desccontent: Type.String() }
 
 export const category = record({
   id: whole(),
-  goods_type: whole(),
+  goods_type: oneOf(goodsType),
   name: Type.String(),
   image: Type.String(),
   sort: whole(),
@@ -37,7 +38,7 @@ export const category = record({
 
 export const banner = record({
   id: whole(),
-  goods_type: whole(),
+  goods_type: oneOf(goodsType),
   image: Type.String(),
   goods_id: whole(),
   sort: whole(),

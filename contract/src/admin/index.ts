@@ -28,7 +28,7 @@ export const adminAnswers = {
 export type AdminRoute = keyof typeof adminAnswers;
 export type AdminMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** The paths of one method's routes: AdminPath<'GET'> is 'users/:id' | … */
+/** The paths of one method's routes as declared: AdminPath<'GET'> is 'users/:id' | … */
 export type AdminPath<M extends AdminMethod> = AdminRoute extends infer R
   ? R extends `${M} ${infer P}`
     ? P
@@ -37,3 +37,24 @@ export type AdminPath<M extends AdminMethod> = AdminRoute extends infer R
 
 /** What a route answers as `data` on success. */
 export type AdminData<R extends AdminRoute> = Static<(typeof adminAnswers)[R]>;
+
+// Every path parameter of the operator API is a record's id.
+type Filled<P extends string> = P extends `${infer Head}:${string}/${infer Rest}`
+  ? `${Head}${number}/${Filled<Rest>}`
+  : P extends `${infer Head}:${string}`
+    ? `${Head}${number}`
+    : P;
+
+/** A path the console may call with one method, ids filled in: 'users/search', `users/${number}`, … */
+export type AdminUrl<M extends AdminMethod> = Filled<AdminPath<M>>;
+
+/** The declared path a called path belongs to. */
+type PathOf<M extends AdminMethod, U extends string> = {
+  [P in AdminPath<M>]: U extends Filled<P> ? P : never;
+}[AdminPath<M>];
+
+/** What calling `url` with `method` answers as `data`. */
+export type AdminAnswer<
+  M extends AdminMethod,
+  U extends AdminUrl<M>,
+> = `${M} ${PathOf<M, U>}` extends infer R extends AdminRoute ? AdminData<R> : never;

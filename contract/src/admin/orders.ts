@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { drawState, orderState } from '../states.js';
+import { drawState, goodsType, orderState } from '../states.js';
 import { nullable, oneOf, page, record, whole } from './shapes.js';
 
 /** The pickup station as it was when ordered. */
@@ -43,7 +43,7 @@ const orderFields = {
 /** A platform order: amounts in fen, or points for points goods. */
 export const platformOrder = record({
   ...orderFields,
-  goods_type: whole(),
+  goods_type: oneOf(goodsType),
   price_fen: whole(),
   total_fen: whole(),
   balance_fen: whole(),

@@ -1,3 +1,4 @@
+import type { AdminData } from '@tavrelo/contract/admin';
 import { fenText } from '@tavrelo/contract/money';
 
 export type GoodsType = 1 | 2;
@@ -13,14 +14,7 @@ export function priceText(type: number, price: number): string {
   return type === 2 ? `${price} 积分` : `￥${fenText(price)}`;
 }
 
-export interface Category {
-  id: number;
-  goods_type: GoodsType;
-  name: string;
-  image: string;
-  sort: number;
-  goods_count: number;
-}
+export type Category = AdminData<'GET categories'>['rows'][number];
 
 export interface StationCategory {
   id: number;

@@ -1,21 +1,10 @@
+import type { AdminData } from '@tavrelo/contract/admin';
 import { fenText } from '@tavrelo/contract/money';
 
 /** What a prize gives, as the service's `iscoupon`. */
 export type PrizeKind = 0 | 1 | 2 | 3;
 
-export interface Prize {
-  id: number;
-  name: string;
-  titleimage: string;
-  iscoupon: PrizeKind;
-  /** pieces, points or fen by kind; 0 for nothing */
-  value: number;
-  weight: number;
-  /** null: unlimited */
-  stock: number | null;
-  sort: number;
-  on_wheel: boolean;
-}
+export type Prize = AdminData<'GET lottery/prizes'>['rows'][number];
 
 export const prizeKinds: { value: PrizeKind; label: string; unit: string }[] = [
   { value: 0, label: '实物', unit: '件数' },
@@ -42,10 +31,7 @@ export function chanceText(p: Prize, total: number): string {
   return `${((p.weight * 100) / total).toFixed(1)}%`;
 }
 
-export interface WheelRules {
-  first: string;
-  second: string;
-}
+export type WheelRules = AdminData<'GET lottery/rules'>;
 
 /** Users see both lines under the wheel, so neither may be saved empty; null when both are filled. */
 export function rulesRefusal(rules: WheelRules): string | null {
