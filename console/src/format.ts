@@ -1,16 +1,27 @@
+import { TYPED_DIGITS } from '@tavrelo/contract/limits';
 import { signedToFen, toFen } from '@tavrelo/contract/money';
 
-/** The console's amount fields hold at most this many whole-yuan digits. */
-const AMOUNT_YUAN_DIGITS = 9;
+const typedWhole = new RegExp(`^\\d{1,${TYPED_DIGITS}}$`);
+const typedSignedWhole = new RegExp(`^[+-]?\\d{1,${TYPED_DIGITS}}$`);
+
+/** A typed whole number ("12", blanks around allowed) -> the number; null when malformed. */
+export function wholeFromText(text: string): number | null {
+  return typedWhole.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/** A typed signed whole number ("-20", "+5") -> the number; null when malformed. */
+export function signedWholeFromText(text: string): number | null {
+  return typedSignedWhole.test(text.trim()) ? Number(text.trim()) : null;
+}
 
 /** A typed amount ("12.3", blanks around allowed) -> fen; null unless non-negative with at most two decimals. */
 export function fenFromYuan(text: string): number | null {
-  return toFen(text.trim(), { maxYuanDigits: AMOUNT_YUAN_DIGITS });
+  return toFen(text.trim(), { maxYuanDigits: TYPED_DIGITS });
 }
 
 /** A typed signed change ("-12.50", "+5") -> fen, within the same field size; null when malformed. */
 export function signedFenFromYuan(text: string): number | null {
-  return signedToFen(text.trim(), { maxYuanDigits: AMOUNT_YUAN_DIGITS });
+  return signedToFen(text.trim(), { maxYuanDigits: TYPED_DIGITS });
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -12,6 +12,10 @@ export const orderState = {
 } as const;
 export type OrderState = ValueOf<typeof orderState>;
 
+/** The order list's `type` filter: 0 待发货, 1 待收货, 2 已完成, 3 all but cancelled ones. */
+export const orderListFilter = { unshipped: 0, shipped: 1, completed: 2, all: 3 } as const;
+export type OrderListFilter = ValueOf<typeof orderListFilter>;
+
 /** Each order state as the pages show it. */
 export const orderStateText: Record<OrderState, string> = {
   unpaid: '待付款',
@@ -40,11 +44,14 @@ export type ShopApplicationState = ReviewState;
 export const restockState = reviewState;
 export type RestockState = ReviewState;
 
-/** A station application's payment attempt. */
+/** A station application's paying attempt. */
 export const stationApplicationState = { created: 'created', paid: 'paid', refunded: 'refunded' } as const;
 export type StationApplicationState = ValueOf<typeof stationApplicationState>;
 
-/** A draw of the wheel: a prize won, nothing, claimed (points and balance), a thing to ship, shipped. */
+/**
+ * A draw's life: `won` until claimed (points and balance become `claimed` at once, a thing
+ * `to_ship` until the operator ships it); a draw of the nothing prize is `none` from the start.
+ */
 export const drawState = {
   won: 'won',
   none: 'none',
@@ -54,11 +61,11 @@ export const drawState = {
 } as const;
 export type DrawState = ValueOf<typeof drawState>;
 
-/** What a prize gives, as the service's `iscoupon`. */
+/** What a prize gives, as `iscoupon`: a thing shipped to an address, points, balance (fen), or nothing. */
 export const prizeKind = { thing: 0, points: 1, balance: 2, nothing: 3 } as const;
 export type PrizeKind = ValueOf<typeof prizeKind>;
 
-/** What a goods is bought with. */
+/** 1: bought with money (price in fen); 2: exchanged for points (price in whole points). */
 export const goodsType = { money: 1, points: 2 } as const;
 export type GoodsType = ValueOf<typeof goodsType>;
 
@@ -66,5 +73,6 @@ export type GoodsType = ValueOf<typeof goodsType>;
 export const jurisdictionLevel = { district: 'district', city: 'city' } as const;
 export type JurisdictionLevel = ValueOf<typeof jurisdictionLevel>;
 
+/** A user's one station: 'applying' until an application's payment settles, then 'open'. */
 export const stationState = { applying: 'applying', open: 'open' } as const;
 export type StationState = ValueOf<typeof stationState>;

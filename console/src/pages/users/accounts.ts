@@ -1,5 +1,5 @@
 import { fenText } from '@tavrelo/contract/money';
-import { signedFenFromYuan } from '../../format';
+import { signedFenFromYuan, signedWholeFromText } from '../../format';
 
 export type Account = 'usem' | 'reward' | 'shop_money' | 'draw';
 
@@ -16,12 +16,8 @@ export const accountLabel = (a: Account) => accounts.find((x) => x.value === a)?
 export const amountText = (account: Account, amount: number) =>
   account === 'draw' ? String(amount) : fenText(amount);
 
-const signedPoints = /^[+-]?\d{1,9}$/;
-
 /** A typed signed change ("-12.50", "+5") in the account's unit (fen or points); null when malformed or zero. */
 export function parseChange(account: Account, text: string): number | null {
-  const typed = text.trim();
-  const size =
-    account === 'draw' ? (signedPoints.test(typed) ? Number(typed) : null) : signedFenFromYuan(typed);
+  const size = account === 'draw' ? signedWholeFromText(text) : signedFenFromYuan(text);
   return size ? size : null;
 }
