@@ -1,6 +1,6 @@
 // `npm test`: every lane of checks, summed into one line at the end.
 //   1. type checks of app, server, e2e and console, lint and format (in parallel with the client and console builds and the PostgreSQL start)
-//   2. client and console unit tests, service tests on SQLite, service tests on PostgreSQL (in parallel)
+//   2. contract, client and console unit tests, service tests on SQLite, service tests on PostgreSQL (in parallel)
 //   3. browser journeys
 // The service tests use TEST_DATABASE_URL when it is set; otherwise a throwaway cluster is started here.
 import { availableParallelism } from 'node:os';
@@ -14,7 +14,7 @@ import { run, stopAll } from './lib/proc.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reportDir = join(root, '.tmp', 'test-reports');
 const MINUTE = 60_000;
-// Three big vitest lanes share the machine in phase 2 (the console's unit tests are few).
+// Three big vitest lanes share the machine in phase 2 (the contract's and the console's unit tests are few).
 const workersPerLane = Math.max(2, Math.ceil(availableParallelism() / 2));
 
 /** @type {{ name: string; code: number; seconds: number; report?: string }[]} */
@@ -135,6 +135,7 @@ async function main() {
 
   const workers = [`--maxWorkers=${workersPerLane}`];
   await Promise.all([
+    vitestLane('contract:unit', 'contract'),
     vitestLane('app:unit', 'app', { extraArgs: workers }),
     vitestLane('console:unit', 'console'),
     vitestLane('server:sqlite', 'server', {

@@ -1,3 +1,4 @@
+import type { AdminAnswer, AdminUrl } from '@tavrelo/contract/admin';
 import { ElMessage } from 'element-plus';
 import router from './router';
 import { currentSession, endSession } from './session';
@@ -75,16 +76,22 @@ async function send<T>(
   return envelope.data as T;
 }
 
-/** The operator API under /admin/api/: resolves with `data`, rejects with ApiError after showing the message. */
+/**
+ * The operator API under /admin/api/: resolves with `data`, rejects with ApiError after showing the message.
+ * Only the contract's paths can be called, and each answer is typed from the route's answer schema.
+ */
 export const api = {
-  get: <T>(path: string, query?: Query) => send<T>('GET', path, { query }),
-  post: <T>(path: string, body?: unknown) => send<T>('POST', path, { body: body ?? {} }),
-  put: <T>(path: string, body?: unknown) => send<T>('PUT', path, { body: body ?? {} }),
-  del: <T>(path: string) => send<T>('DELETE', path),
+  get: <U extends AdminUrl<'GET'>>(path: U, query?: Query) =>
+    send<AdminAnswer<'GET', U>>('GET', path, { query }),
+  post: <U extends AdminUrl<'POST'>>(path: U, body?: unknown) =>
+    send<AdminAnswer<'POST', U>>('POST', path, { body: body ?? {} }),
+  put: <U extends AdminUrl<'PUT'>>(path: U, body?: unknown) =>
+    send<AdminAnswer<'PUT', U>>('PUT', path, { body: body ?? {} }),
+  del: <U extends AdminUrl<'DELETE'>>(path: U) => send<AdminAnswer<'DELETE', U>>('DELETE', path),
   /** A picture for the catalogue or the content; answers its address on this service. */
-  upload(file: File): Promise<{ url: string }> {
+  upload(file: File) {
     const form = new FormData();
     form.append('file', file);
-    return send<{ url: string }>('POST', 'uploads', { form });
+    return send<AdminAnswer<'POST', 'uploads'>>('POST', 'uploads', { form });
   },
 };

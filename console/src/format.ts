@@ -1,16 +1,27 @@
-// Money is integer fen everywhere; these turn it into the yuan text shown and back, without floats.
+import { TYPED_DIGITS } from '@tavrelo/contract/limits';
+import { signedToFen, toFen } from '@tavrelo/contract/money';
 
-/** 1234 -> "12.34", -5 -> "-0.05" */
-export function yuan(fen: number): string {
-  const abs = Math.abs(Math.trunc(fen));
-  return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+const typedWhole = new RegExp(`^\\d{1,${TYPED_DIGITS}}$`);
+const typedSignedWhole = new RegExp(`^[+-]?\\d{1,${TYPED_DIGITS}}$`);
+
+/** A typed whole number ("12", blanks around allowed) -> the number; null when malformed. */
+export function wholeFromText(text: string): number | null {
+  return typedWhole.test(text.trim()) ? Number(text.trim()) : null;
 }
 
-/** "12.3" -> 1230; null unless the text is a non-negative amount with at most two decimals. */
+/** A typed signed whole number ("-20", "+5") -> the number; null when malformed. */
+export function signedWholeFromText(text: string): number | null {
+  return typedSignedWhole.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/** A typed amount ("12.3", blanks around allowed) -> fen; null unless non-negative with at most two decimals. */
 export function fenFromYuan(text: string): number | null {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!match) return null;
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  return toFen(text.trim(), { maxYuanDigits: TYPED_DIGITS });
+}
+
+/** A typed signed change ("-12.50", "+5") -> fen, within the same field size; null when malformed. */
+export function signedFenFromYuan(text: string): number | null {
+  return signedToFen(text.trim(), { maxYuanDigits: TYPED_DIGITS });
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,12 +1,8 @@
+import type { AdminData } from '@tavrelo/contract/admin';
 import { computed, ref } from 'vue';
 
 /** What a sign-in answers: the Bearer token of the operator API and who it is. */
-export interface OperatorSession {
-  token: string;
-  username: string;
-  /** seconds since epoch */
-  expires_at: number;
-}
+export type OperatorSession = AdminData<'POST session'>;
 
 const STORAGE_KEY = 'tavrelo.console.session';
 

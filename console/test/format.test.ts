@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenFromYuan, yuan } from '../src/format';
-
-describe('yuan', () => {
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [1234, '12.34'],
-    [100000, '1000.00'],
-    [-5, '-0.05'],
-    [-1250, '-12.50'],
-  ])('%i fen reads %s', (fen, text) => {
-    expect(yuan(fen)).toBe(text);
-  });
-});
+import { fenFromYuan } from '../src/format';
 
 describe('fenFromYuan', () => {
   it.each([

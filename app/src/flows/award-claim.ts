@@ -1,3 +1,4 @@
+import { prizeKind } from '@tavrelo/contract/states';
 import { ref, type Ref } from 'vue';
 import { modal, open } from '@/kit';
 import { stored, utils } from '@/frame';
@@ -12,7 +13,7 @@ export interface AwardPrize extends WheelPrize {
 
 /** The text "0" and the empty text count as 0, as the service has sent both. */
 export function isShipped(prize: AwardPrize): boolean {
-  return prize.iscoupon === '' || Number(prize.iscoupon) === 0;
+  return prize.iscoupon === '' || Number(prize.iscoupon) === prizeKind.thing;
 }
 
 /** Only the number 0 is the prize of nothing; its popup is just acknowledged. */

@@ -1,4 +1,4 @@
-import { formatFen, parseFen, subtractFen } from '@/frame';
+import { shortFenText, subtractFen, toFen } from '@tavrelo/contract/money';
 
 /** The id of the balance option in the deduction list. */
 export const BALANCE_OPTION = 1;
@@ -18,19 +18,19 @@ export interface Deduction {
  */
 export function balanceDeduction(ticked: readonly number[], total: unknown, balance: unknown): Deduction {
   if (!ticked.includes(BALANCE_OPTION)) return { shifu: total == null ? '' : String(total), usem: 0, fx: 0 };
-  const totalFen = parseFen(String(total ?? ''));
-  const balanceFen = parseFen(String(balance ?? ''));
+  const totalFen = toFen(String(total ?? ''));
+  const balanceFen = toFen(String(balance ?? ''));
   const left = totalFen === null || balanceFen === null ? 0 : subtractFen(totalFen, balanceFen);
-  return { shifu: formatFen(left), usem: 1, fx: 0 };
+  return { shifu: shortFenText(left), usem: 1, fx: 0 };
 }
 
 /** True when the footer's amount asks for nothing (0, or no readable amount): the password pays then. */
 export function nothingToPay(shifu: string): boolean {
-  return !parseFen(shifu);
+  return !toFen(shifu);
 }
 
 /** The balance option's label: two blanks, then the balance as a plain number ("12.50" shows 12.5). */
 export function balanceLabel(usem: unknown): string {
-  const fen = parseFen(String(usem ?? ''));
-  return `余额  ${fen === null ? Number(usem) : formatFen(fen)}`;
+  const fen = toFen(String(usem ?? ''));
+  return `余额  ${fen === null ? Number(usem) : shortFenText(fen)}`;
 }

@@ -1,3 +1,4 @@
+import { orderListFilter, orderStateText } from '@tavrelo/contract/states';
 import type { DataOf } from '@/frame';
 
 /** The order summary of `getcreateorder` (a shop order's adds its promotion). */
@@ -11,14 +12,14 @@ export type OrderDetail = DataOf<'getdetailorder'>;
 
 /** The order list's tabs: filter value and label, in their order. */
 export const ORDER_TABS = [
-  { types: 3, label: '全部' },
-  { types: 0, label: '待发货' },
-  { types: 1, label: '待收货' },
-  { types: 2, label: '已完成' },
+  { types: orderListFilter.all, label: '全部' },
+  { types: orderListFilter.unshipped, label: orderStateText.unshipped },
+  { types: orderListFilter.shipped, label: orderStateText.shipped },
+  { types: orderListFilter.completed, label: orderStateText.completed },
 ] as const;
 
-export const AWAITING_RECEIPT = '待收货';
-export const AWAITING_PAYMENT = '待付款';
+export const AWAITING_RECEIPT = orderStateText.shipped;
+export const AWAITING_PAYMENT = orderStateText.unpaid;
 
 export const orderListUrl = (types: number) => `/pages/order/order?type=${types}`;
 

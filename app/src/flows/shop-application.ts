@@ -1,3 +1,5 @@
+import { shopApplicationState } from '@tavrelo/contract/states';
+
 /** The application form's texts; all start empty. */
 export interface ApplicationForm {
   shop_name: string;
@@ -36,7 +38,8 @@ export function applicationProblem(s: ApplicationState): string | null {
 
 /** Review states of an application record; any other value reads as refused. */
 export const reviewText = (status: unknown) =>
-  ({ 0: '待审核', 1: '已通过' })[Number(status) as 0 | 1] ?? '拒绝';
+  ({ [shopApplicationState.pending]: '待审核', [shopApplicationState.approved]: '已通过' })[Number(status)] ??
+  '拒绝';
 
 export const IDENTITY_FRONT = '/static/pagesC/identity_topside.svg';
 export const IDENTITY_BACK = '/static/pagesC/identity_backside.svg';

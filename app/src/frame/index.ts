@@ -2,7 +2,6 @@ export { Api, type ApiKey } from './api';
 export { dateFormat } from './date';
 export { installFrame } from './install';
 export { stored, type StoredKey } from './keys';
-export { amountAffixes, formatFen, parseFen, subtractFen } from './money';
 export {
   NoAnswer,
   post,

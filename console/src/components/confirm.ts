@@ -1,3 +1,4 @@
+import type { AdminUrl } from '@tavrelo/contract/admin';
 import { ElMessage, ElMessageBox } from 'element-plus';
 import { api, ApiError } from '../api';
 
@@ -36,9 +37,9 @@ export async function confirmThen(
 }
 
 /** DELETE <path> once the operator agreed. */
-export const confirmDelete = (text: string, title: string, path: string) =>
+export const confirmDelete = (text: string, title: string, path: AdminUrl<'DELETE'>) =>
   confirmThen(text, { title, confirmText: '删除', done: '已删除' }, () => api.del(path));
 
 /** POST <path> with `body` once the operator agreed. */
-export const confirmApprove = (text: string, path: string, body: object = {}) =>
+export const confirmApprove = (text: string, path: AdminUrl<'POST'>, body: object = {}) =>
   confirmThen(text, { title: '确认通过', confirmText: '通过', done: '已通过' }, () => api.post(path, body));

@@ -6,6 +6,7 @@ import type {
   FastifySchemaValidationError,
   RouteShorthandOptions,
 } from 'fastify';
+import { adminAnswers, envelopeOf, refusal, type AdminRoute } from '@tavrelo/contract/admin';
 import { refuse, type Envelope } from '../http/envelope.js';
 import { NUL_KEYWORD, nulRefusal, strictInput, WHOLE_PATTERN } from '../http/input.js';
 
@@ -68,9 +69,21 @@ export function schemaRefusal(schemas: Schemas, part: Part, errors: FastifySchem
   }
 }
 
+/** The route's answer schema from the contract; a route without one is a mistake caught at start. */
+function answerSchema(method: string, url: string) {
+  const data = adminAnswers[`${method} ${url}` as AdminRoute];
+  if (!data)
+    throw new Error(`The operator route ${method} /admin/api/${url} has no answer schema in the contract`);
+  return { 200: envelopeOf(data), 401: refusal };
+}
+
+// Answers are written as they always were: the schema documents and checks them, it never reshapes them.
+const asToday = () => (answer: unknown) => JSON.stringify(answer);
+
 /**
  * A route of the operator's API under /admin/api/. Its schema refusals are envelopes naming
- * the field (code 0), like every other refusal, instead of a bare HTTP 400.
+ * the field (code 0), like every other refusal, instead of a bare HTTP 400. Its answer schema
+ * comes from the contract, by method and path.
  */
 export function adminRoute<S extends Schemas>(
   admin: FastifyInstance,
@@ -89,7 +102,9 @@ export function adminRoute<S extends Schemas>(
       ...Object.fromEntries(
         parts.filter((part) => schemas[part]).map((part) => [part, strictInput(schemas[part])]),
       ),
+      response: answerSchema(method, url),
     } as FastifySchema,
+    serializerCompiler: asToday,
     attachValidation: true,
     handler: async (req: FastifyRequest) => {
       const invalid = req.validationError;

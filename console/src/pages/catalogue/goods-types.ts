@@ -1,26 +1,19 @@
-import { yuan } from '../../format';
-
-export type GoodsType = 1 | 2;
+import type { AdminData } from '@tavrelo/contract/admin';
+import { fenText } from '@tavrelo/contract/money';
+import { goodsType, type GoodsType } from '@tavrelo/contract/states';
 
 /** The two shelves: goods bought with money, and goods exchanged for points. */
 export const goodsTypes: { value: GoodsType; label: string }[] = [
-  { value: 1, label: '优选商品' },
-  { value: 2, label: '兑换商品' },
+  { value: goodsType.money, label: '优选商品' },
+  { value: goodsType.points, label: '兑换商品' },
 ];
 
 /** A stored price as shown: yuan for money goods (fen stored), points for points goods. */
 export function priceText(type: number, price: number): string {
-  return type === 2 ? `${price} 积分` : `￥${yuan(price)}`;
+  return type === goodsType.points ? `${price} 积分` : `￥${fenText(price)}`;
 }
 
-export interface Category {
-  id: number;
-  goods_type: GoodsType;
-  name: string;
-  image: string;
-  sort: number;
-  goods_count: number;
-}
+export type Category = AdminData<'GET categories'>['rows'][number];
 
 export interface StationCategory {
   id: number;

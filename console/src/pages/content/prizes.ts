@@ -1,33 +1,20 @@
-import { yuan } from '../../format';
+import type { AdminData } from '@tavrelo/contract/admin';
+import { fenText } from '@tavrelo/contract/money';
+import { prizeKind, type PrizeKind } from '@tavrelo/contract/states';
 
-/** What a prize gives, as the service's `iscoupon`. */
-export type PrizeKind = 0 | 1 | 2 | 3;
-
-export interface Prize {
-  id: number;
-  name: string;
-  titleimage: string;
-  iscoupon: PrizeKind;
-  /** pieces, points or fen by kind; 0 for nothing */
-  value: number;
-  weight: number;
-  /** null: unlimited */
-  stock: number | null;
-  sort: number;
-  on_wheel: boolean;
-}
+export type Prize = AdminData<'GET lottery/prizes'>['rows'][number];
 
 export const prizeKinds: { value: PrizeKind; label: string; unit: string }[] = [
-  { value: 0, label: '实物', unit: '件数' },
-  { value: 1, label: '积分', unit: '积分数' },
-  { value: 2, label: '余额', unit: '金额（元）' },
-  { value: 3, label: '谢谢参与', unit: '' },
+  { value: prizeKind.thing, label: '实物', unit: '件数' },
+  { value: prizeKind.points, label: '积分', unit: '积分数' },
+  { value: prizeKind.balance, label: '余额', unit: '金额（元）' },
+  { value: prizeKind.nothing, label: '谢谢参与', unit: '' },
 ];
 
 export function valueText(p: Prize): string {
-  if (p.iscoupon === 0) return `${p.value} 件`;
-  if (p.iscoupon === 1) return `${p.value} 积分`;
-  if (p.iscoupon === 2) return `￥${yuan(p.value)}`;
+  if (p.iscoupon === prizeKind.thing) return `${p.value} 件`;
+  if (p.iscoupon === prizeKind.points) return `${p.value} 积分`;
+  if (p.iscoupon === prizeKind.balance) return `￥${fenText(p.value)}`;
   return '—';
 }
 
@@ -42,10 +29,7 @@ export function chanceText(p: Prize, total: number): string {
   return `${((p.weight * 100) / total).toFixed(1)}%`;
 }
 
-export interface WheelRules {
-  first: string;
-  second: string;
-}
+export type WheelRules = AdminData<'GET lottery/rules'>;
 
 /** Users see both lines under the wheel, so neither may be saved empty; null when both are filled. */
 export function rulesRefusal(rules: WheelRules): string | null {

@@ -1,4 +1,5 @@
-import { yuan } from '../../format';
+import { fenText } from '@tavrelo/contract/money';
+import { signedFenFromYuan, signedWholeFromText } from '../../format';
 
 export type Account = 'usem' | 'reward' | 'shop_money' | 'draw';
 
@@ -13,17 +14,10 @@ export const accountLabel = (a: Account) => accounts.find((x) => x.value === a)?
 
 /** An amount of an account as shown: yuan for money, whole points for points. */
 export const amountText = (account: Account, amount: number) =>
-  account === 'draw' ? String(amount) : yuan(amount);
-
-const signedMoney = /^([+-]?)(\d{1,9})(?:\.(\d{1,2}))?$/;
-const signedPoints = /^([+-]?)(\d{1,9})$/;
+  account === 'draw' ? String(amount) : fenText(amount);
 
 /** A typed signed change ("-12.50", "+5") in the account's unit (fen or points); null when malformed or zero. */
 export function parseChange(account: Account, text: string): number | null {
-  const match = (account === 'draw' ? signedPoints : signedMoney).exec(text.trim());
-  if (!match) return null;
-  const size =
-    account === 'draw' ? Number(match[2]) : Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'));
-  if (size === 0) return null;
-  return match[1] === '-' ? -size : size;
+  const size = account === 'draw' ? signedWholeFromText(text) : signedFenFromYuan(text);
+  return size ? size : null;
 }

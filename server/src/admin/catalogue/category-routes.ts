@@ -1,3 +1,4 @@
+import { operatorTextLimit } from '@tavrelo/contract/limits';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { droppingCatalogue } from '../../cache/version.js';
@@ -9,7 +10,7 @@ import { adminRoute, answer } from '../route.js';
 import { goodsTypeField, picture, sort } from './fields.js';
 
 const fields = {
-  name: text('分类名称', 20),
+  name: text('分类名称', operatorTextLimit.categoryName),
   image: picture('分类图片'),
   sort,
 };

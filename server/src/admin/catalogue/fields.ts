@@ -1,8 +1,14 @@
+import { operatorNumberLimit } from '@tavrelo/contract/limits';
 import { Type } from '@sinclair/typebox';
 
 export const picture = (title: string) => Type.String({ minLength: 1, maxLength: 500, title });
 
-export const sort = Type.Integer({ minimum: 0, maximum: 99_999, default: 0, title: '排序' });
+export const sort = Type.Integer({
+  minimum: 0,
+  maximum: operatorNumberLimit.sort,
+  default: 0,
+  title: '排序',
+});
 
 export const goodsTypeField = Type.Union([Type.Literal(1), Type.Literal(2)], { title: '商品类型' });
 

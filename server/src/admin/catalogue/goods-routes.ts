@@ -1,3 +1,4 @@
+import { GOODS_PICTURES, operatorNumberLimit, operatorTextLimit } from '@tavrelo/contract/limits';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { droppingCatalogue } from '../../cache/version.js';
@@ -9,27 +10,27 @@ import { adminRoute, answer } from '../route.js';
 import { goodsTypeField, nullableInteger, picture, sort } from './fields.js';
 
 const MAX_PRICE = 1_000_000_000;
-const MAX_STOCK = 100_000_000;
+const MAX_STOCK = operatorNumberLimit.stock;
 
 const listQuery = Type.Object({
   ...pageQuery,
   type: Type.Optional(goodsTypeField),
   category_id: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID, title: '分类' })),
-  name: Type.Optional(Type.String({ maxLength: 60, title: '商品名称' })),
+  name: Type.Optional(Type.String({ maxLength: operatorTextLimit.goodsName, title: '商品名称' })),
   on_shelf: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: '上架状态' })),
   big: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: '服务站套餐' })),
 });
 
 const fields = {
   category_id: Type.Integer({ minimum: 1, maximum: MAX_ID, title: '商品分类' }),
-  name: text('商品名称', 60),
-  sku: Type.String({ maxLength: 60, default: '', title: '规格' }),
+  name: text('商品名称', operatorTextLimit.goodsName),
+  sku: Type.String({ maxLength: operatorTextLimit.goodsSku, default: '', title: '规格' }),
   // fen for goods type 1, points for type 2
   price: Type.Integer({ minimum: 1, maximum: MAX_PRICE, title: '价格' }),
   stock: Type.Integer({ minimum: 0, maximum: MAX_STOCK, title: '库存' }),
   stock_was: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_STOCK, title: '原库存' })),
   titleimage: picture('封面图'),
-  goodsimages: Type.Array(picture('轮播图'), { minItems: 1, maxItems: 10, title: '轮播图' }),
+  goodsimages: Type.Array(picture('轮播图'), { minItems: 1, maxItems: GOODS_PICTURES, title: '轮播图' }),
   desccontent: Type.String({ maxLength: 200_000, default: '', title: '商品详情' }),
   on_shelf: Type.Boolean({ title: '上架' }),
   recommended: Type.Boolean({ title: '推荐' }),

@@ -1,3 +1,4 @@
+import { operatorNumberLimit, operatorTextLimit } from '@tavrelo/contract/limits';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { droppingCatalogue } from '../../cache/version.js';
@@ -10,18 +11,21 @@ import { byId, oneOf, text } from '../fields.js';
 import { operatorOf } from '../log.js';
 import { adminRoute, answer } from '../route.js';
 
-const MAX_STOCK = 100_000_000;
+const MAX_STOCK = operatorNumberLimit.stock;
 
 // Users see both lines under the wheel: neither may be left empty.
-const rules = Type.Object({ first: text('第一行规则', 100), second: text('第二行规则', 100) });
+const rules = Type.Object({
+  first: text('第一行规则', operatorTextLimit.wheelRule),
+  second: text('第二行规则', operatorTextLimit.wheelRule),
+});
 
 const prize = Type.Object({
-  name: text('奖品名称', 20),
+  name: text('奖品名称', operatorTextLimit.prizeName),
   titleimage: picture('奖品图片'),
   iscoupon: oneOf('奖品类型', Object.values(prizeKind)),
   // points, fen or pieces by kind
   value: Type.Integer({ minimum: 0, maximum: 1_000_000_000, title: '奖品数值' }),
-  weight: Type.Integer({ minimum: 0, maximum: 1_000_000, title: '权重' }),
+  weight: Type.Integer({ minimum: 0, maximum: operatorNumberLimit.prizeWeight, title: '权重' }),
   stock: nullableInteger('库存', 0, MAX_STOCK),
   stock_was: Type.Optional(nullableInteger('原库存', 0, MAX_STOCK)),
   sort,

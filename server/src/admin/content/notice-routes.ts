@@ -1,3 +1,4 @@
+import { operatorTextLimit } from '@tavrelo/contract/limits';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { droppingCatalogue } from '../../cache/version.js';
@@ -9,7 +10,10 @@ import { byId, pageQuery, text } from '../fields.js';
 import { operatorOf } from '../log.js';
 import { adminRoute, answer } from '../route.js';
 
-const fields = Type.Object({ title: text('公告标题', 50), content: richText('公告内容') });
+const fields = Type.Object({
+  title: text('公告标题', operatorTextLimit.noticeTitle),
+  content: richText('公告内容'),
+});
 
 const withPicturePaths = (admin: FastifyInstance, n: { title: string; content: string }) => ({
   ...n,

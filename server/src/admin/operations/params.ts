@@ -1,10 +1,11 @@
+import { operatorTextLimit } from '@tavrelo/contract/limits';
 import { Type, type Static } from '@sinclair/typebox';
 import { text } from '../fields.js';
 
 /** The ship dialog's carrier and tracking number. */
 export const shipping = Type.Object({
-  carrier: text('快递公司', 50),
-  tracking_number: text('快递单号', 50),
+  carrier: text('快递公司', operatorTextLimit.carrier),
+  tracking_number: text('快递单号', operatorTextLimit.trackingNumber),
 });
 
 /** What the ship services take, as typed without the blanks around it. */
@@ -14,4 +15,4 @@ export const shipmentOf = (body: Static<typeof shipping>) => ({
 });
 
 /** A refusal's remark, required. */
-export const remarkBody = Type.Object({ remark: text('拒绝原因', 200) });
+export const remarkBody = Type.Object({ remark: text('拒绝原因', operatorTextLimit.refusalReason) });

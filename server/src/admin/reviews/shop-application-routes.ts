@@ -1,3 +1,4 @@
+import { operatorTextLimit } from '@tavrelo/contract/limits';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { shopApplicationState } from '../../db/tables/merchants.js';
@@ -17,7 +18,7 @@ const position = Type.Object({
   lat: Type.Number({ minimum: -90, maximum: 90, title: '纬度' }),
 });
 
-const refusal = Type.Object({ reason: text('拒绝原因', 200) });
+const refusal = Type.Object({ reason: text('拒绝原因', operatorTextLimit.refusalReason) });
 
 /** Merchant applications: approve with the shop's coordinates, or refuse with a reason. */
 export default function shopApplicationRoutes(admin: FastifyInstance): void {

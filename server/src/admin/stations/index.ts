@@ -1,3 +1,4 @@
+import { operatorNumberLimit, operatorTextLimit } from '@tavrelo/contract/limits';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { jurisdictionLevel } from '../../db/tables/stations.js';
@@ -10,18 +11,20 @@ import { operatorOf } from '../log.js';
 import { adminRoute, answer } from '../route.js';
 import { addStationCategory, categoriesForOperator, editStationCategory } from './categories.js';
 
-const percent = (title: string) => Type.Integer({ minimum: 0, maximum: 100, title });
+const percent = (title: string) => Type.Integer({ minimum: 0, maximum: operatorNumberLimit.percent, title });
 /** Yuan as text, at most two decimals. */
 const money = (title: string) => Type.String({ maxLength: 20, title });
 
 const categoryBody = Type.Object({
-  name: text('类别名称', 30),
+  name: text('类别名称', operatorTextLimit.stationCategoryName),
   fee: percent('营业额分成'),
   price: money('加盟费'),
   push: percent('直推佣金'),
   deposit: money('定金'),
   level: oneOf('管辖级别', Object.values(jurisdictionLevel)),
-  sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999, title: '排序' })),
+  sort: Type.Optional(
+    Type.Integer({ minimum: 0, maximum: operatorNumberLimit.stationCategorySort, title: '排序' }),
+  ),
 });
 
 type CategoryBody = Static<typeof categoryBody>;

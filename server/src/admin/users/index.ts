@@ -1,3 +1,4 @@
+import { operatorTextLimit } from '@tavrelo/contract/limits';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../../http/envelope.js';
@@ -22,7 +23,7 @@ const levels = Type.Object(pageQuery);
 const adjustment = Type.Object({
   account: accountType,
   amount: Type.String({ minLength: 1, maxLength: 20, title: '调整金额' }),
-  reason: text('调整原因', 200),
+  reason: text('调整原因', operatorTextLimit.adjustmentReason),
 });
 
 const noUser = '用户不存在';

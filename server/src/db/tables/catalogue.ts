@@ -1,8 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 
-/** 1: bought with money (price in fen); 2: exchanged for points (price in whole points). */
-export const goodsType = { money: 1, points: 2 } as const;
-export type GoodsType = (typeof goodsType)[keyof typeof goodsType];
+export { goodsType, type GoodsType } from '@tavrelo/contract/states';
 
 /** Text with an empty default: optional on insert. */
 type TextDefault = ColumnType<string, string | undefined, string>;

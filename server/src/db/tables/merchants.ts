@@ -1,13 +1,12 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { ShopApplicationState } from '@tavrelo/contract/states';
 
 /** Text with an empty default: optional on insert. */
 type TextDefault = ColumnType<string, string | undefined, string>;
 /** A whole number with a default: optional on insert. */
 type IntDefault = ColumnType<number, number | undefined, number>;
 
-/** 0 waiting for review, 1 approved, 2 refused: the numbers the records page reads. */
-export const shopApplicationState = { pending: 0, approved: 1, refused: 2 } as const;
-export type ShopApplicationState = (typeof shopApplicationState)[keyof typeof shopApplicationState];
+export { shopApplicationState, type ShopApplicationState } from '@tavrelo/contract/states';
 
 export interface ShopApplicationsTable {
   id: Generated<number>;

@@ -1,21 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 
-/** What a prize gives, as `iscoupon`: a thing shipped to an address, points, balance (fen), or nothing. */
-export const prizeKind = { thing: 0, points: 1, balance: 2, nothing: 3 } as const;
-export type PrizeKind = (typeof prizeKind)[keyof typeof prizeKind];
-
-/**
- * A draw's life: `won` until claimed (points and balance become `claimed` at once, a thing
- * `to_ship` until the operator ships it); a draw of the nothing prize is `none` from the start.
- */
-export const drawState = {
-  won: 'won',
-  none: 'none',
-  claimed: 'claimed',
-  toShip: 'to_ship',
-  shipped: 'shipped',
-} as const;
-export type DrawState = (typeof drawState)[keyof typeof drawState];
+export { drawState, prizeKind, type DrawState, type PrizeKind } from '@tavrelo/contract/states';
 
 export interface PrizesTable {
   id: Generated<number>;

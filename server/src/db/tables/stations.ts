@@ -1,13 +1,26 @@
 import type { ColumnType, Generated } from 'kysely';
+import type {
+  JurisdictionLevel,
+  RestockState,
+  StationApplicationState as ApplicationState,
+  StationState,
+} from '@tavrelo/contract/states';
 
 /** Text with an empty default: optional on insert. */
 type TextDefault = ColumnType<string, string | undefined, string>;
 /** A whole number with a zero default: optional on insert. */
 type ZeroDefault = ColumnType<number, number | undefined, number>;
 
-/** The level of region a station of a category may hold as its jurisdiction. */
-export const jurisdictionLevel = { district: 'district', city: 'city' } as const;
-export type JurisdictionLevel = (typeof jurisdictionLevel)[keyof typeof jurisdictionLevel];
+export {
+  jurisdictionLevel,
+  restockState,
+  stationApplicationState as applicationState,
+  stationState,
+  type JurisdictionLevel,
+  type RestockState,
+  type StationApplicationState as ApplicationState,
+  type StationState,
+} from '@tavrelo/contract/states';
 
 export interface StationCategoriesTable {
   id: Generated<number>;
@@ -25,9 +38,6 @@ export interface StationCategoriesTable {
   sort: ZeroDefault;
   created_at: number;
 }
-
-export const stationState = { applying: 'applying', open: 'open' } as const;
-export type StationState = (typeof stationState)[keyof typeof stationState];
 
 /** A user's one station: 'applying' until an application's payment settles, then 'open'. */
 export interface StationsTable {
@@ -60,9 +70,6 @@ export interface StationsTable {
   opened_at: number | null;
 }
 
-export const applicationState = { created: 'created', paid: 'paid', refunded: 'refunded' } as const;
-export type ApplicationState = (typeof applicationState)[keyof typeof applicationState];
-
 /** One paying attempt of an application: which category it buys, and its payment. */
 export interface StationApplicationsTable {
   id: Generated<number>;
@@ -89,10 +96,6 @@ export interface RestockGoodsTable {
   on_shelf: ColumnType<number, number | undefined, number>;
   sort: ZeroDefault;
 }
-
-/** 0 waiting for review, 1 approved, 2 refused: the numbers the stock page reads. */
-export const restockState = { pending: 0, approved: 1, refused: 2 } as const;
-export type RestockState = (typeof restockState)[keyof typeof restockState];
 
 export interface RestockOrdersTable {
   id: Generated<number>;

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { WithdrawalState } from '@tavrelo/contract/states';
 
 /** The user's one bank card for withdrawals. */
 export interface BankCardsTable {
@@ -13,8 +14,7 @@ export interface BankCardsTable {
   updated_at: number;
 }
 
-export const withdrawalState = { pending: 'pending', approved: 'approved', refused: 'refused' } as const;
-export type WithdrawalState = (typeof withdrawalState)[keyof typeof withdrawalState];
+export { withdrawalState, type WithdrawalState } from '@tavrelo/contract/states';
 
 /** A withdrawal request: the amount left the account when it was made; a refusal gives it back. */
 export interface WithdrawalsTable {

@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { withdrawalState, type WithdrawalsTable, type WithdrawalState } from '../../db/tables/wallet.js';
+import { withdrawalStateText } from '@tavrelo/contract/states';
+import { withdrawalState, type WithdrawalsTable } from '../../db/tables/wallet.js';
 import type { Outcome } from '../../core/outcome.js';
 import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import { isWeekday, nowSeconds } from '../../core/clock.js';
@@ -20,11 +21,8 @@ type Rules = Pick<
 
 export const withdrawalPurpose = '提现';
 
-export const stateTexts: Record<WithdrawalState, string> = {
-  [withdrawalState.pending]: '待审核',
-  [withdrawalState.approved]: '已通过',
-  [withdrawalState.refused]: '已拒绝',
-};
+/** Each state as the pages show it. */
+export const stateTexts = withdrawalStateText;
 
 /** The amount rules: whole yuan, at least the minimum, a multiple of the step. Answers fen. */
 function amountOf(text: string, rules: Rules): Outcome<number> {

@@ -1,0 +1,38 @@
+import { Type } from '@sinclair/typebox';
+import { nothing, page, record, whole } from './shapes.js';
+
+export const operatorSession = record({ token: Type.String(), username: Type.String(), expires_at: whole() });
+
+export const operator = record({ id: whole(), username: Type.String(), created_at: whole() });
+
+export const logEntry = record({ id: whole(), who: Type.String(), what: Type.String(), at: whole() });
+
+export const setting = record({
+  name: Type.String(),
+  value: whole(),
+  default: whole(),
+  meaning: Type.String(),
+  min: whole(),
+  max: whole(),
+});
+
+export const smsMessage = record({
+  id: whole(),
+  mobile: Type.String(),
+  text: Type.String(),
+  created_at: whole(),
+});
+
+/** The operator's session, the operators, the action log, the business settings and the SMS outbox. */
+export const systemAnswers = {
+  'POST session': operatorSession,
+  'GET session': record({ username: Type.String(), expires_at: whole() }),
+  'DELETE session': nothing,
+  'POST session/password': nothing,
+  'GET operators': Type.Array(operator),
+  'POST operators': operator,
+  'GET log': page(logEntry),
+  'GET settings': Type.Array(setting),
+  'PUT settings': record({ name: Type.String(), value: whole() }),
+  'GET sms/outbox': Type.Array(smsMessage),
+};

@@ -1,0 +1,78 @@
+// The states the service keeps and the client and console compare against: names as stored and sent.
+
+type ValueOf<T> = T[keyof T];
+
+/** An order's life: paid or cancelled while unpaid, shipped by the operator, completed by the buyer or by time. */
+export const orderState = {
+  unpaid: 'unpaid',
+  unshipped: 'unshipped',
+  shipped: 'shipped',
+  completed: 'completed',
+  cancelled: 'cancelled',
+} as const;
+export type OrderState = ValueOf<typeof orderState>;
+
+/** The order list's `type` filter: 0 待发货, 1 待收货, 2 已完成, 3 all but cancelled ones. */
+export const orderListFilter = { unshipped: 0, shipped: 1, completed: 2, all: 3 } as const;
+export type OrderListFilter = ValueOf<typeof orderListFilter>;
+
+/** Each order state as the pages show it. */
+export const orderStateText: Record<OrderState, string> = {
+  unpaid: '待付款',
+  unshipped: '待发货',
+  shipped: '待收货',
+  completed: '已完成',
+  cancelled: '已取消',
+};
+
+export const withdrawalState = { pending: 'pending', approved: 'approved', refused: 'refused' } as const;
+export type WithdrawalState = ValueOf<typeof withdrawalState>;
+
+export const withdrawalStateText: Record<WithdrawalState, string> = {
+  pending: '待审核',
+  approved: '已通过',
+  refused: '已拒绝',
+};
+
+/** A reviewed request (a shop application, a station's restock order): the numbers the records pages read. */
+export const reviewState = { pending: 0, approved: 1, refused: 2 } as const;
+export type ReviewState = ValueOf<typeof reviewState>;
+
+export const shopApplicationState = reviewState;
+export type ShopApplicationState = ReviewState;
+
+export const restockState = reviewState;
+export type RestockState = ReviewState;
+
+/** A station application's paying attempt. */
+export const stationApplicationState = { created: 'created', paid: 'paid', refunded: 'refunded' } as const;
+export type StationApplicationState = ValueOf<typeof stationApplicationState>;
+
+/**
+ * A draw's life: `won` until claimed (points and balance become `claimed` at once, a thing
+ * `to_ship` until the operator ships it); a draw of the nothing prize is `none` from the start.
+ */
+export const drawState = {
+  won: 'won',
+  none: 'none',
+  claimed: 'claimed',
+  toShip: 'to_ship',
+  shipped: 'shipped',
+} as const;
+export type DrawState = ValueOf<typeof drawState>;
+
+/** What a prize gives, as `iscoupon`: a thing shipped to an address, points, balance (fen), or nothing. */
+export const prizeKind = { thing: 0, points: 1, balance: 2, nothing: 3 } as const;
+export type PrizeKind = ValueOf<typeof prizeKind>;
+
+/** 1: bought with money (price in fen); 2: exchanged for points (price in whole points). */
+export const goodsType = { money: 1, points: 2 } as const;
+export type GoodsType = ValueOf<typeof goodsType>;
+
+/** The level of region a station of a category may hold as its jurisdiction. */
+export const jurisdictionLevel = { district: 'district', city: 'city' } as const;
+export type JurisdictionLevel = ValueOf<typeof jurisdictionLevel>;
+
+/** A user's one station: 'applying' until an application's payment settles, then 'open'. */
+export const stationState = { applying: 'applying', open: 'open' } as const;
+export type StationState = ValueOf<typeof stationState>;
