@@ -80,6 +80,7 @@ export interface StationApplicationsTable {
 export interface RestockGoodsTable {
   id: Generated<number>;
   name: string;
+  /** picture URL */
   titleimage: string;
   /** fen */
   price: number;
@@ -110,6 +111,7 @@ export interface RestockOrderLinesTable {
   order_id: number;
   goods_id: number;
   name: string;
+  /** picture URL */
   titleimage: string;
   /** fen */
   price: number;
@@ -130,6 +132,7 @@ export interface OrderPickupsTable {
   station_id: number;
   name: string;
   telephone: string;
+  /** picture URL */
   titleimage: string;
   province: string;
   city: string;
