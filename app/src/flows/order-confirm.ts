@@ -4,14 +4,16 @@ import { stored, utils } from '@/frame';
 import { answerOf } from './answer';
 import type { AddressRecord } from './address-book';
 import { STATION_CHOSEN, type PickupStation } from './pickup-station';
+import { usePayKeypad } from './pay-keypad';
 import type { PayOutcome } from './wechat-pay';
 
 /**
  * What the two order confirmations share: the delivery address (the default one, replaced by any
- * address chosen on the address list), the pickup station, the note layer and the keypad. `start`
- * belongs in the page's load handler; the subscriptions end when the page is closed.
+ * address chosen on the address list), the pickup station, the note layer and the keypad, whose
+ * sixth digit runs `submit`. `start` belongs in the page's load handler; the subscriptions end
+ * when the page is closed.
  */
-export function useOrderConfirm() {
+export function useOrderConfirm(submit: () => void) {
   const adress = ref<AddressRecord | ''>('');
   const region = ref('请选择地址(必填)');
   // 1 delivery to an address, 2 pickup at the station chosen on the station list
@@ -21,8 +23,6 @@ export function useOrderConfirm() {
   const null_note = ref('无备注');
   const status = ref(false);
   const c_num = ref(0);
-  const isshow = ref(false);
-  const password = ref('');
 
   const takeAddress = (record: AddressRecord) => (adress.value = record);
   const takeStation = (record: PickupStation) => (zitidata.value = record);
@@ -74,14 +74,10 @@ export function useOrderConfirm() {
   // A visit elsewhere (the reset page behind "忘记密码？") may have made them right.
   let refusedPassword = '';
   onShow(() => (refusedPassword = ''));
-
-  /** The keypad's report: at six digits not refused before, the keypad closes and `submit` runs. */
-  function typedPassword(mima: string, submit: () => void) {
-    password.value = mima;
-    if (mima.length !== 6 || mima === refusedPassword) return;
-    isshow.value = false;
-    submit();
-  }
+  const { isshow, password, showKeypad, getpassword } = usePayKeypad(
+    () => submit(),
+    (mima) => mima !== refusedPassword,
+  );
 
   /** Runs a submission with the typed password and remembers the password when it is refused. */
   async function submitWithPassword(
@@ -104,11 +100,12 @@ export function useOrderConfirm() {
     c_num,
     isshow,
     password,
+    showKeypad,
+    getpassword,
     start,
     confirmNote,
     destinationChosen,
     destinationFields,
-    typedPassword,
     submitWithPassword,
   };
 }

@@ -1,4 +1,4 @@
-import type { Ref } from 'vue';
+import { ref } from 'vue';
 
 /** The tree the picker offers: China's provinces, cities and districts. */
 export { areaList } from '@vant/area-data';
@@ -34,10 +34,13 @@ export function regionChoice(entries: readonly (RegionEntry | undefined)[]): Reg
 }
 
 /**
- * The province-city-district picker of the address forms: a confirmed choice goes into `form`,
- * the label `planLocate` and `regionName` (which tells the add page that a region was chosen).
+ * The province-city-district picker of the address forms: a confirmed choice goes into `form`, the
+ * label `planLocate` and `regionName` (which tells the add page that a region was chosen).
  */
-export function useRegionPicker(form: RegionFields, planLocate: Ref<string>, regionName: Ref<string>) {
+export function useRegionPicker(form: RegionFields) {
+  const planLocate = ref('点击选择地址');
+  const regionName = ref('');
+
   function confirmArea(entries: readonly (RegionEntry | undefined)[]) {
     const choice = regionChoice(entries);
     form.province = choice.province;
@@ -47,5 +50,5 @@ export function useRegionPicker(form: RegionFields, planLocate: Ref<string>, reg
     regionName.value = choice.regionName;
   }
 
-  return { confirmArea };
+  return { planLocate, regionName, confirmArea };
 }

@@ -1,7 +1,7 @@
 import { modal, toast } from '@/kit';
 import { stored, utils } from '@/frame';
 import { answerOf } from './answer';
-import { oneAtATime } from './one-at-a-time';
+import { useOneAtATime } from './one-at-a-time';
 import { settlePayment } from './wechat-pay';
 
 /**
@@ -10,7 +10,7 @@ import { settlePayment } from './wechat-pay';
  * the service has it now.
  */
 export function useUnpaidOrder(orderId: () => unknown, reload: () => Promise<void>) {
-  const payOrder = oneAtATime(
+  const { busy: paying, run: payOrder } = useOneAtATime(
     async () => {
       const answer = await answerOf('getpayorder', { token: stored.token.get(), id: orderId() });
       if (!answer) return null;
@@ -33,5 +33,5 @@ export function useUnpaidOrder(orderId: () => unknown, reload: () => Promise<voi
     else utils.showTip(answer.msg);
   }
 
-  return { payOrder, cancelOrder };
+  return { paying, payOrder, cancelOrder };
 }

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { open } from '@/kit';
 import { stored, utils, type DataOf } from '@/frame';
 import { acceptedAnswer, answerOf } from './answer';
+import { usePayKeypad } from './pay-keypad';
 
 export const WITHDRAWAL_RECORDS = '/pagesB/moneytx/tixianjilu';
 /** How long the service's answer stands before the records open. */
@@ -27,9 +28,15 @@ export function useWithdrawal(fields: () => Record<string, unknown> = () => ({})
   const userinfo = ref<WalletUser | ''>('');
   const account = ref('');
   const fee = ref<unknown>('');
-  const isshow = ref(false);
-  const password = ref('');
-  const keypad = ref<{ clear(): void } | null>(null);
+  const {
+    isshow,
+    password,
+    keypad,
+    showEmptyKeypad: showKeypad,
+    getpassword,
+  } = usePayKeypad((mima) => {
+    void send(mima);
+  });
 
   const user = computed<WalletUser>(() => (userinfo.value === '' ? {} : userinfo.value));
 
@@ -46,16 +53,7 @@ export function useWithdrawal(fields: () => Record<string, unknown> = () => ({})
     if (answer) fee.value = answer.data;
   }
 
-  function showKeypad(): void {
-    keypad.value?.clear();
-    password.value = '';
-    isshow.value = true;
-  }
-
-  async function getpassword(mima: string): Promise<void> {
-    password.value = mima;
-    if (mima.length !== 6) return;
-    isshow.value = false;
+  async function send(mima: string): Promise<void> {
     const accepted = await acceptedAnswer('getwithdrawal', {
       token: stored.token.get(),
       account: account.value,

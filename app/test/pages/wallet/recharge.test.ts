@@ -55,7 +55,7 @@ describe('充值', () => {
     answer(LOG, ok([]), ok([{ account: '50.00', create_time: 1766390400 }]));
     answer(ADVANCE, ok({ data: signed }));
     await startAt(PAGE);
-    await type('.yycz__input', '50');
+    await type('.yycz__row input', '50');
     await recharge();
     expect(sentTo(ADVANCE)).toEqual([{ token: TOKEN, count: '50' }]);
     await vi.waitFor(() => expect(sheetButton('确认支付')).toBeTruthy());
@@ -68,7 +68,7 @@ describe('充值', () => {
     expect(sentTo(LOG)).toHaveLength(2);
     expect(onTop('.yycz__record-top')[0].textContent).toBe('微信充值+50.00');
     // the list is reloaded in place: the page and what the user typed stay
-    expect((onTop('.yycz__input')[0] as HTMLInputElement).value).toBe('50');
+    expect((onTop('.yycz__row input')[0] as HTMLInputElement).value).toBe('50');
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('充值', () => {
   ])('%s and no payment starts', async (_, reply, tip) => {
     answer(ADVANCE, reply);
     await startAt(PAGE);
-    await type('.yycz__input', '0.5');
+    await type('.yycz__row input', '0.5');
     await recharge();
     expect(toastText()).toBe(tip);
     expect(document.querySelector('.pay-sheet')).toBeNull();
@@ -86,7 +86,7 @@ describe('充值', () => {
   it('a cancelled payment says "支付失败" and the list is not reloaded', async () => {
     answer(ADVANCE, ok({ data: signed }));
     await startAt(PAGE);
-    await type('.yycz__input', '50');
+    await type('.yycz__row input', '50');
     await recharge();
     await vi.waitFor(() => expect(sheetButton('取消')).toBeTruthy());
     await tap(sheetButton('取消'));
@@ -94,6 +94,6 @@ describe('充值', () => {
     vi.advanceTimersByTime(3000);
     await settle();
     expect(sentTo(LOG)).toHaveLength(1);
-    expect((onTop('.yycz__input')[0] as HTMLInputElement).value).toBe('50');
+    expect((onTop('.yycz__row input')[0] as HTMLInputElement).value).toBe('50');
   });
 });

@@ -40,7 +40,7 @@ describe('资金提现', () => {
     expect(onTop('.moneytx__balance')[0].textContent).toBe('可提现金额￥512.50');
     expect(onTop('.moneytx__fee')[0].textContent).toBe('手续费：8%');
     await tap(byText('span', '全部提现'));
-    expect((onTop('.moneytx__input')[0] as HTMLInputElement).value).toBe('512.50');
+    expect((onTop('.moneytx__amount input')[0] as HTMLInputElement).value).toBe('512.50');
   });
 
   it('an empty amount says "请输入提现数量" and shows no keypad', async () => {
@@ -53,7 +53,7 @@ describe('资金提现', () => {
   it('without a card asks "请先绑定银行卡？" and confirming opens the bank-card page, no keypad, no request', async () => {
     answer(CARDS, { code: 1, msg: '请先绑定银行卡', data: '' });
     await startAt('/pagesB/moneytx/moneytx');
-    await type('.moneytx__input', '200');
+    await type('.moneytx__amount input', '200');
     await confirm();
     expect(document.querySelector('.van-dialog')?.textContent).toContain('请先绑定银行卡？');
     expect(keypadShown()).toBe(false);
@@ -65,7 +65,7 @@ describe('资金提现', () => {
   it('five digits and a backspace send nothing; the sixth sends amount and password only, then the records open 2 s later', async () => {
     answer(WITHDRAW, ok('', '提现申请已提交，请等待审核'));
     await startAt('/pagesB/moneytx/moneytx');
-    await type('.moneytx__input', '200');
+    await type('.moneytx__amount input', '200');
     await confirm();
     expect(keypadShown()).toBe(true);
     await typeDigits('12345');
@@ -83,14 +83,14 @@ describe('资金提现', () => {
   it("a refusal shows the service's message, keeps the amount, and the next Confirm starts from no digits", async () => {
     answer(WITHDRAW, refuse('提现仅限周一至周五'));
     await startAt('/pagesB/moneytx/moneytx');
-    await type('.moneytx__input', '150');
+    await type('.moneytx__amount input', '150');
     await confirm();
     await typeDigits('111111');
     expect(toastText()).toBe('提现仅限周一至周五');
     vi.advanceTimersByTime(3000);
     await settle();
     expect(topPage().route).toBe('/pagesB/moneytx/moneytx');
-    expect((onTop('.moneytx__input')[0] as HTMLInputElement).value).toBe('150');
+    expect((onTop('.moneytx__amount input')[0] as HTMLInputElement).value).toBe('150');
     await confirm();
     await typeDigits('22222');
     expect(sentTo(WITHDRAW)).toHaveLength(1);
@@ -107,7 +107,7 @@ describe('提现', () => {
     'the amount %j says "提现金额必须大于0" and shows no keypad',
     async (amount) => {
       await startAt(PAGE);
-      await type('.tixianusdt__input', amount);
+      await type('.tixianusdt__input input', amount);
       await withdraw();
       expect(toastText()).toBe('提现金额必须大于0');
       expect(keypadShown()).toBe(false);
@@ -157,7 +157,7 @@ describe('提现', () => {
   it("150 passes the client and the service's answer is shown", async () => {
     answer(WITHDRAW, refuse('提现金额必须为100的整数倍'));
     await startAt(PAGE);
-    await type('.tixianusdt__input', '150');
+    await type('.tixianusdt__input input', '150');
     await withdraw();
     await typeDigits('123456');
     expect(sentTo(WITHDRAW)[0]).toMatchObject({ account: '150', type: '1' });

@@ -11,9 +11,13 @@ export interface UsersTable {
   pay_password_hash: TextDefault;
   nickname: TextDefault;
   avatar: TextDefault;
+  /** the user's own referral code, which the people they invite type */
   mycode: string | null;
+  /** the user whose referral code they registered with */
   referrer_id: number | null;
+  /** WeChat's id of the user, when they registered through a WeChat login */
   openid: string | null;
+  /** 1 for the platform's root account, the first referrer */
   is_root: Generated<number>;
   /** balance, fen */
   usem: Generated<number>;
@@ -23,6 +27,7 @@ export interface UsersTable {
   reward: Generated<number>;
   /** shop earnings, fen */
   shop_money: Generated<number>;
+  /** registration time, Unix seconds */
   jointime: number;
   status: Generated<number>;
 }

@@ -17,6 +17,7 @@ export interface FundRecordsTable {
   note: ColumnType<string, string | undefined, string>;
   /** the account's value after the movement */
   money: number;
+  /** Unix seconds */
   transaction_time: number;
 }
 

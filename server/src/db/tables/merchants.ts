@@ -39,6 +39,7 @@ export interface ShopsTable {
   user_id: number;
   application_id: number;
   shop_name: string;
+  // The contact person (lx_name), the main products (zhu) and the shop front's picture, as applied for.
   lx_name: string;
   mobile: string;
   province: string;
@@ -80,7 +81,9 @@ export interface ShopGoodsTable {
   /** the description picture URL */
   keyword: string;
   promotion: PromotionKind;
+  /** the discount's percent paid, or the pieces to buy for the bonus (see promotionKind) */
   num1: IntDefault;
+  /** the bonus's free pieces */
   num2: IntDefault;
   /** 0 once the merchant deleted it: kept for the orders that name it */
   on_shelf: IntDefault;

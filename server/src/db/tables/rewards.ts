@@ -26,7 +26,9 @@ export interface DrawsTable {
   prize_id: number;
   // The prize as it was when drawn, so records and claims survive the operator editing it.
   name: string;
+  /** picture URL */
   titleimage: string;
+  /** a PrizeKind */
   iscoupon: number;
   value: number;
   /** the amount won as the records show it, e.g. "10积分" */
@@ -61,6 +63,7 @@ export interface SignInsTable {
 export interface LotteryRulesTable {
   id: Generated<number>;
   slot: Generated<number>;
+  /** the first and second line under "转盘规则" */
   first: ColumnType<string, string | undefined, string>;
   second: ColumnType<string, string | undefined, string>;
   updated_at: number;

@@ -87,6 +87,7 @@ export interface StationApplicationsTable {
 export interface RestockGoodsTable {
   id: Generated<number>;
   name: string;
+  /** picture URL */
   titleimage: string;
   /** fen */
   price: number;
@@ -113,6 +114,7 @@ export interface RestockOrderLinesTable {
   order_id: number;
   goods_id: number;
   name: string;
+  /** picture URL */
   titleimage: string;
   /** fen */
   price: number;
@@ -133,6 +135,7 @@ export interface OrderPickupsTable {
   station_id: number;
   name: string;
   telephone: string;
+  /** picture URL */
   titleimage: string;
   province: string;
   city: string;

@@ -9,6 +9,7 @@ export interface BankCardsTable {
   bank: string;
   /** the account holder's name */
   bankname: string;
+  /** the card number */
   banknumber: string;
   created_at: number;
   updated_at: number;
