@@ -20,7 +20,10 @@ import { installErrorHandlers } from './http/errors.js';
 import { linkAnswers } from './http/origin.js';
 import { registerRateLimits } from './http/rate-limits.js';
 import { addInputKeywords } from './http/input.js';
-import { loggerOptions, requestLogger, type LogOptions } from './http/logging.js';
+import healthRoutes from './http/health.js';
+import { logRequests, loggerOptions, requestIds, requestLogger, type LogOptions } from './http/logging.js';
+import { registerMetrics } from './http/metrics.js';
+import { trustProxyOption } from './http/proxy.js';
 import { FavouriteCache } from './modules/mall/favourite-cache.js';
 import mallRoutes from './modules/mall/routes.js';
 import noticeRoutes from './modules/notice/routes.js';
@@ -71,7 +74,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     throw err;
   }
 
-  const app = Fastify({ logger: loggerOptions(opts), ajv: { onCreate: addInputKeywords } });
+  const app = Fastify({
+    logger: loggerOptions(opts),
+    ajv: { onCreate: addInputKeywords },
+    trustProxy: trustProxyOption(config),
+    ...requestIds(config),
+  });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.setChildLoggerFactory(requestLogger);
   app.decorate('db', db);
@@ -84,6 +92,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
   linkAnswers(app);
+  logRequests(app);
+  await registerMetrics(app, db);
+  await app.register(healthRoutes);
 
   await app.register(formbody);
   await app.register(multipart, {

@@ -60,12 +60,16 @@ export async function openDb(config: Pick<Config, 'databaseUrl' | 'dbPoolSize'>)
     if (config.dbPoolSize < 1)
       throw new Error(`Setting DB_POOL_SIZE must be at least 1, got ${config.dbPoolSize}`);
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.dbPoolSize });
+    // An idle connection that PostgreSQL drops (a restart) must not end the process: the pool
+    // replaces it on the next checkout, and the statements meanwhile fail on their own.
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await pool.query('select 1');
     pools.set(db, pool);
     // A connection of its own for the reads every cached answer waits for, so that they never
     // queue behind the requests' own statements; it ends with the database.
     const side = new pg.Pool({ connectionString: config.databaseUrl, max: 1 });
+    side.on('error', () => {});
     sidePools.set(db, side);
     const end = pool.end.bind(pool);
     pool.end = async () => {

@@ -1,6 +1,10 @@
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Bindings, ChildLoggerOptions, FastifyChildLoggerFactory } from 'fastify/types/logger.js';
 import type { DestinationStream } from 'pino';
+import type { Config } from '../config.js';
+import { fromTrustedProxy } from './proxy.js';
 
 // Fields that carry credentials anywhere they might be logged: in a logged body,
 // form, header set or a log object of our own.
@@ -15,6 +19,8 @@ const secretKeys = [
   'encryptedData',
   'iv',
   'paySign',
+  'banknumber',
+  'cookie',
 ];
 
 const redactPaths = [
@@ -46,6 +52,53 @@ export function loggerOptions(opts: LogOptions): FastifyServerOptions['logger'] 
       }),
     },
   };
+}
+
+// An id a proxy hands on is taken only when it cannot smuggle anything into a log or a header.
+const wellFormedId = /^[A-Za-z0-9._:-]{8,128}$/;
+const REQUEST_ID = 'x-request-id';
+
+/**
+ * Each request's id: the one a trusted proxy sent in X-Request-Id, so one request can be followed
+ * through both logs, else a new one. Anyone else's header is ignored: it could pose as another's.
+ */
+export function requestIds(
+  config: Pick<Config, 'trustProxy'>,
+): Pick<FastifyServerOptions, 'genReqId' | 'requestIdHeader' | 'disableRequestLogging'> {
+  const trusted = fromTrustedProxy(config);
+  return {
+    requestIdHeader: false,
+    // The one line per request is written when it is answered (below), not two.
+    disableRequestLogging: true,
+    genReqId: (req: IncomingMessage) => {
+      const given = req.headers[REQUEST_ID];
+      return typeof given === 'string' && wellFormedId.test(given) && trusted(req.socket.remoteAddress)
+        ? given
+        : randomUUID();
+    },
+  };
+}
+
+/** The answer carries its request's id back, and every request is logged in one line as it is answered. */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header(REQUEST_ID, req.id);
+    done();
+  });
+  // Through the app's logger, not the request's: a child logger for every request costs more than the line.
+  app.addHook('onResponse', (req, reply, done) => {
+    app.log.info(
+      {
+        reqId: req.id,
+        req,
+        route: req.routeOptions.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
 }
 
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';

@@ -27,11 +27,19 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     app,
     'api/pay/sandbox_confirm',
     { auth: 'public', body: confirmation },
-    async ({ body, db, config }) => {
+    async ({ req, body, db, config }) => {
       if (config.payProvider !== 'sandbox') return refuse('沙箱支付未开启');
+      const counted = (outcome: 'settled' | 'failed') =>
+        req.server.metrics.payment(config.payProvider, outcome);
       const number = paymentNumberOf(body.package);
-      if (!number || !signatureHolds(body, config.paySecret)) return refuse('支付签名错误');
-      return answers[await settle(db, number)];
+      if (!number || !signatureHolds(body, config.paySecret)) {
+        counted('failed');
+        return refuse('支付签名错误');
+      }
+      const settled = await settle(db, number);
+      // A repeated confirmation of a settled payment is neither a new settlement nor a failure.
+      if (settled !== 'already') counted(settled === 'settled' ? 'settled' : 'failed');
+      return answers[settled];
     },
   );
 }
