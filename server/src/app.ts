@@ -21,7 +21,14 @@ import { linkAnswers } from './http/origin.js';
 import { registerRateLimits } from './http/rate-limits.js';
 import { addInputKeywords } from './http/input.js';
 import healthRoutes from './http/health.js';
-import { logRequests, loggerOptions, requestIds, requestLogger, type LogOptions } from './http/logging.js';
+import {
+  answerRequestIds,
+  loggerOptions,
+  RequestLines,
+  requestIds,
+  requestLogger,
+  type LogOptions,
+} from './http/logging.js';
 import { registerMetrics } from './http/metrics.js';
 import { trustProxyOption } from './http/proxy.js';
 import { FavouriteCache } from './modules/mall/favourite-cache.js';
@@ -79,6 +86,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     ajv: { onCreate: addInputKeywords },
     trustProxy: trustProxyOption(config),
     ...requestIds(config),
+    logController: new RequestLines(),
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.setChildLoggerFactory(requestLogger);
@@ -92,7 +100,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
   linkAnswers(app);
-  logRequests(app);
+  answerRequestIds(app);
   await registerMetrics(app, db);
   await app.register(healthRoutes);
 

@@ -483,6 +483,8 @@ export function loadConfig(env: Env = process.env): Config {
   for (const s of textSettings) values[s.field] = env[s.env] ?? s.value;
   for (const s of numberSettings) values[s.field] = readNumber(env, s.env, s.value);
   if (values.workers < 1) throw new Error('Setting WORKERS must be at least 1');
+  if (values.metricsPort && values.metricsPort === values.port)
+    throw new Error('Setting METRICS_PORT must differ from PORT: the metrics are never served to the public');
   return {
     ...values,
     dataDir,

@@ -1,6 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Bindings, ChildLoggerOptions, FastifyChildLoggerFactory } from 'fastify/types/logger.js';
 import type { DestinationStream } from 'pino';
 import type { Config } from '../config.js';
@@ -64,12 +71,10 @@ const REQUEST_ID = 'x-request-id';
  */
 export function requestIds(
   config: Pick<Config, 'trustProxy'>,
-): Pick<FastifyServerOptions, 'genReqId' | 'requestIdHeader' | 'disableRequestLogging'> {
+): Pick<FastifyServerOptions, 'genReqId' | 'requestIdHeader'> {
   const trusted = fromTrustedProxy(config);
   return {
     requestIdHeader: false,
-    // The one line per request is written when it is answered (below), not two.
-    disableRequestLogging: true,
     genReqId: (req: IncomingMessage) => {
       const given = req.headers[REQUEST_ID];
       return typeof given === 'string' && wellFormedId.test(given) && trusted(req.socket.remoteAddress)
@@ -79,24 +84,30 @@ export function requestIds(
   };
 }
 
-/** The answer carries its request's id back, and every request is logged in one line as it is answered. */
-export function logRequests(app: FastifyInstance): void {
+/**
+ * One line per request, written when it is answered, in place of Fastify's two. It goes through
+ * the app's logger, not the request's: a child logger for every request costs more than the line.
+ */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      reqId: req.id,
+      req,
+      route: req.routeOptions.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) req.server.log.error({ ...line, err: error }, 'request errored');
+    else req.server.log.info(line, 'request');
+  }
+}
+
+/** The answer carries its request's id back. */
+export function answerRequestIds(app: FastifyInstance): void {
   app.addHook('onRequest', (req, reply, done) => {
     reply.header(REQUEST_ID, req.id);
-    done();
-  });
-  // Through the app's logger, not the request's: a child logger for every request costs more than the line.
-  app.addHook('onResponse', (req, reply, done) => {
-    app.log.info(
-      {
-        reqId: req.id,
-        req,
-        route: req.routeOptions.url,
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
     done();
   });
 }
