@@ -1,10 +1,11 @@
-// `npm start`: install when needed, build the client and the console when stale, then run the service,
-// which migrates and seeds its database under ./data and serves the client, the console and the API on PORT (8080).
+// `npm start`: install when needed, build the client, the console and the service when stale, then run the
+// compiled service (server/dist), which migrates and seeds its database under ./data and serves the client, the console and the API on PORT (8080).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureClientBuilt } from './lib/client-build.mjs';
+import { ensureServiceBuilt, serviceEntry } from './lib/service-build.mjs';
 import { whenParentGone } from './lib/parent.mjs';
 import { mustRun, stopAll } from './lib/proc.mjs';
 
@@ -31,7 +32,7 @@ async function install() {
 // requests in flight finished. The service also follows the IPC channel's end, should this launcher
 // be killed outright.
 function serve() {
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['--enable-source-maps', serviceEntry(root)], {
     cwd: root,
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
@@ -44,6 +45,7 @@ function serve() {
 try {
   await install();
   await ensureClientBuilt(root);
+  await ensureServiceBuilt(root);
   serve();
 } catch (error) {
   console.error(error.message);

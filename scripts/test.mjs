@@ -1,13 +1,16 @@
 // `npm test`: every lane of checks, summed into one line at the end.
 //   1. type checks of app, server, e2e and console, lint and format (in parallel with the client and console builds and the PostgreSQL start)
-//   2. contract, client and console unit tests, service tests on SQLite, service tests on PostgreSQL (in parallel)
+//   2. contract, client and console unit tests, service tests on SQLite, on PostgreSQL, and on Node 22 (in parallel)
 //   3. browser journeys
 // The service tests use TEST_DATABASE_URL when it is set; otherwise a throwaway cluster is started here.
+// Node 22 comes from the npm registry into .tmp/node22 (with better-sqlite3 built for it, so that lane
+// runs on SQLite; on PostgreSQL when the addon does not build); without it the lane is skipped.
 import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureClientBuilt } from './lib/client-build.mjs';
+import { prepareNode22 } from './lib/node22.mjs';
 import { startThrowawayPostgres } from './lib/postgres.mjs';
 import { run, stopAll } from './lib/proc.mjs';
 
@@ -17,7 +20,7 @@ const MINUTE = 60_000;
 // Three big vitest lanes share the machine in phase 2 (the contract's and the console's unit tests are few).
 const workersPerLane = Math.max(2, Math.ceil(availableParallelism() / 2));
 
-/** @type {{ name: string; code: number; seconds: number; report?: string }[]} */
+/** @type {{ name: string; code: number; seconds: number; report?: string; skipped?: boolean }[]} */
 const results = [];
 let postgres;
 
@@ -43,16 +46,40 @@ function vitestBin(workspace) {
   return existsSync(local) ? local : join(root, 'node_modules', '.bin', 'vitest');
 }
 
-function vitestLane(name, workspace, { env, timeoutMs = 12 * MINUTE, extraArgs = [] } = {}) {
+function vitestLane(name, workspace, { env, timeoutMs = 12 * MINUTE, extraArgs = [], node } = {}) {
   const report = join(reportDir, `${name.replace(/[^a-z0-9-]+/gi, '-')}.json`);
   const args = ['run', '--reporter=default', '--reporter=json', `--outputFile=${report}`, ...extraArgs];
-  return lane(name, vitestBin(workspace), args, { cwd: join(root, workspace), env, timeoutMs, report });
+  // Another Node runs vitest's own script; its test processes are started with that Node too.
+  const [command, commandArgs] = node
+    ? [node, [join(root, 'node_modules', 'vitest', 'vitest.mjs'), ...args]]
+    : [vitestBin(workspace), args];
+  return lane(name, command, commandArgs, { cwd: join(root, workspace), env, timeoutMs, report });
+}
+
+/** The service tests on Node 22, on SQLite when its addon was built for it, else on PostgreSQL. */
+function node22Lane(node22, pgUrl, extraArgs) {
+  const name = 'server:node22';
+  if (node22.reason) return skipped(name, node22.reason);
+  if (!node22.sqlite && !pgUrl)
+    return skipped(name, 'better-sqlite3 did not build for Node 22 and PostgreSQL did not start');
+  if (!node22.sqlite) console.log(`[${name}] better-sqlite3 did not build for Node 22: on PostgreSQL only`);
+  const database = node22.sqlite ? { TEST_DATABASE_URL: undefined } : { TEST_DATABASE_URL: pgUrl };
+  return vitestLane(name, 'server', {
+    env: laneEnv({ ...database, ...node22.env }),
+    extraArgs,
+    node: node22.node,
+  });
 }
 
 function typecheckLane(workspace) {
   return lane(`typecheck:${workspace}`, 'npm', ['run', 'typecheck', '-w', workspace], {
     timeoutMs: 8 * MINUTE,
   });
+}
+
+function skipped(name, reason) {
+  console.log(`[${name}] skipped: ${reason}`);
+  results.push({ name, code: 0, seconds: 0, skipped: true });
 }
 
 function failedToStart(name, reason) {
@@ -93,7 +120,7 @@ function summarize() {
     total.skipped += counts.skipped;
     const shown = result.report ? [counts.passed, counts.failed, counts.skipped] : ['', '', ''];
     console.log(
-      `${result.name.padEnd(20)} ${(result.code === 0 ? 'ok' : 'FAILED').padEnd(8)} ` +
+      `${result.name.padEnd(20)} ${(result.skipped ? 'skipped' : result.code === 0 ? 'ok' : 'FAILED').padEnd(8)} ` +
         `${shown.map((n) => String(n).padStart(7)).join(' ')} ${result.seconds.toFixed(1).padStart(6)} s`,
     );
   }
@@ -120,7 +147,7 @@ async function main() {
   rmSync(reportDir, { recursive: true, force: true });
   mkdirSync(reportDir, { recursive: true });
 
-  const [, , build, pgUrl] = await Promise.all([
+  const [, , build, pgUrl, node22] = await Promise.all([
     Promise.all(['contract', 'app', 'server', 'e2e', 'console'].map(typecheckLane)),
     lane('lint', 'npm', ['run', 'lint'], { timeoutMs: 8 * MINUTE }),
     ensureClientBuilt(root, { prefix: '[build]' }).then(
@@ -131,6 +158,7 @@ async function main() {
       console.log(`[postgres] ${error.message}`);
       return undefined;
     }),
+    prepareNode22(root).catch((error) => ({ reason: error.message })),
   ]);
 
   const workers = [`--maxWorkers=${workersPerLane}`];
@@ -148,6 +176,7 @@ async function main() {
           extraArgs: workers,
         })
       : failedToStart('server:postgres', 'PostgreSQL did not start'),
+    node22Lane(node22, pgUrl, workers),
   ]);
 
   if (build.ok) await vitestLane('e2e', 'e2e', { timeoutMs: 15 * MINUTE });

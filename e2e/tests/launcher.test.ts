@@ -52,15 +52,14 @@ function startNpm(port: number, workers: number) {
   return npm;
 }
 
-/** The service's own process (the primary when there are several) among the launcher's descendants. */
-function servicePid(root: number): number {
+/** Every process below the launcher, with its command line. */
+function processesBelow(root: number) {
   const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
     .trim()
     .split('\n')
     .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/)!)
     .map(([, pid, ppid, args]) => ({ pid: Number(pid), ppid: Number(ppid), args }));
   const below = new Set([root]);
-  for (const row of rows) if (below.has(row.ppid)) below.add(row.pid);
   for (let grew = true; grew;) {
     grew = false;
     for (const row of rows)
@@ -69,12 +68,22 @@ function servicePid(root: number): number {
         grew = true;
       }
   }
-  const service = rows
-    .filter((row) => below.has(row.pid) && row.args.includes('server/src/main.ts'))
+  return rows.filter((row) => below.has(row.pid));
+}
+
+const runsService = (args: string) => args.includes('server/dist/main.js');
+
+/** The service's own process (the primary when there are several) among the launcher's descendants. */
+function servicePid(root: number): number {
+  const service = processesBelow(root)
+    .filter((row) => runsService(row.args))
     .sort((a, b) => a.pid - b.pid)[0];
   if (!service) throw new Error('no service process below the launcher');
   return service.pid;
 }
+
+const answers = (port: number) => async () =>
+  (await fetch(`http://127.0.0.1:${port}/index.php/api/net/version`, { method: 'POST' })).ok || undefined;
 
 /** A POST whose body is held back: the request is in flight until `finish` sends the rest. */
 async function heldRequest(port: number) {
@@ -122,13 +131,7 @@ describe('stopping npm start', () => {
     async ({ target, signal, workers }) => {
       const port = await freePort();
       const npm = startNpm(port, workers);
-      await until(
-        'the service',
-        async () =>
-          (await fetch(`http://127.0.0.1:${port}/index.php/api/net/version`, { method: 'POST' })).ok ||
-          undefined,
-        120_000,
-      );
+      await until('the service', answers(port), 120_000);
 
       const request = await heldRequest(port);
       process.kill(target === 'npm' ? npm.pid! : servicePid(npm.pid!), signal);
@@ -141,4 +144,20 @@ describe('stopping npm start', () => {
     },
     180_000,
   );
+});
+
+describe('npm start', () => {
+  it('runs the compiled service, every worker too, with tsx nowhere in its process tree', async () => {
+    const port = await freePort();
+    const npm = startNpm(port, 2);
+    await until('the service', answers(port), 120_000);
+    await until(
+      'both workers',
+      async () => processesBelow(npm.pid!).filter((row) => runsService(row.args)).length === 3 || undefined,
+      30_000,
+    );
+    const tree = processesBelow(npm.pid!);
+    expect(tree.filter((row) => /tsx/.test(row.args))).toEqual([]);
+    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+  }, 180_000);
 });

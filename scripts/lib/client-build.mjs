@@ -11,7 +11,7 @@ const IGNORED = new Set(['node_modules', 'dist', 'test', '.vite', 'coverage']);
 
 // A folder's own time counts below the top (a file removed from src/ changes the build), but not
 // the workspace itself, which changes whenever dist/ or node_modules/ appear.
-function newestMtime(path, top = true) {
+export function newestMtime(path, top = true) {
   const stat = statSync(path, { throwIfNoEntry: false });
   if (!stat) return 0;
   if (!stat.isDirectory()) return stat.mtimeMs;

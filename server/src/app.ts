@@ -22,7 +22,17 @@ import { installErrorHandlers } from './http/errors.js';
 import { linkAnswers } from './http/origin.js';
 import { registerRateLimits } from './http/rate-limits.js';
 import { addInputKeywords } from './http/input.js';
-import { loggerOptions, requestLogger, type LogOptions } from './http/logging.js';
+import healthRoutes from './http/health.js';
+import {
+  answerRequestIds,
+  loggerOptions,
+  RequestLines,
+  requestIds,
+  requestLogger,
+  type LogOptions,
+} from './http/logging.js';
+import { registerMetrics } from './http/metrics.js';
+import { trustProxyOption } from './http/proxy.js';
 import { FavouriteCache } from './modules/mall/favourite-cache.js';
 import mallRoutes from './modules/mall/routes.js';
 import noticeRoutes from './modules/notice/routes.js';
@@ -90,7 +100,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     throw err;
   }
 
-  const app = Fastify({ logger: loggerOptions(opts), ajv: { onCreate: addInputKeywords } });
+  const app = Fastify({
+    logger: loggerOptions(opts),
+    ajv: { onCreate: addInputKeywords },
+    trustProxy: trustProxyOption(config),
+    ...requestIds(config),
+    logController: new RequestLines(),
+  });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   requireAnswerSchemas(app);
   app.setChildLoggerFactory(requestLogger);
@@ -105,6 +121,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
   linkAnswers(app);
+  answerRequestIds(app);
+  await registerMetrics(app, db);
+  await app.register(healthRoutes);
 
   await app.register(formbody);
   await app.register(multipart, {

@@ -13,8 +13,9 @@ import {
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
+import proxyAddr from '@fastify/proxy-addr';
+import { repoDir } from './core/paths.js';
 
 export interface Config {
   port: number;
@@ -56,6 +57,12 @@ export interface Config {
   shopListOpen: number;
   rechargeMaxYuan: number;
   listLimit: number;
+  /** Proxies whose X-Forwarded-For is believed, as addresses and CIDRs; none when empty */
+  trustProxy: string[];
+  /** Port of the Prometheus metrics, apart from the public one; 0: not served */
+  metricsPort: number;
+  metricsHost: string;
+  readyMaxLagMs: number;
 }
 
 export interface SettingRow {
@@ -74,7 +81,8 @@ type TextField =
   | 'appPackageVersion'
   | 'wechatAppId'
   | 'wechatProvider'
-  | 'logLevel';
+  | 'logLevel'
+  | 'metricsHost';
 type NumberField =
   | 'port'
   | 'workers'
@@ -93,10 +101,10 @@ type NumberField =
   | 'shopCommissionPercent'
   | 'shopListOpen'
   | 'rechargeMaxYuan'
-  | 'listLimit';
+  | 'listLimit'
+  | 'metricsPort'
+  | 'readyMaxLagMs';
 type SecretField = 'paySecret' | 'payPasswordKey';
-
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 const textSettings: { env: string; field: TextField; value: string; meaning: string }[] = [
   { env: 'HOST', field: 'host', value: '0.0.0.0', meaning: 'Address the service listens on' },
@@ -154,6 +162,12 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
     field: 'logLevel',
     value: 'info',
     meaning: 'Least severe log level written: trace, debug, info, warn, error or silent',
+  },
+  {
+    env: 'METRICS_HOST',
+    field: 'metricsHost',
+    value: '127.0.0.1',
+    meaning: 'Address the Prometheus metrics listen on (with METRICS_PORT)',
   },
 ];
 
@@ -256,6 +270,19 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
     meaning:
       "Most entries a user's history list answers, the newest (orders; fund, withdrawal, draw, sign-in, recharge and shop application records; the team; a shop's sales)",
   },
+  {
+    env: 'METRICS_PORT',
+    field: 'metricsPort',
+    value: 0,
+    meaning:
+      "Port of the Prometheus metrics at /metrics, never the public PORT; 0: not served; must differ from PORT. With WORKERS above 1 the primary process serves the workers' sum",
+  },
+  {
+    env: 'READY_MAX_LAG_MS',
+    field: 'readyMaxLagMs',
+    value: 1000,
+    meaning: 'Event-loop delay, in ms, beyond which /readyz answers 503 (overloaded)',
+  },
 ];
 
 const secretSettings: { env: string; field: SecretField; meaning: string }[] = [
@@ -310,6 +337,12 @@ export const settingsTable: SettingRow[] = [
     default: '<repo>/console/dist',
     meaning: "Folder of the built operator's console, served under /console/",
   },
+  {
+    name: 'TRUST_PROXY',
+    default: '',
+    meaning:
+      'Reverse proxies in front of the service, whose X-Forwarded-For (and -Proto, -Host, X-Request-Id) is believed for rate limits, logs and links: comma-separated addresses or CIDRs (loopback, linklocal and uniquelocal name those ranges). Not a hop count: it would trust whoever connects directly. Empty: no proxy, the headers are ignored',
+  },
   ...textSettings.slice(1).map(row),
   ...numberSettings.slice(1).map(row),
   ...secretSettings.map((s) => ({
@@ -351,6 +384,28 @@ function readRedisUrl(env: Env): string {
     throw new Error(REDIS_URL_SHAPE);
   }
   return raw;
+}
+
+// A hop count is refused: it trusts the nearest peer whoever it is, so a client that reaches the
+// service directly could name any address it likes.
+function readTrustProxy(env: Env): string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim();
+  if (/^\d+$/.test(raw))
+    throw new Error(
+      `Setting TRUST_PROXY takes the proxies' addresses or CIDRs, not a hop count ("${raw}"): a count would believe any client that connects directly`,
+    );
+  const proxies = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  try {
+    proxyAddr.compile(proxies);
+  } catch {
+    throw new Error(
+      `Setting TRUST_PROXY must be comma-separated addresses or CIDRs such as 10.0.0.0/8, got "${raw}"`,
+    );
+  }
+  return proxies;
 }
 
 function readSecretsFile(path: string): Record<string, string> {
@@ -428,15 +483,18 @@ export function loadConfig(env: Env = process.env): Config {
   for (const s of textSettings) values[s.field] = env[s.env] ?? s.value;
   for (const s of numberSettings) values[s.field] = readNumber(env, s.env, s.value);
   if (values.workers < 1) throw new Error('Setting WORKERS must be at least 1');
+  if (values.metricsPort && values.metricsPort === values.port)
+    throw new Error('Setting METRICS_PORT must differ from PORT: the metrics are never served to the public');
   return {
     ...values,
     dataDir,
     databaseUrl: env.DATABASE_URL || join(dataDir, 'tavrelo.sqlite'),
     redisUrl: readRedisUrl(env),
+    trustProxy: readTrustProxy(env),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, ''),
     publicUrlSet: Boolean(env.PUBLIC_URL),
-    appDist: resolve(env.APP_DIST || join(repoRoot, 'app/dist')),
-    consoleDist: resolve(env.CONSOLE_DIST || join(repoRoot, 'console/dist')),
+    appDist: resolve(env.APP_DIST || join(repoDir, 'app/dist')),
+    consoleDist: resolve(env.CONSOLE_DIST || join(repoDir, 'console/dist')),
     ...loadSecrets(env, dataDir),
   };
 }

@@ -3,13 +3,17 @@ import { buildApp } from './app.js';
 import { runsSweeps, startWorkers } from './cluster.js';
 import { loadConfig } from './config.js';
 import { usesPostgres } from './db/index.js';
+import { serveClusterMetrics } from './http/metrics.js';
 
 const config = loadConfig();
 
 if (config.workers > 1 && cluster.isPrimary) {
   startWorkers(config, (line) => console.log(line));
+  await serveClusterMetrics(config);
 } else {
-  const app = await buildApp(config, { logLevel: config.logLevel, sweeps: runsSweeps() });
+  // Readable lines for a person at a terminal; JSON, one object a line, for systemd and log collectors.
+  const logStream = process.stdout.isTTY ? (await import('pino-pretty')).default() : undefined;
+  const app = await buildApp(config, { logLevel: config.logLevel, logStream, sweeps: runsSweeps() });
 
   // Every stop signal, and the launcher going away, end in one graceful close: the server stops
   // taking connections and finishes the requests in flight. A repeated signal (a terminal's

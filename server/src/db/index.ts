@@ -60,12 +60,21 @@ export async function openDb(config: Pick<Config, 'databaseUrl' | 'dbPoolSize'>)
     if (config.dbPoolSize < 1)
       throw new Error(`Setting DB_POOL_SIZE must be at least 1, got ${config.dbPoolSize}`);
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.dbPoolSize });
+    // A connection that PostgreSQL drops (a restart) must not end the process: its statement under
+    // way fails on its own and the pool replaces it. Without a listener its error event would throw,
+    // for an idle connection (the pool's) and for one checked out alike (the client's).
+    const survive = (p: pg.Pool) => {
+      p.on('error', () => {});
+      p.on('connect', (client) => client.on('error', () => {}));
+    };
+    survive(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await pool.query('select 1');
     pools.set(db, pool);
     // A connection of its own for the reads every cached answer waits for, so that they never
     // queue behind the requests' own statements; it ends with the database.
     const side = new pg.Pool({ connectionString: config.databaseUrl, max: 1 });
+    survive(side);
     sidePools.set(db, side);
     const end = pool.end.bind(pool);
     pool.end = async () => {

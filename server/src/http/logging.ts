@@ -1,6 +1,17 @@
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Bindings, ChildLoggerOptions, FastifyChildLoggerFactory } from 'fastify/types/logger.js';
 import type { DestinationStream } from 'pino';
+import type { Config } from '../config.js';
+import { fromTrustedProxy } from './proxy.js';
 
 // Fields that carry credentials anywhere they might be logged: in a logged body,
 // form, header set or a log object of our own.
@@ -15,6 +26,8 @@ const secretKeys = [
   'encryptedData',
   'iv',
   'paySign',
+  'banknumber',
+  'cookie',
 ];
 
 const redactPaths = [
@@ -46,6 +59,57 @@ export function loggerOptions(opts: LogOptions): FastifyServerOptions['logger'] 
       }),
     },
   };
+}
+
+// An id a proxy hands on is taken only when it cannot smuggle anything into a log or a header.
+const wellFormedId = /^[A-Za-z0-9._:-]{8,128}$/;
+const REQUEST_ID = 'x-request-id';
+
+/**
+ * Each request's id: the one a trusted proxy sent in X-Request-Id, so one request can be followed
+ * through both logs, else a new one. Anyone else's header is ignored: it could pose as another's.
+ */
+export function requestIds(
+  config: Pick<Config, 'trustProxy'>,
+): Pick<FastifyServerOptions, 'genReqId' | 'requestIdHeader'> {
+  const trusted = fromTrustedProxy(config);
+  return {
+    requestIdHeader: false,
+    genReqId: (req: IncomingMessage) => {
+      const given = req.headers[REQUEST_ID];
+      return typeof given === 'string' && wellFormedId.test(given) && trusted(req.socket.remoteAddress)
+        ? given
+        : randomUUID();
+    },
+  };
+}
+
+/**
+ * One line per request, written when it is answered, in place of Fastify's two. It goes through
+ * the app's logger, not the request's: a child logger for every request costs more than the line.
+ */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      reqId: req.id,
+      req,
+      route: req.routeOptions.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) req.server.log.error({ ...line, err: error }, 'request errored');
+    else req.server.log.info(line, 'request');
+  }
+}
+
+/** The answer carries its request's id back. */
+export function answerRequestIds(app: FastifyInstance): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header(REQUEST_ID, req.id);
+    done();
+  });
 }
 
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';

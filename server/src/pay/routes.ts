@@ -22,10 +22,23 @@ const answers = {
 export default async function payRoutes(app: FastifyInstance): Promise<void> {
   // The sandbox payment sheet's "确认支付". Only the sandbox provider's own signature
   // settles, and never while a real provider is configured.
-  api(app, 'api/pay/sandbox_confirm', { auth: 'public', body: confirmation }, async ({ body, config }) => {
-    if (config.payProvider !== 'sandbox') return refuse('沙箱支付未开启');
-    const number = paymentNumberOf(body.package);
-    if (!number || !signatureHolds(body, config.paySecret)) return refuse('支付签名错误');
-    return answers[await app.payments.settle(number)];
-  });
+  api(
+    app,
+    'api/pay/sandbox_confirm',
+    { auth: 'public', body: confirmation },
+    async ({ req, body, config }) => {
+      if (config.payProvider !== 'sandbox') return refuse('沙箱支付未开启');
+      const counted = (outcome: 'settled' | 'failed') =>
+        req.server.metrics.payment(config.payProvider, outcome);
+      const number = paymentNumberOf(body.package);
+      if (!number || !signatureHolds(body, config.paySecret)) {
+        counted('failed');
+        return refuse('支付签名错误');
+      }
+      const settled = await app.payments.settle(number);
+      // A repeated confirmation of a settled payment is neither a new settlement nor a failure.
+      if (settled !== 'already') counted(settled === 'settled' ? 'settled' : 'failed');
+      return answers[settled];
+    },
+  );
 }

@@ -1,14 +1,14 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { serverDir } from '../core/paths.js';
 import { entryPage } from './entry-page.js';
 import { withoutCompressedSuffix } from './compressed.js';
 import { uploadRoutes } from './uploads.js';
 
 /** Fixed pictures of the asset and artwork hosts (assets/img/…), shipped with the service. */
-const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public');
+const publicDir = join(serverDir, 'public');
 
 export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads');
 

@@ -67,6 +67,22 @@ describe('loadConfig', () => {
     },
   );
 
+  it.each([
+    { value: '', proxies: [] },
+    { value: ' 10.0.0.1, 192.168.0.0/16 ', proxies: ['10.0.0.1', '192.168.0.0/16'] },
+    { value: 'loopback,fd00::/8', proxies: ['loopback', 'fd00::/8'] },
+  ])('takes the trusted proxies "$value"', ({ value, proxies }) => {
+    expect(loadConfig({ DATA_DIR: freshDir(), TRUST_PROXY: value }).trustProxy).toEqual(proxies);
+  });
+
+  it.each([
+    { value: '1', problem: /not a hop count/ },
+    { value: 'proxy.internal', problem: /addresses or CIDRs/ },
+    { value: '10.0.0.0/33', problem: /addresses or CIDRs/ },
+  ])('refuses the trusted proxies "$value"', ({ value, problem }) => {
+    expect(() => loadConfig({ DATA_DIR: freshDir(), TRUST_PROXY: value })).toThrow(problem);
+  });
+
   it('has a table row with a meaning for every setting', () => {
     const names = settingsTable.map((s) => s.name);
     expect(new Set(names).size).toBe(names.length);

@@ -36,18 +36,20 @@ const secrets = {
   encryptedData: 'ENCRYPTED-PHONE-DATA',
   iv: 'IV-VALUE-123',
   paySign: 'SIGNATURE-XYZ',
+  banknumber: '6222021234567890123',
 };
 
 describe('logging', () => {
   it('never writes tokens, passwords or codes, from bodies, headers or URLs', async () => {
     const form = new URLSearchParams({ ...secrets, token }).toString();
-    await app.inject({
+    const echoed = await app.inject({
       method: 'POST',
       url: `/index.php/test/echo?token=${token}&yzm=${secrets.yzm}`,
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
         token,
         authorization: 'Bearer OPERATOR-SECRET',
+        cookie: 'session=COOKIE-SECRET',
       },
       payload: form,
     });
@@ -61,8 +63,14 @@ describe('logging', () => {
     expect(log).toContain('echo');
     expect(log).toContain('crash while handling');
     expect(log).toContain('[redacted]');
-    expect(log).toMatch(/"reqId":"req-/);
-    for (const value of [token, 'OPERATOR-SECRET', ...Object.values(secrets)])
+    const requestLines = lines.map((line) => JSON.parse(line)).filter((line) => line.msg === 'request');
+    expect(requestLines).toHaveLength(2);
+    expect(requestLines[0]).toMatchObject({
+      reqId: echoed.headers['x-request-id'],
+      route: '/index.php/test/echo',
+      status: 200,
+    });
+    for (const value of [token, 'OPERATOR-SECRET', 'COOKIE-SECRET', ...Object.values(secrets)])
       expect(log).not.toContain(value);
   });
 });

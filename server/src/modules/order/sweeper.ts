@@ -72,7 +72,13 @@ export default async function orderSweeper(app: FastifyInstance): Promise<void> 
   const timer = setInterval(() => {
     if (running) return;
     running = sweepOrders(app.db, app.config, { log: app.log })
-      .catch((err) => app.log.error({ err }, 'order sweep failed'))
+      .then(
+        () => app.metrics.sweep('orders', 'done'),
+        (err) => {
+          app.metrics.sweep('orders', 'failed');
+          app.log.error({ err }, 'order sweep failed');
+        },
+      )
       .finally(() => {
         running = null;
       });

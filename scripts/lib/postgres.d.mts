@@ -1,0 +1,4 @@
+/** A throwaway PostgreSQL cluster on a free loopback port; `stop` ends it and removes its files. */
+export function startThrowawayPostgres(options?: {
+  prefix?: string;
+}): Promise<{ url: string; stop: () => Promise<void> }>;
