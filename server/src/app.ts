@@ -15,6 +15,7 @@ import { TokenCache } from './modules/account/tokens.js';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
+import { attachUploadStore, openUploadStore } from './modules/upload/store.js';
 import { registerCompression } from './http/compression.js';
 import { installErrorHandlers } from './http/errors.js';
 import { linkAnswers } from './http/origin.js';
@@ -60,6 +61,7 @@ const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = await openDb(config);
+  attachUploadStore(config, openUploadStore(config, db));
   const settingDefaults = defaultsOf(config);
   try {
     await migrate(db);

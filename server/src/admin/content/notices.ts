@@ -17,9 +17,9 @@ import { adminRoute, answer } from '../route.js';
 
 const fields = Type.Object({ title: text('公告标题', 50), content: richText('公告内容') });
 
-const withPicturePaths = (admin: FastifyInstance, n: { title: string; content: string }) => ({
+const withPicturePaths = async (admin: FastifyInstance, n: { title: string; content: string }) => ({
   ...n,
-  content: storedRichText(admin.config, n.content),
+  content: await storedRichText(admin.config, n.content),
 });
 
 /** Notices: the home page's bar and the notice pages. */
@@ -36,7 +36,7 @@ export default function noticeAdminRoutes(admin: FastifyInstance): void {
     answer(
       await droppingCatalogue(
         admin.db,
-        createNotice(admin.db, operatorOf(req), withPicturePaths(admin, req.body)),
+        createNotice(admin.db, operatorOf(req), await await withPicturePaths(admin, req.body)),
       ),
       '已发布',
     ),
@@ -46,7 +46,7 @@ export default function noticeAdminRoutes(admin: FastifyInstance): void {
     answer(
       await droppingCatalogue(
         admin.db,
-        editNotice(admin.db, operatorOf(req), req.params.id, withPicturePaths(admin, req.body)),
+        editNotice(admin.db, operatorOf(req), req.params.id, await await withPicturePaths(admin, req.body)),
       ),
       '已保存',
     ),

@@ -19,6 +19,7 @@ import * as boundedReads from './0017_bounded_reads.js';
 import * as payTriesAndSoldCounts from './0018_pay_tries_and_sold_counts.js';
 import * as lotteryRulesKey from './0019_lottery_rules_key.js';
 import * as picturePaths from './0020_picture_paths.js';
+import * as uploadFiles from './0022_upload_files.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '0018_pay_tries_and_sold_counts': payTriesAndSoldCounts,
   '0019_lottery_rules_key': lotteryRulesKey,
   '0020_picture_paths': picturePaths,
+  '0022_upload_files': uploadFiles,
 };

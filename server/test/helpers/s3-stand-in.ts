@@ -1,0 +1,70 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * A small S3 on loopback for the tests: the path-style PUT, GET and HEAD object calls the AWS SDK
+ * makes, signed (Signature V4) with the one key it knows. Objects live in `objects`, by bucket/key.
+ */
+export async function startS3StandIn(keys: { accessKeyId: string; bucket: string }) {
+  const objects = new Map<string, { bytes: Buffer; type: string }>();
+  const calls: string[] = [];
+
+  const fail = (res: ServerResponse, status: number, code: string, head = false) => {
+    res.writeHead(status, { 'content-type': 'application/xml' });
+    res.end(head ? undefined : `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code></Error>`);
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const [, bucket, ...rest] = url.pathname.split('/');
+    const key = rest.map(decodeURIComponent).join('/');
+    calls.push(`${req.method} ${bucket}/${key}`);
+    const head = req.method === 'HEAD';
+    const auth = req.headers.authorization ?? '';
+    if (!auth.startsWith(`AWS4-HMAC-SHA256 Credential=${keys.accessKeyId}/`))
+      return fail(res, 403, 'AccessDenied', head);
+    if (bucket !== keys.bucket) return fail(res, 404, 'NoSuchBucket', head);
+    if (req.method === 'PUT') {
+      const encoded = String(req.headers['content-encoding'] ?? '').includes('aws-chunked');
+      objects.set(`${bucket}/${key}`, {
+        bytes: encoded ? unchunk(body) : body,
+        type: String(req.headers['content-type'] ?? 'application/octet-stream'),
+      });
+      res.writeHead(200, { etag: '"stand-in"' });
+      return res.end();
+    }
+    const object = objects.get(`${bucket}/${key}`);
+    if (req.method !== 'GET' && !head) return fail(res, 405, 'MethodNotAllowed', head);
+    if (!object) return fail(res, 404, 'NoSuchKey', head);
+    res.writeHead(200, { 'content-type': object.type, 'content-length': object.bytes.length });
+    res.end(head ? undefined : object.bytes);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => fail(res, 500, 'InternalError'));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    endpoint: `http://127.0.0.1:${port}`,
+    objects,
+    calls,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The payload of an aws-chunked body: `<hex size>[;extensions]\r\n<bytes>\r\n` … up to a chunk of 0. */
+function unchunk(body: Buffer): Buffer {
+  const parts: Buffer[] = [];
+  let at = 0;
+  for (;;) {
+    const lineEnd = body.indexOf('\r\n', at);
+    const size = parseInt(body.subarray(at, lineEnd).toString().split(';')[0], 16);
+    if (!size) return Buffer.concat(parts);
+    parts.push(body.subarray(lineEnd + 2, lineEnd + 2 + size));
+    at = lineEnd + 2 + size + 2;
+  }
+}
