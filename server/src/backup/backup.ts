@@ -1,4 +1,4 @@
-import { cp, mkdir, rename, writeFile } from 'node:fs/promises';
+import { chmod, cp, mkdir, rename, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -50,6 +50,7 @@ export async function writeBackup(
   const secrets = join(places.dataDir, 'secrets.json');
   if (existsSync(secrets)) await cp(secrets, files.secrets);
 
+  for (const file of [files.sqlite, files.dump]) if (existsSync(file)) await chmod(file, 0o600);
   const manifest: Manifest = {
     format: 1,
     created_at: now.toISOString(),
