@@ -74,23 +74,18 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two processes over one PostgreSQL
 });
 
 describe('uploads on S3-compatible storage', () => {
-  const keys = { accessKeyId: 'test-key', bucket: 'pictures' };
+  const keys = { accessKeyId: 'test-key', secretAccessKey: 'test-secret', bucket: 'pictures' };
   let s3: Awaited<ReturnType<typeof startS3StandIn>>;
   let first: FastifyInstance;
   let second: FastifyInstance;
+  const settingsWith = (secretAccessKey: string) => ({
+    uploadStore: 's3' as const,
+    s3: { ...keys, secretAccessKey, endpoint: s3.endpoint, region: 'us-east-1', pathStyle: true },
+  });
 
   beforeAll(async () => {
     s3 = await startS3StandIn(keys);
-    const settings = {
-      uploadStore: 's3' as const,
-      s3: {
-        ...keys,
-        endpoint: s3.endpoint,
-        region: 'us-east-1',
-        secretAccessKey: 'test-secret',
-        pathStyle: true,
-      },
-    };
+    const settings = settingsWith(keys.secretAccessKey);
     first = await makeApp(settings);
     second = await makeApp({ ...settings, databaseUrl: first.config.databaseUrl });
   });
@@ -111,6 +106,10 @@ describe('uploads on S3-compatible storage', () => {
     );
     if (first.config.databaseUrl !== ':memory:') await expectServedBy(second, path);
     else expect((await get(second, path)).statusCode).toBe(200);
+  });
+
+  it('does not start with a key the bucket refuses', async () => {
+    await expect(makeApp(settingsWith('another-secret'))).rejects.toThrow(/SignatureDoesNotMatch/);
   });
 
   it('answers 404 for an object the bucket does not hold', async () => {

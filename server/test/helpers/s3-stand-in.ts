@@ -1,11 +1,57 @@
+import { createHash, createHmac } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+const hmac = (key: string | Buffer, data: string) => createHmac('sha256', key).update(data).digest();
+
+/**
+ * True when the request carries a valid Signature V4 of the key: the canonical request of its method,
+ * path, query and signed headers, and a payload hash that matches the body where one is given.
+ */
+function signedBy(
+  req: IncomingMessage,
+  body: Buffer,
+  keys: { accessKeyId: string; secretAccessKey: string },
+) {
+  const auth =
+    /^AWS4-HMAC-SHA256 Credential=([^/]+)\/(\d{8})\/([^/]+)\/s3\/aws4_request, ?SignedHeaders=([^,]+), ?Signature=([0-9a-f]{64})$/.exec(
+      req.headers.authorization ?? '',
+    );
+  if (!auth || auth[1] !== keys.accessKeyId) return false;
+  const [, , day, region, signedHeaders, signature] = auth;
+  const payloadHash = String(req.headers['x-amz-content-sha256'] ?? '');
+  const unsigned = payloadHash === 'UNSIGNED-PAYLOAD' || payloadHash.startsWith('STREAMING-');
+  if (!unsigned && payloadHash !== sha256(body)) return false;
+  const [path, query = ''] = (req.url ?? '/').split('?');
+  const canonicalQuery = query
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => (pair.includes('=') ? pair : `${pair}=`))
+    .sort()
+    .join('&');
+  const headers = signedHeaders
+    .split(';')
+    .map(
+      (name) =>
+        `${name}:${String(req.headers[name] ?? '')
+          .trim()
+          .replace(/\s+/g, ' ')}\n`,
+    )
+    .join('');
+  const canonical = [req.method, path, canonicalQuery, headers, signedHeaders, payloadHash].join('\n');
+  const date = String(req.headers['x-amz-date'] ?? '');
+  const toSign = ['AWS4-HMAC-SHA256', date, `${day}/${region}/s3/aws4_request`, sha256(canonical)].join('\n');
+  let key: Buffer = hmac(`AWS4${keys.secretAccessKey}`, day);
+  for (const part of [region, 's3', 'aws4_request']) key = hmac(key, part);
+  return createHmac('sha256', key).update(toSign).digest('hex') === signature;
+}
 
 /**
  * A small S3 on loopback for the tests: the path-style PUT, GET and HEAD object calls the AWS SDK
  * makes, signed (Signature V4) with the one key it knows. Objects live in `objects`, by bucket/key.
  */
-export async function startS3StandIn(keys: { accessKeyId: string; bucket: string }) {
+export async function startS3StandIn(keys: { accessKeyId: string; secretAccessKey: string; bucket: string }) {
   const objects = new Map<string, { bytes: Buffer; type: string }>();
   const calls: string[] = [];
 
@@ -23,9 +69,7 @@ export async function startS3StandIn(keys: { accessKeyId: string; bucket: string
     const key = rest.map(decodeURIComponent).join('/');
     calls.push(`${req.method} ${bucket}/${key}`);
     const head = req.method === 'HEAD';
-    const auth = req.headers.authorization ?? '';
-    if (!auth.startsWith(`AWS4-HMAC-SHA256 Credential=${keys.accessKeyId}/`))
-      return fail(res, 403, 'AccessDenied', head);
+    if (!signedBy(req, body, keys)) return fail(res, 403, 'SignatureDoesNotMatch', head);
     if (bucket !== keys.bucket) return fail(res, 404, 'NoSuchBucket', head);
     if (req.method === 'PUT') {
       const encoded = String(req.headers['content-encoding'] ?? '').includes('aws-chunked');

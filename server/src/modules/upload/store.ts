@@ -1,15 +1,7 @@
 import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, join, normalize, relative, sep } from 'node:path';
-import {
-  GetObjectCommand,
-  HeadObjectCommand,
-  NoSuchKey,
-  NotFound,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
-import type { Config } from '../../config.js';
+import type { Config, S3Settings } from '../../config.js';
 import type { Executor } from '../../db/index.js';
 import { uploadsDir } from '../../static/client.js';
 
@@ -90,48 +82,14 @@ function databaseStore(db: Executor): UploadStore {
   };
 }
 
-const s3Clients = new WeakMap<Config['s3'], S3Client>();
-
-function s3Store(s3: Config['s3']): UploadStore {
-  let client = s3Clients.get(s3);
-  if (!client) {
-    client = new S3Client({
-      endpoint: s3.endpoint || undefined,
-      region: s3.region,
-      forcePathStyle: s3.pathStyle,
-      credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
-    });
-    s3Clients.set(s3, client);
-  }
-  const bucket = s3.bucket;
-
-  const missing = (err: unknown) =>
-    err instanceof NoSuchKey ||
-    err instanceof NotFound ||
-    (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404;
-  const s3c = client;
+// The AWS SDK is loaded only where uploads go to S3.
+function s3Store(s3: S3Settings): UploadStore {
+  const store = import('./s3-store.js').then((m) => m.s3Store(s3));
+  store.catch(() => undefined); // a failed load surfaces at the first use
   return {
-    async put(name, bytes) {
-      await s3c.send(new PutObjectCommand({ Bucket: bucket, Key: name, Body: bytes }));
-    },
-    async get(name) {
-      try {
-        const answer = await s3c.send(new GetObjectCommand({ Bucket: bucket, Key: name }));
-        return answer.Body ? Buffer.from(await answer.Body.transformToByteArray()) : null;
-      } catch (err) {
-        if (missing(err)) return null;
-        throw err;
-      }
-    },
-    async has(name) {
-      try {
-        await s3c.send(new HeadObjectCommand({ Bucket: bucket, Key: name }));
-        return true;
-      } catch (err) {
-        if (missing(err)) return false;
-        throw err;
-      }
-    },
+    put: async (name, bytes) => (await store).put(name, bytes),
+    get: async (name) => (await store).get(name),
+    has: async (name) => (await store).has(name),
   };
 }
 
