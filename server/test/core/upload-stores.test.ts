@@ -109,7 +109,8 @@ describe('uploads on S3-compatible storage', () => {
   });
 
   it('does not start with a key the bucket refuses', async () => {
-    await expect(makeApp(settingsWith('another-secret'))).rejects.toThrow(/SignatureDoesNotMatch/);
+    await expect(makeApp(settingsWith('another-secret'))).rejects.toThrow();
+    expect(s3.refused.length).toBeGreaterThan(0);
   });
 
   it('answers 404 for an object the bucket does not hold', async () => {

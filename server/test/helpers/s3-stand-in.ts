@@ -53,7 +53,7 @@ function signedBy(
  */
 export async function startS3StandIn(keys: { accessKeyId: string; secretAccessKey: string; bucket: string }) {
   const objects = new Map<string, { bytes: Buffer; type: string }>();
-  const calls: string[] = [];
+  const refused: string[] = [];
 
   const fail = (res: ServerResponse, status: number, code: string, head = false) => {
     res.writeHead(status, { 'content-type': 'application/xml' });
@@ -67,9 +67,11 @@ export async function startS3StandIn(keys: { accessKeyId: string; secretAccessKe
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const [, bucket, ...rest] = url.pathname.split('/');
     const key = rest.map(decodeURIComponent).join('/');
-    calls.push(`${req.method} ${bucket}/${key}`);
     const head = req.method === 'HEAD';
-    if (!signedBy(req, body, keys)) return fail(res, 403, 'SignatureDoesNotMatch', head);
+    if (!signedBy(req, body, keys)) {
+      refused.push(`${req.method} ${bucket}/${key}`);
+      return fail(res, 403, 'SignatureDoesNotMatch', head);
+    }
     if (bucket !== keys.bucket) return fail(res, 404, 'NoSuchBucket', head);
     if (req.method === 'PUT') {
       const encoded = String(req.headers['content-encoding'] ?? '').includes('aws-chunked');
@@ -95,7 +97,7 @@ export async function startS3StandIn(keys: { accessKeyId: string; secretAccessKe
   return {
     endpoint: `http://127.0.0.1:${port}`,
     objects,
-    calls,
+    refused,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
