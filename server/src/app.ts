@@ -16,6 +16,7 @@ import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { attachUploadStore, openUploadStore } from './modules/upload/store.js';
+import { importUploadFolder } from './modules/upload/folder-import.js';
 import { registerCompression } from './http/compression.js';
 import { installErrorHandlers } from './http/errors.js';
 import { linkAnswers } from './http/origin.js';
@@ -61,12 +62,14 @@ const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = await openDb(config);
-  attachUploadStore(config, openUploadStore(config, db));
+  const uploads = openUploadStore(config, db);
+  attachUploadStore(config, uploads);
   const settingDefaults = defaultsOf(config);
   try {
     await migrate(db);
     await applyStoredSettings(db, config);
     await seed(db, config);
+    await importUploadFolder(db, config, uploads);
     await ensureFirstOperator(db, config);
   } catch (err) {
     await db.destroy();

@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { uploadsDir } from '../../src/static/client.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, makeApp, registerUser } from '../helpers/app.js';
+import { call, freshDatabaseUrl, makeApp, registerUser } from '../helpers/app.js';
 import { multipart } from '../helpers/multipart.js';
 import { startS3StandIn } from '../helpers/s3-stand-in.js';
 import sharp from 'sharp';
@@ -70,6 +74,28 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two processes over one PostgreSQL
 
   it('answers 404 for a name never kept', async () => {
     expect((await get(second, `/uploads/${'c'.repeat(32)}.png`)).statusCode).toBe(404);
+  });
+});
+
+describe('moving the uploads from the folder into the database', () => {
+  it('serves what was uploaded into the folder before', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-move-'));
+    const databaseUrl = process.env.TEST_DATABASE_URL
+      ? await freshDatabaseUrl()
+      : join(dataDir, 'shop.sqlite');
+    const before = await makeApp({ dataDir, databaseUrl, uploadStore: 'folder' });
+    const path = await uploadTo(before, (await registerUser(before)).token);
+    await before.close();
+    const after = await makeApp({ dataDir, databaseUrl, uploadStore: 'database' });
+    try {
+      await expectServedBy(after, path);
+      // Now in the table: the folder is no longer read.
+      rmSync(uploadsDir(dataDir), { recursive: true });
+      expect((await get(after, path)).statusCode).toBe(200);
+    } finally {
+      await after.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
