@@ -1,7 +1,7 @@
 // `npm test`: every lane of checks, summed into one line at the end.
 //   1. type checks of app, server, e2e and console, lint and format (in parallel with the client and console builds and the PostgreSQL start)
 //   2. contract, client and console unit tests, service tests on SQLite, on PostgreSQL, and on Node 22 (in parallel)
-//   3. browser journeys
+//   3. browser journeys, then the same shop behind nginx (deploy/nginx) over HTTPS
 // The service tests use TEST_DATABASE_URL when it is set; otherwise a throwaway cluster is started here.
 // Node 22 comes from the npm registry into .tmp/node22 (with better-sqlite3 built for it, so that lane
 // runs on SQLite; on PostgreSQL when the addon does not build); without it the lane is skipped.
@@ -181,6 +181,24 @@ async function main() {
 
   if (build.ok) await vitestLane('e2e', 'e2e', { timeoutMs: 15 * MINUTE });
   else failedToStart('e2e', `the client or the console did not build (${build.reason})`);
+  await nginxLane(build, pgUrl);
+}
+
+// The shop as deployed: nginx with deploy/nginx's site over HTTPS in front of two service processes on
+// one PostgreSQL. Without nginx the lane's test says why it skips; CI installs nginx, so there it fails.
+function nginxLane(build, pgUrl) {
+  const name = 'e2e:nginx';
+  const nginx = ['/usr/sbin/nginx', '/usr/local/sbin/nginx', '/usr/bin/nginx'].some((path) =>
+    existsSync(path),
+  );
+  if (!nginx && process.env.CI === 'true') return failedToStart(name, 'nginx is not installed');
+  if (!build.ok) return failedToStart(name, 'the client or the console did not build');
+  if (!pgUrl) return failedToStart(name, 'PostgreSQL did not start');
+  return vitestLane(name, 'e2e', {
+    env: laneEnv({ TEST_DATABASE_URL: pgUrl }),
+    extraArgs: ['--config', 'vitest.nginx.config.ts'],
+    timeoutMs: 6 * MINUTE,
+  });
 }
 
 try {

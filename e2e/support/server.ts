@@ -94,7 +94,13 @@ function firstOperator(dataDir: string): Service['operator'] {
   return { username, password };
 }
 
-export async function startService(options: { env?: Record<string, string> } = {}): Promise<Service> {
+/**
+ * Starts the service. `operator` is the first operator of a database another service started
+ * first (only that one's data folder holds the password file).
+ */
+export async function startService(
+  options: { env?: Record<string, string>; operator?: Service['operator'] } = {},
+): Promise<Service> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'));
@@ -119,7 +125,7 @@ export async function startService(options: { env?: Record<string, string> } = {
   let operator: Service['operator'];
   try {
     await waitUntilAnswering(url, child, output);
-    operator = firstOperator(dataDir);
+    operator = options.operator ?? firstOperator(dataDir);
   } catch (error) {
     await stop();
     throw error;

@@ -16,6 +16,8 @@ import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { requireAnswerSchemas } from './http/api.js';
+import { attachUploadStore, openUploadStore } from './modules/upload/store.js';
+import { importUploadFolder } from './modules/upload/folder-import.js';
 import { registerCompression } from './http/compression.js';
 import { registerOpenApi } from './http/openapi.js';
 import { installErrorHandlers } from './http/errors.js';
@@ -89,11 +91,14 @@ const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = await openDb(config);
+  const uploads = openUploadStore(config, db);
+  attachUploadStore(config, uploads);
   const settingDefaults = defaultsOf(config);
   try {
     await migrate(db);
     await applyStoredSettings(db, config);
     await seed(db, config);
+    await importUploadFolder(db, config, uploads);
     await ensureFirstOperator(db, config);
   } catch (err) {
     await db.destroy();

@@ -63,6 +63,19 @@ export interface Config {
   metricsPort: number;
   metricsHost: string;
   readyMaxLagMs: number;
+  /** where uploaded pictures are kept: the data folder, the database, or S3-compatible storage */
+  uploadStore: 'folder' | 'database' | 's3';
+  s3: S3Settings;
+}
+
+/** An S3-compatible bucket; path-style addresses when an endpoint is given (MinIO, Ceph and the like). */
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  pathStyle: boolean;
 }
 
 export interface SettingRow {
@@ -343,6 +356,26 @@ export const settingsTable: SettingRow[] = [
     meaning:
       'Reverse proxies in front of the service, whose X-Forwarded-For (and -Proto, -Host, X-Request-Id) is believed for rate limits, logs and links: comma-separated addresses or CIDRs (loopback, linklocal and uniquelocal name those ranges). Not a hop count: it would trust whoever connects directly. Empty: no proxy, the headers are ignored',
   },
+  {
+    name: 'UPLOAD_STORE',
+    default: 'folder',
+    meaning:
+      'Where uploaded pictures are kept: "folder" (<DATA_DIR>/uploads, one machine), "database" (a table: every process on the database serves them) or "s3"; "s3" when S3_BUCKET is set, "database" with PostgreSQL, else "folder" when not given',
+  },
+  {
+    name: 'S3_ENDPOINT',
+    default: '',
+    meaning: 'Address of S3-compatible storage, asked with path-style requests; empty: AWS S3 in S3_REGION',
+  },
+  {
+    name: 'BACKUP_DIR',
+    default: './backups',
+    meaning: 'Folder `npm run backup` writes its backups into (one folder each) when it is given none',
+  },
+  { name: 'S3_BUCKET', default: '', meaning: 'Bucket that keeps the uploads with UPLOAD_STORE s3' },
+  { name: 'S3_REGION', default: 'us-east-1', meaning: 'Region of the bucket' },
+  { name: 'S3_ACCESS_KEY_ID', default: '', meaning: 'Access key of the bucket (a secret, never logged)' },
+  { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'Secret key of the bucket (never logged)' },
   ...textSettings.slice(1).map(row),
   ...numberSettings.slice(1).map(row),
   ...secretSettings.map((s) => ({
@@ -406,6 +439,26 @@ function readTrustProxy(env: Env): string[] {
     );
   }
   return proxies;
+}
+
+const uploadStores = ['folder', 'database', 's3'] as const;
+
+function readUploadSettings(env: Env, databaseUrl: string): Pick<Config, 'uploadStore' | 's3'> {
+  const s3: S3Settings = {
+    endpoint: env.S3_ENDPOINT ?? '',
+    bucket: env.S3_BUCKET ?? '',
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    pathStyle: Boolean(env.S3_ENDPOINT),
+  };
+  const fallback = s3.bucket ? 's3' : /^postgres(ql)?:\/\//.test(databaseUrl) ? 'database' : 'folder';
+  const uploadStore = (env.UPLOAD_STORE || fallback) as Config['uploadStore'];
+  if (!uploadStores.includes(uploadStore))
+    throw new Error(`Setting UPLOAD_STORE must be one of ${uploadStores.join(', ')}, got "${uploadStore}"`);
+  if (uploadStore === 's3' && !(s3.bucket && s3.accessKeyId && s3.secretAccessKey))
+    throw new Error('UPLOAD_STORE s3 needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
+  return { uploadStore, s3 };
 }
 
 function readSecretsFile(path: string): Record<string, string> {
@@ -476,8 +529,14 @@ export function ensurePrivateDir(dir: string): void {
   makeOwnerOnly(dir);
 }
 
-export function loadConfig(env: Env = process.env): Config {
+/** Where the data lives: the data folder and the database, as the settings name them. */
+export function dataPlaces(env: Env = process.env): Pick<Config, 'dataDir' | 'databaseUrl'> {
   const dataDir = resolve(env.DATA_DIR || './data');
+  return { dataDir, databaseUrl: env.DATABASE_URL || join(dataDir, 'tavrelo.sqlite') };
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const { dataDir, databaseUrl } = dataPlaces(env);
   ensurePrivateDir(dataDir);
   const values = {} as Record<TextField, string> & Record<NumberField, number>;
   for (const s of textSettings) values[s.field] = env[s.env] ?? s.value;
@@ -488,7 +547,8 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     ...values,
     dataDir,
-    databaseUrl: env.DATABASE_URL || join(dataDir, 'tavrelo.sqlite'),
+    databaseUrl,
+    ...readUploadSettings(env, databaseUrl),
     redisUrl: readRedisUrl(env),
     trustProxy: readTrustProxy(env),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, ''),

@@ -1,9 +1,8 @@
-import type { Config } from '../config.js';
 import { richTextPaths } from '../http/origin.js';
-import { keptUploadPath } from '../modules/upload/service.js';
+import { keptUploadPath, type UploadConfig } from '../modules/upload/service.js';
 import { sanitizeRichText } from '../modules/mall/richtext.js';
 
-export type PictureConfig = Pick<Config, 'dataDir'>;
+export type PictureConfig = UploadConfig;
 
 // Uploads sit under random names; the demo pictures under folders of the seed.
 const keptName = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.(png|jpe?g|webp|gif)$/i;
@@ -13,8 +12,14 @@ export const keptPicturePath = (config: PictureConfig, link: string) =>
   keptUploadPath(config, link, keptName);
 
 /** Rich text from the console, sanitized, with links to its kept pictures stored as paths. */
-export function storedRichText(config: PictureConfig, html: string): string {
-  return richTextPaths(sanitizeRichText(html), (path) => keptPicturePath(config, path) !== null);
+export async function storedRichText(config: PictureConfig, html: string): Promise<string> {
+  const clean = sanitizeRichText(html);
+  // The links are looked up first: the store answers asynchronously, the rewrite is synchronous.
+  const links: string[] = [];
+  richTextPaths(clean, (path) => links.push(path) < 0);
+  const kept = new Set<string>();
+  for (const path of new Set(links)) if ((await keptPicturePath(config, path)) !== null) kept.add(path);
+  return richTextPaths(clean, (path) => kept.has(path));
 }
 
 export const notKeptRefusal = (what: string) => `${what}须为上传到本站的图片，请重新上传`;

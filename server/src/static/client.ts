@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { serverDir } from '../core/paths.js';
 import { entryPage } from './entry-page.js';
 import { withoutCompressedSuffix } from './compressed.js';
+import { uploadStore } from '../modules/upload/store.js';
 import { uploadRoutes } from './uploads.js';
 
 /** Fixed pictures of the asset and artwork hosts (assets/img/…), shipped with the service. */
@@ -45,9 +46,8 @@ export default async function clientRoutes(app: FastifyInstance): Promise<void> 
     },
   });
 
-  const uploads = uploadsDir(dataDir);
-  mkdirSync(uploads, { recursive: true });
-  uploadRoutes(app, uploads);
+  mkdirSync(uploadsDir(dataDir), { recursive: true });
+  uploadRoutes(app, uploadStore(app.config));
 
   if (!hasClient) {
     app.log.warn(`No client build at ${appDist}: serving the API only (build it with npm run build)`);

@@ -1,7 +1,6 @@
-import { existsSync } from 'node:fs';
-import { join, normalize, sep } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SMALL_WIDTH, smallCopyOf, webpCopyOf } from '../modules/upload/copies.js';
+import { storedNameOf, type UploadStore } from '../modules/upload/store.js';
 
 const takesWebp = (req: FastifyRequest) => /\bimage\/webp\b/i.test(req.headers.accept ?? '');
 
@@ -11,23 +10,42 @@ function wantsSmall(req: FastifyRequest): boolean {
   return Number.isInteger(width) && width > 0 && width <= SMALL_WIDTH;
 }
 
+const contentTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+const typeOf = (name: string) => contentTypes[/\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? ''];
+
 /**
- * The file to send for an uploaded picture's address: its narrow or same-size WebP copy where the
- * caller takes WebP and the copy was kept, else the picture itself.
+ * The names to try for an uploaded picture's address, best first: its narrow or same-size WebP
+ * copy where the caller takes WebP, then the picture itself.
  */
-export function uploadToSend(root: string, name: string, req: FastifyRequest): string {
-  const inside = normalize(join(root, name));
-  if (!inside.startsWith(root + sep) || !takesWebp(req)) return name;
-  const candidates = [wantsSmall(req) ? smallCopyOf(name) : null, webpCopyOf(name)];
-  return candidates.find((copy) => copy !== null && existsSync(join(root, copy))) ?? name;
+export function namesToTry(name: string, req: FastifyRequest): string[] {
+  if (!takesWebp(req)) return [name];
+  const copies = [wantsSmall(req) ? smallCopyOf(name) : null, webpCopyOf(name)];
+  return [...copies.filter((copy): copy is string => copy !== null), name];
 }
 
 /** Uploaded pictures, kept for a year (their names never change), each in the format the caller takes. */
-export function uploadRoutes(app: FastifyInstance, root: string): void {
-  app.get('/uploads/*', (req, reply) => {
-    const name = (req.params as { '*': string })['*'];
-    const file = uploadToSend(root, name, req);
-    if (webpCopyOf(name) !== null || smallCopyOf(name) !== null) reply.header('vary', 'accept');
-    return reply.sendFile(file, root, { maxAge: '1y', immutable: true });
+export function uploadRoutes(app: FastifyInstance, store: UploadStore): void {
+  app.get('/uploads/*', async (req, reply) => {
+    const name = storedNameOf((req.params as { '*': string })['*']);
+    const type = name === null ? undefined : typeOf(name);
+    if (name === null || !type) return reply.callNotFound();
+    for (const candidate of namesToTry(name, req)) {
+      const bytes = await store.get(candidate);
+      if (!bytes) continue;
+      if (webpCopyOf(name) !== null || smallCopyOf(name) !== null) reply.header('vary', 'accept');
+      return reply
+        .type(typeOf(candidate))
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(bytes);
+    }
+    return reply.callNotFound();
   });
 }

@@ -83,6 +83,26 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ DATA_DIR: freshDir(), TRUST_PROXY: value })).toThrow(problem);
   });
 
+  it.each([
+    ['folder on SQLite', {}, 'folder'],
+    ['the database on PostgreSQL', { DATABASE_URL: 'postgres://db.internal/shop' }, 'database'],
+    ['S3 once a bucket is named', { S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'k', S3_SECRET_ACCESS_KEY: 's' }, 's3'],
+    [
+      'the folder when asked, on PostgreSQL',
+      { DATABASE_URL: 'postgres://db/x', UPLOAD_STORE: 'folder' },
+      'folder',
+    ],
+  ])('keeps uploads in %s', (_name, env, store) => {
+    expect(loadConfig({ DATA_DIR: freshDir(), ...env }).uploadStore).toBe(store);
+  });
+
+  it.each([
+    [{ UPLOAD_STORE: 'disk' }, /UPLOAD_STORE must be one of folder, database, s3/],
+    [{ S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'k' }, /needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY/],
+  ])('refuses the upload settings %o', (env, message) => {
+    expect(() => loadConfig({ DATA_DIR: freshDir(), ...env })).toThrow(message);
+  });
+
   it('has a table row with a meaning for every setting', () => {
     const names = settingsTable.map((s) => s.name);
     expect(new Set(names).size).toBe(names.length);

@@ -43,7 +43,7 @@ describe.each(['api/common/upload', 'api/branch/uploads'])('%s', (path) => {
     expect(answer).toMatchObject({ code: 200 });
     const url: string = answer.data.url;
     expect(url).toMatch(/^https:\/\/shop\.example\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(uploadedPicturePath(app.config, url)).toBe(new URL(url).pathname);
+    expect(await uploadedPicturePath(app.config, url)).toBe(new URL(url).pathname);
 
     const served = await app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(served.statusCode).toBe(200);
@@ -253,7 +253,7 @@ describe('uploaded picture check', () => {
     ['a path outside the folder', 'https://shop.example/uploads/../secrets.json'],
     ['a name never stored', 'https://shop.example/uploads/' + 'b'.repeat(32) + '.png'],
     ['another scheme', 'javascript:alert(1)//uploads/' + 'a'.repeat(32) + '.png'],
-  ])('rejects %s', (_name, url) => {
-    expect(uploadedPicturePath(app.config, url)).toBeNull();
+  ])('rejects %s', async (_name, url) => {
+    expect(await uploadedPicturePath(app.config, url)).toBeNull();
   });
 });

@@ -45,7 +45,7 @@ async function checkFields(
   type: number,
   b: BannerFields,
 ): Promise<Outcome<{ goodsName: string; image: string }>> {
-  const image = keptPicturePath(config, b.image);
+  const image = await keptPicturePath(config, b.image);
   if (image === null) return { ok: false, msg: notKeptRefusal('轮播图片') };
   const goods = await db
     .selectFrom('goods')

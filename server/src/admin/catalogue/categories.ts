@@ -43,9 +43,9 @@ export async function listCategories(db: Db, type?: GoodsType) {
   return { rows, total: rows.length };
 }
 
-function checkFields(config: PictureConfig, c: CategoryFields): Outcome<CategoryFields> {
+async function checkFields(config: PictureConfig, c: CategoryFields): Promise<Outcome<CategoryFields>> {
   const name = c.name.trim();
-  const image = keptPicturePath(config, c.image);
+  const image = await keptPicturePath(config, c.image);
   if (image === null) return { ok: false, msg: notKeptRefusal('分类图片') };
   return { ok: true, value: { ...c, name, image } };
 }
@@ -56,7 +56,7 @@ export async function createCategory(
   who: string,
   c: CategoryFields & { goodsType: GoodsType },
 ): Promise<Outcome<{ id: number }>> {
-  const checked = checkFields(config, c);
+  const checked = await checkFields(config, c);
   if (!checked.ok) return checked;
   return {
     ok: true,
@@ -76,7 +76,7 @@ export async function editCategory(
   id: number,
   c: CategoryFields,
 ): Promise<Outcome<{ id: number }>> {
-  const checked = checkFields(config, c);
+  const checked = await checkFields(config, c);
   if (!checked.ok) return checked;
   return refusing(() =>
     db.transaction().execute(async (trx) => {

@@ -131,9 +131,9 @@ async function checkFields(
     .executeTakeFirst();
   if (!category) return { ok: false, msg: categoryMissing };
   if (category.goods_type !== type) return { ok: false, msg: '所选分类不属于该商品类型' };
-  const titleimage = keptPicturePath(config, g.titleimage);
+  const titleimage = await keptPicturePath(config, g.titleimage);
   if (titleimage === null) return { ok: false, msg: notKeptRefusal('封面图') };
-  const goodsimages = g.goodsimages.map((link) => keptPicturePath(config, link));
+  const goodsimages = await Promise.all(g.goodsimages.map((link) => keptPicturePath(config, link)));
   if (goodsimages.includes(null)) return { ok: false, msg: notKeptRefusal('轮播图') };
   const { stationCategoryId, stockWas, ...fields } = g;
   const checked = {
@@ -142,7 +142,7 @@ async function checkFields(
     sku: g.sku.trim(),
     titleimage,
     goodsimages: goodsimages as string[],
-    desccontent: storedRichText(config, g.desccontent),
+    desccontent: await storedRichText(config, g.desccontent),
     children: '',
   };
   if (stationCategoryId === null) return { ok: true, value: checked };

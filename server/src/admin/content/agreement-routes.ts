@@ -18,7 +18,7 @@ export default function agreementAdminRoutes(admin: FastifyInstance): void {
     { body: Type.Object({ content: richText('注册协议') }) },
     async (req) =>
       answer(
-        await saveAgreement(admin.db, operatorOf(req), storedRichText(admin.config, req.body.content)),
+        await saveAgreement(admin.db, operatorOf(req), await storedRichText(admin.config, req.body.content)),
         '已保存',
       ),
   );

@@ -15,9 +15,9 @@ const fields = Type.Object({
   content: richText('公告内容'),
 });
 
-const withPicturePaths = (admin: FastifyInstance, n: { title: string; content: string }) => ({
+const withPicturePaths = async (admin: FastifyInstance, n: { title: string; content: string }) => ({
   ...n,
-  content: storedRichText(admin.config, n.content),
+  content: await storedRichText(admin.config, n.content),
 });
 
 /** Notices: the home page's bar and the notice pages. */
@@ -34,7 +34,7 @@ export default function noticeAdminRoutes(admin: FastifyInstance): void {
     answer(
       await droppingCatalogue(
         admin.db,
-        createNotice(admin.db, operatorOf(req), withPicturePaths(admin, req.body)),
+        createNotice(admin.db, operatorOf(req), await withPicturePaths(admin, req.body)),
       ),
       '已发布',
     ),
@@ -44,7 +44,7 @@ export default function noticeAdminRoutes(admin: FastifyInstance): void {
     answer(
       await droppingCatalogue(
         admin.db,
-        editNotice(admin.db, operatorOf(req), req.params.id, withPicturePaths(admin, req.body)),
+        editNotice(admin.db, operatorOf(req), req.params.id, await withPicturePaths(admin, req.body)),
       ),
       '已保存',
     ),

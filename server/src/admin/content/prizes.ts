@@ -31,9 +31,9 @@ export async function listPrizes(db: Db) {
   return { rows: rows.map((p) => ({ ...p, on_wheel: onWheel.has(p.id) })), total: rows.length };
 }
 
-function checkFields(config: PictureConfig, p: PrizeFields): Outcome<PrizeFields> {
+async function checkFields(config: PictureConfig, p: PrizeFields): Promise<Outcome<PrizeFields>> {
   const name = p.name.trim();
-  const titleimage = keptPicturePath(config, p.titleimage);
+  const titleimage = await keptPicturePath(config, p.titleimage);
   if (titleimage === null) return { ok: false, msg: notKeptRefusal('奖品图片') };
   const nothing = p.kind === prizeKind.nothing;
   if (!nothing && p.value < 1) return { ok: false, msg: '奖品数值须大于0' };
@@ -54,7 +54,7 @@ export async function editPrize(
   id: number,
   p: PrizeFields,
 ): Promise<Outcome<{ id: number }>> {
-  const checked = checkFields(config, p);
+  const checked = await checkFields(config, p);
   if (!checked.ok) return checked;
   const { name, titleimage, kind, value, weight, stock, stockWas, sort } = checked.value;
   const stockChanged = stockWas === undefined || stockWas !== stock;

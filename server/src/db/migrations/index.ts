@@ -20,6 +20,7 @@ import * as payTriesAndSoldCounts from './0018_pay_tries_and_sold_counts.js';
 import * as lotteryRulesKey from './0019_lottery_rules_key.js';
 import * as picturePaths from './0020_picture_paths.js';
 import * as oneOrdersTable from './0021_one_orders_table.js';
+import * as uploadFiles from './0022_upload_files.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '0019_lottery_rules_key': lotteryRulesKey,
   '0020_picture_paths': picturePaths,
   '0021_one_orders_table': oneOrdersTable,
+  '0022_upload_files': uploadFiles,
 };

@@ -63,4 +63,13 @@ export interface CoreTables {
   tokens: TokensTable;
   rate_limits: RateLimitsTable;
   cache_versions: CacheVersionsTable;
+  upload_files: UploadFilesTable;
+}
+
+/** A kept picture (an upload, its WebP copies, a demo picture) under its name below /uploads/. */
+export interface UploadFilesTable {
+  name: string;
+  bytes: Buffer | Uint8Array;
+  size: number;
+  created_at: number;
 }

@@ -24,7 +24,7 @@ export async function setAvatar(
   userId: number,
   link: string,
 ): Promise<Outcome<void>> {
-  const avatar = uploadedPicturePath(config, link);
+  const avatar = await uploadedPicturePath(config, link);
   if (avatar === null) return { ok: false, msg: '请先上传头像图片' };
   await db.updateTable('users').set({ avatar }).where('id', '=', userId).execute();
   return { ok: true, value: undefined };

@@ -7,7 +7,7 @@ import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import { nowSeconds } from '../../core/clock.js';
 import type { Executor } from '../../db/index.js';
 import { isRegionPath, unknownRegionRefusal } from '../address/regions.js';
-import { uploadedPicturePath } from '../upload/service.js';
+import { uploadedPicturePath, type UploadConfig } from '../upload/service.js';
 import { shopOf } from './shops.js';
 
 type Application = Selectable<ShopApplicationsTable>;
@@ -59,7 +59,7 @@ const labels: Partial<Record<keyof ApplicationForm, string>> = {
   zhu: '主要产品',
 };
 
-function checkForm(config: Pick<Config, 'dataDir'>, form: ApplicationForm): Outcome<ApplicationForm> {
+async function checkForm(config: UploadConfig, form: ApplicationForm): Promise<Outcome<ApplicationForm>> {
   const f = Object.fromEntries(
     Object.entries(form).map(([k, v]) => [k, v.trim()]),
   ) as unknown as ApplicationForm;
@@ -71,7 +71,7 @@ function checkForm(config: Pick<Config, 'dataDir'>, form: ApplicationForm): Outc
   }
   for (const [field, missing, name] of pictureChecks) {
     if (!f[field]) return { ok: false, msg: missing };
-    const path = uploadedPicturePath(config, f[field]);
+    const path = await uploadedPicturePath(config, f[field]);
     if (path === null) return { ok: false, msg: `${name}无效，请重新上传` };
     f[field] = path;
   }
@@ -85,7 +85,7 @@ export async function applyForShop(
   userId: number,
   form: ApplicationForm,
 ): Promise<Outcome<{ id: number }>> {
-  const checked = checkForm(config, form);
+  const checked = await checkForm(config, form);
   if (!checked.ok) return checked;
   const f = checked.value;
   if (!(await isRegionPath(db, f.province, f.city, f.area))) return { ok: false, msg: unknownRegionRefusal };

@@ -192,13 +192,13 @@ export async function saveGoods(
     .filter((u) => u !== '');
   if (carouselLinks.length === 0) return { ok: false, msg: '请上传轮播图' };
   if (carouselLinks.length > MAX_CAROUSEL) return { ok: false, msg: `轮播图最多${MAX_CAROUSEL}张` };
-  const carousel = carouselLinks.map(storedPath);
+  const carousel = await Promise.all(carouselLinks.map(storedPath));
   if (carousel.includes(null)) return { ok: false, msg: '轮播图无效，请重新上传' };
   if (!f.keyword.trim()) return { ok: false, msg: '请上传详情图' };
-  const keyword = storedPath(f.keyword.trim());
+  const keyword = await storedPath(f.keyword.trim());
   if (keyword === null) return { ok: false, msg: '详情图无效，请重新上传' };
   if (!f.titleimage.trim()) return { ok: false, msg: '请上传商品展示图' };
-  const titleimage = storedPath(f.titleimage.trim());
+  const titleimage = await storedPath(f.titleimage.trim());
   if (titleimage === null) return { ok: false, msg: '商品展示图无效，请重新上传' };
 
   const values = {

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
+import { runExclusive } from '../../db/exclusive.js';
 import { nowSeconds } from '../../core/clock.js';
 import { completeOrder, expireOrder } from './lifecycle.js';
 
@@ -66,12 +67,15 @@ export async function sweepOrders(
   return result;
 }
 
-/** Sweeps every minute while the app runs; closing the app waits for a sweep under way. */
+/**
+ * Sweeps every minute while the app runs, one process at a time over a shared database (the others
+ * skip that minute); closing the app waits for a sweep under way.
+ */
 export default async function orderSweeper(app: FastifyInstance): Promise<void> {
   let running: Promise<unknown> | null = null;
   const timer = setInterval(() => {
     if (running) return;
-    running = sweepOrders(app.db, app.config, { log: app.log })
+    running = runExclusive(app.db, 'order-sweep', () => sweepOrders(app.db, app.config, { log: app.log }))
       .then(
         () => app.metrics.sweep('orders', 'done'),
         (err) => {

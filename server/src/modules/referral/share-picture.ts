@@ -1,10 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Config } from '../../config.js';
-import { uploadsDir } from '../../static/client.js';
+import type { UploadConfig } from '../upload/service.js';
+import { uploadStore } from '../upload/store.js';
 
 const FOLDER = 'referral';
 
@@ -17,25 +15,21 @@ const shareLink = (config: Pick<Config, 'publicUrl'>, mycode: string) =>
  * The file is named after the link, so a changed public address draws a new one.
  */
 export async function sharePictureUrl(
-  config: Pick<Config, 'publicUrl' | 'dataDir'>,
+  config: Pick<Config, 'publicUrl'> & UploadConfig,
   mycode: string,
 ): Promise<string> {
   const link = shareLink(config, mycode);
   const file = `${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`;
-  const folder = join(uploadsDir(config.dataDir), FOLDER);
-  const path = join(folder, file);
-  if (!existsSync(path)) {
-    mkdirSync(folder, { recursive: true });
+  const name = `${FOLDER}/${file}`;
+  const store = uploadStore(config);
+  if (!(await store.has(name))) {
     const png = await QRCode.toBuffer(link, {
       type: 'png',
       errorCorrectionLevel: 'M',
       margin: 2,
       width: 430,
     });
-    // Written aside and renamed, so a parallel request never serves half a picture.
-    const aside = join(folder, `.${file}.${randomBytes(6).toString('hex')}`);
-    await writeFile(aside, png);
-    await rename(aside, path);
+    await store.put(name, png);
   }
-  return `/uploads/${FOLDER}/${file}`;
+  return `/uploads/${name}`;
 }

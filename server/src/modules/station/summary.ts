@@ -73,7 +73,7 @@ export async function saveStationDetails(
   const titleimage =
     pathOf(d.titleimage) === station.titleimage
       ? station.titleimage
-      : uploadedPicturePath(config, d.titleimage);
+      : await uploadedPicturePath(config, d.titleimage);
   if (titleimage === null) return { ok: false, msg: '图片无效，请重新上传' };
   await db
     .updateTable('stations')

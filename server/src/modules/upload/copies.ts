@@ -1,6 +1,7 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { filesUnder, folderStore, type UploadStore } from './store.js';
 
 /**
  * Beside a kept PNG or JPEG go a WebP of the same size and, for pictures wider than that, a
@@ -36,13 +37,13 @@ async function smallerWebp(picture: sharp.Sharp, kind: Kind): Promise<Buffer> {
 }
 
 /**
- * Writes the copies of the picture kept at `path` (its bytes given). A copy is kept only where it is
+ * Keeps the copies of the picture kept under `name` (its bytes given). A copy is kept only where it is
  * smaller than what it stands in for. A flat drawing gets no narrow copy: scaled down, it gains more
  * colours than it loses pixels.
  */
-export async function writePictureCopies(path: string, bytes: Buffer): Promise<void> {
-  const webp = webpCopyOf(path);
-  const small = smallCopyOf(path);
+export async function writePictureCopies(store: UploadStore, name: string, bytes: Buffer): Promise<void> {
+  const webp = webpCopyOf(name);
+  const small = smallCopyOf(name);
   if (!small) return;
   const picture = sharp(bytes);
   const { width = 0, format, isPalette } = await picture.metadata();
@@ -51,23 +52,20 @@ export async function writePictureCopies(path: string, bytes: Buffer): Promise<v
   if (webp) {
     const copy = await smallerWebp(picture, kind);
     if (copy.length < best) {
-      await writeFile(webp, copy);
+      await store.put(webp, copy);
       best = copy.length;
     }
   }
   if (width <= SMALL_WIDTH || kind === 'palette') return;
   const copy = await smallerWebp(picture.clone().resize({ width: SMALL_WIDTH }), kind);
-  if (copy.length < best) await writeFile(small, copy);
+  if (copy.length < best) await store.put(small, copy);
 }
 
 /** Writes the copies of every PNG and JPEG in a folder and the folders below it. */
 export async function writeFolderCopies(folder: string): Promise<void> {
-  const entries = await readdir(folder, { withFileTypes: true });
+  const store = folderStore(folder);
+  const pictures = (await filesUnder(folder)).filter((name) => copied.test(name));
   await Promise.all(
-    entries.map(async (entry) => {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) await writeFolderCopies(path);
-      else if (copied.test(entry.name)) await writePictureCopies(path, await readFile(path));
-    }),
+    pictures.map(async (name) => writePictureCopies(store, name, await readFile(join(folder, name)))),
   );
 }

@@ -1,14 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import sharp, { type Sharp } from 'sharp';
-import type { Config } from '../../config.js';
 import type { Outcome } from '../../core/outcome.js';
 import { pathOf } from '../../http/origin.js';
-import { uploadsDir } from '../../static/client.js';
 import { writePictureCopies } from './copies.js';
+import { storedNameOf, uploadStore } from './store.js';
+
+/** The settings that name where uploads are kept. */
+export type UploadConfig = Parameters<typeof uploadStore>[0];
 
 type Extension = 'jpg' | 'png' | 'webp' | 'gif';
 
@@ -45,30 +44,32 @@ const storedName = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 const UPLOADS = '/uploads/';
 
 /** Keeps a picture (told by its bytes, not its name) under a random name; answers its path, which answers show as a link. */
-export async function savePicture(
-  config: Pick<Config, 'dataDir'>,
-  buffer: Buffer,
-): Promise<Outcome<{ url: string }>> {
+export async function savePicture(config: UploadConfig, buffer: Buffer): Promise<Outcome<{ url: string }>> {
   const type = await fileTypeFromBuffer(buffer);
   const ext = type && pictureTypes[type.mime];
   if (!ext) return { ok: false, msg: '请上传图片（JPG、PNG、WebP 或 GIF）' };
   const clean = await withoutMetadata(buffer, ext);
   if (!clean) return { ok: false, msg: '图片已损坏或无法识别，请换一张' };
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  const path = join(uploadsDir(config.dataDir), name);
-  await writeFile(path, clean, { flag: 'wx' });
-  await writePictureCopies(path, clean);
+  const store = uploadStore(config);
+  // The copies go first: once the picture itself is kept, its address is taken as complete.
+  await writePictureCopies(store, name, clean);
+  await store.put(name, clean);
   return { ok: true, value: { url: UPLOADS + name } };
 }
 
-/** The path of a file in the uploads folder whose name fits `names`, given its link or path; null for any other. */
-export function keptUploadPath(config: Pick<Config, 'dataDir'>, link: string, names: RegExp): string | null {
+/** The path of a kept upload whose name fits `names`, given its link or path; null for any other. */
+export async function keptUploadPath(
+  config: UploadConfig,
+  link: string,
+  names: RegExp,
+): Promise<string | null> {
   const path = pathOf(link);
   if (path === null || !path.startsWith(UPLOADS)) return null;
-  const name = path.slice(UPLOADS.length);
-  return names.test(name) && existsSync(join(uploadsDir(config.dataDir), name)) ? path : null;
+  const name = storedNameOf(path.slice(UPLOADS.length));
+  return name !== null && names.test(name) && (await uploadStore(config).has(name)) ? path : null;
 }
 
 /** The stored path of a picture a user uploaded here and that is still kept; null for any other address. */
-export const uploadedPicturePath = (config: Pick<Config, 'dataDir'>, link: string) =>
+export const uploadedPicturePath = (config: UploadConfig, link: string) =>
   keptUploadPath(config, link, storedName);
