@@ -1,3 +1,4 @@
+import { operatorTextLimit } from '@tavrelo/contract/limits';
 import { Type, type TSchema } from '@sinclair/typebox';
 import { MAX_WHOLE, WholeNumber } from '../http/input.js';
 
@@ -41,3 +42,6 @@ export const oneOf = <T extends string | number>(title: string, values: readonly
     values.map((v) => Type.Literal(v)),
     { title },
   );
+
+/** A refusal's remark, required. */
+export const remarkBody = Type.Object({ remark: text('拒绝原因', operatorTextLimit.refusalReason) });

@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { logAction } from '../log.js';
 import type { Db } from '../../db/index.js';
 import { goodsType, type GoodsTable, type GoodsType } from '../../db/tables/catalogue.js';
@@ -13,7 +13,7 @@ import { keptPicturePath, notKeptRefusal, storedRichText, type PictureConfig } f
 import { categoryMissing } from './categories.js';
 import type { StationTerms } from '../../modules/mall/catalogue.js';
 import type { Executor } from '../../db/index.js';
-import { likePattern } from '../../modules/mall/service.js';
+import { containsAnyCase } from '../../db/contains.js';
 import { Refusal, refusing } from '../../core/refusal.js';
 
 export interface GoodsFields {
@@ -88,8 +88,7 @@ export async function listGoods(db: Db, f: GoodsFilter) {
   if (f.onShelf !== undefined) query = query.where('goods.on_shelf', '=', f.onShelf);
   if (f.big !== undefined) query = query.where('goods.big', '=', f.big);
   const name = f.name?.trim() ?? '';
-  if (name !== '')
-    query = query.where(sql<boolean>`lower(goods.name) like lower(${likePattern(name)}) escape '!'`);
+  if (name !== '') query = query.where(containsAnyCase('goods.name', name));
   const [rows, counted] = await Promise.all([
     query
       .orderBy('goods.sort')

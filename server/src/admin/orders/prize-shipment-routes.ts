@@ -4,7 +4,7 @@ import { ok } from '../../http/envelope.js';
 import { searchShipments, shipmentStates, shipPrize } from './prize-shipments.js';
 import { byId, oneOf, pageQuery } from '../fields.js';
 import { operatorOf } from '../log.js';
-import { shipmentOf, shipping } from '../operations/params.js';
+import { shipmentOf, shipping } from './shipping.js';
 import { adminRoute, answer } from '../route.js';
 
 const listQuery = Type.Object({ state: Type.Optional(oneOf('状态', shipmentStates)), ...pageQuery });

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { logAction } from '../log.js';
-import { paged, type PageArgs } from '../operations/paging.js';
+import { paged, type PageArgs } from '../paging.js';
 import type { Db } from '../../db/index.js';
 import { drawState } from '../../db/tables/rewards.js';
 import type { Outcome } from '../../core/outcome.js';

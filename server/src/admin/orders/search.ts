@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { paged, type PageArgs } from '../operations/paging.js';
+import { paged, type PageArgs } from '../paging.js';
 import type { Db, Executor } from '../../db/index.js';
 import { goodsType } from '../../db/tables/catalogue.js';
 import type { OrderPickupsTable } from '../../db/tables/stations.js';

@@ -1,5 +1,5 @@
-import { contains } from '../operations/contains.js';
-import { paged, type PageArgs } from '../operations/paging.js';
+import { contains } from '../../db/contains.js';
+import { paged, type PageArgs } from '../paging.js';
 import type { Db } from '../../db/index.js';
 import { restockState, type RestockState } from '../../db/tables/stations.js';
 import type { Executor } from '../../db/index.js';

@@ -3,7 +3,7 @@ import { restockState } from '../../db/tables/stations.js';
 import { ok, refuse } from '../../http/envelope.js';
 import { byId, oneOf, queueQueries } from '../fields.js';
 import { operatorOf } from '../log.js';
-import { remarkBody } from '../operations/params.js';
+import { remarkBody } from '../fields.js';
 import { adminRoute, answer } from '../route.js';
 import { restockOrderForOperator, searchRestockOrders } from './restock-orders.js';
 import { approveRestockOrder, refuseRestockOrder } from './restock-review.js';

@@ -1,5 +1,5 @@
-import { contains } from '../operations/contains.js';
-import { mapPage, paged, type PageArgs } from '../operations/paging.js';
+import { contains } from '../../db/contains.js';
+import { mapPage, paged, type PageArgs } from '../paging.js';
 import type { Db } from '../../db/index.js';
 import { shopApplicationState, type ShopApplicationState } from '../../db/tables/merchants.js';
 import type { Executor } from '../../db/index.js';

@@ -5,7 +5,7 @@ import { searchWithdrawals } from './withdrawals.js';
 import { approveWithdrawal, refuseWithdrawal } from './withdrawal-review.js';
 import { byId, oneOf, queueQueries } from '../fields.js';
 import { operatorOf } from '../log.js';
-import { remarkBody } from '../operations/params.js';
+import { remarkBody } from '../fields.js';
 import { adminRoute, answer } from '../route.js';
 
 // The search is the user's mobile.

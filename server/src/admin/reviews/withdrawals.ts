@@ -1,4 +1,4 @@
-import { mapPage, paged, type PageArgs } from '../operations/paging.js';
+import { mapPage, paged, type PageArgs } from '../paging.js';
 import type { Db } from '../../db/index.js';
 import { withdrawalState, type WithdrawalState } from '../../db/tables/wallet.js';
 import { accountNames } from '../../modules/ledger/service.js';

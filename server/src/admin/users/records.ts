@@ -1,4 +1,4 @@
-import { mapPage, paged, type PageArgs } from '../operations/paging.js';
+import { mapPage, paged, type PageArgs } from '../paging.js';
 import type { Db } from '../../db/index.js';
 import type { Account } from '../../modules/ledger/service.js';
 

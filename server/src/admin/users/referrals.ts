@@ -1,4 +1,4 @@
-import { mapPage, paged, type PageArgs } from '../operations/paging.js';
+import { mapPage, paged, type PageArgs } from '../paging.js';
 import type { Db } from '../../db/index.js';
 
 /** One page of a user's direct referrals, newest first, each with how many it referred: one level of the tree. */

@@ -1,5 +1,5 @@
-import { contains } from '../operations/contains.js';
-import { mapPage, paged, type PageArgs } from '../operations/paging.js';
+import { contains } from '../../db/contains.js';
+import { mapPage, paged, type PageArgs } from '../paging.js';
 import type { Db } from '../../db/index.js';
 
 const columns = [

@@ -1,4 +1,5 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
+import { containsAnyCase } from '../../db/contains.js';
 import type { Db } from '../../db/index.js';
 import { reusableQuery } from '../../db/reusable.js';
 import type { GoodsTable } from '../../db/tables/catalogue.js';
@@ -63,15 +64,11 @@ export async function categoryGoods(db: Executor, categoryId: number): Promise<O
   return { ok: true, value: rows.map(toCard) };
 }
 
-/** A LIKE pattern (escape '!') matching names that hold the text. */
-export const likePattern = (text: string) => `%${text.replace(/[!%_]/g, '!$&')}%`;
-
 /** Goods of the type whose name holds the text in any letter case; newest first. An empty text lists the newest. */
 export async function searchGoods(db: Executor, type: number, content: string) {
   const text = content.trim();
   let query = goodsOnShelf(db).select(cardColumns).where('goods.goods_type', '=', type);
-  if (text !== '')
-    query = query.where(sql<boolean>`lower(goods.name) like lower(${likePattern(text)}) escape '!'`);
+  if (text !== '') query = query.where(containsAnyCase('goods.name', text));
   const rows = await query
     .orderBy('goods.created_at', 'desc')
     .orderBy('goods.id', 'desc')

@@ -13,6 +13,3 @@ export const shipmentOf = (body: Static<typeof shipping>) => ({
   carrier: body.carrier.trim(),
   trackingNumber: body.tracking_number.trim(),
 });
-
-/** A refusal's remark, required. */
-export const remarkBody = Type.Object({ remark: text('拒绝原因', operatorTextLimit.refusalReason) });

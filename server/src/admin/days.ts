@@ -1,5 +1,5 @@
-import type { Config } from '../../config.js';
-import type { Outcome } from '../../core/outcome.js';
+import type { Config } from '../config.js';
+import type { Outcome } from '../core/outcome.js';
 
 const DAY = 86_400;
 const dayText = /^(\d{4})-(\d{2})-(\d{2})$/;
