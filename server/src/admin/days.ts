@@ -1,37 +1,9 @@
 import type { Config } from '../config.js';
 import type { Outcome } from '../core/outcome.js';
+import { zoneMidnight } from '../core/clock.js';
 
 const DAY = 86_400;
 const dayText = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** Seconds the zone's wall clock is ahead of UTC at an instant. */
-function offsetAt(timezone: string, at: number): number {
-  let format = formatters.get(timezone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: timezone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(timezone, format);
-  }
-  const p = Object.fromEntries(format.formatToParts(at * 1000).map((x) => [x.type, Number(x.value)]));
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) / 1000 - at;
-}
-
-/** Midnight of a calendar date (given as its UTC midnight) on the zone's wall clock. */
-function zoneMidnight(timezone: string, utcMidnight: number): number {
-  // The second pass settles zones whose offset changes between UTC midnight and local midnight.
-  const first = utcMidnight - offsetAt(timezone, utcMidnight);
-  return utcMidnight - offsetAt(timezone, first);
-}
 
 /** UTC midnight of a 'YYYY-MM-DD' text, or null when it names no calendar date. */
 function utcMidnightOf(day: string): number | null {

@@ -33,9 +33,13 @@ export function isWeekday(config: Pick<Config, 'timezone'>, at = nowSeconds()): 
   return day !== 'Sat' && day !== 'Sun';
 }
 
+const offsetFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Seconds the zone's wall clock is ahead of UTC at an instant. */
 function offsetSeconds(timezone: string, at: number): number {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
+  let format = offsetFormats.get(timezone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
       timeZone: timezone,
       hourCycle: 'h23',
       year: 'numeric',
@@ -44,22 +48,23 @@ function offsetSeconds(timezone: string, at: number): number {
       hour: 'numeric',
       minute: 'numeric',
       second: 'numeric',
-    })
-      .formatToParts(at * 1000)
-      .map((p) => [p.type, Number(p.value)]),
-  );
-  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second) / 1000 - at;
+    });
+    offsetFormats.set(timezone, format);
+  }
+  const p = Object.fromEntries(format.formatToParts(at * 1000).map((x) => [x.type, Number(x.value)]));
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) / 1000 - at;
+}
+
+/** Midnight of a calendar date (given as its UTC midnight, in seconds) on the zone's wall clock. */
+export function zoneMidnight(timezone: string, utcMidnight: number): number {
+  // The offset at the guessed start, not at UTC midnight, in case a clock change lies between.
+  return utcMidnight - offsetSeconds(timezone, utcMidnight - offsetSeconds(timezone, utcMidnight));
 }
 
 /** The first second of the business day that `at` falls in. */
 export function businessDayStart(config: Pick<Config, 'timezone'>, at: number): number {
   const [y, m, d] = businessDay(config, at).split('-').map(Number);
-  const midnightAsUtc = Date.UTC(y, m - 1, d) / 1000;
-  // The offset at the guessed start, not at UTC midnight, in case a clock change lies between.
-  return (
-    midnightAsUtc -
-    offsetSeconds(config.timezone, midnightAsUtc - offsetSeconds(config.timezone, midnightAsUtc))
-  );
+  return zoneMidnight(config.timezone, Date.UTC(y, m - 1, d) / 1000);
 }
 
 /** The business day that `at` falls in, as seconds from its first to the next day's first (exclusive). */

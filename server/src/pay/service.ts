@@ -4,7 +4,7 @@ import type { Config } from '../config.js';
 import type { Executor, Tx } from '../db/index.js';
 import type { PaymentsTable } from '../db/tables/pay.js';
 import { nowSeconds } from '../core/clock.js';
-import { fenText } from '../money/fen.js';
+import { fenText } from '@tavrelo/contract/money';
 import { signedParams, type SignedParams } from './sandbox.js';
 
 export type Payment = Selectable<PaymentsTable>;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toFen } from '../../src/money/fen.js';
+import { toFen } from '@tavrelo/contract/money';
 import { call, makeApp } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';
 import { newUser, stationOwner, type Owner } from './fixtures.js';

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { jurisdictionLevel } from '../../db/tables/stations.js';
 import { ok } from '../../http/envelope.js';
 import type { Outcome } from '../../core/outcome.js';
-import { toFen } from '../../money/fen.js';
+import { toFen } from '@tavrelo/contract/money';
 import type { NewCategory } from '../../modules/station/categories.js';
 import { byId, oneOf, text } from '../fields.js';
 import { operatorOf } from '../log.js';

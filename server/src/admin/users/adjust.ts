@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { changeAccount, type Account } from '../../modules/ledger/service.js';
-import { fenText, toFen } from '../../money/fen.js';
+import { fenText, toFen } from '@tavrelo/contract/money';
 import { logAction } from '../log.js';
 import { Refusal, refusing } from '../../core/refusal.js';
 

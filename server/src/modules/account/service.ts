@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { reusableQuery } from '../../db/reusable.js';
 import { drawState } from '../../db/tables/rewards.js';
-import { fenText } from '../../money/fen.js';
+import { fenText } from '@tavrelo/contract/money';
 
 // The record and its count of unclaimed prizes in one statement, compiled once: the Mine page asks on every show.
 const record = reusableQuery((db, userId: number) =>

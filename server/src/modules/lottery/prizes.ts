@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { prizeKind, type PrizeKind } from '../../db/tables/rewards.js';
-import { fenText } from '../../money/fen.js';
+import { fenText } from '@tavrelo/contract/money';
 import type { Executor } from '../../db/index.js';
 
 /** The wheel has eight positions: the first eight prizes by their order are the ones drawn. */

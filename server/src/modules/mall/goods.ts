@@ -1,6 +1,6 @@
 import type { Executor } from '../../db/index.js';
 import { goodsType } from '../../db/tables/catalogue.js';
-import { fenText } from '../../money/fen.js';
+import { fenText } from '@tavrelo/contract/money';
 
 /** A price or total as the client reads it: money text for goods type 1, whole points for type 2. */
 export function amountOf(type: number, amount: number): string | number {

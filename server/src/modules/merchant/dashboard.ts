@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
 import type { Newest } from '../../http/newest.js';
 import { businessDayRange, nowSeconds } from '../../core/clock.js';
-import { fenText } from '../../money/fen.js';
+import { fenText } from '@tavrelo/contract/money';
 import { earningOf } from '../order/lifecycle.js';
 import { newestOrderCards, type OrderCard } from '../order/view.js';
 import { notAMerchant, shopOf, type Shop } from './shops.js';

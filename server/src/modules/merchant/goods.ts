@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.js';
 import type { ShopGoodsTable } from '../../db/tables/merchants.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
-import { fenText, toFen } from '../../money/fen.js';
+import { fenText, toFen } from '@tavrelo/contract/money';
 import type { Executor } from '../../db/index.js';
 import { pathOf } from '../../http/origin.js';
 import { uploadedPicturePath } from '../upload/service.js';

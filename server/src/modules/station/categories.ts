@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { StationCategoriesTable, JurisdictionLevel } from '../../db/tables/stations.js';
 import { nowSeconds } from '../../core/clock.js';
-import { fenText } from '../../money/fen.js';
+import { fenText } from '@tavrelo/contract/money';
 import type { StationTerms } from '../mall/catalogue.js';
 import type { Executor } from '../../db/index.js';
 

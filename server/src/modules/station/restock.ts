@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { restockState, type RestockState } from '../../db/tables/stations.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
-import { fenText } from '../../money/fen.js';
+import { fenText } from '@tavrelo/contract/money';
 import type { Executor } from '../../db/index.js';
 import { notAStation, openStationOf } from './owner.js';
 import type { RestockLine } from './restock-lines.js';

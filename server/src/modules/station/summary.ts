@@ -1,7 +1,7 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
-import { fenText } from '../../money/fen.js';
+import { fenText } from '@tavrelo/contract/money';
 import { mainlandMobile } from '../../sms/codes.js';
 import { pathOf } from '../../http/origin.js';
 import { uploadedPicturePath } from '../upload/service.js';

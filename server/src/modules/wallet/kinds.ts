@@ -1,5 +1,5 @@
 import type { Account } from '../ledger/service.js';
-import { fenText } from '../../money/fen.js';
+import { fenText } from '@tavrelo/contract/money';
 
 /** Accounts a withdrawal can come from, by the `type` the pages send. */
 export const withdrawalAccounts: Record<number, Account> = { 1: 'usem', 2: 'reward', 3: 'shop_money' };

@@ -4,7 +4,7 @@ import { rechargeState } from '../../db/tables/wallet.js';
 import type { Outcome } from '../../core/outcome.js';
 import { mapNewest, newest, type NewestFirst } from '../../http/newest.js';
 import { nowSeconds } from '../../core/clock.js';
-import { fenText, toFen } from '../../money/fen.js';
+import { fenText, toFen } from '@tavrelo/contract/money';
 import { changeAccount } from '../ledger/service.js';
 import { createPayment, type PayParams, type PaymentEffect } from '../../pay/service.js';
 

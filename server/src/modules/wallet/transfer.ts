@@ -2,7 +2,7 @@ import type { Config } from '../../config.js';
 import { isPostgres, type Db, type Tx } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
-import { toFen } from '../../money/fen.js';
+import { toFen } from '@tavrelo/contract/money';
 import { checkPayPassword } from '../account/pay-password.js';
 import { accountNames, changeAccount, type Account } from '../ledger/service.js';
 import { assetOf } from './kinds.js';

@@ -6,7 +6,7 @@ import { withdrawalState, type WithdrawalsTable } from '../../db/tables/wallet.j
 import type { Outcome } from '../../core/outcome.js';
 import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import { isWeekday, nowSeconds } from '../../core/clock.js';
-import { fenText, toFen } from '../../money/fen.js';
+import { fenText, toFen } from '@tavrelo/contract/money';
 import { checkPayPassword } from '../account/pay-password.js';
 import { accountNames, changeAccount } from '../ledger/service.js';
 import { findCard } from './bank-card.js';
