@@ -1,5 +1,7 @@
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { Validator } from '@seriousme/openapi-schema-validator';
+import { adminAnswers } from '@tavrelo/contract/admin';
+import { endpoints } from '@tavrelo/contract/api/index';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appWithRoutes, type ApiRoute } from '../helpers/routes.js';
@@ -73,5 +75,19 @@ describe.each([
       .filter((r) => r.kind === kind && !r.url.endsWith('/openapi.json'))
       .map((r) => `${r.method} ${documentedPath(r.url)}`);
     expect(listed.sort()).toEqual([...new Set(registered)].sort());
+  });
+});
+
+describe('the contract', () => {
+  // The client reads only paths the contract names, so each must be a route the service serves.
+  it.each([
+    ['user', Object.keys(endpoints).map((path) => `/index.php/${path}`)],
+    ['operator', Object.keys(adminAnswers).map((key) => key.replace(' ', ' /admin/api/'))],
+  ] as const)('names only %s routes the service serves', (kind, named) => {
+    const served = new Set(routes.flatMap((r) => (r.kind === 'user' ? [r.url] : [`${r.method} ${r.url}`])));
+    expect(
+      named.filter((n) => !served.has(n)),
+      kind,
+    ).toEqual([]);
   });
 });
