@@ -1,14 +1,19 @@
-import dysmsapi from '@alicloud/dysmsapi20170525';
+import { createRequire } from 'node:module';
 import { $OpenApiUtil } from '@alicloud/openapi-core';
 import type { SmsSettings } from './settings.js';
 import { failureAnswer, withinSeconds, type SmsDelivery, type SmsGateway } from './gateway.js';
+
+// A CommonJS package whose client is its `default` export: required, so that every loader
+// (Node, the test runner) hands over the same module object.
+const dysmsapi = createRequire(import.meta.url)(
+  '@alicloud/dysmsapi20170525',
+) as typeof import('@alicloud/dysmsapi20170525');
 
 /** Alibaba Cloud SMS (Dysmsapi 2017-05-25, SendSms), through its official SDK, signed the RPC way (HMAC-SHA1). */
 export function aliyunGateway(settings: SmsSettings): SmsGateway {
   const { accessKeyId, accessKeySecret, endpoint } = settings.aliyun;
   const url = new URL(endpoint);
   const timeoutMs = settings.timeoutSeconds * 1000;
-  // A CommonJS package: its client class is the module's `default` export.
   const client = new dysmsapi.default(
     new $OpenApiUtil.Config({
       accessKeyId,
