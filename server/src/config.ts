@@ -145,7 +145,8 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
     env: 'SMS_PROVIDER',
     field: 'smsProvider',
     value: 'outbox',
-    meaning: 'SMS provider: "outbox" keeps codes in the operator\'s outbox; "tencent" (Tencent Cloud SMS) or "aliyun" (Alibaba Cloud SMS) sends them',
+    meaning:
+      'SMS provider: "outbox" keeps codes in the operator\'s outbox; "tencent" (Tencent Cloud SMS) or "aliyun" (Alibaba Cloud SMS) sends them',
   },
   {
     env: 'TIMEZONE',

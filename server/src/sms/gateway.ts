@@ -53,7 +53,10 @@ export function failureAnswer(err: unknown, timeoutSeconds: number): string {
 export function withinSeconds<T>(seconds: number, work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(Object.assign(new Error('timed out'), { name: 'TimeoutError' })), seconds * 1000);
+    timer = setTimeout(
+      () => reject(Object.assign(new Error('timed out'), { name: 'TimeoutError' })),
+      seconds * 1000,
+    );
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

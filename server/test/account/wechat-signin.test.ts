@@ -52,9 +52,13 @@ describe('api/applet/wxtel with WeChat', () => {
   /** The page's request after WeChat's login and phone-number button, for the WeChat user `openid`. */
   function wxtel(openid: string, mobile: string, o: { appid?: string; otherSession?: boolean } = {}) {
     const { code, sessionKey } = wechat.loginCode(openid);
-    const sealed = sealPhoneNumber(o.otherSession ? randomBytes(16) : sessionKey, o.appid ?? wechatApp.appId, {
-      mobile,
-    });
+    const sealed = sealPhoneNumber(
+      o.otherSession ? randomBytes(16) : sessionKey,
+      o.appid ?? wechatApp.appId,
+      {
+        mobile,
+      },
+    );
     const body = { code, iv: sealed.iv, encryptedData: encodeURIComponent(sealed.encryptedData) };
     return { code, body, answer: call(app, 'api/applet/wxtel', body) };
   }

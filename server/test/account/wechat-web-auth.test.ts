@@ -124,12 +124,14 @@ describe('the web authorization', () => {
     wechat.signIn('o-refused');
     const callback = await visitWechat(await start(user.token));
     // The code is spent before the service exchanges it.
-    await fetch(`${wechat.url}/sns/oauth2/access_token?${new URLSearchParams({
-      appid: wechatApp.appId,
-      secret: wechatApp.appSecret,
-      code: callback.searchParams.get('code')!,
-      grant_type: 'authorization_code',
-    })}`);
+    await fetch(
+      `${wechat.url}/sns/oauth2/access_token?${new URLSearchParams({
+        appid: wechatApp.appId,
+        secret: wechatApp.appSecret,
+        code: callback.searchParams.get('code')!,
+        grant_type: 'authorization_code',
+      })}`,
+    );
     expect(await returnTo(callback)).toBe(`${back}&wechat_auth=fail`);
     expect(await openidOf(user.id)).toBeNull();
   });
@@ -165,4 +167,3 @@ describe('the web authorization', () => {
     }
   });
 });
-

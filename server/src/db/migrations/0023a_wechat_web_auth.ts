@@ -9,7 +9,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('back', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('wechat_auth_states_expiry').on('wechat_auth_states').column('expires_at').execute();
+  await db.schema
+    .createIndex('wechat_auth_states_expiry')
+    .on('wechat_auth_states')
+    .column('expires_at')
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -18,7 +18,12 @@ const percent = (text: string) =>
  * The RPC signature (SignatureVersion 1.0, HMAC-SHA1): the sorted, percent-encoded parameters
  * after `METHOD&%2F&`, keyed with the secret and '&'; the Signature parameter itself left out.
  */
-function signatureProblem(method: string, params: URLSearchParams, account: AliyunAccount, nonces: Set<string>) {
+function signatureProblem(
+  method: string,
+  params: URLSearchParams,
+  account: AliyunAccount,
+  nonces: Set<string>,
+) {
   if (params.get('AccessKeyId') !== account.accessKeyId) return 'InvalidAccessKeyId.NotFound';
   if (params.get('SignatureMethod') !== 'HMAC-SHA1' || params.get('SignatureVersion') !== '1.0')
     return 'InvalidSignatureMethod';
@@ -40,7 +45,12 @@ function signatureProblem(method: string, params: URLSearchParams, account: Aliy
 }
 
 const clientError = (res: ServerResponse, code: string, message: string) =>
-  sendJson(res, 400, { RequestId: randomUUID(), HostId: 'dysmsapi.aliyuncs.com', Code: code, Message: message });
+  sendJson(res, 400, {
+    RequestId: randomUUID(),
+    HostId: 'dysmsapi.aliyuncs.com',
+    Code: code,
+    Message: message,
+  });
 
 /**
  * Alibaba Cloud SMS on loopback: SendSms of Dysmsapi 2017-05-25 in the RPC style, parameters
@@ -57,14 +67,19 @@ export async function startAliyunSmsStandIn(account: AliyunAccount) {
     if (String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded'))
       for (const [k, v] of new URLSearchParams(body.toString('utf8'))) params.append(k, v);
     const problem = signatureProblem(req.method ?? '', params, account, nonces);
-    if (problem)
-      return clientError(res, problem, 'Specified signature is not matched with our calculation.');
+    if (problem) return clientError(res, problem, 'Specified signature is not matched with our calculation.');
     if (params.get('Action') !== 'SendSms' || params.get('Version') !== '2017-05-25')
-      return clientError(res, 'InvalidAction.NotFound', 'Specified api is not found, please check your url and method.');
+      return clientError(
+        res,
+        'InvalidAction.NotFound',
+        'Specified api is not found, please check your url and method.',
+      );
     const answer = (Code: string, Message: string, extra = {}) =>
       sendJson(res, 200, { RequestId: randomUUID(), Code, Message, ...extra });
-    if (params.get('SignName') !== account.signName) return answer('isv.SMS_SIGNATURE_ILLEGAL', '该账号下找不到对应签名');
-    if (params.get('TemplateCode') !== account.templateCode) return answer('isv.SMS_TEMPLATE_ILLEGAL', '该账号下找不到对应模板');
+    if (params.get('SignName') !== account.signName)
+      return answer('isv.SMS_SIGNATURE_ILLEGAL', '该账号下找不到对应签名');
+    if (params.get('TemplateCode') !== account.templateCode)
+      return answer('isv.SMS_TEMPLATE_ILLEGAL', '该账号下找不到对应模板');
     if (state.mood === 'hang') return; // never answered; the connection closes with the stand-in
     if (state.mood === 'refuse') return answer('isv.BUSINESS_LIMIT_CONTROL', '触发分钟级流控Permits:1');
     const { code } = JSON.parse(params.get('TemplateParam') ?? '{}') as { code?: string };

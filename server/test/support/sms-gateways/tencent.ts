@@ -37,13 +37,22 @@ function signatureProblem(req: IncomingMessage, body: Buffer, account: TencentAc
   const [path, query = ''] = (req.url ?? '/').split('?');
   const headers = signedHeaders
     .split(';')
-    .map((name) => `${name}:${String(name === 'host' ? host.split(':')[0] : (req.headers[name] ?? '')).trim().toLowerCase()}\n`)
+    .map(
+      (name) =>
+        `${name}:${String(name === 'host' ? host.split(':')[0] : (req.headers[name] ?? ''))
+          .trim()
+          .toLowerCase()}\n`,
+    )
     .join('');
   const canonical = [req.method, path, query, headers, signedHeaders, sha256(body)].join('\n');
-  const toSign = ['TC3-HMAC-SHA256', timestamp, `${date}/${service}/tc3_request`, sha256(canonical)].join('\n');
+  const toSign = ['TC3-HMAC-SHA256', timestamp, `${date}/${service}/tc3_request`, sha256(canonical)].join(
+    '\n',
+  );
   let key = hmac(`TC3${account.secretKey}`, date);
   for (const part of [service, 'tc3_request']) key = hmac(key, part);
-  return createHmac('sha256', key).update(toSign).digest('hex') === signature ? null : 'AuthFailure.SignatureFailure';
+  return createHmac('sha256', key).update(toSign).digest('hex') === signature
+    ? null
+    : 'AuthFailure.SignatureFailure';
 }
 
 const apiError = (res: ServerResponse, code: string, message: string) =>
@@ -63,9 +72,20 @@ export async function startTencentSmsStandIn(account: TencentAccount) {
     if (req.headers['x-tc-action'] !== 'SendSms' || req.headers['x-tc-version'] !== '2021-01-11')
       return apiError(res, 'InvalidAction', 'The requested action does not exist.');
     const p = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
-    if (p.SmsSdkAppId !== account.sdkAppId) return apiError(res, 'FailedOperation.SmsSdkAppIdVerifyFail', 'SdkAppId verify fail.');
-    if (p.SignName !== account.signName) return apiError(res, 'FailedOperation.SignatureIncorrectOrUnapproved', 'signature format is wrong or signature is not approved.');
-    if (p.TemplateId !== account.templateId) return apiError(res, 'FailedOperation.TemplateIncorrectOrUnapproved', 'template format error or template not approved.');
+    if (p.SmsSdkAppId !== account.sdkAppId)
+      return apiError(res, 'FailedOperation.SmsSdkAppIdVerifyFail', 'SdkAppId verify fail.');
+    if (p.SignName !== account.signName)
+      return apiError(
+        res,
+        'FailedOperation.SignatureIncorrectOrUnapproved',
+        'signature format is wrong or signature is not approved.',
+      );
+    if (p.TemplateId !== account.templateId)
+      return apiError(
+        res,
+        'FailedOperation.TemplateIncorrectOrUnapproved',
+        'template format error or template not approved.',
+      );
     if (state.mood === 'hang') return; // never answered; the connection closes with the stand-in
     const [phone] = p.PhoneNumberSet as string[];
     const refused = state.mood === 'refuse';
@@ -85,7 +105,9 @@ export async function startTencentSmsStandIn(account: TencentAccount) {
             Fee: refused ? 0 : 1,
             SessionContext: '',
             Code: refused ? 'LimitExceeded.PhoneNumberDailyLimit' : 'Ok',
-            Message: refused ? 'the number of SMS messages sent from a single mobile number every day exceeds the upper limit' : 'send success',
+            Message: refused
+              ? 'the number of SMS messages sent from a single mobile number every day exceeds the upper limit'
+              : 'send success',
             IsoCode: 'CN',
           },
         ],

@@ -47,7 +47,8 @@ export async function startWechatStandIn(app: WechatApp) {
   const asked: string[] = [];
   let browserOpenid = '';
 
-  const error = (res: ServerResponse, errcode: number, errmsg: string) => sendJson(res, 200, { errcode, errmsg });
+  const error = (res: ServerResponse, errcode: number, errmsg: string) =>
+    sendJson(res, 200, { errcode, errmsg });
 
   const server = await startLoopback((req, _body, res) => {
     const url = new URL(req.url ?? '/', 'http://wechat');
@@ -57,7 +58,8 @@ export async function startWechatStandIn(app: WechatApp) {
       const redirect = URL.canParse(q.get('redirect_uri') ?? '') ? new URL(q.get('redirect_uri')!) : null;
       if (q.get('appid') !== app.appId || q.get('response_type') !== 'code' || !browserOpenid)
         return void res.writeHead(200).end('请求参数错误');
-      if (q.get('scope') !== 'snsapi_base') return void res.writeHead(200).end('scope 参数错误或没有 scope 权限');
+      if (q.get('scope') !== 'snsapi_base')
+        return void res.writeHead(200).end('scope 参数错误或没有 scope 权限');
       if (!redirect || redirect.hostname !== app.authorizationDomain)
         return void res.writeHead(200).end('redirect_uri 域名与后台配置不一致，错误码：10003');
       const code = oneTimeCode();
@@ -74,7 +76,10 @@ export async function startWechatStandIn(app: WechatApp) {
       const session = sessions.get(q.get('js_code') ?? '');
       if (!session) return error(res, 40029, 'invalid code');
       sessions.delete(q.get('js_code')!);
-      return sendJson(res, 200, { openid: session.openid, session_key: session.sessionKey.toString('base64') });
+      return sendJson(res, 200, {
+        openid: session.openid,
+        session_key: session.sessionKey.toString('base64'),
+      });
     }
     if (url.pathname === '/sns/oauth2/access_token') {
       const openid = webCodes.get(q.get('code') ?? '');

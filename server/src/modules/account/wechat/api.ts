@@ -53,7 +53,10 @@ export interface MiniProgramSession {
 }
 
 /** jscode2session: whose login code this is and the session key WeChat sealed the phone number with. */
-export async function codeToSession(config: WechatConfig, code: string): Promise<Outcome<MiniProgramSession>> {
+export async function codeToSession(
+  config: WechatConfig,
+  code: string,
+): Promise<Outcome<MiniProgramSession>> {
   const asked = await exchange<{ openid?: string; session_key?: string }>(
     config,
     '/sns/jscode2session',

@@ -14,7 +14,12 @@ export function officialProvider(config: Pick<Config, 'wechatAppId' | 'wechat'>)
       if (!login.code) return { ok: false, msg: '微信登录凭证无效，请重新打开页面' };
       const session = await codeToSession(config, login.code);
       if (!session.ok) return session;
-      const mobile = openPhoneData(session.value.sessionKey, login.encryptedData, login.iv, config.wechatAppId);
+      const mobile = openPhoneData(
+        session.value.sessionKey,
+        login.encryptedData,
+        login.iv,
+        config.wechatAppId,
+      );
       return mobile.ok ? { ok: true, value: { mobile: mobile.value, openid: session.value.openid } } : mobile;
     },
   };

@@ -44,7 +44,9 @@ function base(env: Env, name: string, fallback: string): string {
 /** A real WeChat provider cannot start without the app id and its secret. */
 export function readWechatSettings(env: Env, provider: string, appId: string): WechatSettings {
   if (!wechatProviders.includes(provider))
-    throw new Error(`Setting WECHAT_PROVIDER must be one of ${wechatProviders.join(', ')}, got "${provider}"`);
+    throw new Error(
+      `Setting WECHAT_PROVIDER must be one of ${wechatProviders.join(', ')}, got "${provider}"`,
+    );
   const appSecret = env.WECHAT_APP_SECRET ?? '';
   if (provider === 'wechat' && !(appId && appSecret))
     throw new Error('WECHAT_PROVIDER wechat needs WECHAT_APP_ID and WECHAT_APP_SECRET');
