@@ -50,7 +50,8 @@ export const account = {
       envelope(100, Empty, { mobile: Type.String(), openid: Type.String() }, 'A mobile not yet registered'),
     ],
   }),
-  'api/wechat/authorize': answers(
+  // Starts WeChat's web authorization, which gives the caller's openid to the service.
+  'api/login/getOpenID': answers(
     strict({ url: Type.String({ description: "WeChat's authorize page, for the browser to open" }) }),
   ),
   'api/user/index': answers(UserRecord),

@@ -31,7 +31,7 @@ const back = '/pagesB/payorder/payorder?id=7';
 
 /** The user's start: the service's answer names WeChat's authorize page. */
 async function start(token: string, page = back): Promise<string> {
-  const answer = await call(app, 'api/wechat/authorize', { back: page }, token);
+  const answer = await call(app, 'api/login/getOpenID', { back: page }, token);
   expect(answer).toMatchObject({ code: 200 });
   return (answer.data as { url: string }).url;
 }
@@ -142,7 +142,7 @@ describe('the web authorization', () => {
     ['a full address', 'https://evil.example.com/'],
   ])('refuses to come back to %s', async (_case, page) => {
     const user = await registerUser(app);
-    expect(await call(app, 'api/wechat/authorize', { back: page }, user.token)).toEqual({
+    expect(await call(app, 'api/login/getOpenID', { back: page }, user.token)).toEqual({
       code: 0,
       msg: '返回页面地址不正确',
       data: '',
@@ -150,14 +150,14 @@ describe('the web authorization', () => {
   });
 
   it('needs a signed-in user', async () => {
-    expect(await call(app, 'api/wechat/authorize', { back })).toMatchObject({ code: 401 });
+    expect(await call(app, 'api/login/getOpenID', { back })).toMatchObject({ code: 401 });
   });
 
   it('is not offered by the sandbox', async () => {
     const sandbox = await makeApp();
     try {
       const user = await registerUser(sandbox);
-      expect(await call(sandbox, 'api/wechat/authorize', { back }, user.token)).toEqual({
+      expect(await call(sandbox, 'api/login/getOpenID', { back }, user.token)).toEqual({
         code: 0,
         msg: '微信授权暂不可用',
         data: '',

@@ -17,7 +17,7 @@ const callbackQuery = Type.Object({
 export default async function wechatAuthRoutes(app: FastifyInstance): Promise<void> {
   api(
     app,
-    'api/wechat/authorize',
+    'api/login/getOpenID',
     { auth: 'user', body: authorizeBody },
     async ({ body, db, config, user }) =>
       answer(await authorizeUrl(db, config, user.id, body.back.trim()), ''),
