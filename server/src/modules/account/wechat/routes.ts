@@ -15,12 +15,8 @@ const callbackQuery = Type.Object({
 
 /** WeChat's web authorization: where the browser goes to WeChat and where it comes back. */
 export default async function wechatAuthRoutes(app: FastifyInstance): Promise<void> {
-  api(
-    app,
-    'api/login/getOpenID',
-    { auth: 'user', body: authorizeBody },
-    async ({ body, db, config, user }) =>
-      answer(await authorizeUrl(db, config, user.id, body.back.trim()), ''),
+  api(app, 'api/login/getOpenID', { auth: 'user', body: authorizeBody }, async ({ body, db, config, user }) =>
+    answer(await authorizeUrl(db, config, user.id, body.back.trim()), ''),
   );
 
   app.get<{ Querystring: { code?: string; state?: string } }>(
