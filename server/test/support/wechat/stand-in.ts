@@ -44,7 +44,6 @@ const oneTimeCode = () => randomBytes(16).toString('hex');
 export async function startWechatStandIn(app: WechatApp) {
   const sessions = new Map<string, { openid: string; sessionKey: Buffer }>();
   const webCodes = new Map<string, string>();
-  const asked: string[] = [];
   let browserOpenid = '';
 
   const error = (res: ServerResponse, errcode: number, errmsg: string) =>
@@ -53,7 +52,6 @@ export async function startWechatStandIn(app: WechatApp) {
   const server = await startLoopback((req, _body, res) => {
     const url = new URL(req.url ?? '/', 'http://wechat');
     const q = url.searchParams;
-    asked.push(url.pathname);
     if (url.pathname === '/connect/oauth2/authorize') {
       const redirect = URL.canParse(q.get('redirect_uri') ?? '') ? new URL(q.get('redirect_uri')!) : null;
       if (q.get('appid') !== app.appId || q.get('response_type') !== 'code' || !browserOpenid)
@@ -100,8 +98,6 @@ export async function startWechatStandIn(app: WechatApp) {
   return {
     url: server.url,
     close: server.close,
-    /** paths asked, in order */
-    asked,
     /** What the mini program gets from wx.login for `openid`: a one-time code, and its session key. */
     loginCode(openid: string) {
       const code = oneTimeCode();
