@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import adminRoutes from './admin/routes.js';
 import accountRoutes from './modules/account/routes.js';
+import wechatAuthRoutes from './modules/account/wechat/routes.js';
 import addressRoutes from './modules/address/routes.js';
 import lotteryRoutes from './modules/lottery/routes.js';
 import merchantRoutes from './modules/merchant/routes.js';
@@ -144,6 +145,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(systemRoutes);
   await app.register(uploadRoutes);
   await app.register(accountRoutes);
+  await app.register(wechatAuthRoutes);
   await app.register(mallRoutes);
   await app.register(noticeRoutes);
   await app.register(addressRoutes);

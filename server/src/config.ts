@@ -16,6 +16,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import proxyAddr from '@fastify/proxy-addr';
 import { repoDir } from './core/paths.js';
+import { readSmsSettings, smsSettingRows, type SmsSettings } from './sms/settings.js';
+import {
+  readWechatSettings,
+  wechatSettingRows,
+  type WechatSettings,
+} from './modules/account/wechat/settings.js';
 
 export interface Config {
   port: number;
@@ -66,6 +72,8 @@ export interface Config {
   /** where uploaded pictures are kept: the data folder, the database, or S3-compatible storage */
   uploadStore: 'folder' | 'database' | 's3';
   s3: S3Settings;
+  wechat: WechatSettings;
+  sms: SmsSettings;
 }
 
 /** An S3-compatible bucket; path-style addresses when an endpoint is given (MinIO, Ceph and the like). */
@@ -137,7 +145,8 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
     env: 'SMS_PROVIDER',
     field: 'smsProvider',
     value: 'outbox',
-    meaning: 'SMS provider; "outbox" keeps codes in the operator\'s outbox',
+    meaning:
+      'SMS provider: "outbox" keeps codes in the operator\'s outbox; "tencent" (Tencent Cloud SMS) or "aliyun" (Alibaba Cloud SMS) sends them',
   },
   {
     env: 'TIMEZONE',
@@ -161,14 +170,14 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
     env: 'WECHAT_APP_ID',
     field: 'wechatAppId',
     value: '',
-    meaning: 'WeChat app id handed to the payment bridge',
+    meaning: 'WeChat app id handed to the payment bridge, also of WeChat sign-in and the web authorization',
   },
   {
     env: 'WECHAT_PROVIDER',
     field: 'wechatProvider',
     value: 'sandbox',
     meaning:
-      'WeChat login provider; "sandbox" trusts the phone number the browser sheet seals (demonstrations and tests only) and works only while PAY_PROVIDER is "sandbox"',
+      'WeChat login provider: "wechat" asks WeChat (WECHAT_APP_ID, WECHAT_APP_SECRET); "sandbox" trusts the phone number the browser sheet seals (demonstrations and tests only) and works only while PAY_PROVIDER is "sandbox"',
   },
   {
     env: 'LOG_LEVEL',
@@ -378,6 +387,8 @@ export const settingsTable: SettingRow[] = [
   { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'Secret key of the bucket (never logged)' },
   ...textSettings.slice(1).map(row),
   ...numberSettings.slice(1).map(row),
+  ...wechatSettingRows,
+  ...smsSettingRows,
   ...secretSettings.map((s) => ({
     name: s.env,
     default: 'generated on first start',
@@ -550,6 +561,8 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     ...readUploadSettings(env, databaseUrl),
     redisUrl: readRedisUrl(env),
+    wechat: readWechatSettings(env, values.wechatProvider, values.wechatAppId),
+    sms: readSmsSettings(env, values.smsProvider),
     trustProxy: readTrustProxy(env),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, ''),
     publicUrlSet: Boolean(env.PUBLIC_URL),

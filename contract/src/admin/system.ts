@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { nothing, page, record, whole } from './shapes.js';
+import { nothing, nullable, page, record, whole } from './shapes.js';
 
 export const operatorSession = record({ token: Type.String(), username: Type.String(), expires_at: whole() });
 
@@ -21,6 +21,12 @@ export const smsMessage = record({
   mobile: Type.String(),
   text: Type.String(),
   created_at: whole(),
+  /** the SMS provider that took or refused it */
+  provider: Type.String(),
+  /** 1: taken for delivery, 0: refused or no answer */
+  accepted: whole(),
+  /** the gateway's answer; null for the outbox */
+  answer: nullable(Type.String()),
 });
 
 /** The operator's session, the operators, the action log, the business settings and the SMS outbox. */

@@ -50,6 +50,10 @@ export const account = {
       envelope(100, Empty, { mobile: Type.String(), openid: Type.String() }, 'A mobile not yet registered'),
     ],
   }),
+  // Starts WeChat's web authorization, which gives the caller's openid to the service.
+  'api/login/getOpenID': answers(
+    strict({ url: Type.String({ description: "WeChat's authorize page, for the browser to open" }) }),
+  ),
   'api/user/index': answers(UserRecord),
   // The avatar that stays comes beside `data`, on a refusal too.
   'api/user/modify_headimage': answers(Empty, { fields: Avatar, others: [envelope(0, Empty, Avatar)] }),

@@ -30,15 +30,34 @@ async function codeMatches(code: string, stored: string): Promise<boolean> {
   return timingSafeEqual(given, expected);
 }
 
-/** Sends a new code to `mobile` unless its limits forbid: one a minute, ten a business day. */
+/**
+ * Sends a new code to `mobile` unless its limits forbid: one a minute, ten a business day. The
+ * code counts as sent only once the provider took it; a refusal or a time-out withdraws it.
+ */
 export async function sendSmsCode(
   db: Db,
-  config: Pick<Config, 'timezone' | 'smsProvider'>,
+  config: Pick<Config, 'timezone' | 'smsProvider' | 'sms'>,
   mobile: string,
 ): Promise<Outcome<null>> {
   if (!mainlandMobile.test(mobile)) return { ok: false, msg: '请输入正确手机号' };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const codeHash = await hashCode(code);
+  const reserved = await reserveCode(db, config, mobile, await hashCode(code));
+  if (!reserved.ok) return reserved;
+  // The gateway is asked outside any transaction: its answer may take seconds.
+  const text = `【Tavrelo】您的验证码是${code}，${CODE_LIFE_SECONDS / 60}分钟内有效，请勿告诉他人。`;
+  const delivered = await deliverSms(db, config, mobile, code, text);
+  if (delivered) return { ok: true, value: null };
+  await db.deleteFrom('sms_codes').where('id', '=', reserved.value).execute();
+  return { ok: false, msg: '短信发送失败，请稍后再试' };
+}
+
+/** The code's row, once the limits allow it; it holds the minute against a second request meanwhile. */
+function reserveCode(
+  db: Db,
+  config: Pick<Config, 'timezone'>,
+  mobile: string,
+  codeHash: string,
+): Promise<Outcome<number>> {
   return refusing(() =>
     db.transaction().execute(async (trx) => {
       // Two requests for one mobile must not both pass the limits below.
@@ -62,7 +81,7 @@ export async function sendSmsCode(
         .executeTakeFirstOrThrow();
       if (Number(sent) >= CODES_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
 
-      await trx
+      const row = await trx
         .insertInto('sms_codes')
         .values({
           mobile,
@@ -72,14 +91,9 @@ export async function sendSmsCode(
           expires_at: now + CODE_LIFE_SECONDS,
           used_at: null,
         })
-        .execute();
-      await deliverSms(
-        trx,
-        config,
-        mobile,
-        `【Tavrelo】您的验证码是${code}，${CODE_LIFE_SECONDS / 60}分钟内有效，请勿告诉他人。`,
-      );
-      return null;
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     }),
   );
 }

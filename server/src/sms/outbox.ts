@@ -1,24 +1,42 @@
 import type { Config } from '../config.js';
-import type { Db, Executor } from '../db/index.js';
+import type { Db } from '../db/index.js';
 import { nowSeconds } from '../core/clock.js';
+import { smsGateway } from './gateway.js';
 
 /**
- * Delivers a text message. The outbox provider keeps it for the operator, who reads it
- * through the operator API; a real gateway would send it here instead.
+ * Hands a code message (`text`, holding `code`) to the configured provider and keeps it in the outbox with the
+ * provider's answer. The outbox provider's messages are read there by the operator; a
+ * gateway's go to the phone, so their kept text shows no code. True when the provider took it.
  */
 export async function deliverSms(
-  db: Executor,
-  config: Pick<Config, 'smsProvider'>,
+  db: Db,
+  config: Pick<Config, 'smsProvider' | 'sms'>,
   mobile: string,
+  code: string,
   text: string,
-): Promise<void> {
-  if (config.smsProvider !== 'outbox') throw new Error(`No SMS provider "${config.smsProvider}"`);
-  await db.insertInto('sms_outbox').values({ mobile, text, created_at: nowSeconds() }).execute();
+): Promise<boolean> {
+  const gateway = smsGateway(config);
+  const delivery = await gateway.sendCode(mobile, code);
+  const kept = gateway.masksCode ? text.replaceAll(code, '******') : text;
+  await db
+    .insertInto('sms_outbox')
+    .values({
+      mobile,
+      text: kept,
+      created_at: nowSeconds(),
+      provider: gateway.name,
+      accepted: delivery.accepted ? 1 : 0,
+      answer: delivery.answer,
+    })
+    .execute();
+  return delivery.accepted;
 }
 
-/** The delivered messages, newest first, optionally of one mobile. */
+/** The messages handed to the provider, newest first, optionally of one mobile. */
 export async function listOutbox(db: Db, p: { mobile?: string; limit: number }) {
-  let query = db.selectFrom('sms_outbox').select(['id', 'mobile', 'text', 'created_at']);
+  let query = db
+    .selectFrom('sms_outbox')
+    .select(['id', 'mobile', 'text', 'created_at', 'provider', 'accepted', 'answer']);
   if (p.mobile) query = query.where('mobile', '=', p.mobile);
   return query.orderBy('id', 'desc').limit(p.limit).execute();
 }

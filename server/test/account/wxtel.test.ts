@@ -166,8 +166,8 @@ describe('api/applet/wxtel', () => {
 
   it.each([
     [
-      'another WeChat provider is configured',
-      { wechatProvider: 'wechat' },
+      'an unknown WeChat provider is configured',
+      { wechatProvider: 'other' },
       '微信登录暂不可用，请使用手机号和密码登录',
     ],
     ['a real payment provider is configured', { payProvider: 'wechatpay' }, '沙箱微信登录仅在沙箱环境中可用'],

@@ -13,7 +13,7 @@ beforeAll(async () => {
     ['13900000002', 'second'],
     ['13900000001', 'third'],
   ]) {
-    await deliverSms(app.db, app.config, mobile, text);
+    await deliverSms(app.db, app.config, mobile, '000000', text);
   }
 });
 afterAll(() => app.close());

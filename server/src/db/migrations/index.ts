@@ -21,6 +21,8 @@ import * as lotteryRulesKey from './0019_lottery_rules_key.js';
 import * as picturePaths from './0020_picture_paths.js';
 import * as oneOrdersTable from './0021_one_orders_table.js';
 import * as uploadFiles from './0022_upload_files.js';
+import * as wechatWebAuth from './0023a_wechat_web_auth.js';
+import * as smsAnswers from './0023b_sms_answers.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +48,6 @@ export const migrations: Record<string, Migration> = {
   '0020_picture_paths': picturePaths,
   '0021_one_orders_table': oneOrdersTable,
   '0022_upload_files': uploadFiles,
+  '0023a_wechat_web_auth': wechatWebAuth,
+  '0023b_sms_answers': smsAnswers,
 };

@@ -26,6 +26,15 @@ export interface WechatConfirmationsTable {
   expires_at: number;
 }
 
+/** A web authorization sent to WeChat and not yet back; the state is good for one callback. */
+export interface WechatAuthStatesTable {
+  state: string;
+  user_id: number;
+  /** the page the user returns to, a path of this app */
+  back: string;
+  expires_at: number;
+}
+
 /** Operator texts by name, e.g. the registration agreement (HTML). */
 export interface SiteTextsTable {
   id: Generated<number>;
@@ -38,6 +47,7 @@ export interface AccountTables {
   login_failures: LoginFailuresTable;
   pay_password_failures: PayPasswordFailuresTable;
   wechat_confirmations: WechatConfirmationsTable;
+  wechat_auth_states: WechatAuthStatesTable;
   site_texts: SiteTextsTable;
 }
 

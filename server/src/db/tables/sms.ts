@@ -14,12 +14,21 @@ export interface SmsCodesTable {
   used_at: number | null;
 }
 
-/** What the outbox provider delivered: the operator reads it through the operator API. */
+/**
+ * Every message handed to the SMS provider, for the operator. With a real gateway the code in
+ * `text` is masked: only the user's phone gets it.
+ */
 export interface SmsOutboxTable {
   id: Generated<number>;
   mobile: string;
   text: string;
   created_at: number;
+  /** 'outbox', 'tencent' or 'aliyun' */
+  provider: ColumnType<string, string | undefined, string>;
+  /** 1: the provider took the message; 0: it refused or did not answer */
+  accepted: ColumnType<number, number | undefined, number>;
+  /** the gateway's answer: its request id, code and message, or why there was none */
+  answer: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SmsTables {

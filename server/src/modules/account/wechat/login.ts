@@ -1,9 +1,8 @@
-import type { Config } from '../../../config.js';
 import type { Db } from '../../../db/index.js';
 import { issueToken } from '../tokens.js';
 import type { Outcome } from '../../../core/outcome.js';
 import { nowSeconds } from '../../../core/clock.js';
-import { wechatProvider, type PhoneLogin } from './provider.js';
+import { wechatProvider, type PhoneLogin, type WechatLoginConfig } from './provider.js';
 
 /** How long a confirmed, unregistered mobile keeps its openid for registration. */
 const CONFIRMATION_SECONDS = 30 * 60;
@@ -17,7 +16,7 @@ export type WechatLoginResult =
  */
 export async function wechatLogin(
   db: Db,
-  config: Pick<Config, 'wechatProvider' | 'payProvider'>,
+  config: WechatLoginConfig,
   login: PhoneLogin,
 ): Promise<Outcome<WechatLoginResult>> {
   const provider = wechatProvider(config);

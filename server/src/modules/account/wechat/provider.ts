@@ -1,5 +1,6 @@
 import type { Config } from '../../../config.js';
 import type { Outcome } from '../../../core/outcome.js';
+import { officialProvider } from './official.js';
 import { sandboxProvider } from './sandbox.js';
 
 export interface PhoneLogin {
@@ -21,13 +22,14 @@ export interface WechatProvider {
   confirmPhone(login: PhoneLogin): Promise<Outcome<ConfirmedPhone>>;
 }
 
+export type WechatLoginConfig = Pick<Config, 'wechatProvider' | 'payProvider' | 'wechatAppId' | 'wechat'>;
+
 /**
  * The configured provider. The sandbox trusts whatever number the browser seals, so it is
  * refused unless the whole service runs as a sandbox (payments included).
  */
-export function wechatProvider(
-  config: Pick<Config, 'wechatProvider' | 'payProvider'>,
-): Outcome<WechatProvider> {
+export function wechatProvider(config: WechatLoginConfig): Outcome<WechatProvider> {
+  if (config.wechatProvider === 'wechat') return { ok: true, value: officialProvider(config) };
   if (config.wechatProvider !== 'sandbox')
     return { ok: false, msg: '微信登录暂不可用，请使用手机号和密码登录' };
   if (config.payProvider !== 'sandbox') return { ok: false, msg: '沙箱微信登录仅在沙箱环境中可用' };
