@@ -9,6 +9,8 @@ const indexes: [name: string, table: string, columns: string[]][] = [
   ['fund_records_account_time', 'fund_records', ['account', 'transaction_time']],
   ['fund_records_time', 'fund_records', ['transaction_time', 'id']],
   ['draws_created', 'draws', ['created_at']],
+  // the prize shipments waiting, counted on the dashboard
+  ['draws_state', 'draws', ['state']],
 ];
 
 export async function up(db: Kysely<any>): Promise<void> {
