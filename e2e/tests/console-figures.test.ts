@@ -8,9 +8,12 @@ import type { Service } from '../support/server.js';
 // The service's business day, as the dashboard and the exports count it.
 const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
 
+/** The daily chart, by the description it gives readers who cannot see it. */
+const chartOf = (page: Page) => page.getByRole('img', { name: /^每日支付订单与金额：/ });
+
 /** Today's paid orders as the dashboard's chart describes them. */
 async function chartedToday(page: Page): Promise<number> {
-  const label = (await page.locator('[data-test="dashboard-chart"]').getAttribute('aria-label')) ?? '';
+  const label = (await chartOf(page).getAttribute('aria-label')) ?? '';
   const found = new RegExp(`${today} (\\d+)单`).exec(label);
   if (!found) throw new Error(`the chart does not describe ${today}: ${label}`);
   return Number(found[1]);
@@ -34,10 +37,9 @@ describe('figures and exports', () => {
   test("the dashboard's 7-day chart counts the orders paid today", async ({ consolePage: page, service }) => {
     await signInConsole(page, service);
     await page.goto('/console/dashboard');
-    const chart = page.locator('[data-test="dashboard-chart"]');
+    const chart = chartOf(page);
     await chart.locator('svg').waitFor();
     const before = await chartedToday(page);
-    expect(await chart.getAttribute('aria-label')).toMatch(/^每日支付订单与金额：/);
     // 7 days: six before today, today last.
     expect((await chart.getAttribute('aria-label'))?.split('；')).toHaveLength(7);
 

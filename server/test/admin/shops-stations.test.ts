@@ -122,14 +122,22 @@ describe('the restock catalogue', () => {
     };
     expect(await offered()).toMatchObject({ price: '45.50' });
 
+    // The console sends back the picture as the list gave it.
+    const listed = async () => {
+      const { body: list } = await adminRequest(app, 'GET', '/admin/api/restock-goods');
+      return (list.data as { rows: { id: number; titleimage: string }[] }).rows.find((g) => g.id === id)!;
+    };
+    const { titleimage } = await listed();
     expect(
-      await adminRequest(app, 'PUT', `/admin/api/restock-goods/${id}`, { ...body, price: '48', on_shelf: 0 }),
+      await adminRequest(app, 'PUT', `/admin/api/restock-goods/${id}`, {
+        ...body,
+        titleimage,
+        price: '48',
+        on_shelf: 0,
+      }),
     ).toMatchObject({ body: { code: 200 } });
     expect(await offered()).toBeUndefined();
-    const { body: list } = await adminRequest(app, 'GET', '/admin/api/restock-goods');
-    expect((list.data as { rows: unknown[] }).rows).toContainEqual(
-      expect.objectContaining({ id, price: 4800, on_shelf: 0 }),
-    );
+    expect(await listed()).toMatchObject({ price: 4800, on_shelf: 0, titleimage });
     expect((await latestLog(app))[0].what).toBe(`修改补货商品 ${id} 东北大米 10kg`);
   });
 
