@@ -117,7 +117,10 @@ describe('exports', () => {
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     );
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(bytes);
+    // exceljs types its input as an ArrayBuffer-like Buffer; the bytes' own buffer is one.
+    await book.xlsx.load(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer,
+    );
     const sheet = book.worksheets[0];
     const values = (n: number) => (sheet.getRow(n).values as unknown[]).slice(1);
     expect(sheet.rowCount).toBe(4);
