@@ -79,7 +79,7 @@ beforeAll(async () => {
   buyer = await registerUser(app);
   await order('E-BEFORE', march10 - 1, '张三');
   await order('E-FIRST', march10, '=HYPERLINK("http://x")');
-  await order('E-QUOTE', march10 + 3600, '李"四"');
+  await order('E-QUOTE', march10 + 3600, '李"四"<&>\u0001');
   await order('E-LAST', march10 + 2 * DAY - 1, '王五');
   await order('E-AFTER', march10 + 2 * DAY, '赵六');
 });
@@ -108,10 +108,10 @@ describe('exports', () => {
       买家手机号: buyer.mobile,
       收货人: `'=HYPERLINK("http://x")`,
     });
-    expect(rows[1][header.indexOf('收货人')]).toBe('李"四"');
+    expect(rows[1][header.indexOf('收货人')]).toBe('李"四"<&>\u0001');
   });
 
-  it('sends the same rows as an XLSX sheet', async () => {
+  it('sends the same rows as an XLSX sheet, texts as texts and counts as numbers', async () => {
     const { res, bytes } = await download('exports/orders?from=2026-03-10&to=2026-03-11&format=xlsx');
     expect(res.headers['content-type']).toBe(
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -127,7 +127,10 @@ describe('exports', () => {
     expect(values(1).slice(0, 2)).toEqual(['订单号', '下单时间']);
     expect([2, 3, 4].map((n) => values(n)[0])).toEqual(['E-FIRST', 'E-QUOTE', 'E-LAST']);
     expect(values(2)[6]).toBe(1);
-    expect(values(2)[11]).toBe(`'=HYPERLINK("http://x")`);
+    // An inline string is text however it starts: no quote is needed to keep it from being a formula.
+    expect(values(2)[11]).toBe('=HYPERLINK("http://x")');
+    // XML cannot carry a control character at all: it is left out, the markup is escaped.
+    expect(values(3)[11]).toBe('李"四"<&>');
   });
 
   it('reads past batch ends without losing or repeating rows that share a second', async () => {

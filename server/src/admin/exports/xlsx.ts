@@ -1,38 +1,22 @@
-import { PassThrough, type Readable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import { Readable } from 'node:stream';
+import { ZipFile } from 'yazl';
 import type { Cell } from './batches.js';
-import { safeCell } from './cells.js';
+import { packageParts, rowXml, SHEET_PATH, sheetEnd, sheetStart } from './spreadsheet-xml.js';
 
 /**
- * The rows as one XLSX sheet, written row by row into the zip as they come. The next batch is
- * read only once the client has taken what the last one made, so a slow download holds one
- * batch at most.
+ * The rows as one XLSX sheet. The sheet's XML is made as the zip reads it, and the zip is read
+ * as the client takes it: a slow download holds one batch at most.
  */
-/** Resolves once the stream takes more, or is gone (a download the client gave up). */
-const drained = (out: PassThrough) =>
-  new Promise<void>((resolve) => {
-    out.once('drain', resolve);
-    out.once('close', resolve);
-  });
-
 export function xlsxStream(sheetName: string, headers: string[], batches: AsyncIterable<Cell[][]>): Readable {
-  const out = new PassThrough();
-  const book = new ExcelJS.stream.xlsx.WorkbookWriter({
-    stream: out,
-    useStyles: false,
-    useSharedStrings: false,
-  });
-  const sheet = book.addWorksheet(sheetName);
-  async function write() {
-    sheet.addRow(headers).commit();
-    for await (const rows of batches) {
-      for (const row of rows) sheet.addRow(row.map(safeCell)).commit();
-      if (out.writableNeedDrain) await drained(out);
-      if (out.destroyed) return;
-    }
-    sheet.commit();
-    await book.commit();
+  async function* sheet() {
+    yield sheetStart + rowXml(headers, 1);
+    let n = 1;
+    for await (const rows of batches) yield rows.map((row) => rowXml(row, (n += 1))).join('');
+    yield sheetEnd;
   }
-  write().catch((err: unknown) => out.destroy(err instanceof Error ? err : new Error(String(err))));
-  return out;
+  const zip = new ZipFile();
+  for (const [path, xml] of packageParts(sheetName)) zip.addBuffer(Buffer.from(xml), path);
+  zip.addReadStream(Readable.from(sheet()), SHEET_PATH);
+  zip.end();
+  return zip.outputStream as Readable;
 }
