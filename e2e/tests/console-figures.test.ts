@@ -79,5 +79,12 @@ describe('figures and exports', () => {
       .sort();
     expect(numbers).toEqual(expect.arrayContaining(placed));
     expect(numbers).toEqual(await listedToday(service));
+
+    await page.getByText('Excel（XLSX）', { exact: true }).click();
+    const workbook = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出' }).click();
+    const xlsx = await workbook;
+    expect(xlsx.suggestedFilename()).toBe(`orders-${today}-${today}.xlsx`);
+    expect((await readFile(await xlsx.path())).subarray(0, 2).toString()).toBe('PK');
   });
 });
