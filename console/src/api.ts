@@ -34,32 +34,18 @@ function urlOf(path: string, query?: Query): string {
   return `${BASE}${path.replace(/^\/+/, '')}${search ? `?${search}` : ''}`;
 }
 
+const authorization = (): Record<string, string> => {
+  const token = currentSession()?.token;
+  return token ? { authorization: `Bearer ${token}` } : {};
+};
+
 function fail(message: string, code: number, status: number): never {
   ElMessage.error(message);
   throw new ApiError(message, code, status);
 }
 
-async function send<T>(
-  method: string,
-  path: string,
-  opts: { query?: Query; body?: unknown; form?: FormData } = {},
-): Promise<T> {
-  const headers: Record<string, string> = {};
-  const token = currentSession()?.token;
-  if (token) headers.authorization = `Bearer ${token}`;
-  let body: BodyInit | undefined;
-  if (opts.form) body = opts.form;
-  else if (opts.body !== undefined) {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(opts.body);
-  }
-
-  let response: Response;
-  try {
-    response = await fetch(urlOf(path, opts.query), { method, headers, body });
-  } catch {
-    return fail('网络连接失败，请稍后再试', 0, 0);
-  }
+/** The envelope's data of an answer; a refusal, a lost session or a broken answer is shown and thrown. */
+async function dataOf<T>(response: Response): Promise<T> {
   let envelope: Envelope;
   try {
     envelope = (await response.json()) as Envelope;
@@ -76,6 +62,28 @@ async function send<T>(
   return envelope.data as T;
 }
 
+async function send<T>(
+  method: string,
+  path: string,
+  opts: { query?: Query; body?: unknown; form?: FormData } = {},
+): Promise<T> {
+  const headers = authorization();
+  let body: BodyInit | undefined;
+  if (opts.form) body = opts.form;
+  else if (opts.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(opts.body);
+  }
+
+  let response: Response;
+  try {
+    response = await fetch(urlOf(path, opts.query), { method, headers, body });
+  } catch {
+    return fail('网络连接失败，请稍后再试', 0, 0);
+  }
+  return dataOf<T>(response);
+}
+
 /**
  * The operator API under /admin/api/: resolves with `data`, rejects with ApiError after showing the message.
  * Only the contract's paths can be called, and each answer is typed from the route's answer schema.
@@ -88,6 +96,24 @@ export const api = {
   put: <U extends AdminUrl<'PUT'>>(path: U, body?: unknown) =>
     send<AdminAnswer<'PUT', U>>('PUT', path, { body: body ?? {} }),
   del: <U extends AdminUrl<'DELETE'>>(path: U) => send<AdminAnswer<'DELETE', U>>('DELETE', path),
+  /** A file of the service (an export), handed to the browser to save under the name the service gives it. */
+  async download(path: AdminUrl<'GET'>, query?: Query) {
+    let response: Response;
+    try {
+      response = await fetch(urlOf(path, query), { headers: authorization() });
+    } catch {
+      return fail('网络连接失败，请稍后再试', 0, 0);
+    }
+    // A refusal (or a lost session) answers an envelope instead of the file.
+    if (response.headers.get('content-type')?.startsWith('application/json')) return dataOf<never>(response);
+    const name =
+      /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '')?.[1] ?? 'export';
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(await response.blob());
+    link.download = name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+  },
   /** A picture for the catalogue or the content; answers its address on this service. */
   upload(file: File) {
     const form = new FormData();

@@ -16,8 +16,8 @@ const literal = String.raw`'[^'\n]*'|\x60[^\x60]*\x60`;
 const callers: { name: string; pattern: RegExp; method: (match: RegExpExecArray) => string }[] = [
   {
     name: 'api',
-    pattern: new RegExp(String.raw`\bapi\.(get|post|put|del)\(\s*(${literal})`, 'g'),
-    method: (m) => ({ get: 'GET', post: 'POST', put: 'PUT', del: 'DELETE' })[m[1]]!,
+    pattern: new RegExp(String.raw`\bapi\.(get|post|put|del|download)\(\s*(${literal})`, 'g'),
+    method: (m) => ({ get: 'GET', post: 'POST', put: 'PUT', del: 'DELETE', download: 'GET' })[m[1]]!,
   },
   {
     name: 'lists and records',

@@ -13,6 +13,9 @@ export const operatorTextLimit = {
   prizeName: 20,
   wheelRule: 100,
   noticeTitle: 50,
+  restockGoodsName: 60,
+  /** the payback multiple shown with the stock, e.g. "1.5" */
+  restockPayback: 10,
 } as const;
 
 /** The largest whole numbers an operator types. */

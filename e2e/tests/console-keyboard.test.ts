@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { test, expect, describe } from '../support/console.js';
-import type { Service } from '../support/server.js';
-import { callApi, giveAddress, registerUser } from '../support/users.js';
+import { paidOrder } from '../support/orders.js';
 
 /** What a screen reader would name the focused element: its label, else its text. */
 const focused = (page: Page) =>
@@ -20,46 +19,6 @@ async function pressUntil(page: Page, key: string, name: string | RegExp, max = 
     await page.keyboard.press(key);
   }
   throw new Error(`${key} never reached "${name}" (last focused: "${await focused(page)}")`);
-}
-
-/** A buyer's order paid through the sandbox, waiting to be shipped; answers its number. */
-async function paidOrder(service: Service): Promise<string> {
-  const buyer = await registerUser(service);
-  await giveAddress(service, buyer);
-  const address = (await callApi(service, 'api/address/default_address', { token: buyer.token }, buyer.token))
-    .data;
-  const [goods] = (await callApi(service, 'api/shop/index', { type: '1' })).data.goods as { id: number }[];
-  const submitted = await callApi(
-    service,
-    'api/purchase/submit_order',
-    {
-      token: buyer.token,
-      id: String(goods.id),
-      count: '1',
-      type: '1',
-      address_id: String(address.id),
-      pay_password: '',
-      usem: '0',
-      fx: '0',
-      memo: '',
-      branch: '0',
-    },
-    buyer.token,
-  );
-  expect(submitted.code).toBe(200);
-  const { package: pkg, timeStamp, nonceStr, signType, paySign } = submitted.data.data;
-  expect(
-    (
-      await callApi(service, 'api/pay/sandbox_confirm', {
-        package: pkg,
-        timeStamp: String(timeStamp),
-        nonceStr,
-        signType,
-        paySign,
-      })
-    ).code,
-  ).toBe(200);
-  return submitted.data.order_id;
 }
 
 describe('the console by keyboard', () => {

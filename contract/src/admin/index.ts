@@ -2,8 +2,10 @@ import type { Static } from '@sinclair/typebox';
 import { catalogueAnswers } from './catalogue.js';
 import { contentAnswers } from './content.js';
 import { dashboardAnswers } from './dashboard.js';
+import { exportAnswers } from './exports.js';
 import { orderAnswers } from './orders.js';
 import { reviewAnswers } from './reviews.js';
+import { shopAnswers } from './shops.js';
 import { stationAnswers } from './stations.js';
 import { systemAnswers } from './system.js';
 import { userAnswers } from './users.js';
@@ -17,11 +19,13 @@ export { envelopeOf, refusal } from './envelope.js';
 export const adminAnswers = {
   ...systemAnswers,
   ...dashboardAnswers,
+  ...exportAnswers,
   ...catalogueAnswers,
   ...contentAnswers,
   ...orderAnswers,
   ...reviewAnswers,
   ...stationAnswers,
+  ...shopAnswers,
   ...userAnswers,
 };
 

@@ -1,6 +1,7 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import type {
   FastifyInstance,
+  FastifyReply,
   FastifyRequest,
   FastifySchema,
   FastifySchemaValidationError,
@@ -83,14 +84,15 @@ const asToday = () => (answer: unknown) => JSON.stringify(answer);
 /**
  * A route of the operator's API under /admin/api/. Its schema refusals are envelopes naming
  * the field (code 0), like every other refusal, instead of a bare HTTP 400. Its answer schema
- * comes from the contract, by method and path.
+ * comes from the contract, by method and path. A route that sends a file answers the reply it
+ * sent it on; its refusals are envelopes all the same.
  */
 export function adminRoute<S extends Schemas>(
   admin: FastifyInstance,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
   schemas: S,
-  handler: (req: AdminRequest<S>) => Promise<Envelope>,
+  handler: (req: AdminRequest<S>, reply: FastifyReply) => Promise<Envelope | FastifyReply>,
   options: Pick<RouteShorthandOptions, 'config'> = {},
 ): void {
   admin.route({
@@ -106,11 +108,11 @@ export function adminRoute<S extends Schemas>(
     } as FastifySchema,
     serializerCompiler: asToday,
     attachValidation: true,
-    handler: async (req: FastifyRequest) => {
+    handler: async (req: FastifyRequest, reply: FastifyReply) => {
       const invalid = req.validationError;
       if (invalid)
         return refuse(schemaRefusal(schemas, invalid.validationContext as Part, invalid.validation));
-      return handler(req as AdminRequest<S>);
+      return handler(req as AdminRequest<S>, reply);
     },
   });
 }

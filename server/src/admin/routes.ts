@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import catalogueAdminRoutes from './catalogue/index.js';
 import contentAdminRoutes from './content/index.js';
 import dashboardAdminRoutes from './dashboard/index.js';
+import exportAdminRoutes from './exports/index.js';
 import orderAdminRoutes from './orders/routes.js';
 import prizeAdminRoutes from './orders/prize-shipment-routes.js';
 import reviewAdminRoutes from './reviews/index.js';
 import { requireOperator } from './session/guard.js';
 import sessionRoutes, { signInRoute } from './session/index.js';
+import shopAdminRoutes from './shops/index.js';
 import stationAdminRoutes from './stations/index.js';
 import systemAdminRoutes from './system/index.js';
 import userAdminRoutes from './users/index.js';
@@ -19,6 +21,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     sessionRoutes(admin);
     // In the console's menu order.
     dashboardAdminRoutes(admin);
+    exportAdminRoutes(admin);
     orderAdminRoutes(admin);
     prizeAdminRoutes(admin);
     reviewAdminRoutes(admin);
@@ -26,6 +29,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     catalogueAdminRoutes(admin);
     contentAdminRoutes(admin);
     stationAdminRoutes(admin);
+    shopAdminRoutes(admin);
     systemAdminRoutes(admin);
   });
 }

@@ -11,6 +11,7 @@ let app: FastifyInstance;
 const at = Date.UTC(2026, 2, 10, 2) / 1000;
 const dayStart = Date.UTC(2026, 2, 9, 16) / 1000;
 const nextDay = dayStart + 86_400;
+const DAY = 86_400;
 
 let orderNumber = 0;
 
@@ -76,24 +77,52 @@ async function shopOrder(userId: number, paidAt: number, total: number) {
 const joinedAt = (jointime: number, mobile: string) =>
   app.db.insertInto('users').values({ mobile, nickname: '用户', jointime }).execute();
 
+let buyerId = 0;
+
+const booking = (account: string, mark: number, purpose: string, amount: number, time: number) => ({
+  user_id: buyerId,
+  account,
+  mark,
+  purpose,
+  amount,
+  money: amount,
+  transaction_time: time,
+});
+
 beforeAll(async () => {
   app = await makeApp();
   const buyer = await registerUser(app);
+  buyerId = buyer.id;
 
+  // Today: its first second, a points order (counted, no money) and a shop order in its last second.
   await platformOrder(buyer.id, dayStart, { balance: 1000, wechat: 500 });
   await platformOrder(buyer.id, dayStart + 3600, { points: true });
-  await platformOrder(buyer.id, dayStart - 1, { wechat: 9900 });
-  await platformOrder(buyer.id, nextDay, { wechat: 9900 });
-  await platformOrder(buyer.id, null, { wechat: 9900 });
   await shopOrder(buyer.id, nextDay - 1, 800);
-  await shopOrder(buyer.id, dayStart - 1, 7700);
+  // Yesterday's last second, the first and last second of the 7 days and of the 30 days, tomorrow.
+  await platformOrder(buyer.id, dayStart - 1, { wechat: 9900 });
+  await platformOrder(buyer.id, dayStart - 6 * DAY, { wechat: 20 });
+  await shopOrder(buyer.id, dayStart - 6 * DAY - 1, 7700);
+  await platformOrder(buyer.id, dayStart - 29 * DAY, { wechat: 3 });
+  await platformOrder(buyer.id, dayStart - 29 * DAY - 1, { wechat: 100_000 });
+  await platformOrder(buyer.id, nextDay, { wechat: 100_000 });
+  await platformOrder(buyer.id, null, { wechat: 100_000 });
 
   await joinedAt(dayStart, '13500000001');
   await joinedAt(nextDay - 1, '13500000002');
   await joinedAt(dayStart - 1, '13500000003');
   await joinedAt(nextDay, '13500000004');
 
+  await app.db
+    .insertInto('recharges')
+    .values([
+      { user_id: buyer.id, amount: 5000, state: 'paid', created_at: dayStart, paid_at: dayStart + 60 },
+      { user_id: buyer.id, amount: 7000, state: 'paid', created_at: at, paid_at: dayStart - 2 * DAY },
+      { user_id: buyer.id, amount: 9000, state: 'created', created_at: at, paid_at: null },
+    ])
+    .execute();
+
   const base = {
+    user_id: buyer.id,
     bank: '银行',
     bankname: '张三',
     banknumber: '6222000011112222',
@@ -101,14 +130,35 @@ beforeAll(async () => {
     fee: 1600,
     real_account: 18400,
     account_type: 1,
-    created_at: at,
+    created_at: dayStart - 3 * DAY,
   };
   await app.db
     .insertInto('withdrawals')
     .values([
-      { ...base, user_id: buyer.id, state: 'pending' },
-      { ...base, user_id: buyer.id, state: 'pending' },
-      { ...base, user_id: buyer.id, state: 'approved' },
+      { ...base, state: 'pending' },
+      { ...base, amount: 30000, state: 'pending' },
+      { ...base, state: 'approved', reviewed_at: at },
+      { ...base, state: 'approved', real_account: 9200, reviewed_at: dayStart - 3 * DAY },
+      { ...base, state: 'refused', reviewed_at: at },
+    ])
+    .execute();
+
+  await app.db
+    .insertInto('fund_records')
+    .values([
+      booking('reward', 1, '推荐奖励', 75, at),
+      booking('reward', 1, '平台调整', 5000, at),
+      booking('shop_money', 1, '店铺收益', 760, at),
+      booking('shop_money', 0, '提现', 760, at),
+      booking('draw', 1, '签到', 10, at),
+      booking('draw', 1, '抽奖奖品', 5, at),
+      booking('draw', 1, '平台调整', 100, dayStart - DAY),
+      booking('draw', 0, '抽奖', 1, at),
+      booking('draw', 0, '积分兑换商品', 30, at),
+      // Points moved between users are neither given nor spent.
+      booking('draw', 1, '收到13500000009的转账', 50, at),
+      booking('draw', 0, '转账给13500000009', 50, at),
+      booking('draw', 1, '签到', 10, nextDay),
     ])
     .execute();
 
@@ -177,20 +227,66 @@ beforeAll(async () => {
     .values([
       { ...draw, state: 'to_ship' },
       { ...draw, state: 'shipped' },
-      { ...draw, state: 'won' },
+      { ...draw, state: 'won', created_at: dayStart - 10 * DAY },
     ])
     .execute();
 });
 afterAll(() => app.close());
 
 describe('the dashboard', () => {
-  it('counts the orders paid in the business day and what they paid, and the users who joined in it', async () => {
-    expect(await dashboard(app.db, app.config, at)).toMatchObject({
-      day: '2026-03-10',
-      orders: 3,
-      sales_fen: 2300,
+  it('sums the paid orders of today, 7 and 30 business days to the second, points orders without money', async () => {
+    const { periods } = await dashboard(app.db, app.config, at);
+    expect(periods.today).toMatchObject({ from: '2026-03-10', to: '2026-03-10', orders: 3, gmv_fen: 2300 });
+    expect(periods.week).toMatchObject({ from: '2026-03-04', to: '2026-03-10', orders: 5, gmv_fen: 12_220 });
+    expect(periods.month).toMatchObject({ from: '2026-02-09', to: '2026-03-10', orders: 7, gmv_fen: 19_923 });
+  });
+
+  it('gives paid orders and money day by day for 30 days, oldest first, with empty days', async () => {
+    const { by_day } = await dashboard(app.db, app.config, at);
+    expect(by_day).toHaveLength(30);
+    expect(by_day[0]).toEqual({ day: '2026-02-09', orders: 1, gmv_fen: 3 });
+    expect(by_day.slice(-2)).toEqual([
+      { day: '2026-03-09', orders: 1, gmv_fen: 9900 },
+      { day: '2026-03-10', orders: 3, gmv_fen: 2300 },
+    ]);
+    expect(by_day.reduce((n, d) => n + d.orders, 0)).toBe(7);
+    expect(by_day.filter((d) => d.orders === 0)).toHaveLength(25);
+  });
+
+  it('counts users, recharges, withdrawals paid, credits, points and draws by their own times', async () => {
+    const { periods, pending } = await dashboard(app.db, app.config, at);
+    expect(periods.today).toMatchObject({
+      refunds: 0,
+      refunds_fen: 0,
       new_users: 2,
+      recharges: 1,
+      recharges_fen: 5000,
+      withdrawals_paid: 1,
+      withdrawals_paid_fen: 18_400,
+      referral_rewards_fen: 75,
+      merchant_earnings_fen: 760,
+      points_given: 15,
+      points_spent: 31,
+      draws: 2,
     });
+    expect(periods.week).toMatchObject({
+      new_users: 3,
+      recharges: 2,
+      recharges_fen: 12_000,
+      withdrawals_paid: 2,
+      withdrawals_paid_fen: 27_600,
+      points_given: 115,
+      draws: 2,
+    });
+    expect(periods.month).toMatchObject({ draws: 3 });
+    expect(pending).toMatchObject({ withdrawals: 2, withdrawals_fen: 50_000 });
+  });
+
+  it('moves the days with the business time zone', async () => {
+    // The UTC day of 2026-03-10 leaves out the Shanghai day's first hours and takes in its morrow's.
+    const { periods, day } = await dashboard(app.db, { timezone: 'UTC' }, at);
+    expect(day).toBe('2026-03-10');
+    expect(periods.today).toMatchObject({ orders: 2, gmv_fen: 100_800, new_users: 2 });
   });
 
   it('counts what waits for the operator, whatever the day', async () => {

@@ -75,7 +75,7 @@ describe('getShop', () => {
 });
 
 describe('the storefront', () => {
-  it("lists a shop's goods newest first with their promotion text; a closed shop is not found", async () => {
+  it("lists a shop's goods newest first with their promotion text; a closed shop says so", async () => {
     const owner = await merchant(app);
     const plain = await addGoods(app, owner, { name: '普通' });
     const discounted = await addGoods(app, owner, { name: '打折' });
@@ -96,7 +96,7 @@ describe('the storefront', () => {
     await app.db.updateTable('shops').set({ open: 0 }).where('id', '=', owner.shopId).execute();
     expect(await call(app, 'api/shop/getshopgoodslist', { id: owner.shopId })).toMatchObject({
       code: 0,
-      msg: '店铺不存在或已关闭',
+      msg: '店铺已关闭',
     });
     expect(await call(app, 'api/shop/getshopgoodsditial', { id: plain })).toMatchObject({
       code: 0,

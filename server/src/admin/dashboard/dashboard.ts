@@ -4,42 +4,18 @@ import { withdrawalState } from '../../db/tables/wallet.js';
 import { drawState } from '../../db/tables/rewards.js';
 import { restockState } from '../../db/tables/stations.js';
 import { shopApplicationState } from '../../db/tables/merchants.js';
-import { businessDay, businessDayRange, nowSeconds } from '../../core/clock.js';
+import { businessDay, nowSeconds } from '../../core/clock.js';
+import { figuresOverTime } from './figures.js';
 
 const count = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0);
 
-/** Today's figures and the queues waiting for the operator. */
+/** The figures of today, 7 and 30 days, paid orders by day, and the queues waiting for the operator. */
 export async function dashboard(db: Db, config: Pick<Config, 'timezone'>, at = nowSeconds()) {
-  const [from, to] = businessDayRange(config, at);
-
-  const [platform, shop, users, withdrawals, applications, restock, prizes] = await Promise.all([
-    db
-      .selectFrom('orders')
-      .select((eb) => [
-        eb.fn.countAll().as('n'),
-        eb.fn.sum(eb(eb.ref('balance_part'), '+', eb.ref('wechat_part'))).as('fen'),
-      ])
-      .where('shop_id', 'is', null)
-      .where('paid_at', '>=', from)
-      .where('paid_at', '<', to)
-      .executeTakeFirst(),
-    db
-      .selectFrom('orders')
-      .select((eb) => [eb.fn.countAll().as('n'), eb.fn.sum('total').as('fen')])
-      .where('shop_id', 'is not', null)
-      .where('paid_at', '>=', from)
-      .where('paid_at', '<', to)
-      .executeTakeFirst(),
-    db
-      .selectFrom('users')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('is_root', '=', 0)
-      .where('jointime', '>=', from)
-      .where('jointime', '<', to)
-      .executeTakeFirst(),
+  const [figures, withdrawals, applications, restock, prizes] = await Promise.all([
+    figuresOverTime(db, config, at),
     db
       .selectFrom('withdrawals')
-      .select((eb) => eb.fn.countAll().as('n'))
+      .select((eb) => [eb.fn.countAll().as('n'), eb.fn.sum('amount').as('fen')])
       .where('state', '=', withdrawalState.pending)
       .executeTakeFirst(),
     db
@@ -60,11 +36,10 @@ export async function dashboard(db: Db, config: Pick<Config, 'timezone'>, at = n
   ]);
   return {
     day: businessDay(config, at),
-    orders: count(platform) + count(shop),
-    sales_fen: Number(platform?.fen ?? 0) + Number(shop?.fen ?? 0),
-    new_users: count(users),
+    ...figures,
     pending: {
       withdrawals: count(withdrawals),
+      withdrawals_fen: Number(withdrawals?.fen ?? 0),
       shop_applications: count(applications),
       restock_orders: count(restock),
       prize_shipments: count(prizes),

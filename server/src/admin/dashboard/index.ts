@@ -3,7 +3,7 @@ import { ok } from '../../http/envelope.js';
 import { dashboard } from './dashboard.js';
 import { adminRoute } from '../route.js';
 
-/** Today's figures and the waiting queues, for the console's first page. */
+/** The figures over time and the waiting queues, for the console's first page. */
 export default function dashboardAdminRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'GET', 'dashboard', {}, async () => ok(await dashboard(admin.db, admin.config)));
 }

@@ -6,10 +6,12 @@ import { ok } from '../../http/envelope.js';
 import type { Outcome } from '../../core/outcome.js';
 import { toFen } from '@tavrelo/contract/money';
 import type { NewCategory } from '../../modules/station/categories.js';
-import { byId, oneOf, text } from '../fields.js';
+import { byId, oneOf, pageQuery, searchText, text } from '../fields.js';
 import { operatorOf } from '../log.js';
 import { adminRoute, answer } from '../route.js';
 import { addStationCategory, categoriesForOperator, editStationCategory } from './categories.js';
+import restockGoodsAdminRoutes from './restock-goods-routes.js';
+import { searchStations } from './stations.js';
 
 const percent = (title: string) => Type.Integer({ minimum: 0, maximum: operatorNumberLimit.percent, title });
 /** Yuan as text, at most two decimals. */
@@ -38,8 +40,17 @@ function categoryOf(body: CategoryBody): Outcome<NewCategory> {
   return { ok: true, value: { ...body, name: body.name.trim(), price, deposit } };
 }
 
-/** Station categories and their terms; editing one updates the station packages sold under it. */
+const stationSearch = Type.Object({ q: searchText(40), ...pageQuery });
+
+/**
+ * The stations with search, their categories and terms (editing one updates the station packages
+ * sold under it), and the restock catalogue.
+ */
 export default function stationAdminRoutes(admin: FastifyInstance): void {
+  adminRoute(admin, 'GET', 'stations/search', { querystring: stationSearch }, async (req) =>
+    ok(await searchStations(admin.db, req.query.q?.trim() ?? '', req.query)),
+  );
+
   adminRoute(admin, 'GET', 'station-categories', {}, async () => ok(await categoriesForOperator(admin.db)));
 
   adminRoute(admin, 'POST', 'station-categories', { body: categoryBody }, async (req) => {
@@ -53,4 +64,6 @@ export default function stationAdminRoutes(admin: FastifyInstance): void {
     if (!category.ok) return answer(category);
     return answer(await editStationCategory(admin.db, operatorOf(req), req.params.id, category.value));
   });
+
+  restockGoodsAdminRoutes(admin);
 }

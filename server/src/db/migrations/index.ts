@@ -23,6 +23,7 @@ import * as oneOrdersTable from './0021_one_orders_table.js';
 import * as uploadFiles from './0022_upload_files.js';
 import * as wechatWebAuth from './0023a_wechat_web_auth.js';
 import * as smsAnswers from './0023b_sms_answers.js';
+import * as figureIndexes from './0026_figure_indexes.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '0022_upload_files': uploadFiles,
   '0023a_wechat_web_auth': wechatWebAuth,
   '0023b_sms_answers': smsAnswers,
+  '0026_figure_indexes': figureIndexes,
 };

@@ -9,7 +9,7 @@ import type { Executor } from '../../db/index.js';
 import { pathOf } from '../../http/origin.js';
 import { uploadedPicturePath } from '../upload/service.js';
 import { parsePromotion, promotionOf, promotionText } from './promotions.js';
-import { notAMerchant, openShop, shopClosed, shopOf } from './shops.js';
+import { notAMerchant, shopClosedByOperator, shopMissing, shopOf } from './shops.js';
 
 export type ShopGoods = Selectable<ShopGoodsTable>;
 
@@ -48,8 +48,9 @@ function onShelfOf(db: Executor, shopId: number) {
 
 /** The storefront: the shop and its goods' cards, newest first. */
 export async function storefront(db: Executor, shopId: number) {
-  const shop = await openShop(db, shopId);
-  if (!shop) return { ok: false as const, msg: shopClosed };
+  const shop = await db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
+  if (!shop) return { ok: false as const, msg: shopMissing };
+  if (shop.open !== 1) return { ok: false as const, msg: shopClosedByOperator };
   const goods = await onShelfOf(db, shop.id);
   return {
     ok: true as const,

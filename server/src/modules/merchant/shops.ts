@@ -6,18 +6,15 @@ import { distanceText, metresBetween, type Point } from './distance.js';
 export type Shop = Selectable<ShopsTable>;
 
 export const notAMerchant = '您还不是商家，请先申请入驻';
-export const shopClosed = '店铺不存在或已关闭';
+export const shopMissing = '店铺不存在';
+/** What the storefront of a shop the operator closed says. */
+export const shopClosedByOperator = '店铺已关闭';
 
 // The list answers the nearest shops only; the page has no paging.
 const NEARBY_LIMIT = 100;
 
 export const fullAddress = (s: Pick<Shop, 'province' | 'city' | 'area' | 'address'>) =>
   `${s.province}${s.city}${s.area}${s.address}`;
-
-/** A shop that buyers may see and buy from. */
-export function openShop(db: Executor, id: number): Promise<Shop | undefined> {
-  return db.selectFrom('shops').selectAll().where('id', '=', id).where('open', '=', 1).executeTakeFirst();
-}
 
 /** The caller's own shop, if an application of theirs was approved. */
 export function shopOf(db: Executor, userId: number): Promise<Shop | undefined> {

@@ -1,0 +1,38 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+
+/** Where a time-ordered read stopped: the last row's time and id. */
+export interface Key {
+  at: number;
+  id: number;
+}
+
+/** A cell of an exported row: text, or a whole number. */
+export type Cell = string | number;
+
+// Enough rows to keep the database busy, few enough that one batch weighs little.
+export const BATCH_ROWS = 1000;
+
+/** Rows strictly after `key` in (time, id) order; the first batch has none. */
+export function after(time: string, id: string, key: Key | null): Expression<SqlBool> {
+  return key === null
+    ? sql<SqlBool>`1 = 1`
+    : sql<SqlBool>`(${sql.ref(time)}, ${sql.ref(id)}) > (${key.at}, ${key.id})`;
+}
+
+/**
+ * Every row of a time-ordered read, batch by batch: each batch is asked for after the last
+ * one is handed on, so only one batch is ever held, however many rows the range has.
+ */
+export async function* inBatches<R>(
+  read: (after: Key | null, limit: number) => Promise<R[]>,
+  keyOf: (row: R) => Key,
+  cells: (row: R) => Cell[],
+): AsyncGenerator<Cell[][]> {
+  let key: Key | null = null;
+  for (;;) {
+    const rows = await read(key, BATCH_ROWS);
+    if (rows.length > 0) yield rows.map(cells);
+    if (rows.length < BATCH_ROWS) return;
+    key = keyOf(rows[rows.length - 1]);
+  }
+}
