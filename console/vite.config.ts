@@ -54,5 +54,7 @@ export default defineConfig({
     environment: 'node',
     dir: 'test',
     include: ['**/*.test.ts'],
+    // Through Vite, as the build takes it: its stylesheets, and its packages' default exports.
+    server: { deps: { inline: ['element-plus'] } },
   },
 });
