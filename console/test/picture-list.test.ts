@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue';
-import ElementPlus from 'element-plus';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import PictureList from '../src/pages/catalogue/PictureList.vue';
+import { mountHost, unmountHost } from './support/mount';
 import { choose as pick, stubUploads } from './support/uploads';
 
-let app: App | null = null;
-
 afterEach(() => {
-  app?.unmount();
-  app = null;
-  document.body.innerHTML = '';
+  unmountHost();
   vi.unstubAllGlobals();
 });
 
@@ -25,10 +21,7 @@ function mountList(start: string[] = [], max = 10) {
         max,
       }),
   );
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = createApp(Host).use(ElementPlus);
-  app.mount(root);
+  mountHost(Host);
   return urls;
 }
 

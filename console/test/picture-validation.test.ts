@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick, reactive, ref, type App } from 'vue';
-import ElementPlus, { ElForm, ElFormItem, type FormInstance, type FormRules } from 'element-plus';
+import { defineComponent, h, nextTick, reactive, ref } from 'vue';
+import { ElForm, ElFormItem, type FormInstance, type FormRules } from 'element-plus';
 import PictureUpload from '../src/components/PictureUpload.vue';
 import PictureList from '../src/pages/catalogue/PictureList.vue';
+import { mountHost, unmountHost } from './support/mount';
 import { choose, stubUploads } from './support/uploads';
 
-let app: App | null = null;
-
 afterEach(() => {
-  app?.unmount();
-  app = null;
-  document.body.innerHTML = '';
+  unmountHost();
   vi.unstubAllGlobals();
 });
 
@@ -44,10 +41,7 @@ function mountForm() {
         ),
       ]),
   );
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = createApp(Host).use(ElementPlus);
-  app.mount(root);
+  mountHost(Host);
   return { form, formRef };
 }
 
