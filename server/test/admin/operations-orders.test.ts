@@ -80,13 +80,17 @@ describe('the order list', () => {
   });
 
   it.each([
-    ['the middle of an order number', () => orders.earlyTuesday.number.slice(4, 16), ['earlyTuesday']],
+    [
+      'the middle of an order number',
+      (): string => orders.earlyTuesday.number.slice(4, 16),
+      ['earlyTuesday'],
+    ],
     [
       "the end of the buyer's mobile",
-      () => mobile.slice(-7),
+      (): string => mobile.slice(-7),
       ['shippedTuesday', 'earlyTuesday', 'lateMonday', 'cancelledMonday'],
     ],
-    ['a wildcard of LIKE, matched as itself', () => '%', []],
+    ['a wildcard of LIKE, matched as itself', (): string => '%', []],
   ] as const)('finds orders by %s', async (_case, part, expected) => {
     const found = await ids(`/admin/api/orders?q=${encodeURIComponent(part())}`);
     expect(found).toEqual(expected.map((name) => orders[name].id));
