@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { precompress } from '../scripts/lib/precompress.mjs';
+import { chunkFileName } from './build/chunk-names.ts';
 import { sectionChunkOf } from './build/section-chunks.ts';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
@@ -36,6 +37,7 @@ export default defineConfig({
     target: 'es2020',
     rolldownOptions: {
       output: {
+        chunkFileNames: chunkFileName,
         // One lazy chunk per menu group; what several groups share falls into common chunks beside them.
         codeSplitting: {
           groups: [
