@@ -1,5 +1,7 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouteComponent } from 'vue-router';
+import ConsoleLayout from './layout/ConsoleLayout.vue';
 import { sections } from './layout/sections';
+import LoginPage from './pages/login/LoginPage.vue';
 import { currentSession } from './session';
 
 const pages: RouteRecordRaw[] = sections.flatMap((section) =>
@@ -10,18 +12,20 @@ const pages: RouteRecordRaw[] = sections.flatMap((section) =>
   })),
 );
 
+// The sign-in and the frame are in the entry: the first screen needs no further request; each
+// menu group's pages come as one lazy chunk.
 const router = createRouter({
   history: createWebHistory('/console/'),
   routes: [
     {
       path: '/login',
       name: 'login',
-      component: () => import('./pages/login/LoginPage.vue'),
+      component: LoginPage,
       meta: { public: true, title: '登录' },
     },
     {
       path: '/',
-      component: () => import('./layout/ConsoleLayout.vue'),
+      component: ConsoleLayout,
       children: [{ path: '', redirect: '/dashboard' }, ...pages],
     },
     { path: '/:unknown(.*)*', redirect: '/dashboard' },

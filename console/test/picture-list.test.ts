@@ -1,30 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue';
-import ElementPlus from 'element-plus';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import PictureList from '../src/pages/catalogue/PictureList.vue';
-
-let app: App | null = null;
+import { mountHost, unmountHost } from './support/mount';
+import { choose as pick, stubUploads } from './support/uploads';
 
 afterEach(() => {
-  app?.unmount();
-  app = null;
-  document.body.innerHTML = '';
+  unmountHost();
   vi.unstubAllGlobals();
 });
-
-/** The service's upload: answers each picture's address after `delay` ms, or refuses the one named `refused`. */
-function stubUploads(delay: number, refused?: string) {
-  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-    const file = (init.body as FormData).get('file') as File;
-    await new Promise((resolve) => setTimeout(resolve, delay));
-    const body =
-      file.name === refused
-        ? { code: 0, msg: '图片格式不支持', data: null }
-        : { code: 200, msg: 'ok', data: { url: `/uploads/${file.name}` } };
-    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
-  });
-}
 
 /** A goods form's carousel list, bound with v-model as the goods editor binds it. */
 function mountList(start: string[] = [], max = 10) {
@@ -37,21 +21,11 @@ function mountList(start: string[] = [], max = 10) {
         max,
       }),
   );
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = createApp(Host).use(ElementPlus);
-  app.mount(root);
+  mountHost(Host);
   return urls;
 }
 
-async function choose(...names: string[]) {
-  const input = document.querySelector<HTMLInputElement>('.picture-list input[type=file]')!;
-  const files = names.map(
-    (name) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' }),
-  );
-  Object.defineProperty(input, 'files', { value: files, configurable: true });
-  input.dispatchEvent(new Event('change'));
-}
+const choose = (...names: string[]) => pick('.picture-list', ...names);
 
 const settled = (urls: { value: string[] }, count: number) =>
   vi.waitFor(async () => {

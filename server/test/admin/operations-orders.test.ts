@@ -80,6 +80,23 @@ describe('the order list', () => {
   });
 
   it.each([
+    [
+      'the middle of an order number',
+      (): string => orders.earlyTuesday.number.slice(4, 16),
+      ['earlyTuesday'],
+    ],
+    [
+      "the end of the buyer's mobile",
+      (): string => mobile.slice(-7),
+      ['shippedTuesday', 'earlyTuesday', 'lateMonday', 'cancelledMonday'],
+    ],
+    ['a wildcard of LIKE, matched as itself', (): string => '%', []],
+  ] as const)('finds orders by %s', async (_case, part, expected) => {
+    const found = await ids(`/admin/api/orders?q=${encodeURIComponent(part())}`);
+    expect(found).toEqual(expected.map((name) => orders[name].id));
+  });
+
+  it.each([
     ['a day that does not exist', 'from=2026-02-30', '日期格式应为 YYYY-MM-DD'],
     ['a day without dashes', 'to=20260302', '日期格式应为 YYYY-MM-DD'],
     ['days in the wrong order', 'from=2026-03-03&to=2026-03-02', '开始日期不能晚于结束日期'],

@@ -131,6 +131,34 @@ describe('PUT /admin/api/settings', () => {
     }
   });
 
+  it('logs what a save changes, and nothing for a save that changes nothing', async () => {
+    const own = await makeApp();
+    try {
+      const saveOwn = (value: number) =>
+        adminRequest(own, 'PUT', '/admin/api/settings', { name: 'SIGN_IN_POINTS', value });
+      const logged = async () =>
+        (await own.db.selectFrom('admin_log').select('what').orderBy('id').execute())
+          .map((r) => r.what)
+          .filter((what) => what.startsWith('修改设置'));
+
+      expect((await saveOwn(10)).body).toMatchObject({ code: 200, data: { value: 10 } });
+      expect(await logged()).toEqual([]);
+      expect(await own.db.selectFrom('settings').selectAll().execute()).toEqual([]);
+
+      // A value another process stored, which this one has not taken yet, is the value before.
+      await own.db
+        .insertInto('settings')
+        .values({ name: 'SIGN_IN_POINTS', value: '30', updated_at: 0 })
+        .execute();
+      await saveOwn(10);
+      await saveOwn(10);
+      expect(await logged()).toEqual(['修改设置 SIGN_IN_POINTS 30 → 10']);
+      expect(await own.db.selectFrom('settings').select('value').executeTakeFirst()).toEqual({ value: '10' });
+    } finally {
+      await own.close();
+    }
+  });
+
   it('stores nothing when its log row cannot be written', async () => {
     const broken = await makeApp();
     try {

@@ -1,4 +1,5 @@
 import { expressionBuilder, type Expression, type SqlBool } from 'kysely';
+import { contains, containsAnyCase } from '../../db/contains.js';
 import type { Database } from '../../db/schema.js';
 import type { OrderState } from '../../modules/order/states.js';
 
@@ -10,7 +11,7 @@ export interface OrderFilter {
   state?: OrderState;
   start?: number;
   end?: number;
-  /** an order number, or the buyer's or the recipient's mobile */
+  /** part of the order number, or of the buyer's or the recipient's mobile */
   q?: string;
 }
 
@@ -24,7 +25,13 @@ export function matchesFilter(kind: OrderKind, f: OrderFilter): Expression<SqlBo
     ...(f.start !== undefined ? [eb('orders.created_at', '>=', f.start)] : []),
     ...(f.end !== undefined ? [eb('orders.created_at', '<', f.end)] : []),
     ...(q
-      ? [eb.or([eb('orders.number', '=', q), eb('users.mobile', '=', q), eb('orders.recv_mobile', '=', q)])]
+      ? [
+          eb.or([
+            containsAnyCase('orders.number', q),
+            contains('users.mobile', q),
+            contains('orders.recv_mobile', q),
+          ]),
+        ]
       : []),
   ]);
 }

@@ -132,7 +132,7 @@ export function settingsList(config: Config, defaults: SettingDefaults) {
   }));
 }
 
-/** Stores a value and applies it to the running service at once. */
+/** Stores a value and applies it to the running service at once; a value that changes nothing is neither stored nor logged. */
 export async function saveSetting(
   db: Db,
   config: Config,
@@ -145,8 +145,15 @@ export async function saveSetting(
   const value = valueIn(setting, raw);
   if (value === null)
     return { ok: false, msg: `${setting.meaning}须为${setting.min}到${setting.max}之间的整数` };
-  const before = config[setting.field];
   await db.transaction().execute(async (trx) => {
+    // Another process may have stored a value this one has not taken yet: that one is the value before.
+    const stored = await trx
+      .selectFrom('settings')
+      .select('value')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    const before = (stored && valueIn(setting, stored.value)) ?? config[setting.field];
+    if (before === value) return;
     const now = nowSeconds();
     await trx
       .insertInto('settings')

@@ -24,6 +24,7 @@ import * as uploadFiles from './0022_upload_files.js';
 import * as wechatWebAuth from './0023a_wechat_web_auth.js';
 import * as smsAnswers from './0023b_sms_answers.js';
 import * as figureIndexes from './0026_figure_indexes.js';
+import * as stationNames from './0027_station_names.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '0023a_wechat_web_auth': wechatWebAuth,
   '0023b_sms_answers': smsAnswers,
   '0026_figure_indexes': figureIndexes,
+  '0027_station_names': stationNames,
 };
