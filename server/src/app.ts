@@ -45,6 +45,8 @@ import uploadRoutes from './modules/upload/routes.js';
 import walletRoutes from './modules/wallet/routes.js';
 import { Payments, type PaymentEffects } from './pay/payments.js';
 import payRoutes from './pay/routes.js';
+import { WechatPayApi } from './pay/wechatpay/api.js';
+import { WechatPayClient } from './pay/wechatpay/client.js';
 import { seed } from './seed/index.js';
 import smsRoutes from './sms/routes.js';
 import clientRoutes from './static/client.js';
@@ -66,6 +68,8 @@ declare module 'fastify' {
     tokens: TokenCache;
     /** Settles this app's payments with the effects buildApp declared for it. */
     payments: Payments;
+    /** WeChat Pay's API with PAY_PROVIDER wechatpay, else null. */
+    wechatPay: WechatPayApi | null;
   }
 }
 
@@ -123,6 +127,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('tokens', new TokenCache(db));
   app.decorate('favourites', new FavouriteCache(db));
   app.decorate('payments', new Payments(db, { ...paymentEffects, ...opts.paymentEffects }));
+  app.decorate('wechatPay', config.wechatPay ? new WechatPayApi(new WechatPayClient(config.wechatPay)) : null);
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
   linkAnswers(app);

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import proxyAddr from '@fastify/proxy-addr';
 import { repoDir } from './core/paths.js';
+import { readWechatPay, wechatPaySettingRows, type WechatPaySettings } from './pay/wechatpay/settings.js';
 
 export interface Config {
   port: number;
@@ -66,6 +67,8 @@ export interface Config {
   /** where uploaded pictures are kept: the data folder, the database, or S3-compatible storage */
   uploadStore: 'folder' | 'database' | 's3';
   s3: S3Settings;
+  /** the merchant's WeChat Pay account with PAY_PROVIDER wechatpay, else null */
+  wechatPay: WechatPaySettings | null;
 }
 
 /** An S3-compatible bucket; path-style addresses when an endpoint is given (MinIO, Ceph and the like). */
@@ -131,7 +134,8 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
     env: 'PAY_PROVIDER',
     field: 'payProvider',
     value: 'sandbox',
-    meaning: 'Payment provider; the sandbox and its confirmation endpoint work only while this is "sandbox"',
+    meaning:
+      'Payment provider: "sandbox", or "wechatpay" (WeChat Pay API v3, with the WECHATPAY_* settings and WECHAT_APP_ID); the sandbox and its confirmation endpoint work only while this is "sandbox"',
   },
   {
     env: 'SMS_PROVIDER',
@@ -377,6 +381,7 @@ export const settingsTable: SettingRow[] = [
   { name: 'S3_ACCESS_KEY_ID', default: '', meaning: 'Access key of the bucket (a secret, never logged)' },
   { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'Secret key of the bucket (never logged)' },
   ...textSettings.slice(1).map(row),
+  ...wechatPaySettingRows,
   ...numberSettings.slice(1).map(row),
   ...secretSettings.map((s) => ({
     name: s.env,
@@ -442,6 +447,7 @@ function readTrustProxy(env: Env): string[] {
 }
 
 const uploadStores = ['folder', 'database', 's3'] as const;
+const payProviders = ['sandbox', 'wechatpay'];
 
 function readUploadSettings(env: Env, databaseUrl: string): Pick<Config, 'uploadStore' | 's3'> {
   const s3: S3Settings = {
@@ -542,8 +548,13 @@ export function loadConfig(env: Env = process.env): Config {
   for (const s of textSettings) values[s.field] = env[s.env] ?? s.value;
   for (const s of numberSettings) values[s.field] = readNumber(env, s.env, s.value);
   if (values.workers < 1) throw new Error('Setting WORKERS must be at least 1');
+  if (!payProviders.includes(values.payProvider))
+    throw new Error(
+      `Setting PAY_PROVIDER must be one of ${payProviders.join(', ')}, got "${values.payProvider}"`,
+    );
   if (values.metricsPort && values.metricsPort === values.port)
     throw new Error('Setting METRICS_PORT must differ from PORT: the metrics are never served to the public');
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, '');
   return {
     ...values,
     dataDir,
@@ -551,11 +562,12 @@ export function loadConfig(env: Env = process.env): Config {
     ...readUploadSettings(env, databaseUrl),
     redisUrl: readRedisUrl(env),
     trustProxy: readTrustProxy(env),
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, ''),
+    publicUrl,
     publicUrlSet: Boolean(env.PUBLIC_URL),
     appDist: resolve(env.APP_DIST || join(repoDir, 'app/dist')),
     consoleDist: resolve(env.CONSOLE_DIST || join(repoDir, 'console/dist')),
     ...loadSecrets(env, dataDir),
+    wechatPay: readWechatPay(env, values.payProvider, publicUrl, values.wechatAppId),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../../src/core/clock.js';
+import { signedParams } from '../../src/pay/sandbox.js';
 import { createPayment } from '../../src/pay/service.js';
 import { call, makeApp } from '../helpers/app.js';
 import { apply, categoryOf, confirmPayment, newUser, stationOf, stationOwner, summary } from './fixtures.js';
@@ -144,7 +145,7 @@ describe('api/branch/payBranch', () => {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const { payment, params: p } = await createPayment(
+      const payment = await createPayment(
         trx,
         { userId: user.id, purpose: 'station', refId: row.id, amount: 980_000 },
         app.config,
@@ -154,7 +155,7 @@ describe('api/branch/payBranch', () => {
         .set({ payment_number: payment.number })
         .where('id', '=', row.id)
         .execute();
-      return p;
+      return signedParams(payment.number, app.config.paySecret);
     });
 
     const confirmed = await Promise.all([

@@ -3,7 +3,7 @@ import type { Db, Tx } from '../../db/index.js';
 import { applicationState, stationState } from '../../db/tables/stations.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
-import { closePayment, createPayment, type PayParams, type PaymentEffect } from '../../pay/service.js';
+import { closePayment, createPayment, type Payment, type PaymentEffect } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { isRegionPath, unknownRegionRefusal } from '../address/regions.js';
 import { findCategory } from './categories.js';
@@ -32,9 +32,9 @@ const alreadyAStation = '您已经是服务站，无需重复申请';
  */
 export async function applyForStation(
   db: Db,
-  config: Pick<Config, 'payProvider' | 'paySecret' | 'wechatAppId'>,
+  config: Pick<Config, 'payProvider'>,
   a: Application,
-): Promise<Outcome<{ id: number; params: PayParams }>> {
+): Promise<Outcome<{ id: number; payment: Payment }>> {
   const [province, city, area, address] = [a.province, a.city, a.area, a.address].map((t) => t.trim());
   if (!province || !city || !area) return { ok: false, msg: '请选择所在地区' };
   if (!address) return { ok: false, msg: '请填写详细地址' };
@@ -83,7 +83,7 @@ export async function applyForStation(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const { payment, params } = await createPayment(
+      const payment = await createPayment(
         trx,
         { userId: a.userId, purpose: 'station', refId: application.id, amount: category.price },
         config,
@@ -93,7 +93,7 @@ export async function applyForStation(
         .set({ payment_number: payment.number })
         .where('id', '=', application.id)
         .execute();
-      return { id: application.id, params };
+      return { id: application.id, payment };
     }),
   );
 }
