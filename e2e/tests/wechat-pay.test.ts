@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startWechatPayStandIn } from '../../server/test/support/wechatpay/setup.js';
-import { topPage } from '../support/app.js';
+import { openApp, topPage } from '../support/app.js';
 import { newPhoneContext } from '../support/browser.js';
 import { startService, type Service } from '../support/server.js';
 import { buy, firstGoods, PAYORDER } from '../support/shop.js';
@@ -210,6 +210,25 @@ describe('WeChat Pay', () => {
       await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/order/order');
       await expect.poll(() => firstOrderState(page)).toBe('待发货');
       expect(await orderStates(service, user)).toEqual(['待发货']);
+    },
+  );
+
+  payTest(
+    "a recharge paid on WeChat's page is listed on the recharge page it came back to, and the balance grew",
+    async ({ page, service }) => {
+      const user = await signIn(page, service);
+      await openApp(page, '/pagesB/zijinlist/yycz');
+      await topPage(page).getByPlaceholder('请输入充值金额').fill('50');
+      await topPage(page).getByRole('button', { name: '充值', exact: true }).click();
+
+      await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('支付成功');
+      expect(pathOf(page)).toBe('/pagesB/zijinlist/yycz');
+      await expect
+        .poll(() => topPage(page).locator('.yycz__record-top').first().textContent(), { timeout: 5000 })
+        .toBe('微信充值+50.00');
+      expect((await callApi(service, 'api/user/index', { token: user.token }, user.token)).data.usem).toBe(
+        '50.00',
+      );
     },
   );
 });
