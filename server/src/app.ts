@@ -47,6 +47,7 @@ import { Payments, type PaymentEffects } from './pay/payments.js';
 import payRoutes from './pay/routes.js';
 import { WechatPayApi } from './pay/wechatpay/api.js';
 import { WechatPayClient } from './pay/wechatpay/client.js';
+import wechatPayNotifyRoutes from './pay/wechatpay/notify.js';
 import { seed } from './seed/index.js';
 import smsRoutes from './sms/routes.js';
 import clientRoutes from './static/client.js';
@@ -127,7 +128,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('tokens', new TokenCache(db));
   app.decorate('favourites', new FavouriteCache(db));
   app.decorate('payments', new Payments(db, { ...paymentEffects, ...opts.paymentEffects }));
-  app.decorate('wechatPay', config.wechatPay ? new WechatPayApi(new WechatPayClient(config.wechatPay)) : null);
+  app.decorate(
+    'wechatPay',
+    config.wechatPay ? new WechatPayApi(new WechatPayClient(config.wechatPay)) : null,
+  );
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
   linkAnswers(app);
@@ -163,6 +167,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(stationRoutes);
   await app.register(merchantRoutes);
   await app.register(payRoutes);
+  await app.register(wechatPayNotifyRoutes);
   await app.register(adminRoutes);
   return app;
 }

@@ -74,3 +74,13 @@ export function movePayment(
 export async function closePayment(db: Executor, number: string): Promise<boolean> {
   return (await movePayment(db, number, 'closed')) !== undefined;
 }
+
+/** True when the payment is closed (never paid). */
+export async function paymentClosed(db: Executor, number: string): Promise<boolean> {
+  const found = await db
+    .selectFrom('payments')
+    .select('state')
+    .where('number', '=', number)
+    .executeTakeFirst();
+  return found?.state === 'closed';
+}

@@ -5,6 +5,7 @@ import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { closePayment, createPayment, type Payment, type PaymentEffect } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
+import { queueRefund } from '../../pay/wechatpay/refunds.js';
 import { isRegionPath, unknownRegionRefusal } from '../address/regions.js';
 import { findCategory } from './categories.js';
 import { Refusal, refusing } from '../../core/refusal.js';
@@ -126,7 +127,8 @@ async function closeWaitingPayments(trx: Tx, userId: number): Promise<boolean> {
 
 /**
  * Settling an application's payment opens the station in the category paid for. A second
- * application paid for the same station (two payments settled) is refunded to the balance.
+ * application paid for the same station (two payments settled) is refunded: a WeChat Pay payment
+ * to where it came from, a sandbox one to the balance.
  */
 export const settleApplication: PaymentEffect = async (trx, payment) => {
   const at = payment.paid_at ?? nowSeconds();
@@ -151,6 +153,17 @@ export const settleApplication: PaymentEffect = async (trx, payment) => {
     .set({ state: applicationState.refunded })
     .where('id', '=', application.id)
     .execute();
+  if (payment.provider === 'wechatpay') {
+    // Back to the payment it came from; sent once this settlement commits.
+    const queued = await queueRefund(trx, {
+      paymentNumber: payment.number,
+      amount: payment.amount,
+      reason: refundPurpose,
+    });
+    if (!queued.ok)
+      throw new Error(`Station application ${application.id} could not be refunded: ${queued.msg}`);
+    return;
+  }
   const back = await changeAccount(trx, {
     userId: payment.user_id,
     account: 'usem',

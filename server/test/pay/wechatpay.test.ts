@@ -1,0 +1,391 @@
+import { createVerify } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nowSeconds } from '../../src/core/clock.js';
+import { sweepOrders } from '../../src/modules/order/sweeper.js';
+import { refundPayment } from '../../src/pay/wechatpay/refunds.js';
+import { sweepWechatPayments } from '../../src/pay/wechatpay/sweep.js';
+import { bridgeParams } from '../../src/pay/bridge.js';
+import { createPayment } from '../../src/pay/service.js';
+import { apply, categoryOf, newUser, stationOf } from '../station/fixtures.js';
+import { call } from '../helpers/app.js';
+import { addTestGoods } from '../mall/fixtures.js';
+import { quickBuyer, type Buyer } from '../order/fixtures.js';
+import { deliverTo, PHONE_BROWSER, WECHAT_BROWSER, wechatPayApp } from '../support/wechatpay/app.js';
+import type { NotificationKind, WechatPayStandIn } from '../support/wechatpay/stand-in.js';
+
+let app: FastifyInstance;
+let standIn: WechatPayStandIn;
+let merchant: Awaited<ReturnType<typeof wechatPayApp>>['merchant'];
+let goodsId: number;
+
+beforeAll(async () => {
+  ({ app, standIn, merchant } = await wechatPayApp());
+  ({ id: goodsId } = await addTestGoods(app, { price: 1000, stock: 1000 }));
+});
+afterAll(() => app.close());
+
+async function buyer(openid: string | null = `o${Math.random().toString(36).slice(2, 14)}`): Promise<Buyer> {
+  const b = await quickBuyer(app);
+  await app.db.updateTable('users').set({ openid }).where('id', '=', b.id).execute();
+  return b;
+}
+
+/** Places an order of `count` pieces as the confirmation page does, from the given browser. */
+async function place(b: Buyer, userAgent = WECHAT_BROWSER, count = 1, goods = goodsId) {
+  const answer = await call(
+    app,
+    'api/purchase/submit_order',
+    { id: goods, count, type: 1, address_id: b.addressId, usem: 0, memo: '', branch: 0 },
+    b.token,
+    { 'user-agent': userAgent },
+  );
+  const data = answer.data as { id: number; order_id: string; data: Record<string, string> };
+  return { answer, orderId: data.id, params: data.data };
+}
+
+const orderOf = (id: number) =>
+  app.db
+    .selectFrom('orders')
+    .innerJoin('payments', 'payments.number', 'orders.payment_number')
+    .select(['orders.state', 'orders.payment_number', 'payments.state as payment', 'payments.provider_ref'])
+    .where('orders.id', '=', id)
+    .executeTakeFirstOrThrow();
+
+const sold = async (goods = goodsId) =>
+  await app.db
+    .selectFrom('goods')
+    .select(['stock', 'buy_number'])
+    .where('id', '=', goods)
+    .executeTakeFirstOrThrow();
+
+/** Payments WeChat Pay's word has settled so far, by the service's own count. */
+async function settledCount(): Promise<number> {
+  const values = (await app.metrics.registry.getSingleMetric('tavrelo_payments_total')!.get()).values;
+  return values.find((v) => v.labels.provider === 'wechatpay' && v.labels.outcome === 'settled')?.value ?? 0;
+}
+
+describe('a JSAPI order inside WeChat', () => {
+  it('is prepaid at WeChat Pay and settled by its notification', async () => {
+    const b = await buyer('oJsapiBuyer0001');
+    const { answer, orderId, params } = await place(b);
+    expect(answer.code).toBe(200);
+    const order = await orderOf(orderId);
+    const atWechat = standIn.orders.get(order.payment_number!)!;
+
+    // The prepay named our payment number, the amount in fen, the payer and the pay window.
+    expect(atWechat).toMatchObject({
+      trade_type: 'JSAPI',
+      openid: 'oJsapiBuyer0001',
+      amount: { total: 1000, currency: 'CNY' },
+      notify_url: 'https://shop.example.com/pay/wechatpay/notify',
+    });
+    const expires = Date.parse(atWechat.time_expire) / 1000;
+    expect(Math.abs(expires - (nowSeconds() + app.config.orderPayMinutes * 60))).toBeLessThan(5);
+    // The bridge's fields, signed with the merchant's key as WeChat checks them.
+    expect(params).toMatchObject({
+      appId: merchant.appId,
+      package: `prepay_id=${atWechat.prepay_id}`,
+      signType: 'RSA',
+      amount: '10.00',
+      number: order.payment_number,
+    });
+    const signed = [params.appId, params.timeStamp, params.nonceStr, params.package]
+      .map((l) => `${l}\n`)
+      .join('');
+    expect(
+      createVerify('RSA-SHA256').update(signed).verify(merchant.publicKey, params.paySign, 'base64'),
+    ).toBe(true);
+
+    standIn.pay(order.payment_number!);
+    const delivered = await deliverTo(app, standIn.notification(order.payment_number!));
+
+    expect(delivered.status).toBe(204);
+    expect(await orderOf(orderId)).toMatchObject({
+      state: 'unshipped',
+      payment: 'paid',
+      provider_ref: atWechat.transaction_id,
+    });
+    expect(await call(app, 'api/pay/state', { number: order.payment_number }, b.token)).toMatchObject({
+      data: { state: 'paid', paid: 1 },
+    });
+  });
+
+  it('asks for WeChat authorization when the user has no openid, and keeps the order to pay again', async () => {
+    const b = await buyer(null);
+    const { answer } = await place(b);
+    expect(answer).toMatchObject({ code: 0, msg: '请先在微信中授权登录，再完成支付' });
+    const [order] = await app.db.selectFrom('orders').select('state').where('user_id', '=', b.id).execute();
+    expect(order.state).toBe('unpaid');
+  });
+
+  it('pays by H5 outside WeChat, with the payer’s address', async () => {
+    const b = await buyer();
+    const { answer, orderId, params } = await place(b, PHONE_BROWSER);
+    const order = await orderOf(orderId);
+
+    expect(answer.code).toBe(200);
+    expect(Object.keys(params).sort()).toEqual(['amount', 'h5_url', 'number']);
+    expect(params.h5_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/h5pay\?prepay_id=/);
+    const prepay = standIn.requests.find(
+      (r) => r.path === '/v3/pay/transactions/h5' && r.body.includes(order.payment_number!),
+    );
+    expect(JSON.parse(prepay!.body).scene_info).toEqual({
+      payer_client_ip: '127.0.0.1',
+      h5_info: { type: 'Wap' },
+    });
+  });
+
+  it('answers a refusal when WeChat Pay does not believe our signature', async () => {
+    const b = await buyer();
+    const realSerial = app.wechatPay!.client.settings.serialNo;
+    (app.wechatPay!.client.settings as { serialNo: string }).serialNo = 'ABCDEF0123456789';
+    try {
+      const { answer } = await place(b);
+      expect(answer).toMatchObject({ code: 0, msg: '微信支付下单失败，请稍后再试' });
+      expect(standIn.requests.at(-1)).toMatchObject({ accepted: false });
+    } finally {
+      (app.wechatPay!.client.settings as { serialNo: string }).serialNo = realSerial;
+    }
+  });
+});
+
+describe('a lost notification', () => {
+  it('is made up for by the paying page asking on its return', async () => {
+    const b = await buyer();
+    const { orderId } = await place(b);
+    const { payment_number: number } = await orderOf(orderId);
+
+    expect(await call(app, 'api/pay/state', { number }, b.token)).toMatchObject({
+      data: { state: 'created', paid: 0 },
+    });
+    standIn.pay(number!);
+    expect(await call(app, 'api/pay/state', { number }, b.token)).toMatchObject({
+      data: { state: 'paid', paid: 1 },
+    });
+    expect((await orderOf(orderId)).state).toBe('unshipped');
+  });
+
+  it('is made up for by the sweep querying WeChat Pay', async () => {
+    const b = await buyer();
+    const { orderId } = await place(b);
+    const { payment_number: number } = await orderOf(orderId);
+    standIn.pay(number!);
+
+    const swept = await sweepWechatPayments(app, nowSeconds() + 120);
+
+    expect(swept.settled).toBeGreaterThanOrEqual(1);
+    expect(await orderOf(orderId)).toMatchObject({ state: 'unshipped', payment: 'paid' });
+  });
+
+  it('does not tell another user about a payment', async () => {
+    const { orderId } = await place(await buyer());
+    const { payment_number: number } = await orderOf(orderId);
+    const other = await buyer();
+    expect(await call(app, 'api/pay/state', { number }, other.token)).toMatchObject({ code: 0 });
+  });
+});
+
+describe('a payment past its window', () => {
+  it('is closed at WeChat Pay before its order is cancelled and the stock given back', async () => {
+    const b = await buyer();
+    const { id: goods } = await addTestGoods(app, { price: 500, stock: 10 });
+    const { orderId } = await place(b, WECHAT_BROWSER, 3, goods);
+    expect((await sold(goods)).stock).toBe(7);
+    const { payment_number: number } = await orderOf(orderId);
+    const late = nowSeconds() + app.config.orderPayMinutes * 60 + 5;
+
+    // Not yet closed: the order sweep leaves the order for the payment sweep.
+    await sweepOrders(app.db, app.config, { now: late });
+    expect((await orderOf(orderId)).state).toBe('unpaid');
+
+    await sweepWechatPayments(app, late);
+    expect(standIn.orders.get(number!)!.trade_state).toBe('CLOSED');
+    expect((await orderOf(orderId)).payment).toBe('closed');
+
+    await sweepOrders(app.db, app.config, { now: late });
+    expect((await orderOf(orderId)).state).toBe('cancelled');
+    expect((await sold(goods)).stock).toBe(10);
+  });
+
+  it('is settled, not closed, when WeChat Pay says it was paid', async () => {
+    const b = await buyer();
+    const { orderId } = await place(b);
+    const { payment_number: number } = await orderOf(orderId);
+    standIn.pay(number!);
+
+    await sweepWechatPayments(app, nowSeconds() + app.config.orderPayMinutes * 60 + 5);
+
+    expect(await orderOf(orderId)).toMatchObject({ state: 'unshipped', payment: 'paid' });
+  });
+});
+
+describe('notifications', () => {
+  it.each<[NotificationKind, number]>([
+    ['forged', 401],
+    ['wrong-serial', 401],
+    ['late', 401],
+    ['tampered', 400],
+    ['wrong-amount', 400],
+    ['wrong-mchid', 400],
+    ['wrong-appid', 400],
+    ['not-paid', 400],
+    ['unknown-order', 404],
+  ])('refuses one %s with %i and changes nothing', async (kind, status) => {
+    const b = await buyer();
+    const { orderId } = await place(b);
+    const { payment_number: number } = await orderOf(orderId);
+    standIn.pay(number!);
+    const target = kind === 'unknown-order' ? 'P0000000000000' : number!;
+    const before = await sold();
+
+    const delivered = await deliverTo(app, standIn.notification(target, kind));
+
+    expect(delivered.status).toBe(status);
+    expect(JSON.parse(delivered.body)).toMatchObject({ code: 'FAIL', message: expect.any(String) });
+    expect(await orderOf(orderId)).toMatchObject({ state: 'unpaid', payment: 'created' });
+    expect(await sold()).toEqual(before);
+  });
+
+  it('refuses a body that is not what was signed', async () => {
+    const { orderId } = await place(await buyer());
+    const { payment_number: number } = await orderOf(orderId);
+    standIn.pay(number!);
+    const n = standIn.notification(number!);
+
+    const delivered = await deliverTo(app, {
+      ...n,
+      body: n.body.replace('"TRANSACTION.SUCCESS"', '"TRANSACTION.SUCCESS" '),
+    });
+
+    expect(delivered.status).toBe(401);
+    expect((await orderOf(orderId)).payment).toBe('created');
+  });
+
+  it('settles 20 concurrent copies of one notification once', async () => {
+    const { orderId } = await place(await buyer());
+    const { payment_number: number } = await orderOf(orderId);
+    standIn.pay(number!);
+    const n = standIn.notification(number!);
+    const before = await settledCount();
+
+    const delivered = await Promise.all(Array.from({ length: 20 }, () => deliverTo(app, n)));
+
+    expect(delivered.map((d) => d.status)).toEqual(Array(20).fill(204));
+    expect(await settledCount()).toBe(before + 1);
+    expect(await orderOf(orderId)).toMatchObject({ state: 'unshipped', payment: 'paid' });
+    // A replay of it later changes nothing either.
+    expect((await deliverTo(app, standIn.sent.get(number!)!)).status).toBe(204);
+    expect(await settledCount()).toBe(before + 1);
+  });
+});
+
+describe('refunds', () => {
+  async function paidOrder() {
+    const { orderId } = await place(await buyer());
+    const { payment_number: number } = await orderOf(orderId);
+    standIn.pay(number!);
+    await deliverTo(app, standIn.notification(number!));
+    return number!;
+  }
+  const refundRow = (number: string) =>
+    app.db.selectFrom('refunds').selectAll().where('number', '=', number).executeTakeFirstOrThrow();
+
+  it('gives a payment back where it came from, finished once by its notification', async () => {
+    const number = await paidOrder();
+
+    const refund = await refundPayment(app, { paymentNumber: number, amount: 600, reason: '售后退款' });
+    expect(refund.ok).toBe(true);
+    const refundNo = (refund as { value: string }).value;
+    expect(standIn.refunds.get(refundNo)).toMatchObject({
+      out_trade_no: number,
+      amount: { refund: 600, total: 1000 },
+    });
+    expect(await refundRow(refundNo)).toMatchObject({ state: 'processing', amount: 600 });
+
+    standIn.settleRefund(refundNo, 'SUCCESS');
+    const n = standIn.refundNotification(refundNo);
+    expect((await deliverTo(app, n)).status).toBe(204);
+    const finished = await refundRow(refundNo);
+    expect(finished).toMatchObject({ state: 'success' });
+    expect((await deliverTo(app, n)).status).toBe(204);
+    expect(await refundRow(refundNo)).toEqual(finished);
+
+    // No more than was paid is given back.
+    expect(await refundPayment(app, { paymentNumber: number, amount: 401, reason: '再退' })).toMatchObject({
+      ok: false,
+    });
+  });
+
+  it.each(['ABNORMAL', 'CLOSED'] as const)('records a refund that ends %s', async (status) => {
+    const number = await paidOrder();
+    const refund = await refundPayment(app, { paymentNumber: number, amount: 1000, reason: '售后退款' });
+    const refundNo = (refund as { value: string }).value;
+
+    standIn.settleRefund(refundNo, status);
+    expect((await deliverTo(app, standIn.refundNotification(refundNo))).status).toBe(204);
+
+    expect((await refundRow(refundNo)).state).toBe(status.toLowerCase());
+  });
+});
+
+describe('a station application paid twice', () => {
+  it('gives the second payment back to where it came from, not to the balance', async () => {
+    const user = await newUser(app);
+    const district = await categoryOf(app, 'district');
+    const first = await apply(app, user, district.id);
+    const firstNo = (first.data as { data: { number: string } }).data.number;
+    // What two applications racing each other can leave: a second payable application of the same station.
+    const station = (await stationOf(app, user.id))!;
+    const second = await app.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('station_applications')
+        .values({
+          station_id: station.id,
+          category_id: district.id,
+          amount: 980_000,
+          state: 'created',
+          created_at: nowSeconds(),
+          paid_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const payment = await createPayment(
+        trx,
+        { userId: user.id, purpose: 'station', refId: row.id, amount: 980_000 },
+        app.config,
+      );
+      await trx
+        .updateTable('station_applications')
+        .set({ payment_number: payment.number })
+        .where('id', '=', row.id)
+        .execute();
+      return payment;
+    });
+    expect(await bridgeParams(app, second, { userAgent: PHONE_BROWSER, ip: '127.0.0.1' })).toMatchObject({
+      ok: true,
+    });
+
+    for (const number of [firstNo, second.number]) {
+      standIn.pay(number);
+      expect((await deliverTo(app, standIn.notification(number))).status).toBe(204);
+    }
+
+    expect(await stationOf(app, user.id)).toMatchObject({ state: 'open' });
+    const refunded = [...standIn.refunds.values()].filter((r) => r.out_trade_no === second.number);
+    expect(refunded).toEqual([expect.objectContaining({ amount: { refund: 980_000, total: 980_000 } })]);
+    expect(
+      await app.db
+        .selectFrom('refunds')
+        .select(['state', 'amount'])
+        .where('payment_number', '=', second.number)
+        .execute(),
+    ).toEqual([{ state: 'processing', amount: 980_000 }]);
+    const { usem } = await app.db
+      .selectFrom('users')
+      .select('usem')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    expect(usem).toBe(0);
+  });
+});
