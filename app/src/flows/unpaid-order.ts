@@ -10,8 +10,9 @@ import { movesOn, useWeChatPay } from './wechat-pay';
  * the service has it now.
  */
 export function useUnpaidOrder(orderId: () => unknown, reload: () => Promise<void>) {
-  const payByWeChat = useWeChatPay(() => void reload());
+  const { payByWeChat, paidOnReturn } = useWeChatPay(() => void reload());
   const { busy: paying, run: payOrder } = useOneAtATime(async () => {
+    if (paidOnReturn.value) return null;
     const answer = await answerOf('getpayorder', { token: stored.token.get(), id: orderId() });
     if (!answer) return null;
     const outcome = await payByWeChat(answer);

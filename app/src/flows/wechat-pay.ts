@@ -1,3 +1,4 @@
+import { readonly, ref } from 'vue';
 import { bridge, onLoad, payOnWeChatPage, replace, toast } from '@/kit';
 import { stored, utils, type AnswerTo, type DataOf } from '@/frame';
 import { answerOf } from './answer';
@@ -111,13 +112,19 @@ async function returnFromWeChat(number: string, next: AfterPaid): Promise<PayOut
 }
 
 /**
- * For a paying page's setup: `settlePayment` with the page's `next`, and the same `next` once the
- * payer comes back to the page from WeChat's payment page.
+ * For a paying page's setup: `payByWeChat`, the payment rule with the page's `next`, and the same
+ * `next` once the payer comes back to the page from WeChat's payment page. `paidOnReturn` turns true
+ * when that payment was made: the page then moves on, and must not take another order meanwhile.
  */
 export function useWeChatPay(next: AfterPaid) {
+  const paidOnReturn = ref(false);
   onLoad((query) => {
     const number = query[RETURN_ARG];
-    if (number) void returnFromWeChat(number, next);
+    if (number)
+      void returnFromWeChat(number, next).then((outcome) => (paidOnReturn.value = outcome === 'paid'));
   });
-  return (answer: AnswerTo<PayingKey>) => settlePayment(answer, next);
+  return {
+    payByWeChat: (answer: AnswerTo<PayingKey>) => settlePayment(answer, next),
+    paidOnReturn: readonly(paidOnReturn),
+  };
 }

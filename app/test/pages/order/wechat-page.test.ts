@@ -116,13 +116,15 @@ describe('paying outside WeChat', () => {
     expect(topPage().route).toBe('/pagesB/myfuwuzhan/myfuwuzhan');
   });
 
-  it('back from the page with the payment paid: "支付成功", and the order list 2 s later', async () => {
+  it('back from the page with the payment paid: "支付成功", no second order meanwhile, and the order list 2 s later', async () => {
     answer(STATE, state('paid'));
     await startAt(`${PAGE}&wxpay=P17`);
 
     expect(sentTo(STATE)).toEqual([{ token: TOKEN, number: 'P17' }]);
     expect(toastText()).toBe('支付成功');
     expect(topPage().route).toBe('/pagesB/payorder/payorder');
+    await tap(onTop('.pay-footer__button')[0]);
+    expect(sentTo(SUBMIT)).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
     expect(topPage()).toEqual({ route: '/pages/order/order', query: { type: '3' } });
