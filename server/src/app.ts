@@ -48,6 +48,7 @@ import payRoutes from './pay/routes.js';
 import { WechatPayApi } from './pay/wechatpay/api.js';
 import { WechatPayClient } from './pay/wechatpay/client.js';
 import wechatPayNotifyRoutes from './pay/wechatpay/notify.js';
+import reconcileJob from './pay/wechatpay/reconcile-job.js';
 import { seed } from './seed/index.js';
 import smsRoutes from './sms/routes.js';
 import clientRoutes from './static/client.js';
@@ -158,6 +159,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(addressRoutes);
   await app.register(orderRoutes);
   if (opts.sweeps !== false) await app.register(orderSweeper);
+  if (opts.sweeps !== false) await app.register(reconcileJob);
   await app.register(settingsSync);
   await app.register(lotteryRoutes);
   await app.register(signInRoutes);

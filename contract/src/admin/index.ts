@@ -3,6 +3,7 @@ import { catalogueAnswers } from './catalogue.js';
 import { contentAnswers } from './content.js';
 import { dashboardAnswers } from './dashboard.js';
 import { orderAnswers } from './orders.js';
+import { paymentAnswers } from './payments.js';
 import { reviewAnswers } from './reviews.js';
 import { stationAnswers } from './stations.js';
 import { systemAnswers } from './system.js';
@@ -20,6 +21,7 @@ export const adminAnswers = {
   ...catalogueAnswers,
   ...contentAnswers,
   ...orderAnswers,
+  ...paymentAnswers,
   ...reviewAnswers,
   ...stationAnswers,
   ...userAnswers,

@@ -3,6 +3,7 @@ import catalogueAdminRoutes from './catalogue/index.js';
 import contentAdminRoutes from './content/index.js';
 import dashboardAdminRoutes from './dashboard/index.js';
 import orderAdminRoutes from './orders/routes.js';
+import reconciliationAdminRoutes from './payments/reconciliation-routes.js';
 import prizeAdminRoutes from './orders/prize-shipment-routes.js';
 import reviewAdminRoutes from './reviews/index.js';
 import { requireOperator } from './session/guard.js';
@@ -20,6 +21,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     // In the console's menu order.
     dashboardAdminRoutes(admin);
     orderAdminRoutes(admin);
+    reconciliationAdminRoutes(admin);
     prizeAdminRoutes(admin);
     reviewAdminRoutes(admin);
     userAdminRoutes(admin);

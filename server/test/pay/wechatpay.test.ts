@@ -9,6 +9,8 @@ import { bridgeParams } from '../../src/pay/bridge.js';
 import { createPayment } from '../../src/pay/service.js';
 import { apply, categoryOf, newUser, stationOf } from '../station/fixtures.js';
 import { call } from '../helpers/app.js';
+import { operatorHeaders } from '../helpers/operator.js';
+import { parseTradeBill } from '../../src/pay/wechatpay/bill.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import { quickBuyer, type Buyer } from '../order/fixtures.js';
 import { deliverTo, PHONE_BROWSER, WECHAT_BROWSER, wechatPayApp } from '../support/wechatpay/app.js';
@@ -387,5 +389,143 @@ describe('a station application paid twice', () => {
       .where('id', '=', user.id)
       .executeTakeFirstOrThrow();
     expect(usem).toBe(0);
+  });
+});
+
+describe('the daily bill', () => {
+  const today = () => new Date((nowSeconds() + 8 * 3600) * 1000).toISOString().slice(0, 10);
+  const row = (outTradeNo: string, total: number) => ({
+    outTradeNo,
+    transactionId: `4200${outTradeNo.slice(1)}`,
+    total,
+    state: 'SUCCESS',
+    time: `${today()} 10:00:00`,
+  });
+  async function openPayment() {
+    const { orderId } = await place(await buyer());
+    return (await orderOf(orderId)).payment_number!;
+  }
+  async function paidPayment() {
+    const number = await openPayment();
+    standIn.pay(number);
+    await deliverTo(app, standIn.notification(number));
+    return number;
+  }
+  const reconcile = async (date: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/admin/api/payments/reconciliation',
+        headers: await operatorHeaders(app),
+        payload: { date },
+      })
+    ).json() as {
+      code: number;
+      msg: string;
+      data: {
+        differences: {
+          kind: string;
+          payment_number: string;
+          resolution: string;
+          ours: number | null;
+          theirs: number | null;
+        }[];
+      };
+    };
+
+  it('finds one difference of each kind, settles what WeChat Pay was paid, and shows the day', async () => {
+    const lostNotification = await openPayment();
+    standIn.pay(lostNotification);
+    const notInBill = await paidPayment();
+    const otherAmount = await paidPayment();
+    const matching = await paidPayment();
+    const date = today();
+    standIn.bills.set(date, [row(lostNotification, 1000), row(otherAmount, 990), row(matching, 1000)]);
+
+    const answer = await reconcile(date);
+
+    expect(answer.code).toBe(200);
+    const found = answer.data.differences.filter((d) =>
+      [lostNotification, notInBill, otherAmount, matching].includes(d.payment_number),
+    );
+    expect(found).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          kind: 'unpaid_here',
+          payment_number: lostNotification,
+          resolution: 'settled',
+        }),
+        expect.objectContaining({
+          kind: 'missing_there',
+          payment_number: notInBill,
+          ours: 1000,
+          theirs: null,
+        }),
+        expect.objectContaining({ kind: 'amount', payment_number: otherAmount, ours: 1000, theirs: 990 }),
+      ]),
+    );
+    expect(found).toHaveLength(3);
+    expect(
+      (
+        await app.db
+          .selectFrom('payments')
+          .select('state')
+          .where('number', '=', lostNotification)
+          .executeTakeFirstOrThrow()
+      ).state,
+    ).toBe('paid');
+
+    // Compared again, the day keeps each difference once; the console reads them back.
+    await reconcile(date);
+    const shown = await app.inject({
+      method: 'GET',
+      url: `/admin/api/payments/reconciliation?date=${date}`,
+      headers: await operatorHeaders(app),
+    });
+    const mine = (shown.json() as typeof answer).data.differences.filter((d) =>
+      [lostNotification, notInBill, otherAmount].includes(d.payment_number),
+    );
+    expect(mine.map((d) => d.kind).sort()).toEqual(['amount', 'missing_there', 'unpaid_here']);
+  });
+
+  it('refuses a bill file that does not match its hash, recording nothing', async () => {
+    const date = '2026-12-01';
+    standIn.bills.set(date, [row(await openPayment(), 1000)]);
+    standIn.corruptBills = true;
+    try {
+      expect(await reconcile(date)).toMatchObject({ code: 0, msg: '对账单下载或核对失败，请稍后再试' });
+    } finally {
+      standIn.corruptBills = false;
+    }
+    expect(
+      await app.db.selectFrom('bill_runs').select('bill_date').where('bill_date', '=', date).execute(),
+    ).toEqual([]);
+  });
+});
+
+describe('parsing a trade bill', () => {
+  it('reads backtick-prefixed rows up to the summary and refuses a file cut short', () => {
+    const date = '2026-11-11';
+    standIn.bills.set(date, [
+      { outTradeNo: 'P1', transactionId: '42001', total: 1, state: 'SUCCESS', time: '2026-11-11 09:00:00' },
+      {
+        outTradeNo: 'P2',
+        transactionId: '42002',
+        total: 123456,
+        state: 'REFUND',
+        time: '2026-11-11 23:59:59',
+      },
+    ]);
+    const text = standIn.billFile(date).toString('utf8');
+
+    expect(parseTradeBill(text)).toEqual([
+      { outTradeNo: 'P1', transactionId: '42001', state: 'SUCCESS', total: 1 },
+      { outTradeNo: 'P2', transactionId: '42002', state: 'REFUND', total: 123456 },
+    ]);
+    const lines = text.split('\r\n');
+    expect(() => parseTradeBill([lines[0], lines[1], ...lines.slice(3)].join('\r\n'))).toThrow(
+      /counts 2 transactions but lists 1/,
+    );
+    expect(() => parseTradeBill(lines.slice(0, 3).join('\r\n'))).toThrow(/summary/);
   });
 });

@@ -36,9 +36,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('found_at', 'bigint', (c) => c.notNull())
     .addUniqueConstraint('bill_differences_once', ['bill_date', 'kind', 'payment_number'])
     .execute();
+  // One row per day whose bill was compared.
+  await db.schema
+    .createTable('bill_runs')
+    .addColumn('bill_date', 'text', (c) => c.primaryKey())
+    .addColumn('rows', 'integer', (c) => c.notNull())
+    .addColumn('differences', 'integer', (c) => c.notNull())
+    .addColumn('finished_at', 'bigint', (c) => c.notNull())
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('bill_runs').execute();
   await db.schema.dropTable('bill_differences').execute();
   await db.schema.dropTable('refunds').execute();
   await db.schema.dropIndex('payments_open').execute();

@@ -56,8 +56,17 @@ export interface BillDifferencesTable {
   found_at: number;
 }
 
+/** A day whose bill was compared: its transaction rows and the differences found. */
+export interface BillRunsTable {
+  bill_date: string;
+  rows: number;
+  differences: number;
+  finished_at: number;
+}
+
 export interface PayTables {
   payments: PaymentsTable;
   refunds: RefundsTable;
   bill_differences: BillDifferencesTable;
+  bill_runs: BillRunsTable;
 }

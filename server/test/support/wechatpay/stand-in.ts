@@ -100,6 +100,8 @@ export class WechatPayStandIn {
   private server: Server | null = null;
   private downloads = new Map<string, Buffer>();
   base = '';
+  /** Serve bill files with one byte changed after their hash was given (a broken download). */
+  corruptBills = false;
   /** The notify address the merchant named last (prepays and refunds name it). */
   notifyUrl = '';
 
@@ -517,8 +519,10 @@ export class WechatPayStandIn {
   private serveDownload(url: URL, res: ServerResponse): void {
     const file = this.downloads.get(url.searchParams.get('token') ?? '');
     if (!file) return this.reply(res, 404, { code: 'NOT_FOUND', message: '账单不存在' });
+    const served = Buffer.from(file);
+    if (this.corruptBills) served[served.length - 3] ^= 1;
     res.writeHead(200, { 'content-type': 'application/octet-stream' });
-    res.end(file);
+    res.end(served);
   }
 
   /**
