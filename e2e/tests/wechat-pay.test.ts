@@ -142,11 +142,8 @@ describe('WeChat Pay', () => {
       const { context, calls } = await weChatBrowser(browser, service, wechatPay);
       try {
         const page = await context.newPage();
-        const user = await signIn(page, service);
-        await giveAddress(service, user);
+        const user = await atOrderPage(page, service);
         giveOpenid(service, user, 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o');
-        const goods = await firstGoods(service, 1);
-        await buy(page, goods.id, 1);
 
         await topPage(page).locator('.pay-footer__button').click();
         await expect.poll(() => toastText(page)).toBe('支付成功');
