@@ -529,3 +529,26 @@ describe('parsing a trade bill', () => {
     expect(() => parseTradeBill(lines.slice(0, 3).join('\r\n'))).toThrow(/summary/);
   });
 });
+
+describe('the buyer cancelling an unpaid order', () => {
+  const cancel = (b: Buyer, id: number) => call(app, 'api/purchase/cancel_order', { id }, b.token);
+
+  it('closes its payment at WeChat Pay first', async () => {
+    const b = await buyer();
+    const { orderId } = await place(b);
+    const { payment_number: number } = await orderOf(orderId);
+
+    expect(await cancel(b, orderId)).toMatchObject({ code: 200, msg: '订单已取消' });
+    expect(standIn.orders.get(number!)!.trade_state).toBe('CLOSED');
+    expect(await orderOf(orderId)).toMatchObject({ state: 'cancelled', payment: 'closed' });
+  });
+
+  it('keeps an order paid at WeChat Pay meanwhile, and settles it', async () => {
+    const b = await buyer();
+    const { orderId } = await place(b);
+    standIn.pay((await orderOf(orderId)).payment_number!);
+
+    expect(await cancel(b, orderId)).toMatchObject({ code: 0 });
+    expect(await orderOf(orderId)).toMatchObject({ state: 'unshipped', payment: 'paid' });
+  });
+});

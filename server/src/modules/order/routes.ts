@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { answer, ok } from '../../http/envelope.js';
 import { bridgeParams, payerOf } from '../../pay/bridge.js';
+import { closeAtProvider } from '../../pay/wechatpay/close.js';
 import { newestAnswer } from '../../http/newest.js';
 import { goodsTypeField, idField } from '../mall/fields.js';
 import { confirmReceipt } from './lifecycle.js';
@@ -93,6 +94,6 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   );
 
   api(app, 'api/purchase/cancel_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) =>
-    answer(await cancelUnpaid(db, user.id, body.id), '订单已取消'),
+    answer(await cancelUnpaid(db, user.id, body.id, (number) => closeAtProvider(app, number)), '订单已取消'),
   );
 }

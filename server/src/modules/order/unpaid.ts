@@ -48,10 +48,18 @@ export async function payAgain(
  * The buyer cancels an unpaid order: its payment is closed, then stock and balance go back, in
  * the expiry's one transaction; of a cancellation, an expiry and a settlement at once one wins.
  */
-export async function cancelUnpaid(db: Db, userId: number, id: number): Promise<Outcome<void>> {
+export async function cancelUnpaid(
+  db: Db,
+  userId: number,
+  id: number,
+  closeThere: (paymentNumber: string) => Promise<boolean>,
+): Promise<Outcome<void>> {
   const order = await buyersOrder(db, userId, id);
   if (!order) return { ok: false, msg: orderNotFound };
   if (order.state !== 'unpaid') return { ok: false, msg: notUnpaid };
+  // Paid at the provider meanwhile (then settled), or the provider could not be asked.
+  if (order.payment_number !== null && !(await closeThere(order.payment_number)))
+    return { ok: false, msg: '订单暂时无法取消，请稍后刷新订单' };
   const cancelled = await expireOrder(db, {
     id: order.id,
     paymentNumber: order.payment_number,

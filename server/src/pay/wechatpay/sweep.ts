@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nowSeconds } from '../../core/clock.js';
 import { closePayment } from '../service.js';
-import { WechatPayError } from './client.js';
+import { closeAtProvider } from './close.js';
 import { submitRefund } from './refunds.js';
 import { settleReported } from './settle.js';
 
@@ -43,7 +43,7 @@ export async function sweepWechatPayments(app: FastifyInstance, now = nowSeconds
         continue;
       }
       if (p.created_at + window > now) continue;
-      if (transaction) await closeThere(app, p.number);
+      if (!(await closeAtProvider(app, p.number))) continue;
       if (await closePayment(app.db, p.number)) result.closed += 1;
     } catch (err) {
       result.failed += 1;
@@ -59,15 +59,4 @@ export async function sweepWechatPayments(app: FastifyInstance, now = nowSeconds
     .execute();
   for (const r of unsent) await submitRefund(app, r.number);
   return result;
-}
-
-// Paid in the moment between the query and the close: WeChat Pay refuses the close, and the
-// payment is settled by the next query instead of being closed here.
-async function closeThere(app: FastifyInstance, number: string): Promise<void> {
-  try {
-    await app.wechatPay!.close(number);
-  } catch (err) {
-    if (err instanceof WechatPayError && err.code === 'ORDER_CLOSED') return;
-    throw err;
-  }
 }
