@@ -6,8 +6,7 @@ import { sweepOrders } from '../../src/modules/order/sweeper.js';
 import { refundPayment } from '../../src/pay/wechatpay/refunds.js';
 import { sweepWechatPayments } from '../../src/pay/wechatpay/sweep.js';
 import { bridgeParams } from '../../src/pay/bridge.js';
-import { createPayment } from '../../src/pay/service.js';
-import { apply, categoryOf, newUser, stationOf } from '../station/fixtures.js';
+import { apply, categoryOf, newUser, secondApplication, stationOf } from '../station/fixtures.js';
 import { call } from '../helpers/app.js';
 import { operatorHeaders } from '../helpers/operator.js';
 import { parseTradeBill } from '../../src/pay/wechatpay/bill.js';
@@ -337,33 +336,8 @@ describe('a station application paid twice', () => {
     const district = await categoryOf(app, 'district');
     const first = await apply(app, user, district.id);
     const firstNo = (first.data as { data: { number: string } }).data.number;
-    // What two applications racing each other can leave: a second payable application of the same station.
     const station = (await stationOf(app, user.id))!;
-    const second = await app.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('station_applications')
-        .values({
-          station_id: station.id,
-          category_id: district.id,
-          amount: 980_000,
-          state: 'created',
-          created_at: nowSeconds(),
-          paid_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const payment = await createPayment(
-        trx,
-        { userId: user.id, purpose: 'station', refId: row.id, amount: 980_000 },
-        app.config,
-      );
-      await trx
-        .updateTable('station_applications')
-        .set({ payment_number: payment.number })
-        .where('id', '=', row.id)
-        .execute();
-      return payment;
-    });
+    const second = await secondApplication(app, user.id, station.id, district.id);
     expect(await bridgeParams(app, second, { userAgent: PHONE_BROWSER, ip: '127.0.0.1' })).toMatchObject({
       ok: true,
     });

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { runExclusive } from '../../db/exclusive.js';
+import { runPeriodically } from '../../core/periodic.js';
 import { nowSeconds } from '../../core/clock.js';
 import { completeOrder, expireOrder } from './lifecycle.js';
 import { sweepWechatPayments } from '../../pay/wechatpay/sweep.js';
@@ -94,27 +95,10 @@ async function sweepWechatPay(app: FastifyInstance): Promise<void> {
  * skip that minute); closing the app waits for a sweep under way.
  */
 export default async function orderSweeper(app: FastifyInstance): Promise<void> {
-  let running: Promise<unknown> | null = null;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = runExclusive(app.db, 'order-sweep', async () => {
+  runPeriodically(app, 'orders', SWEEP_EVERY_MS, () =>
+    runExclusive(app.db, 'order-sweep', async () => {
       if (app.wechatPay) await sweepWechatPay(app);
       return sweepOrders(app.db, app.config, { log: app.log });
-    })
-      .then(
-        () => app.metrics.sweep('orders', 'done'),
-        (err) => {
-          app.metrics.sweep('orders', 'failed');
-          app.log.error({ err }, 'order sweep failed');
-        },
-      )
-      .finally(() => {
-        running = null;
-      });
-  }, SWEEP_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
+    }),
+  );
 }

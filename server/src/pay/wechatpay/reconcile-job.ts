@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { runExclusive } from '../../db/exclusive.js';
 import { nowSeconds } from '../../core/clock.js';
+import { runPeriodically } from '../../core/periodic.js';
 import { reconcileDay, yesterdayInChina } from './reconcile.js';
 
 const LOOK_EVERY_MS = 10 * 60_000;
@@ -13,8 +14,7 @@ const BILL_READY_HOUR = 10;
  */
 export default async function reconcileJob(app: FastifyInstance): Promise<void> {
   if (!app.wechatPay) return;
-  let running: Promise<unknown> | null = null;
-  const look = async () => {
+  runPeriodically(app, 'wechatpay-bill', LOOK_EVERY_MS, async () => {
     const now = nowSeconds();
     if (new Date((now + 8 * 3600) * 1000).getUTCHours() < BILL_READY_HOUR) return;
     const day = yesterdayInChina(now);
@@ -24,24 +24,5 @@ export default async function reconcileJob(app: FastifyInstance): Promise<void> 
       .where('bill_date', '=', day)
       .executeTakeFirst();
     if (!done) await runExclusive(app.db, 'wechatpay-bill', () => reconcileDay(app, day));
-  };
-  const timer = setInterval(() => {
-    if (running) return;
-    running = look()
-      .then(
-        () => app.metrics.sweep('wechatpay-bill', 'done'),
-        (err) => {
-          app.metrics.sweep('wechatpay-bill', 'failed');
-          app.log.error({ err }, 'WeChat Pay reconciliation failed');
-        },
-      )
-      .finally(() => {
-        running = null;
-      });
-  }, LOOK_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await running;
   });
 }
