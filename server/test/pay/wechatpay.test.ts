@@ -526,3 +526,32 @@ describe('the buyer cancelling an unpaid order', () => {
     expect(await orderOf(orderId)).toMatchObject({ state: 'unshipped', payment: 'paid' });
   });
 });
+
+describe('a recharge', () => {
+  it('is paid by WeChat Pay and credits the balance once, with its fund record', async () => {
+    const b = await buyer();
+    const started = await call(app, 'api/recharge/advance', { count: '25.50' }, b.token, {
+      'user-agent': WECHAT_BROWSER,
+    });
+    const params = (started.data as { data: Record<string, string> }).data;
+    expect(params).toMatchObject({ signType: 'RSA', amount: '25.50' });
+    expect(standIn.orders.get(params.number)).toMatchObject({ amount: { total: 2550 } });
+
+    standIn.pay(params.number);
+    const n = standIn.notification(params.number);
+    await Promise.all([deliverTo(app, n), deliverTo(app, n)]);
+
+    const { usem } = await app.db
+      .selectFrom('users')
+      .select('usem')
+      .where('id', '=', b.id)
+      .executeTakeFirstOrThrow();
+    expect(usem).toBe(2550);
+    const records = await app.db
+      .selectFrom('fund_records')
+      .select(['purpose', 'amount'])
+      .where('user_id', '=', b.id)
+      .execute();
+    expect(records).toEqual([{ purpose: '充值', amount: 2550 }]);
+  });
+});

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { BuildOptions } from '../../../src/app.js';
 import { readWechatPay } from '../../../src/pay/wechatpay/settings.js';
 import { makeApp } from '../../helpers/app.js';
 import { startWechatPayStandIn } from './setup.js';
@@ -11,7 +12,7 @@ export const PHONE_BROWSER =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
 /** An app with PAY_PROVIDER wechatpay pointed at a fresh stand-in by the ordinary settings. */
-export async function wechatPayApp() {
+export async function wechatPayApp(opts: BuildOptions = { logLevel: 'silent' }) {
   const { standIn, merchant, env } = await startWechatPayStandIn();
   const publicUrl = 'https://shop.example.com';
   const app = await makeApp(
@@ -21,7 +22,7 @@ export async function wechatPayApp() {
       publicUrl,
       wechatPay: readWechatPay(env, 'wechatpay', publicUrl, env.WECHAT_APP_ID),
     },
-    { logLevel: 'silent', sweeps: false },
+    { ...opts, sweeps: false },
   );
   app.addHook('onClose', () => standIn.stop());
   return { app, standIn, merchant, env };
