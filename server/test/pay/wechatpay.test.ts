@@ -225,6 +225,7 @@ describe('notifications', () => {
   it.each<[NotificationKind, number]>([
     ['forged', 401],
     ['wrong-serial', 401],
+    // A notification replayed after five minutes carries its old time: refused like a late one.
     ['late', 401],
     ['tampered', 400],
     ['wrong-amount', 400],

@@ -26,7 +26,11 @@ export async function sweepOrders(
   db: Db,
   config: Pick<
     Config,
-    'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'shopCommissionPercent'
+    | 'orderPayMinutes'
+    | 'orderAutoCompleteDays'
+    | 'referralRewardPercent'
+    | 'shopCommissionPercent'
+    | 'payProvider'
   >,
   opts: { now?: number; log?: FastifyBaseLogger } = {},
 ): Promise<SweepResult> {
@@ -41,20 +45,22 @@ export async function sweepOrders(
     }
   };
 
-  // A WeChat Pay payment still open is closed at WeChat Pay by its own sweep first; until then
-  // the payer may still be paying it there.
+  // With WeChat Pay on, its payments still open are closed there by its own sweep first; until
+  // then the payer may still be paying.
   const unpaid = await db
     .selectFrom('orders')
     .leftJoin('payments', 'payments.number', 'orders.payment_number')
     .select(['orders.id', 'orders.payment_number'])
     .where('orders.state', '=', 'unpaid')
     .where('orders.created_at', '<=', now - config.orderPayMinutes * 60)
-    .where((eb) =>
-      eb.or([
-        eb('payments.provider', 'is', null),
-        eb('payments.provider', '!=', 'wechatpay'),
-        eb('payments.state', '!=', 'created'),
-      ]),
+    .$if(config.payProvider === 'wechatpay', (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('payments.provider', 'is', null),
+          eb('payments.provider', '!=', 'wechatpay'),
+          eb('payments.state', '!=', 'created'),
+        ]),
+      ),
     )
     .orderBy('orders.created_at')
     .limit(BATCH)
