@@ -556,3 +556,52 @@ describe('a recharge', () => {
     expect(records).toEqual([{ purpose: '充值', amount: 2550 }]);
   });
 });
+
+describe('while WeChat Pay cannot be reached', () => {
+  async function unreachable<T>(run: () => Promise<T>): Promise<T> {
+    const settings = app.wechatPay!.client.settings as { apiBase: string };
+    const real = settings.apiBase;
+    settings.apiBase = 'http://127.0.0.1:9';
+    try {
+      return await run();
+    } finally {
+      settings.apiBase = real;
+    }
+  }
+
+  it('keeps an expired payment and its order open instead of guessing, and closes them once asked', async () => {
+    const { orderId } = await place(await buyer());
+    const late = nowSeconds() + app.config.orderPayMinutes * 60 + 5;
+
+    const swept = await unreachable(() => sweepWechatPayments(app, late));
+    await sweepOrders(app.db, app.config, { now: late });
+
+    expect(swept.failed).toBeGreaterThanOrEqual(1);
+    expect(await orderOf(orderId)).toMatchObject({ state: 'unpaid', payment: 'created' });
+    await sweepWechatPayments(app, late);
+    await sweepOrders(app.db, app.config, { now: late });
+    expect(await orderOf(orderId)).toMatchObject({ state: 'cancelled', payment: 'closed' });
+  });
+
+  it('keeps a refund booked and sends it with the next sweep', async () => {
+    const { orderId } = await place(await buyer());
+    const { payment_number: number } = await orderOf(orderId);
+    standIn.pay(number!);
+    await deliverTo(app, standIn.notification(number!));
+
+    const refund = await unreachable(() =>
+      refundPayment(app, { paymentNumber: number!, amount: 1000, reason: '售后退款' }),
+    );
+    const refundNo = (refund as { value: string }).value;
+    expect(standIn.refunds.has(refundNo)).toBe(false);
+
+    await sweepWechatPayments(app);
+    expect(standIn.refunds.get(refundNo)).toMatchObject({ amount: { refund: 1000 } });
+    const row = await app.db
+      .selectFrom('refunds')
+      .select('state')
+      .where('number', '=', refundNo)
+      .executeTakeFirstOrThrow();
+    expect(row.state).toBe('processing');
+  });
+});
