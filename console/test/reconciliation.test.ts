@@ -23,11 +23,12 @@ describe('reconciliation differences', () => {
   it.each<[Partial<Difference>, string, string]>([
     [{ kind: 'unpaid_here', resolution: 'settled' }, '微信已收款，本系统未支付', '已按账单补记为已支付'],
     [
-      { kind: 'unpaid_here', resolution: 'closed' },
+      { kind: 'unpaid_here', resolution: 'refunded' },
       '微信已收款，本系统未支付',
-      '本系统已关闭该支付，请在微信商户平台原路退款',
+      '本系统已关闭该支付，已原路退款',
     ],
     [{ kind: 'missing_there' }, '本系统已支付，账单中没有', '待核查'],
+    [{ resolution: 'later' }, '金额不一致', 'later'],
     [{ kind: 'amount', resolution: 'unknown' }, '金额不一致', '本系统没有这笔支付，请在微信商户平台核查'],
   ])('names %o for the operator', (d, kind, resolution) => {
     expect(kindText(difference(d))).toBe(kind);

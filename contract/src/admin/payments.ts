@@ -11,7 +11,7 @@ export const billDifference = record({
   transaction_id: nullable(Type.String()),
   ours: nullable(whole()),
   theirs: nullable(whole()),
-  resolution: Type.String({ description: 'settled, closed (give back by hand), unknown or open' }),
+  resolution: Type.String({ description: 'settled, refunded (ours was closed), unknown or open' }),
   found_at: whole(),
 });
 

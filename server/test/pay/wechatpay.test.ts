@@ -414,14 +414,22 @@ describe('the daily bill', () => {
     const notInBill = await paidPayment();
     const otherAmount = await paidPayment();
     const matching = await paidPayment();
+    const closedHere = await openPayment();
+    await app.db.updateTable('payments').set({ state: 'closed' }).where('number', '=', closedHere).execute();
+    standIn.pay(closedHere);
     const date = today();
-    standIn.bills.set(date, [row(lostNotification, 1000), row(otherAmount, 990), row(matching, 1000)]);
+    standIn.bills.set(date, [
+      row(lostNotification, 1000),
+      row(otherAmount, 990),
+      row(matching, 1000),
+      row(closedHere, 1000),
+    ]);
 
     const answer = await reconcile(date);
 
     expect(answer.code).toBe(200);
     const found = answer.data.differences.filter((d) =>
-      [lostNotification, notInBill, otherAmount, matching].includes(d.payment_number),
+      [lostNotification, notInBill, otherAmount, matching, closedHere].includes(d.payment_number),
     );
     expect(found).toEqual(
       expect.arrayContaining([
@@ -437,9 +445,11 @@ describe('the daily bill', () => {
           theirs: null,
         }),
         expect.objectContaining({ kind: 'amount', payment_number: otherAmount, ours: 1000, theirs: 990 }),
+        expect.objectContaining({ kind: 'unpaid_here', payment_number: closedHere, resolution: 'refunded' }),
       ]),
     );
-    expect(found).toHaveLength(3);
+    expect(found).toHaveLength(4);
+    expect([...standIn.refunds.values()].filter((r) => r.out_trade_no === closedHere)).toHaveLength(1);
     expect(
       (
         await app.db
@@ -603,5 +613,23 @@ describe('while WeChat Pay cannot be reached', () => {
       .where('number', '=', refundNo)
       .executeTakeFirstOrThrow();
     expect(row.state).toBe('processing');
+  });
+});
+
+describe('a payment paid at WeChat Pay after it was closed here', () => {
+  it('is refunded in full to where it came from, once', async () => {
+    const { orderId } = await place(await buyer());
+    const { payment_number: number } = await orderOf(orderId);
+    await app.db.updateTable('payments').set({ state: 'closed' }).where('number', '=', number!).execute();
+    standIn.pay(number!);
+    const n = standIn.notification(number!);
+
+    const delivered = await Promise.all([deliverTo(app, n), deliverTo(app, n)]);
+
+    expect(delivered.map((d) => d.status)).toEqual([204, 204]);
+    expect([...standIn.refunds.values()].filter((r) => r.out_trade_no === number)).toEqual([
+      expect.objectContaining({ amount: { refund: 1000, total: 1000 } }),
+    ]);
+    expect((await orderOf(orderId)).payment).toBe('closed');
   });
 });

@@ -11,7 +11,7 @@ const kinds: Record<Difference['kind'], string> = {
 
 const resolutions: Record<string, string> = {
   settled: '已按账单补记为已支付',
-  closed: '本系统已关闭该支付，请在微信商户平台原路退款',
+  refunded: '本系统已关闭该支付，已原路退款',
   unknown: '本系统没有这笔支付，请在微信商户平台核查',
   open: '待核查',
 };

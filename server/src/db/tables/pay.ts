@@ -51,7 +51,7 @@ export interface BillDifferencesTable {
   /** fen, ours and the bill's */
   ours: number | null;
   theirs: number | null;
-  /** settled (we settled it then), closed (ours was closed: refund by hand), unknown, or open (needs a look) */
+  /** settled (we settled it then), refunded (ours was closed: the money went back), unknown, or open (needs a look) */
   resolution: string;
   found_at: number;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { nowSeconds } from '../../core/clock.js';
 import type { BillDifferencesTable } from '../../db/tables/pay.js';
 import { parseTradeBill, type BillRow } from './bill.js';
+import { refundPaidClosed } from './refunds.js';
 import { settleReported } from './settle.js';
 
 type Difference = Omit<BillDifferencesTable, 'id' | 'bill_date' | 'found_at'>;
@@ -43,8 +44,10 @@ async function compareRow(app: FastifyInstance, row: BillRow): Promise<Differenc
     return { ...base, kind: 'unpaid_here', ours: null, resolution: 'unknown' };
   if (ours.amount !== row.total) return { ...base, kind: 'amount', ours: ours.amount, resolution: 'open' };
   if (ours.state === 'paid') return null;
-  if (ours.state === 'closed')
-    return { ...base, kind: 'unpaid_here', ours: ours.amount, resolution: 'closed' };
+  if (ours.state === 'closed') {
+    await refundPaidClosed(app, row.outTradeNo);
+    return { ...base, kind: 'unpaid_here', ours: ours.amount, resolution: 'refunded' };
+  }
   const s = app.wechatPay!.client.settings;
   const settled = await settleReported(app, {
     mchid: s.mchid,

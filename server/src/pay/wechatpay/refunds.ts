@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
-import type { Executor } from '../../db/index.js';
+import type { Executor, Tx } from '../../db/index.js';
 import type { RefundState } from '../../db/tables/pay.js';
 import type { Refund } from './api.js';
 import { WechatPayError } from './client.js';
@@ -20,6 +20,7 @@ const open: RefundState[] = ['created', 'processing'];
 export async function queueRefund(
   db: Executor,
   p: { paymentNumber: string; amount: number; reason: string },
+  paidAs: 'paid' | 'closed' = 'paid',
 ): Promise<Outcome<string>> {
   if (!Number.isSafeInteger(p.amount) || p.amount <= 0) return { ok: false, msg: '退款金额必须大于0' };
   const payment = await db
@@ -27,7 +28,7 @@ export async function queueRefund(
     .select(['amount', 'state', 'provider'])
     .where('number', '=', p.paymentNumber)
     .executeTakeFirst();
-  if (!payment || payment.provider !== 'wechatpay' || payment.state !== 'paid')
+  if (!payment || payment.provider !== 'wechatpay' || payment.state !== paidAs)
     return { ok: false, msg: '该支付不能原路退款' };
   const before = await db
     .selectFrom('refunds')
@@ -61,19 +62,52 @@ export async function refundPayment(
   app: FastifyInstance,
   p: { paymentNumber: string; amount: number; reason: string },
 ): Promise<Outcome<string>> {
-  // One refund booking at a time per payment: the sum check and the insert must see each other.
-  const queued = await app.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('payments')
-      .set({ provider_ref: (eb) => eb.ref('provider_ref') })
-      .where('number', '=', p.paymentNumber)
-      .execute();
-    return queueRefund(trx, p);
-  });
+  const queued = await lockingPayment(app, p.paymentNumber, (trx) => queueRefund(trx, p));
   if (!queued.ok) return queued;
   await submitRefund(app, queued.value);
   return queued;
 }
+
+// One refund booking at a time per payment: the sum check and the insert must see each other.
+function lockingPayment<T>(app: FastifyInstance, number: string, run: (trx: Tx) => Promise<T>): Promise<T> {
+  return app.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('payments')
+      .set({ provider_ref: (eb) => eb.ref('provider_ref') })
+      .where('number', '=', number)
+      .execute();
+    return run(trx);
+  });
+}
+
+/**
+ * WeChat Pay took money for a payment we had closed (its order given up): all of it goes back,
+ * once however often this is reported.
+ */
+export async function refundPaidClosed(app: FastifyInstance, number: string): Promise<void> {
+  const amount = await app.db
+    .selectFrom('payments')
+    .select('amount')
+    .where('number', '=', number)
+    .executeTakeFirst();
+  if (!amount) return;
+  const queued = await lockingPayment(app, number, async (trx) => {
+    const earlier = await trx
+      .selectFrom('refunds')
+      .select('id')
+      .where('payment_number', '=', number)
+      .executeTakeFirst();
+    if (earlier) return null;
+    return queueRefund(
+      trx,
+      { paymentNumber: number, amount: amount.amount, reason: closedPaidReason },
+      'closed',
+    );
+  });
+  if (queued?.ok) await submitRefund(app, queued.value);
+}
+
+export const closedPaidReason = '订单已关闭，原路退款';
 
 /**
  * Sends a booked refund to WeChat Pay. Unreachable or failing for now: it stays booked and the sweep

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from './api.js';
+import { refundPaidClosed } from './refunds.js';
 
 /** What came of a transaction WeChat Pay reported (notification, query or bill). */
 export type Reported = 'settled' | 'already' | 'closed' | 'unknown' | 'mismatch' | 'unpaid';
@@ -30,9 +31,10 @@ export async function settleReported(app: FastifyInstance, t: Transaction): Prom
   }
   if (settled === 'settled') app.metrics.payment('wechatpay', 'settled');
   if (settled === 'closed') {
-    // Paid at WeChat Pay after we gave up on it: the money must go back by hand.
+    // Paid at WeChat Pay after we gave up on it: the money goes back where it came from.
     app.metrics.payment('wechatpay', 'failed');
-    app.log.error({ payment: t.out_trade_no }, 'WeChat Pay reports a closed payment paid');
+    app.log.warn({ payment: t.out_trade_no }, 'WeChat Pay reports a closed payment paid; refunding it');
+    await refundPaidClosed(app, t.out_trade_no!);
   }
   return settled;
 }
