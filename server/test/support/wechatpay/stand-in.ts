@@ -368,8 +368,13 @@ export class WechatPayStandIn {
     const path = req.url ?? '/';
     const url = new URL(path, this.base);
     try {
-      if (url.pathname === '/h5pay' || url.pathname === '/standin/pay')
+      if (url.pathname === '/h5pay' || url.pathname === '/standin/pay') {
+        // A bridge in a page of the shop's origin calls this across origins.
+        res.setHeader('access-control-allow-origin', '*');
+        res.setHeader('access-control-allow-headers', 'content-type');
+        if (req.method === 'OPTIONS') return void res.writeHead(204).end();
         return await this.payerPays(url, body, res);
+      }
       const fault = this.authorizationFault(req, path, body);
       this.requests.push({ method: req.method!, path, body, accepted: !fault });
       if (fault) return this.reply(res, 401, { code: 'SIGN_ERROR', message: fault });
