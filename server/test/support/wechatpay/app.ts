@@ -12,9 +12,11 @@ export const PHONE_BROWSER =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
 /** An app with PAY_PROVIDER wechatpay pointed at a fresh stand-in by the ordinary settings. */
-export async function wechatPayApp(opts: BuildOptions = { logLevel: 'silent' }) {
+export async function wechatPayApp(
+  opts: BuildOptions = { logLevel: 'silent' },
+  publicUrl = 'https://shop.example.com',
+) {
   const { standIn, merchant, env } = await startWechatPayStandIn();
-  const publicUrl = 'https://shop.example.com';
   const app = await makeApp(
     {
       payProvider: 'wechatpay',
