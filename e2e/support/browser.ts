@@ -60,7 +60,7 @@ const STEP_TIMEOUT_MS = 15_000;
 export async function newPhoneContext(
   browser: Browser,
   baseURL: string,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; userAgent?: string } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, baseURL, ...options });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);

@@ -1,31 +1,15 @@
 import type { Page } from 'playwright-core';
 import { adjustAccount, adminApi } from '../support/admin.js';
 import { openApp, stackRoutes, topPage, typePayPassword } from '../support/app.js';
-import type { Service } from '../support/server.js';
+import { buy, firstGoods, PAYORDER } from '../support/shop.js';
 import { callApi, giveAddress, signIn } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
 
-const PAYORDER = '/pagesB/payorder/payorder';
 const ADDRESS_LIST = '/pagesB/adress/adress';
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const addressOf = (page: Page) => pathOf(page) + new URL(page.url()).search;
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
 const footer = (page: Page) => topPage(page).locator('.pay-footer__sum').textContent();
-
-async function firstGoods(service: Service, type: 1 | 2): Promise<{ id: number; price: string | number }> {
-  return (await callApi(service, 'api/shop/index', { type: String(type) })).data.goods[0];
-}
-
-/** From the goods detail through the buy popup, as a buyer does. */
-async function buy(page: Page, goodsId: number, type: 1 | 2): Promise<void> {
-  await openApp(page, `/pagesB/orderdetail/orderdetail?id=${goodsId}&type=${type}`);
-  await topPage(page).getByText('立即购买').click();
-  await topPage(page).locator('.buy-popup').getByText('立即购买').click();
-  await expect.poll(() => pathOf(page)).toBe(PAYORDER);
-  await expect
-    .poll(() => topPage(page).locator('.goods-block__total').textContent())
-    .toMatch(type === 1 ? /总价：￥\d/ : /总价：\d+积分/);
-}
 
 const fen = (text: string) => Math.round(Number(text) * 100);
 const yuan = (value: number) => String(value / 100);

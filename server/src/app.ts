@@ -46,6 +46,10 @@ import uploadRoutes from './modules/upload/routes.js';
 import walletRoutes from './modules/wallet/routes.js';
 import { Payments, type PaymentEffects } from './pay/payments.js';
 import payRoutes from './pay/routes.js';
+import { WechatPayApi } from './pay/wechatpay/api.js';
+import { WechatPayClient } from './pay/wechatpay/client.js';
+import wechatPayNotifyRoutes from './pay/wechatpay/notify.js';
+import reconcileJob from './pay/wechatpay/reconcile-job.js';
 import { seed } from './seed/index.js';
 import smsRoutes from './sms/routes.js';
 import clientRoutes from './static/client.js';
@@ -67,6 +71,8 @@ declare module 'fastify' {
     tokens: TokenCache;
     /** Settles this app's payments with the effects buildApp declared for it. */
     payments: Payments;
+    /** WeChat Pay's API with PAY_PROVIDER wechatpay, else null. */
+    wechatPay: WechatPayApi | null;
   }
 }
 
@@ -124,6 +130,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('tokens', new TokenCache(db));
   app.decorate('favourites', new FavouriteCache(db));
   app.decorate('payments', new Payments(db, { ...paymentEffects, ...opts.paymentEffects }));
+  app.decorate(
+    'wechatPay',
+    config.wechatPay ? new WechatPayApi(new WechatPayClient(config.wechatPay)) : null,
+  );
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
   linkAnswers(app);
@@ -151,6 +161,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(addressRoutes);
   await app.register(orderRoutes);
   if (opts.sweeps !== false) await app.register(orderSweeper);
+  if (opts.sweeps !== false) await app.register(reconcileJob);
   await app.register(settingsSync);
   await app.register(lotteryRoutes);
   await app.register(signInRoutes);
@@ -160,6 +171,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(stationRoutes);
   await app.register(merchantRoutes);
   await app.register(payRoutes);
+  await app.register(wechatPayNotifyRoutes);
   await app.register(adminRoutes);
   return app;
 }

@@ -22,6 +22,7 @@ import {
   wechatSettingRows,
   type WechatSettings,
 } from './modules/account/wechat/settings.js';
+import { readWechatPay, wechatPaySettingRows, type WechatPaySettings } from './pay/wechatpay/settings.js';
 
 export interface Config {
   port: number;
@@ -74,6 +75,8 @@ export interface Config {
   s3: S3Settings;
   wechat: WechatSettings;
   sms: SmsSettings;
+  /** the merchant's WeChat Pay account with PAY_PROVIDER wechatpay, else null */
+  wechatPay: WechatPaySettings | null;
 }
 
 /** An S3-compatible bucket; path-style addresses when an endpoint is given (MinIO, Ceph and the like). */
@@ -139,7 +142,8 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
     env: 'PAY_PROVIDER',
     field: 'payProvider',
     value: 'sandbox',
-    meaning: 'Payment provider; the sandbox and its confirmation endpoint work only while this is "sandbox"',
+    meaning:
+      'Payment provider: "sandbox", or "wechatpay" (WeChat Pay API v3, with the WECHATPAY_* settings and WECHAT_APP_ID); the sandbox and its confirmation endpoint work only while this is "sandbox"',
   },
   {
     env: 'SMS_PROVIDER',
@@ -386,6 +390,7 @@ export const settingsTable: SettingRow[] = [
   { name: 'S3_ACCESS_KEY_ID', default: '', meaning: 'Access key of the bucket (a secret, never logged)' },
   { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'Secret key of the bucket (never logged)' },
   ...textSettings.slice(1).map(row),
+  ...wechatPaySettingRows,
   ...numberSettings.slice(1).map(row),
   ...wechatSettingRows,
   ...smsSettingRows,
@@ -453,6 +458,7 @@ function readTrustProxy(env: Env): string[] {
 }
 
 const uploadStores = ['folder', 'database', 's3'] as const;
+const payProviders = ['sandbox', 'wechatpay'];
 
 function readUploadSettings(env: Env, databaseUrl: string): Pick<Config, 'uploadStore' | 's3'> {
   const s3: S3Settings = {
@@ -553,8 +559,13 @@ export function loadConfig(env: Env = process.env): Config {
   for (const s of textSettings) values[s.field] = env[s.env] ?? s.value;
   for (const s of numberSettings) values[s.field] = readNumber(env, s.env, s.value);
   if (values.workers < 1) throw new Error('Setting WORKERS must be at least 1');
+  if (!payProviders.includes(values.payProvider))
+    throw new Error(
+      `Setting PAY_PROVIDER must be one of ${payProviders.join(', ')}, got "${values.payProvider}"`,
+    );
   if (values.metricsPort && values.metricsPort === values.port)
     throw new Error('Setting METRICS_PORT must differ from PORT: the metrics are never served to the public');
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, '');
   return {
     ...values,
     dataDir,
@@ -564,11 +575,12 @@ export function loadConfig(env: Env = process.env): Config {
     wechat: readWechatSettings(env, values.wechatProvider, values.wechatAppId),
     sms: readSmsSettings(env, values.smsProvider),
     trustProxy: readTrustProxy(env),
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${values.port}`).replace(/\/+$/, ''),
+    publicUrl,
     publicUrlSet: Boolean(env.PUBLIC_URL),
     appDist: resolve(env.APP_DIST || join(repoDir, 'app/dist')),
     consoleDist: resolve(env.CONSOLE_DIST || join(repoDir, 'console/dist')),
     ...loadSecrets(env, dataDir),
+    wechatPay: readWechatPay(env, values.payProvider, publicUrl, values.wechatAppId),
   };
 }
 

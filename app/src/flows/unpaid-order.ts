@@ -2,7 +2,7 @@ import { modal, toast } from '@/kit';
 import { stored, utils } from '@/frame';
 import { answerOf } from './answer';
 import { useOneAtATime } from './one-at-a-time';
-import { settlePayment } from './wechat-pay';
+import { movesOn, useWeChatPay } from './wechat-pay';
 
 /**
  * What the order details offer an unpaid order (one whose WeChat payment was cancelled): paying it
@@ -10,17 +10,16 @@ import { settlePayment } from './wechat-pay';
  * the service has it now.
  */
 export function useUnpaidOrder(orderId: () => unknown, reload: () => Promise<void>) {
-  const { busy: paying, run: payOrder } = useOneAtATime(
-    async () => {
-      const answer = await answerOf('getpayorder', { token: stored.token.get(), id: orderId() });
-      if (!answer) return null;
-      const outcome = await settlePayment(answer, () => void reload());
-      // refused: paid or cancelled meanwhile, or out of time
-      if (outcome === 'refused') void reload();
-      return outcome;
-    },
-    (outcome) => outcome === 'paid',
-  );
+  const { payByWeChat, paidOnReturn } = useWeChatPay(() => void reload());
+  const { busy: paying, run: payOrder } = useOneAtATime(async () => {
+    if (paidOnReturn.value) return null;
+    const answer = await answerOf('getpayorder', { token: stored.token.get(), id: orderId() });
+    if (!answer) return null;
+    const outcome = await payByWeChat(answer);
+    // refused: paid or cancelled meanwhile, or out of time
+    if (outcome === 'refused') void reload();
+    return outcome;
+  }, movesOn);
 
   async function cancelOrder() {
     const { confirm } = await modal({ title: '提示', content: '确定取消该订单吗？' });

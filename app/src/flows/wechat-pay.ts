@@ -1,21 +1,34 @@
-import { bridge, replace, toast } from '@/kit';
-import { utils, type AnswerTo, type DataOf } from '@/frame';
+import { readonly, ref } from 'vue';
+import { bridge, onLoad, payOnWeChatPage, replace, toast } from '@/kit';
+import { stored, utils, type AnswerTo, type DataOf } from '@/frame';
+import { answerOf } from './answer';
 
 /** The service settled the payment itself (balance, points or password). */
 export const SETTLED_BY_SERVICE = 100;
 /** How long "支付成功" stands before the page moves on. */
-export const AFTER_PAID_MS = 2000;
+const AFTER_PAID_MS = 2000;
+/** The query argument a payer comes back with from WeChat's payment page: the number of our payment. */
+const RETURN_ARG = 'wxpay';
+// WeChat's page may send the payer back a moment before its notice of the payment reaches the service
+export const STATE_ASKS = 3;
+const STATE_RETRY_MS = 1000;
 
-export type PayOutcome = 'paid' | 'unconfirmed' | 'failed' | 'refused';
+/** 'away': the page is leaving for WeChat's payment page, which will bring the payer back. */
+export type PayOutcome = 'paid' | 'unconfirmed' | 'failed' | 'refused' | 'away';
 
 /** The endpoints that answer a payment to make: signed parameters (200), or settled already (100). */
 export type PayingKey =
   'getsubmitorder' | 'getshopsubmitorder' | 'getpayorder' | 'getadvance' | 'getpayBranch';
 
-type SignedParams = DataOf<'getadvance'>['data'];
+type Prepared = DataOf<'getadvance'>['data'];
+/** What the payment bridge takes: the signed fields (the other kind is WeChat's payment page). */
+type Signed = Exclude<Prepared, { h5_url: string }>;
 
 /** Where a page goes once paid: the route it replaces itself with, or what it does in place. */
 export type AfterPaid = string | (() => void);
+
+/** Whether a paying page is done with its payment: paid, or gone to WeChat's page to pay there. */
+export const movesOn = (outcome: PayOutcome | null): boolean => outcome === 'paid' || outcome === 'away';
 
 function paid(next: AfterPaid): PayOutcome {
   toast({ title: '支付成功', icon: 'success' });
@@ -23,18 +36,31 @@ function paid(next: AfterPaid): PayOutcome {
   return 'paid';
 }
 
+function failed(): PayOutcome {
+  toast({ title: '支付失败', icon: 'none', duration: 2000 });
+  return 'failed';
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * The one rule for a paying endpoint's answer: 200 carries signed parameters for WeChat Pay, 100 means
- * the service settled it already, anything else is a refusal. After a payment the page replaces itself
- * with the route `next` (or runs `next`); after a failed or cancelled one it stays, so the user may pay again.
+ * What the service has of the payment `number`, asked again while WeChat may still be telling it;
+ * null when it cannot say (its refusal is shown).
  */
-export async function settlePayment(answer: AnswerTo<PayingKey>, next: AfterPaid): Promise<PayOutcome> {
-  if (answer.code === SETTLED_BY_SERVICE) return paid(next);
-  if (answer.code !== 200) {
-    utils.showTip(answer.msg);
-    return 'refused';
+async function paymentState(number: string): Promise<DataOf<'getpaystate'>['state'] | null> {
+  for (let ask = 1; ; ask++) {
+    const answer = await answerOf('getpaystate', { token: stored.token.get(), number });
+    if (!answer) return null;
+    if (answer.code !== 200) {
+      utils.showTip(answer.msg);
+      return null;
+    }
+    if (answer.data.state !== 'created' || ask === STATE_ASKS) return answer.data.state;
+    await wait(STATE_RETRY_MS);
   }
-  const params: SignedParams = answer.data.data;
+}
+
+async function payInWeChat(params: Signed, next: AfterPaid): Promise<PayOutcome> {
   try {
     const result = await bridge.requestPayment({
       provider: 'wxpay',
@@ -50,7 +76,55 @@ export async function settlePayment(answer: AnswerTo<PayingKey>, next: AfterPaid
     toast({ title: result.errMsg, icon: 'success' });
     return 'unconfirmed';
   } catch {
-    toast({ title: '支付失败', icon: 'none', duration: 2000 });
-    return 'failed';
+    return failed();
   }
+}
+
+/**
+ * The one rule for a paying endpoint's answer: 200 carries a payment for WeChat Pay, 100 means the
+ * service settled it already, anything else is a refusal. Inside WeChat's browser (and in the sandbox)
+ * the signed parameters go to the payment bridge; elsewhere the page leaves for WeChat's payment page,
+ * which brings the payer back to it (see `useWeChatPay`). After a payment the page replaces itself with
+ * the route `next` (or runs `next`); after a failed or cancelled one it stays, so the user may pay again.
+ */
+async function settlePayment(answer: AnswerTo<PayingKey>, next: AfterPaid): Promise<PayOutcome> {
+  if (answer.code === SETTLED_BY_SERVICE) return paid(next);
+  if (answer.code !== 200) {
+    utils.showTip(answer.msg);
+    return 'refused';
+  }
+  const prepared = answer.data.data;
+  if ('h5_url' in prepared) {
+    payOnWeChatPage(prepared.h5_url, { [RETURN_ARG]: prepared.number });
+    return 'away';
+  }
+  return payInWeChat(prepared, next);
+}
+
+/**
+ * Back from WeChat's payment page: the page shows "支付成功" only when the service holds the payment
+ * as paid, and "支付失败" when it does not.
+ */
+async function returnFromWeChat(number: string, next: AfterPaid): Promise<PayOutcome | null> {
+  const state = await paymentState(number);
+  if (state === null) return null;
+  return state === 'paid' ? paid(next) : failed();
+}
+
+/**
+ * For a paying page's setup: `payByWeChat`, the payment rule with the page's `next`, and the same
+ * `next` once the payer comes back to the page from WeChat's payment page. `paidOnReturn` turns true
+ * when that payment was made: the page then moves on, and must not take another order meanwhile.
+ */
+export function useWeChatPay(next: AfterPaid) {
+  const paidOnReturn = ref(false);
+  onLoad((query) => {
+    const number = query[RETURN_ARG];
+    if (number)
+      void returnFromWeChat(number, next).then((outcome) => (paidOnReturn.value = outcome === 'paid'));
+  });
+  return {
+    payByWeChat: (answer: AnswerTo<PayingKey>) => settlePayment(answer, next),
+    paidOnReturn: readonly(paidOnReturn),
+  };
 }

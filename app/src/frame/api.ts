@@ -104,6 +104,7 @@ const paths = {
 
   getheadimage: 'api/user/set_headimage',
   getlogout: 'api/login/logout',
+  getpaystate: 'api/pay/state',
   version: 'api/net/app_version',
 } as const;
 

@@ -32,7 +32,14 @@ export { setClipboard } from './device/clipboard';
 export { share } from './device/share';
 export { runtime } from './runtime';
 export { vPress } from './press';
-export { bridge, isWeChatBrowser, type Bridge, type PaymentParams, type UpdateManager } from './bridge';
+export {
+  bridge,
+  isWeChatBrowser,
+  payOnWeChatPage,
+  type Bridge,
+  type PaymentParams,
+  type UpdateManager,
+} from './bridge';
 export type {
   PageEntry,
   RouteDef,

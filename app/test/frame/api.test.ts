@@ -6,10 +6,17 @@ const endpointKeys = Object.keys(Api).filter((key) => key !== 'isdomain');
 const pathOf = (key: string) => Api[key as keyof typeof Api].slice(settings.apiBase.length);
 
 describe('Api', () => {
-  it('holds the 85 endpoint keys, the five the app adds, and the asset host', () => {
-    expect(endpointKeys).toHaveLength(90);
+  it('holds the 85 endpoint keys, the six the app adds, and the asset host', () => {
+    expect(endpointKeys).toHaveLength(91);
     expect(endpointKeys).toEqual(
-      expect.arrayContaining(['getheadimage', 'getlogout', 'getpayorder', 'getcancelorder', 'version']),
+      expect.arrayContaining([
+        'getheadimage',
+        'getlogout',
+        'getpayorder',
+        'getcancelorder',
+        'getpaystate',
+        'version',
+      ]),
     );
     expect(Api.isdomain).toBe(settings.assetHost);
   });

@@ -19,6 +19,11 @@ export default defineSection({
       menu: false,
     },
     {
+      path: '/orders/reconciliation',
+      title: '微信支付对账',
+      component: () => import('../pages/reconciliation/ReconciliationPage.vue'),
+    },
+    {
       path: '/orders/prize-shipments',
       title: '奖品发货',
       component: () => import('../pages/orders/PrizeShipmentsPage.vue'),

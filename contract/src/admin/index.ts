@@ -4,6 +4,7 @@ import { contentAnswers } from './content.js';
 import { dashboardAnswers } from './dashboard.js';
 import { exportAnswers } from './exports.js';
 import { orderAnswers } from './orders.js';
+import { paymentAnswers } from './payments.js';
 import { reviewAnswers } from './reviews.js';
 import { shopAnswers } from './shops.js';
 import { stationAnswers } from './stations.js';
@@ -23,6 +24,7 @@ export const adminAnswers = {
   ...catalogueAnswers,
   ...contentAnswers,
   ...orderAnswers,
+  ...paymentAnswers,
   ...reviewAnswers,
   ...stationAnswers,
   ...shopAnswers,

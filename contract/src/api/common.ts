@@ -18,15 +18,28 @@ export const Picture = Type.String({ description: 'Picture link' });
 
 export const Created = strict({ id: Type.Integer() }, 'The id of what was created');
 
-/** The signed parameters the client hands to the WeChat payment bridge. */
-export const PayParams = strict({
+/**
+ * What the paying page hands to the payment bridge: the sandbox's HMAC-SHA256 fields, or WeChat
+ * Pay's JSAPI fields (`signType` "RSA") for `WeixinJSBridge` `getBrandWCPayRequest`.
+ */
+export const BridgeParams = strict({
   timeStamp: Type.String(),
   nonceStr: Type.String(),
-  package: Type.String({ description: '"prepay_id=" and the payment number' }),
-  signType: Type.String(),
+  package: Type.String({ description: '"prepay_id=" and the prepay id' }),
+  signType: Type.String({ description: '"HMAC-SHA256" (sandbox) or "RSA" (WeChat Pay)' }),
   paySign: Type.String(),
   appId: Type.String(),
   amount: Money,
+  number: Type.String({ description: 'Our payment number, to ask its state with api/pay/state' }),
 });
+
+/** Paying outside WeChat's browser: the page opens `h5_url` (adding `redirect_url`) and asks the state on return. */
+export const H5Params = strict({
+  h5_url: Type.String({ description: "WeChat Pay's H5 page" }),
+  amount: Money,
+  number: Type.String({ description: 'Our payment number, to ask its state with api/pay/state' }),
+});
+
+export const PayParams = Type.Union([BridgeParams, H5Params]);
 
 export const Uploaded = strict({ url: Picture });

@@ -6,6 +6,7 @@ import { lottery } from './lottery.js';
 import { mall } from './mall.js';
 import { merchant } from './merchant.js';
 import { order } from './order.js';
+import { pay } from './pay.js';
 import { station } from './station.js';
 import { wallet } from './wallet.js';
 
@@ -17,6 +18,7 @@ export const endpoints = {
   ...mall,
   ...merchant,
   ...order,
+  ...pay,
   ...station,
   ...wallet,
 } satisfies Record<string, Contract>;

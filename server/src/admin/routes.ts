@@ -4,6 +4,7 @@ import contentAdminRoutes from './content/index.js';
 import dashboardAdminRoutes from './dashboard/index.js';
 import exportAdminRoutes from './exports/index.js';
 import orderAdminRoutes from './orders/routes.js';
+import reconciliationAdminRoutes from './payments/reconciliation-routes.js';
 import prizeAdminRoutes from './orders/prize-shipment-routes.js';
 import reviewAdminRoutes from './reviews/index.js';
 import { requireOperator } from './session/guard.js';
@@ -23,6 +24,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     dashboardAdminRoutes(admin);
     exportAdminRoutes(admin);
     orderAdminRoutes(admin);
+    reconciliationAdminRoutes(admin);
     prizeAdminRoutes(admin);
     reviewAdminRoutes(admin);
     userAdminRoutes(admin);

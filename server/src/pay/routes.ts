@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../http/api.js';
-import { ok, refuse } from '../http/envelope.js';
+import { answer, ok, refuse } from '../http/envelope.js';
+import { paymentState } from './state.js';
 import { paymentNumberOf, signatureHolds } from './sandbox.js';
 
 const confirmation = Type.Object({
@@ -40,5 +41,13 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
       if (settled !== 'already') counted(settled === 'settled' ? 'settled' : 'failed');
       return answers[settled];
     },
+  );
+
+  // Our own path: the paying page asks on its return whether the payment went through.
+  api(
+    app,
+    'api/pay/state',
+    { auth: 'user', body: Type.Object({ number: Type.String({ maxLength: 40, title: '支付单号' }) }) },
+    async ({ user, body }) => answer(await paymentState(app, user.id, body.number)),
   );
 }

@@ -4,8 +4,6 @@ import type { Config } from '../config.js';
 import type { Executor, Tx } from '../db/index.js';
 import type { PaymentsTable } from '../db/tables/pay.js';
 import { nowSeconds } from '../core/clock.js';
-import { fenText } from '@tavrelo/contract/money';
-import { signedParams, type SignedParams } from './sandbox.js';
 
 export type Payment = Selectable<PaymentsTable>;
 export type PaymentPurpose = 'order' | 'recharge' | 'station' | 'shop_order';
@@ -20,24 +18,24 @@ const transitions: Record<PaymentState, PaymentState[]> = {
   closed: [],
 };
 
-/** What the paying page hands to the payment bridge: the signed fields, the app id and the amount to show. */
-export type PayParams = SignedParams & { appId: string; amount: string };
-
 /** A payment's number; a record that must name its payment before that exists takes one here. */
 export function newPaymentNumber(): string {
   return `P${Date.now()}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 
-/** Creates a payment of `amount` fen and signs its parameters; pass the caller's transaction as `db`. */
+/**
+ * Creates a payment of `amount` fen with the configured provider; pass the caller's transaction as
+ * `db`. The bridge's parameters are made after the commit (`bridgeParams`): a provider's prepay is a
+ * network call that no transaction waits for.
+ */
 export async function createPayment(
   db: Executor,
   p: { userId: number; purpose: PaymentPurpose; refId: number; amount: number; number?: string },
-  config: Pick<Config, 'payProvider' | 'paySecret' | 'wechatAppId'>,
-): Promise<{ payment: Payment; params: PayParams }> {
+  config: Pick<Config, 'payProvider'>,
+): Promise<Payment> {
   if (!Number.isSafeInteger(p.amount) || p.amount <= 0)
     throw new Error(`A payment must be a positive number of fen, got ${p.amount}`);
-  if (config.payProvider !== 'sandbox') throw new Error(`No payment provider "${config.payProvider}"`);
-  const payment = await db
+  return db
     .insertInto('payments')
     .values({
       number: p.number ?? newPaymentNumber(),
@@ -53,19 +51,6 @@ export async function createPayment(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
-  return { payment, params: paymentParams(payment, config) };
-}
-
-/** Signs a payment's parameters afresh (new time and nonce), for a first try or for paying again. */
-export function paymentParams(
-  payment: Payment,
-  config: Pick<Config, 'paySecret' | 'wechatAppId'>,
-): PayParams {
-  return {
-    ...signedParams(payment.number, config.paySecret),
-    appId: config.wechatAppId || 'sandbox',
-    amount: fenText(payment.amount),
-  };
 }
 
 /** Moves a payment into `to` if its state allows it; undefined when it was not in such a state. */
@@ -88,4 +73,14 @@ export function movePayment(
 /** Closes an unpaid payment (expiry, cancellation); false when it was already paid or closed. */
 export async function closePayment(db: Executor, number: string): Promise<boolean> {
   return (await movePayment(db, number, 'closed')) !== undefined;
+}
+
+/** True when the payment is closed (never paid). */
+export async function paymentClosed(db: Executor, number: string): Promise<boolean> {
+  const found = await db
+    .selectFrom('payments')
+    .select('state')
+    .where('number', '=', number)
+    .executeTakeFirst();
+  return found?.state === 'closed';
 }

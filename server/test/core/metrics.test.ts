@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRecharge } from '../../src/modules/wallet/recharge.js';
+import { signedParams } from '../../src/pay/sandbox.js';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 
 const freePort = () =>
@@ -33,7 +34,7 @@ describe('metrics', () => {
     const { id: userId } = await registerUser(app);
     const recharge = await startRecharge(app.db, app.config, userId, '5');
     if (!recharge.ok) throw new Error(recharge.msg);
-    const params = recharge.value;
+    const params = signedParams(recharge.value.number, app.config.paySecret);
     await call(app, 'api/pay/sandbox_confirm', params);
     await call(app, 'api/pay/sandbox_confirm', params);
     await call(app, 'api/pay/sandbox_confirm', { ...params, paySign: 'forged' });

@@ -58,6 +58,7 @@ export async function call(
   path: string,
   body: object = {},
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<Envelope> {
   const form = new URLSearchParams();
   for (const [k, v] of Object.entries(body)) if (v !== undefined) form.set(k, String(v));
@@ -68,6 +69,7 @@ export async function call(
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(token !== undefined ? { token } : {}),
+      ...headers,
     },
     payload: form.toString(),
   });

@@ -4,6 +4,8 @@ import { rechargeState } from '../../src/db/tables/wallet.js';
 import type { Envelope } from '../../src/http/envelope.js';
 import { changeAccount } from '../../src/modules/ledger/service.js';
 import { signatureHolds } from '../../src/pay/sandbox.js';
+import { bridgeParams } from '../../src/pay/bridge.js';
+import { signedParams } from '../../src/pay/sandbox.js';
 import { closePayment, createPayment, type PaymentEffect } from '../../src/pay/service.js';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 
@@ -34,7 +36,10 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 async function newPayment(amount = 1999, refId = nextRef++) {
-  return createPayment(app.db, { userId, purpose: 'recharge', refId, amount }, app.config);
+  const payment = await createPayment(app.db, { userId, purpose: 'recharge', refId, amount }, app.config);
+  const params = await bridgeParams(app, payment, { userAgent: 'Mozilla/5.0', ip: '127.0.0.1' });
+  if (!params.ok || !('paySign' in params.value)) throw new Error('no sandbox parameters');
+  return { payment, params: params.value as Record<string, string> & typeof params.value };
 }
 
 const confirm = (fields: Record<string, string>) => call(app, 'api/pay/sandbox_confirm', fields);
@@ -60,6 +65,7 @@ describe('createPayment', () => {
       signType: 'HMAC-SHA256',
       appId: 'sandbox',
       amount: '12.50',
+      number: payment.number,
     });
     expect(params.timeStamp).toMatch(/^\d{10}$/);
     expect(signatureHolds(params, app.config.paySecret)).toBe(true);
@@ -184,17 +190,18 @@ describe('settlement per app', () => {
 describe('with a real payment provider', () => {
   let live: FastifyInstance;
   beforeAll(async () => {
-    live = await makeApp({ payProvider: 'wechat' });
+    live = await makeApp({ payProvider: 'wechatpay' });
   });
   afterAll(() => live.close());
 
   it('refuses every sandbox confirmation', async () => {
     const { id } = await registerUser(live);
-    const { payment, params } = await createPayment(
+    const payment = await createPayment(
       live.db,
       { userId: id, purpose: 'recharge', refId: 1, amount: 100 },
-      { ...live.config, payProvider: 'sandbox' },
+      { payProvider: 'sandbox' },
     );
+    const params = signedParams(payment.number, live.config.paySecret);
 
     const answer: Envelope = await call(live, 'api/pay/sandbox_confirm', params);
 
@@ -210,10 +217,13 @@ describe('with a real payment provider', () => {
     ).toBe('created');
   });
 
-  it('creates no sandbox payments', async () => {
+  it('creates payments of that provider, and signs no sandbox payment left from before', async () => {
     const { id } = await registerUser(live);
-    await expect(
-      createPayment(live.db, { userId: id, purpose: 'recharge', refId: 1, amount: 100 }, live.config),
-    ).rejects.toThrow();
+    const fields = { userId: id, purpose: 'recharge', refId: 1, amount: 100 } as const;
+    const payment = await createPayment(live.db, fields, live.config);
+    const left = await createPayment(live.db, fields, { payProvider: 'sandbox' });
+
+    expect(payment.provider).toBe('wechatpay');
+    expect(await bridgeParams(live, left, { userAgent: '', ip: '127.0.0.1' })).toMatchObject({ ok: false });
   });
 });

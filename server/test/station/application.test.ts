@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowSeconds } from '../../src/core/clock.js';
-import { createPayment } from '../../src/pay/service.js';
+import { signedParams } from '../../src/pay/sandbox.js';
 import { call, makeApp } from '../helpers/app.js';
-import { apply, categoryOf, confirmPayment, newUser, stationOf, stationOwner, summary } from './fixtures.js';
+import {
+  apply,
+  categoryOf,
+  confirmPayment,
+  newUser,
+  secondApplication,
+  stationOf,
+  stationOwner,
+  summary,
+} from './fixtures.js';
 
 let app: FastifyInstance;
 
@@ -129,33 +137,9 @@ describe('api/branch/payBranch', () => {
     const user = await newUser(app);
     const district = await categoryOf(app, 'district');
     const first = await apply(app, user, district.id);
-    // What two applications racing each other can leave: a second payable application of the same station.
     const station = (await stationOf(app, user.id))!;
-    const params = await app.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('station_applications')
-        .values({
-          station_id: station.id,
-          category_id: district.id,
-          amount: 980_000,
-          state: 'created',
-          created_at: nowSeconds(),
-          paid_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const { payment, params: p } = await createPayment(
-        trx,
-        { userId: user.id, purpose: 'station', refId: row.id, amount: 980_000 },
-        app.config,
-      );
-      await trx
-        .updateTable('station_applications')
-        .set({ payment_number: payment.number })
-        .where('id', '=', row.id)
-        .execute();
-      return p;
-    });
+    const second = await secondApplication(app, user.id, station.id, district.id);
+    const params = signedParams(second.number, app.config.paySecret);
 
     const confirmed = await Promise.all([
       confirmPayment(app, first),

@@ -3,6 +3,8 @@ import { expect } from 'vitest';
 import type { Envelope } from '../../src/http/envelope.js';
 import { signUp } from '../account/fixtures.js';
 import { call } from '../helpers/app.js';
+import { nowSeconds } from '../../src/core/clock.js';
+import { createPayment } from '../../src/pay/service.js';
 
 export interface Owner {
   id: number;
@@ -79,3 +81,40 @@ export const stationOf = (app: FastifyInstance, userId: number) =>
 
 export const summary = async (app: FastifyInstance, user: Owner) =>
   call(app, 'api/branch/mybranch', { type: 1 }, user.token);
+
+/**
+ * What two applications racing each other can leave: a second payable application of the same
+ * station, with its own open payment of the district fee.
+ */
+export function secondApplication(
+  app: FastifyInstance,
+  userId: number,
+  stationId: number,
+  categoryId: number,
+) {
+  return app.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('station_applications')
+      .values({
+        station_id: stationId,
+        category_id: categoryId,
+        amount: 980_000,
+        state: 'created',
+        created_at: nowSeconds(),
+        paid_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const payment = await createPayment(
+      trx,
+      { userId, purpose: 'station', refId: row.id, amount: 980_000 },
+      app.config,
+    );
+    await trx
+      .updateTable('station_applications')
+      .set({ payment_number: payment.number })
+      .where('id', '=', row.id)
+      .execute();
+    return payment;
+  });
+}

@@ -25,6 +25,7 @@ import * as wechatWebAuth from './0023a_wechat_web_auth.js';
 import * as smsAnswers from './0023b_sms_answers.js';
 import * as figureIndexes from './0026_figure_indexes.js';
 import * as stationNames from './0027_station_names.js';
+import * as wechatpay from './0024_wechatpay.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -54,4 +55,5 @@ export const migrations: Record<string, Migration> = {
   '0023b_sms_answers': smsAnswers,
   '0026_figure_indexes': figureIndexes,
   '0027_station_names': stationNames,
+  '0024_wechatpay': wechatpay,
 };

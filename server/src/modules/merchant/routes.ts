@@ -106,8 +106,9 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
     app,
     'api/purchase/shopsubmit_order',
     { auth: 'user', body: submission },
-    async ({ db, config, user, body }) =>
+    async ({ req, db, config, user, body }) =>
       placedAnswer(
+        req,
         await submitOrder(db, config, {
           userId: user.id,
           offer: (db) => shopOffer(db, { goodsId: body.id, count: body.count }),

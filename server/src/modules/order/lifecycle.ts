@@ -3,7 +3,7 @@ import type { Db, Tx } from '../../db/index.js';
 import { goodsType } from '../../db/tables/catalogue.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
-import { closePayment, type Payment } from '../../pay/service.js';
+import { closePayment, paymentClosed, type Payment } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { moveOrder, type Order } from './states.js';
 import { giveBackStock, stockOf } from './stock.js';
@@ -117,10 +117,12 @@ export async function expireOrder(
   p: { id: number; paymentNumber: string | null; at: number },
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    if (p.paymentNumber !== null && !(await closePayment(trx, p.paymentNumber))) return false;
+    const closedNow = p.paymentNumber !== null && (await closePayment(trx, p.paymentNumber));
+    // Closed already (at the provider, by the payment sweep): it can never pay the order either.
+    if (p.paymentNumber !== null && !closedNow && !(await paymentClosed(trx, p.paymentNumber))) return false;
     const order = await moveOrder(trx, { id: p.id, to: 'cancelled', at: p.at });
     if (!order) {
-      if (p.paymentNumber === null) return false;
+      if (!closedNow) return false;
       throw new Error(`Order ${p.id} is not waiting for its open payment ${p.paymentNumber}`);
     }
     await giveBackStock(trx, stockOf(order));

@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
-import { answer } from '../../http/envelope.js';
+import { answer, ok } from '../../http/envelope.js';
+import { bridgeParams, payerOf } from '../../pay/bridge.js';
+import { closeAtProvider } from '../../pay/wechatpay/close.js';
 import { newestAnswer } from '../../http/newest.js';
 import { goodsTypeField, idField } from '../mall/fields.js';
 import { confirmReceipt } from './lifecycle.js';
@@ -41,7 +43,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     app,
     'api/purchase/submit_order',
     { auth: 'user', body: submission },
-    async ({ db, config, user, body }) => {
+    async ({ req, db, config, user, body }) => {
       const submitted = await submitOrder(db, config, {
         userId: user.id,
         offer: (db) => platformOffer(db, { goodsId: body.id, count: body.count }),
@@ -51,7 +53,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         useBalance: body.usem === 1,
         memo: body.memo ?? '',
       });
-      return placedAnswer(submitted);
+      return placedAnswer(req, submitted);
     },
   );
 
@@ -79,11 +81,19 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Our own paths: an unpaid order's details pay it again (the answer is submit_order's) or cancel it.
-  api(app, 'api/purchase/pay_order', { auth: 'user', body: byOrderId }, async ({ db, config, user, body }) =>
-    answer(await payAgain(db, config, user.id, body.id)),
+  api(
+    app,
+    'api/purchase/pay_order',
+    { auth: 'user', body: byOrderId },
+    async ({ req, db, config, user, body }) => {
+      const waiting = await payAgain(db, config, user.id, body.id);
+      if (!waiting.ok) return answer(waiting);
+      const params = await bridgeParams(app, waiting.value, payerOf(req));
+      return params.ok ? ok({ id: body.id, data: params.value }) : answer(params);
+    },
   );
 
   api(app, 'api/purchase/cancel_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) =>
-    answer(await cancelUnpaid(db, user.id, body.id), '订单已取消'),
+    answer(await cancelUnpaid(db, user.id, body.id, (number) => closeAtProvider(app, number)), '订单已取消'),
   );
 }

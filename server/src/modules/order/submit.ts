@@ -4,7 +4,7 @@ import { goodsType } from '../../db/tables/catalogue.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { Refusal, refusing } from '../../core/refusal.js';
-import { createPayment, newPaymentNumber, type PayParams } from '../../pay/service.js';
+import { createPayment, newPaymentNumber, type Payment } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { offShelfRefusal } from '../mall/goods.js';
 import { recordPickup } from '../station/pickup.js';
@@ -28,7 +28,7 @@ export interface Submission {
 }
 
 /** Paid at once (balance or points), or waiting for a WeChat payment of the rest. */
-export type Submitted = { paid: true; order: Order } | { paid: false; order: Order; params: PayParams };
+export type Submitted = { paid: true; order: Order } | { paid: false; order: Order; payment: Payment };
 
 async function balanceOf(db: Db, userId: number): Promise<number> {
   return (await db.selectFrom('users').select('usem').where('id', '=', userId).executeTakeFirstOrThrow())
@@ -140,7 +140,7 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
               { userId: s.userId, purpose: 'order', refId: order.id, amount: rest, number: paymentNumber },
               config,
             );
-      return payment ? { paid: false, order, params: payment.params } : { paid: true, order };
+      return payment ? { paid: false, order, payment } : { paid: true, order };
     }),
   );
   if (!placed.ok || placed.value !== null) return placed as Outcome<Submitted>;

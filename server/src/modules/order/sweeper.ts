@@ -2,8 +2,10 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { runExclusive } from '../../db/exclusive.js';
+import { runPeriodically } from '../../core/periodic.js';
 import { nowSeconds } from '../../core/clock.js';
 import { completeOrder, expireOrder } from './lifecycle.js';
+import { sweepWechatPayments } from '../../pay/wechatpay/sweep.js';
 
 const SWEEP_EVERY_MS = 60_000;
 // Orders handled per kind and sweep; a backlog drains over the following sweeps.
@@ -24,7 +26,11 @@ export async function sweepOrders(
   db: Db,
   config: Pick<
     Config,
-    'orderPayMinutes' | 'orderAutoCompleteDays' | 'referralRewardPercent' | 'shopCommissionPercent'
+    | 'orderPayMinutes'
+    | 'orderAutoCompleteDays'
+    | 'referralRewardPercent'
+    | 'shopCommissionPercent'
+    | 'payProvider'
   >,
   opts: { now?: number; log?: FastifyBaseLogger } = {},
 ): Promise<SweepResult> {
@@ -39,12 +45,24 @@ export async function sweepOrders(
     }
   };
 
+  // With WeChat Pay on, its payments still open are closed there by its own sweep first; until
+  // then the payer may still be paying.
   const unpaid = await db
     .selectFrom('orders')
-    .select(['id', 'payment_number'])
-    .where('state', '=', 'unpaid')
-    .where('created_at', '<=', now - config.orderPayMinutes * 60)
-    .orderBy('created_at')
+    .leftJoin('payments', 'payments.number', 'orders.payment_number')
+    .select(['orders.id', 'orders.payment_number'])
+    .where('orders.state', '=', 'unpaid')
+    .where('orders.created_at', '<=', now - config.orderPayMinutes * 60)
+    .$if(config.payProvider === 'wechatpay', (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('payments.provider', 'is', null),
+          eb('payments.provider', '!=', 'wechatpay'),
+          eb('payments.state', '!=', 'created'),
+        ]),
+      ),
+    )
+    .orderBy('orders.created_at')
     .limit(BATCH)
     .execute();
   for (const o of unpaid)
@@ -67,29 +85,26 @@ export async function sweepOrders(
   return result;
 }
 
+// Payments first, so that an order paid at WeChat Pay is settled rather than cancelled.
+async function sweepWechatPay(app: FastifyInstance): Promise<void> {
+  try {
+    await sweepWechatPayments(app);
+    app.metrics.sweep('wechatpay', 'done');
+  } catch (err) {
+    app.metrics.sweep('wechatpay', 'failed');
+    app.log.error({ err }, 'WeChat Pay sweep failed');
+  }
+}
+
 /**
  * Sweeps every minute while the app runs, one process at a time over a shared database (the others
  * skip that minute); closing the app waits for a sweep under way.
  */
 export default async function orderSweeper(app: FastifyInstance): Promise<void> {
-  let running: Promise<unknown> | null = null;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = runExclusive(app.db, 'order-sweep', () => sweepOrders(app.db, app.config, { log: app.log }))
-      .then(
-        () => app.metrics.sweep('orders', 'done'),
-        (err) => {
-          app.metrics.sweep('orders', 'failed');
-          app.log.error({ err }, 'order sweep failed');
-        },
-      )
-      .finally(() => {
-        running = null;
-      });
-  }, SWEEP_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
+  runPeriodically(app, 'orders', SWEEP_EVERY_MS, () =>
+    runExclusive(app.db, 'order-sweep', async () => {
+      if (app.wechatPay) await sweepWechatPay(app);
+      return sweepOrders(app.db, app.config, { log: app.log });
+    }),
+  );
 }

@@ -2,7 +2,7 @@ import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
-import { paymentParams, type PayParams } from '../../pay/service.js';
+import type { Payment } from '../../pay/service.js';
 import { expireOrder } from './lifecycle.js';
 import { orderNotFound } from './view.js';
 
@@ -21,13 +21,13 @@ function buyersOrder(db: Db, userId: number, id: number) {
     .executeTakeFirst();
 }
 
-/** Freshly signed parameters of the payment an unpaid order waits for. */
+/** The open payment an unpaid order of the buyer waits for, to be handed to the bridge again. */
 export async function payAgain(
   db: Db,
-  config: Pick<Config, 'orderPayMinutes' | 'paySecret' | 'wechatAppId'>,
+  config: Pick<Config, 'orderPayMinutes'>,
   userId: number,
   id: number,
-): Promise<Outcome<{ id: number; data: PayParams }>> {
+): Promise<Outcome<Payment>> {
   const order = await buyersOrder(db, userId, id);
   if (!order) return { ok: false, msg: orderNotFound };
   if (order.state !== 'unpaid' || order.payment_number === null) return { ok: false, msg: notUnpaid };
@@ -41,17 +41,25 @@ export async function payAgain(
     .where('state', '=', 'created')
     .executeTakeFirst();
   if (!payment) return { ok: false, msg: notUnpaid };
-  return { ok: true, value: { id, data: paymentParams(payment, config) } };
+  return { ok: true, value: payment };
 }
 
 /**
  * The buyer cancels an unpaid order: its payment is closed, then stock and balance go back, in
  * the expiry's one transaction; of a cancellation, an expiry and a settlement at once one wins.
  */
-export async function cancelUnpaid(db: Db, userId: number, id: number): Promise<Outcome<void>> {
+export async function cancelUnpaid(
+  db: Db,
+  userId: number,
+  id: number,
+  closeThere: (paymentNumber: string) => Promise<boolean>,
+): Promise<Outcome<void>> {
   const order = await buyersOrder(db, userId, id);
   if (!order) return { ok: false, msg: orderNotFound };
   if (order.state !== 'unpaid') return { ok: false, msg: notUnpaid };
+  // Paid at the provider meanwhile (then settled), or the provider could not be asked.
+  if (order.payment_number !== null && !(await closeThere(order.payment_number)))
+    return { ok: false, msg: '订单暂时无法取消，请稍后刷新订单' };
   const cancelled = await expireOrder(db, {
     id: order.id,
     paymentNumber: order.payment_number,

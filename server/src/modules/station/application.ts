@@ -3,8 +3,9 @@ import type { Db, Tx } from '../../db/index.js';
 import { applicationState, stationState } from '../../db/tables/stations.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
-import { closePayment, createPayment, type PayParams, type PaymentEffect } from '../../pay/service.js';
+import { closePayment, createPayment, type Payment, type PaymentEffect } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
+import { queueRefund } from '../../pay/wechatpay/refunds.js';
 import { isRegionPath, unknownRegionRefusal } from '../address/regions.js';
 import { findCategory } from './categories.js';
 import { Refusal, refusing } from '../../core/refusal.js';
@@ -32,9 +33,9 @@ const alreadyAStation = '您已经是服务站，无需重复申请';
  */
 export async function applyForStation(
   db: Db,
-  config: Pick<Config, 'payProvider' | 'paySecret' | 'wechatAppId'>,
+  config: Pick<Config, 'payProvider'>,
   a: Application,
-): Promise<Outcome<{ id: number; params: PayParams }>> {
+): Promise<Outcome<{ id: number; payment: Payment }>> {
   const [province, city, area, address] = [a.province, a.city, a.area, a.address].map((t) => t.trim());
   if (!province || !city || !area) return { ok: false, msg: '请选择所在地区' };
   if (!address) return { ok: false, msg: '请填写详细地址' };
@@ -83,7 +84,7 @@ export async function applyForStation(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const { payment, params } = await createPayment(
+      const payment = await createPayment(
         trx,
         { userId: a.userId, purpose: 'station', refId: application.id, amount: category.price },
         config,
@@ -93,7 +94,7 @@ export async function applyForStation(
         .set({ payment_number: payment.number })
         .where('id', '=', application.id)
         .execute();
-      return { id: application.id, params };
+      return { id: application.id, payment };
     }),
   );
 }
@@ -126,7 +127,8 @@ async function closeWaitingPayments(trx: Tx, userId: number): Promise<boolean> {
 
 /**
  * Settling an application's payment opens the station in the category paid for. A second
- * application paid for the same station (two payments settled) is refunded to the balance.
+ * application paid for the same station (two payments settled) is refunded: a WeChat Pay payment
+ * to where it came from, a sandbox one to the balance.
  */
 export const settleApplication: PaymentEffect = async (trx, payment) => {
   const at = payment.paid_at ?? nowSeconds();
@@ -151,6 +153,17 @@ export const settleApplication: PaymentEffect = async (trx, payment) => {
     .set({ state: applicationState.refunded })
     .where('id', '=', application.id)
     .execute();
+  if (payment.provider === 'wechatpay') {
+    // Back to the payment it came from; sent once this settlement commits.
+    const queued = await queueRefund(trx, {
+      paymentNumber: payment.number,
+      amount: payment.amount,
+      reason: refundPurpose,
+    });
+    if (!queued.ok)
+      throw new Error(`Station application ${application.id} could not be refunded: ${queued.msg}`);
+    return;
+  }
   const back = await changeAccount(trx, {
     userId: payment.user_id,
     account: 'usem',

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { bridgeParams, payerOf } from '../../pay/bridge.js';
 import { api } from '../../http/api.js';
 import { answer, ok, refuse } from '../../http/envelope.js';
 import { idField } from '../mall/fields.js';
@@ -50,7 +51,7 @@ export default async function stationRoutes(app: FastifyInstance): Promise<void>
     app,
     'api/branch/payBranch',
     { auth: 'user', body: application },
-    async ({ db, config, user, body }) => {
+    async ({ req, db, config, user, body }) => {
       const applied = await applyForStation(db, config, {
         userId: user.id,
         categoryId: body.id,
@@ -60,8 +61,9 @@ export default async function stationRoutes(app: FastifyInstance): Promise<void>
         address: body.address,
       });
       if (!applied.ok) return answer(applied);
+      const params = await bridgeParams(app, applied.value.payment, payerOf(req));
       // The paying page hands the inner `data` to the payment bridge.
-      return ok({ id: applied.value.id, data: applied.value.params });
+      return params.ok ? ok({ id: applied.value.id, data: params.value }) : answer(params);
     },
   );
 

@@ -6,17 +6,17 @@ import { mapNewest, newest, type NewestFirst } from '../../http/newest.js';
 import { nowSeconds } from '../../core/clock.js';
 import { fenText, toFen } from '@tavrelo/contract/money';
 import { changeAccount } from '../ledger/service.js';
-import { createPayment, type PayParams, type PaymentEffect } from '../../pay/service.js';
+import { createPayment, type Payment, type PaymentEffect } from '../../pay/service.js';
 
 export const rechargePurpose = '充值';
 
 /** A top-up of 1 yuan up to the setting's maximum: a recharge waiting for its payment. */
 export async function startRecharge(
   db: Db,
-  config: Pick<Config, 'rechargeMaxYuan' | 'payProvider' | 'paySecret' | 'wechatAppId'>,
+  config: Pick<Config, 'rechargeMaxYuan' | 'payProvider'>,
   userId: number,
   count: string,
-): Promise<Outcome<PayParams>> {
+): Promise<Outcome<Payment>> {
   const amount = toFen(count.trim());
   if (amount === null) return { ok: false, msg: '请输入正确的充值金额，最多两位小数' };
   if (amount < 100) return { ok: false, msg: '充值金额不能低于1元' };
@@ -36,7 +36,7 @@ export async function startRecharge(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const { payment, params } = await createPayment(
+      const payment = await createPayment(
         trx,
         { userId, purpose: 'recharge', refId: recharge.id, amount },
         config,
@@ -46,7 +46,7 @@ export async function startRecharge(
         .set({ payment_number: payment.number })
         .where('id', '=', recharge.id)
         .execute();
-      return params;
+      return payment;
     }),
   };
 }

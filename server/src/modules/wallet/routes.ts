@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { bridgeParams, payerOf } from '../../pay/bridge.js';
 import { api } from '../../http/api.js';
 import { answer, ok, refuse } from '../../http/envelope.js';
 import { newestAnswer } from '../../http/newest.js';
@@ -155,11 +156,12 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     app,
     'api/recharge/advance',
     { auth: 'user', body: Type.Object({ count: Type.String({ title: '充值金额' }) }) },
-    async ({ body, user, db, config }) => {
+    async ({ req, body, user, db, config }) => {
       const started = await startRecharge(db, config, user.id, body.count);
-      // The paying page hands the inner `data` to the payment bridge.
       if (!started.ok) return answer(started);
-      return ok({ data: started.value });
+      const params = await bridgeParams(app, started.value, payerOf(req));
+      // The paying page hands the inner `data` to the payment bridge.
+      return params.ok ? ok({ data: params.value }) : answer(params);
     },
   );
 
