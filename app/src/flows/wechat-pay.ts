@@ -93,7 +93,9 @@ async function settlePayment(answer: AnswerTo<PayingKey>, next: AfterPaid): Prom
     utils.showTip(answer.msg);
     return 'refused';
   }
-  const prepared = answer.data.data;
+  const prepared = answer.data?.data;
+  // A success that carries no payment to make cannot be paid: say so rather than stall.
+  if (!prepared) return failed();
   if ('h5_url' in prepared) {
     payOnWeChatPage(prepared.h5_url, { [RETURN_ARG]: prepared.number });
     return 'away';
