@@ -15,7 +15,9 @@ type BusinessField =
   | 'withdrawFeePercent'
   | 'shopCommissionPercent'
   | 'shopListOpen'
-  | 'rechargeMaxYuan';
+  | 'rechargeMaxYuan'
+  | 'adjustApprovalYuan'
+  | 'adjustApprovalPoints';
 
 export interface BusinessSetting {
   name: string;
@@ -92,6 +94,20 @@ export const businessSettings: BusinessSetting[] = [
     min: 1,
     max: 1_000_000,
   },
+  {
+    name: 'ADJUST_APPROVAL_YUAN',
+    field: 'adjustApprovalYuan',
+    meaning: '账户调整超过此金额须另一位财务复核（元）',
+    min: 0,
+    max: 1_000_000,
+  },
+  {
+    name: 'ADJUST_APPROVAL_POINTS',
+    field: 'adjustApprovalPoints',
+    meaning: '积分调整超过此数须另一位财务复核',
+    min: 0,
+    max: 100_000_000,
+  },
 ];
 
 const byName = new Map(businessSettings.map((s) => [s.name, s]));
@@ -129,16 +145,24 @@ export function settingsList(config: Config, defaults: SettingDefaults) {
     meaning: s.meaning,
     min: s.min,
     max: s.max,
+    confirm_big_change: asksToConfirm(s),
   }));
 }
 
-/** Stores a value and applies it to the running service at once. */
+// A slip of a finger on a percentage (8 → 80) moves money on every order or withdrawal.
+const asksToConfirm = (s: BusinessSetting) => s.name.endsWith('_PERCENT');
+
+/** A change by more than half of the value it replaces (any change of a zero). */
+export const bigChange = (before: number, after: number) => Math.abs(after - before) * 2 > before;
+
+/** Stores a value and applies it to the running service at once; a big change of a percentage must be confirmed. */
 export async function saveSetting(
   db: Db,
   config: Config,
   who: string,
   name: string,
   raw: unknown,
+  confirmed = false,
 ): Promise<Outcome<{ name: string; value: number }>> {
   const setting = byName.get(name);
   if (!setting) return { ok: false, msg: '没有这项设置' };
@@ -146,6 +170,8 @@ export async function saveSetting(
   if (value === null)
     return { ok: false, msg: `${setting.meaning}须为${setting.min}到${setting.max}之间的整数` };
   const before = config[setting.field];
+  if (asksToConfirm(setting) && bigChange(before, value) && !confirmed)
+    return { ok: false, msg: `${setting.meaning}由${before}改为${value}，变化超过一半，请确认后再保存` };
   await db.transaction().execute(async (trx) => {
     const now = nowSeconds();
     await trx

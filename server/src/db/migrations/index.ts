@@ -21,6 +21,8 @@ import * as lotteryRulesKey from './0019_lottery_rules_key.js';
 import * as picturePaths from './0020_picture_paths.js';
 import * as oneOrdersTable from './0021_one_orders_table.js';
 import * as uploadFiles from './0022_upload_files.js';
+import * as operatorRoles from './0025a_operator_roles.js';
+import * as accountAdjustments from './0025b_account_adjustments.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +48,6 @@ export const migrations: Record<string, Migration> = {
   '0020_picture_paths': picturePaths,
   '0021_one_orders_table': oneOrdersTable,
   '0022_upload_files': uploadFiles,
+  '0025a_operator_roles': operatorRoles,
+  '0025b_account_adjustments': accountAdjustments,
 };
