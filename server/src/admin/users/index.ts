@@ -79,7 +79,9 @@ export default function userAdminRoutes(admin: FastifyInstance): void {
           amount: req.body.amount,
           reason: req.body.reason.trim(),
         }),
-        '调整成功',
+        (done) => (done.state === 'waiting' ? '超过调整限额，已提交，等待另一位财务复核' : '调整成功'),
       ),
   );
+
+  adjustmentAdminRoutes(admin);
 }
