@@ -7,6 +7,7 @@ export default defineSection({
     {
       path: '/stations/categories',
       title: '服务站类别',
+      permission: 'stations',
       component: () => import('../pages/stations/CategoriesPage.vue'),
     },
   ],

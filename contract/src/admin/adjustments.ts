@@ -1,15 +1,6 @@
 import { Type } from '@sinclair/typebox';
+import { adjustmentState } from './adjustment-states.js';
 import { nullable, oneOf, page, record, whole } from './shapes.js';
-
-export const adjustmentState = { done: 'done', waiting: 'waiting', refused: 'refused' } as const;
-
-export type AdjustmentState = (typeof adjustmentState)[keyof typeof adjustmentState];
-
-export const adjustmentStateText: Record<AdjustmentState, string> = {
-  done: '已调整',
-  waiting: '待复核',
-  refused: '已驳回',
-};
 
 /** An adjustment by hand: the amount signed, money as text ("-12.50"), points whole ("300"). */
 export const adjustment = record({

@@ -1,4 +1,4 @@
-import type { AdjustmentState } from '@tavrelo/contract/admin/adjustments';
+import type { AdjustmentState } from '@tavrelo/contract/admin/adjustment-states';
 import type { Config } from '../../config.js';
 import type { Db, Tx } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';

@@ -1,4 +1,4 @@
-import type { AdjustmentState } from '@tavrelo/contract/admin/adjustments';
+import type { AdjustmentState } from '@tavrelo/contract/admin/adjustment-states';
 import type { Db, Executor, Tx } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';

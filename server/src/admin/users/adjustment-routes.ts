@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { adjustmentState } from '@tavrelo/contract/admin/adjustments';
+import { adjustmentState } from '@tavrelo/contract/admin/adjustment-states';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { byId, oneOf, pageQuery } from '../fields.js';
