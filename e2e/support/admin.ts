@@ -97,3 +97,28 @@ export async function adjustAccount(
   if (answer.code !== 200)
     throw new Error(`adjusting ${account} by ${amount} was refused: ${JSON.stringify(answer)}`);
 }
+
+let added = 0;
+
+/** Another operator with the roles given ('finance', 'support' …), added by the first one and signed in. */
+export async function addOperator(
+  service: Service,
+  roles: string[],
+): Promise<{ username: string; password: string; token: string }> {
+  added += 1;
+  const credentials = {
+    username: `${roles.join('-')}-${process.pid}-${added}`,
+    password: `Staff-pass-${added}`,
+  };
+  const answer = await adminApi<{ code: number; msg: string }>(service, 'operators', {
+    body: { ...credentials, roles },
+  });
+  if (answer.code !== 200) throw new Error(`adding an operator was refused: ${answer.msg}`);
+  const session = await fetch(`${service.url}/admin/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(credentials),
+  });
+  const signedIn = (await session.json()) as { data: { token: string } };
+  return { ...credentials, token: signedIn.data.token };
+}
