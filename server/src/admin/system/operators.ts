@@ -21,42 +21,47 @@ function rolesAsked(asked: readonly string[]): Role[] | null {
   return held.length > 0 && held.length === new Set(asked).size ? held : null;
 }
 
+const operatorColumns = ['id', 'username', 'created_at', 'disabled_at', 'must_change_password'] as const;
+
+interface OperatorRow {
+  id: number;
+  username: string;
+  created_at: number;
+  disabled_at: number | null;
+  must_change_password: number;
+}
+
+const entryOf = (row: OperatorRow, roles: Role[]) => ({
+  id: row.id,
+  username: row.username,
+  roles,
+  disabled: row.disabled_at !== null,
+  must_change_password: row.must_change_password === 1,
+  created_at: row.created_at,
+});
+
 async function operatorRow(db: Db | Tx, id: number) {
   const row = await db
     .selectFrom('operators')
-    .select(['id', 'username', 'created_at', 'disabled_at', 'must_change_password'])
+    .select(operatorColumns)
     .where('id', '=', id)
     .executeTakeFirst();
-  if (!row) return null;
-  return {
-    id: row.id,
-    username: row.username,
-    roles: await rolesOf(db, row.id),
-    disabled: row.disabled_at !== null,
-    must_change_password: row.must_change_password === 1,
-    created_at: row.created_at,
-  };
+  return row ? entryOf(row, await rolesOf(db, row.id)) : null;
 }
 
 export type OperatorEntry = NonNullable<Awaited<ReturnType<typeof operatorRow>>>;
 
 export async function listOperators(db: Db): Promise<OperatorEntry[]> {
   const [rows, held] = await Promise.all([
-    db
-      .selectFrom('operators')
-      .select(['id', 'username', 'created_at', 'disabled_at', 'must_change_password'])
-      .orderBy('id')
-      .execute(),
+    db.selectFrom('operators').select(operatorColumns).orderBy('id').execute(),
     db.selectFrom('operator_roles').select(['operator_id', 'role']).execute(),
   ]);
-  return rows.map((row) => ({
-    id: row.id,
-    username: row.username,
-    roles: allRoles.filter((role) => held.some((h) => h.operator_id === row.id && h.role === role)),
-    disabled: row.disabled_at !== null,
-    must_change_password: row.must_change_password === 1,
-    created_at: row.created_at,
-  }));
+  return rows.map((row) =>
+    entryOf(
+      row,
+      allRoles.filter((role) => held.some((h) => h.operator_id === row.id && h.role === role)),
+    ),
+  );
 }
 
 /**
