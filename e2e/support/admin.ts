@@ -83,7 +83,22 @@ export async function operatorUserId(
   return found.id;
 }
 
-/** The operator's adjustment of one of the user's accounts ("12.50", "-3" points). */
+const clerks = new WeakMap<Service, Promise<string>>();
+
+/**
+ * The session of a 财务 operator of the service, added once: journeys credit users through him, since
+ * whoever adjusted a user does not approve that user's withdrawals, and the first operator reviews them.
+ */
+function financeClerk(service: Service): Promise<string> {
+  let token = clerks.get(service);
+  if (!token) {
+    token = addOperator(service, ['finance']).then((clerk) => clerk.token);
+    clerks.set(service, token);
+  }
+  return token;
+}
+
+/** A 财务 operator's adjustment of one of the user's accounts ("12.50", "-3" points). */
 export async function adjustAccount(
   service: Service,
   user: Pick<RegisteredUser, 'mobile'>,
@@ -93,6 +108,7 @@ export async function adjustAccount(
   const id = await operatorUserId(service, user);
   const answer = await adminApi<{ code: number }>(service, `users/${id}/adjust`, {
     body: { account, amount, reason: '旅程测试' },
+    session: await financeClerk(service),
   });
   if (answer.code !== 200)
     throw new Error(`adjusting ${account} by ${amount} was refused: ${JSON.stringify(answer)}`);
