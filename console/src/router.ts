@@ -1,14 +1,16 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouteComponent } from 'vue-router';
+import type { Permission } from '@tavrelo/contract/admin';
 import ConsoleLayout from './layout/ConsoleLayout.vue';
+import { firstAllowedPath } from './layout/allowed';
 import { sections } from './layout/sections';
 import LoginPage from './pages/login/LoginPage.vue';
-import { currentSession } from './session';
+import { can, currentSession } from './session';
 
 const pages: RouteRecordRaw[] = sections.flatMap((section) =>
   section.items.map((item) => ({
     path: item.path,
     component: item.component as () => Promise<RouteComponent>,
-    meta: { title: item.title, section: section.title },
+    meta: { title: item.title, section: section.title, permission: item.permission },
   })),
 );
 
@@ -26,16 +28,27 @@ const router = createRouter({
     {
       path: '/',
       component: ConsoleLayout,
-      children: [{ path: '', redirect: '/dashboard' }, ...pages],
+      children: [
+        { path: '', redirect: () => firstAllowedPath() },
+        ...pages,
+        {
+          path: '/forbidden',
+          component: () => import('./pages/forbidden/ForbiddenPage.vue'),
+          meta: { title: '没有权限' },
+        },
+      ],
     },
-    { path: '/:unknown(.*)*', redirect: '/dashboard' },
+    { path: '/:unknown(.*)*', redirect: () => firstAllowedPath() },
   ],
 });
 
 router.beforeEach((to) => {
   const signedIn = currentSession() !== null;
   if (!to.meta.public && !signedIn) return { name: 'login', query: { redirect: to.fullPath } };
-  if (to.name === 'login' && signedIn) return '/dashboard';
+  if (to.name === 'login' && signedIn) return firstAllowedPath();
+  // The service answers 403 there anyway; the console says so instead of showing an empty page.
+  if (to.meta.permission && !can(to.meta.permission))
+    return { path: '/forbidden', query: { from: to.fullPath } };
   return true;
 });
 
@@ -48,6 +61,7 @@ declare module 'vue-router' {
     title?: string;
     section?: string;
     public?: boolean;
+    permission?: Permission;
   }
 }
 

@@ -1,7 +1,7 @@
-import type { AdminData } from '@tavrelo/contract/admin';
+import type { AdminData, Permission } from '@tavrelo/contract/admin';
 import { computed, ref } from 'vue';
 
-/** What a sign-in answers: the Bearer token of the operator API and who it is. */
+/** What a sign-in answers: the Bearer token of the operator API, who it is and what it may do. */
 export type OperatorSession = AdminData<'POST session'>;
 
 const STORAGE_KEY = 'tavrelo.console.session';
@@ -9,7 +9,12 @@ const STORAGE_KEY = 'tavrelo.console.session';
 function stored(): OperatorSession | null {
   try {
     const value = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null') as OperatorSession | null;
-    return value && typeof value.token === 'string' && typeof value.expires_at === 'number' ? value : null;
+    return value &&
+      typeof value.token === 'string' &&
+      typeof value.expires_at === 'number' &&
+      Array.isArray(value.permissions)
+      ? value
+      : null;
   } catch {
     return null;
   }
@@ -32,9 +37,22 @@ export function currentSession(): OperatorSession | null {
 /** The signed-in operator's name, for the header ('' when signed out). */
 export const operatorName = computed(() => current.value?.username ?? '');
 
+const held = computed(() => new Set<Permission>(current.value?.permissions ?? []));
+
+/** Whether the signed-in operator's roles allow this; the console shows only what they allow. */
+export const can = (permission: Permission) => held.value.has(permission);
+
+/** After a reset by a super administrator: nothing works until the operator chooses a password. */
+export const mustChangePassword = computed(() => current.value?.must_change_password === true);
+
 export function startSession(s: OperatorSession): void {
   current.value = s;
   localStorage.setItem(STORAGE_KEY, JSON.stringify(s));
+}
+
+/** Takes the roles and password state the service answers now (a super administrator may have changed them). */
+export function refreshSession(standing: AdminData<'GET session'>): void {
+  if (current.value) startSession({ ...current.value, ...standing });
 }
 
 export function endSession(): void {

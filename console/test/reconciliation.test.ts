@@ -5,7 +5,7 @@ import {
   resolutionText,
   yesterday,
   type Difference,
-} from '../src/pages/reconciliation/differences';
+} from '../src/pages/finance/differences';
 
 const difference = (d: Partial<Difference>): Difference => ({
   id: 1,

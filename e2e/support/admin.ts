@@ -83,7 +83,22 @@ export async function operatorUserId(
   return found.id;
 }
 
-/** The operator's adjustment of one of the user's accounts ("12.50", "-3" points). */
+const clerks = new WeakMap<Service, Promise<string>>();
+
+/**
+ * The session of a 财务 operator of the service, added once: journeys credit users through him, since
+ * whoever adjusted a user does not approve that user's withdrawals, and the first operator reviews them.
+ */
+function financeClerk(service: Service): Promise<string> {
+  let token = clerks.get(service);
+  if (!token) {
+    token = addOperator(service, ['finance']).then((clerk) => clerk.token);
+    clerks.set(service, token);
+  }
+  return token;
+}
+
+/** A 财务 operator's adjustment of one of the user's accounts ("12.50", "-3" points). */
 export async function adjustAccount(
   service: Service,
   user: Pick<RegisteredUser, 'mobile'>,
@@ -93,7 +108,33 @@ export async function adjustAccount(
   const id = await operatorUserId(service, user);
   const answer = await adminApi<{ code: number }>(service, `users/${id}/adjust`, {
     body: { account, amount, reason: '旅程测试' },
+    session: await financeClerk(service),
   });
   if (answer.code !== 200)
     throw new Error(`adjusting ${account} by ${amount} was refused: ${JSON.stringify(answer)}`);
+}
+
+let added = 0;
+
+/** Another operator with the roles given ('finance', 'support' …), added by the first one and signed in. */
+export async function addOperator(
+  service: Service,
+  roles: string[],
+): Promise<{ username: string; password: string; token: string }> {
+  added += 1;
+  const credentials = {
+    username: `${roles.join('-')}-${process.pid}-${added}`,
+    password: `Staff-pass-${added}`,
+  };
+  const answer = await adminApi<{ code: number; msg: string }>(service, 'operators', {
+    body: { ...credentials, roles },
+  });
+  if (answer.code !== 200) throw new Error(`adding an operator was refused: ${answer.msg}`);
+  const session = await fetch(`${service.url}/admin/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(credentials),
+  });
+  const signedIn = (await session.json()) as { data: { token: string } };
+  return { ...credentials, token: signedIn.data.token };
 }

@@ -80,7 +80,7 @@ describe('the console by keyboard', () => {
     await page.locator('[data-test="operator-name"]').waitFor();
     await page.goto('/console/system/settings');
     const fields = page.getByRole('spinbutton');
-    await expect.poll(() => fields.count()).toBe(10);
+    await expect.poll(() => fields.count()).toBe(12);
     const names = await fields.evaluateAll((inputs) =>
       inputs.map((input) => input.getAttribute('aria-label')),
     );

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { adminApi, operatorUserId } from '../support/admin.js';
+import { adjustAccount, adminApi } from '../support/admin.js';
 import { openApp, topPage } from '../support/app.js';
 import { signInConsole, test, expect, describe } from '../support/console.js';
 import type { Service } from '../support/server.js';
@@ -107,9 +107,7 @@ describe('the operator at work', () => {
     `approves a withdrawal a user asked for${withdrawalNote}`,
     async ({ consolePage, service }) => {
       const user = await registerUser(service);
-      await adminApi(service, `users/${await operatorUserId(service, user)}/adjust`, {
-        body: { account: 'usem', amount: '500', reason: '旅程测试' },
-      });
+      await adjustAccount(service, user, 'usem', '500');
       expect(
         (
           await callApi(

@@ -63,6 +63,8 @@ export interface Config {
   shopCommissionPercent: number;
   shopListOpen: number;
   rechargeMaxYuan: number;
+  adjustApprovalYuan: number;
+  adjustApprovalPoints: number;
   listLimit: number;
   /** Proxies whose X-Forwarded-For is believed, as addresses and CIDRs; none when empty */
   trustProxy: string[];
@@ -125,6 +127,8 @@ type NumberField =
   | 'shopCommissionPercent'
   | 'shopListOpen'
   | 'rechargeMaxYuan'
+  | 'adjustApprovalYuan'
+  | 'adjustApprovalPoints'
   | 'listLimit'
   | 'metricsPort'
   | 'readyMaxLagMs';
@@ -288,6 +292,19 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
     field: 'rechargeMaxYuan',
     value: 50000,
     meaning: 'Largest single recharge, in yuan',
+  },
+  {
+    env: 'ADJUST_APPROVAL_YUAN',
+    field: 'adjustApprovalYuan',
+    value: 1000,
+    meaning:
+      "An operator's adjustment of a money account above this many yuan waits for a second 财务 operator",
+  },
+  {
+    env: 'ADJUST_APPROVAL_POINTS',
+    field: 'adjustApprovalPoints',
+    value: 10000,
+    meaning: "An operator's adjustment of points above this many waits for a second 财务 operator",
   },
   {
     env: 'LIST_LIMIT',

@@ -1,9 +1,15 @@
-/** One entry of a section: a route of the console, in the side menu unless `menu` is false. */
+import type { Permission } from '@tavrelo/contract/admin';
+
+/**
+ * One entry of a section: a route of the console, in the side menu unless `menu` is false. It
+ * shows only to an operator whose roles hold its permission (the one its main API route needs).
+ */
 export interface SectionItem {
   /** e.g. '/orders' or '/orders/:id' */
   path: string;
   title: string;
   component: () => Promise<unknown>;
+  permission: Permission;
   menu?: boolean;
 }
 

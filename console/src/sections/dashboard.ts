@@ -4,6 +4,11 @@ export default defineSection({
   title: '概览',
   order: 10,
   items: [
-    { path: '/dashboard', title: '概览', component: () => import('../pages/dashboard/DashboardPage.vue') },
+    {
+      path: '/dashboard',
+      title: '概览',
+      permission: 'dashboard',
+      component: () => import('../pages/dashboard/DashboardPage.vue'),
+    },
   ],
 });

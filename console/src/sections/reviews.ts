@@ -5,24 +5,22 @@ export default defineSection({
   order: 30,
   items: [
     {
-      path: '/reviews/withdrawals',
-      title: '提现审核',
-      component: () => import('../pages/reviews/WithdrawalsPage.vue'),
-    },
-    {
       path: '/reviews/shop-applications',
       title: '商家入驻',
+      permission: 'stations',
       component: () => import('../pages/reviews/ShopApplicationsPage.vue'),
     },
     {
       path: '/reviews/shop-applications/:id(\\d+)',
       title: '入驻申请详情',
+      permission: 'stations',
       component: () => import('../pages/reviews/ShopApplicationPage.vue'),
       menu: false,
     },
     {
       path: '/reviews/restock-orders',
       title: '订货审核',
+      permission: 'stations',
       component: () => import('../pages/reviews/RestockOrdersPage.vue'),
     },
   ],

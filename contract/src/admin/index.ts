@@ -1,4 +1,5 @@
 import type { Static } from '@sinclair/typebox';
+import { adjustmentAnswers } from './adjustments.js';
 import { catalogueAnswers } from './catalogue.js';
 import { contentAnswers } from './content.js';
 import { dashboardAnswers } from './dashboard.js';
@@ -12,6 +13,7 @@ import { systemAnswers } from './system.js';
 import { userAnswers } from './users.js';
 
 export { envelopeOf, refusal } from './envelope.js';
+export * from './roles.js';
 
 /**
  * The `data` of every operator route's answer, by "METHOD path" with the path under /admin/api/
@@ -29,6 +31,7 @@ export const adminAnswers = {
   ...stationAnswers,
   ...shopAnswers,
   ...userAnswers,
+  ...adjustmentAnswers,
 };
 
 export type AdminRoute = keyof typeof adminAnswers;

@@ -1,9 +1,31 @@
 import { Type } from '@sinclair/typebox';
 import { nothing, nullable, page, record, whole } from './shapes.js';
+import { allPermissions, allRoles } from './roles.js';
 
-export const operatorSession = record({ token: Type.String(), username: Type.String(), expires_at: whole() });
+const named = <T extends string>(names: readonly T[]) =>
+  Type.Array(Type.Union(names.map((name) => Type.Literal(name))));
 
-export const operator = record({ id: whole(), username: Type.String(), created_at: whole() });
+/** Who is signed in and what the console may show them. */
+const standing = {
+  username: Type.String(),
+  roles: named(allRoles),
+  permissions: named(allPermissions),
+  must_change_password: Type.Boolean(),
+  expires_at: whole(),
+};
+
+export const operatorSession = record({ token: Type.String(), ...standing });
+
+export const operator = record({
+  id: whole(),
+  username: Type.String(),
+  roles: named(allRoles),
+  disabled: Type.Boolean(),
+  must_change_password: Type.Boolean(),
+  created_at: whole(),
+});
+
+const generatedPassword = record({ password: Type.String() });
 
 export const logEntry = record({ id: whole(), who: Type.String(), what: Type.String(), at: whole() });
 
@@ -14,6 +36,8 @@ export const setting = record({
   meaning: Type.String(),
   min: whole(),
   max: whole(),
+  /** a change by more than half of the value asks the operator to confirm it */
+  confirm_big_change: Type.Boolean(),
 });
 
 export const smsMessage = record({
@@ -32,11 +56,16 @@ export const smsMessage = record({
 /** The operator's session, the operators, the action log, the business settings and the SMS outbox. */
 export const systemAnswers = {
   'POST session': operatorSession,
-  'GET session': record({ username: Type.String(), expires_at: whole() }),
+  'GET session': record(standing),
   'DELETE session': nothing,
   'POST session/password': nothing,
   'GET operators': Type.Array(operator),
   'POST operators': operator,
+  'PUT operators/:id/roles': operator,
+  'POST operators/:id/disable': operator,
+  'POST operators/:id/enable': operator,
+  'POST operators/:id/password': generatedPassword,
+  'DELETE operators/:id': nothing,
   'GET log': page(logEntry),
   'GET settings': Type.Array(setting),
   'PUT settings': record({ name: Type.String(), value: whole() }),

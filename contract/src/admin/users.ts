@@ -54,13 +54,11 @@ export const referral = record({
   referral_count: whole(),
 });
 
-/** Users, their ledgers and referral trees, and adjusting an account by hand. */
+/** Users, their ledgers and referral trees. */
 export const userAnswers = {
   'GET users': Type.Array(userRow),
   'GET users/search': page(userRow),
   'GET users/:id': userRecord,
   'GET users/:id/records': page(fundRecord),
   'GET users/:id/referrals': page(referral),
-  /** the account's balance after the change: money as text, points whole */
-  'POST users/:id/adjust': record({ account: Type.String(), after: Type.Union([whole(), Type.String()]) }),
 };

@@ -1,13 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Executor } from '../db/index.js';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The operator the guard let through; set on every route of the operator's API. */
-    operator?: { id: number; username: string };
-  }
-}
-
 /** The name the action log records for the operator behind a request. */
 export function operatorOf(req: FastifyRequest): string {
   if (!req.operator) throw new Error('operator route reached without the operator guard');

@@ -7,7 +7,14 @@ import type {
   FastifySchemaValidationError,
   RouteShorthandOptions,
 } from 'fastify';
-import { adminAnswers, envelopeOf, refusal, type AdminRoute } from '@tavrelo/contract/admin';
+import {
+  adminAnswers,
+  allPermissions,
+  envelopeOf,
+  refusal,
+  type Access,
+  type AdminRoute,
+} from '@tavrelo/contract/admin';
 import { refuse, type Envelope } from '../http/envelope.js';
 import { NUL_KEYWORD, nulRefusal, strictInput, WHOLE_PATTERN } from '../http/input.js';
 
@@ -75,28 +82,44 @@ function answerSchema(method: string, url: string) {
   const data = adminAnswers[`${method} ${url}` as AdminRoute];
   if (!data)
     throw new Error(`The operator route ${method} /admin/api/${url} has no answer schema in the contract`);
-  return { 200: envelopeOf(data), 401: refusal };
+  return { 200: envelopeOf(data), 401: refusal, 403: refusal };
+}
+
+/** 'public' is the sign-in alone, outside the guard; every other route names a permission or 'signed-in'. */
+export type RouteAccess = Access | 'public';
+
+const known = new Set<string>([...allPermissions, 'signed-in', 'public']);
+
+function checkedAccess(method: string, url: string, access: unknown): RouteAccess {
+  if (typeof access !== 'string' || !known.has(access))
+    throw new Error(
+      `The operator route ${method} /admin/api/${url} declares no known permission (${String(access)})`,
+    );
+  return access as RouteAccess;
 }
 
 // Answers are written as they always were: the schema documents and checks them, it never reshapes them.
 const asToday = () => (answer: unknown) => JSON.stringify(answer);
 
 /**
- * A route of the operator's API under /admin/api/. Its schema refusals are envelopes naming
- * the field (code 0), like every other refusal, instead of a bare HTTP 400. Its answer schema
- * comes from the contract, by method and path. A route that sends a file answers the reply it
- * sent it on; its refusals are envelopes all the same.
+ * A route of the operator's API under /admin/api/. It names what it needs (`access`: a
+ * permission of the roles file, which the guard checks), and a route without one fails at start.
+ * Its schema refusals are envelopes naming the field (code 0), like every other refusal, instead
+ * of a bare HTTP 400. Its answer schema comes from the contract, by method and path. A route that
+ * sends a file answers the reply it sent it on; its refusals are envelopes all the same.
  */
 export function adminRoute<S extends Schemas>(
   admin: FastifyInstance,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
+  access: RouteAccess,
   schemas: S,
   handler: (req: AdminRequest<S>, reply: FastifyReply) => Promise<Envelope | FastifyReply>,
   options: Pick<RouteShorthandOptions, 'config'> = {},
 ): void {
   admin.route({
     ...options,
+    config: { ...options.config, access: checkedAccess(method, url, access) },
     method,
     url: `/admin/api/${url}`,
     schema: {

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { allPermissions } from '@tavrelo/contract/admin';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../../src/http/envelope.js';
 import { ensureFirstOperator, passwordFilePath } from '../../src/admin/session/first-operator.js';
@@ -64,7 +65,10 @@ let operatorCount = 0;
 async function newOperator() {
   operatorCount += 1;
   const credentials = { username: `clerk${operatorCount}`, password: `Clerk-pass-${operatorCount}` };
-  const added = await adminRequest(app, 'POST', '/admin/api/operators', credentials);
+  const added = await adminRequest(app, 'POST', '/admin/api/operators', {
+    ...credentials,
+    roles: ['support'],
+  });
   expect(added.body).toMatchObject({ code: 200 });
   return credentials;
 }
@@ -125,7 +129,13 @@ describe('signing in', () => {
     expect((await whoAmI(session.token)).body).toEqual({
       code: 200,
       msg: 'success',
-      data: { username: 'admin', expires_at: session.expires_at },
+      data: {
+        username: 'admin',
+        roles: ['super'],
+        permissions: allPermissions,
+        must_change_password: false,
+        expires_at: session.expires_at,
+      },
     });
     expect((await logged()).at(-1)).toEqual({ who: 'admin', what: '登录管理后台' });
     const stored = await app.db.selectFrom('operator_sessions').select('token_hash').execute();
@@ -267,10 +277,13 @@ describe('operators', () => {
     expect(body.data).toContainEqual({
       id: expect.any(Number),
       username: clerk.username,
+      roles: ['support'],
+      disabled: false,
+      must_change_password: false,
       created_at: expect.any(Number),
     });
     expect((body.data as { username: string }[])[0].username).toBe('admin');
-    expect(await logged()).toContainEqual({ who: 'admin', what: `新增管理员 ${clerk.username}` });
+    expect(await logged()).toContainEqual({ who: 'admin', what: `新增管理员 ${clerk.username}（客服）` });
     expect((await signIn(clerk.username, clerk.password)).body).toMatchObject({
       code: 200,
       data: { username: clerk.username },
@@ -285,7 +298,9 @@ describe('operators', () => {
   ])('refuses %s', async (_case, username, password, msg) => {
     const token = await sessionOf();
     const before = await app.db.selectFrom('operators').select('id').execute();
-    expect((await request('POST', '/admin/api/operators', token, { username, password })).body).toEqual({
+    expect(
+      (await request('POST', '/admin/api/operators', token, { username, password, roles: ['support'] })).body,
+    ).toEqual({
       code: 0,
       msg,
       data: '',

@@ -28,6 +28,7 @@ const listed = async () =>
     name: string;
     value: number;
     default: number;
+    confirm_big_change: boolean;
     meaning: string;
     min: number;
     max: number;
@@ -49,6 +50,13 @@ describe('GET /admin/api/settings', () => {
       'SHOP_COMMISSION_PERCENT',
       'SHOP_LIST_OPEN',
       'RECHARGE_MAX_YUAN',
+      'ADJUST_APPROVAL_YUAN',
+      'ADJUST_APPROVAL_POINTS',
+    ]);
+    expect(settings.filter((s) => s.confirm_big_change).map((s) => s.name)).toEqual([
+      'REFERRAL_REWARD_PERCENT',
+      'WITHDRAW_FEE_PERCENT',
+      'SHOP_COMMISSION_PERCENT',
     ]);
     expect(settings.find((s) => s.name === 'SHOP_LIST_OPEN')).toMatchObject({
       value: 1,
@@ -105,6 +113,39 @@ describe('PUT /admin/api/settings', () => {
     expect(log).toEqual({ who: 'admin', what: '修改设置 SIGN_IN_POINTS 10 → 25' });
   });
 
+  describe('a percentage changed by more than half', () => {
+    it.each([
+      ['8 → 5 (less than half)', 8, 5, true],
+      ['8 → 4 (half)', 8, 4, true],
+      ['8 → 3', 8, 3, false],
+      ['8 → 13', 8, 13, false],
+      ['0 → 1', 0, 1, false],
+    ])('%s is saved without a confirmation: %s', async (_case, before, after, plain) => {
+      app.config.shopCommissionPercent = before;
+      const first = await save('SHOP_COMMISSION_PERCENT', after);
+      expect(app.config.shopCommissionPercent).toBe(plain ? after : before);
+      if (plain) return expect(first.body).toMatchObject({ code: 200 });
+      expect(first.body).toEqual({
+        code: 0,
+        msg: `商家订单的平台佣金比例（%）由${before}改为${after}，变化超过一半，请确认后再保存`,
+        data: '',
+      });
+      const confirmed = await adminRequest(app, 'PUT', '/admin/api/settings', {
+        name: 'SHOP_COMMISSION_PERCENT',
+        value: after,
+        confirmed: true,
+      });
+      expect(confirmed.body).toMatchObject({ code: 200, data: { value: after } });
+      expect(app.config.shopCommissionPercent).toBe(after);
+    });
+
+    it('is no concern of a number that is no percentage', async () => {
+      const before = app.config.drawCostPoints;
+      expect((await save('DRAW_COST_POINTS', before * 10)).body).toMatchObject({ code: 200 });
+      expect((await save('DRAW_COST_POINTS', before)).body).toMatchObject({ code: 200 });
+    });
+  });
+
   it('closes and opens the merchant list with the switch', async () => {
     await save('SHOP_LIST_OPEN', 0);
     expect((await call(app, 'api/index/show_shop_list')).data).toEqual([]);
@@ -113,13 +154,13 @@ describe('PUT /admin/api/settings', () => {
   });
 
   it("keeps the saved values over the environment's on the next start, and passes them between processes", async () => {
-    await save('WITHDRAW_FEE_PERCENT', 3);
+    await save('WITHDRAW_FEE_PERCENT', 5);
     const next = await buildApp(
       testConfig({ databaseUrl: app.config.databaseUrl, dataDir: app.config.dataDir }),
       { logLevel: 'silent' },
     );
     try {
-      expect(next.config).toMatchObject({ withdrawFeePercent: 3, signInPoints: 25 });
+      expect(next.config).toMatchObject({ withdrawFeePercent: 5, signInPoints: 25 });
       expect(next.settingDefaults).toMatchObject({ WITHDRAW_FEE_PERCENT: 8, SIGN_IN_POINTS: 10 });
 
       await adminRequest(next, 'PUT', '/admin/api/settings', { name: 'DRAW_COST_POINTS', value: 4 });

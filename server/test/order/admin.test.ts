@@ -110,7 +110,11 @@ describe('adjusting an account', () => {
         reason: '客服补偿',
       });
 
-      expect(body).toEqual({ code: 200, msg: '调整成功', data: { account, after } });
+      expect(body).toEqual({
+        code: 200,
+        msg: '调整成功',
+        data: { id: expect.any(Number), account, state: 'done', after },
+      });
       const row = await app.db
         .selectFrom('users')
         .select(account)

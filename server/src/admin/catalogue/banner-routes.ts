@@ -26,6 +26,7 @@ export default function bannerAdminRoutes(admin: FastifyInstance): void {
     admin,
     'GET',
     'banners',
+    'catalogue',
     { querystring: Type.Object({ type: Type.Optional(goodsTypeField) }) },
     async (req) => ok(await listBanners(admin.db, req.query.type)),
   );
@@ -34,6 +35,7 @@ export default function bannerAdminRoutes(admin: FastifyInstance): void {
     admin,
     'POST',
     'banners',
+    'catalogue',
     { body: Type.Object({ goods_type: goodsTypeField, ...fields }) },
     async (req) =>
       answer(
@@ -45,17 +47,23 @@ export default function bannerAdminRoutes(admin: FastifyInstance): void {
       ),
   );
 
-  adminRoute(admin, 'PUT', 'banners/:id', { params: byId, body: Type.Object(fields) }, async (req) =>
-    answer(
-      await droppingCatalogue(
-        admin.db,
-        editBanner(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body)),
+  adminRoute(
+    admin,
+    'PUT',
+    'banners/:id',
+    'catalogue',
+    { params: byId, body: Type.Object(fields) },
+    async (req) =>
+      answer(
+        await droppingCatalogue(
+          admin.db,
+          editBanner(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body)),
+        ),
+        '已保存',
       ),
-      '已保存',
-    ),
   );
 
-  adminRoute(admin, 'DELETE', 'banners/:id', { params: byId }, async (req) =>
+  adminRoute(admin, 'DELETE', 'banners/:id', 'catalogue', { params: byId }, async (req) =>
     answer(
       await droppingCatalogue(admin.db, deleteBanner(admin.db, operatorOf(req), req.params.id)),
       '已删除',

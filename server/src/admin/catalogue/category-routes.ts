@@ -21,6 +21,7 @@ export default function categoryAdminRoutes(admin: FastifyInstance): void {
     admin,
     'GET',
     'categories',
+    'catalogue',
     { querystring: Type.Object({ type: Type.Optional(goodsTypeField) }) },
     async (req) => ok(await listCategories(admin.db, req.query.type)),
   );
@@ -29,6 +30,7 @@ export default function categoryAdminRoutes(admin: FastifyInstance): void {
     admin,
     'POST',
     'categories',
+    'catalogue',
     { body: Type.Object({ goods_type: goodsTypeField, ...fields }) },
     async (req) =>
       answer(
@@ -43,17 +45,23 @@ export default function categoryAdminRoutes(admin: FastifyInstance): void {
       ),
   );
 
-  adminRoute(admin, 'PUT', 'categories/:id', { params: byId, body: Type.Object(fields) }, async (req) =>
-    answer(
-      await droppingCatalogue(
-        admin.db,
-        editCategory(admin.db, admin.config, operatorOf(req), req.params.id, req.body),
+  adminRoute(
+    admin,
+    'PUT',
+    'categories/:id',
+    'catalogue',
+    { params: byId, body: Type.Object(fields) },
+    async (req) =>
+      answer(
+        await droppingCatalogue(
+          admin.db,
+          editCategory(admin.db, admin.config, operatorOf(req), req.params.id, req.body),
+        ),
+        '已保存',
       ),
-      '已保存',
-    ),
   );
 
-  adminRoute(admin, 'DELETE', 'categories/:id', { params: byId }, async (req) =>
+  adminRoute(admin, 'DELETE', 'categories/:id', 'catalogue', { params: byId }, async (req) =>
     answer(
       await droppingCatalogue(admin.db, deleteCategory(admin.db, operatorOf(req), req.params.id)),
       '已删除',

@@ -60,7 +60,7 @@ function fromBody(b: Static<typeof editBody>): GoodsFields {
 
 /** Goods of both types, the station packages among them. */
 export default function goodsAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'goods', { querystring: listQuery }, async (req) => {
+  adminRoute(admin, 'GET', 'goods', 'catalogue', { querystring: listQuery }, async (req) => {
     const q = req.query;
     return ok(
       await listGoods(admin.db, {
@@ -75,7 +75,7 @@ export default function goodsAdminRoutes(admin: FastifyInstance): void {
     );
   });
 
-  adminRoute(admin, 'GET', 'goods/:id', { params: byId }, async (req) =>
+  adminRoute(admin, 'GET', 'goods/:id', 'catalogue', { params: byId }, async (req) =>
     answer(await goodsForEditing(admin.db, req.params.id)),
   );
 
@@ -83,6 +83,7 @@ export default function goodsAdminRoutes(admin: FastifyInstance): void {
     admin,
     'POST',
     'goods',
+    'catalogue',
     { body: Type.Object({ goods_type: goodsTypeField, ...fields }) },
     async (req) =>
       answer(
@@ -94,7 +95,7 @@ export default function goodsAdminRoutes(admin: FastifyInstance): void {
       ),
   );
 
-  adminRoute(admin, 'PUT', 'goods/:id', { params: byId, body: editBody }, async (req) =>
+  adminRoute(admin, 'PUT', 'goods/:id', 'catalogue', { params: byId, body: editBody }, async (req) =>
     answer(
       await droppingCatalogue(
         admin.db,
@@ -108,6 +109,7 @@ export default function goodsAdminRoutes(admin: FastifyInstance): void {
     admin,
     'PUT',
     'goods/:id/shelf',
+    'catalogue',
     { params: byId, body: Type.Object({ on_shelf: Type.Boolean({ title: '上架' }) }) },
     async (req) =>
       answer(

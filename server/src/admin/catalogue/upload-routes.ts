@@ -6,7 +6,7 @@ import { adminRoute } from '../route.js';
 
 /** Pictures for the catalogue and the content, under the same checks as the client's uploads. */
 export default function uploadAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'POST', 'uploads', {}, async (req) => {
+  adminRoute(admin, 'POST', 'uploads', 'uploads', {}, async (req) => {
     const { file, tooLarge } = await readUploadForm(req);
     if (tooLarge) return refuse('图片不能超过5MB');
     if (!file) return refuse('请选择要上传的图片');

@@ -9,12 +9,13 @@ import { adminRoute, answer } from '../route.js';
 
 /** The registration agreement the agreement page shows. */
 export default function agreementAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'agreement', {}, async () => ok(await agreementForEditing(admin.db)));
+  adminRoute(admin, 'GET', 'agreement', 'content', {}, async () => ok(await agreementForEditing(admin.db)));
 
   adminRoute(
     admin,
     'PUT',
     'agreement',
+    'content',
     { body: Type.Object({ content: richText('注册协议') }) },
     async (req) =>
       answer(

@@ -44,18 +44,18 @@ const fromBody = (b: Static<typeof prize>) => ({
 
 /** The wheel's rules and prizes; a change applies from the next draw. */
 export default function lotteryAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'lottery/rules', {}, async () => ok(await lotteryRules(admin.db)));
+  adminRoute(admin, 'GET', 'lottery/rules', 'content', {}, async () => ok(await lotteryRules(admin.db)));
 
-  adminRoute(admin, 'PUT', 'lottery/rules', { body: rules }, async (req) =>
+  adminRoute(admin, 'PUT', 'lottery/rules', 'content', { body: rules }, async (req) =>
     answer(
       await droppingCatalogue(admin.db, saveLotteryRules(admin.db, operatorOf(req), req.body)),
       '已保存',
     ),
   );
 
-  adminRoute(admin, 'GET', 'lottery/prizes', {}, async () => ok(await listPrizes(admin.db)));
+  adminRoute(admin, 'GET', 'lottery/prizes', 'content', {}, async () => ok(await listPrizes(admin.db)));
 
-  adminRoute(admin, 'PUT', 'lottery/prizes/:id', { params: byId, body: prize }, async (req) =>
+  adminRoute(admin, 'PUT', 'lottery/prizes/:id', 'content', { params: byId, body: prize }, async (req) =>
     answer(
       await droppingCatalogue(
         admin.db,

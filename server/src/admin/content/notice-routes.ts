@@ -22,15 +22,15 @@ const withPicturePaths = async (admin: FastifyInstance, n: { title: string; cont
 
 /** Notices: the home page's bar and the notice pages. */
 export default function noticeAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'notices', { querystring: Type.Object(pageQuery) }, async (req) =>
+  adminRoute(admin, 'GET', 'notices', 'content', { querystring: Type.Object(pageQuery) }, async (req) =>
     ok(await listNotices(admin.db, req.query)),
   );
 
-  adminRoute(admin, 'GET', 'notices/:id', { params: byId }, async (req) =>
+  adminRoute(admin, 'GET', 'notices/:id', 'content', { params: byId }, async (req) =>
     answer(await noticeForEditing(admin.db, req.params.id)),
   );
 
-  adminRoute(admin, 'POST', 'notices', { body: fields }, async (req) =>
+  adminRoute(admin, 'POST', 'notices', 'content', { body: fields }, async (req) =>
     answer(
       await droppingCatalogue(
         admin.db,
@@ -40,7 +40,7 @@ export default function noticeAdminRoutes(admin: FastifyInstance): void {
     ),
   );
 
-  adminRoute(admin, 'PUT', 'notices/:id', { params: byId, body: fields }, async (req) =>
+  adminRoute(admin, 'PUT', 'notices/:id', 'content', { params: byId, body: fields }, async (req) =>
     answer(
       await droppingCatalogue(
         admin.db,
@@ -50,7 +50,7 @@ export default function noticeAdminRoutes(admin: FastifyInstance): void {
     ),
   );
 
-  adminRoute(admin, 'DELETE', 'notices/:id', { params: byId }, async (req) =>
+  adminRoute(admin, 'DELETE', 'notices/:id', 'content', { params: byId }, async (req) =>
     answer(
       await droppingCatalogue(admin.db, deleteNotice(admin.db, operatorOf(req), req.params.id)),
       '已删除',

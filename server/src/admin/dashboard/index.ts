@@ -5,5 +5,7 @@ import { adminRoute } from '../route.js';
 
 /** The figures over time and the waiting queues, for the console's first page. */
 export default function dashboardAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'dashboard', {}, async () => ok(await dashboard(admin.db, admin.config)));
+  adminRoute(admin, 'GET', 'dashboard', 'dashboard', {}, async () =>
+    ok(await dashboard(admin.db, admin.config)),
+  );
 }

@@ -28,7 +28,7 @@ type Path = keyof typeof sheets;
 /** One kind of record of a range of business days as a file, streamed as it is read. */
 function exportRoute(admin: FastifyInstance, path: Path): void {
   const sheet: Sheet = sheets[path];
-  adminRoute(admin, 'GET', `exports/${path}`, { querystring: range }, async (req, reply) => {
+  adminRoute(admin, 'GET', `exports/${path}`, 'exports', { querystring: range }, async (req, reply) => {
     const { from, to, format } = req.query;
     const days = businessDays(admin.config, from, to);
     if (!days.ok) return refuse(days.msg);

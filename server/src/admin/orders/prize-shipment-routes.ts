@@ -11,11 +11,16 @@ const listQuery = Type.Object({ state: Type.Optional(oneOf('状态', shipmentSta
 
 /** Prize shipments: the claimed things the operator sends out. */
 export default function prizeAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'prize-shipments', { querystring: listQuery }, async (req) =>
+  adminRoute(admin, 'GET', 'prize-shipments', 'orders.read', { querystring: listQuery }, async (req) =>
     ok(await searchShipments(admin.db, { state: req.query.state }, req.query)),
   );
 
-  adminRoute(admin, 'POST', 'prize-shipments/:id/ship', { params: byId, body: shipping }, async (req) =>
-    answer(await shipPrize(admin.db, operatorOf(req), req.params.id, shipmentOf(req.body))),
+  adminRoute(
+    admin,
+    'POST',
+    'prize-shipments/:id/ship',
+    'orders.ship',
+    { params: byId, body: shipping },
+    async (req) => answer(await shipPrize(admin.db, operatorOf(req), req.params.id, shipmentOf(req.body))),
   );
 }

@@ -33,20 +33,26 @@ function orderFilter(
 
 /** One kind's list: `<path>` under the filters, `<path>/:id` with the details, `<path>/:id/ship`. */
 function orderListRoutes(admin: FastifyInstance, path: string, kind: OrderKind): void {
-  adminRoute(admin, 'GET', path, { querystring: orderListQuery }, async (req) => {
+  adminRoute(admin, 'GET', path, 'orders.read', { querystring: orderListQuery }, async (req) => {
     const filter = orderFilter(admin.config, req.query);
     return answer(
       filter.ok ? { ok: true, value: await searchOrders(admin.db, kind, filter.value, req.query) } : filter,
     );
   });
 
-  adminRoute(admin, 'GET', `${path}/:id`, { params: byId }, async (req) => {
+  adminRoute(admin, 'GET', `${path}/:id`, 'orders.read', { params: byId }, async (req) => {
     const order = await orderForOperator(admin.db, kind, req.params.id);
     return answer(order ? { ok: true, value: order } : { ok: false, msg: orderNotFound });
   });
 
-  adminRoute(admin, 'POST', `${path}/:id/ship`, { params: byId, body: shipping }, async (req) =>
-    answer(await shipOrder(admin.db, operatorOf(req), kind, req.params.id, shipmentOf(req.body))),
+  adminRoute(
+    admin,
+    'POST',
+    `${path}/:id/ship`,
+    'orders.ship',
+    { params: byId, body: shipping },
+    async (req) =>
+      answer(await shipOrder(admin.db, operatorOf(req), kind, req.params.id, shipmentOf(req.body))),
   );
 }
 

@@ -12,11 +12,11 @@ const day = Type.Object({
 
 /** The WeChat Pay bill's differences from our payments, by day; an operator may compare a day again. */
 export default function reconciliationAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'payments/reconciliation', { querystring: day }, async (req) =>
+  adminRoute(admin, 'GET', 'payments/reconciliation', 'reconciliation', { querystring: day }, async (req) =>
     ok(await dayDifferences(admin, req.query.date)),
   );
 
-  adminRoute(admin, 'POST', 'payments/reconciliation', { body: day }, async (req) => {
+  adminRoute(admin, 'POST', 'payments/reconciliation', 'reconciliation', { body: day }, async (req) => {
     if (!admin.wechatPay) return refuse('未启用微信支付，没有对账单');
     try {
       await reconcileDay(admin, req.body.date);

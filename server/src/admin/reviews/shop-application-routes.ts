@@ -23,7 +23,7 @@ const refusal = Type.Object({ reason: text('拒绝原因', operatorTextLimit.ref
 /** Merchant applications: approve with the shop's coordinates, or refuse with a reason. */
 export default function shopApplicationRoutes(admin: FastifyInstance): void {
   // The queue of one state as a plain list (the waiting ones by default), as scripts read it.
-  adminRoute(admin, 'GET', 'shop-applications', { querystring: queue }, async (req) =>
+  adminRoute(admin, 'GET', 'shop-applications', 'stations', { querystring: queue }, async (req) =>
     ok(
       (
         await searchApplications(
@@ -35,7 +35,7 @@ export default function shopApplicationRoutes(admin: FastifyInstance): void {
     ),
   );
 
-  adminRoute(admin, 'GET', 'shop-applications/search', { querystring: search }, async (req) =>
+  adminRoute(admin, 'GET', 'shop-applications/search', 'stations', { querystring: search }, async (req) =>
     ok(
       await searchApplications(
         admin.db,
@@ -45,16 +45,27 @@ export default function shopApplicationRoutes(admin: FastifyInstance): void {
     ),
   );
 
-  adminRoute(admin, 'GET', 'shop-applications/:id', { params: byId }, async (req) => {
+  adminRoute(admin, 'GET', 'shop-applications/:id', 'stations', { params: byId }, async (req) => {
     const application = await applicationForOperator(admin.db, req.params.id);
     return application ? ok(application) : refuse('申请不存在');
   });
 
-  adminRoute(admin, 'POST', 'shop-applications/:id/approve', { params: byId, body: position }, async (req) =>
-    answer(await approveApplication(admin.db, operatorOf(req), req.params.id, req.body)),
+  adminRoute(
+    admin,
+    'POST',
+    'shop-applications/:id/approve',
+    'stations',
+    { params: byId, body: position },
+    async (req) => answer(await approveApplication(admin.db, operatorOf(req), req.params.id, req.body)),
   );
 
-  adminRoute(admin, 'POST', 'shop-applications/:id/refuse', { params: byId, body: refusal }, async (req) =>
-    answer(await refuseApplication(admin.db, operatorOf(req), req.params.id, req.body.reason.trim())),
+  adminRoute(
+    admin,
+    'POST',
+    'shop-applications/:id/refuse',
+    'stations',
+    { params: byId, body: refusal },
+    async (req) =>
+      answer(await refuseApplication(admin.db, operatorOf(req), req.params.id, req.body.reason.trim())),
   );
 }

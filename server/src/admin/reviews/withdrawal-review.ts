@@ -3,7 +3,9 @@ import type { Db, Tx } from '../../db/index.js';
 import { withdrawalState, type WithdrawalState } from '../../db/tables/wallet.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
-import { refusing } from '../../core/refusal.js';
+import { Refusal, refusing } from '../../core/refusal.js';
+import { adjustedRecently } from '../users/adjust.js';
+import type { Operator } from '../session/sessions.js';
 import { notPending } from './not-pending.js';
 import { changeAccount } from '../../modules/ledger/service.js';
 import { withdrawalAccounts } from '../../modules/wallet/kinds.js';
@@ -43,12 +45,20 @@ async function decided(trx: Tx, id: number) {
 
 export type ReviewedWithdrawal = Awaited<ReturnType<typeof decided>>;
 
-export function approveWithdrawal(db: Db, who: string, id: number): Promise<Outcome<ReviewedWithdrawal>> {
+/** Approves a pending withdrawal; never by an operator who adjusted the user's accounts in the last 24 hours. */
+export function approveWithdrawal(db: Db, by: Operator, id: number): Promise<Outcome<ReviewedWithdrawal>> {
   return refusing(() =>
     db.transaction().execute(async (trx) => {
       const at = nowSeconds();
+      const owner = await trx
+        .selectFrom('withdrawals')
+        .select('user_id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (owner && (await adjustedRecently(trx, by.id, owner.user_id, at)))
+        throw new Refusal('你在24小时内调整过该用户的账户，请由另一位财务审核');
       if (!(await move(trx, id, withdrawalState.approved, null, at))) throw await whyNot(trx, id);
-      await logAction(trx, who, `通过提现申请 ${id}`, at);
+      await logAction(trx, by.username, `通过提现申请 ${id}`, at);
       return decided(trx, id);
     }),
   );

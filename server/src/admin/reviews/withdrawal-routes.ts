@@ -14,14 +14,14 @@ const { queue, search } = queueQueries(oneOf('状态', Object.values(withdrawalS
 /** The withdrawal review queue: approve, or refuse with a remark and give the amount back. */
 export default function withdrawalAdminRoutes(admin: FastifyInstance): void {
   // The queue as a plain list (optionally of one state), as scripts read it.
-  adminRoute(admin, 'GET', 'withdrawals', { querystring: queue }, async (req) =>
+  adminRoute(admin, 'GET', 'withdrawals', 'withdrawals', { querystring: queue }, async (req) =>
     ok(
       (await searchWithdrawals(admin.db, { state: req.query.state }, { page: 1, limit: req.query.limit }))
         .rows,
     ),
   );
 
-  adminRoute(admin, 'GET', 'withdrawals/search', { querystring: search }, async (req) =>
+  adminRoute(admin, 'GET', 'withdrawals/search', 'withdrawals', { querystring: search }, async (req) =>
     ok(
       await searchWithdrawals(
         admin.db,
@@ -31,11 +31,17 @@ export default function withdrawalAdminRoutes(admin: FastifyInstance): void {
     ),
   );
 
-  adminRoute(admin, 'POST', 'withdrawals/:id/approve', { params: byId }, async (req) =>
-    answer(await approveWithdrawal(admin.db, operatorOf(req), req.params.id)),
+  adminRoute(admin, 'POST', 'withdrawals/:id/approve', 'withdrawals', { params: byId }, async (req) =>
+    answer(await approveWithdrawal(admin.db, req.operator!, req.params.id)),
   );
 
-  adminRoute(admin, 'POST', 'withdrawals/:id/refuse', { params: byId, body: remarkBody }, async (req) =>
-    answer(await refuseWithdrawal(admin.db, operatorOf(req), req.params.id, req.body.remark.trim())),
+  adminRoute(
+    admin,
+    'POST',
+    'withdrawals/:id/refuse',
+    'withdrawals',
+    { params: byId, body: remarkBody },
+    async (req) =>
+      answer(await refuseWithdrawal(admin.db, operatorOf(req), req.params.id, req.body.remark.trim())),
   );
 }

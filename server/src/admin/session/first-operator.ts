@@ -14,7 +14,7 @@ export const passwordFilePath = (dataDir: string) => join(dataDir, 'operator-pas
 // Letters and digits that cannot be mistaken for one another when read off the file.
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
 
-function generatedPassword(): string {
+export function generatedPassword(): string {
   return Array.from({ length: 16 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 }
 
@@ -35,7 +35,7 @@ function writeOwnerOnly(path: string, text: string): void {
 }
 
 /**
- * On a database without operators, creates `admin` with a generated password and writes both to
+ * On a database without operators, creates `admin`, a super administrator, with a generated password and writes both to
  * <DATA_DIR>/operator-password.txt (owner-only). The file is written inside the transaction that
  * inserts the operator, so it exists whenever the operator does; of two processes starting at once
  * on one database the unique name lets one insert, and the other leaves the file alone.
@@ -54,6 +54,7 @@ export async function ensureFirstOperator(db: Db, config: Pick<Config, 'dataDir'
       .returning('id')
       .executeTakeFirst();
     if (!inserted) return;
+    await trx.insertInto('operator_roles').values({ operator_id: inserted.id, role: 'super' }).execute();
     writeOwnerOnly(
       passwordFilePath(config.dataDir),
       [

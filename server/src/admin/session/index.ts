@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../../http/envelope.js';
 import { nowSeconds } from '../../core/clock.js';
-import { changePassword, signIn, signOut } from './operator-accounts.js';
+import { changePassword, signIn, signOut, standingAnswer } from './operator-accounts.js';
 import { sessionOf } from './sessions.js';
 import { bearerToken } from './guard.js';
 import { adminRoute, answer } from '../route.js';
@@ -26,6 +26,7 @@ export function signInRoute(app: FastifyInstance): void {
     app,
     'POST',
     'session',
+    'public',
     { body: credentials },
     async (req) => answer(await signIn(app.db, app.config, req.body.username, req.body.password), '登录成功'),
     { config: { rateLimit: SIGN_IN_RATE } },
@@ -34,19 +35,17 @@ export function signInRoute(app: FastifyInstance): void {
 
 /** The caller's own session: who it is, signing out, changing the password. */
 export default function sessionRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'session', {}, async (req) => {
+  adminRoute(admin, 'GET', 'session', 'signed-in', {}, async (req) => {
     const session = await sessionOf(admin.db, bearerToken(req)!, nowSeconds());
-    return session
-      ? ok({ username: session.username, expires_at: session.expiresAt })
-      : refuse('请先登录管理后台', 401);
+    return session ? ok(standingAnswer(session, session.expiresAt)) : refuse('请先登录管理后台', 401);
   });
 
-  adminRoute(admin, 'DELETE', 'session', {}, async (req) => {
+  adminRoute(admin, 'DELETE', 'session', 'signed-in', {}, async (req) => {
     await signOut(admin.db, req.operator!, bearerToken(req)!);
     return ok('', '已退出登录');
   });
 
-  adminRoute(admin, 'POST', 'session/password', { body: passwordChange }, async (req) =>
+  adminRoute(admin, 'POST', 'session/password', 'signed-in', { body: passwordChange }, async (req) =>
     answer(
       await changePassword(admin.db, admin.config, req.operator!, bearerToken(req)!, {
         oldPassword: req.body.old_password,

@@ -11,12 +11,12 @@ import {
   spendCheckTime,
 } from '../../modules/account/passwords.js';
 import { forgetGeneratedPassword } from './first-operator.js';
-import { closeOtherSessions, closeSession, openSession, type Operator } from './sessions.js';
-import { Refusal, refusing } from '../../core/refusal.js';
+import { closeOtherSessions, closeSession, openSession, standingOf, type Operator } from './sessions.js';
+import type { Permission, Role } from '@tavrelo/contract/admin';
 
 const wrongCredentials = '用户名或密码错误';
 
-const usernamePattern = /^[A-Za-z0-9_.-]{2,32}$/;
+export const usernamePattern = /^[A-Za-z0-9_.-]{2,32}$/;
 
 // Operators share the users' attempt counter under keys no mobile number can take.
 const attemptKey = (username: string) => `operator:${username}`;
@@ -24,8 +24,20 @@ const attemptKey = (username: string) => `operator:${username}`;
 export interface SignedIn {
   token: string;
   username: string;
+  roles: Role[];
+  permissions: Permission[];
+  must_change_password: boolean;
   expires_at: number;
 }
+
+/** What the console is told about the operator behind a session. */
+export const standingAnswer = (s: Awaited<ReturnType<typeof standingOf>>, expiresAt: number) => ({
+  username: s.username,
+  roles: s.roles,
+  permissions: s.permissions,
+  must_change_password: s.mustChangePassword,
+  expires_at: expiresAt,
+});
 
 /** Name and password: a session, or the refusal; five wrong passwords in 15 minutes lock the name. */
 export async function signIn(
@@ -46,7 +58,7 @@ export async function signIn(
 
   const operator = await db
     .selectFrom('operators')
-    .select(['id', 'username', 'password_hash'])
+    .select(['id', 'username', 'password_hash', 'disabled_at', 'must_change_password'])
     .where('username', '=', username)
     .executeTakeFirst();
   if (!operator) {
@@ -55,13 +67,14 @@ export async function signIn(
   }
   if (!(await passwordMatches(password, operator.password_hash))) return { ok: false, msg: wrongCredentials };
   await loginSucceeded(db, attemptKey(username));
+  if (operator.disabled_at !== null) return { ok: false, msg: '该管理员已停用' };
   return {
     ok: true,
     value: await db.transaction().execute(async (trx) => {
       const now = nowSeconds();
       const session = await openSession(trx, operator.id, config.operatorSessionHours, now);
       await logAction(trx, operator.username, '登录管理后台', now);
-      return { token: session.token, username: operator.username, expires_at: session.expiresAt };
+      return { token: session.token, ...standingAnswer(await standingOf(trx, operator), session.expiresAt) };
     }),
   };
 }
@@ -94,7 +107,7 @@ export async function changePassword(
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('operators')
-      .set({ password_hash: passwordHash })
+      .set({ password_hash: passwordHash, must_change_password: 0 })
       .where('id', '=', operator.id)
       .execute();
     await closeOtherSessions(trx, operator.id, token);
@@ -102,35 +115,4 @@ export async function changePassword(
   });
   await forgetGeneratedPassword(db, config, operator.id);
   return { ok: true, value: undefined };
-}
-
-export async function listOperators(db: Db) {
-  return db.selectFrom('operators').select(['id', 'username', 'created_at']).orderBy('id').execute();
-}
-
-/** Another operator with a password of the users' strength rules; names are unique. */
-export async function addOperator(
-  db: Db,
-  by: Operator,
-  p: { username: string; password: string },
-): Promise<Outcome<{ id: number; username: string; created_at: number }>> {
-  const username = p.username.trim();
-  if (!usernamePattern.test(username)) return { ok: false, msg: '用户名为2到32位字母、数字或 _ . -' };
-  const problem = loginPasswordProblem(p.password);
-  if (problem) return { ok: false, msg: problem };
-  const passwordHash = await hashPassword(p.password);
-  return refusing(() =>
-    db.transaction().execute(async (trx) => {
-      const now = nowSeconds();
-      const added = await trx
-        .insertInto('operators')
-        .values({ username, password_hash: passwordHash, created_at: now })
-        .onConflict((oc) => oc.column('username').doNothing())
-        .returning(['id', 'username', 'created_at'])
-        .executeTakeFirst();
-      if (!added) throw new Refusal('该用户名已存在');
-      await logAction(trx, by.username, `新增管理员 ${username}`, now);
-      return added;
-    }),
-  );
 }

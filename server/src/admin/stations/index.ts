@@ -47,23 +47,32 @@ const stationSearch = Type.Object({ q: searchText(40), ...pageQuery });
  * sold under it), and the restock catalogue.
  */
 export default function stationAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'stations/search', { querystring: stationSearch }, async (req) =>
+  adminRoute(admin, 'GET', 'stations/search', 'stations', { querystring: stationSearch }, async (req) =>
     ok(await searchStations(admin.db, req.query.q?.trim() ?? '', req.query)),
   );
 
-  adminRoute(admin, 'GET', 'station-categories', {}, async () => ok(await categoriesForOperator(admin.db)));
+  adminRoute(admin, 'GET', 'station-categories', 'stations', {}, async () =>
+    ok(await categoriesForOperator(admin.db)),
+  );
 
-  adminRoute(admin, 'POST', 'station-categories', { body: categoryBody }, async (req) => {
+  adminRoute(admin, 'POST', 'station-categories', 'stations', { body: categoryBody }, async (req) => {
     const category = categoryOf(req.body);
     if (!category.ok) return answer(category);
     return ok(await addStationCategory(admin.db, operatorOf(req), category.value));
   });
 
-  adminRoute(admin, 'PUT', 'station-categories/:id', { params: byId, body: categoryBody }, async (req) => {
-    const category = categoryOf(req.body);
-    if (!category.ok) return answer(category);
-    return answer(await editStationCategory(admin.db, operatorOf(req), req.params.id, category.value));
-  });
+  adminRoute(
+    admin,
+    'PUT',
+    'station-categories/:id',
+    'stations',
+    { params: byId, body: categoryBody },
+    async (req) => {
+      const category = categoryOf(req.body);
+      if (!category.ok) return answer(category);
+      return answer(await editStationCategory(admin.db, operatorOf(req), req.params.id, category.value));
+    },
+  );
 
   restockGoodsAdminRoutes(admin);
 }

@@ -37,20 +37,27 @@ function fieldsOf(body: Static<typeof goodsBody>): Outcome<RestockGoodsFields> {
 
 /** The platform's goods that stations restock from: the list, adding one and editing one. */
 export default function restockGoodsAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'restock-goods', {}, async () => ok(await listRestockGoods(admin.db)));
+  adminRoute(admin, 'GET', 'restock-goods', 'stations', {}, async () => ok(await listRestockGoods(admin.db)));
 
-  adminRoute(admin, 'POST', 'restock-goods', { body: goodsBody }, async (req) => {
+  adminRoute(admin, 'POST', 'restock-goods', 'stations', { body: goodsBody }, async (req) => {
     const fields = fieldsOf(req.body);
     if (!fields.ok) return answer(fields);
     return answer(await addRestockGoods(admin.db, admin.config, operatorOf(req), fields.value), '已添加');
   });
 
-  adminRoute(admin, 'PUT', 'restock-goods/:id', { params: byId, body: goodsBody }, async (req) => {
-    const fields = fieldsOf(req.body);
-    if (!fields.ok) return answer(fields);
-    return answer(
-      await editRestockGoods(admin.db, admin.config, operatorOf(req), req.params.id, fields.value),
-      '已保存',
-    );
-  });
+  adminRoute(
+    admin,
+    'PUT',
+    'restock-goods/:id',
+    'stations',
+    { params: byId, body: goodsBody },
+    async (req) => {
+      const fields = fieldsOf(req.body);
+      if (!fields.ok) return answer(fields);
+      return answer(
+        await editRestockGoods(admin.db, admin.config, operatorOf(req), req.params.id, fields.value),
+        '已保存',
+      );
+    },
+  );
 }

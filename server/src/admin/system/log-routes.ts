@@ -13,7 +13,7 @@ const logQuery = Type.Object({
 
 /** The action log: who did what, when. */
 export default function logAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'log', { querystring: logQuery }, async (req) =>
+  adminRoute(admin, 'GET', 'log', 'log', { querystring: logQuery }, async (req) =>
     ok(await searchLog(admin.db, req.query)),
   );
 }

@@ -15,7 +15,9 @@ type BusinessField =
   | 'withdrawFeePercent'
   | 'shopCommissionPercent'
   | 'shopListOpen'
-  | 'rechargeMaxYuan';
+  | 'rechargeMaxYuan'
+  | 'adjustApprovalYuan'
+  | 'adjustApprovalPoints';
 
 export interface BusinessSetting {
   name: string;
@@ -92,6 +94,20 @@ export const businessSettings: BusinessSetting[] = [
     min: 1,
     max: 1_000_000,
   },
+  {
+    name: 'ADJUST_APPROVAL_YUAN',
+    field: 'adjustApprovalYuan',
+    meaning: '账户调整超过此金额须另一位财务复核（元）',
+    min: 0,
+    max: 1_000_000,
+  },
+  {
+    name: 'ADJUST_APPROVAL_POINTS',
+    field: 'adjustApprovalPoints',
+    meaning: '积分调整超过此数须另一位财务复核',
+    min: 0,
+    max: 100_000_000,
+  },
 ];
 
 const byName = new Map(businessSettings.map((s) => [s.name, s]));
@@ -129,22 +145,36 @@ export function settingsList(config: Config, defaults: SettingDefaults) {
     meaning: s.meaning,
     min: s.min,
     max: s.max,
+    confirm_big_change: asksToConfirm(s),
   }));
 }
 
-/** Stores a value and applies it to the running service at once; a value that changes nothing is neither stored nor logged. */
+// A slip of a finger on a percentage (8 → 80) moves money on every order or withdrawal.
+const asksToConfirm = (s: BusinessSetting) => s.name.endsWith('_PERCENT');
+
+/** A change by more than half of the value it replaces (any change of a zero). */
+export const bigChange = (before: number, after: number) => Math.abs(after - before) * 2 > before;
+
+/**
+ * Stores a value and applies it to the running service at once; a value that changes nothing is neither
+ * stored nor logged, and a big change of a percentage must be confirmed.
+ */
 export async function saveSetting(
   db: Db,
   config: Config,
   who: string,
   name: string,
   raw: unknown,
+  confirmed = false,
 ): Promise<Outcome<{ name: string; value: number }>> {
   const setting = byName.get(name);
   if (!setting) return { ok: false, msg: '没有这项设置' };
   const value = valueIn(setting, raw);
   if (value === null)
     return { ok: false, msg: `${setting.meaning}须为${setting.min}到${setting.max}之间的整数` };
+  const running = config[setting.field];
+  if (asksToConfirm(setting) && bigChange(running, value) && !confirmed)
+    return { ok: false, msg: `${setting.meaning}由${running}改为${value}，变化超过一半，请确认后再保存` };
   await db.transaction().execute(async (trx) => {
     // Another process may have stored a value this one has not taken yet: that one is the value before.
     const stored = await trx

@@ -11,7 +11,7 @@ const outboxQuery = Type.Object({
 
 /** The outbox provider's messages: how the operator reads codes sent to users. */
 export default function smsAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'sms/outbox', { querystring: outboxQuery }, async (req) =>
+  adminRoute(admin, 'GET', 'sms/outbox', 'sms', { querystring: outboxQuery }, async (req) =>
     ok(await listOutbox(admin.db, req.query)),
   );
 }

@@ -6,8 +6,8 @@ import { findUsers, searchUsers, userForOperator } from './users.js';
 import { ledgerPage } from './records.js';
 import { directReferrals } from './referrals.js';
 import { accounts, adjustAccount } from './adjust.js';
+import adjustmentAdminRoutes from './adjustment-routes.js';
 import { byId, oneOf, pageQuery, searchText, text } from '../fields.js';
-import { operatorOf } from '../log.js';
 import { adminRoute, answer } from '../route.js';
 
 const byMobile = Type.Object({ mobile: Type.String({ minLength: 1, maxLength: 20, title: '手机号' }) });
@@ -33,37 +33,55 @@ const noUser = '用户不存在';
  * user with its ledger and referral tree, and adjusting an account by hand.
  */
 export default function userAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'users', { querystring: byMobile }, async (req) =>
+  adminRoute(admin, 'GET', 'users', 'users.read', { querystring: byMobile }, async (req) =>
     ok(await findUsers(admin.db, req.query.mobile.trim())),
   );
 
-  adminRoute(admin, 'GET', 'users/search', { querystring: search }, async (req) =>
+  adminRoute(admin, 'GET', 'users/search', 'users.read', { querystring: search }, async (req) =>
     ok(await searchUsers(admin.db, req.query.q?.trim() ?? '', req.query)),
   );
 
-  adminRoute(admin, 'GET', 'users/:id', { params: byId }, async (req) => {
+  adminRoute(admin, 'GET', 'users/:id', 'users.read', { params: byId }, async (req) => {
     const user = await userForOperator(admin.db, req.params.id);
     return user ? ok(user) : refuse(noUser);
   });
 
-  adminRoute(admin, 'GET', 'users/:id/records', { params: byId, querystring: records }, async (req) =>
-    ok(await ledgerPage(admin.db, req.params.id, req.query.account, req.query)),
+  adminRoute(
+    admin,
+    'GET',
+    'users/:id/records',
+    'users.read',
+    { params: byId, querystring: records },
+    async (req) => ok(await ledgerPage(admin.db, req.params.id, req.query.account, req.query)),
   );
 
   // One level of the referral tree: the console opens a node by asking for that user's referrals.
-  adminRoute(admin, 'GET', 'users/:id/referrals', { params: byId, querystring: levels }, async (req) =>
-    ok(await directReferrals(admin.db, req.params.id, req.query)),
+  adminRoute(
+    admin,
+    'GET',
+    'users/:id/referrals',
+    'users.read',
+    { params: byId, querystring: levels },
+    async (req) => ok(await directReferrals(admin.db, req.params.id, req.query)),
   );
 
-  adminRoute(admin, 'POST', 'users/:id/adjust', { params: byId, body: adjustment }, async (req) =>
-    answer(
-      await adjustAccount(admin.db, operatorOf(req), {
-        userId: req.params.id,
-        account: req.body.account,
-        amount: req.body.amount,
-        reason: req.body.reason.trim(),
-      }),
-      '调整成功',
-    ),
+  adminRoute(
+    admin,
+    'POST',
+    'users/:id/adjust',
+    'users.adjust',
+    { params: byId, body: adjustment },
+    async (req) =>
+      answer(
+        await adjustAccount(admin.db, admin.config, req.operator!, {
+          userId: req.params.id,
+          account: req.body.account,
+          amount: req.body.amount,
+          reason: req.body.reason.trim(),
+        }),
+        (done) => (done.state === 'waiting' ? '超过调整限额，已提交，等待另一位财务复核' : '调整成功'),
+      ),
   );
+
+  adjustmentAdminRoutes(admin);
 }

@@ -26,6 +26,8 @@ import * as smsAnswers from './0023b_sms_answers.js';
 import * as figureIndexes from './0026_figure_indexes.js';
 import * as stationNames from './0027_station_names.js';
 import * as wechatpay from './0024_wechatpay.js';
+import * as operatorRoles from './0025a_operator_roles.js';
+import * as accountAdjustments from './0025b_account_adjustments.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -56,4 +58,6 @@ export const migrations: Record<string, Migration> = {
   '0026_figure_indexes': figureIndexes,
   '0027_station_names': stationNames,
   '0024_wechatpay': wechatpay,
+  '0025a_operator_roles': operatorRoles,
+  '0025b_account_adjustments': accountAdjustments,
 };

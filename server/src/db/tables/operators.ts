@@ -7,6 +7,33 @@ export interface OperatorsTable {
   /** scrypt hash, as for users' passwords */
   password_hash: string;
   created_at: number;
+  /** when a super administrator disabled the operator; null while the operator may sign in */
+  disabled_at: number | null;
+  /** 1 after a password reset: every route but the own session waits for a new password */
+  must_change_password: Generated<number>;
+}
+
+/** One role of an operator (contract/admin/roles); an operator has one or more. */
+export interface OperatorRolesTable {
+  operator_id: number;
+  role: string;
+}
+
+/** An adjustment by hand: 'done' at once, or 'waiting' above the limit until a second operator decides. */
+export interface AccountAdjustmentsTable {
+  id: Generated<number>;
+  user_id: number;
+  account: string;
+  /** fen for money accounts, points for draw */
+  delta: number;
+  reason: string;
+  state: 'done' | 'waiting' | 'refused';
+  requested_by: number;
+  requested_by_name: string;
+  requested_at: number;
+  decided_by: number | null;
+  decided_by_name: string | null;
+  decided_at: number | null;
 }
 
 export interface OperatorSessionsTable {
@@ -28,5 +55,7 @@ export interface SettingsTable {
 export interface OperatorTables {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
+  operator_roles: OperatorRolesTable;
+  account_adjustments: AccountAdjustmentsTable;
   settings: SettingsTable;
 }
