@@ -1,6 +1,7 @@
 import { defineSection } from '../layout/section';
 
-// Money leaving or entering users' accounts by an operator's hand: only 财务 (and super administrators) see it.
+// Money leaving or entering users' accounts by an operator's hand, the payments' bill and the exports: only 财务
+// (and super administrators) see it.
 export default defineSection({
   title: '财务',
   order: 35,
@@ -22,6 +23,12 @@ export default defineSection({
       title: '微信支付对账',
       permission: 'reconciliation',
       component: () => import('../pages/finance/ReconciliationPage.vue'),
+    },
+    {
+      path: '/finance/exports',
+      title: '数据导出',
+      permission: 'exports',
+      component: () => import('../pages/finance/ExportsPage.vue'),
     },
   ],
 });
