@@ -1,7 +1,9 @@
 import { readonly, ref } from 'vue';
-import { bridge, onLoad, payOnWeChatPage, replace, toast } from '@/kit';
+import { NEEDS_WECHAT_AUTHORIZATION } from '@tavrelo/contract/api/pay';
+import { bridge, currentPages, onLoad, payOnWeChatPage, replace, toast, topPagePath } from '@/kit';
 import { stored, utils, type AnswerTo, type DataOf } from '@/frame';
 import { answerOf } from './answer';
+import { authorizationRefused, startWechatAuthorization } from './wechat-authorization';
 
 /** The service settled the payment itself (balance, points or password). */
 export const SETTLED_BY_SERVICE = 100;
@@ -35,6 +37,8 @@ function paid(next: AfterPaid): PayOutcome {
   setTimeout(() => (typeof next === 'string' ? replace(next) : next()), AFTER_PAID_MS);
   return 'paid';
 }
+
+const currentQuery = () => currentPages().at(-1)?.query ?? {};
 
 function failed(): PayOutcome {
   toast({ title: '支付失败', icon: 'none', duration: 2000 });
@@ -90,6 +94,12 @@ async function payInWeChat(params: Signed, next: AfterPaid): Promise<PayOutcome>
 async function settlePayment(answer: AnswerTo<PayingKey>, next: AfterPaid): Promise<PayOutcome> {
   if (answer.code === SETTLED_BY_SERVICE) return paid(next);
   if (answer.code !== 200) {
+    // Inside WeChat's browser WeChat Pay needs the payer's openid: WeChat's web authorization tells
+    // the service, and brings the payer back where the payment can be made again.
+    if (answer.msg === NEEDS_WECHAT_AUTHORIZATION && !authorizationRefused(currentQuery())) {
+      const back = typeof next === 'string' ? next : topPagePath();
+      return (await startWechatAuthorization(back)) ? 'away' : 'refused';
+    }
     utils.showTip(answer.msg);
     return 'refused';
   }

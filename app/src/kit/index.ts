@@ -36,6 +36,7 @@ export {
   bridge,
   isWeChatBrowser,
   payOnWeChatPage,
+  topPagePath,
   type Bridge,
   type PaymentParams,
   type UpdateManager,

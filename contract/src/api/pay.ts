@@ -10,6 +10,12 @@ export const PaymentState = strict({
   paid: Type.Union([Type.Literal(0), Type.Literal(1)]),
 });
 
+/**
+ * The refusal of a WeChat Pay payment in WeChat's browser before the service knows the payer's
+ * openid: the paying page answers it with WeChat's web authorization.
+ */
+export const NEEDS_WECHAT_AUTHORIZATION = '请先在微信中授权登录，再完成支付';
+
 export const pay = {
   'api/pay/state': answers(PaymentState),
 };

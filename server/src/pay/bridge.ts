@@ -1,3 +1,4 @@
+import { NEEDS_WECHAT_AUTHORIZATION } from '@tavrelo/contract/api/pay';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Outcome } from '../core/outcome.js';
 import { fenText } from '@tavrelo/contract/money';
@@ -24,7 +25,6 @@ export function payerOf(req: FastifyRequest): Payer {
   return { userAgent: req.headers['user-agent'] ?? '', ip: req.ip };
 }
 
-export const needsWechatAuthorization = '请先在微信中授权登录，再完成支付';
 const prepayFailed = '微信支付下单失败，请稍后再试';
 
 const descriptions: Record<PaymentPurpose, string> = {
@@ -73,7 +73,7 @@ export async function bridgeParams(
       .select('openid')
       .where('id', '=', payment.user_id)
       .executeTakeFirst();
-    if (!user?.openid) return { ok: false, msg: needsWechatAuthorization };
+    if (!user?.openid) return { ok: false, msg: NEEDS_WECHAT_AUTHORIZATION };
     const prepayId = await wechat.jsapiPrepay(prepay, user.openid);
     const appId = wechat.client.settings.appId;
     const fields = { timeStamp: String(nowSeconds()), nonceStr: nonce(), package: `prepay_id=${prepayId}` };

@@ -3,7 +3,7 @@ import type { Bridge } from './types';
 import { wechatBridge } from './wechat';
 
 export type { Bridge, PaymentParams, UpdateManager } from './types';
-export { payOnWeChatPage } from './wechat-page';
+export { payOnWeChatPage, topPagePath } from './wechat-page';
 
 export function isWeChatBrowser(userAgent = navigator.userAgent): boolean {
   return userAgent.toLowerCase().includes('micromessenger');

@@ -2,6 +2,7 @@
 // it, show what the service holds of the payment.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { weChatPageAddress } from '@/kit/bridge/wechat-page';
+import { NEEDS_WECHAT_AUTHORIZATION } from '@tavrelo/contract/api/pay';
 import { STATE_ASKS } from '@/flows/wechat-pay';
 import {
   answer,
@@ -169,5 +170,29 @@ describe('paying outside WeChat', () => {
     await settle();
     expect(sentTo(RECHARGE_LOG)).toHaveLength(2);
     expect(onTop('.yycz__list')[0].textContent).toContain('+50.00');
+  });
+});
+
+describe("paying in WeChat's browser before the service knows the payer", () => {
+  const AUTHORIZE = 'api/login/getOpenID';
+  const WECHAT_AUTHORIZE = 'https://open.weixin.qq.com/connect/oauth2/authorize?appid=wx1#wechat_redirect';
+
+  it('goes to WeChat to authorize, coming back to the order list where the order can be paid', async () => {
+    answer(SUBMIT, refuse(NEEDS_WECHAT_AUTHORIZATION));
+    answer(AUTHORIZE, ok({ url: WECHAT_AUTHORIZE }));
+    await startAt(PAGE);
+    await tap(onTop('.pay-footer__button')[0]);
+
+    expect(sentTo(AUTHORIZE)).toEqual([{ back: '/pages/order/order?type=3' }]);
+    expect(assigned).toEqual([WECHAT_AUTHORIZE]);
+  });
+
+  it('shows the refusal instead once WeChat refused the authorization', async () => {
+    answer(SUBMIT, refuse(NEEDS_WECHAT_AUTHORIZATION));
+    await startAt(`${PAGE}&wechat_auth=fail`);
+    await tap(onTop('.pay-footer__button')[0]);
+
+    expect(sentTo(AUTHORIZE)).toEqual([]);
+    expect(toastText()).toBe(NEEDS_WECHAT_AUTHORIZATION);
   });
 });
