@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { permissionsOf, type Role } from '@tavrelo/contract/admin/roles';
 import { afterEach, describe, expect, it } from 'vitest';
-import { allowedGroups, firstAllowedPath } from '../src/layout/allowed';
+import { allowedGroups, firstAllowedPath, mayOpen } from '../src/layout/allowed';
 import { endSession, startSession } from '../src/session';
 
 function signedInAs(roles: Role[]) {
@@ -42,6 +42,17 @@ describe("the side menu of an operator's roles", () => {
     expect(entries).not.toContain('调整复核');
     signedInAs(['support', 'finance']);
     expect(groupsOf()).toEqual(['概览', '订单', '财务', '用户']);
+  });
+
+  it.each([
+    ['operations', '/reviews/withdrawals', false],
+    ['finance', '/reviews/withdrawals', true],
+    ['support', '/orders', true],
+    ['support', '/users', true],
+    ['finance', '/orders', false],
+  ] as const)('lets %s open %s: %s (the dashboard links only what opens)', (role, path, open) => {
+    signedInAs([role]);
+    expect(mayOpen(path)).toBe(open);
   });
 
   it('shows nothing once signed out', () => {

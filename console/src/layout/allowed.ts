@@ -12,3 +12,7 @@ export function allowedGroups() {
 export function firstAllowedPath(): string {
   return allowedGroups()[0]?.items[0]?.path ?? '/forbidden';
 }
+
+/** Whether the signed-in operator may open the menu entry at `path`. */
+export const mayOpen = (path: string) =>
+  sections.some((s) => s.items.some((i) => i.path === path && can(i.permission)));
