@@ -82,6 +82,8 @@ const paths = {
   getapplysite: 'api/branch/setBranch',
   getmysite: 'api/branch/getBranchlog',
   getmybranch: 'api/branch/mybranch',
+  getpickups: 'api/branch/pickups',
+  getverifypickup: 'api/branch/verifyPickup',
 
   getfee: 'api/property/withdrawal_fee',
   getwithdrawal: 'api/property/withdrawal',
