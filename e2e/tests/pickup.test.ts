@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
-import { adminApi } from '../support/admin.js';
 import { openApp, topPage } from '../support/app.js';
 import { newPhoneContext } from '../support/browser.js';
 import { paidOrderOf } from '../support/orders.js';
 import { openStation } from '../support/stations.js';
 import { callApi, registerUser, signIn } from '../support/users.js';
-import { describe, expect, test } from '../support/fixtures.js';
+import { describe, expect, signInConsole, test } from '../support/console.js';
 
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
 
@@ -14,6 +13,7 @@ describe('pickup at a station, verified with a code', () => {
     page,
     service,
     browser,
+    consolePage,
   }) => {
     const owner = await registerUser(service);
     await openStation(service, owner, '古墩路88号');
@@ -23,10 +23,15 @@ describe('pickup at a station, verified with a code', () => {
 
     const buyer = await signIn(page, service);
     const order = await paidOrderOf(service, buyer, { stationId });
-    const arrived = await adminApi<{ code: number; data: { ids: number[] } }>(service, 'orders/arrive', {
-      body: { station_id: stationId },
-    });
-    expect(arrived).toMatchObject({ code: 200, data: { ids: [order.id] } });
+    // The operator marks the station's waiting pickup orders arrived from the order list.
+    await signInConsole(consolePage, service);
+    await consolePage.goto(`/console/orders?q=${order.number}`);
+    const row = consolePage.locator('.el-table__row', { hasText: order.number });
+    await expect.poll(() => row.textContent()).toContain('待发货');
+    expect(await row.getByRole('button', { name: '发货' }).count()).toBe(0);
+    await row.getByRole('button', { name: '已到站' }).click();
+    await consolePage.getByRole('button', { name: '全部已到站' }).click();
+    await expect.poll(() => row.textContent()).toContain('待自提');
 
     await openApp(page, `/pagesB/orderdetail/shoplistdetail?id=${order.id}`);
     await expect.poll(() => topPage(page).locator('.state-band__text').textContent()).toBe('待自提');
