@@ -57,7 +57,7 @@ describe('pickup at a station, verified with a code', () => {
       await topPage(desk).locator('.pickup__code input').fill(code);
       await topPage(desk).getByRole('button', { name: '核销', exact: true }).click();
       await expect.poll(() => toastText(desk)).toBe('核销成功');
-      await expect.poll(() => topPage(desk).locator('.van-tab').nth(1).textContent()).toBe('已自提 (1)');
+      await expect.poll(() => topPage(desk).locator('.van-tab').nth(2).textContent()).toBe('已自提 (1)');
     } finally {
       await ownerContext.close();
     }

@@ -84,6 +84,7 @@ const paths = {
   getmybranch: 'api/branch/mybranch',
   getpickups: 'api/branch/pickups',
   getverifypickup: 'api/branch/verifyPickup',
+  getarrive: 'api/branch/arrive',
 
   getfee: 'api/property/withdrawal_fee',
   getwithdrawal: 'api/property/withdrawal',

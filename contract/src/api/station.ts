@@ -77,7 +77,7 @@ const Pickup = strict({
   count: Type.Integer(),
   name: Type.String({ description: "The buyer's nickname" }),
   mobile: Type.String({ description: "The buyer's phone, its middle masked" }),
-  arrived_at: Seconds,
+  arrived_at: Type.Integer({ description: 'Unix seconds, 0 while on the way' }),
   picked_up_at: Type.Integer({ description: 'Unix seconds, 0 while waiting' }),
 });
 
@@ -96,7 +96,9 @@ export const station = {
   // Tab 3 the stock held, else the restock orders in that state.
   'api/branch/getInventory': answers(Type.Union([Type.Array(Stock), Type.Array(RestockLine)])),
   'api/branch/uploads': answers(Uploaded),
-  'api/branch/pickups': answers(strict({ waiting: Type.Array(Pickup), done: Type.Array(Pickup) })),
+  'api/branch/pickups': answers(
+    strict({ coming: Type.Array(Pickup), waiting: Type.Array(Pickup), done: Type.Array(Pickup) }),
+  ),
   'api/branch/verifyPickup': answers(strict({ id: Type.Integer(), order_id: Type.String() })),
   'api/branch/arrive': answers(strict({ ids: Type.Array(Type.Integer()) })),
 };

@@ -54,6 +54,10 @@ describe('a pickup order at its station', () => {
     const station = await pickupStation();
     const { orderId } = await paidPickupOrder(station, buyer);
     expect(await details(buyer, orderId)).not.toHaveProperty('pickup_code');
+    expect((await call(app, 'api/branch/pickups', {}, station.owner.token)).data).toMatchObject({
+      coming: [{ id: orderId, arrived_at: 0 }],
+      waiting: [],
+    });
 
     const arrived = await arrive(station.stationId);
     expect(arrived.body).toMatchObject({ code: 200, data: { ids: [orderId] } });
@@ -63,6 +67,7 @@ describe('a pickup order at its station', () => {
 
     const listed = await call(app, 'api/branch/pickups', {}, station.owner.token);
     expect(listed.data).toMatchObject({
+      coming: [],
       waiting: [{ id: orderId, mobile: expect.stringMatching(/^\d{3}\*{4}\d{4}$/) }],
       done: [],
     });

@@ -29,8 +29,8 @@ describe('the pickup desk', () => {
   it('completes a typed code, then shows the order among those picked up', async () => {
     answer(
       PICKUPS,
-      ok({ waiting: [pickup(7)], done: [] }),
-      ok({ waiting: [], done: [pickup(7, { picked_up_at: 1_700_000_100 })] }),
+      ok({ coming: [], waiting: [pickup(7)], done: [] }),
+      ok({ coming: [], waiting: [], done: [pickup(7, { picked_up_at: 1_700_000_100 })] }),
     );
     answer(VERIFY, ok({ id: 7, order_id: 'T7' }, '核销成功'));
     await startAt('/pagesB/myfuwuzhan/pickup');
@@ -41,11 +41,26 @@ describe('the pickup desk', () => {
     expect(sentTo(VERIFY)).toEqual([{ token: TOKEN, code: '042917' }]);
     expect(toastText()).toBe('核销成功');
     expect(onTop('.pickup__card')).toHaveLength(0);
-    expect(onTop('.van-tab')[1].textContent).toBe('已自提 (1)');
+    expect(onTop('.van-tab')[2].textContent).toBe('已自提 (1)');
+  });
+
+  it('marks an order on its way arrived, and then lists it as waiting', async () => {
+    answer(
+      PICKUPS,
+      ok({ coming: [pickup(8, { arrived_at: 0 })], waiting: [], done: [] }),
+      ok({ coming: [], waiting: [pickup(8)], done: [] }),
+    );
+    answer('api/branch/arrive', ok({ ids: [8] }, '已到站'));
+    await startAt('/pagesB/myfuwuzhan/pickup');
+    await tap(onTop('.van-tab')[0]);
+    await tap(onTop('.pickup__arrived')[0]);
+    expect(sentTo('api/branch/arrive')).toEqual([{ token: TOKEN, id: '8' }]);
+    expect(toastText()).toBe('已到站');
+    expect(onTop('.van-tab')[1].textContent).toBe('待自提 (1)');
   });
 
   it("shows a refused code's answer and keeps what was typed", async () => {
-    answer(PICKUPS, ok({ waiting: [pickup(7)], done: [] }));
+    answer(PICKUPS, ok({ coming: [], waiting: [pickup(7)], done: [] }));
     answer(VERIFY, refuse('提货码错误，还可尝试4次'));
     await startAt('/pagesB/myfuwuzhan/pickup');
     await typeCode('111111');
@@ -56,7 +71,7 @@ describe('the pickup desk', () => {
   });
 
   it('sends nothing for a code that is not six digits', async () => {
-    answer(PICKUPS, ok({ waiting: [], done: [] }));
+    answer(PICKUPS, ok({ coming: [], waiting: [], done: [] }));
     await startAt('/pagesB/myfuwuzhan/pickup');
     await typeCode('1234');
     await tap(onTop('.pickup__submit')[0]);
@@ -65,7 +80,7 @@ describe('the pickup desk', () => {
   });
 
   it('falls back to typing when the camera cannot be opened', async () => {
-    answer(PICKUPS, ok({ waiting: [], done: [] }));
+    answer(PICKUPS, ok({ coming: [], waiting: [], done: [] }));
     await startAt('/pagesB/myfuwuzhan/pickup');
     await tap(onTop('.pickup__scan')[0]);
     await settle();

@@ -149,7 +149,10 @@ export async function verifyPickup(
 export const maskedPhone = (mobile: string) =>
   mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile.replace(/./g, '*');
 
-/** The station's pickups waiting at it and those collected, newest first, with the buyer's name and masked phone. */
+/**
+ * The station's pickup orders still on their way, those waiting at it and those collected,
+ * newest first, with the buyer's name and masked phone.
+ */
 export async function stationPickups(db: Executor, userId: number) {
   const station = await openStationOf(db, userId);
   if (!station) return { ok: false as const, msg: notAStation };
@@ -169,9 +172,7 @@ export async function stationPickups(db: Executor, userId: number) {
       'users.mobile',
     ])
     .where('order_pickups.station_id', '=', station.id)
-    .where('orders.state', 'in', ['arrived', 'completed'])
-    .where('order_pickups.arrived_at', 'is not', null)
-    .orderBy('order_pickups.arrived_at', 'desc')
+    .where('orders.state', 'in', ['unshipped', 'arrived', 'completed'])
     .orderBy('orders.id', 'desc')
     .limit(200)
     .execute();
@@ -188,6 +189,7 @@ export async function stationPickups(db: Executor, userId: number) {
   return {
     ok: true as const,
     value: {
+      coming: rows.filter((r) => r.state === 'unshipped').map(record),
       waiting: rows.filter((r) => r.state === 'arrived').map(record),
       done: rows.filter((r) => r.state === 'completed').map(record),
     },
