@@ -32,6 +32,13 @@ async function paidPickupOrder(station: Pickup, buyer?: Buyer) {
   return { buyer: who, orderId: placedId(submitted) };
 }
 
+/** A buyer whose referrer earns 10% of what the buyer's orders were paid. */
+async function referredBuyer() {
+  const referrer = await payingBuyer(app);
+  const { mycode } = (await call(app, 'api/user/index', {}, referrer.token)).data as { mycode: string };
+  return { referrer, buyer: await payingBuyer(app, { luckycode: mycode }) };
+}
+
 const details = async (buyer: Buyer, id: number) =>
   (await call(app, 'api/purchase/detail_order', { id }, buyer.token)).data as {
     status: string;
@@ -48,9 +55,7 @@ const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 
 describe('a pickup order at its station', () => {
   it('is marked arrived by the operator, shows 待自提 with a code, and is completed by that code once', async () => {
-    const referrer = await payingBuyer(app);
-    const { mycode } = (await call(app, 'api/user/index', {}, referrer.token)).data as { mycode: string };
-    const buyer = await payingBuyer(app, { luckycode: mycode });
+    const { referrer, buyer } = await referredBuyer();
     const station = await pickupStation();
     const { orderId } = await paidPickupOrder(station, buyer);
     expect(await details(buyer, orderId)).not.toHaveProperty('pickup_code');
@@ -84,6 +89,19 @@ describe('a pickup order at its station', () => {
       waiting: [],
       done: [{ id: orderId }],
     });
+  });
+
+  it('completes once when the right code is typed twice at the same moment', async () => {
+    const { referrer, buyer } = await referredBuyer();
+    const station = await pickupStation();
+    const { orderId } = await paidPickupOrder(station, buyer);
+    await arrive(station.stationId);
+    const code = (await details(buyer, orderId)).pickup_code!;
+
+    const answers = await Promise.all([verify(station.owner, code), verify(station.owner, code)]);
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 200]);
+    expect((await details(buyer, orderId)).status).toBe('已完成');
+    expect((await accountsOf(app, referrer.id)).reward).toBe(250);
   });
 
   it("refuses another station's code and leaves that order waiting", async () => {
