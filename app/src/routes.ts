@@ -57,6 +57,7 @@ const registry: Registered[] = [
   { route: '/pagesB/fudinghuo/fuzshop', title: '' },
   { route: '/pagesB/my/tixianusdt', title: '', ownBar: true },
   { route: '/pagesB/myfuwuzhan/selectxq', title: '选择辖区' },
+  { route: '/pagesB/myfuwuzhan/pickup', title: '自提核销' },
   { route: '/pagesB/zijinlist/yycz', title: '' },
   { route: '/pagesB/wxgzh/wxgzh', title: '' },
   { route: '/pagesB/transfer/transfer', title: '转账' },

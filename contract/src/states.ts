@@ -7,6 +7,8 @@ export const orderState = {
   unpaid: 'unpaid',
   unshipped: 'unshipped',
   shipped: 'shipped',
+  /** a pickup order whose goods wait at the station */
+  arrived: 'arrived',
   completed: 'completed',
   cancelled: 'cancelled',
 } as const;
@@ -21,6 +23,7 @@ export const orderStateText: Record<OrderState, string> = {
   unpaid: '待付款',
   unshipped: '待发货',
   shipped: '待收货',
+  arrived: '待自提',
   completed: '已完成',
   cancelled: '已取消',
 };

@@ -1,14 +1,14 @@
 // Orders for journeys, placed and paid through the service's own endpoints.
 import { expect } from 'vitest';
 import type { Service } from './server.js';
-import { callApi, giveAddress, registerUser } from './users.js';
+import { callApi, giveAddress, registerUser, type RegisteredUser } from './users.js';
 
-/** A buyer's order paid through the sandbox, waiting to be shipped; answers its number. */
-export async function paidOrder(service: Service): Promise<string> {
-  const buyer = await registerUser(service);
-  await giveAddress(service, buyer);
-  const address = (await callApi(service, 'api/address/default_address', { token: buyer.token }, buyer.token))
-    .data;
+/** The buyer's order of the first home goods, sent to an address or to a station, paid through the sandbox. */
+export async function paidOrderOf(
+  service: Service,
+  buyer: RegisteredUser,
+  to: { addressId: number } | { stationId: number },
+): Promise<{ id: number; number: string }> {
   const [goods] = (await callApi(service, 'api/shop/index', { type: '1' })).data.goods as { id: number }[];
   const submitted = await callApi(
     service,
@@ -18,12 +18,12 @@ export async function paidOrder(service: Service): Promise<string> {
       id: String(goods.id),
       count: '1',
       type: '1',
-      address_id: String(address.id),
+      address_id: 'addressId' in to ? String(to.addressId) : '',
       pay_password: '',
       usem: '0',
       fx: '0',
       memo: '',
-      branch: '0',
+      branch: 'stationId' in to ? String(to.stationId) : '0',
     },
     buyer.token,
   );
@@ -40,5 +40,14 @@ export async function paidOrder(service: Service): Promise<string> {
       })
     ).code,
   ).toBe(200);
-  return submitted.data.order_id;
+  return { id: submitted.data.id, number: submitted.data.order_id };
+}
+
+/** A buyer's order paid through the sandbox, waiting to be shipped; answers its number. */
+export async function paidOrder(service: Service): Promise<string> {
+  const buyer = await registerUser(service);
+  await giveAddress(service, buyer);
+  const address = (await callApi(service, 'api/address/default_address', { token: buyer.token }, buyer.token))
+    .data;
+  return (await paidOrderOf(service, buyer, { addressId: address.id })).number;
 }

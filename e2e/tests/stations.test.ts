@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { adminApi } from '../support/admin.js';
 import { openApp, topPage } from '../support/app.js';
 import type { Service } from '../support/server.js';
-import { callApi, registerUser, signIn, type RegisteredUser } from '../support/users.js';
+import { openStation } from '../support/stations.js';
+import { callApi, registerUser, signIn } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
 
 const doorPicture = fileURLToPath(new URL('../../app/src/static/img1/wdfwz.png', import.meta.url));
@@ -23,35 +24,6 @@ async function stationPackage(service: Service, token: string): Promise<{ id: nu
     if (Number(detail.data?.big) === 1) return card;
   }
   throw new Error('the shop offers no station package');
-}
-
-/** Makes `user` a station owner through the service: the application and its sandbox payment. */
-async function openStation(service: Service, user: RegisteredUser, address: string): Promise<void> {
-  const [category] = (await callApi(service, 'api/branch/getBranch', {})).data;
-  const applied = await callApi(
-    service,
-    'api/branch/payBranch',
-    {
-      token: user.token,
-      id: String(category.id),
-      name: category.name,
-      province: '浙江省',
-      city: '杭州市',
-      area: '西湖区',
-      address,
-    },
-    user.token,
-  );
-  expect(applied.code).toBe(200);
-  const { package: pkg, timeStamp, nonceStr, signType, paySign } = applied.data.data;
-  const paid = await callApi(service, 'api/pay/sandbox_confirm', {
-    package: pkg,
-    timeStamp: String(timeStamp),
-    nonceStr,
-    signType,
-    paySign,
-  });
-  expect(paid.code).toBe(200);
 }
 
 async function payInSandbox(page: Page): Promise<void> {

@@ -82,6 +82,9 @@ const paths = {
   getapplysite: 'api/branch/setBranch',
   getmysite: 'api/branch/getBranchlog',
   getmybranch: 'api/branch/mybranch',
+  getpickups: 'api/branch/pickups',
+  getverifypickup: 'api/branch/verifyPickup',
+  getarrive: 'api/branch/arrive',
 
   getfee: 'api/property/withdrawal_fee',
   getwithdrawal: 'api/property/withdrawal',

@@ -66,6 +66,9 @@ export const shopOrder = record({
 
 export const shippedOrder = record({ id: whole(), status: Type.String(), shipped_at: whole() });
 
+/** The pickup orders of one station marked 已到站 at once. */
+export const arrivedOrders = record({ ids: Type.Array(whole()) });
+
 /** A thing won on the wheel, claimed to an address. */
 export const prizeShipment = record({
   id: whole(),
@@ -92,9 +95,11 @@ export const orderAnswers = {
   'GET orders': page(platformOrder),
   'GET orders/:id': platformOrder,
   'POST orders/:id/ship': shippedOrder,
+  'POST orders/arrive': arrivedOrders,
   'GET shop-orders': page(shopOrder),
   'GET shop-orders/:id': shopOrder,
   'POST shop-orders/:id/ship': shippedOrder,
+  'POST shop-orders/arrive': arrivedOrders,
   'GET prize-shipments': page(prizeShipment),
   'POST prize-shipments/:id/ship': prizeShipment,
 };

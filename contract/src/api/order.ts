@@ -59,6 +59,9 @@ const OrderDetail = strict({
   create_time: Seconds,
   express_name: Type.String(),
   express_id: Type.String(),
+  pickup_code: Type.Optional(
+    Type.String({ description: 'Pickup orders waiting at the station: the six-digit code' }),
+  ),
   free_count: Type.Optional(Type.Integer({ description: 'Shop orders: pieces given free' })),
   hd: Type.Optional(Promotion),
 });

@@ -70,6 +70,17 @@ const RestockLine = strict({
   create_time: Seconds,
 });
 
+const Pickup = strict({
+  id: Type.Integer(),
+  order_id: Type.String(),
+  goods_name: Type.String(),
+  count: Type.Integer(),
+  name: Type.String({ description: "The buyer's nickname" }),
+  mobile: Type.String({ description: "The buyer's phone, its middle masked" }),
+  arrived_at: Type.Integer({ description: 'Unix seconds, 0 while on the way' }),
+  picked_up_at: Type.Integer({ description: 'Unix seconds, 0 while waiting' }),
+});
+
 export const station = {
   'api/branch/getBranch': answers(Type.Array(StationCategory)),
   'api/branch/payBranch': answers(strict({ id: Type.Integer(), data: PayParams })),
@@ -85,4 +96,9 @@ export const station = {
   // Tab 3 the stock held, else the restock orders in that state.
   'api/branch/getInventory': answers(Type.Union([Type.Array(Stock), Type.Array(RestockLine)])),
   'api/branch/uploads': answers(Uploaded),
+  'api/branch/pickups': answers(
+    strict({ coming: Type.Array(Pickup), waiting: Type.Array(Pickup), done: Type.Array(Pickup) }),
+  ),
+  'api/branch/verifyPickup': answers(strict({ id: Type.Integer(), order_id: Type.String() })),
+  'api/branch/arrive': answers(strict({ ids: Type.Array(Type.Integer()) })),
 };

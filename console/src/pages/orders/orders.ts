@@ -8,6 +8,7 @@ const tags: Record<OrderState, Tag> = {
   unpaid: 'info',
   unshipped: 'warning',
   shipped: 'primary',
+  arrived: 'primary',
   completed: 'success',
   cancelled: 'danger',
 };

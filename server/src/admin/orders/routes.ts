@@ -11,6 +11,7 @@ import { shipmentOf, shipping } from './shipping.js';
 import { adminRoute, answer } from '../route.js';
 import type { OrderFilter, OrderKind } from './kinds.js';
 import { orderForOperator, searchOrders } from './search.js';
+import { arrival, arriveAtStation } from './arrive.js';
 import { shipOrder } from './ship.js';
 
 /** The filters of both order lists: state, business days from/to ('YYYY-MM-DD'), an order number or mobile. */
@@ -31,7 +32,10 @@ function orderFilter(
   return { ok: true, value: { state: query.state, ...days.value, q: query.q?.trim() || undefined } };
 }
 
-/** One kind's list: `<path>` under the filters, `<path>/:id` with the details, `<path>/:id/ship`. */
+/**
+ * One kind's list: `<path>` under the filters, `<path>/:id` with the details, `<path>/:id/ship`,
+ * and `<path>/arrive` for one station's pickup orders.
+ */
 function orderListRoutes(admin: FastifyInstance, path: string, kind: OrderKind): void {
   adminRoute(admin, 'GET', path, 'orders.read', { querystring: orderListQuery }, async (req) => {
     const filter = orderFilter(admin.config, req.query);
@@ -44,6 +48,10 @@ function orderListRoutes(admin: FastifyInstance, path: string, kind: OrderKind):
     const order = await orderForOperator(admin.db, kind, req.params.id);
     return answer(order ? { ok: true, value: order } : { ok: false, msg: orderNotFound });
   });
+
+  adminRoute(admin, 'POST', `${path}/arrive`, 'orders.ship', { body: arrival }, async (req) =>
+    answer(await arriveAtStation(admin.db, operatorOf(req), kind, req.body)),
+  );
 
   adminRoute(
     admin,

@@ -22,11 +22,14 @@ export function shipOrder(
       const stateNow = () =>
         trx
           .selectFrom('orders')
-          .select('state')
+          .select(['state', 'station_id'])
           .where('id', '=', id)
           .where('shop_id', kind === 'shop' ? 'is not' : 'is', null)
           .executeTakeFirst();
-      if (!(await stateNow())) throw new Refusal(orderNotFound);
+      const before = await stateNow();
+      if (!before) throw new Refusal(orderNotFound);
+      // A pickup order is handed over at its station, with its code.
+      if (before.station_id !== null) throw new Refusal('自提订单不需要发货，请在货到服务站后标记已到站');
       const at = nowSeconds();
       const order = await moveOrder(trx, {
         id,

@@ -141,6 +141,17 @@ export interface OrderPickupsTable {
   city: string;
   area: string;
   address: string;
+  /** the six-digit pickup code, set when the goods arrive at the station */
+  code: ColumnType<string, string | undefined, string>;
+  arrived_at: ColumnType<number | null, number | null | undefined, number | null>;
+  picked_up_at: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A wrong pickup code typed at a station. */
+export interface PickupTriesTable {
+  id: Generated<number>;
+  station_id: number;
+  at: number;
 }
 
 export interface StationTables {
@@ -152,4 +163,5 @@ export interface StationTables {
   restock_order_lines: RestockOrderLinesTable;
   station_inventory: StationInventoryTable;
   order_pickups: OrderPickupsTable;
+  pickup_tries: PickupTriesTable;
 }

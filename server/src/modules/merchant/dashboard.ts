@@ -9,8 +9,8 @@ import { newestOrderCards, type OrderCard } from '../order/view.js';
 import { notAMerchant, shopOf, type Shop } from './shops.js';
 
 // Sales are paid orders; cancelled ones never were, unpaid ones not yet.
-const soldStates = ['unshipped', 'shipped', 'completed'];
-const uncreditedStates = ['unshipped', 'shipped'];
+const soldStates = ['unshipped', 'shipped', 'arrived', 'completed'];
+const uncreditedStates = ['unshipped', 'shipped', 'arrived'];
 
 const DAY = 86_400;
 

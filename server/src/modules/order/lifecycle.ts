@@ -5,7 +5,7 @@ import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { closePayment, paymentClosed, type Payment } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
-import { moveOrder, type Order } from './states.js';
+import { moveOrder, type Order, type OrderState } from './states.js';
 import { giveBackStock, stockOf } from './stock.js';
 import { orderNotFound } from './view.js';
 
@@ -72,22 +72,32 @@ async function creditEarning(trx: Tx, config: Credits, order: Order & { shop_id:
 }
 
 /**
- * 待收货 -> 已完成 with what completion credits (the referral reward of a platform order, the
- * merchant's earning of a shop order), in one transaction. The move is conditional, so of
- * parallel completions one credits; false when the order is not 待收货 (or not the user's).
+ * 待收货 (or 待自提) -> 已完成 with what completion credits (the referral reward of a platform
+ * order, the merchant's earning of a shop order) inside the caller's transaction. The move is
+ * conditional, so of parallel completions one credits; undefined when the order is not in one
+ * of the `from` states (or not the user's).
  */
+export async function completeIn(
+  trx: Tx,
+  config: Credits,
+  p: { id: number; userId?: number; at: number; from: OrderState[] },
+): Promise<Order | undefined> {
+  const order = await moveOrder(trx, { id: p.id, to: 'completed', at: p.at, userId: p.userId, from: p.from });
+  if (!order) return undefined;
+  if (order.shop_id === null) await payReferralReward(trx, config, order, p.at);
+  else await creditEarning(trx, config, { ...order, shop_id: order.shop_id }, p.at);
+  return order;
+}
+
+/** A shipped order completed by its buyer or by time, in a transaction of its own. */
 export async function completeOrder(
   db: Db,
   config: Credits,
   p: { id: number; userId?: number; at: number },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const order = await moveOrder(trx, { id: p.id, to: 'completed', at: p.at, userId: p.userId });
-    if (!order) return false;
-    if (order.shop_id === null) await payReferralReward(trx, config, order, p.at);
-    else await creditEarning(trx, config, { ...order, shop_id: order.shop_id }, p.at);
-    return true;
-  });
+  return db
+    .transaction()
+    .execute(async (trx) => (await completeIn(trx, config, { ...p, from: ['shipped'] })) !== undefined);
 }
 
 /** The buyer confirms that the goods arrived. */

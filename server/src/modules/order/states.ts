@@ -4,13 +4,14 @@ import type { Executor } from '../../db/index.js';
 
 export type Order = Selectable<OrdersTable>;
 
-export type OrderState = 'unpaid' | 'unshipped' | 'shipped' | 'completed' | 'cancelled';
+export type OrderState = 'unpaid' | 'unshipped' | 'shipped' | 'arrived' | 'completed' | 'cancelled';
 
 /** Each state as the pages show it. */
 export const stateText: Record<OrderState, string> = {
   unpaid: '待付款',
   unshipped: '待发货',
   shipped: '待收货',
+  arrived: '待自提',
   completed: '已完成',
   cancelled: '已取消',
 };
@@ -18,16 +19,18 @@ export const stateText: Record<OrderState, string> = {
 /** The order list's `status` filter: 0 待发货, 1 待收货, 2 已完成, 3 all but cancelled ones. */
 export const listFilters: Record<number, OrderState[]> = {
   0: ['unshipped'],
-  1: ['shipped'],
+  1: ['shipped', 'arrived'],
   2: ['completed'],
-  3: ['unpaid', 'unshipped', 'shipped', 'completed'],
+  3: ['unpaid', 'unshipped', 'shipped', 'arrived', 'completed'],
 };
 
-// Paid or cancelled while unpaid; shipped by the operator; completed by the buyer or by time.
+// Paid or cancelled while unpaid; shipped by the operator, or arrived at the pickup station;
+// completed by the buyer or by time, or at the station with the pickup code.
 const transitions: Record<OrderState, OrderState[]> = {
   unpaid: ['unshipped', 'cancelled'],
-  unshipped: ['shipped'],
+  unshipped: ['shipped', 'arrived'],
   shipped: ['completed'],
+  arrived: ['completed'],
   completed: [],
   cancelled: [],
 };
@@ -35,6 +38,7 @@ const transitions: Record<OrderState, OrderState[]> = {
 const stampOf = {
   unshipped: 'paid_at',
   shipped: 'shipped_at',
+  arrived: 'shipped_at',
   completed: 'completed_at',
   cancelled: 'cancelled_at',
 } as const;
@@ -49,6 +53,8 @@ export interface Move {
   at: number;
   /** only this user's order */
   userId?: number;
+  /** only from these states (by default every state that may move to `to`) */
+  from?: OrderState[];
   /** columns that change with the state (carrier, tracking number, what WeChat Pay paid, the shop's earning) */
   set?: { carrier?: string; tracking_number?: string; wechat_part?: number; earning?: number };
 }
@@ -59,7 +65,7 @@ export interface Move {
  * is not there). Of several concurrent moves at most one succeeds.
  */
 export async function moveOrder(db: Executor, m: Move): Promise<Order | undefined> {
-  const from = (Object.keys(transitions) as OrderState[]).filter((s) => canMove(s, m.to));
+  const from = (m.from ?? (Object.keys(transitions) as OrderState[])).filter((s) => canMove(s, m.to));
   if (from.length === 0) return undefined;
   let update = db
     .updateTable('orders')

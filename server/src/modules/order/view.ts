@@ -4,6 +4,7 @@ import type { Database } from '../../db/schema.js';
 import { byCreation, mapNewest, newest, type Newest } from '../../http/newest.js';
 import { amountOf } from '../mall/goods.js';
 import type { Executor } from '../../db/index.js';
+import { pickupCodeOf } from '../station/pickup-codes.js';
 import { pickupBlock } from '../station/pickup.js';
 import { listFilters, stateText, type Order, type OrderState } from './states.js';
 
@@ -68,7 +69,7 @@ export async function listOrders(
 }
 
 /** The order details page's record; `type` 1 is delivery by mail. A shop order shows its promotion too. */
-function detailRecord(o: Order, ch: Awaited<ReturnType<typeof pickupBlock>>) {
+function detailRecord(o: Order, ch: Awaited<ReturnType<typeof pickupBlock>>, pickupCode: string) {
   return {
     id: o.id,
     status: stateText[o.state as OrderState],
@@ -90,6 +91,7 @@ function detailRecord(o: Order, ch: Awaited<ReturnType<typeof pickupBlock>>) {
     create_time: o.created_at,
     express_name: o.carrier,
     express_id: o.tracking_number,
+    ...(pickupCode ? { pickup_code: pickupCode } : {}),
   };
 }
 
@@ -107,8 +109,11 @@ export async function orderDetail(
     .where((eb) => eb.or([eb('orders.user_id', '=', userId), eb('shops.user_id', '=', userId)]))
     .executeTakeFirst();
   if (!order) return { ok: false, msg: orderNotFound };
+  const pickup = order.station_id !== null;
+  // Only the buyer is shown the code: it is what hands the goods over.
+  const code = pickup && order.user_id === userId ? await pickupCodeOf(db, order.id) : '';
   return {
     ok: true,
-    value: detailRecord(order, order.station_id === null ? '' : await pickupBlock(db, order.id)),
+    value: detailRecord(order, pickup ? await pickupBlock(db, order.id) : '', code),
   };
 }

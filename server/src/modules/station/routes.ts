@@ -7,7 +7,10 @@ import { idField } from '../mall/fields.js';
 import { applyForStation } from './application.js';
 import { categoryList } from './categories.js';
 import { regionList, setJurisdiction } from './jurisdiction.js';
+import { nowSeconds } from '../../core/clock.js';
 import { pickupStations } from './pickup.js';
+import { markArrived, stationPickups, verifyPickup } from './pickup-codes.js';
+import { notAStation, openStationOf } from './owner.js';
 import { parseRestockLines } from './restock-lines.js';
 import { placeRestockOrder, restockCatalogue, stockTab } from './restock.js';
 import { saveStationDetails, stationSummary } from './summary.js';
@@ -41,6 +44,8 @@ const restockOrder = Type.Object({
   id: Type.String({ maxLength: 2000, title: '订购商品' }),
   count: Type.String({ maxLength: 2000, title: '订购数量' }),
 });
+
+const pickupCode = Type.Object({ code: Type.String({ pattern: '^[0-9]{6}$', title: '提货码' }) });
 
 const stockRequest = Type.Object({ type: Type.Integer({ minimum: 0, maximum: 3, title: '类型' }) });
 
@@ -97,6 +102,34 @@ export default async function stationRoutes(app: FastifyInstance): Promise<void>
     if (!parsed.ok) return answer(parsed);
     return answer(await placeRestockOrder(db, user.id, parsed.lines), '订购成功，请等待审核');
   });
+
+  api(app, 'api/branch/pickups', { auth: 'user' }, async ({ db, user }) =>
+    answer(await stationPickups(db, user.id)),
+  );
+
+  api(
+    app,
+    'api/branch/verifyPickup',
+    { auth: 'user', body: pickupCode },
+    async ({ db, config, user, body }) =>
+      answer(
+        await verifyPickup(db, config, { userId: user.id, code: body.code, at: nowSeconds() }),
+        '核销成功',
+      ),
+  );
+
+  // The station owner marks one of its pickup orders arrived.
+  api(
+    app,
+    'api/branch/arrive',
+    { auth: 'user', body: Type.Object({ id: idField('订单') }) },
+    async ({ db, user, body }) => {
+      const station = await openStationOf(db, user.id);
+      if (!station) return refuse(notAStation);
+      const ids = await markArrived(db, { stationId: station.id, orderIds: [body.id], at: nowSeconds() });
+      return ids.length ? ok({ ids }, '已到站') : refuse('该订单不是本服务站待发货的自提订单');
+    },
+  );
 
   // The stock page takes `data` whatever the code: a refusal carries an empty list.
   api(app, 'api/branch/getInventory', { auth: 'user', body: stockRequest }, async ({ db, user, body }) => {
