@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { answers, Empty, envelope, history, strict } from '../envelope.js';
 import { PayParams, Picture, Price, Seconds } from './common.js';
 import { GoodsType } from './mall.js';
+import { AfterSaleOnOrder } from './after-sales.js';
 
 export const OrderSummary = strict({
   id: Type.Integer({ description: 'The goods' }),
@@ -61,6 +62,7 @@ const OrderDetail = strict({
   express_id: Type.String(),
   free_count: Type.Optional(Type.Integer({ description: 'Shop orders: pieces given free' })),
   hd: Type.Optional(Promotion),
+  ...AfterSaleOnOrder,
 });
 
 export const order = {
