@@ -6,8 +6,8 @@ const endpointKeys = Object.keys(Api).filter((key) => key !== 'isdomain');
 const pathOf = (key: string) => Api[key as keyof typeof Api].slice(settings.apiBase.length);
 
 describe('Api', () => {
-  it('holds the 85 endpoint keys, the six the app adds, and the asset host', () => {
-    expect(endpointKeys).toHaveLength(91);
+  it('holds the 85 endpoint keys, the thirteen the app adds, and the asset host', () => {
+    expect(endpointKeys).toHaveLength(98);
     expect(endpointKeys).toEqual(
       expect.arrayContaining([
         'getheadimage',
@@ -16,6 +16,13 @@ describe('Api', () => {
         'getcancelorder',
         'getpaystate',
         'version',
+        'getrefundapply',
+        'getrefundcancel',
+        'getrefundreturn',
+        'getrefundlist',
+        'getshoprefundlist',
+        'getshoprefunddecide',
+        'getshoprefundreceive',
       ]),
     );
     expect(Api.isdomain).toBe(settings.assetHost);
