@@ -29,11 +29,9 @@ export function useRefundRequest(orderId: () => unknown, reload: () => Promise<v
   }
 
   async function apply(form: RefundForm) {
-    const sent = await send('getrefundapply', {
-      reason: form.reason,
-      memo: form.note,
-      images: form.pictures.join(','),
-    });
+    // each picture its own field, image1 to image3, in the order shown
+    const pictures = Object.fromEntries(form.pictures.map((address, at) => [`image${at + 1}`, address]));
+    const sent = await send('getrefundapply', { reason: form.reason, memo: form.note, ...pictures });
     if (sent) asking.value = false;
   }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answer, ok, onTop, refuse, sentTo, startAt, tap, toastText, topPage, TOKEN } from '../harness';
+import { pick, uploadAnswer } from '../merchant/pictures';
 
 const DETAIL = 'api/purchase/detail_order';
 const APPLY = 'api/purchase/refund_apply';
@@ -113,14 +114,42 @@ describe('asking a refund on the order details', () => {
     await pickReason('不想要了');
     await type('.refund-sheet textarea', '买重了');
     await tap(sheetButton('提交申请'));
-    expect(sentTo(APPLY)).toEqual([
-      { token: TOKEN, id: '21', reason: '不想要了', memo: '买重了', images: '' },
-    ]);
+    expect(sentTo(APPLY)).toEqual([{ token: TOKEN, id: '21', reason: '不想要了', memo: '买重了' }]);
     expect(toastText()).toBe('申请已提交');
     expect(onTop('.state-band__text')[0].textContent).toBe('退款中');
     expect(onTop('.after-sale__status')[0].textContent).toBe('待审核');
     expect(onTop('.after-sale__line').map((line) => line.textContent)).toContain('补充说明：买重了');
     expect(button('申请退款')).toBeUndefined();
+  });
+
+  it('sends the pictures of shipped goods one field each, and waits for an upload still running', async () => {
+    answer(DETAIL, detail({ status: '待收货', can_refund: 1 }));
+    answer('api/common/upload', uploadAnswer('/uploads/r1.png'), uploadAnswer('/uploads/r2.png'));
+    answer(APPLY, ok({ id: 5 }, '申请已提交'));
+    await startAt('/pagesB/orderdetail/shoplistdetail?id=21');
+    await tap(button('申请退款'));
+    await pickReason('商品质量问题');
+
+    await pick(document.querySelector<HTMLElement>('.refund-sheet .van-uploader')!, 'a.png', 'b.png');
+    await tap(sheetButton('提交申请'));
+    expect(toastText()).toBe('图片正在上传，请稍候');
+    expect(sentTo(APPLY)).toEqual([]);
+
+    await vi.waitFor(
+      () => expect(document.querySelector('.refund-sheet')?.textContent).not.toContain('上传中'),
+      { timeout: 5000 },
+    );
+    await tap(sheetButton('提交申请'));
+    expect(sentTo(APPLY)).toEqual([
+      {
+        token: TOKEN,
+        id: '21',
+        reason: '商品质量问题',
+        memo: '',
+        image1: '/uploads/r1.png',
+        image2: '/uploads/r2.png',
+      },
+    ]);
   });
 
   it('a refused application shows the service’s message and keeps the sheet and the order as they were', async () => {
