@@ -35,7 +35,7 @@ export const AfterSaleOnOrder = {
 };
 
 export const afterSales = {
-  /** body: id (order id), reason (one of the reasons), memo (≤ 200), images (≤ 3, only on 待收货/已完成) */
+  /** body: id (order id), reason (one of the reasons), memo (≤ 200), image1..image3 (picture links, not on 待发货) */
   'api/purchase/refund_apply': answers(Created),
   /** body: id (order id): withdraw the waiting request */
   'api/purchase/refund_cancel': answers(Empty),

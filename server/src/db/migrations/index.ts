@@ -28,6 +28,7 @@ import * as stationNames from './0027_station_names.js';
 import * as wechatpay from './0024_wechatpay.js';
 import * as operatorRoles from './0025a_operator_roles.js';
 import * as accountAdjustments from './0025b_account_adjustments.js';
+import * as afterSales from './0028_after_sales.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -60,4 +61,5 @@ export const migrations: Record<string, Migration> = {
   '0024_wechatpay': wechatpay,
   '0025a_operator_roles': operatorRoles,
   '0025b_account_adjustments': accountAdjustments,
+  '0028_after_sales': afterSales,
 };
