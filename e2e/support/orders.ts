@@ -1,11 +1,11 @@
 // Orders for journeys, placed and paid through the service's own endpoints.
 import { expect } from 'vitest';
 import type { Service } from './server.js';
-import { callApi, giveAddress, registerUser } from './users.js';
+import { callApi, giveAddress, registerUser, type RegisteredUser } from './users.js';
 
-/** A buyer's order paid through the sandbox, waiting to be shipped; answers its number. */
-export async function paidOrder(service: Service): Promise<string> {
-  const buyer = await registerUser(service);
+/** A buyer's order (a new buyer's unless one is given) paid through the sandbox, waiting to be shipped; answers its number. */
+export async function paidOrder(service: Service, given?: RegisteredUser): Promise<string> {
+  const buyer = given ?? (await registerUser(service));
   await giveAddress(service, buyer);
   const address = (await callApi(service, 'api/address/default_address', { token: buyer.token }, buyer.token))
     .data;

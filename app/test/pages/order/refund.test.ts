@@ -198,7 +198,7 @@ describe('following a request on the order details', () => {
       }),
     );
     await startAt('/pagesB/orderdetail/shoplistdetail?id=21');
-    expect(onTop('.after-sale__refused')[0].textContent?.trim()).toBe('拒绝原因：商品已拆封');
+    expect(onTop('.after-sale__refused')[0].textContent).toBe('拒绝原因：商品已拆封');
     expect(button('撤销申请')).toBeUndefined();
   });
 

@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+import { adjustAccount, adminApi } from '../support/admin.js';
+import { openApp, topPage } from '../support/app.js';
+import { paidOrder } from '../support/orders.js';
+import { buy, firstGoods } from '../support/shop.js';
+import { callApi, giveAddress, signIn, type RegisteredUser } from '../support/users.js';
+import { describe, expect, test } from '../support/fixtures.js';
+import type { Service } from '../support/server.js';
+
+const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
+const state = (page: Page) => topPage(page).locator('.state-band__text').textContent();
+const requestState = (page: Page) => topPage(page).locator('.after-sale__status').textContent();
+const sheet = (page: Page) => page.locator('.van-popup:visible');
+
+interface OperatorRequest {
+  data: { id: number; state: string; balance_fen: number; wechat_fen: number; refund_state: string | null };
+}
+
+const fen = (text: string | number) => Math.round(Number(text) * 100);
+
+async function newestOrder(
+  service: Service,
+  user: RegisteredUser,
+): Promise<{ id: number; order_id: string }> {
+  const [order] = (
+    await callApi(service, 'api/purchase/orderlist', { token: user.token, status: '3' }, user.token)
+  ).data;
+  return order;
+}
+
+async function newestRequestId(service: Service, user: RegisteredUser): Promise<number> {
+  const [request] = (await callApi(service, 'api/purchase/refund_list', { token: user.token }, user.token))
+    .data;
+  return request.id;
+}
+
+/** Opens the order's details and asks a refund with the reason given, as the buyer does. */
+async function askRefund(page: Page, orderId: number, reason: string, caption = '申请退款'): Promise<void> {
+  await openApp(page, `/pagesB/orderdetail/shoplistdetail?id=${orderId}`);
+  await topPage(page).getByRole('button', { name: caption }).click();
+  await sheet(page).locator('.van-radio', { hasText: reason }).click();
+  await sheet(page).getByRole('button', { name: '提交申请' }).click();
+  await expect.poll(() => toastText(page)).toBe('退款申请已提交');
+  await expect.poll(() => state(page)).toBe('退款中');
+  await expect.poll(() => requestState(page)).toBe('待审核');
+}
+
+describe('refunds', () => {
+  test('an order paid by WeChat and balance together is refunded before shipping: both parts and the stock come back', async ({
+    page,
+    service,
+  }) => {
+    const user = await signIn(page, service);
+    await giveAddress(service, user);
+    await adjustAccount(service, user, 'usem', '10.00');
+    const goods = await firstGoods(service, 1);
+    const stockOf = async () =>
+      (await adminApi<{ data: { stock: number; buy_number: number } }>(service, `goods/${goods.id}`)).data;
+    const before = await stockOf();
+
+    await buy(page, goods.id, 1);
+    await topPage(page).locator('.van-checkbox').click();
+    await topPage(page).locator('.pay-footer__button').click();
+    await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => toastText(page)).toBe('支付成功');
+    const order = await newestOrder(service, user);
+
+    await askRefund(page, order.id, '不想要了');
+    const id = await newestRequestId(service, user);
+    const approved = await adminApi<OperatorRequest>(service, `after-sales/${id}/approve`, { body: {} });
+    expect(approved.data).toMatchObject({ balance_fen: 1000, wechat_fen: fen(goods.price) - 1000 });
+
+    await page.reload();
+    await expect.poll(() => state(page)).toBe('已退款');
+    await expect.poll(() => requestState(page)).toBe('已退款');
+    const settled = await adminApi<OperatorRequest>(service, `after-sales/${id}`);
+    expect(settled.data.state).toBe('refunded');
+    expect(settled.data.refund_state).not.toBeNull();
+
+    // the balance part is back with its own fund record
+    const records = (
+      await callApi(service, 'api/property/transaction_record', { token: user.token, type: '1' }, user.token)
+    ).data as { mark: number; amount: string; money: string }[];
+    expect(records[0]).toMatchObject({ mark: 1, amount: '10.00', money: '10.00' });
+    expect(await stockOf()).toEqual(before);
+
+    // the order list shows it under 全部 with its state, and so does 退款/售后
+    await openApp(page, '/pages/order/order?type=3');
+    await expect
+      .poll(() => topPage(page).locator('.order-card__status').first().textContent())
+      .toBe('已退款');
+    await openApp(page, '/pages/my/my');
+    await topPage(page).getByText('退款/售后').click();
+    await expect
+      .poll(() => topPage(page).locator('.refund-list__status').first().textContent())
+      .toBe('申请退款 · 已退款');
+  });
+
+  test('a shipped order comes back with a tracking number and is refunded once the operator has the goods', async ({
+    page,
+    service,
+  }) => {
+    const user = await signIn(page, service);
+    await paidOrder(service, user);
+    const order = await newestOrder(service, user);
+    await adminApi(service, `orders/${order.id}/ship`, {
+      body: { carrier: '顺丰速运', tracking_number: 'SF2000001' },
+    });
+
+    await askRefund(page, order.id, '商品质量问题');
+    const id = await newestRequestId(service, user);
+    await adminApi(service, `after-sales/${id}/approve`, { body: {} });
+
+    await page.reload();
+    await expect.poll(() => requestState(page)).toBe('待退货');
+    await topPage(page).getByRole('button', { name: '填写退货物流' }).click();
+    await sheet(page).getByPlaceholder('请填写物流公司').fill('中通快递');
+    await sheet(page).getByPlaceholder('请填写物流单号').fill('ZT3000001');
+    await sheet(page).getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => toastText(page)).toBe('退货信息已提交');
+    await expect
+      .poll(() => topPage(page).locator('.after-sale__line').allTextContents())
+      .toContain('退货单号：ZT3000001');
+
+    await adminApi(service, `after-sales/${id}/receive`, { body: {} });
+    await page.reload();
+    await expect.poll(() => state(page)).toBe('已退款');
+    expect(await topPage(page).getByRole('button', { name: '确认收货' }).count()).toBe(0);
+  });
+
+  test('a refused request shows the operator’s reason, and the order goes on as before', async ({
+    page,
+    service,
+  }) => {
+    const user = await signIn(page, service);
+    await paidOrder(service, user);
+    const order = await newestOrder(service, user);
+
+    await askRefund(page, order.id, '地址填写错误');
+    const id = await newestRequestId(service, user);
+    await adminApi(service, `after-sales/${id}/refuse`, { body: { reason: '已联系买家修改地址' } });
+
+    await page.reload();
+    await expect.poll(() => state(page)).toBe('待发货');
+    await expect.poll(() => requestState(page)).toBe('已拒绝');
+    expect(await topPage(page).locator('.after-sale__refused').textContent()).toBe(
+      '拒绝原因：已联系买家修改地址',
+    );
+  });
+});
