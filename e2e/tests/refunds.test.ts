@@ -74,14 +74,14 @@ describe('refunds', () => {
     await expect.poll(() => state(page)).toBe('已退款');
     await expect.poll(() => requestState(page)).toBe('已退款');
     const settled = await adminApi<OperatorRequest>(service, `after-sales/${id}`);
-    expect(settled.data.state).toBe('refunded');
-    expect(settled.data.refund_state).not.toBeNull();
+    // the WeChat part went back to the payment it came from, through the sandbox
+    expect(settled.data).toMatchObject({ state: 'refunded', refund_state: 'success' });
 
     // the balance part is back with its own fund record
     const records = (
       await callApi(service, 'api/property/transaction_record', { token: user.token, type: '1' }, user.token)
-    ).data as { mark: number; amount: string; money: string }[];
-    expect(records[0]).toMatchObject({ mark: 1, amount: '10.00', money: '10.00' });
+    ).data as { purpose: string; mark: number; amount: string; money: string }[];
+    expect(records[0]).toMatchObject({ purpose: '订单退款', mark: 1, amount: '10.00', money: '10.00' });
     expect(await stockOf()).toEqual(before);
 
     // the order list shows it under 全部 with its state, and so does 退款/售后
