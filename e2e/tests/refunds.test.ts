@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 import { adjustAccount, adminApi } from '../support/admin.js';
 import { openApp, topPage } from '../support/app.js';
+import { newPhoneContext } from '../support/browser.js';
 import { paidOrder } from '../support/orders.js';
+import { openShop } from '../support/shops.js';
 import { buy, firstGoods } from '../support/shop.js';
-import { callApi, giveAddress, signIn, type RegisteredUser } from '../support/users.js';
+import { callApi, giveAddress, registerUser, signIn, type RegisteredUser } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
 import type { Service } from '../support/server.js';
 
@@ -146,5 +148,80 @@ describe('refunds', () => {
     expect(await topPage(page).locator('.after-sale__refused').textContent()).toBe(
       '拒绝原因：已联系买家修改地址',
     );
+  });
+
+  test('a merchant approves a refund on his shop order from the shop orders page', async ({
+    page,
+    service,
+    browser,
+  }) => {
+    const merchant = await signIn(page, service);
+    await openShop(service, merchant, `退款小店${Date.now() % 100_000}`, { name: '陶瓷杯', price: '25.00' });
+    const [goods] = (
+      await callApi(service, 'api/shop/myshop', { token: merchant.token, type: '1' }, merchant.token)
+    ).data.goods as { id: number }[];
+
+    const buyer = await registerUser(service);
+    await giveAddress(service, buyer);
+    const address = (
+      await callApi(service, 'api/address/default_address', { token: buyer.token }, buyer.token)
+    ).data;
+    const submitted = await callApi(
+      service,
+      'api/purchase/shopsubmit_order',
+      {
+        token: buyer.token,
+        id: String(goods.id),
+        count: '1',
+        address_id: String(address.id),
+        memo: '',
+        branch: '0',
+        pay_password: '',
+      },
+      buyer.token,
+    );
+    const { package: pkg, timeStamp, nonceStr, signType, paySign } = submitted.data.data;
+    expect(
+      (
+        await callApi(service, 'api/pay/sandbox_confirm', {
+          package: pkg,
+          timeStamp: String(timeStamp),
+          nonceStr,
+          signType,
+          paySign,
+        })
+      ).code,
+    ).toBe(200);
+    const order = await newestOrder(service, buyer);
+    const asked = await callApi(
+      service,
+      'api/purchase/refund_apply',
+      { token: buyer.token, id: String(order.id), reason: '商品信息拍错', memo: '拍错颜色了' },
+      buyer.token,
+    );
+    expect(asked.code).toBe(200);
+
+    await openApp(page, '/pagesC/myshop/dpdd');
+    const request = topPage(page).locator('.shop-requests__card').first();
+    await expect
+      .poll(() => request.locator('.shop-requests__status').textContent())
+      .toBe('申请退款 · 待审核');
+    expect(await request.textContent()).toContain('补充说明：拍错颜色了');
+    await request.getByRole('button', { name: '同意' }).click();
+    await page.locator('.van-dialog__confirm').click();
+    await expect
+      .poll(() => request.locator('.shop-requests__status').textContent())
+      .toBe('申请退款 · 已退款');
+    expect(await request.getByRole('button').count()).toBe(0);
+
+    // the buyer sees it on his own phone
+    const context = await newPhoneContext(browser, service.url);
+    const buyerPage = await context.newPage();
+    await buyerPage
+      .context()
+      .addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), buyer.token);
+    await openApp(buyerPage, `/pagesB/orderdetail/shoplistdetail?id=${order.id}`);
+    await expect.poll(() => state(buyerPage)).toBe('已退款');
+    await context.close();
   });
 });
