@@ -28,17 +28,27 @@ export async function paidOrder(service: Service, given?: RegisteredUser): Promi
     buyer.token,
   );
   expect(submitted.code).toBe(200);
-  const { package: pkg, timeStamp, nonceStr, signType, paySign } = submitted.data.data;
-  expect(
-    (
-      await callApi(service, 'api/pay/sandbox_confirm', {
-        package: pkg,
-        timeStamp: String(timeStamp),
-        nonceStr,
-        signType,
-        paySign,
-      })
-    ).code,
-  ).toBe(200);
+  await paySandbox(service, submitted.data.data);
   return submitted.data.order_id;
+}
+
+/** Pays through the sandbox with the signed parameters a paying endpoint answered, as its sheet does. */
+export async function paySandbox(
+  service: Service,
+  params: {
+    package: string;
+    timeStamp: string | number;
+    nonceStr: string;
+    signType: string;
+    paySign: string;
+  },
+): Promise<void> {
+  const confirmed = await callApi(service, 'api/pay/sandbox_confirm', {
+    package: params.package,
+    timeStamp: String(params.timeStamp),
+    nonceStr: params.nonceStr,
+    signType: params.signType,
+    paySign: params.paySign,
+  });
+  expect(confirmed.code).toBe(200);
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { adjustAccount, adminApi } from '../support/admin.js';
 import { openApp, topPage } from '../support/app.js';
 import { newPhoneContext } from '../support/browser.js';
-import { paidOrder } from '../support/orders.js';
+import { paidOrder, paySandbox } from '../support/orders.js';
 import { openShop } from '../support/shops.js';
 import { buy, firstGoods } from '../support/shop.js';
 import { callApi, giveAddress, registerUser, signIn, type RegisteredUser } from '../support/users.js';
@@ -180,18 +180,7 @@ describe('refunds', () => {
       },
       buyer.token,
     );
-    const { package: pkg, timeStamp, nonceStr, signType, paySign } = submitted.data.data;
-    expect(
-      (
-        await callApi(service, 'api/pay/sandbox_confirm', {
-          package: pkg,
-          timeStamp: String(timeStamp),
-          nonceStr,
-          signType,
-          paySign,
-        })
-      ).code,
-    ).toBe(200);
+    await paySandbox(service, submitted.data.data);
     const order = await newestOrder(service, buyer);
     const asked = await callApi(
       service,
