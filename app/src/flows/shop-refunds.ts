@@ -15,9 +15,10 @@ export function shopCanAct(request: Pick<AfterSale, 'state' | 'return_express_id
 
 /**
  * The requests on the merchant's shop orders, and his decisions on them. After each answer the
- * list is fetched again, so a request decided elsewhere (by an operator) shows as it stands.
+ * list is fetched again, so a request decided elsewhere (by an operator) shows as it stands;
+ * `settled` follows each accepted decision.
  */
-export function useShopRefunds() {
+export function useShopRefunds(settled: () => void) {
   const requests = ref<AfterSale[]>([]);
 
   async function load() {
@@ -34,6 +35,7 @@ export function useShopRefunds() {
       return false;
     }
     toast({ title: answer.msg, icon: 'success', duration: 2000 });
+    settled();
     return true;
   }
 

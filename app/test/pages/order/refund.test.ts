@@ -263,6 +263,8 @@ describe('the merchant’s requests on the shop orders', () => {
     expect(sentTo(DECIDE)).toEqual([{ token: TOKEN, id: '5', pass: '1', memo: '' }]);
     expect(onTop('.shop-requests__status')[0].textContent).toBe('申请退款 · 已退款');
     expect(button('同意')).toBeUndefined();
+    // the sales below show the order's new state too
+    expect(sentTo('api/shop/myshop')).toHaveLength(2);
   });
 
   it('refuses with the reason typed', async () => {
@@ -273,6 +275,12 @@ describe('the merchant’s requests on the shop orders', () => {
     await type('.shop-requests__refusal textarea', ' 商品已拆封 ');
     await tap(sheetButton('确定拒绝'));
     expect(sentTo(DECIDE)).toEqual([{ token: TOKEN, id: '5', pass: '0', memo: '商品已拆封' }]);
+    await vi.waitFor(() =>
+      expect(
+        document.querySelector<HTMLElement>('.shop-requests__refusal')?.closest<HTMLElement>('.van-popup')
+          ?.style.display,
+      ).toBe('none'),
+    );
   });
 
   it('confirms the receipt of goods sent back, not of goods still on their way to be sent', async () => {
