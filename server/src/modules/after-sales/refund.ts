@@ -87,9 +87,10 @@ export async function runRefund(app: FastifyInstance, saleId: number): Promise<v
       .selectAll()
       .where('id', '=', sale.order_id)
       .executeTakeFirstOrThrow();
-    await giveBackStock(trx, stockOf(order));
     await moneyBack(trx, order, at);
     const owed = await takeBacks(trx, order, at);
+    // The goods row last, as a purchase takes it: accounts first, so that the two never wait on each other.
+    await giveBackStock(trx, stockOf(order));
     await trx
       .updateTable('after_sales')
       .set({ owed: owed.owed, owed_note: owed.note })
