@@ -75,7 +75,7 @@ const address = {
 
 describe('the money invariants', () => {
   it('hold over random parallel transfers, withdrawals, refusals and refunded purchases', async () => {
-    const users = [];
+    const users: (Awaited<ReturnType<typeof walletUser>> & { addressId: number })[] = [];
     for (let i = 0; i < USERS; i++) {
       const u = await walletUser(app);
       await bindTestCard(app, u.token);
@@ -88,7 +88,7 @@ describe('the money invariants', () => {
     }
     const { id: goodsId } = await addTestGoods(app, { price: 1_234, stock: 100_000 });
     // Bought from the balance, asked back before shipping and approved: sometimes twice at once.
-    const buyAndRefund = async (u: (typeof users)[number], approvals: number) => {
+    const buyAndRefund = async (u: (typeof users)[number], approvals: number): Promise<string> => {
       const placed = await call(
         app,
         'api/purchase/submit_order',
