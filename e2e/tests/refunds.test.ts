@@ -6,7 +6,7 @@ import { paidOrder, paySandbox } from '../support/orders.js';
 import { openShop } from '../support/shops.js';
 import { buy, firstGoods } from '../support/shop.js';
 import { callApi, giveAddress, registerUser, signIn, type RegisteredUser } from '../support/users.js';
-import { describe, expect, test } from '../support/fixtures.js';
+import { describe, expect, signInConsole, test } from '../support/console.js';
 import type { Service } from '../support/server.js';
 
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
@@ -19,6 +19,7 @@ interface OperatorRequest {
 }
 
 const fen = (text: string | number) => Math.round(Number(text) * 100);
+const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 async function newestOrder(
   service: Service,
@@ -51,6 +52,7 @@ describe('refunds', () => {
   test('an order paid by WeChat and balance together is refunded before shipping: both parts and the stock come back', async ({
     page,
     service,
+    consolePage,
   }) => {
     const user = await signIn(page, service);
     await giveAddress(service, user);
@@ -69,8 +71,16 @@ describe('refunds', () => {
 
     await askRefund(page, order.id, '不想要了');
     const id = await newestRequestId(service, user);
-    const approved = await adminApi<OperatorRequest>(service, `after-sales/${id}/approve`, { body: {} });
-    expect(approved.data).toMatchObject({ balance_fen: 1000, wechat_fen: fen(goods.price) - 1000 });
+    // the operator sees both parts beside the request in the console's 售后 queue, and approves it
+    await signInConsole(consolePage, service);
+    await consolePage.goto('/console/after-sales');
+    const row = consolePage.locator('.el-table__row', { hasText: user.mobile });
+    await expect
+      .poll(() => row.first().textContent())
+      .toContain(`余额 ¥10.00 + 微信 ¥${yuanText(fen(goods.price) - 1000)}`);
+    await row.first().getByRole('button', { name: '同意' }).click();
+    await consolePage.locator('.el-message-box').getByRole('button', { name: '通过' }).click();
+    await expect.poll(() => consolePage.locator('.el-message').first().textContent()).toContain('已通过');
 
     await page.reload();
     await expect.poll(() => state(page)).toBe('已退款');
