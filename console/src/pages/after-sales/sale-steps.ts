@@ -36,3 +36,12 @@ export function nextStep(s: {
   if (s.state === afterSaleState.failed) return 'retry';
   return null;
 }
+
+/** A WeChat Pay refund's state as the operator reads it. */
+export const refundStateText: Record<string, string> = {
+  created: '待发送',
+  processing: '处理中',
+  success: '已到账',
+  abnormal: '异常',
+  closed: '已关闭',
+};
