@@ -2,7 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeApp } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';
-import { accountsOf, goodsRow, orderRow, quickBuyer, type Buyer } from '../order/fixtures.js';
+import { goodsType } from '../../src/db/tables/catalogue.js';
+import { addTestGoods } from '../mall/fixtures.js';
+import {
+  accountsOf,
+  goodsRow,
+  orderRow,
+  payingBuyer,
+  placedId,
+  quickBuyer,
+  setAccounts,
+  submit,
+  withPassword,
+  type Buyer,
+} from '../order/fixtures.js';
 import { ask, decide, fundRecords, paidSplitOrder, saleOf, shipByOperator } from './fixtures.js';
 
 let app: FastifyInstance;
@@ -152,5 +165,32 @@ describe('a return after shipping', () => {
     expect((all.data as { id: number; status: string }[]).find((o) => o.id === orderId)).toMatchObject({
       status: '已退款',
     });
+  });
+});
+
+describe('a points order refunded at once by REFUND_UNSHIPPED_AT_ONCE', () => {
+  it('gives the points and the stock back as soon as it is asked', async () => {
+    const atOnce = await makeApp({ refundUnshippedAtOnce: 1 });
+    try {
+      const b = await payingBuyer(atOnce);
+      await setAccounts(atOnce, b.id, { draw: 1000 });
+      const { id } = await addTestGoods(atOnce, { goodsType: goodsType.points, price: 300, stock: 5 });
+      const placed = await submit(atOnce, b, { id, count: 2, type: 2, ...withPassword });
+      expect(placed.code).toBe(100);
+
+      expect(await ask(atOnce, b, placedId(placed))).toMatchObject({ code: 200 });
+
+      expect(await saleOf(atOnce, placedId(placed))).toMatchObject({
+        state: 'refunded',
+        decided_by: '自动通过',
+      });
+      expect((await accountsOf(atOnce, b.id)).draw).toBe(1000);
+      expect((await fundRecords(atOnce, b.id, 'draw')).slice(-1)).toEqual([
+        { purpose: '订单退款', mark: 1, amount: 600 },
+      ]);
+      expect(await goodsRow(atOnce, id)).toEqual({ stock: 5, buy_number: 0 });
+    } finally {
+      await atOnce.close();
+    }
   });
 });
