@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeApp } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';
+import { callAs, operatorWith } from '../helpers/operators.js';
 import { goodsType } from '../../src/db/tables/catalogue.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import {
@@ -192,5 +193,28 @@ describe('a points order refunded at once by REFUND_UNSHIPPED_AT_ONCE', () => {
     } finally {
       await atOnce.close();
     }
+  });
+});
+
+describe('the 售后 queue', () => {
+  it('is open to roles holding after-sales and closed to the others', async () => {
+    const { orderId } = await paidSplitOrder(app, buyer);
+    await ask(app, buyer, orderId);
+    const { id } = await saleOf(app, orderId);
+    const finance = await operatorWith(app, ['finance']);
+    const support = await operatorWith(app, ['support']);
+
+    expect((await callAs(app, finance.token, 'POST', `/admin/api/after-sales/${id}/approve`)).status).toBe(
+      403,
+    );
+    expect((await saleOf(app, orderId)).state).toBe('pending');
+    const refusal = await callAs(app, support.token, 'POST', `/admin/api/after-sales/${id}/refuse`, {
+      reason: ' ',
+    });
+    expect(refusal.body).toMatchObject({ code: 0, msg: '请填写拒绝原因' });
+    const queue = await callAs(app, support.token, 'GET', '/admin/api/after-sales?state=pending');
+    expect(queue.body.data).toMatchObject({
+      rows: expect.arrayContaining([expect.objectContaining({ id, balance_fen: 3050, wechat_fen: 6950 })]),
+    });
   });
 });
