@@ -62,6 +62,13 @@ const pictures = {
   'img1/daiqs.png': icon(
     tile(GREEN, '<circle cx="24" cy="24" r="12"/><path d="M18.5 24.2l3.8 3.8 7.4-7.6"/>'),
   ),
+  // 退款/售后: a receipt with an arrow turning back
+  'img1/tuikuan.png': icon(
+    tile(
+      '#ff6b5b',
+      '<path d="M15 12h18v24l-3-2-3 2-3-2-3 2-3-2-3 2z"/><path d="M28.5 21h-8l2.5-2.5M20.5 21l2.5 2.5M20 28h8"/>',
+    ),
+  ),
   'img1/qiandao.png': icon(
     tile(
       '#ff6b5b',

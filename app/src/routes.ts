@@ -50,6 +50,7 @@ const registry: Registered[] = [
   { route: '/pagesB/fuwuzhanlist/fuwuzhanlist', title: '服务站列表' },
   { route: '/pagesB/orderdetail/shoplist', title: '商品列表' },
   { route: '/pagesB/orderdetail/shoplistdetail', title: '订单详情' },
+  { route: '/pagesB/orderdetail/refundlist', title: '退款/售后' },
   { route: '/pagesB/sqfuwuzhan/editfuwuzhan', title: '管理服务站信息', ownBar: true },
   { route: '/pagesB/moneytx/tixianjilu', title: '提现记录' },
   { route: '/pagesB/yqfriend/yqfriend', title: '邀请好友' },

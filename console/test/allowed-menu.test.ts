@@ -23,12 +23,12 @@ describe("the side menu of an operator's roles", () => {
   it.each([
     [
       'super',
-      ['概览', '订单', '审核', '财务', '用户', '商品管理', '内容管理', '服务站', '系统'],
+      ['概览', '订单', '售后', '审核', '财务', '用户', '商品管理', '内容管理', '服务站', '系统'],
       '/dashboard',
     ],
     ['operations', ['概览', '订单', '审核', '商品管理', '内容管理', '服务站'], '/dashboard'],
     ['finance', ['概览', '财务', '用户'], '/dashboard'],
-    ['support', ['订单', '用户'], '/orders'],
+    ['support', ['订单', '售后', '用户'], '/orders'],
   ] as const)('%s sees %j and lands on %s', (role, groups, landing) => {
     signedInAs([role]);
     expect(groupsOf()).toEqual(groups);
@@ -41,7 +41,7 @@ describe("the side menu of an operator's roles", () => {
     expect(entries).not.toContain('提现审核');
     expect(entries).not.toContain('调整复核');
     signedInAs(['support', 'finance']);
-    expect(groupsOf()).toEqual(['概览', '订单', '财务', '用户']);
+    expect(groupsOf()).toEqual(['概览', '订单', '售后', '财务', '用户']);
   });
 
   it.each([

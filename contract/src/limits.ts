@@ -37,3 +37,6 @@ export const GOODS_PICTURES = 10;
  * too, a safe integer, and keep counts and points below the service's largest whole number (2147483647).
  */
 export const TYPED_DIGITS = 9;
+
+/** A refund request: the buyer's note, its pictures (only once the goods are sent), the return's carrier and number. */
+export const refundLimit = { memo: 200, images: 3, carrier: 50, trackingNumber: 50 } as const;

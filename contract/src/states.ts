@@ -11,6 +11,8 @@ export const orderState = {
   arrived: 'arrived',
   completed: 'completed',
   cancelled: 'cancelled',
+  refunding: 'refunding',
+  refunded: 'refunded',
 } as const;
 export type OrderState = ValueOf<typeof orderState>;
 
@@ -26,7 +28,38 @@ export const orderStateText: Record<OrderState, string> = {
   arrived: '待自提',
   completed: '已完成',
   cancelled: '已取消',
+  refunding: '退款中',
+  refunded: '已退款',
 };
+
+/**
+ * A refund request's life: `pending` until decided; an approved request on goods already sent
+ * is `returning` until the goods come back; then `refunding` while the money goes back, and
+ * `refunded`, or `failed` when WeChat Pay refuses the refund (retried by the operator).
+ */
+export const afterSaleState = {
+  pending: 'pending',
+  returning: 'returning',
+  refunding: 'refunding',
+  refunded: 'refunded',
+  failed: 'failed',
+  refused: 'refused',
+  withdrawn: 'withdrawn',
+} as const;
+export type AfterSaleState = ValueOf<typeof afterSaleState>;
+
+export const afterSaleStateText: Record<AfterSaleState, string> = {
+  pending: '待审核',
+  returning: '待退货',
+  refunding: '退款中',
+  refunded: '已退款',
+  failed: '退款失败',
+  refused: '已拒绝',
+  withdrawn: '已撤销',
+};
+
+/** The reasons a buyer picks from. */
+export const refundReasons = ['不想要了', '商品信息拍错', '地址填写错误', '商品质量问题', '其他'] as const;
 
 export const withdrawalState = { pending: 'pending', approved: 'approved', refused: 'refused' } as const;
 export type WithdrawalState = ValueOf<typeof withdrawalState>;

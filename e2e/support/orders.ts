@@ -28,26 +28,36 @@ export async function paidOrderOf(
     buyer.token,
   );
   expect(submitted.code).toBe(200);
-  const { package: pkg, timeStamp, nonceStr, signType, paySign } = submitted.data.data;
-  expect(
-    (
-      await callApi(service, 'api/pay/sandbox_confirm', {
-        package: pkg,
-        timeStamp: String(timeStamp),
-        nonceStr,
-        signType,
-        paySign,
-      })
-    ).code,
-  ).toBe(200);
+  await paySandbox(service, submitted.data.data);
   return { id: submitted.data.id, number: submitted.data.order_id };
 }
 
-/** A buyer's order paid through the sandbox, waiting to be shipped; answers its number. */
-export async function paidOrder(service: Service): Promise<string> {
-  const buyer = await registerUser(service);
+/** A buyer's order (a new buyer's unless one is given) paid through the sandbox, waiting to be shipped; answers its number. */
+export async function paidOrder(service: Service, given?: RegisteredUser): Promise<string> {
+  const buyer = given ?? (await registerUser(service));
   await giveAddress(service, buyer);
   const address = (await callApi(service, 'api/address/default_address', { token: buyer.token }, buyer.token))
     .data;
   return (await paidOrderOf(service, buyer, { addressId: address.id })).number;
+}
+
+/** Pays through the sandbox with the signed parameters a paying endpoint answered, as its sheet does. */
+export async function paySandbox(
+  service: Service,
+  params: {
+    package: string;
+    timeStamp: string | number;
+    nonceStr: string;
+    signType: string;
+    paySign: string;
+  },
+): Promise<void> {
+  const confirmed = await callApi(service, 'api/pay/sandbox_confirm', {
+    package: params.package,
+    timeStamp: String(params.timeStamp),
+    nonceStr: params.nonceStr,
+    signType: params.signType,
+    paySign: params.paySign,
+  });
+  expect(confirmed.code).toBe(200);
 }

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { adjustAccount, adminApi } from '../support/admin.js';
 import { openApp, topPage, typePayPassword } from '../support/app.js';
@@ -7,6 +5,7 @@ import { newPhoneContext } from '../support/browser.js';
 import type { Service } from '../support/server.js';
 import { callApi, giveAddress, signIn, type RegisteredUser } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
+import { applicationOf, openShop, pictures } from '../support/shops.js';
 
 // The browser reports WGS-84; this point is the seed's demo position (GCJ-02 121.4737,31.2304) once the
 // kit converts it.
@@ -16,9 +15,6 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 // the pages move on 2000 ms after their success toast
 const AFTER_TOAST = { timeout: 4000 };
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
-const picture = (name: string) =>
-  fileURLToPath(new URL(`../../app/src/static/img1/${name}.png`, import.meta.url));
-const pictures = ['chongzhi', 'daifh', 'daiqs', 'daish', 'fwzdh', 'gonggao', 'gzh'].map(picture);
 
 /** Waits until the page shows `pictures` pictures and none of them "上传中" any more. */
 async function uploadsDone(page: Page, pictures: number): Promise<void> {
@@ -37,22 +33,6 @@ async function pickForTile(page: Page, tile: number, file: string): Promise<void
   ]);
   await chooser.setFiles(file);
   await expect.poll(() => toastText(page)).toBe('上传成功');
-}
-
-interface ApplicationRow {
-  id: number;
-  shop_name: string;
-  shop_image: string;
-  yyzz_image: string;
-  card_image1: string;
-  card_image2: string;
-}
-
-async function applicationOf(service: Service, shopName: string): Promise<ApplicationRow> {
-  const { data } = await adminApi<{ data: ApplicationRow[] }>(service, 'shop-applications');
-  const row = data.find((r) => r.shop_name === shopName);
-  if (!row) throw new Error(`no pending application for ${shopName}`);
-  return row;
 }
 
 // The service takes withdrawals Monday to Friday in its business time zone only.
@@ -115,73 +95,6 @@ describe('nearby merchants', () => {
     await expect.poll(() => topPage(page).locator('.goods-block').textContent()).toContain(name);
   });
 });
-
-async function uploadPicture(service: Service, user: RegisteredUser, file: string): Promise<string> {
-  const form = new FormData();
-  form.append('image', new Blob([readFileSync(file)], { type: 'image/png' }), 'picture.png');
-  const response = await fetch(`${service.url}/index.php/api/common/upload`, {
-    method: 'POST',
-    headers: { token: user.token },
-    body: form,
-  });
-  const answer = await response.json();
-  if (answer.code !== 200) throw new Error(`the upload was refused: ${JSON.stringify(answer)}`);
-  return answer.data.url;
-}
-
-/** Makes `owner` a merchant through the service: an application approved at the demo position, and one product on sale. */
-async function openShop(
-  service: Service,
-  owner: RegisteredUser,
-  shopName: string,
-  goods: { name: string; price: string },
-): Promise<void> {
-  const url = await uploadPicture(service, owner, pictures[0]);
-  const applied = await callApi(
-    service,
-    'api/shop/addshop',
-    {
-      token: owner.token,
-      shop_name: shopName,
-      shop_image: url,
-      lx_name: '钱七',
-      zhu: '日用品',
-      yyzz_image: url,
-      card_image1: url,
-      card_image2: url,
-      mobile: owner.mobile,
-      province: '上海市',
-      city: '上海市',
-      area: '黄浦区',
-      address: '南京东路2号',
-    },
-    owner.token,
-  );
-  expect(applied.code).toBe(200);
-  await adminApi(service, `shop-applications/${(await applicationOf(service, shopName)).id}/approve`, {
-    body: { lng: 121.4737, lat: 31.2304 },
-  });
-  const added = await callApi(
-    service,
-    'api/shop/set_shopGoods',
-    {
-      token: owner.token,
-      id: '',
-      name: goods.name,
-      sku: '500g',
-      price: goods.price,
-      issue: '20',
-      type: '0',
-      num1: '',
-      num2: '',
-      goodsimages: url,
-      keyword: url,
-      titleimage: url,
-    },
-    owner.token,
-  );
-  expect(added.code).toBe(200);
-}
 
 async function merchantPage(
   browser: Browser,

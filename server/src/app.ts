@@ -5,6 +5,7 @@ import adminRoutes from './admin/routes.js';
 import accountRoutes from './modules/account/routes.js';
 import wechatAuthRoutes from './modules/account/wechat/routes.js';
 import addressRoutes from './modules/address/routes.js';
+import afterSalesRoutes from './modules/after-sales/routes.js';
 import lotteryRoutes from './modules/lottery/routes.js';
 import merchantRoutes from './modules/merchant/routes.js';
 import referralRoutes from './modules/referral/routes.js';
@@ -155,6 +156,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(systemRoutes);
   await app.register(uploadRoutes);
   await app.register(accountRoutes);
+  await app.register(afterSalesRoutes);
   await app.register(wechatAuthRoutes);
   await app.register(mallRoutes);
   await app.register(noticeRoutes);

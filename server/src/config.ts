@@ -61,6 +61,8 @@ export interface Config {
   withdrawStepYuan: number;
   withdrawFeePercent: number;
   shopCommissionPercent: number;
+  afterSalesDays: number;
+  refundUnshippedAtOnce: number;
   shopListOpen: number;
   rechargeMaxYuan: number;
   adjustApprovalYuan: number;
@@ -125,6 +127,8 @@ type NumberField =
   | 'withdrawStepYuan'
   | 'withdrawFeePercent'
   | 'shopCommissionPercent'
+  | 'afterSalesDays'
+  | 'refundUnshippedAtOnce'
   | 'shopListOpen'
   | 'rechargeMaxYuan'
   | 'adjustApprovalYuan'
@@ -280,6 +284,18 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
     field: 'shopCommissionPercent',
     value: 5,
     meaning: "Platform commission on a merchant's completed order, in percent",
+  },
+  {
+    env: 'AFTER_SALES_DAYS',
+    field: 'afterSalesDays',
+    value: 7,
+    meaning: 'Days after completion when a buyer may still ask for after-sales (申请售后)',
+  },
+  {
+    env: 'REFUND_UNSHIPPED_AT_ONCE',
+    field: 'refundUnshippedAtOnce',
+    value: 0,
+    meaning: 'Refund requests on orders not yet shipped approved at once (1) or decided by hand (0)',
   },
   {
     env: 'SHOP_LIST_OPEN',

@@ -29,6 +29,13 @@ const paths = {
   getdetailorder: 'api/purchase/detail_order',
   getpayorder: 'api/purchase/pay_order',
   getcancelorder: 'api/purchase/cancel_order',
+  getrefundapply: 'api/purchase/refund_apply',
+  getrefundcancel: 'api/purchase/refund_cancel',
+  getrefundreturn: 'api/purchase/refund_return',
+  getrefundlist: 'api/purchase/refund_list',
+  getshoprefundlist: 'api/shop/refund_list',
+  getshoprefunddecide: 'api/shop/refund_decide',
+  getshoprefundreceive: 'api/shop/refund_receive',
 
   getaddaddress: 'api/address/addaddress',
   getaddresslist: 'api/address/address_list',

@@ -6,8 +6,8 @@ const endpointKeys = Object.keys(Api).filter((key) => key !== 'isdomain');
 const pathOf = (key: string) => Api[key as keyof typeof Api].slice(settings.apiBase.length);
 
 describe('Api', () => {
-  it('holds the 85 endpoint keys, the nine the app adds, and the asset host', () => {
-    expect(endpointKeys).toHaveLength(94);
+  it('holds the 85 endpoint keys, the sixteen the app adds, and the asset host', () => {
+    expect(endpointKeys).toHaveLength(101);
     expect(endpointKeys).toEqual(
       expect.arrayContaining([
         'getheadimage',
@@ -19,6 +19,13 @@ describe('Api', () => {
         'getpickups',
         'getverifypickup',
         'getarrive',
+        'getrefundapply',
+        'getrefundcancel',
+        'getrefundreturn',
+        'getrefundlist',
+        'getshoprefundlist',
+        'getshoprefunddecide',
+        'getshoprefundreceive',
       ]),
     );
     expect(Api.isdomain).toBe(settings.assetHost);

@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import { adjustmentAnswers } from './adjustments.js';
+import { afterSaleAnswers } from './after-sales.js';
 import { catalogueAnswers } from './catalogue.js';
 import { contentAnswers } from './content.js';
 import { dashboardAnswers } from './dashboard.js';
@@ -26,6 +27,7 @@ export const adminAnswers = {
   ...catalogueAnswers,
   ...contentAnswers,
   ...orderAnswers,
+  ...afterSaleAnswers,
   ...paymentAnswers,
   ...reviewAnswers,
   ...stationAnswers,

@@ -2,6 +2,7 @@ import type { Static, TObject } from '@sinclair/typebox';
 import type { Contract } from '../envelope.js';
 import { account } from './account.js';
 import { address } from './address.js';
+import { afterSales } from './after-sales.js';
 import { lottery } from './lottery.js';
 import { mall } from './mall.js';
 import { merchant } from './merchant.js';
@@ -14,6 +15,7 @@ import { wallet } from './wallet.js';
 export const endpoints = {
   ...account,
   ...address,
+  ...afterSales,
   ...lottery,
   ...mall,
   ...merchant,

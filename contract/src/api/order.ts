@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { answers, Empty, envelope, history, strict } from '../envelope.js';
 import { PayParams, Picture, Price, Seconds } from './common.js';
 import { GoodsType } from './mall.js';
+import { AfterSaleOnOrder } from './after-sales.js';
 
 export const OrderSummary = strict({
   id: Type.Integer({ description: 'The goods' }),
@@ -64,6 +65,7 @@ const OrderDetail = strict({
   ),
   free_count: Type.Optional(Type.Integer({ description: 'Shop orders: pieces given free' })),
   hd: Type.Optional(Promotion),
+  ...AfterSaleOnOrder,
 });
 
 export const order = {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import afterSaleAdminRoutes from './after-sales/routes.js';
 import catalogueAdminRoutes from './catalogue/index.js';
 import contentAdminRoutes from './content/index.js';
 import dashboardAdminRoutes from './dashboard/index.js';
@@ -24,6 +25,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     dashboardAdminRoutes(admin);
     exportAdminRoutes(admin);
     orderAdminRoutes(admin);
+    afterSaleAdminRoutes(admin);
     reconciliationAdminRoutes(admin);
     prizeAdminRoutes(admin);
     reviewAdminRoutes(admin);

@@ -209,13 +209,13 @@ describe('what buyer and merchant see', () => {
       cut: false,
     });
 
-    const detail = await orderDetail(app.db, buyer.id, placedId(shipped));
+    const detail = await orderDetail(app.db, buyer.id, placedId(shipped), 7);
     expect(detail).toMatchObject({
       ok: true,
       value: { status: '待收货', express_name: '顺丰', express_id: 'SF100', type: 1, total: '20.00' },
     });
-    expect(await orderDetail(app.db, fresh.id, placedId(shipped))).toMatchObject({ ok: true });
-    expect(await orderDetail(app.db, owner.id, placedId(shipped))).toEqual({
+    expect(await orderDetail(app.db, fresh.id, placedId(shipped), 7)).toMatchObject({ ok: true });
+    expect(await orderDetail(app.db, owner.id, placedId(shipped), 7)).toEqual({
       ok: false,
       msg: '订单不存在',
     });

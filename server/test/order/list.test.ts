@@ -127,6 +127,8 @@ describe('api/purchase/detail_order', () => {
         create_time: 1_700_000_000,
         express_name: '',
         express_id: '',
+        after_sale: '',
+        can_refund: 0,
       },
     });
   });

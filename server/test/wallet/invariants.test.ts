@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PAY_PASSWORD } from '../account/fixtures.js';
 import { call, makeApp } from '../helpers/app.js';
+import { adminRequest } from '../helpers/operator.js';
+import { addTestGoods } from '../mall/fixtures.js';
 import {
   adminCall,
   bindTestCard,
@@ -29,7 +31,8 @@ function random(seed: number) {
   let s = seed >>> 0;
   return (n: number) => {
     s = (Math.imul(s, 1_664_525) + 1_013_904_223) >>> 0;
-    return s % n;
+    // The low bits of this generator repeat every few steps: pick from the high ones.
+    return (s >>> 16) % n;
   };
 }
 
@@ -59,15 +62,63 @@ const USERS = 10;
 const OPERATIONS = 200;
 const START_FEN = 100_000;
 
+const address = {
+  name: '王五',
+  mobile: '13700001111',
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  address: '文三路100号',
+  isdefault: 1,
+  address_id: '',
+};
+
 describe('the money invariants', () => {
-  it('hold over random parallel transfers, withdrawals and refusals', async () => {
-    const users = [];
+  it('hold over random parallel transfers, withdrawals, refusals and refunded purchases', async () => {
+    const users: (Awaited<ReturnType<typeof walletUser>> & { addressId: number })[] = [];
     for (let i = 0; i < USERS; i++) {
       const u = await walletUser(app);
       await bindTestCard(app, u.token);
       await credit(app, u.id, 'usem', START_FEN);
-      users.push(u);
+      await call(app, 'api/address/addaddress', address, u.token);
+      const { id: addressId } = (await call(app, 'api/address/default_address', {}, u.token)).data as {
+        id: number;
+      };
+      users.push({ ...u, addressId });
     }
+    const { id: goodsId } = await addTestGoods(app, { price: 1_234, stock: 100_000 });
+    // Bought from the balance, asked back before shipping and approved: sometimes twice at once.
+    const buyAndRefund = async (u: (typeof users)[number], approvals: number): Promise<string> => {
+      const placed = await call(
+        app,
+        'api/purchase/submit_order',
+        {
+          id: goodsId,
+          count: 1,
+          type: 1,
+          address_id: u.addressId,
+          usem: 1,
+          memo: '',
+          branch: 0,
+          pay_password: PAY_PASSWORD,
+        },
+        u.token,
+      );
+      if (placed.code !== 100) return `purchase ${placed.code}`;
+      const orderId = (placed.data as { id: number }).id;
+      await call(app, 'api/purchase/refund_apply', { id: orderId, reason: '不想要了' }, u.token);
+      const sale = await app.db
+        .selectFrom('after_sales')
+        .select('id')
+        .where('order_id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      const decided = await Promise.all(
+        Array.from({ length: approvals }, () =>
+          adminRequest(app, 'POST', `/admin/api/after-sales/${sale.id}/approve`),
+        ),
+      );
+      return `refund ${decided.filter((d) => d.body.code === 200).length === 1 ? 200 : 500}`;
+    };
     for (let i = 0; i < USERS; i++) {
       for (let j = i + 1; j < USERS; j++) {
         await call(app, 'api/property/exlog', { mobile: users[j].mobile, money: 1 }, users[i].token);
@@ -87,9 +138,12 @@ describe('the money invariants', () => {
     const ops: Promise<string>[] = [];
     const asUser = perUserLimit(5);
     for (let k = 0; k < OPERATIONS; k++) {
-      const kind = pick(3);
+      const kind = pick(4);
       const from = users[pick(USERS)];
-      if (kind === 0) {
+      if (kind === 3) {
+        const approvals = 1 + pick(2);
+        ops.push(asUser(from.id, () => buyAndRefund(from, approvals)));
+      } else if (kind === 0) {
         const to = users[pick(USERS)];
         const yuan = `${1 + pick(400)}.${String(pick(100)).padStart(2, '0')}`;
         ops.push(
@@ -144,6 +198,7 @@ describe('the money invariants', () => {
     expect(tally('transfer 200'), `seed ${seed}`).toBeGreaterThan(0);
     expect(tally('withdrawal 200'), `seed ${seed}`).toBeGreaterThan(0);
     expect(tally('refusal 200'), `seed ${seed}`).toBeGreaterThan(0);
+    expect(tally('refund 200'), `seed ${seed}`).toBeGreaterThan(0);
     expect(
       outcomes.filter((o) => / 500/.test(o)),
       `seed ${seed}`,
@@ -161,7 +216,17 @@ describe('the money invariants', () => {
       .where('user_id', 'in', ids)
       .where('state', '=', 'pending')
       .execute();
-    const held = balances.reduce((sum, b) => sum + b.usem, 0) + pending.reduce((sum, w) => sum + w.amount, 0);
+    // Money still in an order is held by it until refunded.
+    const inOrders = await app.db
+      .selectFrom('orders')
+      .select('balance_part')
+      .where('user_id', 'in', ids)
+      .where('state', 'not in', ['refunded', 'cancelled'])
+      .execute();
+    const held =
+      balances.reduce((sum, b) => sum + b.usem, 0) +
+      pending.reduce((sum, w) => sum + w.amount, 0) +
+      inOrders.reduce((sum, o) => sum + o.balance_part, 0);
     expect(held, `seed ${seed}`).toBe(USERS * START_FEN);
     for (const b of balances) expect(await ledgerNet(app, b.id, 'usem'), `seed ${seed}`).toBe(b.usem);
     const refused = await app.db

@@ -99,9 +99,15 @@ describe('Mine page entries', () => {
   it.each([
     [
       '我的订单',
-      ['全部订单', '待发货', '待收货', '已完成'],
-      ['/pages/order/order', '/pages/order/order', '/pages/order/order', '/pages/order/order'],
-      ['3', '0', '1', '2'],
+      ['全部订单', '待发货', '待收货', '已完成', '退款/售后'],
+      [
+        '/pages/order/order',
+        '/pages/order/order',
+        '/pages/order/order',
+        '/pages/order/order',
+        '/pagesB/orderdetail/refundlist',
+      ],
+      ['3', '0', '1', '2', undefined],
     ],
     [
       '常用功能',

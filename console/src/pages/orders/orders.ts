@@ -11,6 +11,8 @@ const tags: Record<OrderState, Tag> = {
   arrived: 'primary',
   completed: 'success',
   cancelled: 'danger',
+  refunding: 'warning',
+  refunded: 'info',
 };
 
 export const orderStates: { value: OrderState; label: string; tag: Tag }[] = Object.values(orderState).map(

@@ -73,6 +73,45 @@ export interface OrdersTable {
   promotion_text: TextDefault;
   /** fen credited to the shop's owner on completion */
   earning: IntDefault;
+  /** fen of referral reward credited on completion, and to whom */
+  reward: IntDefault;
+  reward_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A refund request; see contract/src/states.ts for its states. */
+export interface AfterSalesTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  /** the shop whose owner decides; null for the platform's orders */
+  shop_id: number | null;
+  /** refund before completion, after_sales after */
+  kind: string;
+  state: string;
+  /** the order's state when asked, given back when withdrawn or refused */
+  order_state: string;
+  reason: string;
+  memo: TextDefault;
+  /** JSON list of picture links */
+  images: TextDefault;
+  refuse_reason: TextDefault;
+  return_carrier: TextDefault;
+  return_tracking: TextDefault;
+  /** the WeChat Pay refund of the order's WeChat part */
+  refund_number: ColumnType<string | null, string | null | undefined, string | null>;
+  /** why WeChat Pay did not refund */
+  failure: TextDefault;
+  /** fen of a reward or earning that could not be taken back */
+  owed: IntDefault;
+  owed_note: TextDefault;
+  decided_by: TextDefault;
+  created_at: number;
+  decided_at: ColumnType<number | null, number | null | undefined, number | null>;
+  returned_at: ColumnType<number | null, number | null | undefined, number | null>;
+  received_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** when the balance, points, stock and take-backs were done: once */
+  money_back_at: ColumnType<number | null, number | null | undefined, number | null>;
+  refunded_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** What the operator did, for the record. */
@@ -86,5 +125,6 @@ export interface AdminLogTable {
 export interface OrderTables {
   addresses: AddressesTable;
   orders: OrdersTable;
+  after_sales: AfterSalesTable;
   admin_log: AdminLogTable;
 }

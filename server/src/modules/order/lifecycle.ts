@@ -43,6 +43,12 @@ async function payReferralReward(trx: Tx, config: Credits, order: Order, at: num
     .where('id', '=', order.user_id)
     .executeTakeFirstOrThrow();
   if (buyer.referrer_id === null) return;
+  // Kept for a refund to take back.
+  await trx
+    .updateTable('orders')
+    .set({ reward, reward_user_id: buyer.referrer_id })
+    .where('id', '=', order.id)
+    .execute();
   await changeAccount(trx, {
     userId: buyer.referrer_id,
     account: 'reward',

@@ -68,8 +68,12 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       newestAnswer(await listOrders(db, user.id, body.status, config.listLimit), config.listLimit),
   );
 
-  api(app, 'api/purchase/detail_order', { auth: 'user', body: byOrderId }, async ({ db, user, body }) =>
-    answer(await orderDetail(db, user.id, body.id)),
+  api(
+    app,
+    'api/purchase/detail_order',
+    { auth: 'user', body: byOrderId },
+    async ({ db, config, user, body }) =>
+      answer(await orderDetail(db, user.id, body.id, config.afterSalesDays)),
   );
 
   api(

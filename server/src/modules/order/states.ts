@@ -4,7 +4,8 @@ import type { Executor } from '../../db/index.js';
 
 export type Order = Selectable<OrdersTable>;
 
-export type OrderState = 'unpaid' | 'unshipped' | 'shipped' | 'arrived' | 'completed' | 'cancelled';
+export type OrderState =
+  'unpaid' | 'unshipped' | 'shipped' | 'arrived' | 'completed' | 'cancelled' | 'refunding' | 'refunded';
 
 /** Each state as the pages show it. */
 export const stateText: Record<OrderState, string> = {
@@ -14,26 +15,35 @@ export const stateText: Record<OrderState, string> = {
   arrived: '待自提',
   completed: '已完成',
   cancelled: '已取消',
+  refunding: '退款中',
+  refunded: '已退款',
 };
 
-/** The order list's `status` filter: 0 待发货, 1 待收货, 2 已完成, 3 all but cancelled ones. */
+/** The order list's `status` filter: 0 待发货, 1 待收货, 2 已完成, 3 all but cancelled ones (refunds too). */
 export const listFilters: Record<number, OrderState[]> = {
   0: ['unshipped'],
   1: ['shipped', 'arrived'],
   2: ['completed'],
-  3: ['unpaid', 'unshipped', 'shipped', 'arrived', 'completed'],
+  3: ['unpaid', 'unshipped', 'shipped', 'arrived', 'completed', 'refunding', 'refunded'],
 };
 
 // Paid or cancelled while unpaid; shipped by the operator, or arrived at the pickup station;
-// completed by the buyer or by time, or at the station with the pickup code.
+// completed by the buyer or by time, or at the station with the pickup code; 退款中 while a refund
+// request is open, back where it was when withdrawn or refused.
 const transitions: Record<OrderState, OrderState[]> = {
   unpaid: ['unshipped', 'cancelled'],
-  unshipped: ['shipped', 'arrived'],
-  shipped: ['completed'],
-  arrived: ['completed'],
-  completed: [],
+  unshipped: ['shipped', 'arrived', 'refunding'],
+  shipped: ['completed', 'refunding'],
+  arrived: ['completed', 'refunding'],
+  completed: ['refunding'],
   cancelled: [],
+  refunding: ['refunded', 'unshipped', 'shipped', 'arrived', 'completed'],
+  refunded: [],
 };
+
+// Leaving 退款中 for an earlier state is only ever the request's own named move (`from`): a late
+// payment notification or a shipping must never take an order out of it.
+const namedOnly: OrderState[] = ['refunding'];
 
 const stampOf = {
   unshipped: 'paid_at',
@@ -41,6 +51,8 @@ const stampOf = {
   arrived: 'shipped_at',
   completed: 'completed_at',
   cancelled: 'cancelled_at',
+  refunding: null,
+  refunded: null,
 } as const;
 
 type Target = keyof typeof stampOf;
@@ -53,7 +65,7 @@ export interface Move {
   at: number;
   /** only this user's order */
   userId?: number;
-  /** only from these states (by default every state that may move to `to`) */
+  /** only from these states (by default every state that may move to `to`); needed to leave 退款中 for the state it had */
   from?: OrderState[];
   /** columns that change with the state (carrier, tracking number, what WeChat Pay paid, the shop's earning) */
   set?: { carrier?: string; tracking_number?: string; wechat_part?: number; earning?: number };
@@ -65,11 +77,17 @@ export interface Move {
  * is not there). Of several concurrent moves at most one succeeds.
  */
 export async function moveOrder(db: Executor, m: Move): Promise<Order | undefined> {
-  const from = (m.from ?? (Object.keys(transitions) as OrderState[])).filter((s) => canMove(s, m.to));
+  const from = m.from
+    ? m.from.filter((s) => canMove(s, m.to))
+    : (Object.keys(transitions) as OrderState[]).filter(
+        (s) => canMove(s, m.to) && !(namedOnly.includes(s) && m.to !== 'refunded'),
+      );
   if (from.length === 0) return undefined;
+  // A state given back keeps its first stamp.
+  const stamp = m.from?.some((s) => namedOnly.includes(s)) ? null : stampOf[m.to as Target];
   let update = db
     .updateTable('orders')
-    .set({ ...m.set, state: m.to, [stampOf[m.to as Target]]: m.at })
+    .set({ ...m.set, state: m.to, ...(stamp ? { [stamp]: m.at } : {}) })
     .where('id', '=', m.id)
     .where('state', 'in', from);
   if (m.userId !== undefined) update = update.where('user_id', '=', m.userId);

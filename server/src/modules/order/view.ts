@@ -1,11 +1,13 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
 import type { Database } from '../../db/schema.js';
 import { byCreation, mapNewest, newest, type Newest } from '../../http/newest.js';
 import { amountOf } from '../mall/goods.js';
 import type { Executor } from '../../db/index.js';
 import { pickupCodeOf } from '../station/pickup-codes.js';
 import { pickupBlock } from '../station/pickup.js';
+import { saleOnOrder } from '../after-sales/view.js';
 import { listFilters, stateText, type Order, type OrderState } from './states.js';
 
 export const orderNotFound = '订单不存在';
@@ -95,12 +97,13 @@ function detailRecord(o: Order, ch: Awaited<ReturnType<typeof pickupBlock>>, pic
   };
 }
 
-/** An order for its buyer, or a shop order for the shop's owner too. */
+/** An order for its buyer, or a shop order for the shop's owner too, with its refund request. */
 export async function orderDetail(
   db: Executor,
   userId: number,
   id: number,
-): Promise<Outcome<ReturnType<typeof detailRecord>>> {
+  afterSalesDays: number,
+): Promise<Outcome<ReturnType<typeof detailRecord> & Awaited<ReturnType<typeof saleOnOrder>>>> {
   const order = await db
     .selectFrom('orders')
     .leftJoin('shops', 'shops.id', 'orders.shop_id')
@@ -114,6 +117,9 @@ export async function orderDetail(
   const code = pickup && order.user_id === userId ? await pickupCodeOf(db, order.id) : '';
   return {
     ok: true,
-    value: detailRecord(order, pickup ? await pickupBlock(db, order.id) : '', code),
+    value: {
+      ...detailRecord(order, pickup ? await pickupBlock(db, order.id) : '', code),
+      ...(await saleOnOrder(db, order, afterSalesDays, nowSeconds())),
+    },
   };
 }

@@ -6,12 +6,16 @@ import type { Executor, Tx } from '../../db/index.js';
 import type { RefundState } from '../../db/tables/pay.js';
 import type { Refund } from './api.js';
 import { WechatPayError } from './client.js';
+import { refundFinished } from '../../modules/after-sales/refund.js';
 
 export function newRefundNumber(): string {
   return `R${Date.now()}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 
 const open: RefundState[] = ['created', 'processing'];
+
+// The sandbox gives its payments back at once, so that refunds work end to end without WeChat Pay.
+const refundable = ['wechatpay', 'sandbox'];
 
 /**
  * Books a refund of a paid WeChat Pay payment, to be sent by `submitRefund` after the caller's
@@ -28,7 +32,7 @@ export async function queueRefund(
     .select(['amount', 'state', 'provider'])
     .where('number', '=', p.paymentNumber)
     .executeTakeFirst();
-  if (!payment || payment.provider !== 'wechatpay' || payment.state !== paidAs)
+  if (!payment || !refundable.includes(payment.provider) || payment.state !== paidAs)
     return { ok: false, msg: '该支付不能原路退款' };
   const before = await db
     .selectFrom('refunds')
@@ -114,16 +118,26 @@ export const closedPaidReason = '订单已关闭，原路退款';
  * sends it again with the same number (WeChat Pay takes a repeated out_refund_no as the same refund).
  */
 export async function submitRefund(app: FastifyInstance, number: string): Promise<void> {
-  const wechat = app.wechatPay;
-  if (!wechat) return;
   const refund = await app.db
     .selectFrom('refunds')
     .innerJoin('payments', 'payments.number', 'refunds.payment_number')
-    .select(['refunds.amount', 'refunds.reason', 'refunds.payment_number', 'payments.amount as total'])
+    .select([
+      'refunds.amount',
+      'refunds.reason',
+      'refunds.payment_number',
+      'payments.amount as total',
+      'payments.provider',
+    ])
     .where('refunds.number', '=', number)
     .where('refunds.state', '=', 'created')
     .executeTakeFirst();
   if (!refund) return;
+  if (refund.provider === 'sandbox') {
+    await finishRefund(app, number, 'SUCCESS');
+    return;
+  }
+  const wechat = app.wechatPay;
+  if (!wechat) return;
   try {
     const answer = await wechat.refund({
       outTradeNo: refund.payment_number,
@@ -142,7 +156,7 @@ export async function submitRefund(app: FastifyInstance, number: string): Promis
   } catch (err) {
     if (err instanceof WechatPayError && err.status >= 400 && err.status < 500 && err.status !== 429) {
       // Refused for good (a wrong amount, an order not paid): an operator looks at it.
-      await finishRefund(app, number, 'ABNORMAL');
+      await finishRefund(app, number, 'ABNORMAL', `微信支付拒绝退款：${err.message}`);
       app.log.error({ err, refund: number }, 'WeChat Pay refused a refund');
       return;
     }
@@ -156,8 +170,16 @@ const finalStates: Record<string, RefundState> = {
   CLOSED: 'closed',
 };
 
-/** Moves an open refund to its final state once; false when it was already final or the status is not. */
-async function finishRefund(app: FastifyInstance, number: string, status: string): Promise<boolean> {
+/**
+ * Moves an open refund to its final state once, and tells after-sales; false when it was already
+ * final or the status is not.
+ */
+async function finishRefund(
+  app: FastifyInstance,
+  number: string,
+  status: string,
+  reason?: string,
+): Promise<boolean> {
   const to = finalStates[status];
   if (!to) return false;
   const moved = await app.db
@@ -166,7 +188,9 @@ async function finishRefund(app: FastifyInstance, number: string, status: string
     .where('number', '=', number)
     .where('state', 'in', open)
     .executeTakeFirst();
-  return moved.numUpdatedRows === 1n;
+  if (moved.numUpdatedRows !== 1n) return false;
+  await refundFinished(app, number, to, reason);
+  return true;
 }
 
 /** A refund notification (REFUND.SUCCESS, .ABNORMAL, .CLOSED), checked against our refund and applied once. */

@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import type { Outcome } from '../../core/outcome.js';
+import { nowSeconds } from '../../core/clock.js';
+import { Refusal, refusing } from '../../core/refusal.js';
+import type { Executor } from '../../db/index.js';
+import { moveOrder, stateText, type Order, type OrderState } from '../order/states.js';
+import { orderNotFound } from '../order/view.js';
+import { approve } from './decide.js';
+
+const DAY = 86_400;
+
+export type AfterSaleKind = 'refund' | 'after_sales';
+
+/** Whether the buyer may ask now, and as what: 退款 before completion, 售后 for some days after it. */
+export function kindFor(order: Order, afterSalesDays: number, at: number): AfterSaleKind | null {
+  if (order.state === 'unshipped' || order.state === 'shipped' || order.state === 'arrived') return 'refund';
+  if (order.state === 'completed' && (order.completed_at ?? 0) + afterSalesDays * DAY >= at)
+    return 'after_sales';
+  return null;
+}
+
+export interface Asking {
+  userId: number;
+  orderId: number;
+  reason: string;
+  memo: string;
+  images: string[];
+}
+
+/** The buyer asks for a refund: the order is 退款中 until the request is decided or withdrawn. */
+export async function askRefund(app: FastifyInstance, p: Asking): Promise<Outcome<{ id: number }>> {
+  const at = nowSeconds();
+  const asked = await refusing(() =>
+    app.db.transaction().execute(async (trx) => {
+      const order = await trx
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', p.orderId)
+        .where('user_id', '=', p.userId)
+        .executeTakeFirst();
+      if (!order) throw new Refusal(orderNotFound);
+      const kind = kindFor(order, app.config.afterSalesDays, at);
+      if (!kind) {
+        throw new Refusal(
+          order.state === 'completed'
+            ? '已超过售后期限，不能申请售后'
+            : `订单${stateText[order.state as OrderState]}，不能申请退款`,
+        );
+      }
+      if (order.state === 'unshipped' && p.images.length > 0) throw new Refusal('未发货的订单不需要上传图片');
+      const moved = await moveOrder(trx, {
+        id: order.id,
+        to: 'refunding',
+        at,
+        from: [order.state as OrderState],
+      });
+      if (!moved) throw new Refusal('订单状态已变化，请刷新后重试');
+      const { id } = await trx
+        .insertInto('after_sales')
+        .values({
+          order_id: order.id,
+          user_id: p.userId,
+          shop_id: order.shop_id,
+          kind,
+          state: 'pending',
+          order_state: order.state,
+          reason: p.reason,
+          memo: p.memo,
+          images: JSON.stringify(p.images),
+          created_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id, unshipped: order.state === 'unshipped' };
+    }),
+  );
+  if (!asked.ok) return asked;
+  if (asked.value.unshipped && app.config.refundUnshippedAtOnce === 1)
+    await approve(app, { id: asked.value.id, who: '自动通过' });
+  return { ok: true, value: { id: asked.value.id } };
+}
+
+/** Puts the order back in the state it had when the request was made. */
+export async function giveBackOrderState(trx: Executor, orderId: number, state: string, at: number) {
+  const moved = await moveOrder(trx, { id: orderId, to: state as OrderState, from: ['refunding'], at });
+  if (!moved) throw new Error(`Order ${orderId} is not 退款中 while its request is open`);
+}
+
+/** The buyer withdraws the request while it waits for a decision. */
+export function withdrawRefund(
+  app: FastifyInstance,
+  userId: number,
+  orderId: number,
+): Promise<Outcome<void>> {
+  return refusing(() =>
+    app.db.transaction().execute(async (trx) => {
+      const sale = await trx
+        .updateTable('after_sales')
+        .set({ state: 'withdrawn' })
+        .where('order_id', '=', orderId)
+        .where('user_id', '=', userId)
+        .where('state', '=', 'pending')
+        .returning(['order_id', 'order_state'])
+        .executeTakeFirst();
+      if (!sale) throw new Refusal('没有可以撤销的退款申请');
+      await giveBackOrderState(trx, sale.order_id, sale.order_state, nowSeconds());
+    }),
+  );
+}
+
+/** The buyer gives the return's carrier and tracking number (and may correct them until received). */
+export async function sendBack(
+  app: FastifyInstance,
+  p: { userId: number; orderId: number; carrier: string; trackingNumber: string },
+): Promise<Outcome<void>> {
+  const sent = await app.db
+    .updateTable('after_sales')
+    .set({ return_carrier: p.carrier, return_tracking: p.trackingNumber, returned_at: nowSeconds() })
+    .where('order_id', '=', p.orderId)
+    .where('user_id', '=', p.userId)
+    .where('state', '=', 'returning')
+    .executeTakeFirst();
+  return sent.numUpdatedRows === 1n ? { ok: true, value: undefined } : { ok: false, msg: '该订单不需要退货' };
+}
