@@ -4,6 +4,7 @@ import { call, makeApp } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import { accountsOf, payingBuyer, placedId, submit, type Buyer } from '../order/fixtures.js';
+import { ask, decide, saleOf } from '../after-sales/fixtures.js';
 import { confirmPayment, stationOf, stationOwner, type Owner } from './fixtures.js';
 
 let app: FastifyInstance;
@@ -89,6 +90,21 @@ describe('a pickup order at its station', () => {
       waiting: [],
       done: [{ id: orderId }],
     });
+  });
+
+  it('is refunded without a return while it waits, and its code opens nothing afterwards', async () => {
+    const station = await pickupStation();
+    const { buyer, orderId } = await paidPickupOrder(station);
+    await arrive(station.stationId);
+    const { pickup_code: code } = await details(buyer, orderId);
+
+    expect(await ask(app, buyer, orderId)).toMatchObject({ code: 200 });
+    const sale = await saleOf(app, orderId);
+    expect((await decide(app, sale.id, 'approve')).body).toMatchObject({ code: 200 });
+    expect((await saleOf(app, orderId)).state).toBe('refunded');
+    expect((await details(buyer, orderId)).status).toBe('已退款');
+    expect(await verify(station.owner, code!)).toMatchObject({ code: 0 });
+    expect((await details(buyer, orderId)).status).toBe('已退款');
   });
 
   it('completes once when the right code is typed twice at the same moment', async () => {
