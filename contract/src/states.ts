@@ -2,7 +2,7 @@
 
 type ValueOf<T> = T[keyof T];
 
-/** An order's life: paid or cancelled while unpaid, shipped by the operator, completed by the buyer or by time. */
+/** An order's life: paid or cancelled while unpaid, shipped (or arrived at its pickup station), completed, or refunded. */
 export const orderState = {
   unpaid: 'unpaid',
   unshipped: 'unshipped',

@@ -1,23 +1,13 @@
+import { orderStateText, type OrderState } from '@tavrelo/contract/states';
 import type { Selectable } from 'kysely';
 import type { OrdersTable } from '../../db/tables/orders.js';
 import type { Executor } from '../../db/index.js';
 
 export type Order = Selectable<OrdersTable>;
 
-export type OrderState =
-  'unpaid' | 'unshipped' | 'shipped' | 'arrived' | 'completed' | 'cancelled' | 'refunding' | 'refunded';
-
-/** Each state as the pages show it. */
-export const stateText: Record<OrderState, string> = {
-  unpaid: '待付款',
-  unshipped: '待发货',
-  shipped: '待收货',
-  arrived: '待自提',
-  completed: '已完成',
-  cancelled: '已取消',
-  refunding: '退款中',
-  refunded: '已退款',
-};
+// The names and the texts the pages show are the contract's, shared with the client and the console.
+export type { OrderState };
+export const stateText = orderStateText;
 
 /** The order list's `status` filter: 0 待发货, 1 待收货, 2 已完成, 3 all but cancelled ones (refunds too). */
 export const listFilters: Record<number, OrderState[]> = {
