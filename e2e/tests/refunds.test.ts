@@ -104,7 +104,7 @@ describe('refunds', () => {
     await openApp(page, '/pages/my/my');
     await topPage(page).getByText('退款/售后').click();
     await expect
-      .poll(() => topPage(page).locator('.refund-list__status').first().textContent())
+      .poll(() => topPage(page).locator('.order-card__status').first().textContent())
       .toBe('申请退款 · 已退款');
   });
 

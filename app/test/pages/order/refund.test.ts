@@ -234,8 +234,8 @@ describe('the 退款/售后 list', () => {
     answer(LIST, ok([request({ status: '已退款', state: 'refunded' })]));
     await startAt('/pagesB/orderdetail/refundlist');
 
-    expect(onTop('.refund-list__status')[0].textContent).toBe('申请退款 · 已退款');
-    await tap(onTop('.refund-list__button')[0]);
+    expect(onTop('.order-card__status')[0].textContent).toBe('申请退款 · 已退款');
+    await tap(onTop('.order-card__button')[0]);
     expect(topPage()).toEqual({ route: '/pagesB/orderdetail/shoplistdetail', query: { id: '21' } });
   });
 
