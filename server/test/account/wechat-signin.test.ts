@@ -117,9 +117,10 @@ describe("api/applet/wxtel with a mini program's phone number", () => {
   });
 
   it.each([
+    ['no mini program configured', { miniAppId: '' }, '小程序登录暂不可用，请在微信中打开本页面登录'],
     ['a wrong app secret', { miniAppSecret: 'not-the-secret' }, '微信服务繁忙，请稍后再试'],
     ['WeChat out of reach', { apiBase: 'http://127.0.0.1:9' }, '微信服务繁忙，请稍后再试'],
-  ])('refuses the login when WeChat answers with %s', async (_case, wechatOverride, msg) => {
+  ])('refuses the login with %s', async (_case, wechatOverride, msg) => {
     const other = await makeApp({
       wechatProvider: 'wechat',
       wechatAppId: officialAccount.appId,
