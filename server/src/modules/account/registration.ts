@@ -55,21 +55,19 @@ async function openidHeld(db: Executor, openid: string): Promise<boolean> {
  * The WeChat ticket's openid once the SMS code proves the mobile; the code is spent only for a
  * ticket that still holds an openid no account has.
  */
-async function provenOpenid(db: Db, mobile: string, wechat: { ticket: string; yzm: string }) {
+async function provenOpenid(
+  db: Db,
+  mobile: string,
+  wechat: { ticket: string; yzm: string },
+): Promise<Outcome<string>> {
   const openid = await loginTicketOpenid(db, wechat.ticket);
-  if (!openid) return { ok: false, msg: ticketVoid } as const;
-  if (await openidHeld(db, openid)) return { ok: false, msg: openidTaken } as const;
+  if (!openid) return { ok: false, msg: ticketVoid };
+  if (await openidHeld(db, openid)) return { ok: false, msg: openidTaken };
   if (!(await verifySmsCode(db, mobile, wechat.yzm.trim())))
-    return { ok: false, msg: '验证码错误或已过期，请重新获取' } as const;
-  return { ok: true, value: openid } as const;
+    return { ok: false, msg: '验证码错误或已过期，请重新获取' };
+  return { ok: true, value: openid };
 }
 
-/**
- * A new account with a token. A mobile that a mini program's WeChat login confirmed a moment ago
- * keeps that login's openid; a registration with the ticket of a sign-in in WeChat's browser, and
- * the SMS code of its mobile, keeps the ticket's. Of two registrations of one mobile at once, one
- * succeeds.
- */
 async function confirmedOpenid(trx: Executor, mobile: string): Promise<string | null> {
   const confirmed = await trx
     .selectFrom('wechat_confirmations')
@@ -88,6 +86,12 @@ async function ticketOpenidOnce(trx: Executor, ticket: string): Promise<string> 
   return openid;
 }
 
+/**
+ * A new account with a token. A mobile that a mini program's WeChat login confirmed a moment ago
+ * keeps that login's openid; a registration with the ticket of a sign-in in WeChat's browser, and
+ * the SMS code of its mobile, keeps the ticket's. Of two registrations of one mobile at once, one
+ * succeeds.
+ */
 export async function register(
   db: Db,
   config: Pick<Config, 'payPasswordKey'>,
