@@ -61,6 +61,8 @@ const paths = {
   getregister: 'api/login/register',
   getlogin: 'api/login/login',
   getOpenID: 'api/login/getOpenID',
+  getwxauthorize: 'api/login/wxauthorize',
+  getwxmode: 'api/login/wxmode',
 
   getwxtel: 'api/applet/wxtel',
 

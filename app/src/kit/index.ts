@@ -33,13 +33,16 @@ export { share } from './device/share';
 export { runtime } from './runtime';
 export { vPress } from './press';
 export {
+  authorizeWebLogin,
   bridge,
   isWeChatBrowser,
   payOnWeChatPage,
+  returnedWebLogin,
   topPagePath,
   type Bridge,
   type PaymentParams,
   type UpdateManager,
+  type WebLoginReturn,
 } from './bridge';
 export type {
   PageEntry,

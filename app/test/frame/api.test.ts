@@ -6,8 +6,8 @@ const endpointKeys = Object.keys(Api).filter((key) => key !== 'isdomain');
 const pathOf = (key: string) => Api[key as keyof typeof Api].slice(settings.apiBase.length);
 
 describe('Api', () => {
-  it('holds the 85 endpoint keys, the sixteen the app adds, and the asset host', () => {
-    expect(endpointKeys).toHaveLength(101);
+  it('holds the 85 endpoint keys, the eighteen the app adds, and the asset host', () => {
+    expect(endpointKeys).toHaveLength(103);
     expect(endpointKeys).toEqual(
       expect.arrayContaining([
         'getheadimage',
@@ -26,6 +26,8 @@ describe('Api', () => {
         'getshoprefundlist',
         'getshoprefunddecide',
         'getshoprefundreceive',
+        'getwxauthorize',
+        'getwxmode',
       ]),
     );
     expect(Api.isdomain).toBe(settings.assetHost);

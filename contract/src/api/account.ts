@@ -47,12 +47,43 @@ export const account = {
   'api/user/modify_password': answers(Empty),
   'api/applet/wxtel': answers(Token, {
     others: [
-      envelope(100, Empty, { mobile: Type.String(), openid: Type.String() }, 'A mobile not yet registered'),
+      envelope(
+        100,
+        Empty,
+        {
+          mobile: Type.String({
+            description: "WeChat's phone number; empty after a sign-in in WeChat's browser",
+          }),
+          openid: Type.String(),
+          ticket: Type.Optional(
+            Type.String({
+              description:
+                "After a sign-in in WeChat's browser: what the registration sends to keep this WeChat (single use, 30 minutes)",
+            }),
+          ),
+        },
+        'A WeChat user without an account',
+      ),
     ],
   }),
   // Starts WeChat's web authorization, which gives the caller's openid to the service.
   'api/login/getOpenID': answers(
     strict({ url: Type.String({ description: "WeChat's authorize page, for the browser to open" }) }),
+  ),
+  // Starts a visitor's WeChat sign-in in WeChat's browser; the page keeps `state` until WeChat returns.
+  'api/login/wxauthorize': answers(
+    strict({
+      url: Type.String({ description: "WeChat's authorize page, for the browser to open" }),
+      state: Type.String({ description: 'Sent back to api/applet/wxtel with the code WeChat returns' }),
+    }),
+  ),
+  'api/login/wxmode': answers(
+    strict({
+      mode: Type.Union([Type.Literal('sandbox'), Type.Literal('wechat'), Type.Literal('off')], {
+        description:
+          "sandbox: the sandbox's phone-number sheet signs in; wechat: WeChat's own sign-in; off: none",
+      }),
+    }),
   ),
   'api/user/index': answers(UserRecord),
   // The avatar that stays comes beside `data`, on a refusal too.

@@ -7,6 +7,7 @@ import { sealPhoneNumber, startWechatStandIn, type WechatStandIn } from '../supp
 import { newMobile, signUp } from './fixtures.js';
 
 const wechatApp = { appId: 'wx5f0c3d2e1b4a6978', appSecret: randomBytes(16).toString('hex') };
+const officialAccount = { appId: 'wx0a1b2c3d4e5f6071', appSecret: randomBytes(16).toString('hex') };
 
 describe('the sealed phone number', () => {
   const sessionKey = randomBytes(16);
@@ -31,17 +32,23 @@ describe('the sealed phone number', () => {
   });
 });
 
-describe('api/applet/wxtel with WeChat', () => {
+describe("api/applet/wxtel with a mini program's phone number", () => {
   let wechat: WechatStandIn;
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    wechat = await startWechatStandIn({ ...wechatApp, authorizationDomain: 'localhost' });
+    wechat = await startWechatStandIn({ ...officialAccount, authorizationDomain: 'localhost' }, wechatApp);
     app = await makeApp({
       wechatProvider: 'wechat',
       payProvider: 'wechatpay',
-      wechatAppId: wechatApp.appId,
-      wechat: { appSecret: wechatApp.appSecret, apiBase: wechat.url, openBase: wechat.url },
+      wechatAppId: officialAccount.appId,
+      wechat: {
+        appSecret: officialAccount.appSecret,
+        miniAppId: wechatApp.appId,
+        miniAppSecret: wechatApp.appSecret,
+        apiBase: wechat.url,
+        openBase: wechat.url,
+      },
     });
   });
   afterAll(async () => {
@@ -110,12 +117,13 @@ describe('api/applet/wxtel with WeChat', () => {
   });
 
   it.each([
-    ['a wrong app secret', { appSecret: 'not-the-secret' }, '微信服务繁忙，请稍后再试'],
+    ['no mini program configured', { miniAppId: '' }, '小程序登录暂不可用，请在微信中打开本页面登录'],
+    ['a wrong app secret', { miniAppSecret: 'not-the-secret' }, '微信服务繁忙，请稍后再试'],
     ['WeChat out of reach', { apiBase: 'http://127.0.0.1:9' }, '微信服务繁忙，请稍后再试'],
-  ])('refuses the login when WeChat answers with %s', async (_case, wechatOverride, msg) => {
+  ])('refuses the login with %s', async (_case, wechatOverride, msg) => {
     const other = await makeApp({
       wechatProvider: 'wechat',
-      wechatAppId: wechatApp.appId,
+      wechatAppId: officialAccount.appId,
       wechat: { ...app.config.wechat, ...wechatOverride },
     });
     try {

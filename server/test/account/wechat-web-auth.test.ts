@@ -19,7 +19,13 @@ beforeAll(async () => {
     wechatProvider: 'wechat',
     wechatAppId: wechatApp.appId,
     publicUrl: 'https://shop.example.com',
-    wechat: { appSecret: wechatApp.appSecret, apiBase: wechat.url, openBase: wechat.url },
+    wechat: {
+      appSecret: wechatApp.appSecret,
+      miniAppId: '',
+      miniAppSecret: '',
+      apiBase: wechat.url,
+      openBase: wechat.url,
+    },
   });
 });
 afterAll(async () => {

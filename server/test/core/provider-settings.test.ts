@@ -15,6 +15,11 @@ describe('the WeChat and SMS providers at start', () => {
       /WECHAT_APP_ID and WECHAT_APP_SECRET/,
     ],
     [
+      'a mini program without its secret',
+      { WECHAT_MINI_APP_ID: 'wx2' },
+      /WECHAT_MINI_APP_ID needs WECHAT_MINI_APP_SECRET/,
+    ],
+    [
       'an unknown WeChat provider',
       { WECHAT_PROVIDER: 'wx' },
       /WECHAT_PROVIDER must be one of sandbox, wechat/,

@@ -4,6 +4,7 @@ import { wechatBridge } from './wechat';
 
 export type { Bridge, PaymentParams, UpdateManager } from './types';
 export { payOnWeChatPage, topPagePath } from './wechat-page';
+export { authorizeWebLogin, returnedWebLogin, type WebLoginReturn } from './web-login';
 
 export function isWeChatBrowser(userAgent = navigator.userAgent): boolean {
   return userAgent.toLowerCase().includes('micromessenger');

@@ -33,20 +33,13 @@ function jsBridge(): Promise<WeixinJSBridge> {
   });
 }
 
-// WeChat's browser hands a login code only by sending the user back to the app with ?code=… (web
-// authorization); a code is good for one exchange.
-let authorizationCode = new URLSearchParams(window.location.search).get('code');
-
 /** Inside WeChat's browser: what its JS bridge offers to a web page. */
 export const wechatBridge: Bridge = {
   name: 'wechat',
 
+  // A web page gets its login code from WeChat's web authorization (see web-login.ts), not from wx.login.
   login() {
-    const code = authorizationCode;
-    authorizationCode = null;
-    if (!code)
-      return Promise.reject({ errMsg: 'login:fail no WeChat authorization code in the page address' });
-    return Promise.resolve({ code });
+    return Promise.reject({ errMsg: 'login:fail WeChat offers wx.login to mini programs only' });
   },
 
   getPhoneNumber() {

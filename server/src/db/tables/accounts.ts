@@ -35,6 +35,20 @@ export interface WechatAuthStatesTable {
   expires_at: number;
 }
 
+/** A WeChat sign-in in WeChat's browser sent to WeChat and not yet back; good for one exchange. */
+export interface WechatLoginStatesTable {
+  state: string;
+  expires_at: number;
+}
+
+/** An openid WeChat confirmed that no account holds, waiting for the registration that takes it. */
+export interface WechatLoginTicketsTable {
+  /** sha256 of the ticket the browser holds, hex */
+  ticket_hash: string;
+  openid: string;
+  expires_at: number;
+}
+
 /** Operator texts by name, e.g. the registration agreement (HTML). */
 export interface SiteTextsTable {
   id: Generated<number>;
@@ -48,6 +62,8 @@ export interface AccountTables {
   pay_password_failures: PayPasswordFailuresTable;
   wechat_confirmations: WechatConfirmationsTable;
   wechat_auth_states: WechatAuthStatesTable;
+  wechat_login_states: WechatLoginStatesTable;
+  wechat_login_tickets: WechatLoginTicketsTable;
   site_texts: SiteTextsTable;
 }
 

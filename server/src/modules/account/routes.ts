@@ -11,6 +11,7 @@ import { register } from './registration.js';
 import { requestToken } from './request-token.js';
 import { userRecord } from './service.js';
 import { wechatLogin } from './wechat/login.js';
+import { webLogin } from './wechat/web-login.js';
 
 const registration = Type.Object({
   mobile: Type.String({ title: '手机号' }),
@@ -19,6 +20,9 @@ const registration = Type.Object({
   luckycode: Type.String({ title: '邀请码' }),
   // Always "2" from the page; an openid is only ever taken from a WeChat login's confirmation.
   openid: Type.Optional(Type.String()),
+  // After a sign-in in WeChat's browser: the ticket of its answer, and the mobile's SMS code.
+  ticket: Type.Optional(Type.String({ title: '微信授权', maxLength: 64 })),
+  yzm: Type.Optional(Type.String({ title: '验证码' })),
 });
 
 const login = Type.Object({
@@ -35,10 +39,18 @@ const passwordChange = Type.Object({
   old_password: Type.Optional(Type.String({ title: '旧密码' })),
 });
 
+// A mini program sends its login code with the sealed phone number; a page in WeChat's browser
+// sends the web authorization's code with the state it was handed.
 const phoneLogin = Type.Object({
-  encryptedData: Type.String({ title: '手机号授权信息' }),
-  code: Type.String({ title: '微信登录凭证' }),
-  iv: Type.String({ title: '手机号授权信息' }),
+  code: Type.String({ title: '微信登录凭证', maxLength: 512 }),
+  encryptedData: Type.Optional(Type.String({ title: '手机号授权信息' })),
+  iv: Type.Optional(Type.String({ title: '手机号授权信息' })),
+  state: Type.Optional(Type.String({ title: '微信授权', maxLength: 64 })),
+});
+
+const unregistered = (fields: { mobile: string; openid: string; ticket?: string }) => ({
+  ...refuse('该手机号尚未注册，请先注册', 100),
+  ...fields,
 });
 
 export default async function accountRoutes(app: FastifyInstance) {
@@ -48,6 +60,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       password: body.password,
       payPassword: body.pay_password,
       luckycode: body.luckycode,
+      wechat: body.ticket ? { ticket: body.ticket, yzm: body.yzm ?? '' } : undefined,
     });
     return answer(done, '注册成功');
   });
@@ -101,12 +114,23 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  api(app, 'api/applet/wxtel', { auth: 'public', body: phoneLogin }, async ({ body, db, config }) => {
-    const done = await wechatLogin(db, config, body);
+  api(app, 'api/applet/wxtel', { auth: 'public', body: phoneLogin }, async ({ body, db, config, req }) => {
+    if (body.encryptedData === undefined) {
+      const done = await webLogin(db, config, req.log, { code: body.code, state: body.state ?? '' });
+      if (!done.ok) return answer(done);
+      const result = done.value;
+      if (result.registered) return ok({ token: result.token }, '登录成功');
+      return unregistered({ mobile: '', openid: result.openid, ticket: result.ticket });
+    }
+    const done = await wechatLogin(db, config, req.log, {
+      code: body.code,
+      encryptedData: body.encryptedData,
+      iv: body.iv ?? '',
+    });
     if (!done.ok) return answer(done);
     const result = done.value;
     if (result.registered) return ok({ token: result.token }, '登录成功');
-    return { ...refuse('该手机号尚未注册，请先注册', 100), mobile: result.mobile, openid: result.openid };
+    return unregistered({ mobile: result.mobile, openid: result.openid });
   });
 
   api(app, 'api/user/index', { auth: 'user' }, async ({ db, user }) => ok(await userRecord(db, user.id)));

@@ -37,11 +37,12 @@ export function sealPhoneNumber(sessionKey: Buffer, appId: string, p: PhoneSeali
 const oneTimeCode = () => randomBytes(16).toString('hex');
 
 /**
- * WeChat for the tests, on loopback: jscode2session, the web authorization's authorize page
- * and its code exchange, with one-time codes and WeChat's error answers. `signIn` plays the
- * WeChat user in the browser: the next authorize page visit authorizes as that openid.
+ * WeChat for the tests, on loopback: jscode2session (for `mini`, the mini program, when given),
+ * the official account's web authorization page and its code exchange, with one-time codes and
+ * WeChat's error answers. `signIn` plays the WeChat user in the browser: the next authorize page
+ * visit authorizes as that openid.
  */
-export async function startWechatStandIn(app: WechatApp) {
+export async function startWechatStandIn(app: WechatApp, mini: Omit<WechatApp, 'authorizationDomain'> = app) {
   const sessions = new Map<string, { openid: string; sessionKey: Buffer }>();
   const webCodes = new Map<string, string>();
   let browserOpenid = '';
@@ -67,8 +68,9 @@ export async function startWechatStandIn(app: WechatApp) {
       return void res.writeHead(302, { location: redirect.toString() }).end();
     }
     if (req.method !== 'GET') return error(res, 43001, 'require GET method');
-    if (q.get('appid') !== app.appId) return error(res, 40013, 'invalid appid');
-    if (q.get('secret') !== app.appSecret) return error(res, 40125, 'invalid appsecret');
+    const keys = url.pathname === '/sns/jscode2session' ? mini : app;
+    if (q.get('appid') !== keys.appId) return error(res, 40013, 'invalid appid');
+    if (q.get('secret') !== keys.appSecret) return error(res, 40125, 'invalid appsecret');
     if (q.get('grant_type') !== 'authorization_code') return error(res, 40002, 'invalid grant_type');
     if (url.pathname === '/sns/jscode2session') {
       const session = sessions.get(q.get('js_code') ?? '');
@@ -106,7 +108,7 @@ export async function startWechatStandIn(app: WechatApp) {
       return { code, sessionKey };
     },
     /** The phone-number button's result for a login code's session. */
-    sealPhone: (sessionKey: Buffer, p: PhoneSealing) => sealPhoneNumber(sessionKey, app.appId, p),
+    sealPhone: (sessionKey: Buffer, p: PhoneSealing) => sealPhoneNumber(sessionKey, mini.appId, p),
     signIn(openid: string) {
       browserOpenid = openid;
     },

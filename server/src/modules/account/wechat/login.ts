@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../../db/index.js';
 import { issueToken } from '../tokens.js';
 import type { Outcome } from '../../../core/outcome.js';
@@ -17,9 +18,10 @@ export type WechatLoginResult =
 export async function wechatLogin(
   db: Db,
   config: WechatLoginConfig,
+  log: FastifyBaseLogger,
   login: PhoneLogin,
 ): Promise<Outcome<WechatLoginResult>> {
-  const provider = wechatProvider(config);
+  const provider = wechatProvider(config, log);
   if (!provider.ok) return provider;
   const confirmed = await provider.value.confirmPhone(login);
   if (!confirmed.ok) return confirmed;

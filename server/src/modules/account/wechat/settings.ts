@@ -2,9 +2,15 @@ import type { SettingRow } from '../../../config.js';
 
 type Env = Record<string, string | undefined>;
 
-/** WeChat's side of the sign-in and the web authorization; the app id is the shared WECHAT_APP_ID. */
+/**
+ * WeChat's side of the sign-in and the web authorization. The official account (the shared
+ * WECHAT_APP_ID) signs in web pages; a mini program has an app id and secret of its own.
+ */
 export interface WechatSettings {
   appSecret: string;
+  /** the mini program whose login codes and sealed phone numbers wxtel takes; '' when there is none */
+  miniAppId: string;
+  miniAppSecret: string;
   /** where jscode2session and the web authorization's code exchange are asked */
   apiBase: string;
   /** where the web authorization's authorize page is */
@@ -18,7 +24,19 @@ export const wechatSettingRows: SettingRow[] = [
     name: 'WECHAT_APP_SECRET',
     default: '',
     meaning:
-      'AppSecret of WECHAT_APP_ID, for WeChat sign-in and the web authorization (a secret, never logged); needed by WECHAT_PROVIDER wechat',
+      "AppSecret of WECHAT_APP_ID (the official account), for WeChat sign-in in WeChat's browser and the web authorization (a secret, never logged); needed by WECHAT_PROVIDER wechat",
+  },
+  {
+    name: 'WECHAT_MINI_APP_ID',
+    default: '',
+    meaning:
+      'App id of the mini program whose phone-number sign-in (jscode2session) the service takes; empty: that sign-in is refused',
+  },
+  {
+    name: 'WECHAT_MINI_APP_SECRET',
+    default: '',
+    meaning:
+      'AppSecret of WECHAT_MINI_APP_ID (a secret, never logged); needed when WECHAT_MINI_APP_ID is set',
   },
   {
     name: 'WECHAT_API_BASE',
@@ -50,8 +68,13 @@ export function readWechatSettings(env: Env, provider: string, appId: string): W
   const appSecret = env.WECHAT_APP_SECRET ?? '';
   if (provider === 'wechat' && !(appId && appSecret))
     throw new Error('WECHAT_PROVIDER wechat needs WECHAT_APP_ID and WECHAT_APP_SECRET');
+  const miniAppId = env.WECHAT_MINI_APP_ID ?? '';
+  const miniAppSecret = env.WECHAT_MINI_APP_SECRET ?? '';
+  if (miniAppId && !miniAppSecret) throw new Error('WECHAT_MINI_APP_ID needs WECHAT_MINI_APP_SECRET');
   return {
     appSecret,
+    miniAppId,
+    miniAppSecret,
     apiBase: base(env, 'WECHAT_API_BASE', 'https://api.weixin.qq.com'),
     openBase: base(env, 'WECHAT_OPEN_BASE', 'https://open.weixin.qq.com'),
   };
