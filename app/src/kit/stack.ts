@@ -196,7 +196,7 @@ export function createStack(config: ShellConfig): Stack {
   function pageMounted(page: LivePage) {
     if (page.loaded) return;
     page.loaded = true;
-    runHooks(page.hooks.load, page.query);
+    runHooks([...(config.onPageLoad ? [config.onPageLoad] : []), ...page.hooks.load], page.query);
     if (page === top()) show(page);
   }
 
