@@ -174,7 +174,8 @@ describe('the address book', () => {
     const known = new Set(rows.map((r) => `${r.province}/${r.city}/${r.area}`));
     const { county_list, city_list, province_list } = areaList;
     const offered = Object.entries(county_list).map(
-      ([code, area]) => `${province_list[`${code.slice(0, 2)}0000`]}/${city_list[`${code.slice(0, 4)}00`]}/${area}`,
+      ([code, area]) =>
+        `${province_list[`${code.slice(0, 2)}0000`]}/${city_list[`${code.slice(0, 4)}00`]}/${area}`,
     );
     expect(offered.filter((chain) => !known.has(chain))).toEqual([]);
   });

@@ -25,7 +25,11 @@ describe('the invitation code of a shared link', () => {
     ['an encoded blank is stored as a blank', '/pages/index/index?scene=AB%20CD', 'AB CD'],
     ['a code replaces the earlier one', '/pages/index/index?scene=NEW7', 'NEW7'],
     ['a goods link keeps its code too', '/pagesB/orderdetail/orderdetail?id=41&type=1&scene=SHR9', 'SHR9'],
-    ['a goods link without one keeps the earlier code', '/pagesB/orderdetail/orderdetail?id=41&type=1', 'EARLIER'],
+    [
+      'a goods link without one keeps the earlier code',
+      '/pagesB/orderdetail/orderdetail?id=41&type=1',
+      'EARLIER',
+    ],
   ])('%s', async (_case, address, kept) => {
     stored.sceneStr.set('EARLIER');
     await startAt(address);

@@ -114,7 +114,7 @@ describe('申请转账账号', () => {
     expect((onTop('input[placeholder="请输入注册手机号"]')[0] as HTMLInputElement).value).toBe('13900009999');
   });
 
-  it('an accepted application closes the overlay with the service\'s word; the chosen way is shared with the form', async () => {
+  it("an accepted application closes the overlay with the service's word; the chosen way is shared with the form", async () => {
     answer(APPLY, ok('', '申请成功，请等待对方确认'));
     await startAt(PAGE);
     await tap(byText('span', '申请转账账号'));
@@ -186,19 +186,22 @@ describe('申请记录', () => {
     ['同意', '.shengqing__button--yes', '1', ok('', '已同意'), '已同意'],
     ['不同意', '.shengqing__button--no', '2', ok('', '已拒绝'), '已拒绝'],
     ['a decision made elsewhere already', '.shengqing__button--yes', '1', refuse('该申请已处理'), '已同意'],
-  ])('%s says so and shows the application as it is now, without its buttons', async (_case, button, type, reply, status) => {
-    answer(LISTS, ok({ A: [], B: [application(2, 0)] }), ok({ A: [], B: [application(2, 1, status)] }));
-    answer(DECIDE, reply);
-    await startAt('/pagesB/transfer/shengqing');
-    await tap(byText('.shengqing__tab', '确认方'));
-    await tap(onTop(button)[0]);
+  ])(
+    '%s says so and shows the application as it is now, without its buttons',
+    async (_case, button, type, reply, status) => {
+      answer(LISTS, ok({ A: [], B: [application(2, 0)] }), ok({ A: [], B: [application(2, 1, status)] }));
+      answer(DECIDE, reply);
+      await startAt('/pagesB/transfer/shengqing');
+      await tap(byText('.shengqing__tab', '确认方'));
+      await tap(onTop(button)[0]);
 
-    expect(sentTo(DECIDE)).toEqual([{ token: TOKEN, id: '2', type }]);
-    expect(toastText()).toBe((reply as { msg: string }).msg);
-    expect(sentTo(LISTS)).toHaveLength(2);
-    expect(onTop('.shengqing__decision')).toHaveLength(0);
-    expect(onTop('.shengqing__card')[0].textContent).toContain(`状态:${status}`);
-  });
+      expect(sentTo(DECIDE)).toEqual([{ token: TOKEN, id: '2', type }]);
+      expect(toastText()).toBe((reply as { msg: string }).msg);
+      expect(sentTo(LISTS)).toHaveLength(2);
+      expect(onTop('.shengqing__decision')).toHaveLength(0);
+      expect(onTop('.shengqing__card')[0].textContent).toContain(`状态:${status}`);
+    },
+  );
 
   it.each([
     ['no applications at all', ok({ A: [], B: [] })],

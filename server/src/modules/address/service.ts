@@ -129,7 +129,8 @@ export async function saveAddress(
   const problem = formProblem(form);
   if (problem) return { ok: false, msg: problem };
   // the picker offers the seeded tree; anything else was typed by hand
-  if (!(await isRegionPath(db, form.province, form.city, form.area))) return { ok: false, msg: unknownRegionRefusal };
+  if (!(await isRegionPath(db, form.province, form.city, form.area)))
+    return { ok: false, msg: unknownRegionRefusal };
   const { isdefault, ...fields } = form;
   return refusing(() =>
     db.transaction().execute(async (trx) => {
