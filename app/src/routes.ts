@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { keepInvitationCode } from '@/frame/invitation-code';
 import EmptyPage from '@/kit/EmptyPage.vue';
 import type { PageSource, RouteDef, ShellConfig, TabBarConfig } from '@/kit/types';
 
@@ -143,4 +144,5 @@ export const shell: ShellConfig = {
   entryRoute: '/pages/index/index',
   loginRoute: '/pagesB/wx_login/login',
   appName: 'Tavrelo',
+  onPageLoad: keepInvitationCode,
 };

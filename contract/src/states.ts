@@ -58,6 +58,15 @@ export const afterSaleStateText: Record<AfterSaleState, string> = {
   withdrawn: '已撤销',
 };
 
+/** A returning request whose goods are on their way back waits for the shop, not the buyer. */
+export const returnSentText = '待商家收货';
+
+/** A request's status text: its state's, or `returnSentText` once the return's tracking number is in. */
+export const afterSaleStatusText = (s: { state: string; return_tracking: string }): string =>
+  s.state === afterSaleState.returning && s.return_tracking !== ''
+    ? returnSentText
+    : afterSaleStateText[s.state as AfterSaleState];
+
 /** The reasons a buyer picks from. */
 export const refundReasons = ['不想要了', '商品信息拍错', '地址填写错误', '商品质量问题', '其他'] as const;
 

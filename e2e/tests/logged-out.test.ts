@@ -8,6 +8,7 @@ const HOME = '/pages/index/index';
 const MALL = '/pages/isshop/isshop';
 const MINE = '/pages/my/my';
 const LOGIN = '/pagesB/wx_login/login';
+const ORDERS = '/pages/order/order';
 
 const tab = (page: Page, text: string) => page.locator(chrome.tabItem, { hasText: text });
 const shown = (page: Page) => page.locator(`${chrome.page}:visible`);
@@ -62,4 +63,21 @@ describe('leaving the login page while logged out', () => {
     await tab(page, '我的').click();
     await expect.poll(() => stackRoutes(page)).toEqual([MINE, LOGIN]);
   });
+
+  for (const [via, leave] of Object.entries(leaveBy)) {
+    test(`an order list opened from a link asks for a login, and ${via} returns to that list`, async ({
+      page,
+    }) => {
+      await openApp(page, `${ORDERS}?type=1`);
+      await expect.poll(() => stackRoutes(page)).toEqual([ORDERS, LOGIN]);
+      await shown(page).getByPlaceholder('手机号').waitFor();
+
+      await leave(page);
+      await expect.poll(() => stackRoutes(page)).toEqual([ORDERS]);
+      await expect.poll(() => new URL(page.url()).pathname).toBe(ORDERS);
+      // the list asked only when it opened: it does not send the user to the login page again
+      await page.waitForTimeout(500);
+      expect(await stackRoutes(page)).toEqual([ORDERS]);
+    });
+  }
 });

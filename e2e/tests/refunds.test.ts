@@ -133,6 +133,9 @@ describe('refunds', () => {
     await expect
       .poll(() => topPage(page).locator('.after-sale__line').allTextContents())
       .toContain('退货单号：ZT3000001');
+    // sent once: the request now waits for the shop, and offers no second sending
+    await expect.poll(() => requestState(page)).toBe('待商家收货');
+    expect(await topPage(page).getByRole('button', { name: '填写退货物流' }).count()).toBe(0);
 
     await adminApi(service, `after-sales/${id}/receive`, { body: {} });
     await page.reload();

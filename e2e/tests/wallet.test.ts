@@ -231,6 +231,7 @@ describe('transfers and pairing applications', () => {
       await overlay.locator('.asset-choice__item', { hasText: asset }).click();
       await overlay.getByRole('button', { name: '提交申请' }).click();
       await expect.poll(() => overlay.count()).toBe(0);
+      await expect.poll(() => toastText(page)).toBe('申请成功，请等待对方确认');
     }
 
     await openApp(payee.page, '/pagesB/transfer/shengqing');
@@ -243,12 +244,11 @@ describe('transfers and pairing applications', () => {
       );
       await cards.nth(index).getByRole('button', { name: '同意', exact: true }).click();
       expect((await (await decided).json()).code).toBe(200);
+      await expect.poll(() => toastText(payee.page)).toBe('已同意');
+      await expect.poll(() => cards.nth(index).textContent()).toContain('状态:已同意');
     }
-    await openApp(payee.page, '/pagesB/transfer/shengqing');
-    await payee.page.locator(`${chrome.page}:visible .shengqing__tab`, { hasText: '确认方' }).click();
-    await expect
-      .poll(() => topPage(payee.page).locator('.shengqing__card').allTextContents())
-      .toEqual([expect.stringContaining('状态:已同意'), expect.stringContaining('状态:已同意')]);
+    // decided on this page: the cards show it at once, without their buttons
+    expect(await cards.getByRole('button').count()).toBe(0);
 
     await openApp(page, '/pagesB/transfer/transfer');
     await transfer(page, payee.user.mobile, '10', '余额', payer.payPassword);

@@ -24,9 +24,14 @@ export function awardCaption(prize: AwardPrize): string {
 /**
  * The award popup of the lottery tab: opened by the wheel's `finish`; confirming it claims the prize
  * with the default address and re-arms the wheel. A shipped prize without a known address asks for one
- * first and keeps the popup, so the user can confirm again after choosing it.
+ * first and keeps the popup, so the user can confirm again after choosing it. `claimed` follows a
+ * claim the service took: a points prize changes the draws the wheel shows.
  */
-export function useAwardClaim(defaultAddress: Ref<{ id?: number | string } | null>, rearm: () => void) {
+export function useAwardClaim(
+  defaultAddress: Ref<{ id?: number | string } | null>,
+  rearm: () => void,
+  claimed: () => Promise<void>,
+) {
   const award = ref<AwardPrize | null>(null);
   const awardOpen = ref(false);
 
@@ -51,7 +56,10 @@ export function useAwardClaim(defaultAddress: Ref<{ id?: number | string } | nul
       prize: prize.id,
       address: addressId,
     });
-    if (answer) utils.showTip(answer.msg);
+    if (!answer) return;
+    // the tip after the count, whose request's overlay would hide it
+    if (answer.code === 200) await claimed();
+    utils.showTip(answer.msg);
   }
 
   return { award, awardOpen, announce, confirm };

@@ -38,8 +38,8 @@ export async function sendTransfer(p: {
 
 /**
  * Applies to pair with the user of `mobile` for asset type `money`. Answers whether the overlay
- * closes: an accepted application closes it without a message; a number without an account shows
- * "该用户不存在" and any other refusal the service's message, and the overlay stays.
+ * closes: an accepted application closes it with the service's word that it was sent; a number
+ * without an account shows "该用户不存在" and any other refusal the service's message, and the overlay stays.
  */
 export async function applyForPairing(mobile: string, money: number): Promise<boolean> {
   if (!mobile) {
@@ -52,9 +52,6 @@ export async function applyForPairing(mobile: string, money: number): Promise<bo
     utils.showTip('该用户不存在');
     return false;
   }
-  if (answer.code !== 200) {
-    utils.showTip(answer.msg);
-    return false;
-  }
-  return true;
+  utils.showTip(answer.msg);
+  return answer.code === 200;
 }

@@ -1,6 +1,7 @@
 export { Api, type ApiKey } from './api';
 export { dateFormat } from './date';
 export { installFrame } from './install';
+export { keepInvitationCode } from './invitation-code';
 export { stored, type StoredKey } from './keys';
 export {
   NoAnswer,

@@ -165,12 +165,17 @@ export function createStack(config: ShellConfig): Stack {
     return open(config.loginRoute);
   }
 
-  /** Whether going back from the login page must pass over `page`: it would only ask for a login again. */
-  const asksForLogin = (page: LivePage) => page.needsLogin || page.route === config.loginRoute;
+  /**
+   * Whether going back from the login page must pass over `page`: it would only ask for a login again.
+   * A refused page that asks the service again when shown would; one that asked only on load keeps
+   * what it shows, and the user returns to the page he opened.
+   */
+  const asksForLogin = (page: LivePage) =>
+    page.route === config.loginRoute || (page.needsLogin && page.hooks.show.length > 0);
 
   /**
    * Closes the pages above `index`. Leaving the login page lands on the nearest page below that
-   * works without a login, or on the entry tab when there is none, so a logged-out user can always leave.
+   * does not ask for a login again, or on the entry tab when there is none, so a logged-out user can always leave.
    */
   function backTo(index: number) {
     let land = index;
@@ -196,7 +201,7 @@ export function createStack(config: ShellConfig): Stack {
   function pageMounted(page: LivePage) {
     if (page.loaded) return;
     page.loaded = true;
-    runHooks(page.hooks.load, page.query);
+    runHooks([...(config.onPageLoad ? [config.onPageLoad] : []), ...page.hooks.load], page.query);
     if (page === top()) show(page);
   }
 

@@ -38,6 +38,8 @@ export interface ShellConfig {
   loginRoute: string;
   /** the document's title while the top page's own title is blank */
   appName: string;
+  /** runs before each page's own load handlers, with the query it was opened with */
+  onPageLoad?: (query: Record<string, string>) => void;
 }
 
 export interface PageEntry {

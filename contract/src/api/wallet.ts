@@ -34,7 +34,8 @@ const Pairing = strict({
   money: Type.String({ description: 'The asset type' }),
   status: Type.String(),
   type: Type.Integer(),
-  show_time: Type.String(),
+  show_time: Type.String({ description: 'The time in the business time zone' }),
+  create_time: Seconds,
 });
 
 export const wallet = {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { areaList } from '@vant/area-data';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 
 let app: FastifyInstance;
@@ -142,6 +143,9 @@ describe('the address book', () => {
     ['a mobile that is not a mainland one', { mobile: '23800138000' }, '请确认手机号'],
     ['no city', { city: '' }, '请选择所在地区'],
     ['no district', { area: ' ' }, '请选择所在地区'],
+    ['a made-up province', { province: '火星省' }, '所在地区不正确，请重新选择'],
+    ['a city of another province', { city: '杭州市' }, '所在地区不正确，请重新选择'],
+    ['a district of another city', { area: '朝阳区' }, '所在地区不正确，请重新选择'],
     ['an empty street address', { address: '' }, '请输入详细地址'],
     ['a street address of 101 characters', { address: '路'.repeat(101) }, '详细地址不能超过100个字'],
     ['an address id that is not a number', { address_id: 'x' }, '地址编号格式不正确'],
@@ -149,6 +153,31 @@ describe('the address book', () => {
     const u = await newUser();
     expect(await u.add(overrides)).toEqual({ code: 0, msg, data: '' });
     expect(await u.list()).toEqual([]);
+  });
+
+  it('keeps an address as it was when a change names a made-up region', async () => {
+    const u = await newUser();
+    await u.add();
+    const before = await u.list();
+    const changed = await u.add({ address_id: String(before[0].id), province: '火星省', name: '李四' });
+    expect(changed).toEqual({ code: 0, msg: '所在地区不正确，请重新选择', data: '' });
+    expect(await u.list()).toEqual(before);
+  });
+
+  it("accepts every province, city and district the client's picker offers", async () => {
+    const rows = await app.db
+      .selectFrom('regions as d')
+      .innerJoin('regions as c', 'c.code', 'd.parent_code')
+      .innerJoin('regions as p', 'p.code', 'c.parent_code')
+      .select(['p.name as province', 'c.name as city', 'd.name as area'])
+      .execute();
+    const known = new Set(rows.map((r) => `${r.province}/${r.city}/${r.area}`));
+    const { county_list, city_list, province_list } = areaList;
+    const offered = Object.entries(county_list).map(
+      ([code, area]) =>
+        `${province_list[`${code.slice(0, 2)}0000`]}/${city_list[`${code.slice(0, 4)}00`]}/${area}`,
+    );
+    expect(offered.filter((chain) => !known.has(chain))).toEqual([]);
   });
 
   it('accepts names of 20 characters and street addresses of 100, trimmed', async () => {

@@ -169,6 +169,38 @@ describe('a return after shipping', () => {
   });
 });
 
+describe('the return once its tracking number is in', () => {
+  it('reads 待商家收货 to the buyer and the operator, and is not sent again', async () => {
+    const { orderId } = await paidSplitOrder(app, buyer);
+    await shipByOperator(app, orderId);
+    await ask(app, buyer, orderId, { reason: '商品质量问题', image1: '/uploads/a.jpg' });
+    const { id } = await saleOf(app, orderId);
+    await decide(app, id, 'approve');
+    const sendBack = (express_id: string) =>
+      call(app, 'api/purchase/refund_return', { id: orderId, express_name: '中通', express_id }, buyer.token);
+    const status = async () => ((await detail(orderId)).after_sale as { status: string }).status;
+
+    expect(await status()).toBe('待退货');
+    expect(await sendBack('ZT1')).toMatchObject({ code: 200 });
+    expect(await sendBack('ZT2')).toMatchObject({ code: 0, msg: '退货物流已提交，请等待商家收货' });
+
+    expect(await status()).toBe('待商家收货');
+    const listed = (await call(app, 'api/purchase/refund_list', {}, buyer.token)).data as {
+      order: number;
+      status: string;
+      return_express_id: string;
+    }[];
+    expect(listed.find((s) => s.order === orderId)).toMatchObject({
+      status: '待商家收货',
+      return_express_id: 'ZT1',
+    });
+    expect((await adminRequest(app, 'GET', `/admin/api/after-sales/${id}`)).body).toMatchObject({
+      data: { status: '待商家收货', return_tracking: 'ZT1' },
+    });
+    expect((await decide(app, id, 'receive')).body).toMatchObject({ code: 200, data: { state: 'refunded' } });
+  });
+});
+
 describe('a points order refunded at once by REFUND_UNSHIPPED_AT_ONCE', () => {
   it('gives the points and the stock back as soon as it is asked', async () => {
     const atOnce = await makeApp({ refundUnshippedAtOnce: 1 });

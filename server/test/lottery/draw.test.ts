@@ -163,17 +163,25 @@ it('follows the weights over 2000 real draws (chi-square, bound far beyond chanc
 });
 
 describe('draw records', () => {
-  it("lists the caller's draws newest first with the amount won as text", async () => {
+  it("lists the caller's draws newest first with the amount won as text, none for 谢谢参与", async () => {
     await setWheel(app, [{ name: '2元', kind: prizeKind.balance, value: 200, weight: 1 }]);
-    const user = await userWithPoints(app, 2);
+    const user = await userWithPoints(app, 3);
     await call(app, 'api/user/setDraw', {}, user.token);
     await setWheel(app, [points(5, 1)]);
+    await call(app, 'api/user/setDraw', {}, user.token);
+    await setWheel(app, [{ name: '谢谢参与', kind: prizeKind.nothing, value: 0, weight: 1 }]);
     await call(app, 'api/user/setDraw', {}, user.token);
 
     const answer = await call(app, 'api/user/getDrawlog', {}, user.token);
 
     expect(answer.code).toBe(200);
     expect(answer.data).toEqual([
+      {
+        name: '谢谢参与',
+        total: '',
+        create_time: expect.any(Number),
+        titleimage: expect.stringContaining('/uploads/'),
+      },
       {
         name: '5积分',
         total: '5积分',

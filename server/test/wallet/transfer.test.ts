@@ -73,6 +73,7 @@ describe('pairing applications', () => {
       status: '待确认',
       type: 0,
       show_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      create_time: expect.any(Number),
     });
     expect((await lists(a)).B).toEqual([]);
     expect((await lists(b)).B).toEqual([mine]);

@@ -171,13 +171,19 @@ describe('Mine page entries', () => {
 describe('退出登录', () => {
   const logout = () => tap(shownPage().find('.my__logout'));
 
-  it('revokes the token on the service, forgets it and opens the login page', async () => {
+  it('revokes the token on the service, forgets the user and opens the login page', async () => {
     service.answer(LOGOUT, { code: 200, msg: '已退出', data: '' });
+    stored.sharepath.set('/pages/index/index?scene=AB12');
+    stored.sceneStr.set('INVITER');
+    stored.mobile.set('13900001111');
     await account.open(MINE);
     await logout();
     const [revoke] = service.to(LOGOUT);
     expect([revoke.fields.token, revoke.headers.token]).toEqual(['T1', 'T1']);
-    expect(localStorage.getItem('token')).toBeNull();
+    for (const key of ['token', 'avatar', 'username', 'prize_count', 'sharepath']) {
+      expect(localStorage.getItem(key), key).toBeNull();
+    }
+    expect([stored.sceneStr.get(), stored.mobile.get()]).toEqual(['INVITER', '13900001111']);
     expect(currentPages().map((p) => p.route)).toEqual([MINE, LOGIN]);
   });
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fitPictures } from '@/flows/fit-pictures';
 import {
   answer,
+  card,
   ok,
   onTop,
   refuse,
@@ -131,14 +132,19 @@ describe('goods detail', () => {
     expect(toastText()).toContain('操作太频繁');
   });
 
-  it('a refused detail shows its message, the not-favourited picture and still opens the popup', async () => {
-    answer(DETAIL, refuse('商品已下架'));
-    await startAt('/pagesB/orderdetail/orderdetail?id=41&type=1');
+  it('a favourite taken off sale says so in place of an empty detail, and 立即购买 opens nothing', async () => {
+    answer('api/index/collect_list', ok([card(41)]));
+    answer(DETAIL, refuse('商品不存在或已下架'));
+    await startAt('/pagesB/shoucang/shoucang');
+    await tap(onTop('.goods-grid__card')[0]);
 
-    expect(toastText()).toContain('商品已下架');
-    expect(favouriteSrc()).toBe('/static/img1/shoucang.png');
+    expect(topPage().route).toBe('/pagesB/orderdetail/orderdetail');
+    expect(toastText()).toContain('商品不存在或已下架');
+    expect(onTop('.van-empty__description')[0].textContent).toBe('商品不存在或已下架');
+    expect(onTop('.goods-summary')).toHaveLength(0);
+    expect(buyButton().hasAttribute('disabled')).toBe(true);
     await tap(buyButton());
-    expect(onTop('.buy-popup')).toHaveLength(1);
+    expect(onTop('.buy-popup')).toHaveLength(0);
   });
 });
 

@@ -18,12 +18,18 @@ function frontPage(extra: Record<string, unknown> = {}) {
   });
 }
 
-describe('home tab: the invitation code', () => {
+describe('the invitation code of a shared link', () => {
   it.each([
     ['no scene keeps the code stored earlier', '/pages/index/index', 'EARLIER'],
     ['an empty scene replaces it with the empty text', '/pages/index/index?scene=', ''],
     ['an encoded blank is stored as a blank', '/pages/index/index?scene=AB%20CD', 'AB CD'],
     ['a code replaces the earlier one', '/pages/index/index?scene=NEW7', 'NEW7'],
+    ['a goods link keeps its code too', '/pagesB/orderdetail/orderdetail?id=41&type=1&scene=SHR9', 'SHR9'],
+    [
+      'a goods link without one keeps the earlier code',
+      '/pagesB/orderdetail/orderdetail?id=41&type=1',
+      'EARLIER',
+    ],
   ])('%s', async (_case, address, kept) => {
     stored.sceneStr.set('EARLIER');
     await startAt(address);

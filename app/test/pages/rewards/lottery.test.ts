@@ -122,6 +122,26 @@ describe('the lottery tab', () => {
     },
   );
 
+  it('shows the draws a claimed points prize gave, and keeps the count when the claim is refused', async () => {
+    lotteryService(3, [12, 12]);
+    answer('api/user/index', ok({ draw: 3 }), ok({ draw: 2 }), ok({ draw: 4 }), ok({ draw: 3 }));
+    answer(CLAIM, ok('', '领取成功'), refuse('奖品已领取'));
+    const button = () => onTop('.luckydraw__button')[0].textContent?.trim();
+    await startAt(LOTTERY);
+    expect(button()).toBe('立即抽奖(3)');
+    await win(12);
+    expect(button()).toBe('立即抽奖(2)');
+    await tap(confirmButton());
+    expect(button()).toBe('立即抽奖(4)');
+    expect(toastText()).toBe('领取成功');
+
+    await win(12);
+    await tap(confirmButton());
+    expect(toastText()).toBe('奖品已领取');
+    expect(button()).toBe('立即抽奖(3)');
+    expect(sentTo('api/user/index')).toHaveLength(4);
+  });
+
   it('claims a prize that is not shipped without an address, with the empty text', async () => {
     lotteryService(3, [12]);
     answer(
@@ -138,12 +158,13 @@ describe('the lottery tab', () => {
 });
 
 describe('the draw records', () => {
-  it('lists the records in the order received', async () => {
+  it('lists the records in the order received, with no amount under 谢谢参与', async () => {
     answer(
       'api/user/getDrawlog',
       ok([
         { name: '2积分', total: '2积分', create_time: 0, titleimage: '/uploads/p12.png' },
         { name: '马克杯', total: '1件', create_time: 60, titleimage: '/uploads/p15.png' },
+        { name: '谢谢参与', total: '', create_time: 90, titleimage: '/uploads/p0.png' },
       ]),
     );
     await startAt('/pagesB/choujianglist/choujianglist');
@@ -151,6 +172,12 @@ describe('the draw records', () => {
     expect(cards.map((c) => c.querySelector('.choujianglist__name')?.textContent)).toEqual([
       '2积分',
       '马克杯',
+      '谢谢参与',
+    ]);
+    expect(cards.map((c) => c.querySelector('.choujianglist__total')?.textContent ?? null)).toEqual([
+      '2积分',
+      '1件',
+      null,
     ]);
     expect(cards[1].querySelector('img')?.getAttribute('src')).toBe('/uploads/p15.png');
   });

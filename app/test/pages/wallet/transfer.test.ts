@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   answer,
   ok,
@@ -28,6 +28,10 @@ const blur = async (selector: string) => {
   onTop(selector)[0].dispatchEvent(new Event('blur'));
   await settle();
 };
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
 
 beforeEach(() => {
   answer(KINDS, ok([{ txt: '余额' }, { txt: '积分' }, { txt: '推荐奖励' }]));
@@ -110,7 +114,7 @@ describe('申请转账账号', () => {
     expect((onTop('input[placeholder="请输入注册手机号"]')[0] as HTMLInputElement).value).toBe('13900009999');
   });
 
-  it('an accepted application closes the overlay without a message; the chosen way is shared with the form', async () => {
+  it("an accepted application closes the overlay with the service's word; the chosen way is shared with the form", async () => {
     answer(APPLY, ok('', '申请成功，请等待对方确认'));
     await startAt(PAGE);
     await tap(byText('span', '申请转账账号'));
@@ -118,7 +122,7 @@ describe('申请转账账号', () => {
     await tap(overlay()[0].querySelectorAll<HTMLElement>('.asset-choice__item')[1]);
     await tap(byText('button', '提交申请'));
     expect(overlay()).toHaveLength(0);
-    expect(toastText()).toBe('');
+    expect(toastText()).toBe('申请成功，请等待对方确认');
     expect(onTop('.asset-choice__item--chosen')[0].textContent).toBe('积分');
   });
 
@@ -145,19 +149,23 @@ describe('申请转账账号', () => {
 });
 
 describe('申请记录', () => {
-  const application = (id: number, type: unknown) => ({
+  // 2026-12-28 10:00:00 in China
+  const at = 1798423200;
+  const application = (id: number, type: unknown, status = '待确认') => ({
     id,
     nickname: '甲',
     mobile: '13900001111',
     nickname1: '乙',
     mobile1: '13900002222',
     money: '余额',
-    status: '待确认',
+    status,
     type,
-    show_time: '2026-12-22 10:00:00',
+    show_time: '2026-12-28 10:00:00',
+    create_time: at,
   });
 
-  it('shows each record\'s lines; decisions only in "确认方" for type 0, sent without a message or a reload', async () => {
+  it('shows each record\'s lines in the phone\'s time, as every list does; decisions only in "确认方" for type 0', async () => {
+    vi.stubEnv('TZ', 'Europe/Berlin');
     answer(
       LISTS,
       ok({ A: [application(1, 0)], B: [application(2, 0), application(3, '0'), application(4, 1)] }),
@@ -165,23 +173,35 @@ describe('申请记录', () => {
     await startAt('/pagesB/transfer/shengqing');
     expect(onTop('.shengqing__tab--chosen')[0].textContent).toBe('发起方');
     expect(onTop('.shengqing__card')[0].textContent).toBe(
-      '申请人1:甲手机号:13900001111申请人2:乙手机号:13900002222资产类型:余额状态:待确认时间:2026-12-22 10:00:00',
+      '申请人1:甲手机号:13900001111申请人2:乙手机号:13900002222资产类型:余额状态:待确认时间:2026-12-28 03:00:00',
     );
     expect(onTop('.shengqing__decision')).toHaveLength(0);
 
     await tap(byText('.shengqing__tab', '确认方'));
     const cards = onTop('.shengqing__card');
     expect(cards.map((card) => card.querySelectorAll('.shengqing__decision').length)).toEqual([1, 0, 0]);
-    await tap(cards[0].querySelector('.shengqing__button--yes')!);
-    await tap(cards[0].querySelector('.shengqing__button--no')!);
-    expect(sentTo(DECIDE)).toEqual([
-      { token: TOKEN, id: '2', type: '1' },
-      { token: TOKEN, id: '2', type: '2' },
-    ]);
-    expect(sentTo(LISTS)).toHaveLength(1);
-    expect(toastText()).toBe('');
-    expect(onTop('.van-empty')).toHaveLength(0);
   });
+
+  it.each([
+    ['同意', '.shengqing__button--yes', '1', ok('', '已同意'), '已同意'],
+    ['不同意', '.shengqing__button--no', '2', ok('', '已拒绝'), '已拒绝'],
+    ['a decision made elsewhere already', '.shengqing__button--yes', '1', refuse('该申请已处理'), '已同意'],
+  ])(
+    '%s says so and shows the application as it is now, without its buttons',
+    async (_case, button, type, reply, status) => {
+      answer(LISTS, ok({ A: [], B: [application(2, 0)] }), ok({ A: [], B: [application(2, 1, status)] }));
+      answer(DECIDE, reply);
+      await startAt('/pagesB/transfer/shengqing');
+      await tap(byText('.shengqing__tab', '确认方'));
+      await tap(onTop(button)[0]);
+
+      expect(sentTo(DECIDE)).toEqual([{ token: TOKEN, id: '2', type }]);
+      expect(toastText()).toBe((reply as { msg: string }).msg);
+      expect(sentTo(LISTS)).toHaveLength(2);
+      expect(onTop('.shengqing__decision')).toHaveLength(0);
+      expect(onTop('.shengqing__card')[0].textContent).toContain(`状态:${status}`);
+    },
+  );
 
   it.each([
     ['no applications at all', ok({ A: [], B: [] })],

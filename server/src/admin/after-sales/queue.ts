@@ -1,4 +1,4 @@
-import { afterSaleStateText, type AfterSaleState } from '@tavrelo/contract/states';
+import { afterSaleStatusText, type AfterSaleState } from '@tavrelo/contract/states';
 import type { Db } from '../../db/index.js';
 import { stateText, type OrderState } from '../../modules/order/states.js';
 import { kindText } from '../../modules/after-sales/view.js';
@@ -47,7 +47,7 @@ function operatorRecord(r: Row) {
     buyer_mobile: r.buyer_mobile,
     kind: kindText[r.kind as keyof typeof kindText],
     state: r.state as AfterSaleState,
-    status: afterSaleStateText[r.state as AfterSaleState],
+    status: afterSaleStatusText(r),
     reason: r.reason,
     memo: r.memo,
     images: JSON.parse(r.images) as string[],

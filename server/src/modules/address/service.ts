@@ -7,6 +7,7 @@ import { mainlandMobile } from '../../sms/codes.js';
 import { serializeOn } from '../account/serialize.js';
 import type { Executor } from '../../db/index.js';
 import { Refusal, refusing } from '../../core/refusal.js';
+import { isRegionPath, unknownRegionRefusal } from './regions.js';
 
 const MAX_ADDRESSES = 20;
 const MAX_NAME = 20;
@@ -127,6 +128,9 @@ export async function saveAddress(
   const form = trimmed(typed);
   const problem = formProblem(form);
   if (problem) return { ok: false, msg: problem };
+  // the picker offers the seeded tree; anything else was typed by hand
+  if (!(await isRegionPath(db, form.province, form.city, form.area)))
+    return { ok: false, msg: unknownRegionRefusal };
   const { isdefault, ...fields } = form;
   return refusing(() =>
     db.transaction().execute(async (trx) => {

@@ -108,7 +108,9 @@ export function withdrawRefund(
   );
 }
 
-/** The buyer gives the return's carrier and tracking number (and may correct them until received). */
+export const returnAlreadySent = '退货物流已提交，请等待商家收货';
+
+/** The buyer's carrier and tracking number, given once: the shop then confirms the goods came. */
 export async function sendBack(
   app: FastifyInstance,
   p: { userId: number; orderId: number; carrier: string; trackingNumber: string },
@@ -119,6 +121,15 @@ export async function sendBack(
     .where('order_id', '=', p.orderId)
     .where('user_id', '=', p.userId)
     .where('state', '=', 'returning')
+    .where('returned_at', 'is', null)
     .executeTakeFirst();
-  return sent.numUpdatedRows === 1n ? { ok: true, value: undefined } : { ok: false, msg: '该订单不需要退货' };
+  if (sent.numUpdatedRows === 1n) return { ok: true, value: undefined };
+  const waiting = await app.db
+    .selectFrom('after_sales')
+    .select('returned_at')
+    .where('order_id', '=', p.orderId)
+    .where('user_id', '=', p.userId)
+    .where('state', '=', 'returning')
+    .executeTakeFirst();
+  return { ok: false, msg: waiting ? returnAlreadySent : '该订单不需要退货' };
 }

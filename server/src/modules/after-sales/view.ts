@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { afterSaleStateText, type AfterSaleState } from '@tavrelo/contract/states';
+import { afterSaleStatusText } from '@tavrelo/contract/states';
 import type { Executor } from '../../db/index.js';
 import type { AfterSalesTable } from '../../db/tables/orders.js';
 import { byCreation, mapNewest, newest, type Newest } from '../../http/newest.js';
@@ -21,7 +21,7 @@ export function saleRecord(s: AfterSale, o: OrderPart) {
     order_id: o.number,
     kind: kindText[s.kind as keyof typeof kindText],
     state: s.state,
-    status: afterSaleStateText[s.state as AfterSaleState],
+    status: afterSaleStatusText(s),
     reason: s.reason,
     memo: s.memo,
     images: JSON.parse(s.images) as string[],

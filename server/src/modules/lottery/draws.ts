@@ -1,6 +1,6 @@
 import type { Updateable } from 'kysely';
 import type { Db } from '../../db/index.js';
-import { drawState, type DrawState, type DrawsTable } from '../../db/tables/rewards.js';
+import { drawState, prizeKind, type DrawState, type DrawsTable } from '../../db/tables/rewards.js';
 import { byCreation, mapNewest, newest } from '../../http/newest.js';
 import type { Executor } from '../../db/index.js';
 
@@ -37,11 +37,12 @@ export async function moveDraw(
 export async function drawRecords(db: Db, userId: number, limit: number) {
   const query = db
     .selectFrom('draws')
-    .select(['id', 'name', 'won', 'created_at', 'titleimage'])
+    .select(['id', 'name', 'iscoupon', 'won', 'created_at', 'titleimage'])
     .where('user_id', '=', userId);
   return mapNewest(await newest(query, byCreation, limit), (d) => ({
     name: d.name,
-    total: d.won,
+    // the nothing prize won no amount; its rows were written with "0"
+    total: d.iscoupon === prizeKind.nothing ? '' : d.won,
     create_time: d.created_at,
     titleimage: d.titleimage,
   }));

@@ -143,6 +143,8 @@ export async function pairingLists(db: Db, config: Pick<Config, 'timezone'>, use
       status: stateTexts[r.state],
       type: stateNumbers[r.state],
       show_time: timeText(config, r.created_at),
+      // the phone shows its own local time, as on every other list
+      create_time: r.created_at,
     },
   }));
   return {
