@@ -26,6 +26,13 @@ interface Attempt {
 const ORDER_ARG = 'order';
 const CHOICE_ARG = 'choice';
 
+/** The order a refusal names as placed and waiting: its payment could not be made for now. */
+function waitingIn(data: unknown): { id: string; number: string } | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { id, number } = data as { id?: unknown; number?: unknown };
+  return id == null ? null : { id: String(id), number: number == null ? '' : String(number) };
+}
+
 export const choiceKey = (c: OrderChoice): string =>
   [c.id, c.count, c.type, c.address_id, c.branch, c.usem].map((part) => String(part ?? '')).join('.');
 
@@ -50,8 +57,9 @@ export function useOrderAttempt(next: AfterPaid) {
   async function payAgain(a: Attempt): Promise<PayOutcome | null> {
     const answer = await answerOf('getpayorder', { token: stored.token.get(), id: a.id });
     if (!answer) return null;
-    if (answer.code !== 200) {
-      // paid meanwhile (a late notice), cancelled or out of time: the next press places a new order
+    // paid meanwhile (a late notice), cancelled or out of time, unless the refusal names the order
+    // as still waiting: the next press places a new order
+    if (answer.code !== 200 && !waitingIn(answer.data)) {
       const settled = await paidAlready(a.number);
       if (settled) return settled;
       attempt = null;
@@ -90,8 +98,10 @@ export function useOrderAttempt(next: AfterPaid) {
     }
     const answer = await place();
     if (!answer) return null;
-    const placed = answer.code === 200 ? answer.data : null;
-    const made = placed?.data ? { id: String(placed.id), number: placed.data.number, choice: key } : null;
+    const placed =
+      answer.code === 200 ? { id: String(answer.data.id), number: answer.data.data?.number ?? '' } : null;
+    const waiting = placed ?? (answer.code === 0 ? waitingIn(answer.data) : null);
+    const made = waiting?.number ? { ...waiting, choice: key } : null;
     const outcome = await payByWeChat(answer, made ? returnArgs(made) : {});
     if (made && !movesOn(outcome)) attempt = made;
     return outcome;

@@ -672,6 +672,31 @@ describe('while WeChat Pay cannot be reached', () => {
     expect(await orderOf(orderId)).toMatchObject({ state: 'cancelled', payment: 'closed' });
   });
 
+  it('places the order all the same, and its refusals name it to be paid again later', async () => {
+    const b = await buyer();
+    const { answer } = await unreachable(() => place(b));
+    const [order] = await app.db
+      .selectFrom('orders')
+      .select(['id', 'state', 'payment_number'])
+      .where('user_id', '=', b.id)
+      .execute();
+    expect(order.state).toBe('unpaid');
+    expect(answer).toMatchObject({
+      code: 0,
+      msg: '微信支付下单失败，请稍后再试',
+      data: { id: order.id, number: order.payment_number },
+    });
+
+    const again = await unreachable(() =>
+      call(app, 'api/purchase/pay_order', { id: order.id }, b.token, { 'user-agent': WECHAT_BROWSER }),
+    );
+    expect(again).toMatchObject({ code: 0, msg: '微信支付下单失败，请稍后再试', data: { id: order.id } });
+    const paid = await call(app, 'api/purchase/pay_order', { id: order.id }, b.token, {
+      'user-agent': WECHAT_BROWSER,
+    });
+    expect(paid).toMatchObject({ code: 200, data: { id: order.id, data: { number: order.payment_number } } });
+  });
+
   it('keeps a refund booked and sends it with the next sweep', async () => {
     const { orderId } = await place(await buyer());
     const { payment_number: number } = await orderOf(orderId);

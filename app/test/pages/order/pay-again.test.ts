@@ -156,6 +156,25 @@ describe.each(pages)('$name confirmation, pressed again after an unpaid try', ({
     expect(topPage().route).toBe('/pages/order/order');
   });
 
+  it('pays the order a refusal names as placed (WeChat Pay unreachable) on the next press', async () => {
+    const unreachable = '微信支付下单失败，请稍后再试';
+    answer(submit, refuse(unreachable, { id: 41, order_id: 'N41', number: 'P1' }));
+    answer(PAY_ORDER, refuse(unreachable, { id: 41 }), ok({ id: 41, data: signed('P1') }));
+    await startAt(page);
+    await pay();
+    expect(toastText()).toBe(unreachable);
+
+    await pay();
+    expect(toastText()).toBe(unreachable);
+    await pay();
+    await onSheet('取消');
+    expect(sentTo(submit)).toHaveLength(1);
+    expect(sentTo(PAY_ORDER)).toEqual([
+      { token: TOKEN, id: '41' },
+      { token: TOKEN, id: '41' },
+    ]);
+  });
+
   it('places a new order after the waiting one has become unpayable (out of time)', async () => {
     answer(PAY_ORDER, refuse('订单已超时，请重新下单'));
     answer(STATE, ok({ number: 'P1', state: 'closed' }));
