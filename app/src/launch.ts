@@ -1,4 +1,13 @@
-import { bridge, hideLoading, modal, showLoading, type UpdateManager } from '@/kit';
+import {
+  bridge,
+  hideLoading,
+  modal,
+  runtime,
+  showLoading,
+  showUpdatePrompt,
+  type UpdateManager,
+} from '@/kit';
+import { updatePrompt } from '@/frame';
 import { registerServiceWorker } from '@/kit/service-worker';
 
 function download(manager: UpdateManager): void {
@@ -39,10 +48,25 @@ export function checkForUpdate(manager: UpdateManager | null): void {
   });
 }
 
-/** Runs the update check once the first screen has loaded, so that its requests never compete with it. */
+/** The update prompt's question to the service: is a newer package than the installed one offered? */
+export function offerNewerPackage(): Promise<void> {
+  const installed = { versionCode: runtime.versionCode, versionName: runtime.versionName };
+  return updatePrompt.getServerNo(
+    installed,
+    (offer) => void showUpdatePrompt(offer, updatePrompt.themeColor),
+  );
+}
+
+/**
+ * Runs the update check and the update prompt once the first screen has loaded, so that their
+ * requests never compete with it.
+ */
 export function onLaunch(): void {
   registerServiceWorker();
-  const check = () => checkForUpdate(bridge.getUpdateManager());
+  const check = () => {
+    checkForUpdate(bridge.getUpdateManager());
+    void offerNewerPackage();
+  };
   if (document.readyState === 'complete') check();
   else window.addEventListener('load', check, { once: true });
 }

@@ -168,6 +168,42 @@ describe('paying with the balance and with points', () => {
       .toBe('待发货');
   });
 
+  test('a second 确认支付 after a cancelled payment pays the first order: one order, stock and balance taken once', async ({
+    page,
+    service,
+  }) => {
+    const user = await signIn(page, service);
+    await giveAddress(service, user);
+    await adjustAccount(service, user, 'usem', '30.50');
+    const goods = await firstGoods(service, 1);
+    const stockOf = async () =>
+      (await adminApi<{ data: { stock: number } }>(service, `goods/${goods.id}`)).data.stock;
+    const stockBefore = await stockOf();
+    await buy(page, goods.id, 1);
+    await expect.poll(() => topPage(page).locator('.van-checkbox').textContent()).toBe('余额  30.5');
+    await topPage(page).locator('.van-checkbox').click();
+    const rest = new RegExp(`^￥${yuan(fen(String(goods.price)) - 3050)}0?$`);
+    const sheet = page.locator('.pay-sheet');
+
+    await topPage(page).locator('.pay-footer__button').click();
+    await expect.poll(() => sheet.locator('.pay-sheet__amount').textContent()).toMatch(rest);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => toastText(page)).toBe('支付失败');
+    await topPage(page).locator('.pay-footer__button').click();
+    await expect.poll(() => sheet.locator('.pay-sheet__amount').textContent()).toMatch(rest);
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => addressOf(page), { timeout: 5000 }).toBe('/pages/order/order?type=3');
+
+    const orders = (
+      await callApi(service, 'api/purchase/orderlist', { token: user.token, status: '3' }, user.token)
+    ).data as { status: string }[];
+    expect(orders.map((order) => order.status)).toEqual(['待发货']);
+    expect((await callApi(service, 'api/user/index', { token: user.token }, user.token)).data.usem).toBe(
+      '0.00',
+    );
+    expect(await stockOf()).toBe(stockBefore - 1);
+  });
+
   test('a balance above the total shows ￥0 and six digits on the keypad settle it', async ({
     page,
     service,

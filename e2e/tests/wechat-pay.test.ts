@@ -60,15 +60,17 @@ interface BridgeCall {
  * WeChat's in-app browser: its user agent, and a WeixinJSBridge that arrives after the page (as
  * WeChat's does) and, for getBrandWCPayRequest, checks paySign with the merchant's public key over
  * appId, timeStamp, nonceStr and package, then has the payer pay at the stand-in, which notifies
- * the service before the dialog reports success.
+ * the service before the dialog reports success. While `payer.pays` is false the dialog reports
+ * success without the payer having paid anything.
  */
 async function weChatBrowser(
   browser: Browser,
   service: Service,
   wechatPay: StandIn,
-): Promise<{ context: BrowserContext; calls: BridgeCall[] }> {
+): Promise<{ context: BrowserContext; calls: BridgeCall[]; payer: { pays: boolean } }> {
   const phone = await newPhoneContext(browser, service.url, { userAgent: WECHAT_USER_AGENT });
   const calls: BridgeCall[] = [];
+  const payer = { pays: true };
   await phone.exposeBinding('__weChatPays', async (_source, name: string, fields: Record<string, string>) => {
     const { merchant, standIn } = wechatPay;
     const message = [fields.appId, fields.timeStamp, fields.nonceStr, fields.package]
@@ -83,6 +85,7 @@ async function weChatBrowser(
     calls.push({ name, fields, signatureHolds });
     if (name !== 'getBrandWCPayRequest') return 'system:function_not_exist';
     if (!signatureHolds) return 'get_brand_wcpay_request:fail';
+    if (!payer.pays) return 'get_brand_wcpay_request:ok';
     const paid = await fetch(`${standIn.base}/standin/pay`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -104,7 +107,7 @@ async function weChatBrowser(
     };
     window.addEventListener('load', () => setTimeout(install, 300));
   });
-  return { context: phone, calls };
+  return { context: phone, calls, payer };
 }
 
 /** A newcomer with an address on the order confirmation of the first goods. */
@@ -163,6 +166,34 @@ describe('WeChat Pay', () => {
   );
 
   payTest(
+    "WeixinJSBridge's ok is not believed while the service holds the order unpaid; pressing again pays that same order",
+    async ({ browser, service, wechatPay }) => {
+      const { context, calls, payer } = await weChatBrowser(browser, service, wechatPay);
+      try {
+        const page = await context.newPage();
+        const user = await atOrderPage(page, service);
+        giveOpenid(service, user, 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o');
+
+        payer.pays = false;
+        await topPage(page).locator('.pay-footer__button').click();
+        await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('支付失败');
+        await page.waitForTimeout(2500);
+        expect(pathOf(page)).toBe(PAYORDER);
+        expect(await orderStates(service, user)).toEqual(['待付款']);
+
+        payer.pays = true;
+        await topPage(page).locator('.pay-footer__button').click();
+        await expect.poll(() => toastText(page)).toBe('支付成功');
+        await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/order/order');
+        expect(await orderStates(service, user)).toEqual(['待发货']);
+        expect(new Set(calls.map((call) => call.fields.package)).size).toBe(1);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  payTest(
     "in another phone browser the order is paid on WeChat's page, and back on the order page the service's state shows",
     async ({ page, service, wechatPay }) => {
       await atOrderPage(page, service);
@@ -193,6 +224,29 @@ describe('WeChat Pay', () => {
       await page.waitForTimeout(2500);
       expect(pathOf(page)).toBe(PAYORDER);
       expect(await orderStates(service, user)).toEqual(['待付款']);
+    },
+  );
+
+  payTest(
+    "back unpaid from WeChat's page, pressing again pays the same order there, and no second one is placed",
+    async ({ page, service, wechatPay }) => {
+      const user = await atOrderPage(page, service);
+      const numbers: string[] = [];
+      let pays = false;
+      await onWeChatPage(page, (paymentNumber) => {
+        numbers.push(paymentNumber);
+        if (pays) void wechatPay.standIn.pay(paymentNumber);
+      });
+      await topPage(page).locator('.pay-footer__button').click();
+      await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('支付失败');
+
+      pays = true;
+      await topPage(page).locator('.pay-footer__button').click();
+      await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('支付成功');
+      await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/order/order');
+      expect(await orderStates(service, user)).toEqual(['待发货']);
+      expect(numbers).toHaveLength(2);
+      expect(numbers[1]).toBe(numbers[0]);
     },
   );
 

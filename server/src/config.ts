@@ -170,7 +170,8 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
     env: 'APP_PACKAGE_URL',
     field: 'appPackageUrl',
     value: '',
-    meaning: 'Download address of the newest app package; empty: no update offered',
+    meaning:
+      "Download address of the newest app package, which the client's update prompt offers at launch to a client of another version; empty: no update offered",
   },
   {
     env: 'APP_PACKAGE_VERSION',

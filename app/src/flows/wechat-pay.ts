@@ -10,7 +10,7 @@ export const SETTLED_BY_SERVICE = 100;
 /** How long "支付成功" stands before the page moves on. */
 const AFTER_PAID_MS = 2000;
 /** The query argument a payer comes back with from WeChat's payment page: the number of our payment. */
-const RETURN_ARG = 'wxpay';
+export const RETURN_ARG = 'wxpay';
 // WeChat's page may send the payer back a moment before its notice of the payment reaches the service
 export const STATE_ASKS = 3;
 const STATE_RETRY_MS = 1000;
@@ -48,10 +48,13 @@ function failed(): PayOutcome {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * What the service has of the payment `number`, asked again while WeChat may still be telling it;
- * null when it cannot say (its refusal is shown).
+ * What the service has of the payment `number`, asked up to `asks` times while WeChat may still be
+ * telling it; null when it cannot say (its refusal is shown).
  */
-async function paymentState(number: string): Promise<DataOf<'getpaystate'>['state'] | null> {
+async function paymentState(
+  number: string,
+  asks = STATE_ASKS,
+): Promise<DataOf<'getpaystate'>['state'] | null> {
   for (let ask = 1; ; ask++) {
     const answer = await answerOf('getpaystate', { token: stored.token.get(), number });
     if (!answer) return null;
@@ -59,14 +62,25 @@ async function paymentState(number: string): Promise<DataOf<'getpaystate'>['stat
       utils.showTip(answer.msg);
       return null;
     }
-    if (answer.data.state !== 'created' || ask === STATE_ASKS) return answer.data.state;
+    if (answer.data.state !== 'created' || ask >= asks) return answer.data.state;
     await wait(STATE_RETRY_MS);
   }
 }
 
-async function payInWeChat(params: Signed, next: AfterPaid): Promise<PayOutcome> {
+/**
+ * "支付成功" only once the service holds the payment `number` as paid, "支付失败" when it does not:
+ * neither WeChat's bridge nor its payment page has the last word.
+ */
+async function shownAsHeld(number: string, next: AfterPaid): Promise<PayOutcome | null> {
+  const state = await paymentState(number);
+  if (state === null) return null;
+  return state === 'paid' ? paid(next) : failed();
+}
+
+async function payInWeChat(params: Signed, next: AfterPaid): Promise<PayOutcome | null> {
+  let result: { errMsg: string };
   try {
-    const result = await bridge.requestPayment({
+    result = await bridge.requestPayment({
       provider: 'wxpay',
       nonceStr: params.nonceStr,
       package: params.package,
@@ -76,12 +90,12 @@ async function payInWeChat(params: Signed, next: AfterPaid): Promise<PayOutcome>
       appId: params.appId,
       amount: params.amount,
     });
-    if (result.errMsg === 'requestPayment:ok') return paid(next);
-    toast({ title: result.errMsg, icon: 'success' });
-    return 'unconfirmed';
   } catch {
     return failed();
   }
+  if (result.errMsg === 'requestPayment:ok') return shownAsHeld(params.number, next);
+  toast({ title: result.errMsg, icon: 'success' });
+  return 'unconfirmed';
 }
 
 /**
@@ -90,8 +104,13 @@ async function payInWeChat(params: Signed, next: AfterPaid): Promise<PayOutcome>
  * the signed parameters go to the payment bridge; elsewhere the page leaves for WeChat's payment page,
  * which brings the payer back to it (see `useWeChatPay`). After a payment the page replaces itself with
  * the route `next` (or runs `next`); after a failed or cancelled one it stays, so the user may pay again.
+ * `returnArgs` join the way back from WeChat's payment page, for the page to know what it was paying.
  */
-async function settlePayment(answer: AnswerTo<PayingKey>, next: AfterPaid): Promise<PayOutcome> {
+async function settlePayment(
+  answer: AnswerTo<PayingKey>,
+  next: AfterPaid,
+  returnArgs: Record<string, string>,
+): Promise<PayOutcome | null> {
   if (answer.code === SETTLED_BY_SERVICE) return paid(next);
   if (answer.code !== 200) {
     // Inside WeChat's browser WeChat Pay needs the payer's openid: WeChat's web authorization tells
@@ -107,36 +126,29 @@ async function settlePayment(answer: AnswerTo<PayingKey>, next: AfterPaid): Prom
   // A success that carries no payment to make cannot be paid: say so rather than stall.
   if (!prepared) return failed();
   if ('h5_url' in prepared) {
-    payOnWeChatPage(prepared.h5_url, { [RETURN_ARG]: prepared.number });
+    payOnWeChatPage(prepared.h5_url, { ...returnArgs, [RETURN_ARG]: prepared.number });
     return 'away';
   }
   return payInWeChat(prepared, next);
 }
 
 /**
- * Back from WeChat's payment page: the page shows "支付成功" only when the service holds the payment
- * as paid, and "支付失败" when it does not.
- */
-async function returnFromWeChat(number: string, next: AfterPaid): Promise<PayOutcome | null> {
-  const state = await paymentState(number);
-  if (state === null) return null;
-  return state === 'paid' ? paid(next) : failed();
-}
-
-/**
  * For a paying page's setup: `payByWeChat`, the payment rule with the page's `next`, and the same
  * `next` once the payer comes back to the page from WeChat's payment page. `paidOnReturn` turns true
  * when that payment was made: the page then moves on, and must not take another order meanwhile.
+ * `paidAlready` moves on as paid when the service holds the payment `number` as paid, and answers
+ * null otherwise, for a page whose unpaid order has become unpayable.
  */
 export function useWeChatPay(next: AfterPaid) {
   const paidOnReturn = ref(false);
   onLoad((query) => {
     const number = query[RETURN_ARG];
-    if (number)
-      void returnFromWeChat(number, next).then((outcome) => (paidOnReturn.value = outcome === 'paid'));
+    if (number) void shownAsHeld(number, next).then((outcome) => (paidOnReturn.value = outcome === 'paid'));
   });
   return {
-    payByWeChat: (answer: AnswerTo<PayingKey>) => settlePayment(answer, next),
+    payByWeChat: (answer: AnswerTo<PayingKey>, returnArgs: Record<string, string> = {}) =>
+      settlePayment(answer, next, returnArgs),
     paidOnReturn: readonly(paidOnReturn),
+    paidAlready: async (number: string) => ((await paymentState(number, 1)) === 'paid' ? paid(next) : null),
   };
 }

@@ -31,6 +31,7 @@ export { getLocation, openLocation } from './device/location';
 export { setClipboard } from './device/clipboard';
 export { share } from './device/share';
 export { runtime } from './runtime';
+export { showUpdatePrompt, type OfferedPackage } from './update-prompt';
 export { vPress } from './press';
 export {
   authorizeWebLogin,

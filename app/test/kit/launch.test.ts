@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeDialog } from 'vant';
-import { checkForUpdate } from '@/launch';
+import { checkForUpdate, onLaunch } from '@/launch';
 import { createUpdateManager } from '@/kit/update-manager';
 
 const deployed = {
@@ -151,5 +151,64 @@ describe('launch update check', () => {
     });
     expect(loadingShown()).toBe(false);
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('the update prompt at launch', () => {
+  const OFFER = '/index.php/api/net/app_version';
+  const PACKAGE = 'https://dl.example/tavrelo-2.0.0.apk';
+  const offered =
+    (data: object, code = 1) =>
+    () =>
+      Response.json({ code, msg: '', data });
+  let downloaded: string[];
+
+  beforeEach(() => {
+    // the web build is current: only the package is offered
+    delete site['/version.json'];
+    downloaded = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloaded.push(this.href);
+    });
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('asks the service and offers its newer package; "立即更新" hands the package to the browser', async () => {
+    site[OFFER] = offered({ app_url: PACKAGE, app_version: '2.0.0' });
+    onLaunch();
+    const shown = await dialog();
+    expect(fetched).toContain(OFFER);
+    expect(shown).toMatchObject({
+      title: '发现新版本 2.0.0',
+      text: 'New version discovered. To ensure the normal operation of the software, please update it in a timely manner',
+      buttons: ['以后再说', '立即更新'],
+    });
+    const confirm = document.querySelector<HTMLElement>('.van-dialog__confirm')!;
+    expect(confirm.style.color.replace(/\s/g, '')).toMatch(/#007aff|rgb\(0,122,255\)/i);
+    await shown!.press('立即更新');
+    expect(downloaded).toEqual([PACKAGE]);
+  });
+
+  it.each([
+    ['the service offers none', offered({}, 200)],
+    ['the offer is the installed version', offered({ app_url: PACKAGE, app_version: '1.0.0' })],
+    ['the offer has no download address', offered({ app_url: '', app_version: '2.0.0' })],
+  ])('shows nothing when %s', async (_, answer) => {
+    site[OFFER] = answer;
+    onLaunch();
+    expect(await dialog()).toBeNull();
+    expect(fetched).toContain(OFFER);
+  });
+
+  it('"以后再说" downloads nothing, nor does "立即更新" for an address that is not http(s)', async () => {
+    site[OFFER] = offered({ app_url: 'javascript:alert(1)', app_version: '2.0.0' });
+    onLaunch();
+    await (await dialog())!.press('以后再说');
+    onLaunch();
+    await (await dialog())!.press('立即更新');
+    expect(downloaded).toEqual([]);
   });
 });

@@ -15,7 +15,11 @@ export const OrderSummary = strict({
 
 const Placed = strict({ id: Type.Integer(), order_id: Type.String({ description: 'Order number' }) });
 
-/** An order placed: paid at once (100) or waiting for the payment bridge with the parameters (200). */
+/**
+ * An order placed: paid at once (100) or waiting for the payment bridge with the parameters (200).
+ * A refusal of its payment alone (WeChat Pay unreachable, the payer to authorize) carries the order
+ * placed and waiting as `data`: `id`, `order_id` and its payment's `number`, for paying it again.
+ */
 export const placement = answers(strict({ ...Placed.properties, data: PayParams }), {
   others: [envelope(100, Placed, {}, 'Paid at once from the balance or points')],
 });

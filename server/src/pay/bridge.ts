@@ -6,6 +6,7 @@ import { signedParams, type SignedParams } from './sandbox.js';
 import type { Payment, PaymentPurpose } from './service.js';
 import { nonce, signLines } from './wechatpay/signing.js';
 import { nowSeconds } from '../core/clock.js';
+import { replacePayment } from './wechatpay/replace.js';
 
 type Shown = { amount: string; number: string };
 /** The sandbox's or WeChat Pay's JSAPI fields for the phone's payment bridge. */
@@ -37,14 +38,13 @@ const descriptions: Record<PaymentPurpose, string> = {
 /**
  * The parameters the paying page hands to its bridge, made afresh for a first try or for paying
  * again: the sandbox signs its own; WeChat Pay is asked for a prepay of our payment number that
- * expires with the pay window (asking again answers the same prepay).
+ * expires with the pay window (asking again from the same kind of browser answers the same prepay).
  */
 export async function bridgeParams(
   app: FastifyInstance,
   payment: Payment,
   payer: Payer,
 ): Promise<Outcome<PayParams>> {
-  const shown = { amount: fenText(payment.amount), number: payment.number };
   const { config } = app;
   const wechat = app.wechatPay;
   if (payment.provider === 'sandbox' || !wechat) {
@@ -55,26 +55,61 @@ export async function bridgeParams(
       value: {
         ...signedParams(payment.number, config.paySecret),
         appId: config.wechatAppId || 'sandbox',
-        ...shown,
+        amount: fenText(payment.amount),
+        number: payment.number,
       },
     };
   }
+  return wechatParams(app, wechat, payment, payer);
+}
+
+type PrepayKind = 'jsapi' | 'h5';
+
+/**
+ * WeChat Pay's prepay for the payer's browser: JSAPI inside WeChat's, H5 in any other. A payment
+ * prepaid as the other kind is replaced first, since WeChat Pay would refuse its number.
+ */
+async function wechatParams(
+  app: FastifyInstance,
+  wechat: NonNullable<FastifyInstance['wechatPay']>,
+  given: Payment,
+  payer: Payer,
+): Promise<Outcome<PayParams>> {
+  const kind: PrepayKind = /MicroMessenger/i.test(payer.userAgent) ? 'jsapi' : 'h5';
+  let openid: string | null = null;
+  if (kind === 'jsapi') {
+    const user = await app.db
+      .selectFrom('users')
+      .select('openid')
+      .where('id', '=', given.user_id)
+      .executeTakeFirst();
+    openid = user?.openid ?? null;
+    if (!openid) return { ok: false, msg: NEEDS_WECHAT_AUTHORIZATION };
+  }
+  let payment = given;
+  if (payment.prepay_kind !== null && payment.prepay_kind !== kind) {
+    const replaced = await replacePayment(app, payment);
+    if (!replaced.ok) return replaced;
+    payment = replaced.value;
+  }
+  const shown = { amount: fenText(payment.amount), number: payment.number };
   const prepay = {
     description: descriptions[payment.purpose as PaymentPurpose] ?? '商品',
     outTradeNo: payment.number,
     total: payment.amount,
-    expiresAt: payment.created_at + config.orderPayMinutes * 60,
+    expiresAt: payment.created_at + app.config.orderPayMinutes * 60,
   };
+  // Kept before asking: a prepay whose answer is lost may exist at WeChat Pay all the same.
+  await app.db
+    .updateTable('payments')
+    .set({ prepay_kind: kind })
+    .where('number', '=', payment.number)
+    .where('prepay_kind', 'is', null)
+    .execute();
   try {
-    if (!/MicroMessenger/i.test(payer.userAgent))
+    if (kind === 'h5')
       return { ok: true, value: { h5_url: await wechat.h5Prepay(prepay, payer.ip), ...shown } };
-    const user = await app.db
-      .selectFrom('users')
-      .select('openid')
-      .where('id', '=', payment.user_id)
-      .executeTakeFirst();
-    if (!user?.openid) return { ok: false, msg: NEEDS_WECHAT_AUTHORIZATION };
-    const prepayId = await wechat.jsapiPrepay(prepay, user.openid);
+    const prepayId = await wechat.jsapiPrepay(prepay, openid!);
     const appId = wechat.client.settings.appId;
     const fields = { timeStamp: String(nowSeconds()), nonceStr: nonce(), package: `prepay_id=${prepayId}` };
     const paySign = signLines(wechat.client.settings.privateKey, [

@@ -30,7 +30,15 @@ export function newPaymentNumber(): string {
  */
 export async function createPayment(
   db: Executor,
-  p: { userId: number; purpose: PaymentPurpose; refId: number; amount: number; number?: string },
+  p: {
+    userId: number;
+    purpose: PaymentPurpose;
+    refId: number;
+    amount: number;
+    number?: string;
+    /** when the pay window opened; now unless the payment replaces an older one */
+    createdAt?: number;
+  },
   config: Pick<Config, 'payProvider'>,
 ): Promise<Payment> {
   if (!Number.isSafeInteger(p.amount) || p.amount <= 0)
@@ -45,7 +53,7 @@ export async function createPayment(
       amount: p.amount,
       state: 'created',
       provider: config.payProvider,
-      created_at: nowSeconds(),
+      created_at: p.createdAt ?? nowSeconds(),
       paid_at: null,
       closed_at: null,
     })

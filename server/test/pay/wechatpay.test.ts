@@ -11,7 +11,7 @@ import { call } from '../helpers/app.js';
 import { operatorHeaders } from '../helpers/operator.js';
 import { parseTradeBill } from '../../src/pay/wechatpay/bill.js';
 import { addTestGoods } from '../mall/fixtures.js';
-import { quickBuyer, type Buyer } from '../order/fixtures.js';
+import { accountsOf, placedId, quickBuyer, setAccounts, type Buyer } from '../order/fixtures.js';
 import { deliverTo, PHONE_BROWSER, WECHAT_BROWSER, wechatPayApp } from '../support/wechatpay/app.js';
 import type { NotificationKind, WechatPayStandIn } from '../support/wechatpay/stand-in.js';
 
@@ -148,6 +148,85 @@ describe('a JSAPI order inside WeChat', () => {
     } finally {
       (app.wechatPay!.client.settings as { serialNo: string }).serialNo = realSerial;
     }
+  });
+});
+
+describe('paying an unpaid order again from the other kind of browser', () => {
+  it.each([
+    ['prepaid in WeChat (JSAPI), paid on the H5 page', WECHAT_BROWSER, PHONE_BROWSER, 'MWEB'],
+    ['prepaid on the H5 page, paid in WeChat (JSAPI)', PHONE_BROWSER, WECHAT_BROWSER, 'JSAPI'],
+  ])(
+    '%s: a new payment of the rest in the same window replaces the old, and the balance part is taken once',
+    async (_, first, second, tradeType) => {
+      const b = await buyer();
+      await setAccounts(app, b.id, { usem: 300 });
+      const placed = await call(
+        app,
+        'api/purchase/submit_order',
+        { id: goodsId, count: 1, type: 1, address_id: b.addressId, usem: 1, memo: '', branch: 0 },
+        b.token,
+        { 'user-agent': first },
+      );
+      expect(placed.code).toBe(200);
+      const orderId = placedId(placed);
+      const old = (await orderOf(orderId)).payment_number!;
+
+      const again = await call(app, 'api/purchase/pay_order', { id: orderId }, b.token, {
+        'user-agent': second,
+      });
+      expect(again).toMatchObject({ code: 200, data: { id: orderId, data: { amount: '7.00' } } });
+      const order = await orderOf(orderId);
+      expect(order.payment_number).not.toBe(old);
+      expect((again.data as { data: { number: string } }).data.number).toBe(order.payment_number);
+      expect(standIn.orders.get(old)!.trade_state).toBe('CLOSED');
+      const fresh = standIn.orders.get(order.payment_number!)!;
+      expect(fresh).toMatchObject({ trade_type: tradeType, amount: { total: 700 } });
+      expect(fresh.time_expire).toBe(standIn.orders.get(old)!.time_expire);
+      const payments = await app.db
+        .selectFrom('payments')
+        .select(['number', 'state'])
+        .where('ref_id', '=', orderId)
+        .where('purpose', '=', 'order')
+        .orderBy('id')
+        .execute();
+      expect(payments).toEqual([
+        { number: old, state: 'closed' },
+        { number: order.payment_number, state: 'created' },
+      ]);
+
+      // the same kind again answers the same prepay
+      await call(app, 'api/purchase/pay_order', { id: orderId }, b.token, { 'user-agent': second });
+      expect((await orderOf(orderId)).payment_number).toBe(order.payment_number);
+
+      standIn.pay(order.payment_number!);
+      expect((await deliverTo(app, standIn.notification(order.payment_number!))).status).toBe(204);
+      expect(await orderOf(orderId)).toMatchObject({ state: 'unshipped', payment: 'paid' });
+      expect(await accountsOf(app, b.id)).toMatchObject({ usem: 0 });
+      const taken = await app.db
+        .selectFrom('fund_records')
+        .select('amount')
+        .where('user_id', '=', b.id)
+        .where('purpose', '=', '购买商品')
+        .execute();
+      expect(taken).toHaveLength(1);
+    },
+  );
+
+  it('refuses and keeps the order as it is when the old payment was paid meanwhile', async () => {
+    const b = await buyer();
+    const { orderId } = await place(b, WECHAT_BROWSER);
+    const old = (await orderOf(orderId)).payment_number!;
+    standIn.pay(old);
+
+    const again = await call(app, 'api/purchase/pay_order', { id: orderId }, b.token, {
+      'user-agent': PHONE_BROWSER,
+    });
+    expect(again.code).toBe(0);
+    expect(await orderOf(orderId)).toMatchObject({
+      state: 'unshipped',
+      payment_number: old,
+      payment: 'paid',
+    });
   });
 });
 
@@ -591,6 +670,31 @@ describe('while WeChat Pay cannot be reached', () => {
     await sweepWechatPayments(app, late);
     await sweepOrders(app.db, app.config, { now: late });
     expect(await orderOf(orderId)).toMatchObject({ state: 'cancelled', payment: 'closed' });
+  });
+
+  it('places the order all the same, and its refusals name it to be paid again later', async () => {
+    const b = await buyer();
+    const { answer } = await unreachable(() => place(b));
+    const [order] = await app.db
+      .selectFrom('orders')
+      .select(['id', 'state', 'payment_number'])
+      .where('user_id', '=', b.id)
+      .execute();
+    expect(order.state).toBe('unpaid');
+    expect(answer).toMatchObject({
+      code: 0,
+      msg: '微信支付下单失败，请稍后再试',
+      data: { id: order.id, number: order.payment_number },
+    });
+
+    const again = await unreachable(() =>
+      call(app, 'api/purchase/pay_order', { id: order.id }, b.token, { 'user-agent': WECHAT_BROWSER }),
+    );
+    expect(again).toMatchObject({ code: 0, msg: '微信支付下单失败，请稍后再试', data: { id: order.id } });
+    const paid = await call(app, 'api/purchase/pay_order', { id: order.id }, b.token, {
+      'user-agent': WECHAT_BROWSER,
+    });
+    expect(paid).toMatchObject({ code: 200, data: { id: order.id, data: { number: order.payment_number } } });
   });
 
   it('keeps a refund booked and sends it with the next sweep', async () => {

@@ -182,6 +182,7 @@ describe('order details', () => {
       signType: 'HMAC-SHA256',
       paySign: 'S2',
       amount: '69.50',
+      number: 'P21',
     };
     const sheetButton = (caption: string) =>
       [...document.querySelectorAll<HTMLElement>('.pay-sheet button')].find((button) =>
@@ -192,6 +193,7 @@ describe('order details', () => {
     it('offers "取消订单" and "去支付"; paying goes through its payment, then the order shows as paid', async () => {
       answer(DETAIL, detail({ status: '待付款' }), detail({ status: '待发货' }));
       answer(PAY_AGAIN, ok({ id: 21, data: signed }));
+      answer('api/pay/state', ok({ number: 'P21', state: 'paid' }));
       await startAt('/pagesB/orderdetail/shoplistdetail?id=21');
       expect(unpaidButtons()).toEqual(['取消订单', '去支付']);
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit } from '@/kit';
+import { STATE_ASKS } from '@/flows/wechat-pay';
 import {
   answer,
   ok,
@@ -19,6 +20,7 @@ const CREATE = 'api/purchase/create_order';
 const USER = 'api/user/index';
 const SUBMIT = 'api/purchase/submit_order';
 const SANDBOX = 'api/pay/sandbox_confirm';
+const STATE = 'api/pay/state';
 const PAGE = '/pagesB/payorder/payorder?id=7&count=2&type=1';
 
 const home = {
@@ -48,6 +50,7 @@ const signed = {
   signType: 'HMAC-SHA256',
   paySign: 'S1',
   amount: '69.50',
+  number: 'P1',
 };
 
 const footer = () => onTop('.pay-footer__sum')[0].textContent;
@@ -132,7 +135,8 @@ describe('order confirmation', () => {
   });
 
   it('balance 30.5 on 100.00 shows ￥69.5 and pays the rest by WeChat without the keypad, then the order list 2 s after "支付成功"', async () => {
-    answer(SUBMIT, ok({ data: signed }));
+    answer(SUBMIT, ok({ id: 41, data: signed }));
+    answer(STATE, ok({ number: 'P1', state: 'paid' }));
     await startAt(PAGE);
 
     await tap(balanceBox());
@@ -166,6 +170,7 @@ describe('order confirmation', () => {
         paySign: 'S1',
       },
     ]);
+    expect(sentTo(STATE)).toEqual([{ token: TOKEN, number: 'P1' }]);
 
     vi.advanceTimersByTime(1400);
     await settle();
@@ -176,7 +181,7 @@ describe('order confirmation', () => {
   });
 
   it('a cancelled WeChat payment says "支付失败" and stays for another try', async () => {
-    answer(SUBMIT, ok({ data: signed }));
+    answer(SUBMIT, ok({ id: 41, data: signed }));
     await startAt(PAGE);
 
     await pay();
@@ -188,6 +193,29 @@ describe('order confirmation', () => {
     await settle();
     expect(topPage().route).toBe('/pagesB/payorder/payorder');
     expect(sentTo(SUBMIT)[0]).toMatchObject({ usem: '0', pay_password: '' });
+  });
+
+  it.each([
+    ['"支付失败" while the service still holds it open after every ask', ['created'], '支付失败', STATE_ASKS],
+    ['"支付成功" once the service holds it paid', ['created', 'paid'], '支付成功', 2],
+  ])("after the bridge's ok the page asks the service: %s", async (_, states, shown, asks) => {
+    answer(SUBMIT, ok({ id: 41, data: signed }));
+    answer(STATE, ...states.map((state) => ok({ number: 'P1', state })));
+    await startAt(PAGE);
+
+    await pay();
+    await vi.waitFor(() => expect(sheetButton('确认支付')).toBeTruthy());
+    await tap(sheetButton('确认支付'));
+    await vi.waitFor(() => expect(sentTo(STATE)).toHaveLength(1));
+    expect(toastText()).not.toBe('支付成功');
+    await vi.advanceTimersByTimeAsync(1000 * (STATE_ASKS - 1));
+    await settle();
+
+    expect(toastText()).toBe(shown);
+    expect(sentTo(STATE)).toHaveLength(asks);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(topPage().route).toBe(shown === '支付成功' ? '/pages/order/order' : '/pagesB/payorder/payorder');
   });
 
   it('ignores presses while a submission is in flight and once paid; a refused one may be sent again', async () => {

@@ -43,7 +43,7 @@ const summary = ok({
   total: '100.00',
   type: 1,
 });
-const onWeChatPage = ok({ data: { h5_url: H5_URL, number: 'P17', amount: '100.00' } });
+const onWeChatPage = ok({ id: 41, data: { h5_url: H5_URL, number: 'P17', amount: '100.00' } });
 const state = (value: 'created' | 'paid' | 'closed') => ok({ number: 'P17', state: value });
 
 let assigned: string[];
@@ -89,7 +89,8 @@ describe('paying outside WeChat', () => {
     expect(sentTo(SUBMIT)).toHaveLength(1);
     expect(assigned).toHaveLength(1);
     const back = new URL(assigned[0]).searchParams.get('redirect_url')!;
-    expect(back).toBe(`${window.location.origin}${PAGE}&wxpay=P17`);
+    // the order and the choice it was placed with come back too, for paying it again unchanged
+    expect(back).toBe(`${window.location.origin}${PAGE}&order=41&choice=7.2.1.3.0.0&wxpay=P17`);
     expect(document.querySelector('.pay-sheet')).toBeNull();
   });
 

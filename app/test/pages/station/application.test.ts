@@ -12,6 +12,7 @@ const signed = {
   signType: 'HMAC-SHA256',
   paySign: 'S1',
   amount: '9800.00',
+  number: 'B1',
 };
 const packageItem = { id: 4, name: '区级服务站', fee: '8%', price: '9800.00', push: '5%', deposit: 0 };
 const categories = [
@@ -70,6 +71,7 @@ afterEach(() => {
 describe('the application page', () => {
   it("fixed mode shows the package's terms at once, never opens the picker, and pays with its id", async () => {
     answer(PAY, ok({ id: 1, data: signed }));
+    answer('api/pay/state', ok({ number: 'B1', state: 'paid' }));
     await startAt(`/pagesB/sqfuwuzhan/sqfuwuzhan?item=${encodeURIComponent(JSON.stringify(packageItem))}`);
     expect(terms()).toEqual(['流水分成比例8%', '加盟费9800.00', '直推提成比例5%']);
     await tap(onTop('.sqfuwuzhan__category')[0]);

@@ -24,6 +24,7 @@ const signed = {
   signType: 'HMAC-SHA256',
   paySign: 'S1',
   amount: '50.00',
+  number: 'R1',
 };
 
 const recharge = () => tap(byText('button', '充值'));
@@ -54,6 +55,7 @@ describe('充值', () => {
   it('pays through the sheet and lists the new recharge two seconds after "支付成功"', async () => {
     answer(LOG, ok([]), ok([{ account: '50.00', create_time: 1766390400 }]));
     answer(ADVANCE, ok({ data: signed }));
+    answer('api/pay/state', ok({ number: 'R1', state: 'paid' }));
     await startAt(PAGE);
     await type('.yycz__row input', '50');
     await recharge();

@@ -29,6 +29,7 @@ import * as wechatpay from './0024_wechatpay.js';
 import * as operatorRoles from './0025a_operator_roles.js';
 import * as accountAdjustments from './0025b_account_adjustments.js';
 import * as pickupCodes from './0029_pickup_codes.js';
+import * as paymentPrepayKind from './0030h_payment_prepay_kind.js';
 import * as afterSales from './0028_after_sales.js';
 import * as wechatWebLogin from './0030e_wechat_web_login.js';
 
@@ -66,4 +67,5 @@ export const migrations: Record<string, Migration> = {
   '0029_pickup_codes': pickupCodes,
   '0028_after_sales': afterSales,
   '0030e_wechat_web_login': wechatWebLogin,
+  '0030h_payment_prepay_kind': paymentPrepayKind,
 };

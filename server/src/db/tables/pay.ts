@@ -19,6 +19,8 @@ export interface PaymentsTable {
   closed_at: number | null;
   /** the provider's own id of the paid transaction (WeChat Pay's transaction_id) */
   provider_ref: ColumnType<string | null, string | null | undefined, string | null>;
+  /** WeChat Pay's kind of its prepay, jsapi or h5, once one was made */
+  prepay_kind: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export type RefundState = 'created' | 'processing' | 'success' | 'abnormal' | 'closed';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
-import { answer, ok } from '../../http/envelope.js';
+import { answer, ok, refuse } from '../../http/envelope.js';
 import { bridgeParams, payerOf } from '../../pay/bridge.js';
 import { closeAtProvider } from '../../pay/wechatpay/close.js';
 import { newestAnswer } from '../../http/newest.js';
@@ -93,7 +93,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const waiting = await payAgain(db, config, user.id, body.id);
       if (!waiting.ok) return answer(waiting);
       const params = await bridgeParams(app, waiting.value, payerOf(req));
-      return params.ok ? ok({ id: body.id, data: params.value }) : answer(params);
+      // the order still waits (WeChat Pay unreachable, the payer to authorize): the refusal says so
+      return params.ok ? ok({ id: body.id, data: params.value }) : refuse(params.msg, 0, { id: body.id });
     },
   );
 

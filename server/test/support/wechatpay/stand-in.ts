@@ -438,6 +438,9 @@ export class WechatPayStandIn {
     const known = this.orders.get(no);
     if (known && known.trade_state !== 'NOTPAY')
       return this.reply(res, 400, { code: 'ORDER_CLOSED', message: '订单已关闭或已支付' });
+    // an order number stays with the trade type of its first prepay
+    if (known && known.trade_type !== type)
+      return this.reply(res, 400, { code: 'INVALID_REQUEST', message: '201 商户订单号重复' });
     const order: StandInOrder = known ?? {
       appid: d.appid as string,
       mchid: d.mchid as string,
