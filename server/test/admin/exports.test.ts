@@ -193,7 +193,7 @@ describe('exports', () => {
   it.each([
     ['from=2026-03-11&to=2026-03-10&format=csv', '开始日期不能晚于结束日期'],
     ['from=2026-02-30&to=2026-03-10&format=csv', '日期格式应为 YYYY-MM-DD'],
-    ['from=2026-03-10&to=2026-03-10&format=pdf', '文件格式格式不正确'],
+    ['from=2026-03-10&to=2026-03-10&format=pdf', '文件格式不正确'],
     ['to=2026-03-10&format=csv', '请填写开始日期'],
   ])('refuses %s with a message and logs nothing', async (query, msg) => {
     const before = await app.db.selectFrom('admin_log').select('id').where('what', 'like', '导出%').execute();
