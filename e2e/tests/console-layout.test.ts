@@ -1,4 +1,5 @@
 import { signInConsole, test, expect } from '../support/console.js';
+import { paidOrder } from '../support/orders.js';
 
 // A header under the fixed actions column cannot be read: at the console's desktop size every list's
 // columns end where 操作 begins, before any scrolling.
@@ -26,3 +27,35 @@ test.for(['/orders', '/orders/shop'])(
     expect(headers.map((h) => h.text)).toContain('下单时间');
   },
 );
+
+test('an operator who opens /console/ signs in and lands on 概览, the console with its icon and description', async ({
+  consolePage: page,
+  service,
+}) => {
+  const number = await paidOrder(service);
+  const missing: string[] = [];
+  page.on('response', (res) => {
+    if (res.status() === 404) missing.push(res.url());
+  });
+  await page.goto('/console/');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/console/login');
+  await page.getByLabel('用户名').fill(service.operator.username);
+  await page.getByLabel('密码').fill(service.operator.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/console/dashboard');
+  await page.locator('[data-test="dashboard-new-users"]').waitFor();
+  expect(await page.getByText('没有权限').count()).toBe(0);
+
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect((await page.request.get(icon!)).status()).toBe(200);
+  expect(await page.locator('meta[name="description"]').getAttribute('content')).toContain(
+    'Tavrelo 管理后台',
+  );
+
+  // a 19-digit order number stays on one line in the list
+  await page.getByRole('menuitem', { name: '商城订单' }).click();
+  const link = page.locator('.el-table__row', { hasText: number }).getByRole('link', { name: number });
+  await link.waitFor();
+  expect(await link.evaluate((a) => a.getClientRects().length)).toBe(1);
+  expect(missing).toEqual([]);
+});

@@ -1,4 +1,9 @@
-import { afterSaleStateText, goodsType, withdrawalStateText, type AfterSaleState } from '@tavrelo/contract/states';
+import {
+  afterSaleStateText,
+  goodsType,
+  withdrawalStateText,
+  type AfterSaleState,
+} from '@tavrelo/contract/states';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { kindText } from '../../modules/after-sales/view.js';

@@ -80,7 +80,10 @@ export async function signIn(
       const now = nowSeconds();
       const session = await openSession(trx, operator.id, config.operatorSessionHours, now);
       await logAction(trx, operator.username, '登录管理后台', now);
-      return { token: session.token, ...standingAnswer(await standingOf(trx, operator), session.expiresAt, config) };
+      return {
+        token: session.token,
+        ...standingAnswer(await standingOf(trx, operator), session.expiresAt, config),
+      };
     }),
   };
 }

@@ -13,7 +13,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     )`.execute(db);
   const ids = twins.rows.map((r) => Number(r.id));
   const exempt = ids.length ? sql` where id not in (${sql.join(ids.map((id) => sql.lit(id)))})` : sql``;
-  await sql`create unique index operators_username_folded on operators (lower(username))${exempt}`.execute(db);
+  await sql`create unique index operators_username_folded on operators (lower(username))${exempt}`.execute(
+    db,
+  );
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
