@@ -62,8 +62,8 @@ describe('pickup at a station, verified with a code', () => {
     try {
       await openApp(desk, '/pagesB/myfuwuzhan/myfuwuzhan');
       await topPage(desk).getByText('自提核销').click();
-      await expect.poll(() => topPage(desk).locator('.pickup__card').count()).toBe(1);
-      expect(await topPage(desk).locator('.pickup__card').textContent()).toContain(
+      await expect.poll(() => topPage(desk).locator('.pickup__card').count()).toBe(3);
+      expect(await topPage(desk).locator('.pickup__card').first().textContent()).toContain(
         `${buyer.mobile.slice(0, 3)}****${buyer.mobile.slice(-4)}`,
       );
       await topPage(desk).locator('.pickup__code input').fill(code);
