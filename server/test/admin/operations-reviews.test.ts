@@ -417,11 +417,12 @@ describe('review details', () => {
         },
       ],
     });
-    expect(
-      (await adminData(app, 'GET', `/admin/api/restock-orders/search?state=0&q=${owner.mobile}`)).rows.map(
-        (r: { id: number }) => r.id,
-      ),
-    ).toEqual([id]);
+    for (const q of [owner.mobile, owner.mobile.slice(-4)])
+      expect(
+        (await adminData(app, 'GET', `/admin/api/restock-orders/search?state=0&q=${q}`)).rows.map(
+          (r: { id: number }) => r.id,
+        ),
+      ).toEqual([id]);
   });
 
   it('an edited station category offers its new terms to applicants', async () => {
