@@ -1,5 +1,6 @@
 import { TYPED_DIGITS } from '@tavrelo/contract/limits';
 import { signedToFen, toFen } from '@tavrelo/contract/money';
+import { shopTimeZone } from './session';
 
 const typedWhole = new RegExp(`^\\d{1,${TYPED_DIGITS}}$`);
 const typedSignedWhole = new RegExp(`^[+-]?\\d{1,${TYPED_DIGITS}}$`);
@@ -24,16 +25,40 @@ export function signedFenFromYuan(text: string): number | null {
   return signedToFen(text.trim(), { maxYuanDigits: TYPED_DIGITS });
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+const formats = new Map<string, Intl.DateTimeFormat>();
 
-/** Seconds since epoch -> "2026-12-23" in the browser's time zone. */
+// The fields of a moment on the shop's clock: times and business days are the shop's (its
+// TIMEZONE, told by the sign-in), wherever the operator's browser is.
+function clock(seconds: number): Record<'year' | 'month' | 'day' | 'hour' | 'minute', string> {
+  const zone = shopTimeZone();
+  let format = formats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formats.set(zone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(seconds * 1000).map((p) => [p.type, p.value]));
+  return parts as ReturnType<typeof clock>;
+}
+
+/** Seconds since epoch -> "2026-12-23" in the shop's time zone. */
 export function date(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const c = clock(seconds);
+  return `${c.year}-${c.month}-${c.day}`;
 }
 
-/** Seconds since epoch -> "2026-12-23 08:30" in the browser's time zone. */
+/** Seconds since epoch -> "2026-12-23 08:30" in the shop's time zone. */
 export function dateTime(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${date(seconds)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const c = clock(seconds);
+  return `${c.year}-${c.month}-${c.day} ${c.hour}:${c.minute}`;
 }
+
+/** The shop's business day now, "2026-12-23". */
+export const today = (now = Date.now()) => date(now / 1000);

@@ -6,6 +6,10 @@ import { sections } from './layout/sections';
 import LoginPage from './pages/login/LoginPage.vue';
 import { can, currentSession } from './session';
 
+// A redirect is resolved before the guards run: signed out, the roles are unknown yet, so the
+// sign-in comes first and the landing is chosen after it.
+const landing = () => (currentSession() ? firstAllowedPath() : { name: 'login' });
+
 const pages: RouteRecordRaw[] = sections.flatMap((section) =>
   section.items.map((item) => ({
     path: item.path,
@@ -29,7 +33,7 @@ const router = createRouter({
       path: '/',
       component: ConsoleLayout,
       children: [
-        { path: '', redirect: () => firstAllowedPath() },
+        { path: '', redirect: landing },
         ...pages,
         {
           path: '/forbidden',
@@ -38,7 +42,7 @@ const router = createRouter({
         },
       ],
     },
-    { path: '/:unknown(.*)*', redirect: () => firstAllowedPath() },
+    { path: '/:unknown(.*)*', redirect: landing },
   ],
 });
 

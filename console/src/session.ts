@@ -39,6 +39,10 @@ export const operatorName = computed(() => current.value?.username ?? '');
 
 const held = computed(() => new Set<Permission>(current.value?.permissions ?? []));
 
+/** The shop's time zone; the browser's own until a sign-in told it (a session stored before it was told). */
+export const shopTimeZone = (): string =>
+  current.value?.timezone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 /** Whether the signed-in operator's roles allow this; the console shows only what they allow. */
 export const can = (permission: Permission) => held.value.has(permission);
 

@@ -12,6 +12,7 @@ function signedInAs(roles: Role[]) {
     permissions: permissionsOf(roles),
     must_change_password: false,
     expires_at: Math.floor(Date.now() / 1000) + 3600,
+    timezone: 'Asia/Shanghai',
   });
 }
 

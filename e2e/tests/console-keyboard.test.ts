@@ -53,11 +53,17 @@ describe('the console by keyboard', () => {
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: `发货 订单 ${number}` });
     await dialog.waitFor();
-    await pressUntil(page, 'Tab', /^$/);
+    // the focus starts on the first field, and Enter in a field ships
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.activeElement?.closest('.el-form-item')?.querySelector('label')?.textContent,
+        ),
+      )
+      .toBe('快递公司');
     await page.keyboard.type('顺丰速运');
     await page.keyboard.press('Tab');
     await page.keyboard.type('SF7000002');
-    await pressUntil(page, 'Tab', '确认发货');
     await page.keyboard.press('Enter');
     await page.locator('.el-message', { hasText: '已发货' }).waitFor();
     await expect.poll(() => row.textContent()).toContain('待收货');

@@ -23,15 +23,27 @@ describe('pickup at a station, verified with a code', () => {
 
     const buyer = await signIn(page, service);
     const order = await paidOrderOf(service, buyer, { stationId });
-    // The operator marks the station's waiting pickup orders arrived from the order list.
+    const second = await paidOrderOf(service, buyer, { stationId });
+    const third = await paidOrderOf(service, buyer, { stationId });
+    // The operator marks one order arrived from the order list, then the station's waiting others at once.
     await signInConsole(consolePage, service);
-    await consolePage.goto(`/console/orders?q=${order.number}`);
-    const row = consolePage.locator('.el-table__row', { hasText: order.number });
+    await consolePage.goto(`/console/orders?q=${buyer.mobile}`);
+    const rowOf = (number: string) => consolePage.locator('.el-table__row', { hasText: number });
+    const row = rowOf(order.number);
     await expect.poll(() => row.textContent()).toContain('待发货');
     expect(await row.getByRole('button', { name: '发货' }).count()).toBe(0);
+    const dialog = consolePage.getByRole('dialog', { name: '已到站' });
     await row.getByRole('button', { name: '已到站' }).click();
-    await consolePage.getByRole('button', { name: '全部已到站' }).click();
+    await dialog.getByRole('button', { name: '确认到站' }).click();
     await expect.poll(() => row.textContent()).toContain('待自提');
+    for (const other of [second, third]) expect(await rowOf(other.number).textContent()).toContain('待发货');
+
+    await rowOf(second.number).getByRole('button', { name: '已到站' }).click();
+    await dialog.getByText('该服务站全部待发货的自提订单').click();
+    await dialog.getByRole('button', { name: '确认到站' }).click();
+    await consolePage.locator('.el-message', { hasText: '已标记到站 2 单' }).waitFor();
+    for (const other of [second, third])
+      await expect.poll(() => rowOf(other.number).textContent()).toContain('待自提');
 
     await openApp(page, `/pagesB/orderdetail/shoplistdetail?id=${order.id}`);
     await expect.poll(() => topPage(page).locator('.state-band__text').textContent()).toBe('待自提');
@@ -50,8 +62,8 @@ describe('pickup at a station, verified with a code', () => {
     try {
       await openApp(desk, '/pagesB/myfuwuzhan/myfuwuzhan');
       await topPage(desk).getByText('自提核销').click();
-      await expect.poll(() => topPage(desk).locator('.pickup__card').count()).toBe(1);
-      expect(await topPage(desk).locator('.pickup__card').textContent()).toContain(
+      await expect.poll(() => topPage(desk).locator('.pickup__card').count()).toBe(3);
+      expect(await topPage(desk).locator('.pickup__card').first().textContent()).toContain(
         `${buyer.mobile.slice(0, 3)}****${buyer.mobile.slice(-4)}`,
       );
       await topPage(desk).locator('.pickup__code input').fill(code);

@@ -164,7 +164,8 @@ const textSettings: { env: string; field: TextField; value: string; meaning: str
     env: 'TIMEZONE',
     field: 'timezone',
     value: 'Asia/Shanghai',
-    meaning: 'Time zone of the business day (sign-in, payment-password tries, weekdays)',
+    meaning:
+      'Time zone of the business day (sign-in, payment-password tries, weekdays) and of every time the console shows',
   },
   {
     env: 'APP_PACKAGE_URL',

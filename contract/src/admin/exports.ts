@@ -5,4 +5,5 @@ export const exportAnswers = {
   'GET exports/orders': nothing,
   'GET exports/withdrawals': nothing,
   'GET exports/fund-records': nothing,
+  'GET exports/refunds': nothing,
 };

@@ -17,7 +17,11 @@ export const billDifference = record({
 
 export const reconciliation = record({
   bill_date: Type.String(),
+  /** false where the service takes no WeChat Pay (the sandbox): there is no bill */
+  wechat_pay: Type.Boolean(),
   run: nullable(record({ rows: whole(), differences: whole(), finished_at: whole() })),
+  /** when the last download or comparison of the day's bill failed, unless one succeeded since */
+  failed_at: nullable(whole()),
   differences: Type.Array(billDifference),
 });
 

@@ -12,6 +12,8 @@ const standing = {
   permissions: named(allPermissions),
   must_change_password: Type.Boolean(),
   expires_at: whole(),
+  /** the shop's time zone (TIMEZONE): the console shows every time and business day in it */
+  timezone: Type.String(),
 };
 
 export const operatorSession = record({ token: Type.String(), ...standing });

@@ -44,6 +44,9 @@ function labelOf(schemas: Schemas, part: Part, field: string): string {
   return typeof title === 'string' ? title : field;
 }
 
+// "文件格式" is malformed as "文件格式不正确", not "文件格式格式不正确".
+const malformed = (label: string) => `${label}${label.endsWith('格式') ? '' : '格式'}不正确`;
+
 /** The operator reads what to fix: the field by its Chinese title and what is wrong with it. */
 export function schemaRefusal(schemas: Schemas, part: Part, errors: FastifySchemaValidationError[]): string {
   const error = errors[0];
@@ -61,7 +64,7 @@ export function schemaRefusal(schemas: Schemas, part: Part, errors: FastifySchem
         ? `请填写${label}`
         : p.pattern === WHOLE_PATTERN
           ? `${label}须为整数`
-          : `${label}格式不正确`;
+          : malformed(label);
     case 'minimum':
       return `${label}不能小于${String(p.limit)}`;
     case 'maximum':
@@ -73,7 +76,7 @@ export function schemaRefusal(schemas: Schemas, part: Part, errors: FastifySchem
     case NUL_KEYWORD:
       return nulRefusal(label);
     default:
-      return `${label}格式不正确`;
+      return malformed(label);
   }
 }
 

@@ -1,7 +1,8 @@
 import ExcelJS from 'exceljs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BATCH_ROWS } from '../../src/admin/exports/batches.js';
+import { BATCH_ROWS, money } from '../../src/admin/exports/batches.js';
+import { csvStream } from '../../src/admin/exports/csv.js';
 import { makeApp, registerUser } from '../helpers/app.js';
 import { adminRequest, operatorHeaders } from '../helpers/operator.js';
 
@@ -52,7 +53,7 @@ function parseCsv(text: string): string[][] {
 
 async function order(number: string, createdAt: number, recvName: string, total = 1250) {
   const goods = await app.db.selectFrom('goods').select(['id']).executeTakeFirstOrThrow();
-  await app.db
+  return app.db
     .insertInto('orders')
     .values({
       user_id: buyer.id,
@@ -68,10 +69,20 @@ async function order(number: string, createdAt: number, recvName: string, total 
       wechat_part: total - 250,
       state: 'unshipped',
       recv_name: recvName,
+      memo: '请放门口',
       created_at: createdAt,
       paid_at: createdAt,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
+function xlsxSheet(bytes: Buffer) {
+  const book = new ExcelJS.Workbook();
+  // exceljs types its input as an ArrayBuffer-like Buffer; the bytes' own buffer is one.
+  return book.xlsx
+    .load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer)
+    .then(() => book.worksheets[0]);
 }
 
 beforeAll(async () => {
@@ -107,26 +118,25 @@ describe('exports', () => {
       '微信支付（元）': '10.00',
       买家手机号: buyer.mobile,
       收货人: `'=HYPERLINK("http://x")`,
+      买家备注: '请放门口',
     });
     expect(rows[1][header.indexOf('收货人')]).toBe('李"四"<&>\u0001');
   });
 
-  it('sends the same rows as an XLSX sheet, texts as texts and counts as numbers', async () => {
+  it('sends the same rows as an XLSX sheet, texts as texts, counts and money as numbers', async () => {
     const { res, bytes } = await download('exports/orders?from=2026-03-10&to=2026-03-11&format=xlsx');
     expect(res.headers['content-type']).toBe(
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     );
-    const book = new ExcelJS.Workbook();
-    // exceljs types its input as an ArrayBuffer-like Buffer; the bytes' own buffer is one.
-    await book.xlsx.load(
-      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer,
-    );
-    const sheet = book.worksheets[0];
+    const sheet = await xlsxSheet(bytes);
     const values = (n: number) => (sheet.getRow(n).values as unknown[]).slice(1);
     expect(sheet.rowCount).toBe(4);
     expect(values(1).slice(0, 2)).toEqual(['订单号', '下单时间']);
     expect([2, 3, 4].map((n) => values(n)[0])).toEqual(['E-FIRST', 'E-QUOTE', 'E-LAST']);
     expect(values(2)[6]).toBe(1);
+    // 金额, 余额支付, 微信支付: numbers a sum can add, shown with two decimals
+    expect(values(2).slice(7, 10)).toEqual([12.5, 2.5, 10]);
+    expect([8, 9, 10].map((c) => sheet.getRow(2).getCell(c).numFmt)).toEqual(['0.00', '0.00', '0.00']);
     // An inline string is text however it starts: no quote is needed to keep it from being a formula.
     expect(values(2)[11]).toBe('=HYPERLINK("http://x")');
     // XML cannot carry a control character at all: it is left out, the markup is escaped.
@@ -184,7 +194,8 @@ describe('exports', () => {
       账户: '推荐奖励',
       '提现金额（元）': '200.00',
       '实际到账（元）': '184.00',
-      卡号: '6222000011112222',
+      // a spreadsheet keeps a 16-digit text whole when a tab ends it, and shows the tab as nothing
+      卡号: '6222000011112222\t',
       状态: '已通过',
       审核时间: '2026-03-10 00:00:20',
     });
@@ -193,7 +204,7 @@ describe('exports', () => {
   it.each([
     ['from=2026-03-11&to=2026-03-10&format=csv', '开始日期不能晚于结束日期'],
     ['from=2026-02-30&to=2026-03-10&format=csv', '日期格式应为 YYYY-MM-DD'],
-    ['from=2026-03-10&to=2026-03-10&format=pdf', '文件格式格式不正确'],
+    ['from=2026-03-10&to=2026-03-10&format=pdf', '文件格式不正确'],
     ['to=2026-03-10&format=csv', '请填写开始日期'],
   ])('refuses %s with a message and logs nothing', async (query, msg) => {
     const before = await app.db.selectFrom('admin_log').select('id').where('what', 'like', '导出%').execute();
@@ -201,6 +212,71 @@ describe('exports', () => {
     expect(body).toMatchObject({ code: 0, msg });
     const after = await app.db.selectFrom('admin_log').select('id').where('what', 'like', '导出%').execute();
     expect(after).toHaveLength(before.length);
+  });
+
+  it('sends the refund requests asked in the days with their order, decision and money', async () => {
+    const { id } = await order('1799070000000000001', march10 + 7200, '钱七');
+    const base = { order_id: id, user_id: buyer.id, order_state: 'unshipped', reason: '不想要了' };
+    await app.db
+      .insertInto('after_sales')
+      .values({ ...base, kind: 'refund', state: 'pending', memo: '拍错了', created_at: march10 - 5 })
+      .execute();
+    await app.db
+      .insertInto('after_sales')
+      .values({
+        ...base,
+        kind: 'refund',
+        state: 'refused',
+        refuse_reason: '已发货',
+        decided_by: 'admin',
+        created_at: march10 + 7300,
+        decided_at: march10 + 7400,
+        owed: 120,
+      })
+      .execute();
+    const csv = await download('exports/refunds?from=2026-03-10&to=2026-03-10&format=csv');
+    expect(csv.res.headers['content-disposition']).toBe(
+      'attachment; filename="refunds-2026-03-10-2026-03-10.csv"',
+    );
+    const [header, ...lines] = parseCsv(csv.bytes.toString('utf8').slice(1));
+    expect(lines).toHaveLength(1);
+    expect(Object.fromEntries(header.map((h, i) => [h, lines[0][i]]))).toMatchObject({
+      申请时间: '2026-03-10 02:01:40',
+      类型: '申请退款',
+      状态: '已拒绝',
+      订单号: '1799070000000000001\t',
+      店铺: '平台',
+      订单金额: '12.50',
+      买家手机号: buyer.mobile,
+      原因: '不想要了',
+      拒绝原因: '已发货',
+      处理人: 'admin',
+      处理时间: '2026-03-10 02:03:20',
+      '未扣回（元）': '1.20',
+    });
+    const xlsx = await download('exports/refunds?from=2026-03-10&to=2026-03-10&format=xlsx');
+    const row = (await xlsxSheet(xlsx.bytes)).getRow(2);
+    expect(row.getCell(header.indexOf('订单号') + 1).value).toBe('1799070000000000001');
+    expect(row.getCell(header.indexOf('订单金额') + 1).value).toBe(12.5);
+  });
+
+  it.each([
+    ['a 19-digit order number', '1799070000000000001', '1799070000000000001\t'],
+    ['a 12-digit number', '123456789012', '123456789012\t'],
+    ['digits with a leading zero', '0571', '0571\t'],
+    ['an 11-digit mobile number', '13800001111', '13800001111'],
+    ['a formula', '=1+2', "'=1+2"],
+    ['a negative-looking text', '-5', "'-5"],
+  ])('writes %s into a CSV cell as a spreadsheet keeps it', async (_case, cell, written) => {
+    const chunks: string[] = [];
+    for await (const chunk of csvStream(
+      ['x'],
+      (async function* () {
+        yield [[cell, 7, money(1250)]];
+      })(),
+    ))
+      chunks.push(String(chunk));
+    expect(chunks.join('').split('\r\n')[1]).toBe(`${written},7,12.50`);
   });
 
   it('records who exported what', async () => {

@@ -353,6 +353,17 @@ describe('review details', () => {
     expect(found.rows).toContainEqual(
       expect.objectContaining({ id, user_id: userId, shop_name: '街角小店' }),
     );
+    const { mobile } = await app.db
+      .selectFrom('users')
+      .select('mobile')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const byDigits = await adminData(
+      app,
+      'GET',
+      `/admin/api/shop-applications/search?state=0&q=${mobile.slice(-4)}`,
+    );
+    expect(byDigits.rows).toContainEqual(expect.objectContaining({ id }));
 
     const waiting = await adminData(app, 'GET', `/admin/api/shop-applications/${id}`);
     for (const picture of ['shop_image', 'yyzz_image', 'card_image1', 'card_image2'])
@@ -406,11 +417,12 @@ describe('review details', () => {
         },
       ],
     });
-    expect(
-      (await adminData(app, 'GET', `/admin/api/restock-orders/search?state=0&q=${owner.mobile}`)).rows.map(
-        (r: { id: number }) => r.id,
-      ),
-    ).toEqual([id]);
+    for (const q of [owner.mobile, owner.mobile.slice(-4)])
+      expect(
+        (await adminData(app, 'GET', `/admin/api/restock-orders/search?state=0&q=${q}`)).rows.map(
+          (r: { id: number }) => r.id,
+        ),
+      ).toEqual([id]);
   });
 
   it('an edited station category offers its new terms to applicants', async () => {

@@ -95,5 +95,9 @@ describe('operator paging', () => {
       whole.slice(2, 4),
       whole.slice(4),
     ]);
+    // the last four digits are how a caller names his number
+    expect(await pages(`/admin/api/withdrawals/search?state=pending&q=${mobile.slice(-4)}`, 20, 1)).toEqual([
+      whole,
+    ]);
   });
 });

@@ -135,6 +135,7 @@ describe('signing in', () => {
         permissions: allPermissions,
         must_change_password: false,
         expires_at: session.expires_at,
+        timezone: 'Asia/Shanghai',
       },
     });
     expect((await logged()).at(-1)).toEqual({ who: 'admin', what: '登录管理后台' });
@@ -292,6 +293,7 @@ describe('operators', () => {
 
   it.each([
     ['a taken name', 'admin', 'Good-pass-12', '该用户名已存在'],
+    ['a taken name in other letter case', 'ADMIN', 'Good-pass-12', '该用户名已存在'],
     ['a name with spaces', 'two words', 'Good-pass-12', '用户名为2到32位字母、数字或 _ . -'],
     ['a one-letter name', 'a', 'Good-pass-12', '用户名为2到32位字母、数字或 _ . -'],
     ['a weak password', 'weakling', '123456', '密码过于简单，请换一个不常见的密码'],

@@ -552,10 +552,11 @@ describe('the daily bill', () => {
     expect(mine.map((d) => d.kind).sort()).toEqual(['amount', 'missing_there', 'unpaid_here']);
   });
 
-  it('refuses a bill file that does not match its hash, recording nothing', async () => {
+  it('refuses a bill file that does not match its hash, recording nothing but the failure', async () => {
     const date = '2026-12-01';
     standIn.bills.set(date, [row(await openPayment(), 1000)]);
     standIn.corruptBills = true;
+    const before = nowSeconds();
     try {
       expect(await reconcile(date)).toMatchObject({ code: 0, msg: '对账单下载或核对失败，请稍后再试' });
     } finally {
@@ -564,6 +565,21 @@ describe('the daily bill', () => {
     expect(
       await app.db.selectFrom('bill_runs').select('bill_date').where('bill_date', '=', date).execute(),
     ).toEqual([]);
+    const shown = async () =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/admin/api/payments/reconciliation?date=${date}`,
+          headers: await operatorHeaders(app),
+        })
+      ).json() as { data: { wechat_pay: boolean; run: unknown; failed_at: number | null } };
+    // the console tells the failed day from one not compared yet
+    const failed = (await shown()).data;
+    expect(failed).toMatchObject({ wechat_pay: true, run: null });
+    expect(failed.failed_at).toBeGreaterThanOrEqual(before);
+    // a comparison that works afterwards leaves the failure behind
+    expect(await reconcile(date)).toMatchObject({ code: 200 });
+    expect((await shown()).data).toMatchObject({ failed_at: null, run: { rows: 1 } });
   });
 });
 

@@ -6,8 +6,15 @@ export interface Key {
   id: number;
 }
 
-/** A cell of an exported row: text, or a whole number. */
-export type Cell = string | number;
+/** An amount of money in fen, which a sheet shows as yuan with two decimals. */
+export interface Money {
+  fen: number;
+}
+
+export const money = (fen: number): Money => ({ fen });
+
+/** A cell of an exported row: text, a whole number, or money. */
+export type Cell = string | number | Money;
 
 // Enough rows to keep the database busy, few enough that one batch weighs little.
 export const BATCH_ROWS = 1000;

@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { fenText } from '@tavrelo/contract/money';
 import type { Cell } from './batches.js';
 
 // Spreadsheet programs take a file as UTF-8 (and so show its Chinese) only when it starts with the BOM.
@@ -8,9 +9,22 @@ const BOM = '\uFEFF';
 // address must never run as one on the operator's machine, so such text keeps a leading quote.
 const formulaStart = /^[=+\-@\t\r]/;
 
+// A spreadsheet program takes a field of digits for a number: beyond 11 digits it shows it as
+// 1.79907E+18 and keeps only 15, and it drops leading zeros. Such a text (an order or card number)
+// ends in a tab, which the programs keep as text and show as nothing; at the end it never starts a
+// formula.
+const spoiltAsNumber = /^(?:\d{12,}|0\d+)$/;
+
+function text(cell: Cell): string {
+  if (typeof cell === 'number') return String(cell);
+  if (typeof cell === 'object') return fenText(cell.fen);
+  if (formulaStart.test(cell)) return `'${cell}`;
+  return spoiltAsNumber.test(cell) ? `${cell}\t` : cell;
+}
+
 function field(cell: Cell): string {
-  const text = typeof cell === 'string' && formulaStart.test(cell) ? `'${cell}` : String(cell);
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  const t = text(cell);
+  return /[",\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
 }
 
 const line = (cells: Cell[]) => `${cells.map(field).join(',')}\r\n`;

@@ -50,9 +50,10 @@ function exportRoute(admin: FastifyInstance, path: Path): void {
   });
 }
 
-/** `GET exports/orders?from=2026-03-01&to=2026-03-31&format=csv`, and the same for withdrawals and fund records. */
+/** `GET exports/orders?from=2026-03-01&to=2026-03-31&format=csv`, and the same for withdrawals, fund records and refund requests. */
 export default function exportAdminRoutes(admin: FastifyInstance): void {
   exportRoute(admin, 'orders');
   exportRoute(admin, 'withdrawals');
   exportRoute(admin, 'fund-records');
+  exportRoute(admin, 'refunds');
 }

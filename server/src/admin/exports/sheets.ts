@@ -1,12 +1,17 @@
-import { goodsType, withdrawalStateText } from '@tavrelo/contract/states';
+import {
+  afterSaleStateText,
+  goodsType,
+  withdrawalStateText,
+  type AfterSaleState,
+} from '@tavrelo/contract/states';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { fenText } from '@tavrelo/contract/money';
+import { kindText } from '../../modules/after-sales/view.js';
 import { accountNames, type Account } from '../../modules/ledger/service.js';
 import { stateText, type OrderState } from '../../modules/order/states.js';
 import { withdrawalAccounts } from '../../modules/wallet/kinds.js';
 import { timeText } from '../../modules/wallet/time-text.js';
-import { after, inBatches, type Cell } from './batches.js';
+import { after, inBatches, money, type Cell } from './batches.js';
 
 /** Seconds from the range's first day's midnight to the midnight after its last (exclusive). */
 export interface Range {
@@ -27,6 +32,10 @@ export interface Sheet {
 const when = (config: Pick<Config, 'timezone'>, at: number | null) =>
   at === null ? '' : timeText(config, at);
 
+// A points order's total is counted in points, not money.
+const orderTotal = (o: { goods_type: number; total: number }) =>
+  o.goods_type === goodsType.points ? `${o.total}积分` : money(o.total);
+
 const orders: Sheet = {
   file: 'orders',
   title: '订单',
@@ -45,6 +54,7 @@ const orders: Sheet = {
     '收货人',
     '收货电话',
     '收货地址',
+    '买家备注',
     '付款时间',
     '发货时间',
     '快递公司',
@@ -76,13 +86,14 @@ const orders: Sheet = {
         o.goods_name,
         o.sku,
         o.count,
-        o.goods_type === goodsType.points ? `${o.total}积分` : fenText(o.total),
-        fenText(o.balance_part),
-        fenText(o.wechat_part),
+        orderTotal(o),
+        money(o.balance_part),
+        money(o.wechat_part),
         o.mobile,
         o.recv_name,
         o.recv_mobile,
         `${o.recv_province}${o.recv_city}${o.recv_area}${o.recv_address}`,
+        o.memo,
         when(config, o.paid_at),
         when(config, o.shipped_at),
         o.carrier,
@@ -131,9 +142,9 @@ const withdrawals: Sheet = {
         when(config, w.created_at),
         w.mobile,
         accountNames[withdrawalAccounts[w.account_type]],
-        fenText(w.amount),
-        fenText(w.fee),
-        fenText(w.real_account),
+        money(w.amount),
+        money(w.fee),
+        money(w.real_account),
         w.bank,
         w.bankname,
         w.banknumber,
@@ -145,8 +156,7 @@ const withdrawals: Sheet = {
 };
 
 // Points are counted as they are; the other accounts hold fen.
-const amountText = (account: string, amount: number) =>
-  account === 'draw' ? String(amount) : fenText(amount);
+const amountCell = (account: string, amount: number): Cell => (account === 'draw' ? amount : money(amount));
 
 const fundRecords: Sheet = {
   file: 'fund-records',
@@ -174,8 +184,8 @@ const fundRecords: Sheet = {
         r.mobile,
         accountNames[r.account as Account] ?? r.account,
         r.mark === 1 ? '收入' : '支出',
-        amountText(r.account, r.amount),
-        amountText(r.account, r.money),
+        amountCell(r.account, r.amount),
+        amountCell(r.account, r.money),
         r.purpose,
         r.pay_type,
         r.note,
@@ -183,5 +193,87 @@ const fundRecords: Sheet = {
     ),
 };
 
+const refunds: Sheet = {
+  file: 'refunds',
+  title: '退款申请',
+  headers: [
+    '编号',
+    '申请时间',
+    '类型',
+    '状态',
+    '订单号',
+    '店铺',
+    '商品',
+    '数量',
+    '订单金额',
+    '余额支付（元）',
+    '微信支付（元）',
+    '买家手机号',
+    '原因',
+    '说明',
+    '拒绝原因',
+    '退货快递公司',
+    '退货单号',
+    '处理人',
+    '处理时间',
+    '退款时间',
+    '退款失败原因',
+    '未扣回（元）',
+  ],
+  rows: (db, config, range) =>
+    inBatches(
+      (key, limit) =>
+        db
+          .selectFrom('after_sales')
+          .innerJoin('orders', 'orders.id', 'after_sales.order_id')
+          .innerJoin('users', 'users.id', 'after_sales.user_id')
+          .leftJoin('shops', 'shops.id', 'after_sales.shop_id')
+          .selectAll('after_sales')
+          .select([
+            'orders.number',
+            'orders.goods_name',
+            'orders.count',
+            'orders.goods_type',
+            'orders.total',
+            'orders.balance_part',
+            'orders.wechat_part',
+            'users.mobile',
+            'shops.shop_name',
+          ])
+          .where('after_sales.created_at', '>=', range.start)
+          .where('after_sales.created_at', '<', range.end)
+          .where(after('after_sales.created_at', 'after_sales.id', key))
+          .orderBy('after_sales.created_at')
+          .orderBy('after_sales.id')
+          .limit(limit)
+          .execute(),
+      (r) => ({ at: r.created_at, id: r.id }),
+      (r) => [
+        r.id,
+        when(config, r.created_at),
+        kindText[r.kind as keyof typeof kindText],
+        afterSaleStateText[r.state as AfterSaleState],
+        r.number,
+        r.shop_name ?? '平台',
+        r.goods_name,
+        r.count,
+        orderTotal(r),
+        money(r.balance_part),
+        money(r.wechat_part),
+        r.mobile,
+        r.reason,
+        r.memo,
+        r.refuse_reason,
+        r.return_carrier,
+        r.return_tracking,
+        r.decided_by,
+        when(config, r.decided_at),
+        when(config, r.refunded_at),
+        r.failure,
+        money(r.owed),
+      ],
+    ),
+};
+
 /** What can be exported, by the path's last part. */
-export const sheets = { orders, withdrawals, 'fund-records': fundRecords } as const;
+export const sheets = { orders, withdrawals, 'fund-records': fundRecords, refunds } as const;

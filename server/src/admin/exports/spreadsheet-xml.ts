@@ -1,7 +1,9 @@
+import { fenText } from '@tavrelo/contract/money';
 import type { Cell } from './batches.js';
 
 // The smallest SpreadsheetML package a spreadsheet program opens: one workbook of one sheet,
-// every text an inline string (never a formula), every whole number a number.
+// every text an inline string (never a formula), every whole number a number, and money a number
+// shown with two decimals (built-in format 2, "0.00"), written from fen without a float.
 
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const RELATIONSHIPS = 'http://schemas.openxmlformats.org/package/2006/relationships';
@@ -28,10 +30,13 @@ function column(index: number): string {
   return name;
 }
 
+// The cell formats of styles.xml, by index.
+const MONEY_STYLE = 1;
+
 function cellXml(cell: Cell, ref: string): string {
-  return typeof cell === 'number'
-    ? `<c r="${ref}"><v>${cell}</v></c>`
-    : `<c r="${ref}" t="inlineStr"><is><t xml:space="preserve">${escapeXml(cell)}</t></is></c>`;
+  if (typeof cell === 'number') return `<c r="${ref}"><v>${cell}</v></c>`;
+  if (typeof cell === 'object') return `<c r="${ref}" s="${MONEY_STYLE}"><v>${fenText(cell.fen)}</v></c>`;
+  return `<c r="${ref}" t="inlineStr"><is><t xml:space="preserve">${escapeXml(cell)}</t></is></c>`;
 }
 
 /** Row `n` (from 1) of the sheet. */
@@ -52,6 +57,7 @@ export const packageParts = (sheetName: string): [path: string, xml: string][] =
       '<Default Extension="xml" ContentType="application/xml"/>' +
       '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
       `<Override PartName="/${SHEET_PATH}" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>` +
+      '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>' +
       '</Types>',
   ],
   [
@@ -67,6 +73,18 @@ export const packageParts = (sheetName: string): [path: string, xml: string][] =
   [
     'xl/_rels/workbook.xml.rels',
     `${HEAD}<Relationships xmlns="${RELATIONSHIPS}">` +
-      `<Relationship Id="rId1" Type="${OFFICE}/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`,
+      `<Relationship Id="rId1" Type="${OFFICE}/worksheet" Target="worksheets/sheet1.xml"/>` +
+      `<Relationship Id="rId2" Type="${OFFICE}/styles" Target="styles.xml"/></Relationships>`,
+  ],
+  [
+    'xl/styles.xml',
+    `${HEAD}<styleSheet xmlns="${MAIN}">` +
+      '<fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts>' +
+      '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
+      '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
+      '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
+      '<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
+      '<xf numFmtId="2" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/></cellXfs>' +
+      '</styleSheet>',
   ],
 ];

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../../http/envelope.js';
 import { nowSeconds } from '../../core/clock.js';
-import { dayDifferences, reconcileDay } from '../../pay/wechatpay/reconcile.js';
+import { dayDifferences, reconcileOrRecord } from '../../pay/wechatpay/reconcile.js';
 import { logAction } from '../log.js';
 import { adminRoute } from '../route.js';
 
@@ -19,7 +19,7 @@ export default function reconciliationAdminRoutes(admin: FastifyInstance): void 
   adminRoute(admin, 'POST', 'payments/reconciliation', 'reconciliation', { body: day }, async (req) => {
     if (!admin.wechatPay) return refuse('未启用微信支付，没有对账单');
     try {
-      await reconcileDay(admin, req.body.date);
+      await reconcileOrRecord(admin, req.body.date);
     } catch (err) {
       req.log.warn({ err }, 'WeChat Pay reconciliation failed');
       return refuse('对账单下载或核对失败，请稍后再试');

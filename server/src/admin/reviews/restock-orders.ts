@@ -7,7 +7,7 @@ import { fullAddress } from '../../modules/order/full-address.js';
 
 export interface RestockFilter {
   state?: RestockState;
-  /** part of the station's name, or its telephone */
+  /** part of the station's name or of its telephone */
   q?: string;
 }
 
@@ -17,7 +17,8 @@ function base(db: Executor, f: RestockFilter) {
     .innerJoin('stations', 'stations.id', 'restock_orders.station_id');
   if (f.state !== undefined) query = query.where('restock_orders.state', '=', f.state);
   const q = f.q;
-  if (q) query = query.where((eb) => eb.or([contains('stations.name', q), eb('stations.telephone', '=', q)]));
+  if (q)
+    query = query.where((eb) => eb.or([contains('stations.name', q), contains('stations.telephone', q)]));
   return query;
 }
 

@@ -8,7 +8,7 @@ import { formFieldsOf } from '../../modules/merchant/applications.js';
 
 export interface ApplicationFilter {
   state?: ShopApplicationState;
-  /** part of the shop's name, or a mobile (the contact's or the applicant's) */
+  /** part of the shop's name or of a mobile (the contact's or the applicant's) */
   q?: string;
 }
 
@@ -20,8 +20,8 @@ function base(db: Executor, f: ApplicationFilter) {
     query = query.where((eb) =>
       eb.or([
         contains('shop_applications.shop_name', q),
-        eb('shop_applications.mobile', '=', q),
-        eb('users.mobile', '=', q),
+        contains('shop_applications.mobile', q),
+        contains('users.mobile', q),
       ]),
     );
   }

@@ -1,3 +1,4 @@
+import { contains } from '../../db/contains.js';
 import { mapPage, paged, type PageArgs } from '../paging.js';
 import type { Db } from '../../db/index.js';
 import { withdrawalState, type WithdrawalState } from '../../db/tables/wallet.js';
@@ -7,7 +8,7 @@ import { stateTexts } from '../../modules/wallet/withdrawal.js';
 
 export interface WithdrawalFilter {
   state?: WithdrawalState;
-  /** the user's mobile */
+  /** part of the user's mobile (its last four digits, say) */
   q?: string;
 }
 
@@ -15,7 +16,7 @@ export interface WithdrawalFilter {
 export async function searchWithdrawals(db: Db, f: WithdrawalFilter, p: PageArgs) {
   let base = db.selectFrom('withdrawals').innerJoin('users', 'users.id', 'withdrawals.user_id');
   if (f.state) base = base.where('withdrawals.state', '=', f.state);
-  if (f.q) base = base.where('users.mobile', '=', f.q);
+  if (f.q) base = base.where(contains('users.mobile', f.q));
   const direction = f.state === withdrawalState.pending ? 'asc' : 'desc';
   const page = await paged(
     base,

@@ -37,7 +37,9 @@ export function signInRoute(app: FastifyInstance): void {
 export default function sessionRoutes(admin: FastifyInstance): void {
   adminRoute(admin, 'GET', 'session', 'signed-in', {}, async (req) => {
     const session = await sessionOf(admin.db, bearerToken(req)!, nowSeconds());
-    return session ? ok(standingAnswer(session, session.expiresAt)) : refuse('请先登录管理后台', 401);
+    return session
+      ? ok(standingAnswer(session, session.expiresAt, admin.config))
+      : refuse('请先登录管理后台', 401);
   });
 
   adminRoute(admin, 'DELETE', 'session', 'signed-in', {}, async (req) => {

@@ -28,21 +28,27 @@ export interface SignedIn {
   permissions: Permission[];
   must_change_password: boolean;
   expires_at: number;
+  timezone: string;
 }
 
-/** What the console is told about the operator behind a session. */
-export const standingAnswer = (s: Awaited<ReturnType<typeof standingOf>>, expiresAt: number) => ({
+/** What the console is told about the operator behind a session, and the shop's zone its times are shown in. */
+export const standingAnswer = (
+  s: Awaited<ReturnType<typeof standingOf>>,
+  expiresAt: number,
+  config: Pick<Config, 'timezone'>,
+) => ({
   username: s.username,
   roles: s.roles,
   permissions: s.permissions,
   must_change_password: s.mustChangePassword,
   expires_at: expiresAt,
+  timezone: config.timezone,
 });
 
 /** Name and password: a session, or the refusal; five wrong passwords in 15 minutes lock the name. */
 export async function signIn(
   db: Db,
-  config: Pick<Config, 'operatorSessionHours'>,
+  config: Pick<Config, 'operatorSessionHours' | 'timezone'>,
   typedName: string,
   password: string,
 ): Promise<Outcome<SignedIn>> {
@@ -74,7 +80,10 @@ export async function signIn(
       const now = nowSeconds();
       const session = await openSession(trx, operator.id, config.operatorSessionHours, now);
       await logAction(trx, operator.username, '登录管理后台', now);
-      return { token: session.token, ...standingAnswer(await standingOf(trx, operator), session.expiresAt) };
+      return {
+        token: session.token,
+        ...standingAnswer(await standingOf(trx, operator), session.expiresAt, config),
+      };
     }),
   };
 }

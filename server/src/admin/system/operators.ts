@@ -114,7 +114,8 @@ export async function addOperator(
       const added = await trx
         .insertInto('operators')
         .values({ username, password_hash: passwordHash, created_at: now })
-        .onConflict((oc) => oc.column('username').doNothing())
+        // the name itself or the same name in other letter case
+        .onConflict((oc) => oc.doNothing())
         .returning('id')
         .executeTakeFirst();
       if (!added) throw new Refusal('该用户名已存在');

@@ -66,9 +66,16 @@ export interface BillRunsTable {
   finished_at: number;
 }
 
+/** The last failed download or comparison of a day's bill. */
+export interface BillFailuresTable {
+  bill_date: string;
+  failed_at: number;
+}
+
 export interface PayTables {
   payments: PaymentsTable;
   refunds: RefundsTable;
   bill_differences: BillDifferencesTable;
   bill_runs: BillRunsTable;
+  bill_failures: BillFailuresTable;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { runExclusive } from '../../db/exclusive.js';
 import { nowSeconds } from '../../core/clock.js';
 import { runPeriodically } from '../../core/periodic.js';
-import { reconcileDay, yesterdayInChina } from './reconcile.js';
+import { reconcileOrRecord, yesterdayInChina } from './reconcile.js';
 
 const LOOK_EVERY_MS = 10 * 60_000;
 // WeChat Pay has a day's bill ready from 10:00 the next morning, China's time.
@@ -23,6 +23,6 @@ export default async function reconcileJob(app: FastifyInstance): Promise<void> 
       .select('bill_date')
       .where('bill_date', '=', day)
       .executeTakeFirst();
-    if (!done) await runExclusive(app.db, 'wechatpay-bill', () => reconcileDay(app, day));
+    if (!done) await runExclusive(app.db, 'wechatpay-bill', () => reconcileOrRecord(app, day));
   });
 }

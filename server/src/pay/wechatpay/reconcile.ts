@@ -112,15 +112,42 @@ export async function reconcileDay(app: FastifyInstance, billDate: string) {
       .values({ bill_date: billDate, ...run })
       .onConflict((oc) => oc.column('bill_date').doUpdateSet(run))
       .execute();
+    await trx.deleteFrom('bill_failures').where('bill_date', '=', billDate).execute();
   });
   return { rows: rows.length, differences };
 }
 
-/** The differences recorded for a day, and whether its bill was compared at all. */
+/**
+ * `reconcileDay`, and when the bill cannot be downloaded or compared, the time of that failure is
+ * kept for the console before the error goes on to the caller's log.
+ */
+export async function reconcileOrRecord(app: FastifyInstance, billDate: string) {
+  try {
+    return await reconcileDay(app, billDate);
+  } catch (err) {
+    const failed = { failed_at: nowSeconds() };
+    await app.db
+      .insertInto('bill_failures')
+      .values({ bill_date: billDate, ...failed })
+      .onConflict((oc) => oc.column('bill_date').doUpdateSet(failed))
+      .execute();
+    throw err;
+  }
+}
+
+/**
+ * The differences recorded for a day, whether its bill was compared at all, and when its last
+ * try failed if none worked since; `wechat_pay` is false where WeChat Pay is off.
+ */
 export async function dayDifferences(app: FastifyInstance, billDate: string) {
   const run = await app.db
     .selectFrom('bill_runs')
     .select(['rows', 'differences', 'finished_at'])
+    .where('bill_date', '=', billDate)
+    .executeTakeFirst();
+  const failure = await app.db
+    .selectFrom('bill_failures')
+    .select('failed_at')
     .where('bill_date', '=', billDate)
     .executeTakeFirst();
   const differences = await app.db
@@ -129,5 +156,11 @@ export async function dayDifferences(app: FastifyInstance, billDate: string) {
     .where('bill_date', '=', billDate)
     .orderBy('id')
     .execute();
-  return { bill_date: billDate, run: run ?? null, differences };
+  return {
+    bill_date: billDate,
+    wechat_pay: app.wechatPay !== null,
+    run: run ?? null,
+    failed_at: failure?.failed_at ?? null,
+    differences,
+  };
 }
