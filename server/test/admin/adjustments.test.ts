@@ -92,7 +92,7 @@ describe("the day's adjustments without a second operator", () => {
     expect(await balance(user.id, 'usem')).toBe(100_000);
   });
 
-  it("add up for one operator over users, money accounts together, deductions too, points apart", async () => {
+  it('add up for one operator over users, money accounts together, deductions too, points apart', async () => {
     const clerk = await operatorWith(app, ['finance']);
     const users = await Promise.all([1, 2, 3, 4].map(() => walletUser(app)));
     await app.db.updateTable('users').set({ reward: 50_000 }).where('id', '=', users[3].id).execute();
