@@ -73,3 +73,11 @@ export async function keptUploadPath(
 /** The stored path of a picture a user uploaded here and that is still kept; null for any other address. */
 export const uploadedPicturePath = (config: UploadConfig, link: string) =>
   keptUploadPath(config, link, storedName);
+
+/** The stored paths of pictures a user uploaded here, in order; null when any is another address. */
+export async function uploadedPicturePaths(config: UploadConfig, links: string[]): Promise<string[] | null> {
+  const paths = await Promise.all(links.map((link) => uploadedPicturePath(config, link)));
+  return paths.every((path) => path !== null) ? (paths as string[]) : null;
+}
+
+export const notKeptRefusal = (what: string) => `${what}须为上传到本站的图片，请重新上传`;
