@@ -31,6 +31,7 @@ import * as accountAdjustments from './0025b_account_adjustments.js';
 import * as pickupCodes from './0029_pickup_codes.js';
 import * as afterSales from './0028_after_sales.js';
 import * as loginFailureAddresses from './0030a_login_failure_addresses.js';
+import * as refundFigures from './0030a_refund_figures.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -66,4 +67,5 @@ export const migrations: Record<string, Migration> = {
   '0029_pickup_codes': pickupCodes,
   '0028_after_sales': afterSales,
   '0030a_login_failure_addresses': loginFailureAddresses,
+  '0030a_refund_figures': refundFigures,
 };
