@@ -132,7 +132,7 @@ beforeAll(async () => {
       sale(shop.id, 'returning', null),
     ])
     .execute();
-  const adjustment = (state: string) => ({
+  const adjustment = (state: 'done' | 'waiting' | 'refused') => ({
     user_id: buyer.id,
     account: 'usem',
     delta: 500_000,
