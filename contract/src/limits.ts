@@ -27,6 +27,10 @@ export const operatorNumberLimit = {
   prizeWeight: 1_000_000,
   /** goods and prizes */
   stock: 100_000_000,
+  /** the largest adjustment of a money account by hand, in yuan, approved or not */
+  adjustmentYuan: 1_000_000,
+  /** the largest adjustment of points by hand */
+  adjustmentPoints: 100_000_000,
 } as const;
 
 /** Pictures of one goods' carousel. */

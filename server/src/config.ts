@@ -74,6 +74,8 @@ export interface Config {
   metricsPort: number;
   metricsHost: string;
   readyMaxLagMs: number;
+  /** most pixels (width × height, every frame of an animation) an uploaded picture may have */
+  uploadMaxPixels: number;
   /** where uploaded pictures are kept: the data folder, the database, or S3-compatible storage */
   uploadStore: 'folder' | 'database' | 's3';
   s3: S3Settings;
@@ -135,7 +137,8 @@ type NumberField =
   | 'adjustApprovalPoints'
   | 'listLimit'
   | 'metricsPort'
-  | 'readyMaxLagMs';
+  | 'readyMaxLagMs'
+  | 'uploadMaxPixels';
 type SecretField = 'paySecret' | 'payPasswordKey';
 
 const textSettings: { env: string; field: TextField; value: string; meaning: string }[] = [
@@ -316,13 +319,14 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
     field: 'adjustApprovalYuan',
     value: 1000,
     meaning:
-      "An operator's adjustment of a money account above this many yuan waits for a second 财务 operator",
+      'Yuan that adjustments of money accounts without a second 财务 operator may add up to in 24 hours, per user and per operator; one beyond waits for a second',
   },
   {
     env: 'ADJUST_APPROVAL_POINTS',
     field: 'adjustApprovalPoints',
     value: 10000,
-    meaning: "An operator's adjustment of points above this many waits for a second 财务 operator",
+    meaning:
+      'Points that adjustments without a second 财务 operator may add up to in 24 hours, per user and per operator; one beyond waits for a second',
   },
   {
     env: 'LIST_LIMIT',
@@ -343,6 +347,13 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
     field: 'readyMaxLagMs',
     value: 1000,
     meaning: 'Event-loop delay, in ms, beyond which /readyz answers 503 (overloaded)',
+  },
+  {
+    env: 'UPLOAD_MAX_PIXELS',
+    field: 'uploadMaxPixels',
+    value: 40_000_000,
+    meaning:
+      'Most pixels an uploaded picture may have (width × height, all frames of an animation together); a larger one is refused before it is decoded',
   },
 ];
 

@@ -38,6 +38,10 @@ export const dashboard = record({
     shop_applications: whole(),
     restock_orders: whole(),
     prize_shipments: whole(),
+    /** refund and after-sales requests waiting for a decision */
+    refund_requests: whole(),
+    /** adjustments waiting for a second operator */
+    adjustments: whole(),
   }),
 });
 

@@ -1,5 +1,7 @@
 import { richTextPaths } from '../http/origin.js';
 import { keptUploadPath, type UploadConfig } from '../modules/upload/service.js';
+
+export { notKeptRefusal } from '../modules/upload/service.js';
 import { sanitizeRichText } from '../modules/mall/richtext.js';
 
 export type PictureConfig = UploadConfig;
@@ -21,5 +23,3 @@ export async function storedRichText(config: PictureConfig, html: string): Promi
   for (const path of new Set(links)) if ((await keptPicturePath(config, path)) !== null) kept.add(path);
   return richTextPaths(clean, (path) => kept.has(path));
 }
-
-export const notKeptRefusal = (what: string) => `${what}须为上传到本站的图片，请重新上传`;

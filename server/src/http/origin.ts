@@ -66,7 +66,7 @@ const pictureFields = new Set([
   'url',
   'headimage',
 ]);
-const pictureListFields = new Set(['goodsimages', 'card_images']);
+const pictureListFields = new Set(['goodsimages', 'card_images', 'images']);
 const richTextFields = new Set(['desccontent', 'content', 'noticecontent']);
 
 function linkField(key: string, value: unknown, origin: string): unknown {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ROOT_MOBILE } from '../../src/seed/root.js';
+import type { Envelope } from '../../src/http/envelope.js';
+import { attemptAddress } from '../../src/modules/account/login-lock.js';
 import { call, makeApp } from '../helpers/app.js';
 import { LOGIN_PASSWORD, newMobile, signUp } from './fixtures.js';
 
@@ -15,6 +17,15 @@ afterEach(() => vi.useRealTimers());
 const login = (mobile: string, password: string, type: unknown = 1) =>
   call(app, 'api/login/login', { mobile, password, type });
 const wrong = { code: 0, msg: '手机号或密码错误', data: '' };
+const loginFrom = async (remoteAddress: string, mobile: string, password: string) =>
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/index.php/api/login/login',
+      remoteAddress,
+      payload: { mobile, password, type: 1 },
+    })
+  ).json() as Envelope;
 
 const fakeClock = () => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -126,6 +137,40 @@ describe('api/login/login', () => {
       code: 0,
       msg: expect.stringContaining('密码错误次数过多'),
     });
+  });
+
+  it('locks out only the address that guessed, also after its owner logged in elsewhere', async () => {
+    const { mobile } = await signUp(app);
+    for (let i = 0; i < 5; i += 1)
+      expect(await loginFrom('10.1.0.1', mobile, 'wrong-password')).toEqual(wrong);
+    expect(await loginFrom('10.1.0.2', mobile, LOGIN_PASSWORD)).toMatchObject({ code: 200 });
+    expect(await loginFrom('10.1.0.1', mobile, LOGIN_PASSWORD)).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请15分钟后再试',
+    });
+  });
+
+  it('locks the account from everywhere at fifty failures within 15 minutes', async () => {
+    const { mobile } = await signUp(app);
+    for (let place = 1; place <= 10; place += 1)
+      for (let i = 0; i < (place === 10 ? 4 : 5); i += 1)
+        expect(await loginFrom(`10.2.0.${place}`, mobile, 'wrong-password')).toEqual(wrong);
+    expect(await loginFrom('10.2.1.1', mobile, LOGIN_PASSWORD)).toMatchObject({ code: 200 });
+    expect(await loginFrom('10.2.0.10', mobile, 'wrong-password')).toEqual(wrong);
+    expect(await loginFrom('10.2.1.2', mobile, LOGIN_PASSWORD)).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请15分钟后再试',
+    });
+  });
+
+  it.each([
+    ['an IPv4 address as itself', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4-mapped address as its IPv4 one', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address by its /64 network', '2001:db8:0:1:a::5', '2001:db8:0:1::/64'],
+    ['a shortened IPv6 address so too', '2001:DB8:0:1::9', '2001:db8:0:1::/64'],
+    ['a short IPv6 prefix so too', '2001:db8::1', '2001:db8:0:0::/64'],
+  ])('counts %s', (_case, ip, address) => {
+    expect(attemptAddress(ip)).toBe(address);
   });
 
   it('locks one mobile only', async () => {

@@ -37,7 +37,7 @@ describe('the adjustment limit', () => {
     ['10,001 points', 'draw', '10001', 'waiting', 0],
   ] as const)('%s: %s', async (_case, account, amount, state, moved) => {
     const user = await walletUser(app);
-    const { body } = await adjust(first, user.id, account, amount);
+    const { body } = await adjust(await operatorWith(app, ['finance']), user.id, account, amount);
     expect(body).toMatchObject({
       code: 200,
       msg: state === 'waiting' ? '超过调整限额，已提交，等待另一位财务复核' : '调整成功',
@@ -76,6 +76,74 @@ describe('the adjustment limit', () => {
     expect(await balance(root.id, 'usem')).toBe(before);
     expect(
       await app.db.selectFrom('account_adjustments').select('id').where('user_id', '=', root.id).execute(),
+    ).toEqual([]);
+  });
+});
+
+describe("the day's adjustments without a second operator", () => {
+  const states = async (answers: { body: { data: unknown } }[]) =>
+    answers.map((a) => (a.body.data as { state: string }).state).sort();
+
+  it('add up for one user, however many operators adjust at once', async () => {
+    const user = await walletUser(app);
+    const clerks = await Promise.all([1, 2, 3, 4, 5].map(() => operatorWith(app, ['finance'])));
+    const answers = await Promise.all(clerks.map((clerk) => adjust(clerk, user.id, 'usem', '1000.00')));
+    expect(await states(answers)).toEqual(['done', 'waiting', 'waiting', 'waiting', 'waiting']);
+    expect(await balance(user.id, 'usem')).toBe(100_000);
+  });
+
+  it('add up for one operator over users, money accounts together, deductions too, points apart', async () => {
+    const clerk = await operatorWith(app, ['finance']);
+    const users = await Promise.all([1, 2, 3, 4].map(() => walletUser(app)));
+    await app.db.updateTable('users').set({ reward: 50_000 }).where('id', '=', users[3].id).execute();
+    const answers = await Promise.all([
+      adjust(clerk, users[0].id, 'usem', '300'),
+      adjust(clerk, users[1].id, 'shop_money', '300'),
+      adjust(clerk, users[2].id, 'usem', '300'),
+      adjust(clerk, users[3].id, 'reward', '-300'),
+    ]);
+    expect(await states(answers)).toEqual(['done', 'done', 'done', 'waiting']);
+    expect((await adjust(clerk, users[0].id, 'usem', '100.01')).body).toMatchObject({
+      data: { state: 'waiting' },
+    });
+    expect((await adjust(clerk, users[0].id, 'draw', '10000')).body).toMatchObject({
+      data: { state: 'done' },
+    });
+  });
+
+  it('leave out what a second operator approved and what was refused', async () => {
+    const clerk = await operatorWith(app, ['finance']);
+    const user = await walletUser(app);
+    const big = await adjust(clerk, user.id, 'usem', '5000');
+    await decide(second, (big.body.data as { id: number }).id, 'approve');
+    const refused = await adjust(clerk, user.id, 'usem', '2000');
+    await decide(second, (refused.body.data as { id: number }).id, 'refuse');
+    expect((await adjust(clerk, user.id, 'usem', '1000')).body).toMatchObject({ data: { state: 'done' } });
+    expect(await balance(user.id, 'usem')).toBe(600_000);
+  });
+
+  it('start again after 24 hours', async () => {
+    const clerk = await operatorWith(app, ['finance']);
+    const user = await walletUser(app);
+    const done = await adjust(clerk, user.id, 'usem', '1000');
+    const dayAgo = Math.floor(Date.now() / 1000) - 24 * 3600 - 1;
+    await app.db
+      .updateTable('account_adjustments')
+      .set({ requested_at: dayAgo, decided_at: dayAgo })
+      .where('id', '=', (done.body.data as { id: number }).id)
+      .execute();
+    expect((await adjust(clerk, user.id, 'usem', '1000')).body).toMatchObject({ data: { state: 'done' } });
+  });
+
+  it.each([
+    ['usem', '1000000.01', '单笔调整金额不能超过1000000元'],
+    ['reward', '-9999999999.00', '单笔调整金额不能超过1000000元'],
+    ['draw', '100000001', '单笔调整不能超过100000000积分'],
+  ])('refuse %s %s above any adjustment and record nothing', async (account, amount, msg) => {
+    const user = await walletUser(app);
+    expect((await adjust(first, user.id, account, amount)).body).toEqual({ code: 0, msg, data: '' });
+    expect(
+      await app.db.selectFrom('account_adjustments').select('id').where('user_id', '=', user.id).execute(),
     ).toEqual([]);
   });
 });

@@ -25,7 +25,7 @@ async function platformOrder(
     .select(['id', 'name', 'titleimage'])
     .executeTakeFirstOrThrow();
   orderNumber += 1;
-  await app.db
+  return app.db
     .insertInto('orders')
     .values({
       user_id: userId,
@@ -43,7 +43,8 @@ async function platformOrder(
       created_at: dayStart - 600,
       paid_at: paidAt,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
 }
 
 async function shopOrder(userId: number, paidAt: number, total: number) {
@@ -52,7 +53,7 @@ async function shopOrder(userId: number, paidAt: number, total: number) {
     .select(['id', 'shop_id', 'name', 'titleimage'])
     .executeTakeFirstOrThrow();
   orderNumber += 1;
-  await app.db
+  return app.db
     .insertInto('orders')
     .values({
       user_id: userId,
@@ -71,7 +72,8 @@ async function shopOrder(userId: number, paidAt: number, total: number) {
       created_at: paidAt,
       paid_at: paidAt,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
 }
 
 const joinedAt = (jointime: number, mobile: string) =>
@@ -95,17 +97,55 @@ beforeAll(async () => {
   buyerId = buyer.id;
 
   // Today: its first second, a points order (counted, no money) and a shop order in its last second.
-  await platformOrder(buyer.id, dayStart, { balance: 1000, wechat: 500 });
-  await platformOrder(buyer.id, dayStart + 3600, { points: true });
+  const split = await platformOrder(buyer.id, dayStart, { balance: 1000, wechat: 500 });
+  const points = await platformOrder(buyer.id, dayStart + 3600, { points: true });
   await shopOrder(buyer.id, nextDay - 1, 800);
   // Yesterday's last second, the first and last second of the 7 days and of the 30 days, tomorrow.
-  await platformOrder(buyer.id, dayStart - 1, { wechat: 9900 });
+  const yesterday = await platformOrder(buyer.id, dayStart - 1, { wechat: 9900 });
   await platformOrder(buyer.id, dayStart - 6 * DAY, { wechat: 20 });
-  await shopOrder(buyer.id, dayStart - 6 * DAY - 1, 7700);
+  const shop = await shopOrder(buyer.id, dayStart - 6 * DAY - 1, 7700);
   await platformOrder(buyer.id, dayStart - 29 * DAY, { wechat: 3 });
   await platformOrder(buyer.id, dayStart - 29 * DAY - 1, { wechat: 100_000 });
   await platformOrder(buyer.id, nextDay, { wechat: 100_000 });
   await platformOrder(buyer.id, null, { wechat: 100_000 });
+
+  // Refunds count on the day they were finished, with what their order paid; open requests wait.
+  const sale = (orderId: number, state: string, refundedAt: number | null) => ({
+    order_id: orderId,
+    user_id: buyer.id,
+    kind: 'refund',
+    state,
+    order_state: 'unshipped',
+    reason: '不想要了',
+    created_at: dayStart - 7 * DAY,
+    refunded_at: refundedAt,
+  });
+  await app.db
+    .insertInto('after_sales')
+    .values([
+      sale(split.id, 'refunded', nextDay - 1),
+      sale(points.id, 'refunded', at),
+      sale(shop.id, 'refunded', dayStart - 3 * DAY),
+      sale(yesterday.id, 'refunded', dayStart - 30 * DAY),
+      sale(yesterday.id, 'pending', null),
+      sale(yesterday.id, 'refused', null),
+      sale(shop.id, 'returning', null),
+    ])
+    .execute();
+  const adjustment = (state: 'done' | 'waiting' | 'refused') => ({
+    user_id: buyer.id,
+    account: 'usem',
+    delta: 500_000,
+    reason: '补差',
+    state,
+    requested_by: 1,
+    requested_by_name: 'admin',
+    requested_at: at,
+  });
+  await app.db
+    .insertInto('account_adjustments')
+    .values([adjustment('waiting'), adjustment('waiting'), adjustment('done'), adjustment('refused')])
+    .execute();
 
   await joinedAt(dayStart, '13500000001');
   await joinedAt(nextDay - 1, '13500000002');
@@ -256,8 +296,6 @@ describe('the dashboard', () => {
   it('counts users, recharges, withdrawals paid, credits, points and draws by their own times', async () => {
     const { periods, pending } = await dashboard(app.db, app.config, at);
     expect(periods.today).toMatchObject({
-      refunds: 0,
-      refunds_fen: 0,
       new_users: 2,
       recharges: 1,
       recharges_fen: 5000,
@@ -282,6 +320,13 @@ describe('the dashboard', () => {
     expect(pending).toMatchObject({ withdrawals: 2, withdrawals_fen: 50_000 });
   });
 
+  it('counts the refunds finished today, in 7 and in 30 days, points refunds without money', async () => {
+    const { periods } = await dashboard(app.db, app.config, at);
+    expect(periods.today).toMatchObject({ refunds: 2, refunds_fen: 1500 });
+    expect(periods.week).toMatchObject({ refunds: 3, refunds_fen: 9200 });
+    expect(periods.month).toMatchObject({ refunds: 3, refunds_fen: 9200 });
+  });
+
   it('moves the days with the business time zone', async () => {
     // The UTC day of 2026-03-10 leaves out the Shanghai day's first hours and takes in its morrow's.
     const { periods, day } = await dashboard(app.db, { timezone: 'UTC' }, at);
@@ -293,7 +338,14 @@ describe('the dashboard', () => {
     const { status, body } = await adminRequest(app, 'GET', '/admin/api/dashboard');
     expect(status).toBe(200);
     expect(body.data).toMatchObject({
-      pending: { withdrawals: 2, shop_applications: 1, restock_orders: 2, prize_shipments: 1 },
+      pending: {
+        withdrawals: 2,
+        shop_applications: 1,
+        restock_orders: 2,
+        prize_shipments: 1,
+        refund_requests: 1,
+        adjustments: 2,
+      },
     });
   });
 

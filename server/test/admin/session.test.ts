@@ -153,20 +153,34 @@ describe('signing in', () => {
     expect(await signIn(username, password)).toEqual({ status: 200, body: { code: 0, msg, data: '' } });
   });
 
-  it('locks a name for the rest of 15 minutes after five wrong passwords, the right one included', async () => {
+  it('locks an address out of a name for 15 minutes after five wrong passwords, the right one included', async () => {
     const clerk = await newOperator();
+    const from = nextAddress();
+    const signInFrom = (password: string) =>
+      request('POST', '/admin/api/session', undefined, { username: clerk.username, password }, from);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now());
     for (let i = 0; i < 5; i += 1)
+      expect((await signInFrom('Wrong-pass-1')).body.msg).toBe('用户名或密码错误');
+    expect((await signInFrom(clerk.password)).body).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请15分钟后再试',
+    });
+    expect((await signIn('admin', firstOperatorCredentials(app).password)).body).toMatchObject({ code: 200 });
+    expect((await signIn(clerk.username, clerk.password)).body).toMatchObject({ code: 200 });
+
+    vi.setSystemTime(Date.now() + 15 * 60 * 1000);
+    expect((await signInFrom(clerk.password)).body).toMatchObject({ code: 200 });
+  });
+
+  it('locks a name from everywhere at fifty wrong passwords within 15 minutes', async () => {
+    const clerk = await newOperator();
+    for (let i = 0; i < 50; i += 1)
       expect((await signIn(clerk.username, 'Wrong-pass-1')).body.msg).toBe('用户名或密码错误');
     expect((await signIn(clerk.username, clerk.password)).body).toMatchObject({
       code: 0,
       msg: '密码错误次数过多，请15分钟后再试',
     });
-    expect((await signIn('admin', firstOperatorCredentials(app).password)).body).toMatchObject({ code: 200 });
-
-    vi.setSystemTime(Date.now() + 15 * 60 * 1000);
-    expect((await signIn(clerk.username, clerk.password)).body).toMatchObject({ code: 200 });
   });
 
   it('answers at most 20 sign-ins a minute from one address, right or wrong', async () => {

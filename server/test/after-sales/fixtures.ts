@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
+import { savePicture } from '../../src/modules/upload/service.js';
 import { call } from '../helpers/app.js';
+import { tinyPng } from '../helpers/multipart.js';
 import { adminRequest } from '../helpers/operator.js';
 import { addTestGoods } from '../mall/fixtures.js';
 import { payParams, placedId, setAccounts, submit, type Buyer } from '../order/fixtures.js';
@@ -43,3 +45,10 @@ export const fundRecords = (app: FastifyInstance, userId: number, account: strin
     .where('account', '=', account)
     .orderBy('id')
     .execute();
+
+/** The path of a picture uploaded here, as a buyer's photo of the goods. */
+export async function uploadedPhoto(app: FastifyInstance): Promise<string> {
+  const saved = await savePicture(app.config, tinyPng);
+  if (!saved.ok) throw new Error(saved.msg);
+  return saved.value.url;
+}

@@ -17,14 +17,24 @@ import {
   withPassword,
   type Buyer,
 } from '../order/fixtures.js';
-import { ask, decide, fundRecords, paidSplitOrder, saleOf, shipByOperator } from './fixtures.js';
+import {
+  ask,
+  decide,
+  fundRecords,
+  paidSplitOrder,
+  saleOf,
+  shipByOperator,
+  uploadedPhoto,
+} from './fixtures.js';
 
 let app: FastifyInstance;
 let buyer: Buyer;
+let photos: string[];
 
 beforeAll(async () => {
   app = await makeApp();
   buyer = await quickBuyer(app);
+  photos = [await uploadedPhoto(app), await uploadedPhoto(app)];
 });
 afterAll(() => app.close());
 
@@ -91,13 +101,41 @@ describe('asking', () => {
   it.each([
     [{ reason: '太贵了' }, '退款原因'],
     [{ memo: '长'.repeat(201) }, '退款说明'],
-    [{ image1: '/uploads/a.jpg' }, '未发货的订单不需要上传图片'],
+    [{ image1: 'a photo uploaded here' }, '未发货的订单不需要上传图片'],
   ])('refuses %o and leaves the order paid', async (body, msg) => {
     const { orderId } = await paidSplitOrder(app, buyer);
-    const answer = await ask(app, buyer, orderId, body);
+    const answer = await ask(app, buyer, orderId, 'image1' in body ? { image1: photos[0] } : body);
     expect(answer.code).not.toBe(200);
     expect(answer.msg).toContain(msg);
     expect(await orderRow(app, orderId)).toMatchObject({ state: 'unshipped' });
+  });
+
+  it.each([
+    ['on another host', 'http://evil.example/x.png'],
+    ['not uploaded here', '/uploads/0123456789abcdef0123456789abcdef.png'],
+    ["not a buyer's upload", '/assets/img/default-avatar.png'],
+    ['beside a name of an upload', 'http://evil.example/uploads/../x.png'],
+  ])('refuses pictures %s and leaves the order shipped', async (_case, link) => {
+    const { orderId } = await paidSplitOrder(app, buyer);
+    await shipByOperator(app, orderId);
+    expect(await ask(app, buyer, orderId, { image1: photos[0], image2: link })).toEqual({
+      code: 0,
+      msg: '退款图片须为上传到本站的图片，请重新上传',
+      data: '',
+    });
+    expect(await orderRow(app, orderId)).toMatchObject({ state: 'shipped' });
+  });
+
+  it("keeps an upload's path whatever host its link named, and answers it on this service", async () => {
+    const { orderId } = await paidSplitOrder(app, buyer);
+    await shipByOperator(app, orderId);
+    expect(await ask(app, buyer, orderId, { image1: `http://evil.example${photos[0]}` })).toMatchObject({
+      code: 200,
+    });
+    expect(JSON.parse((await saleOf(app, orderId)).images)).toEqual([photos[0]]);
+    expect(await detail(orderId)).toMatchObject({
+      after_sale: { images: [`http://localhost:80${photos[0]}`] },
+    });
   });
 
   it("refuses another buyer's order and an order already 退款中", async () => {
@@ -126,8 +164,8 @@ describe('a return after shipping', () => {
     expect(
       await ask(app, buyer, orderId, {
         reason: '商品质量问题',
-        image1: '/uploads/a.jpg',
-        image2: '/uploads/b.jpg',
+        image1: photos[0],
+        image2: photos[1],
       }),
     ).toMatchObject({ code: 200 });
     const { id } = await saleOf(app, orderId);
@@ -151,7 +189,7 @@ describe('a return after shipping', () => {
         state: 'refunded',
         order_state: 'refunded',
         return_tracking: 'ZT778899',
-        images: ['/uploads/a.jpg', '/uploads/b.jpg'],
+        images: photos.map((path) => expect.stringMatching(new RegExp(`^https?://[^/]+${path}$`))),
       },
     });
     expect((await accountsOf(app, buyer.id)).usem).toBe(3050);

@@ -1,3 +1,5 @@
+import { adjustmentState } from '@tavrelo/contract/admin/adjustment-states';
+import { afterSaleState } from '@tavrelo/contract/states';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { withdrawalState } from '../../db/tables/wallet.js';
@@ -11,7 +13,7 @@ const count = (row: { n: number | string | bigint } | undefined) => Number(row?.
 
 /** The figures of today, 7 and 30 days, paid orders by day, and the queues waiting for the operator. */
 export async function dashboard(db: Db, config: Pick<Config, 'timezone'>, at = nowSeconds()) {
-  const [figures, withdrawals, applications, restock, prizes] = await Promise.all([
+  const [figures, withdrawals, applications, restock, prizes, refunds, adjustments] = await Promise.all([
     figuresOverTime(db, config, at),
     db
       .selectFrom('withdrawals')
@@ -33,6 +35,16 @@ export async function dashboard(db: Db, config: Pick<Config, 'timezone'>, at = n
       .select((eb) => eb.fn.countAll().as('n'))
       .where('state', '=', drawState.toShip)
       .executeTakeFirst(),
+    db
+      .selectFrom('after_sales')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('state', '=', afterSaleState.pending)
+      .executeTakeFirst(),
+    db
+      .selectFrom('account_adjustments')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('state', '=', adjustmentState.waiting)
+      .executeTakeFirst(),
   ]);
   return {
     day: businessDay(config, at),
@@ -43,6 +55,8 @@ export async function dashboard(db: Db, config: Pick<Config, 'timezone'>, at = n
       shop_applications: count(applications),
       restock_orders: count(restock),
       prize_shipments: count(prizes),
+      refund_requests: count(refunds),
+      adjustments: count(adjustments),
     },
   };
 }

@@ -1,4 +1,7 @@
+import type { ExpressionBuilder } from 'kysely';
+import { afterSaleState } from '@tavrelo/contract/states';
 import type { Config } from '../../config.js';
+import type { Database } from '../../db/schema.js';
 import type { Db } from '../../db/index.js';
 import { withdrawalState } from '../../db/tables/wallet.js';
 import { earningPurpose } from '../../modules/order/lifecycle.js';
@@ -51,6 +54,19 @@ const bookings: [account: string, mark: number, purpose: string, figure: keyof F
   ['draw', 0, '积分兑换商品', 'points_spent'],
 ];
 
+// A shop order's money is its total; a platform order's is what it paid (none for points).
+const orderMoney = (eb: ExpressionBuilder<Database, 'orders'>) =>
+  eb.fn
+    .sum<number | string | null>(
+      eb
+        .case()
+        .when('orders.shop_id', 'is', null)
+        .then(eb(eb.ref('orders.balance_part'), '+', eb.ref('orders.wechat_part')))
+        .else(eb.ref('orders.total'))
+        .end(),
+    )
+    .as('fen');
+
 type Row = { day: number | string } & Record<string, number | string | bigint | null>;
 
 const n = (v: number | string | bigint | null | undefined) => Number(v ?? 0);
@@ -67,26 +83,26 @@ async function byDay(db: Db, series: DaySeries): Promise<Figures[]> {
     for (const row of rows) apply(days[Number(row.day)], row);
   };
 
-  const [orders, users, recharges, withdrawals, ledger, draws] = await Promise.all([
+  const [orders, refunds, users, recharges, withdrawals, ledger, draws] = await Promise.all([
     db
       .selectFrom('orders')
-      .select((eb) => [
-        dayIndex('paid_at', series).as('day'),
-        eb.fn.countAll().as('n'),
-        // A shop order's money is its total; a platform order's is what it paid (none for points).
-        eb.fn
-          .sum(
-            eb
-              .case()
-              .when('shop_id', 'is', null)
-              .then(eb(eb.ref('balance_part'), '+', eb.ref('wechat_part')))
-              .else(eb.ref('total'))
-              .end(),
-          )
-          .as('fen'),
-      ])
+      .select((eb) => [dayIndex('paid_at', series).as('day'), eb.fn.countAll().as('n'), orderMoney(eb)])
       .where('paid_at', '>=', from)
       .where('paid_at', '<', to)
+      .groupBy('day')
+      .execute(),
+    // A refund gives back what its order paid, counted on the day it was finished.
+    db
+      .selectFrom('after_sales')
+      .innerJoin('orders', 'orders.id', 'after_sales.order_id')
+      .select((eb) => [
+        dayIndex('after_sales.refunded_at', series).as('day'),
+        eb.fn.countAll().as('n'),
+        orderMoney(eb),
+      ])
+      .where('after_sales.state', '=', afterSaleState.refunded)
+      .where('after_sales.refunded_at', '>=', from)
+      .where('after_sales.refunded_at', '<', to)
       .groupBy('day')
       .execute(),
     db
@@ -152,6 +168,10 @@ async function byDay(db: Db, series: DaySeries): Promise<Figures[]> {
     f.orders += n(r.n);
     f.gmv_fen += n(r.fen);
   });
+  add(refunds, (f, r) => {
+    f.refunds += n(r.n);
+    f.refunds_fen += n(r.fen);
+  });
   add(users, (f, r) => (f.new_users += n(r.n)));
   add(recharges, (f, r) => {
     f.recharges += n(r.n);
@@ -168,7 +188,6 @@ async function byDay(db: Db, series: DaySeries): Promise<Figures[]> {
     if (booking) f[booking[3]] += n(r.amount);
   });
   add(draws, (f, r) => (f.draws += n(r.n)));
-  // No refund is recorded before after-sales exists: refunds stays 0 until refund records do.
   return days;
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../../http/envelope.js';
 import { nowSeconds } from '../../core/clock.js';
 import { changePassword, signIn, signOut, standingAnswer } from './operator-accounts.js';
+import { attemptAddress } from '../../modules/account/login-lock.js';
 import { sessionOf } from './sessions.js';
 import { bearerToken } from './guard.js';
 import { adminRoute, answer } from '../route.js';
@@ -17,7 +18,7 @@ const passwordChange = Type.Object({
   new_password: Type.String({ maxLength: 200, title: '新密码' }),
 });
 
-// Beyond the five wrong passwords per name, a cap per address on guessing across names.
+// Beyond the five wrong passwords per name and address, a cap per address on guessing across names.
 const SIGN_IN_RATE = { max: 20, timeWindow: '1 minute' };
 
 /** Signing in: the one operator route without a session. */
@@ -28,7 +29,11 @@ export function signInRoute(app: FastifyInstance): void {
     'session',
     'public',
     { body: credentials },
-    async (req) => answer(await signIn(app.db, app.config, req.body.username, req.body.password), '登录成功'),
+    async (req) =>
+      answer(
+        await signIn(app.db, app.config, req.body.username, req.body.password, attemptAddress(req.ip)),
+        '登录成功',
+      ),
     { config: { rateLimit: SIGN_IN_RATE } },
   );
 }

@@ -45,12 +45,13 @@ export const standingAnswer = (
   timezone: config.timezone,
 });
 
-/** Name and password: a session, or the refusal; five wrong passwords in 15 minutes lock the name. */
+/** Name and password from `address`: a session, or the refusal; five wrong ones in 15 minutes lock the address out of the name. */
 export async function signIn(
   db: Db,
   config: Pick<Config, 'operatorSessionHours' | 'timezone'>,
   typedName: string,
   password: string,
+  address: string,
 ): Promise<Outcome<SignedIn>> {
   const username = typedName.trim();
   if (!username) return { ok: false, msg: '请输入用户名' };
@@ -59,7 +60,7 @@ export async function signIn(
     await spendCheckTime(password);
     return { ok: false, msg: wrongCredentials };
   }
-  const lockedFor = await beginLoginAttempt(db, attemptKey(username));
+  const lockedFor = await beginLoginAttempt(db, attemptKey(username), address);
   if (lockedFor !== null) return { ok: false, msg: lockedMessage(lockedFor) };
 
   const operator = await db
@@ -72,7 +73,7 @@ export async function signIn(
     return { ok: false, msg: wrongCredentials };
   }
   if (!(await passwordMatches(password, operator.password_hash))) return { ok: false, msg: wrongCredentials };
-  await loginSucceeded(db, attemptKey(username));
+  await loginSucceeded(db, attemptKey(username), address);
   if (operator.disabled_at !== null) return { ok: false, msg: '该管理员已停用' };
   return {
     ok: true,

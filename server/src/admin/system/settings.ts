@@ -97,14 +97,14 @@ export const businessSettings: BusinessSetting[] = [
   {
     name: 'ADJUST_APPROVAL_YUAN',
     field: 'adjustApprovalYuan',
-    meaning: '账户调整超过此金额须另一位财务复核（元）',
+    meaning: '24小时内未经复核的账户调整（每位用户、每位财务各自累计）超过此金额须另一位财务复核（元）',
     min: 0,
     max: 1_000_000,
   },
   {
     name: 'ADJUST_APPROVAL_POINTS',
     field: 'adjustApprovalPoints',
-    meaning: '积分调整超过此数须另一位财务复核',
+    meaning: '24小时内未经复核的积分调整（每位用户、每位财务各自累计）超过此数须另一位财务复核',
     min: 0,
     max: 100_000_000,
   },

@@ -1,5 +1,4 @@
 import type { AdjustmentState } from '@tavrelo/contract/admin/adjustment-states';
-import type { Config } from '../../config.js';
 import type { Db, Tx } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
@@ -8,6 +7,7 @@ import { fenText, toFen } from '@tavrelo/contract/money';
 import type { Operator } from '../session/sessions.js';
 import { logAction } from '../log.js';
 import { Refusal, refusing } from '../../core/refusal.js';
+import { beyondBound, needsApproval, type ApprovalLimits } from './adjustment-limit.js';
 
 export const accounts: Account[] = ['usem', 'draw', 'reward', 'shop_money'];
 
@@ -25,16 +25,6 @@ export function parseAdjustment(account: Account, text: string): number | null {
 /** A change as the log and the lists show it: "-12.50" for money, "300" for points. */
 export const changeText = (account: string, delta: number) =>
   account === 'draw' ? String(delta) : `${delta < 0 ? '-' : ''}${fenText(Math.abs(delta))}`;
-
-/** Whether a change is above the limit that needs a second operator's approval. */
-export function needsApproval(
-  config: Pick<Config, 'adjustApprovalYuan' | 'adjustApprovalPoints'>,
-  account: Account,
-  delta: number,
-): boolean {
-  const limit = account === 'draw' ? config.adjustApprovalPoints : config.adjustApprovalYuan * 100;
-  return Math.abs(delta) > limit;
-}
 
 /** Books a change on the user's account with a "平台调整" fund record that keeps the reason; never below zero. */
 export async function applyChange(
@@ -54,12 +44,12 @@ export async function applyChange(
 }
 
 /**
- * Moves a user's account by hand, or, above the limit, records the change to wait for a second
+ * Moves a user's account by hand, or, above the day's limit, records the change to wait for a second
  * operator. The platform's root account is never adjusted. Logged with its reason.
  */
 export async function adjustAccount(
   db: Db,
-  config: Pick<Config, 'adjustApprovalYuan' | 'adjustApprovalPoints'>,
+  config: ApprovalLimits,
   by: Operator,
   p: { userId: number; account: Account; amount: string; reason: string },
 ): Promise<Outcome<{ id: number; account: Account; state: AdjustmentState; after: string | number | null }>> {
@@ -69,7 +59,8 @@ export async function adjustAccount(
       ok: false,
       msg: p.account === 'draw' ? '调整数量须为非零整数' : '调整金额须为非零金额，最多两位小数',
     };
-  const waits = needsApproval(config, p.account, delta);
+  const tooLarge = beyondBound(p.account, delta);
+  if (tooLarge) return { ok: false, msg: tooLarge };
   return refusing(() =>
     db.transaction().execute(async (trx) => {
       const at = nowSeconds();
@@ -80,6 +71,7 @@ export async function adjustAccount(
         .executeTakeFirst();
       if (!user) throw new Refusal('用户不存在');
       if (user.is_root === 1) throw new Refusal('平台根账户不能调整');
+      const waits = await needsApproval(trx, config, { ...p, operatorId: by.id, delta, at });
       const after = waits ? null : await applyChange(trx, { ...p, delta, at });
       const { id } = await trx
         .insertInto('account_adjustments')

@@ -35,6 +35,8 @@ import * as wechatWebLogin from './0030e_wechat_web_login.js';
 import * as operatorNamesFolded from './0030d_operator_names_folded.js';
 import * as billFailures from './0030d_bill_failures.js';
 import * as refundExportIndex from './0030d_refund_export_index.js';
+import * as loginFailureAddresses from './0030a_login_failure_addresses.js';
+import * as refundFigures from './0030a_refund_figures.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -74,4 +76,6 @@ export const migrations: Record<string, Migration> = {
   '0030d_operator_names_folded': operatorNamesFolded,
   '0030d_bill_failures': billFailures,
   '0030d_refund_export_index': refundExportIndex,
+  '0030a_login_failure_addresses': loginFailureAddresses,
+  '0030a_refund_figures': refundFigures,
 };

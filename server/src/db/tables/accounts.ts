@@ -1,9 +1,11 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** A password login attempt; kept while it can still count towards a lock. */
 export interface LoginFailuresTable {
   id: Generated<number>;
   mobile: string;
+  /** where the try came from (an IPv6 address by its /64 network) */
+  address: ColumnType<string, string | undefined, string>;
   failed_at: number;
 }
 

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import type { AuthUser } from './tokens.js';
 import type { Outcome } from '../../core/outcome.js';
 import { mainlandMobile, verifySmsCode } from '../../sms/codes.js';
-import { loginSucceeded } from './login-lock.js';
+import { clearLoginFailures } from './login-lock.js';
 import {
   hashPassword,
   hashPayPassword,
@@ -40,7 +40,7 @@ export async function recoverLoginPassword(
   if (!(await verifySmsCode(db, mobile, p.yzm.trim()))) return { ok: false, msg: wrongCode };
   await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
   // Whoever holds the mobile's codes may log in again at once.
-  await loginSucceeded(db, mobile);
+  await clearLoginFailures(db, mobile);
   return done;
 }
 

@@ -1,7 +1,7 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
-import { savePicture, uploadedPicturePath } from '../upload/service.js';
+import { savePicture, uploadedPicturePath, type SavingConfig } from '../upload/service.js';
 
 const NICKNAME_MAX = 20;
 
@@ -33,7 +33,7 @@ export async function setAvatar(
 /** Keeps an uploaded picture and makes it the avatar; answers its path. */
 export async function uploadAvatar(
   db: Db,
-  config: Pick<Config, 'dataDir'>,
+  config: SavingConfig,
   userId: number,
   picture: Buffer,
 ): Promise<Outcome<string>> {

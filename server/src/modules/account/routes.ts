@@ -6,6 +6,7 @@ import { answer, notLoggedIn, ok, refuse } from '../../http/envelope.js';
 import { agreementList } from './agreement.js';
 import { changePayPassword, recoverLoginPassword, resetPayPassword } from './credentials.js';
 import { passwordLogin } from './login.js';
+import { attemptAddress } from './login-lock.js';
 import { currentAvatar, setAvatar, setNickname, uploadAvatar } from './profile.js';
 import { register } from './registration.js';
 import { requestToken } from './request-token.js';
@@ -65,9 +66,9 @@ export default async function accountRoutes(app: FastifyInstance) {
     return answer(done, '注册成功');
   });
 
-  api(app, 'api/login/login', { auth: 'public', body: login }, async ({ body, db }) => {
+  api(app, 'api/login/login', { auth: 'public', body: login }, async ({ req, body, db }) => {
     if (body.type !== 1) return refuse('不支持的登录方式');
-    return answer(await passwordLogin(db, body.mobile, body.password), '登录成功');
+    return answer(await passwordLogin(db, body.mobile, body.password, attemptAddress(req.ip)), '登录成功');
   });
 
   api(app, 'api/login/logout', { auth: 'user' }, async ({ req, db }) => {

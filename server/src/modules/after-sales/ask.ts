@@ -5,6 +5,7 @@ import { Refusal, refusing } from '../../core/refusal.js';
 import type { Executor } from '../../db/index.js';
 import { moveOrder, stateText, type Order, type OrderState } from '../order/states.js';
 import { orderNotFound } from '../order/view.js';
+import { notKeptRefusal, uploadedPicturePaths } from '../upload/service.js';
 import { approve } from './decide.js';
 
 const DAY = 86_400;
@@ -29,6 +30,9 @@ export interface Asking {
 
 /** The buyer asks for a refund: the order is 退款中 until the request is decided or withdrawn. */
 export async function askRefund(app: FastifyInstance, p: Asking): Promise<Outcome<{ id: number }>> {
+  // Only pictures uploaded here, kept as their paths: the buyer's page and the operator's queue load them.
+  const images = await uploadedPicturePaths(app.config, p.images);
+  if (images === null) return { ok: false, msg: notKeptRefusal('退款图片') };
   const at = nowSeconds();
   const asked = await refusing(() =>
     app.db.transaction().execute(async (trx) => {
@@ -47,7 +51,7 @@ export async function askRefund(app: FastifyInstance, p: Asking): Promise<Outcom
             : `订单${stateText[order.state as OrderState]}，不能申请退款`,
         );
       }
-      if (order.state === 'unshipped' && p.images.length > 0) throw new Refusal('未发货的订单不需要上传图片');
+      if (order.state === 'unshipped' && images.length > 0) throw new Refusal('未发货的订单不需要上传图片');
       const moved = await moveOrder(trx, {
         id: order.id,
         to: 'refunding',
@@ -66,7 +70,7 @@ export async function askRefund(app: FastifyInstance, p: Asking): Promise<Outcom
           order_state: order.state,
           reason: p.reason,
           memo: p.memo,
-          images: JSON.stringify(p.images),
+          images: JSON.stringify(images),
           created_at: at,
         })
         .returning('id')
