@@ -211,7 +211,7 @@ describe('the return once its tracking number is in', () => {
   it('reads 待商家收货 to the buyer and the operator, and is not sent again', async () => {
     const { orderId } = await paidSplitOrder(app, buyer);
     await shipByOperator(app, orderId);
-    await ask(app, buyer, orderId, { reason: '商品质量问题', image1: '/uploads/a.jpg' });
+    await ask(app, buyer, orderId, { reason: '商品质量问题', image1: photos[0] });
     const { id } = await saleOf(app, orderId);
     await decide(app, id, 'approve');
     const sendBack = (express_id: string) =>
