@@ -91,6 +91,8 @@ describe('the pruned production install', () => {
   it('keeps no dev package, and the unit runs the compiled service', async () => {
     expect(existsSync(join(checkout, 'node_modules', 'tsx'))).toBe(false);
     expect(unit.command.join(' ')).toMatch(/server\/dist\/main\.js$/);
+    // nginx on the same machine names each customer; without it they would share one rate limit.
+    expect(unit.environment.TRUST_PROXY).toBe('127.0.0.1');
     const shop = await startUnit(folder('data'));
     try {
       const page = await fetch(`${shop.url}/`);
