@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { repoRoot } from './paths.js';
 
 const workspaces = ['contract', 'app', 'server', 'e2e', 'console'];
-// What the service and the backup tool run from, beside the packages.
-const builds = ['server/dist', 'app/dist', 'console/dist'];
+// What the service and the backup tool run from, beside the packages: the builds and the fixed pictures.
+const builds = ['server/dist', 'server/public', 'app/dist', 'console/dist'];
 
 const hardLink = (from: string, to: string) => execFileSync('cp', ['-al', from, to]);
 

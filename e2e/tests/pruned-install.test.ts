@@ -98,6 +98,8 @@ describe('the pruned production install', () => {
       const page = await fetch(`${shop.url}/`);
       expect(page.status).toBe(200);
       expect(await page.text()).toContain('<div id="app"');
+      const [picture] = readdirSync(join(repoRoot, 'server/public/assets/img'));
+      expect((await fetch(`${shop.url}/assets/img/${picture}`)).status).toBe(200);
     } finally {
       await shop.stop();
     }
