@@ -1,4 +1,5 @@
-// Bundles the service into dist/main.js for `npm start` and production. Packages stay outside the
+// Bundles the service into dist/main.js for `npm start` and production, and the backup tool into
+// dist/backup.js for `npm run backup` and `npm run restore`, so that neither needs a dev package. Packages stay outside the
 // bundle (native addons, and each loads its own files), but the shared contract workspace is
 // TypeScript source that Node cannot run, so it is bundled in.
 import { rmSync } from 'node:fs';
@@ -22,8 +23,8 @@ const externalPackages = {
 rmSync(new URL('dist', import.meta.url), { recursive: true, force: true });
 await build({
   absWorkingDir: serverDir,
-  entryPoints: ['src/main.ts'],
-  outfile: 'dist/main.js',
+  entryPoints: { main: 'src/main.ts', backup: 'src/backup/main.ts' },
+  outdir: 'dist',
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -1,6 +1,7 @@
 // The shop as deployed: nginx with the site of deploy/nginx over HTTPS in front of two service
 // processes on one PostgreSQL, each with a data folder of its own as on two machines.
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminApi } from '../support/admin.js';
@@ -30,8 +31,10 @@ describe.runIf(nginx)('the shop behind nginx', () => {
     dropDatabase = database.drop;
     const ports = [0, 0];
     // Both processes get the same secrets, as every machine of one shop must.
+    // As the README's settings: nginx on this machine is the proxy whose headers are believed.
     const env = {
       DATABASE_URL: database.url,
+      TRUST_PROXY: '127.0.0.1',
       PAY_SECRET: randomBytes(16).toString('hex'),
       PAY_PASSWORD_KEY: randomBytes(16).toString('hex'),
     };
@@ -81,6 +84,10 @@ describe.runIf(nginx)('the shop behind nginx', () => {
       'public, max-age=31536000, immutable',
     ]);
     expect(asset.headers.get('content-encoding')).toBe('gzip');
+    expect([asset.headers.get('strict-transport-security'), asset.headers.get('vary')]).toEqual([
+      'max-age=31536000',
+      'Accept-Encoding',
+    ]);
 
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${site.url}/console/login`);
@@ -88,6 +95,51 @@ describe.runIf(nginx)('the shop behind nginx', () => {
       await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as any).nextHopProtocol),
     ).toBe('h2');
     await page.context().close();
+  });
+
+  it('redirects HTTP to an HTTPS address on port 443 without naming the port', async () => {
+    const redirecting = await startSite(nginx!, process.env.TAVRELO_TLS_DIR!, ['127.0.0.1:9'], {
+      redirectsFor: 443,
+    });
+    try {
+      const redirect = await fetch(`${redirecting.httpUrl}/pages/index/index?a=1`, { redirect: 'manual' });
+      expect(redirect.headers.get('location')).toBe('https://127.0.0.1/pages/index/index?a=1');
+    } finally {
+      await redirecting.stop();
+    }
+  });
+
+  it("hands the service nginx's own request id, never the client's", async () => {
+    const answer = await fetch(`${site.url}/index.php/api/net/version`, {
+      method: 'POST',
+      headers: { 'x-request-id': 'chosen-by-the-client-1' },
+    });
+    expect(answer.headers.get('x-request-id')).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('passes a read that a stopping process refuses on to the next process', async () => {
+    // A process on its way out, answering 503 to everything, beside a working one.
+    let refused = 0;
+    const stopping = createServer((_req, res) => {
+      refused += 1;
+      res.writeHead(503, { 'content-type': 'text/plain' }).end('stopping');
+    });
+    await new Promise<void>((resolve) => stopping.listen(0, '127.0.0.1', resolve));
+    const { port } = stopping.address() as { port: number };
+    const pair = await startSite(nginx!, process.env.TAVRELO_TLS_DIR!, [
+      `127.0.0.1:${port}`,
+      new URL(services[0].url).host,
+    ]);
+    try {
+      const reads = await Promise.all(
+        Array.from({ length: 6 }, async () => (await fetch(`${pair.url}/pages/index/index`)).status),
+      );
+      expect(reads).toEqual([200, 200, 200, 200, 200, 200]);
+      expect(refused).toBeGreaterThan(0);
+    } finally {
+      await pair.stop();
+      await new Promise((resolve) => stopping.close(resolve));
+    }
   });
 
   it('serves a picture uploaded through one process from both', async () => {

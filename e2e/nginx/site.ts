@@ -32,24 +32,33 @@ export function renderSite(values: Record<string, string>): string {
   });
 }
 
-export async function startSite(nginx: string, tlsDir: string, upstreams: string[]): Promise<Site> {
+/**
+ * nginx with the site in front of `upstreams`. `redirectsFor` renders the site for that HTTPS port
+ * and starts its HTTP server alone, which only redirects (the port itself may be taken or privileged).
+ */
+export async function startSite(
+  nginx: string,
+  tlsDir: string,
+  upstreams: string[],
+  { redirectsFor }: { redirectsFor?: number } = {},
+): Promise<Site> {
   const prefix = mkdtempSync(join(tmpdir(), 'tavrelo-nginx-'));
   for (const folder of ['logs', 'temp']) mkdirSync(join(prefix, folder));
-  const [httpPort, httpsPort] = [await freePort(), await freePort()];
+  const [httpPort, httpsPort] = [await freePort(), redirectsFor ?? (await freePort())];
   writeFileSync(join(prefix, 'operators.conf'), 'allow 127.0.0.1;\ndeny all;\n');
-  writeFileSync(
-    join(prefix, 'tavrelo.conf'),
-    renderSite({
-      TAVRELO_DOMAIN: '127.0.0.1 localhost',
-      TAVRELO_HTTP_PORT: String(httpPort),
-      TAVRELO_HTTPS_PORT: String(httpsPort),
-      TAVRELO_CERT: join(tlsDir, 'cert.pem'),
-      TAVRELO_KEY: join(tlsDir, 'key.pem'),
-      TAVRELO_ROOT: repoRoot.replace(/\/$/, ''),
-      TAVRELO_UPSTREAM: upstreams.map((address) => `server ${address};`).join(' '),
-      TAVRELO_OPERATORS: join(prefix, 'operators.conf'),
-    }),
-  );
+  const site = renderSite({
+    TAVRELO_DOMAIN: '127.0.0.1 localhost',
+    TAVRELO_HTTP_PORT: String(httpPort),
+    TAVRELO_HTTPS_PORT: String(httpsPort),
+    TAVRELO_CERT: join(tlsDir, 'cert.pem'),
+    TAVRELO_KEY: join(tlsDir, 'key.pem'),
+    TAVRELO_ROOT: repoRoot.replace(/\/$/, ''),
+    TAVRELO_UPSTREAM: upstreams.map((address) => `server ${address};`).join(' '),
+    TAVRELO_OPERATORS: join(prefix, 'operators.conf'),
+  });
+  // The HTTPS server is the site's last block.
+  const served = redirectsFor === undefined ? site : site.slice(0, site.lastIndexOf('\nserver {'));
+  writeFileSync(join(prefix, 'tavrelo.conf'), served);
   const temp = (name: string) => `${name}_temp_path ${join(prefix, 'temp', name)};`;
   // The main file a distribution's nginx.conf stands for; as root, workers keep the lane's user so
   // that they read the checkout and write the temporary folder.
@@ -93,10 +102,15 @@ export async function startSite(nginx: string, tlsDir: string, upstreams: string
     rmSync(prefix, { recursive: true, force: true });
   };
   const url = `https://127.0.0.1:${httpsPort}`;
+  const httpUrl = `http://127.0.0.1:${httpPort}`;
+  const probe = redirectsFor === undefined ? url : httpUrl;
   const deadline = Date.now() + 20_000;
   for (;;) {
     try {
-      await fetch(`${url}/index.php/api/net/version`, { signal: AbortSignal.timeout(2_000) });
+      await fetch(`${probe}/index.php/api/net/version`, {
+        redirect: 'manual',
+        signal: AbortSignal.timeout(2_000),
+      });
       break;
     } catch (error) {
       if (Date.now() > deadline || child.exitCode !== null) {
@@ -106,5 +120,5 @@ export async function startSite(nginx: string, tlsDir: string, upstreams: string
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
   }
-  return { url, httpUrl: `http://127.0.0.1:${httpPort}`, output, stop };
+  return { url, httpUrl, output, stop };
 }

@@ -37,6 +37,7 @@ import {
 } from './http/logging.js';
 import { registerMetrics } from './http/metrics.js';
 import { trustProxyOption } from './http/proxy.js';
+import { securityHeaders } from './http/security-headers.js';
 import { FavouriteCache } from './modules/mall/favourite-cache.js';
 import mallRoutes from './modules/mall/routes.js';
 import noticeRoutes from './modules/notice/routes.js';
@@ -139,6 +140,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   installErrorHandlers(app);
   linkAnswers(app);
   answerRequestIds(app);
+  securityHeaders(app);
   await registerMetrics(app, db);
   await app.register(healthRoutes);
 

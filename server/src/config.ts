@@ -397,7 +397,7 @@ export const settingsTable: SettingRow[] = [
     name: 'PUBLIC_URL',
     default: 'http://localhost:<PORT>',
     meaning:
-      'Public address of the service, used in share links; when set, also the origin of picture links (otherwise they take the host each request came to)',
+      'Public address of the service, used in share links; when set, also the origin of picture links (otherwise they take the host each request came to). With PAY_PROVIDER wechatpay an https:// address (WeChat Pay notifies only HTTPS; a loopback address, for a stand-in, may be http://)',
   },
   {
     name: 'APP_DIST',

@@ -55,6 +55,18 @@ const sqlites = new WeakMap<Kysely<any>, KyselySqlite>();
 /** The SQLite database under a Kysely instance opened here (not a transaction on it). */
 export const sqliteOf = (db: Kysely<any>): KyselySqlite | undefined => sqlites.get(db);
 
+/** Where a postgres:// address points, without its user and password. */
+function placeOf(databaseUrl: string): string {
+  const url = new URL(databaseUrl);
+  return `${url.hostname || 'localhost'}:${url.port || 5432}${url.pathname}`;
+}
+
+/** A connection's failure in words; one to a name of several addresses failed on each of them. */
+function reasonOf(err: unknown): string {
+  const first = err instanceof AggregateError ? err.errors[0] : err;
+  return (first as Error).message || String((first as { code?: string }).code);
+}
+
 export async function openDb(config: Pick<Config, 'databaseUrl' | 'dbPoolSize'>): Promise<Db> {
   if (usesPostgres(config.databaseUrl)) {
     if (config.dbPoolSize < 1)
@@ -69,7 +81,12 @@ export async function openDb(config: Pick<Config, 'databaseUrl' | 'dbPoolSize'>)
     };
     survive(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    await pool.query('select 1');
+    await pool.query('select 1').catch(async (err: unknown) => {
+      await pool.end();
+      throw new Error(`The database at ${placeOf(config.databaseUrl)} cannot be used: ${reasonOf(err)}`, {
+        cause: err,
+      });
+    });
     pools.set(db, pool);
     // A connection of its own for the reads every cached answer waits for, so that they never
     // queue behind the requests' own statements; it ends with the database.

@@ -1,15 +1,25 @@
-import { Migrator, sql, type MigrationResultSet } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationResultSet } from 'kysely';
 import type { Db } from './index.js';
 import { isPostgres } from './index.js';
 import { migrations } from './migrations/index.js';
 
-/** The migrator over every migration, its bookkeeping in the schema this connection works in. */
-export async function migratorOf(db: Db): Promise<Migrator> {
+/**
+ * The migrator over every migration (or the given ones), its bookkeeping in the schema this
+ * connection works in. Branches land in any order, so a later main may add a migration named
+ * before one an earlier main ran: a database keeps the migrations it ran and runs the ones it
+ * lacks in name order.
+ */
+export async function migratorOf(db: Db, set: Record<string, Migration> = migrations): Promise<Migrator> {
   // Kysely looks for its bookkeeping tables in every schema it can see unless told which one.
   const migrationTableSchema = isPostgres(db)
     ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema
     : undefined;
-  return new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema });
+  return new Migrator({
+    db,
+    provider: { getMigrations: async () => set },
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+  });
 }
 
 const UNDEFINED_TABLE = '42P01';
@@ -24,9 +34,10 @@ const TRIES = 5;
 export async function migrating(
   db: Db,
   step: (migrator: Migrator) => Promise<MigrationResultSet>,
+  set: Record<string, Migration> = migrations,
 ): Promise<MigrationResultSet> {
   for (let tries = 1; ; tries += 1) {
-    const result = await step(await migratorOf(db));
+    const result = await step(await migratorOf(db, set));
     const code = (result.error as { code?: string } | undefined)?.code;
     if (result.results !== undefined || code !== UNDEFINED_TABLE || tries === TRIES) return result;
   }

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { $OpenApiUtil } from '@alicloud/openapi-core';
 import type { SmsSettings } from './settings.js';
-import { failureAnswer, withinSeconds, type SmsDelivery, type SmsGateway } from './gateway.js';
+import { failureAnswer, MASKED_CODE, withinSeconds, type SmsDelivery, type SmsGateway } from './gateway.js';
 
 // A CommonJS package whose client is its `default` export: required, so that every loader
 // (Node, the test runner) hands over the same module object.
@@ -25,21 +25,22 @@ export function aliyunGateway(settings: SmsSettings): SmsGateway {
       connectTimeout: timeoutMs,
     }),
   );
+  const message = (code: string) => ({
+    signName: settings.signName,
+    templateCode: settings.templateId,
+    templateParam: JSON.stringify({ code }),
+  });
   return {
     name: 'aliyun',
-    masksCode: true,
+    kept: () => {
+      const { signName, templateCode, templateParam } = message(MASKED_CODE);
+      return `SignName ${signName} · TemplateCode ${templateCode} · TemplateParam ${templateParam}`;
+    },
     async sendCode(mobile: string, code: string): Promise<SmsDelivery> {
       try {
         const { body } = await withinSeconds(
           settings.timeoutSeconds,
-          client.sendSms(
-            new dysmsapi.SendSmsRequest({
-              phoneNumbers: mobile,
-              signName: settings.signName,
-              templateCode: settings.templateId,
-              templateParam: JSON.stringify({ code }),
-            }),
-          ),
+          client.sendSms(new dysmsapi.SendSmsRequest({ phoneNumbers: mobile, ...message(code) })),
         );
         return {
           accepted: body?.code === 'OK',

@@ -12,17 +12,21 @@ export interface SmsDelivery {
 export interface SmsGateway {
   /** the provider's name as SMS_PROVIDER spells it */
   name: string;
-  /** a real gateway delivers to the phone, so the kept text must not show the code */
-  masksCode: boolean;
   sendCode(mobile: string, code: string): Promise<SmsDelivery>;
+  /**
+   * What the outbox keeps of a code message whose own text is `text`: that text for the outbox,
+   * which the operator reads; for a gateway, which writes the text from its approved template, the
+   * template and the parameters it was sent, the code masked as it went to the phone.
+   */
+  kept(text: string): string;
 }
 
 type GatewayConfig = Pick<Config, 'smsProvider' | 'sms'>;
 
 const outboxGateway: SmsGateway = {
   name: 'outbox',
-  masksCode: false,
   sendCode: async () => ({ accepted: true, answer: null }),
+  kept: (text) => text,
 };
 
 const cache = new WeakMap<GatewayConfig['sms'], SmsGateway>();
@@ -39,6 +43,9 @@ export function smsGateway(config: GatewayConfig): SmsGateway {
   }
   return gateway;
 }
+
+/** A code's stand-in in what the outbox keeps of a gateway's message. */
+export const MASKED_CODE = '******';
 
 /** Why a gateway gave no answer, for the operator: a time-out or the error's own code and text. */
 export function failureAnswer(err: unknown, timeoutSeconds: number): string {

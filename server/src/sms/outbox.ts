@@ -4,9 +4,8 @@ import { nowSeconds } from '../core/clock.js';
 import { smsGateway } from './gateway.js';
 
 /**
- * Hands a code message (`text`, holding `code`) to the configured provider and keeps it in the outbox with the
- * provider's answer. The outbox provider's messages are read there by the operator; a
- * gateway's go to the phone, so their kept text shows no code. True when the provider took it.
+ * Hands a code message (`text`, holding `code`) to the configured provider and keeps what was sent
+ * in the outbox with the provider's answer. True when the provider took it.
  */
 export async function deliverSms(
   db: Db,
@@ -17,12 +16,11 @@ export async function deliverSms(
 ): Promise<boolean> {
   const gateway = smsGateway(config);
   const delivery = await gateway.sendCode(mobile, code);
-  const kept = gateway.masksCode ? text.replaceAll(code, '******') : text;
   await db
     .insertInto('sms_outbox')
     .values({
       mobile,
-      text: kept,
+      text: gateway.kept(text),
       created_at: nowSeconds(),
       provider: gateway.name,
       accepted: delivery.accepted ? 1 : 0,

@@ -1,6 +1,6 @@
 import { sms } from 'tencentcloud-sdk-nodejs-sms';
 import type { SmsSettings } from './settings.js';
-import { failureAnswer, withinSeconds, type SmsDelivery, type SmsGateway } from './gateway.js';
+import { failureAnswer, MASKED_CODE, withinSeconds, type SmsDelivery, type SmsGateway } from './gateway.js';
 
 /** Tencent Cloud SMS (API 3.0, SendSms), through its official SDK; TC3-HMAC-SHA256 signs each request. */
 export function tencentGateway(settings: SmsSettings): SmsGateway {
@@ -14,20 +14,22 @@ export function tencentGateway(settings: SmsSettings): SmsGateway {
       httpProfile: { endpoint: url.host, protocol: `${url.protocol}//`, reqTimeout: settings.timeoutSeconds },
     },
   });
+  const message = (code: string) => ({
+    SignName: settings.signName,
+    TemplateId: settings.templateId,
+    TemplateParamSet: [code],
+  });
   return {
     name: 'tencent',
-    masksCode: true,
+    kept: () => {
+      const { SignName, TemplateId, TemplateParamSet } = message(MASKED_CODE);
+      return `SignName ${SignName} · TemplateId ${TemplateId} · TemplateParamSet ${JSON.stringify(TemplateParamSet)}`;
+    },
     async sendCode(mobile: string, code: string): Promise<SmsDelivery> {
       try {
         const answer = await withinSeconds(
           settings.timeoutSeconds,
-          client.SendSms({
-            PhoneNumberSet: [`+86${mobile}`],
-            SmsSdkAppId: sdkAppId,
-            SignName: settings.signName,
-            TemplateId: settings.templateId,
-            TemplateParamSet: [code],
-          }),
+          client.SendSms({ PhoneNumberSet: [`+86${mobile}`], SmsSdkAppId: sdkAppId, ...message(code) }),
         );
         // The call succeeds as a whole even when the one number is refused: its status says.
         const status = answer.SendStatusSet?.[0];

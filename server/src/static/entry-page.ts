@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { frontPageAnswer, goodsDetailAnswer } from '../modules/mall/answers.js';
+import { withPagePolicy } from '../http/security-headers.js';
 
 /** The element the home tab takes its first front page from (type 1, the same for every caller). */
 export const FRONT_PAGE_ELEMENT = 'front-page';
@@ -140,13 +141,12 @@ export function entryPage(appDist: string) {
       // the page still works: it asks the service itself
       req.log.error(error, 'reading the first data for the entry page failed');
     }
-    return (
-      reply
-        .header('content-type', 'text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .header('x-content-type-options', 'nosniff')
-        // a function, so that "$&" and the like in the data stay text
-        .send(html.replace('</head>', () => `${head}</head>`))
-    );
+    // a function, so that "$&" and the like in the data stay text
+    const page = html.replace('</head>', () => `${head}</head>`);
+    return withPagePolicy(reply, page)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .send(page);
   };
 }

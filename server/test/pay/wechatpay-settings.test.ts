@@ -82,6 +82,11 @@ describe('WeChat Pay settings', () => {
       /WECHATPAY_API_BASE/,
     ],
     [
+      'a PUBLIC_URL on plain HTTP',
+      () => ({ PUBLIC_URL: 'http://shop.example.com' }),
+      /PUBLIC_URL must be an https:\/\/ address with PAY_PROVIDER wechatpay/,
+    ],
+    [
       'an unknown provider',
       () => ({ PAY_PROVIDER: 'alipay' }),
       /PAY_PROVIDER must be one of sandbox, wechatpay/,

@@ -15,6 +15,12 @@ const newMobile = () =>
 const signName = 'Tavrelo';
 const templateId = '1928374';
 
+/** What the outbox keeps: what each gateway was sent, its code masked. */
+const sentText: Record<string, string> = {
+  tencent: `SignName ${signName} · TemplateId ${templateId} · TemplateParamSet ["******"]`,
+  aliyun: `SignName ${signName} · TemplateCode ${templateId} · TemplateParam {"code":"******"}`,
+};
+
 interface Gateway {
   url: string;
   close(): Promise<void>;
@@ -117,8 +123,7 @@ describe.each(gateways)('SMS through %s', (provider, start) => {
       accepted: 1,
       answer: expect.stringMatching(/RequestId \S+ · (Ok|OK)/),
     });
-    expect(kept.text).not.toContain(sms.params[0]);
-    expect(kept.text).toContain('******');
+    expect(kept.text).toBe(sentText[provider]);
     expect(await verifySmsCode(app.db, mobile, sms.params[0])).toBe(true);
   });
 

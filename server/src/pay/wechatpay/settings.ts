@@ -63,6 +63,20 @@ export const wechatPaySettingRows = [
 
 export const notifyPath = '/pay/wechatpay/notify';
 
+/**
+ * WeChat Pay posts its notifications only to HTTPS. A loopback address reaches no real WeChat Pay
+ * either way: it is a stand-in's on the same machine, which may speak plain HTTP.
+ */
+function notifiable(publicUrl: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(publicUrl);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' || ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+}
+
 function required(env: Env, name: string): string {
   const value = (env[name] ?? '').trim();
   if (!value) throw new Error(`Setting ${name} is needed with PAY_PROVIDER wechatpay`);
@@ -110,6 +124,10 @@ export function readWechatPay(
   const apiBase = (env.WECHATPAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, '');
   if (!/^https?:\/\/[^/]+$/.test(apiBase))
     throw new Error('Setting WECHATPAY_API_BASE must be an address such as https://api.mch.weixin.qq.com');
+  if (!notifiable(publicUrl))
+    throw new Error(
+      `Setting PUBLIC_URL must be an https:// address with PAY_PROVIDER wechatpay: WeChat Pay sends its notifications only to HTTPS, got "${publicUrl}"`,
+    );
   return {
     mchid,
     appId,
