@@ -37,4 +37,16 @@ export const landedMains: { main: string; added: string[] }[] = [
   },
   { main: 'Merge pickup at a station', added: ['0029_pickup_codes'] },
   { main: 'Merge refunds and returns', added: ['0028_after_sales'] },
+  {
+    main: 'Merge the findings and rough edges of the second measurement',
+    added: [
+      '0030a_login_failure_addresses',
+      '0030a_refund_figures',
+      '0030d_bill_failures',
+      '0030d_operator_names_folded',
+      '0030d_refund_export_index',
+      '0030e_wechat_web_login',
+      '0030h_payment_prepay_kind',
+    ],
+  },
 ];
