@@ -75,7 +75,7 @@ describe('shopcreate_order and shopsubmit_order', () => {
     ['buy 3 get 1 free', { type: 2, num1: '3', num2: '1' }, 7, { total: '87.50', free_count: 2 }, 9],
     ['no promotion', {}, 2, { total: '25.00', free_count: 0 }, 2],
   ])(
-    'prices %s and takes the pieces given free from stock too',
+    'prices %s, takes the pieces given free from stock too and counts the others sold once paid',
     async (_, promotion, count, summary, taken) => {
       const goods = await addGoods(app, owner, { price: '12.50', issue: '20', ...promotion });
       expect(
@@ -86,11 +86,13 @@ describe('shopcreate_order and shopsubmit_order', () => {
         code: 200,
         data: { data: { package: expect.stringMatching(/^prepay_id=/), amount: summary.total } },
       });
-      expect(await stockOf(goods)).toEqual({ stock: 20 - taken, buy_number: count });
+      expect(await stockOf(goods)).toEqual({ stock: 20 - taken, buy_number: 0 });
       expect(await shopOrder(placedId(placed))).toMatchObject({
         state: 'unpaid',
         free_count: summary.free_count,
       });
+      expect(await confirmPayment(app, placed)).toMatchObject({ code: 200 });
+      expect(await stockOf(goods)).toEqual({ stock: 20 - taken, buy_number: count });
     },
   );
 
