@@ -30,7 +30,7 @@ import * as operatorRoles from './0025a_operator_roles.js';
 import * as accountAdjustments from './0025b_account_adjustments.js';
 import * as pickupCodes from './0029_pickup_codes.js';
 import * as afterSales from './0028_after_sales.js';
-import * as soldOnPayment from './0030b_sold_on_payment.js';
+import * as soldCountsAndShopRefunds from './0030b_sold_counts_and_shop_refunds.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -65,5 +65,5 @@ export const migrations: Record<string, Migration> = {
   '0025b_account_adjustments': accountAdjustments,
   '0029_pickup_codes': pickupCodes,
   '0028_after_sales': afterSales,
-  '0030b_sold_on_payment': soldOnPayment,
+  '0030b_sold_counts_and_shop_refunds': soldCountsAndShopRefunds,
 };

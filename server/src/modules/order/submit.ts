@@ -151,5 +151,8 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
     .select('stock')
     .where('id', '=', take.id)
     .executeTakeFirstOrThrow();
-  return { ok: false, msg: left.stock < take.pieces ? stockRefusal(left.stock) : offShelfRefusal };
+  return {
+    ok: false,
+    msg: left.stock < take.pieces ? stockRefusal(left.stock, offer) : offShelfRefusal,
+  };
 }

@@ -2,11 +2,23 @@ import { sql, type Kysely } from 'kysely';
 
 // Sold counts grow on payment again: the pieces of orders still waiting for theirs, counted when
 // they were placed, stop counting until it comes. A promotion's free pieces never counted.
+// A shop's sales keep the orders whose refund waits and leave out the refunded ones: its summed
+// sales now hold every order ever paid, less a running total of the refunded ones, so a refund
+// never makes a sum already taken wrong. The sums are taken again from the start.
 export async function up(db: Kysely<any>): Promise<void> {
   await moveUnpaidPieces(db, '-');
+  await db.schema
+    .alterTable('shops')
+    .addColumn('refunded_fen', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await sql`update shops set refunded_fen = (
+    select coalesce(sum(o.total), 0) from orders o where o.shop_id = shops.id and o.state = 'refunded'),
+    sales_summed_fen = 0, sales_summed_until = null`.execute(db);
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await sql`update shops set sales_summed_fen = 0, sales_summed_until = null`.execute(db);
+  await db.schema.alterTable('shops').dropColumn('refunded_fen').execute();
   await moveUnpaidPieces(db, '+');
 }
 
