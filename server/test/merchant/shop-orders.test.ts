@@ -3,7 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../src/http/envelope.js';
 import { nowSeconds } from '../../src/core/clock.js';
 import { dashboard } from '../../src/modules/merchant/dashboard.js';
+import { openDb } from '../../src/db/index.js';
+import { migrating } from '../../src/db/migrate.js';
 import { call, makeApp } from '../helpers/app.js';
+import { databaseAt } from '../helpers/old-schema.js';
 import { adminRequest } from '../helpers/operator.js';
 import { ask, saleOf } from '../after-sales/fixtures.js';
 import { payingBuyer, placedId, type Buyer } from '../order/fixtures.js';
@@ -143,5 +146,52 @@ describe('the pieces a promotion gives free', () => {
     const id = await paidOrder(goods, { count: 6 });
     expect((await board(shop)).xslog).toMatchObject([{ id, count: 6, free_count: 2 }]);
     expect((await details(shop, id)).data).toMatchObject({ count: 6, free_count: 2, hd: '满3送1' });
+  });
+});
+
+describe('the upgrade', () => {
+  it('takes a shop refunded before it out of the total it had summed', async () => {
+    const { databaseUrl, db } = await databaseAt('0030b_sold_counts_and_shop_refunds');
+    await db.destroy();
+    let current = await makeApp({ databaseUrl, shopCommissionPercent: 5 });
+    const shop = await merchant(current);
+    const who = await payingBuyer(current);
+    const goods = await addGoods(current, shop, { price: '30', issue: '10' });
+    const orderIds = [];
+    for (let i = 0; i < 2; i++) {
+      const placed: Envelope = await call(
+        current,
+        'api/purchase/shopsubmit_order',
+        { id: goods, count: 1, address_id: who.addressId, memo: '', branch: 0, pay_password: '' },
+        who.token,
+      );
+      expect(await confirmPayment(current, placed)).toMatchObject({ code: 200 });
+      orderIds.push(placedId(placed));
+    }
+    await current.close();
+
+    // As the older service left it: one order refunded after both were summed into the shop's row.
+    const older = await openDb({ databaseUrl, dbPoolSize: 2 });
+    expect((await migrating(older, (m) => m.migrateTo('0029_pickup_codes'))).error).toBeUndefined();
+    await older.updateTable('orders').set({ state: 'refunded' }).where('id', '=', orderIds[0]).execute();
+    await older
+      .updateTable('shops')
+      .set({ sales_summed_fen: 6000, sales_summed_until: nowSeconds() + 60 })
+      .where('id', '=', shop.shopId)
+      .execute();
+    await older.destroy();
+
+    current = await makeApp({ databaseUrl, shopCommissionPercent: 5 });
+    try {
+      expect((await call(current, 'api/shop/myshop', {}, shop.token)).data).toMatchObject({
+        money2: '30.00',
+        xslog: [
+          { id: orderIds[1], status: '待发货' },
+          { id: orderIds[0], status: '已退款' },
+        ],
+      });
+    } finally {
+      await current.close();
+    }
   });
 });
