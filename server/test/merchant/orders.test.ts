@@ -4,6 +4,7 @@ import type { Envelope } from '../../src/http/envelope.js';
 import { confirmReceipt } from '../../src/modules/order/lifecycle.js';
 import { listOrders, orderDetail } from '../../src/modules/order/view.js';
 import { sweepOrders } from '../../src/modules/order/sweeper.js';
+import { foldSoldCounts } from '../../src/modules/order/sold-counts.js';
 import { PAY_PASSWORD } from '../account/fixtures.js';
 import { call, makeApp } from '../helpers/app.js';
 import { payingBuyer, placedId, quickBuyer, type Buyer } from '../order/fixtures.js';
@@ -38,12 +39,14 @@ const submit = (who: Buyer, body: Record<string, unknown>) =>
 
 const shopOrder = (wireId: number) =>
   app.db.selectFrom('orders').selectAll().where('id', '=', wireId).executeTakeFirstOrThrow();
-const stockOf = async (id: number) =>
-  app.db
+const stockOf = async (id: number) => {
+  await foldSoldCounts(app.db);
+  return app.db
     .selectFrom('shop_goods')
     .select(['stock', 'buy_number'])
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
+};
 const shopMoney = async () =>
   (await app.db.selectFrom('users').select('shop_money').where('id', '=', owner.id).executeTakeFirstOrThrow())
     .shop_money;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goodsType } from '../../src/db/tables/catalogue.js';
 import { moveOrder, type OrderState } from '../../src/modules/order/states.js';
 import { sweepOrders } from '../../src/modules/order/sweeper.js';
+import { foldSoldCounts } from '../../src/modules/order/sold-counts.js';
 import { call, makeApp } from '../helpers/app.js';
 import { nowSeconds } from '../../src/core/clock.js';
 import { issueToken } from '../../src/modules/account/tokens.js';
@@ -105,6 +106,27 @@ describe('sold counts', () => {
       code: 200,
     });
     expect(await goodsRow(app, goodsId)).toEqual({ stock: 5, buy_number: 7 });
+  });
+
+  it('wait beside the goods row after a WeChat payment, and folds running at once add each piece once', async () => {
+    // No timer folds here, so that the row shows what the payments alone did.
+    const quiet = await makeApp({}, { logLevel: 'silent', sweeps: false });
+    try {
+      const { id: goodsId } = await addTestGoods(quiet, { price: 1000, stock: 20 });
+      const buyers = await Promise.all(Array.from({ length: 4 }, () => quickBuyer(quiet)));
+      for (const b of buyers) {
+        const answer = await submit(quiet, b, { id: goodsId, count: 2 });
+        expect(await call(quiet, 'api/pay/sandbox_confirm', payParams(answer))).toMatchObject({ code: 200 });
+      }
+      const row = () =>
+        quiet.db.selectFrom('goods').select('buy_number').where('id', '=', goodsId).executeTakeFirstOrThrow();
+      expect(await row()).toEqual({ buy_number: 0 });
+
+      await Promise.all(Array.from({ length: 3 }, () => foldSoldCounts(quiet.db)));
+      expect(await row()).toEqual({ buy_number: 8 });
+    } finally {
+      await quiet.close();
+    }
   });
 
   it('count the pieces of orders waiting at the upgrade once they are paid, and never those that expire', async () => {

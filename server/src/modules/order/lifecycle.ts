@@ -30,7 +30,6 @@ export async function orderPaid(trx: Tx, payment: Payment): Promise<void> {
   if (!order || order.payment_number !== payment.number) {
     throw new Error(`Payment ${payment.number} settles order ${payment.ref_id}, which does not wait for it`);
   }
-  // The goods row last, so that its buyers wait for it only while this commits.
   await countSold(trx, order);
 }
 

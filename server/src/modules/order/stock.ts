@@ -2,10 +2,12 @@ import { sql } from 'kysely';
 import { isPostgres, type Db } from '../../db/index.js';
 import type { Executor } from '../../db/index.js';
 import type { Order } from './states.js';
+import { countSoldLater } from './sold-counts.js';
 
 // Stock is taken when an order is placed, by the last statement of its transaction; pieces count
 // as sold once paid. An order paid at once touches its goods row once, taking both; a WeChat
-// payment counts its pieces when it settles. A cancelled or refunded order gives back what it took.
+// payment's pieces are counted a little later (see sold-counts). A cancelled or refunded order
+// gives back what it took.
 
 /** Pieces taken from a goods row (platform or shop goods); `sold` of them count as sold (paid, and not a promotion's free ones). */
 export interface StockTake {
@@ -29,11 +31,8 @@ export const stockOf = (o: {
   sold: o.paid_at === null ? 0 : o.count,
 });
 
-/** A paid order's pieces count as sold. */
-export async function countSold(db: Executor, o: Order): Promise<void> {
-  const { table, id, sold } = stockOf(o);
-  await sql`update ${sql.table(table)} set buy_number = buy_number + ${sold} where id = ${id}`.execute(db);
-}
+/** A paid order's pieces count as sold, without waiting for its goods row. */
+export const countSold = (db: Executor, o: Order) => countSoldLater(db, stockOf(o), stockOf(o).sold);
 
 // Raised on purpose when the stock is short, so that the COMMIT sent with it does not happen.
 const DIVISION_BY_ZERO = '22012';
@@ -93,7 +92,10 @@ export async function withStockTaken<T>(
   });
 }
 
+/** Gives back an order's stock; its sold pieces leave the count with the next fold, after any still waiting to join it. */
 export async function giveBackStock(db: Executor, take: StockTake): Promise<void> {
-  await sql`update ${sql.table(take.table)} set stock = stock + ${take.pieces}, buy_number = buy_number - ${take.sold}
-    where id = ${take.id}`.execute(db);
+  await countSoldLater(db, take, -take.sold);
+  await sql`update ${sql.table(take.table)} set stock = stock + ${take.pieces} where id = ${take.id}`.execute(
+    db,
+  );
 }
