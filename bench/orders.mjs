@@ -245,10 +245,16 @@ async function load(buyerList, pick, once) {
   };
 }
 
-/** Stock taken = pieces of paid orders = sold count gained, nothing unpaid left over, no stock below zero. */
+/**
+ * Stock taken = pieces of paid orders = sold count gained (with the pieces still waiting to be
+ * added to it), nothing unpaid left over, no stock below zero.
+ */
 async function checkBooks(store, goods, startStock) {
   const problems = [];
-  const now = await store.all(`select id, stock, buy_number from goods where id in (${goods.join(',')})`);
+  const now = await store.all(
+    `select id, stock, buy_number + (select coalesce(sum(p.pieces), 0) from sold_pending p
+      where p.goods_table = 'goods' and p.goods_id = goods.id) as buy_number from goods where id in (${goods.join(',')})`,
+  );
   const orders = await store.all(
     `select goods_id, state, sum(count) as pieces from orders where goods_id in (${goods.join(',')}) group by goods_id, state`,
   );

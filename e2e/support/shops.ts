@@ -39,12 +39,15 @@ async function uploadPicture(service: Service, user: RegisteredUser, file: strin
   return answer.data.url;
 }
 
-/** Makes `owner` a merchant through the service: an application approved at the demo position, and one product on sale. */
+/**
+ * Makes `owner` a merchant through the service: an application approved at the demo position, and
+ * one product on sale, with a promotion if given (`type` 1 discount, 2 buy `num1` get `num2` free).
+ */
 export async function openShop(
   service: Service,
   owner: RegisteredUser,
   shopName: string,
-  goods: { name: string; price: string },
+  goods: { name: string; price: string; promotion?: { type: string; num1: string; num2: string } },
 ): Promise<void> {
   const url = await uploadPicture(service, owner, pictures[0]);
   const applied = await callApi(
@@ -81,9 +84,7 @@ export async function openShop(
       sku: '500g',
       price: goods.price,
       issue: '20',
-      type: '0',
-      num1: '',
-      num2: '',
+      ...(goods.promotion ?? { type: '0', num1: '', num2: '' }),
       goodsimages: url,
       keyword: url,
       titleimage: url,

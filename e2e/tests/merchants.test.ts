@@ -207,6 +207,66 @@ describe('selling from a shop', () => {
     await merchant.page.context().close();
   });
 
+  test('a buy-3-get-1 order shows its free piece to buyer and merchant, stays on 店铺订单 while its refund waits, and a closed shop tells its owner', async ({
+    page,
+    service,
+    browser,
+  }) => {
+    const merchant = await merchantPage(browser, service);
+    await openShop(service, merchant.user, `赠品铺${Date.now() % 100_000}`, {
+      name: '香皂',
+      price: '10.00',
+      promotion: { type: '2', num1: '3', num2: '1' },
+    });
+    const [goods] = await myGoods(service, merchant.user);
+    const buyer = await signIn(page, service);
+    await giveAddress(service, buyer);
+
+    await openApp(page, `/pagesC/myshop/ddorder?id=${goods.id}&count=3`);
+    await expect
+      .poll(() => topPage(page).locator('.goods-block__free').textContent())
+      .toBe('赠送x1（满3送1）');
+    expect(await topPage(page).locator('.goods-block__count').textContent()).toBe('数量x3');
+    await topPage(page).locator('.pay-footer__button').click();
+    await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => pathOf(page), AFTER_TOAST).toBe('/pages/order/order');
+    const card = topPage(page).locator('.order-card', { hasText: '香皂' });
+    await expect.poll(() => card.locator('.order-card__count').textContent()).toBe('X3 赠1件');
+    const [order] = (
+      await callApi(service, 'api/purchase/orderlist', { token: buyer.token, status: '3' }, buyer.token)
+    ).data as { id: number }[];
+    const asked = await callApi(
+      service,
+      'api/purchase/refund_apply',
+      { token: buyer.token, id: String(order.id), reason: '不想要了', memo: '' },
+      buyer.token,
+    );
+    expect(asked.code).toBe(200);
+
+    await openApp(merchant.page, '/pagesC/myshop/dpdd');
+    const sale = topPage(merchant.page).locator('.dpdd__card').first();
+    await expect.poll(() => sale.locator('.dpdd__status').textContent()).toBe('退款中');
+    expect(await sale.locator('.dpdd__price').textContent()).toBe('10.00X3 赠1件');
+    await sale.getByText('查看详情').click();
+    await expect
+      .poll(() => topPage(merchant.page).locator('.order-detail__free').textContent())
+      .toBe('赠送1件（满3送1）');
+    expect(await topPage(merchant.page).locator('.order-detail__actions').count()).toBe(0);
+    expect(await topPage(merchant.page).locator('.after-sale__status').textContent()).toBe('待审核');
+
+    const shop = (
+      await callApi(service, 'api/shop/myshop', { token: merchant.user.token }, merchant.user.token)
+    ).data as { id: number };
+    await adminApi(service, `shops/${shop.id}/close`, { body: {} });
+    await openApp(merchant.page, '/pagesC/shoprz/mydp');
+    await expect
+      .poll(() => topPage(merchant.page).locator('.mydp__closed').textContent())
+      .toBe('店铺已关闭，买家暂时无法进入您的店铺，请联系平台');
+    // the order's 30.00 still counts while its refund waits
+    expect(await figures(merchant.page)).toEqual(['30.00', '30.00', '0.00', '28.50']);
+    await merchant.page.context().close();
+  });
+
   test.skipIf(weekend)(
     `the merchant withdraws all earnings (type 3) and lands on the withdrawal records${withdrawalNote}`,
     async ({ page, service }) => {

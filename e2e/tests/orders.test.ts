@@ -229,11 +229,15 @@ describe('paying with the balance and with points', () => {
     expect(me.usem_fen).toBe(50000 - fen(String(goods.price)));
   });
 
-  test('points goods go through the keypad with "积分支付" and the note row', async ({ page, service }) => {
+  test('points goods go through the keypad with "积分支付" and the note row, and the order shows points', async ({
+    page,
+    service,
+  }) => {
     const user = await signIn(page, service);
     await giveAddress(service, user);
     await adjustAccount(service, user, 'draw', '5000');
-    await buy(page, (await firstGoods(service, 2)).id, 2);
+    const goods = await firstGoods(service, 2);
+    await buy(page, goods.id, 2);
 
     expect(await topPage(page).locator('.van-radio').textContent()).toBe('积分支付');
     expect(await topPage(page).locator('.van-checkbox').count()).toBe(0);
@@ -245,9 +249,17 @@ describe('paying with the balance and with points', () => {
     await topPage(page).locator('.pay-footer__button').click();
     await typePayPassword(page, user.payPassword);
     await expect.poll(() => addressOf(page), { timeout: 5000 }).toBe('/pages/order/order?type=3');
-    await topPage(page).locator('.order-card').first().getByText('查看详情').click();
+    const card = topPage(page).locator('.order-card').first();
+    await expect
+      .poll(() => card.locator('.order-card__sum').textContent())
+      .toBe(`共件1商品，实付款${goods.price}积分`);
+    expect(await card.locator('.order-amount__currency').count()).toBe(0);
+    await card.getByText('查看详情').click();
     await expect
       .poll(() => topPage(page).locator('.order-detail__info').first().textContent())
       .toBe('订单备注：请放门卫');
+    expect(await topPage(page).locator('.order-detail__line').last().textContent()).toBe(
+      `总价${goods.price}积分`,
+    );
   });
 });

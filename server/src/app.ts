@@ -43,6 +43,7 @@ import mallRoutes from './modules/mall/routes.js';
 import noticeRoutes from './modules/notice/routes.js';
 import orderRoutes from './modules/order/routes.js';
 import orderSweeper from './modules/order/sweeper.js';
+import soldCounter from './modules/order/sold-counts.js';
 import systemRoutes from './modules/system/routes.js';
 import uploadRoutes from './modules/upload/routes.js';
 import walletRoutes from './modules/wallet/routes.js';
@@ -165,6 +166,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(addressRoutes);
   await app.register(orderRoutes);
   if (opts.sweeps !== false) await app.register(orderSweeper);
+  if (opts.sweeps !== false) await app.register(soldCounter);
   if (opts.sweeps !== false) await app.register(reconcileJob);
   await app.register(settingsSync);
   await app.register(lotteryRoutes);

@@ -65,6 +65,7 @@ const Dashboard = strict({
   shop_image: Picture,
   mobile: Type.String(),
   zhu: Type.String(),
+  open: Flag,
   money1: Money,
   money2: Money,
   money3: Money,

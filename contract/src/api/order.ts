@@ -28,10 +28,12 @@ export const OrderLine = strict({
   id: Type.Integer(),
   order_id: Type.String(),
   status: Type.String({ description: 'The state as shown, e.g. "待发货"' }),
+  goods_type: GoodsType,
   goods_image: Picture,
   goods_name: Type.String(),
   price: Price,
   count: Type.Integer(),
+  free_count: Type.Integer({ description: 'Pieces a promotion gave free besides `count`' }),
   total: Price,
   create_time: Seconds,
 });
@@ -41,9 +43,10 @@ export const Promotion = Type.Union([Type.String({ description: 'e.g. "9折", "�
 const OrderDetail = strict({
   id: Type.Integer(),
   status: Type.String(),
-  type: GoodsType,
-  name: Type.String(),
-  mobile: Type.String(),
+  type: Type.Union([Type.Literal(1), Type.Literal(2)], { description: '1 delivery by mail, 2 pickup' }),
+  goods_type: GoodsType,
+  name: Type.String({ description: "The recipient; for the seller of a pickup order, the buyer's name" }),
+  mobile: Type.String({ description: 'For the seller of a pickup order, the masked phone' }),
   address: Type.String(),
   ch: Type.Union([
     Type.Literal(''),
@@ -69,6 +72,7 @@ const OrderDetail = strict({
   ),
   free_count: Type.Optional(Type.Integer({ description: 'Shop orders: pieces given free' })),
   hd: Type.Optional(Promotion),
+  seller: Type.Optional(Type.Literal(1, { description: "Read by the shop's owner, not its buyer" })),
   ...AfterSaleOnOrder,
 });
 

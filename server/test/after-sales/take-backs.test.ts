@@ -98,12 +98,14 @@ describe('refunding a completed order', () => {
       });
       expect(await call(app, 'api/shop/refund_decide', { id, pass: 1 }, owner.token)).toMatchObject({
         code: 200,
+        msg: '已同意，等待买家退货',
         data: { status: '待退货' },
       });
       const mine = await call(app, 'api/shop/refund_list', {}, owner.token);
       expect(mine.data).toMatchObject([{ id, status: '待退货', reason: '其他', memo: '不合适' }]);
       await returnGoods(b, orderId);
       expect(await call(app, 'api/shop/refund_receive', { id }, owner.token)).toMatchObject({
+        msg: '已确认收到退货，退款给买家',
         data: { status: '已退款' },
       });
 

@@ -4,6 +4,7 @@ import type { Envelope } from '../../src/http/envelope.js';
 import { confirmReceipt } from '../../src/modules/order/lifecycle.js';
 import { listOrders, orderDetail } from '../../src/modules/order/view.js';
 import { sweepOrders } from '../../src/modules/order/sweeper.js';
+import { foldSoldCounts } from '../../src/modules/order/sold-counts.js';
 import { PAY_PASSWORD } from '../account/fixtures.js';
 import { call, makeApp } from '../helpers/app.js';
 import { payingBuyer, placedId, quickBuyer, type Buyer } from '../order/fixtures.js';
@@ -38,12 +39,14 @@ const submit = (who: Buyer, body: Record<string, unknown>) =>
 
 const shopOrder = (wireId: number) =>
   app.db.selectFrom('orders').selectAll().where('id', '=', wireId).executeTakeFirstOrThrow();
-const stockOf = async (id: number) =>
-  app.db
+const stockOf = async (id: number) => {
+  await foldSoldCounts(app.db);
+  return app.db
     .selectFrom('shop_goods')
     .select(['stock', 'buy_number'])
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
+};
 const shopMoney = async () =>
   (await app.db.selectFrom('users').select('shop_money').where('id', '=', owner.id).executeTakeFirstOrThrow())
     .shop_money;
@@ -75,7 +78,7 @@ describe('shopcreate_order and shopsubmit_order', () => {
     ['buy 3 get 1 free', { type: 2, num1: '3', num2: '1' }, 7, { total: '87.50', free_count: 2 }, 9],
     ['no promotion', {}, 2, { total: '25.00', free_count: 0 }, 2],
   ])(
-    'prices %s and takes the pieces given free from stock too',
+    'prices %s, takes the pieces given free from stock too and counts the others sold once paid',
     async (_, promotion, count, summary, taken) => {
       const goods = await addGoods(app, owner, { price: '12.50', issue: '20', ...promotion });
       expect(
@@ -86,11 +89,13 @@ describe('shopcreate_order and shopsubmit_order', () => {
         code: 200,
         data: { data: { package: expect.stringMatching(/^prepay_id=/), amount: summary.total } },
       });
-      expect(await stockOf(goods)).toEqual({ stock: 20 - taken, buy_number: count });
+      expect(await stockOf(goods)).toEqual({ stock: 20 - taken, buy_number: 0 });
       expect(await shopOrder(placedId(placed))).toMatchObject({
         state: 'unpaid',
         free_count: summary.free_count,
       });
+      expect(await confirmPayment(app, placed)).toMatchObject({ code: 200 });
+      expect(await stockOf(goods)).toEqual({ stock: 20 - taken, buy_number: count });
     },
   );
 

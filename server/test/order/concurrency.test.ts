@@ -28,7 +28,7 @@ const ordersOf = (goodsId: number) =>
     .execute();
 
 describe('parallel submissions', () => {
-  it('never oversell: 50 buyers ordering the last 10 pieces at once get 10 orders', async () => {
+  it('never oversell: 50 buyers ordering the last 10 pieces at once get 10 orders, none counted sold before paying', async () => {
     const { id } = await addTestGoods(app, { price: 990, stock: 10 });
     const buyers = await Promise.all(Array.from({ length: 50 }, () => quickBuyer(app)));
 
@@ -37,7 +37,7 @@ describe('parallel submissions', () => {
     expect(answers.filter((a) => a.code === 200)).toHaveLength(10);
     for (const refused of answers.filter((a) => a.code !== 200))
       expect(refused).toMatchObject({ code: 0, msg: '商品已售罄' });
-    expect(await goodsRow(app, id)).toEqual({ stock: 0, buy_number: 10 });
+    expect(await goodsRow(app, id)).toEqual({ stock: 0, buy_number: 0 });
     expect(await ordersOf(id)).toHaveLength(10);
   });
 

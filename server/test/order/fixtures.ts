@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import type { Envelope } from '../../src/http/envelope.js';
 import { PAY_PASSWORD, signUp } from '../account/fixtures.js';
 import { call, registerUser } from '../helpers/app.js';
+import { foldSoldCounts } from '../../src/modules/order/sold-counts.js';
 
 export interface Buyer {
   id: number;
@@ -63,8 +64,15 @@ export const accountsOf = (app: FastifyInstance, userId: number) =>
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
 
-export const goodsRow = (app: FastifyInstance, id: number) =>
-  app.db.selectFrom('goods').select(['stock', 'buy_number']).where('id', '=', id).executeTakeFirstOrThrow();
+/** The goods' stock and sold count, once the pieces paid or given back so far are counted. */
+export async function goodsRow(app: FastifyInstance, id: number) {
+  await foldSoldCounts(app.db);
+  return app.db
+    .selectFrom('goods')
+    .select(['stock', 'buy_number'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
 
 export const orderRow = (app: FastifyInstance, id: number) =>
   app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

@@ -3,12 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goodsType } from '../../src/db/tables/catalogue.js';
 import { moveOrder, type OrderState } from '../../src/modules/order/states.js';
 import { sweepOrders } from '../../src/modules/order/sweeper.js';
+import { foldSoldCounts } from '../../src/modules/order/sold-counts.js';
 import { call, makeApp } from '../helpers/app.js';
 import { nowSeconds } from '../../src/core/clock.js';
 import { issueToken } from '../../src/modules/account/tokens.js';
 import { databaseAt, olderBuyer, olderGoods, olderOrder } from '../helpers/old-schema.js';
 import { adminRequest } from '../helpers/operator.js';
 import { addTestGoods } from '../mall/fixtures.js';
+import { ask, decide, saleOf } from '../after-sales/fixtures.js';
 import {
   accountsOf,
   goodsRow,
@@ -79,14 +81,62 @@ describe('paying the WeChat part', () => {
 });
 
 describe('sold counts', () => {
-  it('count an order when it is placed, so pieces of orders waiting from before the upgrade stay counted through payment or expiry', async () => {
-    // An older service took the stock when an order was placed but counted pieces sold only once paid.
-    const { databaseUrl, db } = await databaseAt('0017_bounded_reads');
+  it('grow when an order is paid, not when it is placed, and fall back only when a paid order is refunded', async () => {
+    const b = await quickBuyer(app);
+    const { id: goodsId } = await addTestGoods(app, { price: 1000, stock: 5, buyNumber: 7 });
+    const place = async () => {
+      const answer = await submit(app, b, { id: goodsId, count: 2 });
+      expect(answer.code).toBe(200);
+      return { orderId: placedId(answer), params: payParams(answer) };
+    };
+    const paid = await place();
+    const given = await place();
+    expect(await goodsRow(app, goodsId)).toEqual({ stock: 1, buy_number: 7 });
+
+    expect(await confirmPayment(paid.params)).toMatchObject({ code: 200 });
+    expect(await goodsRow(app, goodsId)).toEqual({ stock: 1, buy_number: 9 });
+
+    expect(await call(app, 'api/purchase/cancel_order', { id: given.orderId }, b.token)).toMatchObject({
+      code: 200,
+    });
+    expect(await goodsRow(app, goodsId)).toEqual({ stock: 3, buy_number: 9 });
+
+    expect(await ask(app, b, paid.orderId)).toMatchObject({ code: 200 });
+    expect((await decide(app, (await saleOf(app, paid.orderId)).id, 'approve')).body).toMatchObject({
+      code: 200,
+    });
+    expect(await goodsRow(app, goodsId)).toEqual({ stock: 5, buy_number: 7 });
+  });
+
+  it('wait beside the goods row after a WeChat payment, and folds running at once add each piece once', async () => {
+    // No timer folds here, so that the row shows what the payments alone did.
+    const quiet = await makeApp({}, { logLevel: 'silent', sweeps: false });
+    try {
+      const { id: goodsId } = await addTestGoods(quiet, { price: 1000, stock: 20 });
+      const buyers = await Promise.all(Array.from({ length: 4 }, () => quickBuyer(quiet)));
+      for (const b of buyers) {
+        const answer = await submit(quiet, b, { id: goodsId, count: 2 });
+        expect(await call(quiet, 'api/pay/sandbox_confirm', payParams(answer))).toMatchObject({ code: 200 });
+      }
+      const row = () =>
+        quiet.db.selectFrom('goods').select('buy_number').where('id', '=', goodsId).executeTakeFirstOrThrow();
+      expect(await row()).toEqual({ buy_number: 0 });
+
+      await Promise.all(Array.from({ length: 3 }, () => foldSoldCounts(quiet.db)));
+      expect(await row()).toEqual({ buy_number: 8 });
+    } finally {
+      await quiet.close();
+    }
+  });
+
+  it('count the pieces of orders waiting at the upgrade once they are paid, and never those that expire', async () => {
+    // The older service counted an order's pieces sold when it was placed.
+    const { databaseUrl, db } = await databaseAt('0029_pickup_codes');
     const at = nowSeconds();
     const older = async () => {
       const buyer = await olderBuyer(db, '13800000001');
       const place = async (number: string) => {
-        const goodsId = await olderGoods(db, { stock: 4 });
+        const goodsId = await olderGoods(db, { stock: 4, buyNumber: 1 });
         return {
           goodsId,
           orderId: await olderOrder(db, { userId: buyer.id, goodsId, number, state: 'unpaid', at }),
@@ -97,7 +147,7 @@ describe('sold counts', () => {
     const { buyer, waiting, expiring } = await older().finally(() => db.destroy());
     const upgraded = await makeApp({ databaseUrl });
     try {
-      expect(await goodsRow(upgraded, waiting.goodsId)).toEqual({ stock: 4, buy_number: 1 });
+      expect(await goodsRow(upgraded, waiting.goodsId)).toEqual({ stock: 4, buy_number: 0 });
       const token = await issueToken(upgraded.db, buyer.id);
       const again = await call(upgraded, 'api/purchase/pay_order', { id: waiting.orderId }, token);
       expect(await call(upgraded, 'api/pay/sandbox_confirm', payParams(again))).toMatchObject({ code: 200 });

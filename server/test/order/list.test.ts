@@ -53,16 +53,18 @@ describe('api/purchase/orderlist', () => {
       id: ids.shipped,
       order_id: number,
       status: '待收货',
+      goods_type: 1,
       goods_image: 'https://p.example/rice.png',
       goods_name: '东北大米',
       price: '39.90',
       count: 2,
+      free_count: 0,
       total: '79.80',
       create_time: 1_700_000_002,
     });
   });
 
-  it('shows points orders in points', async () => {
+  it('shows points orders in points, marked as paid in points', async () => {
     const b = await quickBuyer(app);
     const { id } = await addTestGoods(app, { goodsType: goodsType.points, price: 120 });
     const orderId = (
@@ -92,7 +94,14 @@ describe('api/purchase/orderlist', () => {
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id;
-    expect(await list(0, b)).toMatchObject([{ id: orderId, price: 120, total: 360, status: '待发货' }]);
+    expect(await list(0, b)).toMatchObject([
+      { id: orderId, goods_type: 2, price: 120, total: 360, status: '待发货' },
+    ]);
+    expect((await call(app, 'api/purchase/detail_order', { id: orderId }, b.token)).data).toMatchObject({
+      goods_type: 2,
+      price: 120,
+      total: 360,
+    });
   });
 
   it("lists nobody else's orders", async () => {
@@ -111,6 +120,7 @@ describe('api/purchase/detail_order', () => {
         id: ids.unpaid,
         status: '待付款',
         type: 1,
+        goods_type: 1,
         name: '王五',
         mobile: '13700001111',
         address: '浙江省杭州市西湖区 文三路100号',

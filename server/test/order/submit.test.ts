@@ -132,7 +132,7 @@ describe('submitting a money order', () => {
     });
     expect(`prepay_id=${order.payment_number}`).toBe(params.package);
     expect(await accountsOf(app, b.id)).toMatchObject({ usem: 0 });
-    expect(await goodsRow(app, id)).toEqual({ stock: 2, buy_number: 1 });
+    expect(await goodsRow(app, id)).toEqual({ stock: 2, buy_number: 0 });
   });
 
   it('leaves the balance alone without the deduction, and needs no password for WeChat Pay', async () => {

@@ -11,6 +11,7 @@ import { call } from '../helpers/app.js';
 import { operatorHeaders } from '../helpers/operator.js';
 import { parseTradeBill } from '../../src/pay/wechatpay/bill.js';
 import { addTestGoods } from '../mall/fixtures.js';
+import { foldSoldCounts } from '../../src/modules/order/sold-counts.js';
 import { accountsOf, placedId, quickBuyer, setAccounts, type Buyer } from '../order/fixtures.js';
 import { deliverTo, PHONE_BROWSER, WECHAT_BROWSER, wechatPayApp } from '../support/wechatpay/app.js';
 import type { NotificationKind, WechatPayStandIn } from '../support/wechatpay/stand-in.js';
@@ -53,12 +54,14 @@ const orderOf = (id: number) =>
     .where('orders.id', '=', id)
     .executeTakeFirstOrThrow();
 
-const sold = async (goods = goodsId) =>
-  await app.db
+const sold = async (goods = goodsId) => {
+  await foldSoldCounts(app.db);
+  return app.db
     .selectFrom('goods')
     .select(['stock', 'buy_number'])
     .where('id', '=', goods)
     .executeTakeFirstOrThrow();
+};
 
 /** Payments WeChat Pay's word has settled so far, by the service's own count. */
 async function settledCount(): Promise<number> {

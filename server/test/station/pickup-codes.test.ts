@@ -51,6 +51,9 @@ const arrive = (stationId: number, ids?: number[]) =>
 
 const verify = (owner: Owner, code: string) => call(app, 'api/branch/verifyPickup', { code }, owner.token);
 
+const triesOf = async (stationId: number) =>
+  (await app.db.selectFrom('pickup_tries').select('id').where('station_id', '=', stationId).execute()).length;
+
 /** A six-digit code that is not the given one. */
 const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
@@ -84,8 +87,9 @@ describe('a pickup order at its station', () => {
     expect((await accountsOf(app, referrer.id)).reward).toBe(250);
 
     const again = await verify(station.owner, shown.pickup_code!);
-    expect(again).toMatchObject({ code: 0, msg: '该提货码已使用，还可尝试4次' });
+    expect(again).toMatchObject({ code: 0, msg: '该提货码已使用' });
     expect((await accountsOf(app, referrer.id)).reward).toBe(250);
+    expect(await triesOf(station.stationId)).toBe(0);
     expect((await call(app, 'api/branch/pickups', {}, station.owner.token)).data).toMatchObject({
       waiting: [],
       done: [{ id: orderId }],
@@ -115,12 +119,28 @@ describe('a pickup order at its station', () => {
     const code = (await details(buyer, orderId)).pickup_code!;
 
     const answers = await Promise.all([verify(station.owner, code), verify(station.owner, code)]);
-    expect(answers.map((a) => a.code).sort()).toEqual([0, 200]);
+    expect(answers.map((a) => a.msg).sort()).toEqual(['核销成功', '该提货码已使用'].sort());
+    expect(await triesOf(station.stationId)).toBe(0);
     expect((await details(buyer, orderId)).status).toBe('已完成');
     expect((await accountsOf(app, referrer.id)).reward).toBe(250);
   });
 
-  it("refuses another station's code and leaves that order waiting", async () => {
+  it('keeps taking the right codes however often a used one is typed again', async () => {
+    const station = await pickupStation();
+    const first = await paidPickupOrder(station);
+    const next = await paidPickupOrder(station);
+    await arrive(station.stationId, [first.orderId]);
+    const used = (await details(first.buyer, first.orderId)).pickup_code!;
+    expect(await verify(station.owner, used)).toMatchObject({ code: 200 });
+
+    for (let i = 0; i < 6; i++)
+      expect(await verify(station.owner, used)).toMatchObject({ code: 0, msg: '该提货码已使用' });
+    await arrive(station.stationId, [next.orderId]);
+    const code = (await details(next.buyer, next.orderId)).pickup_code!;
+    expect(await verify(station.owner, code)).toMatchObject({ code: 200, msg: '核销成功' });
+  });
+
+  it("refuses another station's code as a wrong one and leaves that order waiting", async () => {
     const here = await pickupStation();
     const there = await pickupStation();
     const { buyer, orderId } = await paidPickupOrder(there);
@@ -129,7 +149,7 @@ describe('a pickup order at its station', () => {
 
     expect(await verify(here.owner, code)).toMatchObject({
       code: 0,
-      msg: '该提货码不是本服务站的订单，还可尝试4次',
+      msg: '提货码错误，还可尝试4次',
     });
     expect((await details(buyer, orderId)).status).toBe('待自提');
   });
@@ -148,7 +168,7 @@ describe('a pickup order at its station', () => {
       '提货码错误，还可尝试3次',
       '提货码错误，还可尝试2次',
       '提货码错误，还可尝试1次',
-      '提货码错误，提货码错误次数过多，请1分钟后再试',
+      '提货码错误次数过多，请1分钟后再试',
     ]);
     expect(await verify(station.owner, code)).toMatchObject({
       code: 0,
@@ -171,12 +191,7 @@ describe('a pickup order at its station', () => {
   ])('refuses a code that is %s before counting it', async (_, code) => {
     const station = await pickupStation();
     expect(await verify(station.owner, code)).toMatchObject({ code: 0 });
-    const tries = await app.db
-      .selectFrom('pickup_tries')
-      .select('id')
-      .where('station_id', '=', station.stationId)
-      .execute();
-    expect(tries).toEqual([]);
+    expect(await triesOf(station.stationId)).toBe(0);
   });
 
   it('cannot be shipped with a carrier, nor confirmed by the buyer while it waits', async () => {

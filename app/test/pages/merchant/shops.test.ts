@@ -98,6 +98,26 @@ describe('the shop order confirmation', () => {
     isdefault: 1,
   };
 
+  it('shows the pieces the promotion gives free beside the quantity', async () => {
+    answer('api/address/default_address', ok(address));
+    answer(
+      'api/purchase/shopcreate_order',
+      ok({
+        id: 5,
+        goodsname: '苹果',
+        titleimage: '',
+        count: 3,
+        total: '37.50',
+        type: 1,
+        free_count: 1,
+        hd: '满3送1',
+      }),
+    );
+    await startAt(ORDER);
+    expect(onTop('.goods-block__count')[0].textContent).toBe('数量x3');
+    expect(onTop('.goods-block__free')[0].textContent).toBe('赠送x1（满3送1）');
+  });
+
   it('offers no deduction, sends no type, usem or fx, and a code 100 ends at the order list', async () => {
     answer('api/address/default_address', ok(address));
     answer(
@@ -126,5 +146,54 @@ describe('the shop order confirmation', () => {
     await vi.waitFor(() => expect(topPage()).toEqual({ route: '/pages/order/order', query: { type: '3' } }), {
       timeout: 3000,
     });
+  });
+});
+
+describe('the merchant dashboard and shop orders', () => {
+  const board = (extra: Record<string, unknown> = {}) =>
+    ok({
+      id: 1,
+      shop_name: '街角小店',
+      shop_image: '',
+      mobile: '13700002222',
+      zhu: '水果',
+      open: 1,
+      money1: '0.00',
+      money2: '30.00',
+      money3: '0.00',
+      money4: '28.50',
+      xslog: [
+        {
+          id: 8,
+          order_id: 'S1',
+          status: '退款中',
+          goods_type: 1,
+          goods_image: '',
+          goods_name: '苹果',
+          price: '10.00',
+          count: 6,
+          free_count: 2,
+          total: '60.00',
+          create_time: 0,
+        },
+      ],
+      ...extra,
+    });
+
+  it.each([
+    [1, []],
+    [0, ['店铺已关闭，买家暂时无法进入您的店铺，请联系平台']],
+  ])('a shop whose open flag is %i tells its owner %j', async (open, notices) => {
+    answer('api/shop/myshop', board({ open }));
+    await startAt('/pagesC/shoprz/mydp');
+    expect(onTop('.mydp__closed').map((notice) => notice.textContent)).toEqual(notices);
+  });
+
+  it('lists a sale whose refund waits with its state and the pieces given free', async () => {
+    answer('api/shop/myshop', board());
+    answer('api/shop/refund_list', ok([]));
+    await startAt('/pagesC/myshop/dpdd');
+    expect(onTop('.dpdd__status')[0].textContent).toBe('退款中');
+    expect(onTop('.dpdd__price')[0].textContent).toBe('10.00X6 赠2件');
   });
 });

@@ -63,7 +63,33 @@ describe('order list', () => {
     expect(onTop('.order-card__count')[0].textContent).toBe('X2');
     expect(onTop('.order-card__sum')[0].textContent).toBe('共件2商品，实付款100.00');
     expect(onTop('.order-card__time')[0].textContent).toBe(`下单时间：${dateFormat(0)}`);
-    expect(onTop('.order-card__currency')[0].getAttribute('src')).toBe('/static/image/usdt.png');
+    expect(onTop('.order-amount__currency')[0].getAttribute('src')).toBe('/static/image/usdt.png');
+  });
+
+  it.each([
+    [
+      'a points order in points, without the currency picture',
+      { goods_type: 2, price: 1200, total: 1200, count: 1 },
+      '1200积分',
+      'X1',
+      '共件1商品，实付款1200积分',
+      0,
+    ],
+    [
+      'the pieces a shop promotion gave free',
+      { free_count: 2, count: 6 },
+      '50.00',
+      'X6 赠2件',
+      '共件6商品，实付款100.00',
+      2,
+    ],
+  ])('shows %s', async (_, extra, price, count, sum, pictures) => {
+    answer(LIST, ok([order({ goods_type: 1, free_count: 0, ...extra })]));
+    await startAt('/pages/order/order?type=3');
+    expect(onTop('.order-card__price .order-amount')[0].textContent).toBe(price);
+    expect(onTop('.order-card__count')[0].textContent).toBe(count);
+    expect(onTop('.order-card__sum')[0].textContent).toBe(sum);
+    expect(onTop('.order-amount__currency')).toHaveLength(pictures);
   });
 
   it('a tab tap asks for its state; an empty list shows the empty view, a refusal shows nothing', async () => {
@@ -107,6 +133,62 @@ describe('order details', () => {
     expect(sentTo(DETAIL)).toEqual([{ token: TOKEN, id: '21' }]);
     expect(onTop('.order-detail__actions button')).toHaveLength(buttons);
     expect(onTop('.state-band__text')[0].textContent).toBe(status);
+  });
+
+  it('a points order shows its price and total in points', async () => {
+    answer(DETAIL, detail({ goods_type: 2, price: 380, count: 2, total: 760 }));
+    await startAt('/pagesB/orderdetail/shoplistdetail?id=21');
+    expect(onTop('.order-detail__price')[0].textContent).toBe('380积分x2');
+    expect(onTop('.order-detail__line').map((line) => line.textContent)).toEqual([
+      '规格5kg/袋',
+      '总价760积分',
+    ]);
+  });
+
+  it('a shop order shows the pieces its promotion gave free', async () => {
+    answer(DETAIL, detail({ goods_type: 1, count: 6, free_count: 2, hd: '满3送1' }));
+    await startAt('/pagesB/orderdetail/shoplistdetail?id=21');
+    expect(onTop('.order-detail__free')[0].textContent).toBe('赠送2件（满3送1）');
+  });
+
+  it("the shop's owner reads a pickup sale with its buyer and none of the buyer's actions", async () => {
+    const request = {
+      id: 3,
+      order: 21,
+      order_id: 'T2024001',
+      kind: '申请退款',
+      state: 'returning',
+      status: '待退货',
+      reason: '不想要了',
+      memo: '',
+      images: [],
+      refuse_reason: '',
+      return_express_name: '',
+      return_express_id: '',
+      goods_name: '有机大米',
+      goods_image: '/uploads/7.png',
+      total: '100.00',
+      create_time: 0,
+      check_time: 0,
+    };
+    answer(
+      DETAIL,
+      detail({
+        status: '待收货',
+        type: 2,
+        ch: { titleimage: '', name: '西湖服务站', mobile: '0571-1234', add: '文二路8号' },
+        name: '用户1111',
+        mobile: '139****1111',
+        seller: 1,
+        can_refund: 0,
+        after_sale: request,
+      }),
+    );
+    await startAt('/pagesB/orderdetail/shoplistdetail?id=21');
+    expect(onTop('.order-detail__buyer')[0].textContent).toBe('买家：用户1111139****1111');
+    expect(onTop('.after-sale__status')[0].textContent).toBe('待退货');
+    expect(onTop('.order-detail__actions, .after-sale__actions')).toHaveLength(0);
+    expect(onTop('.after-sale__hint')).toHaveLength(0);
   });
 
   it('a delivery order not shipped yet says "暂未发出" for carrier and number, and "暂无备注"', async () => {

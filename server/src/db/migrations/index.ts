@@ -37,6 +37,7 @@ import * as billFailures from './0030d_bill_failures.js';
 import * as refundExportIndex from './0030d_refund_export_index.js';
 import * as loginFailureAddresses from './0030a_login_failure_addresses.js';
 import * as refundFigures from './0030a_refund_figures.js';
+import * as soldCountsAndShopRefunds from './0030b_sold_counts_and_shop_refunds.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -78,4 +79,5 @@ export const migrations: Record<string, Migration> = {
   '0030d_refund_export_index': refundExportIndex,
   '0030a_login_failure_addresses': loginFailureAddresses,
   '0030a_refund_figures': refundFigures,
+  '0030b_sold_counts_and_shop_refunds': soldCountsAndShopRefunds,
 };

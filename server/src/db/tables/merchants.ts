@@ -59,6 +59,8 @@ export interface ShopsTable {
   /** the sales of orders paid before `sales_summed_until`, summed once (see the dashboard) */
   sales_summed_fen: IntDefault;
   sales_summed_until: ColumnType<number | null, number | null | undefined, number | null>;
+  /** the totals of the shop's refunded orders, which its sales leave out */
+  refunded_fen: IntDefault;
 }
 
 /** 0 none, 1 a discount (num1: the percent of the price paid), 2 for every num1 bought num2 more free. */

@@ -122,9 +122,18 @@ export interface AdminLogTable {
   at: number;
 }
 
+/** Pieces paid (or refunded, negative) not yet added to their goods row's sold count. */
+export interface SoldPendingTable {
+  id: Generated<number>;
+  goods_table: 'goods' | 'shop_goods';
+  goods_id: number;
+  pieces: number;
+}
+
 export interface OrderTables {
   addresses: AddressesTable;
   orders: OrdersTable;
   after_sales: AfterSalesTable;
   admin_log: AdminLogTable;
+  sold_pending: SoldPendingTable;
 }

@@ -8,6 +8,7 @@ import { refundPayment, submitRefund } from '../../pay/wechatpay/refunds.js';
 import { changeAccount } from '../ledger/service.js';
 import { moveOrder, type Order } from '../order/states.js';
 import { giveBackStock, stockOf } from '../order/stock.js';
+import { refundedFromSales } from '../merchant/dashboard.js';
 import { takeBack } from './take-back.js';
 
 export const refundPurpose = '订单退款';
@@ -61,8 +62,9 @@ async function finish(trx: Executor, saleId: number, orderId: number, at: number
     .where('state', 'in', ['refunding', 'failed'])
     .executeTakeFirst();
   if (done.numUpdatedRows !== 1n) return;
-  if (!(await moveOrder(trx, { id: orderId, to: 'refunded', at })))
-    throw new Error(`Order ${orderId} is not 退款中 while its refund finishes`);
+  const order = await moveOrder(trx, { id: orderId, to: 'refunded', at });
+  if (!order) throw new Error(`Order ${orderId} is not 退款中 while its refund finishes`);
+  await refundedFromSales(trx, order);
 }
 
 /**

@@ -61,6 +61,14 @@ async function stateOf(app: FastifyInstance, id: number) {
   return { id, status: afterSaleStateText[s.state as keyof typeof afterSaleStateText] };
 }
 
+/** What the shop owner is told of his decision: a return first, or the money going back. */
+const decidedText = (approved: boolean, status: string) =>
+  !approved
+    ? '已拒绝退款申请'
+    : status === afterSaleStateText.returning
+      ? '已同意，等待买家退货'
+      : '已同意退款';
+
 /** The buyer's refund requests, and the shop owner's decisions on his shop's. */
 export default async function afterSalesRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'api/purchase/refund_apply', { auth: 'user', body: asking }, async ({ user, body }) =>
@@ -107,11 +115,16 @@ export default async function afterSalesRoutes(app: FastifyInstance): Promise<vo
     const reason = body.memo?.trim() ?? '';
     if (body.pass === 0 && reason === '') return answer({ ok: false, msg: '请填写拒绝原因' });
     const decided = body.pass === 1 ? await approve(app, d) : await refuse(app, d, reason);
-    return answer(decided.ok ? { ok: true, value: await stateOf(app, body.id) } : decided);
+    if (!decided.ok) return answer(decided);
+    const now = await stateOf(app, body.id);
+    return answer({ ok: true, value: now }, decidedText(body.pass === 1, now.status));
   });
 
   api(app, 'api/shop/refund_receive', { auth: 'user', body: bySaleId }, async ({ user, body }) => {
     const received = await receive(app, owner(user.id, body.id, `店主${user.id}`));
-    return answer(received.ok ? { ok: true, value: await stateOf(app, body.id) } : received);
+    return answer(
+      received.ok ? { ok: true, value: await stateOf(app, body.id) } : received,
+      '已确认收到退货，退款给买家',
+    );
   });
 }

@@ -1,5 +1,6 @@
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
+import type { Db, Executor } from '../../db/index.js';
+import type { Order } from '../order/states.js';
 import type { Outcome } from '../../core/outcome.js';
 import type { Newest } from '../../http/newest.js';
 import { businessDayRange, nowSeconds } from '../../core/clock.js';
@@ -8,20 +9,23 @@ import { earningOf } from '../order/lifecycle.js';
 import { newestOrderCards, type OrderCard } from '../order/view.js';
 import { notAMerchant, shopOf, type Shop } from './shops.js';
 
-// Sales are paid orders; cancelled ones never were, unpaid ones not yet.
-const soldStates = ['unshipped', 'shipped', 'arrived', 'completed'];
-const uncreditedStates = ['unshipped', 'shipped', 'arrived'];
+// Sales are paid orders, those whose refund waits too; cancelled ones never were, unpaid ones
+// not yet, refunded ones no longer. Every paid order stays in the list with its state.
+const soldStates = ['unshipped', 'shipped', 'arrived', 'completed', 'refunding'];
+const paidStates = [...soldStates, 'refunded'];
+// Paid and not completed: its earning is credited on completion (a refund's wait does not end it).
+const uncreditedStates = ['unshipped', 'shipped', 'arrived', 'refunding'];
 
 const DAY = 86_400;
 
 const fenOf = (row: { fen: number | string | bigint | null } | undefined) => Number(row?.fen ?? 0);
 
-function salesPaidIn(db: Db, shopId: number, from: number | null, to?: number) {
+function salesPaidIn(db: Db, shopId: number, states: string[], from: number | null, to?: number) {
   let query = db
     .selectFrom('orders')
     .select((eb) => eb.fn.sum<number>('total').as('fen'))
     .where('shop_id', '=', shopId)
-    .where('state', 'in', soldStates);
+    .where('state', 'in', states);
   if (from !== null) query = query.where('paid_at', '>=', from);
   if (to !== undefined) query = query.where('paid_at', '<', to);
   return query.executeTakeFirst().then(fenOf);
@@ -29,16 +33,17 @@ function salesPaidIn(db: Db, shopId: number, from: number | null, to?: number) {
 
 /**
  * A shop's total sales without summing its whole history on every visit. A paid order stays
- * sold and its paid time is stamped once, so the sales paid before a second well past are
- * fixed: they are summed once into the shop's row, and each visit adds only the last day or
- * two. The day of margin covers a payment committed a little after the time it was stamped.
+ * paid and its paid time is stamped once, so what was paid before a second well past is fixed:
+ * it is summed once into the shop's row, and each visit adds only the last day or two; refunded
+ * orders are taken off by their running total. The day of margin covers a payment committed a
+ * little after the time it was stamped.
  */
 async function totalSales(db: Db, shop: Shop, at: number): Promise<number> {
   let summed = shop.sales_summed_fen;
   let until = shop.sales_summed_until;
   if (until === null || until < at - 2 * DAY) {
     const next = at - DAY;
-    summed += await salesPaidIn(db, shop.id, until, next);
+    summed += await salesPaidIn(db, shop.id, paidStates, until, next);
     // Conditional, so that of two visits summing the same days one writes; both read the same figure.
     await db
       .updateTable('shops')
@@ -48,7 +53,20 @@ async function totalSales(db: Db, shop: Shop, at: number): Promise<number> {
       .execute();
     until = next;
   }
-  return summed + (await salesPaidIn(db, shop.id, until));
+  return summed + (await salesPaidIn(db, shop.id, paidStates, until)) - shop.refunded_fen;
+}
+
+/** A shop order refunded: it leaves the shop's sales, in the refund's transaction. */
+export async function refundedFromSales(
+  db: Executor,
+  order: Pick<Order, 'shop_id' | 'total'>,
+): Promise<void> {
+  if (order.shop_id === null) return;
+  await db
+    .updateTable('shops')
+    .set((eb) => ({ refunded_fen: eb('refunded_fen', '+', order.total) }))
+    .where('id', '=', order.shop_id)
+    .execute();
 }
 
 /** What the shop's paid, not yet completed orders will credit: its open orders only, from their index. */
@@ -58,6 +76,7 @@ async function uncredited(db: Db, shopId: number, commissionPercent: number): Pr
     .select('total')
     .where('shop_id', '=', shopId)
     .where('state', 'in', uncreditedStates)
+    .where('completed_at', 'is', null)
     .execute();
   return open.reduce((n, o) => n + earningOf(o.total, commissionPercent), 0);
 }
@@ -87,7 +106,7 @@ export async function dashboard(
   const [from, to] = businessDayRange(config, at);
   const xslog = await newestOrderCards(
     db,
-    (q) => q.where('shop_id', '=', shop.id).where('state', 'in', soldStates),
+    (q) => q.where('shop_id', '=', shop.id).where('state', 'in', paidStates),
     config.listLimit,
   );
   return {
@@ -100,7 +119,8 @@ export async function dashboard(
         shop_image: shop.shop_image,
         mobile: shop.mobile,
         zhu: shop.zhu,
-        money1: fenText(await salesPaidIn(db, shop.id, from, to)),
+        open: shop.open,
+        money1: fenText(await salesPaidIn(db, shop.id, soldStates, from, to)),
         money2: fenText(await totalSales(db, shop, at)),
         money3: fenText(owner.shop_money),
         money4: fenText(await uncredited(db, shop.id, config.shopCommissionPercent)),

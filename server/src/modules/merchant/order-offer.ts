@@ -1,8 +1,7 @@
 import type { Outcome } from '../../core/outcome.js';
 import { goodsType } from '../../db/tables/catalogue.js';
 import type { Executor } from '../../db/index.js';
-import { offerOf, type Offer } from '../order/offer.js';
-import { stockRefusal } from '../order/offer.js';
+import { offerOf, stockRefusal, type Offer } from '../order/offer.js';
 import { goodsForSale, goodsGone } from './goods.js';
 import { priceOrder, promotionOf, promotionText } from './promotions.js';
 
@@ -18,7 +17,8 @@ export async function shopOffer(
   if (!goods) return { ok: false, msg: goodsGone };
   const promotion = promotionOf(goods);
   const { total, free } = priceOrder(goods.price, p.count, promotion);
-  if (p.count + free > goods.stock) return { ok: false, msg: stockRefusal(goods.stock) };
+  if (p.count + free > goods.stock)
+    return { ok: false, msg: stockRefusal(goods.stock, { count: p.count, free }) };
   return {
     ok: true,
     value: offerOf(goods, {

@@ -6,7 +6,7 @@ import { nowSeconds } from '../../core/clock.js';
 import { closePayment, paymentClosed, type Payment } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
 import { moveOrder, type Order, type OrderState } from './states.js';
-import { giveBackStock, stockOf } from './stock.js';
+import { countSold, giveBackStock, stockOf } from './stock.js';
 import { orderNotFound } from './view.js';
 
 type Credits = Pick<Config, 'referralRewardPercent' | 'shopCommissionPercent'>;
@@ -17,7 +17,7 @@ export const earningPurpose = '店铺收益';
 export const earningOf = (total: number, commissionPercent: number) =>
   total - Math.floor((total * commissionPercent) / 100);
 
-/** The settlement of an order's WeChat payment: the order is paid (its pieces counted sold when it was placed). */
+/** The settlement of an order's WeChat payment: the order is paid and its pieces count as sold. */
 export async function orderPaid(trx: Tx, payment: Payment): Promise<void> {
   // Expiry closes the payment before it cancels the order, so a payment that could be settled
   // always finds its order waiting for it.
@@ -30,6 +30,7 @@ export async function orderPaid(trx: Tx, payment: Payment): Promise<void> {
   if (!order || order.payment_number !== payment.number) {
     throw new Error(`Payment ${payment.number} settles order ${payment.ref_id}, which does not wait for it`);
   }
+  await countSold(trx, order);
 }
 
 // The buyer's referrer earns a share of what a platform money order was paid, balance and WeChat Pay alike.

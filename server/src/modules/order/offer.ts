@@ -28,7 +28,13 @@ export const offerOf = (
   terms: Pick<Offer, 'shopId' | 'goodsType' | 'count' | 'free' | 'total' | 'promotionText'>,
 ): Offer => ({ goodsId: g.id, name: g.name, image: g.titleimage, sku: g.sku, price: g.price, ...terms });
 
-export const stockRefusal = (stock: number) => (stock === 0 ? '商品已售罄' : `库存不足，仅剩${stock}件`);
+/** Too few pieces left; where a promotion's free pieces make the difference, it says so. */
+export function stockRefusal(stock: number, order?: { count: number; free: number }): string {
+  if (stock === 0) return '商品已售罄';
+  if (order && order.free > 0 && order.count <= stock)
+    return `库存不足，仅剩${stock}件，买${order.count}件另送${order.free}件共需${order.count + order.free}件`;
+  return `库存不足，仅剩${stock}件`;
+}
 
 /** The goods, if `count` pieces of it can be ordered now. */
 async function orderableGoods(

@@ -1,11 +1,15 @@
 import { sql } from 'kysely';
 import { isPostgres, type Db } from '../../db/index.js';
 import type { Executor } from '../../db/index.js';
+import type { Order } from './states.js';
+import { countSoldLater } from './sold-counts.js';
 
-// The sold count moves with the stock, so that an order touches its goods row once: when it is
-// placed, by the last statement of its transaction. A cancelled order gives both back.
+// Stock is taken when an order is placed, by the last statement of its transaction; pieces count
+// as sold once paid. An order paid at once touches its goods row once, taking both; a WeChat
+// payment's pieces are counted a little later (see sold-counts). A cancelled or refunded order
+// gives back what it took.
 
-/** Pieces taken from a goods row (platform or shop goods); `sold` of them count as sold (a promotion's free ones do not). */
+/** Pieces taken from a goods row (platform or shop goods); `sold` of them count as sold (paid, and not a promotion's free ones). */
 export interface StockTake {
   table: 'goods' | 'shop_goods';
   id: number;
@@ -13,18 +17,22 @@ export interface StockTake {
   sold: number;
 }
 
-/** What an order took of its goods: its pieces and the free ones, of the platform's goods or its shop's. */
+/** What an order took of its goods: its pieces and the free ones, of the platform's goods or its shop's; sold once paid. */
 export const stockOf = (o: {
   shop_id: number | null;
   goods_id: number;
   count: number;
   free_count: number;
+  paid_at: number | null;
 }): StockTake => ({
   table: o.shop_id === null ? 'goods' : 'shop_goods',
   id: o.goods_id,
   pieces: o.count + o.free_count,
-  sold: o.count,
+  sold: o.paid_at === null ? 0 : o.count,
 });
+
+/** A paid order's pieces count as sold, without waiting for its goods row. */
+export const countSold = (db: Executor, o: Order) => countSoldLater(db, stockOf(o), stockOf(o).sold);
 
 // Raised on purpose when the stock is short, so that the COMMIT sent with it does not happen.
 const DIVISION_BY_ZERO = '22012';
@@ -84,7 +92,10 @@ export async function withStockTaken<T>(
   });
 }
 
+/** Gives back an order's stock; its sold pieces leave the count with the next fold, after any still waiting to join it. */
 export async function giveBackStock(db: Executor, take: StockTake): Promise<void> {
-  await sql`update ${sql.table(take.table)} set stock = stock + ${take.pieces}, buy_number = buy_number - ${take.sold}
-    where id = ${take.id}`.execute(db);
+  await countSoldLater(db, take, -take.sold);
+  await sql`update ${sql.table(take.table)} set stock = stock + ${take.pieces} where id = ${take.id}`.execute(
+    db,
+  );
 }

@@ -64,15 +64,16 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
     if (!checked.ok) return checked;
   }
 
+  const now = nowSeconds();
   const take = stockOf({
     shop_id: offer.shopId,
     goods_id: offer.goodsId,
     count: offer.count,
     free_count: offer.free,
+    paid_at: paid ? now : null,
   });
   const placed = await refusing(() =>
     withStockTaken(db, take, async (trx): Promise<Submitted> => {
-      const now = nowSeconds();
       if (byPoints && total > 0) {
         const taken = await changeAccount(trx, {
           userId: s.userId,
@@ -150,5 +151,8 @@ export async function submitOrder(db: Db, config: Config, s: Submission): Promis
     .select('stock')
     .where('id', '=', take.id)
     .executeTakeFirstOrThrow();
-  return { ok: false, msg: left.stock < take.pieces ? stockRefusal(left.stock) : offShelfRefusal };
+  return {
+    ok: false,
+    msg: left.stock < take.pieces ? stockRefusal(left.stock, offer) : offShelfRefusal,
+  };
 }

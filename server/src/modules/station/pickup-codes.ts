@@ -11,6 +11,7 @@ export const pickupTriesPerMinute = 5;
 const TRY_WINDOW_SECONDS = 60;
 
 export const tooManyTries = '提货码错误次数过多，请1分钟后再试';
+const codeUsed = '该提货码已使用';
 
 const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
@@ -86,23 +87,38 @@ async function lockStation(trx: Tx, stationId: number) {
   await (isPostgres(trx) ? query.forUpdate() : query).execute();
 }
 
-/** Which of the code's candidates it matches, each compared in constant time. */
-async function matching(trx: Tx, code: string, stationId: number, states: string[], here: boolean) {
+/** The station's waiting order the code opens, each candidate compared in constant time. */
+async function waitingWith(trx: Tx, code: string, stationId: number) {
   const rows = await trx
     .selectFrom('order_pickups')
     .innerJoin('orders', 'orders.id', 'order_pickups.order_id')
     .select(['orders.id', 'order_pickups.code'])
-    .where('order_pickups.station_id', here ? '=' : '<>', stationId)
-    .where('orders.state', 'in', states)
+    .where('order_pickups.station_id', '=', stationId)
+    .where('orders.state', '=', 'arrived')
     .where('order_pickups.code', '<>', '')
     .execute();
   return rows.find((r) => sameCode(r.code, code));
 }
 
+/** Whether the code already handed over an order of the station. */
+async function usedHere(trx: Tx, code: string, stationId: number): Promise<boolean> {
+  const row = await trx
+    .selectFrom('order_pickups')
+    .innerJoin('orders', 'orders.id', 'order_pickups.order_id')
+    .select('orders.id')
+    .where('order_pickups.station_id', '=', stationId)
+    .where('order_pickups.code', '=', code)
+    .where('orders.state', '=', 'completed')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * The station owner types a buyer's code: a right one completes that order of this station
- * (with what completion credits), once. Wrong codes are counted per station and refused with
- * the tries left; past the limit every code is refused until the minute has passed.
+ * (with what completion credits), once. A code this station already used is told so and is no
+ * guess: a second tap on 核销 must not lock the station. Any other code is wrong, whichever
+ * station it may belong to; wrong codes are counted per station and refused with the tries
+ * left; past the limit every code is refused until the minute has passed.
  */
 export async function verifyPickup(
   db: Db,
@@ -121,7 +137,7 @@ export async function verifyPickup(
       .executeTakeFirstOrThrow();
     if (Number(tries) >= pickupTriesPerMinute) return { ok: false, msg: tooManyTries };
 
-    const waiting = await matching(trx, p.code, station.id, ['arrived'], true);
+    const waiting = await waitingWith(trx, p.code, station.id);
     if (waiting) {
       const order = await completeIn(trx, config, { id: waiting.id, at: p.at, from: ['arrived'] });
       if (order) {
@@ -133,15 +149,11 @@ export async function verifyPickup(
         return { ok: true, value: { id: order.id, order_id: order.number } };
       }
     }
+    if (await usedHere(trx, p.code, station.id)) return { ok: false, msg: codeUsed };
 
     await trx.insertInto('pickup_tries').values({ station_id: station.id, at: p.at }).execute();
     const left = pickupTriesPerMinute - Number(tries) - 1;
-    const why = (await matching(trx, p.code, station.id, ['completed'], true))
-      ? '该提货码已使用'
-      : (await matching(trx, p.code, station.id, ['arrived'], false))
-        ? '该提货码不是本服务站的订单'
-        : '提货码错误';
-    return { ok: false, msg: left > 0 ? `${why}，还可尝试${left}次` : `${why}，${tooManyTries}` };
+    return { ok: false, msg: left > 0 ? `提货码错误，还可尝试${left}次` : tooManyTries };
   });
 }
 
