@@ -15,7 +15,8 @@ import { catalogueCache } from './cache/catalogue.js';
 import { versionReader } from './cache/version.js';
 import { TokenCache } from './modules/account/tokens.js';
 import type { Config } from './config.js';
-import { openDb, type Db } from './db/index.js';
+import { openDb, whenConnected, type Db } from './db/index.js';
+import { DatabaseOutage } from './db/outage.js';
 import { migrate } from './db/migrate.js';
 import { requireAnswerSchemas } from './http/api.js';
 import { attachUploadStore, openUploadStore } from './modules/upload/store.js';
@@ -74,6 +75,8 @@ declare module 'fastify' {
     payments: Payments;
     /** WeChat Pay's API with PAY_PROVIDER wechatpay, else null. */
     wechatPay: WechatPayApi | null;
+    /** Whether the database is away, logged once per outage. */
+    dbOutage: DatabaseOutage;
   }
 }
 
@@ -135,6 +138,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     'wechatPay',
     config.wechatPay ? new WechatPayApi(new WechatPayClient(config.wechatPay)) : null,
   );
+  app.decorate('dbOutage', new DatabaseOutage(app.log));
+  whenConnected(db, () => app.dbOutage.answered());
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
   linkAnswers(app);
