@@ -28,6 +28,7 @@ import { linkAnswers } from './http/origin.js';
 import { registerRateLimits } from './http/rate-limits.js';
 import { addInputKeywords } from './http/input.js';
 import healthRoutes from './http/health.js';
+import { registerDraining } from './http/drain.js';
 import {
   answerRequestIds,
   loggerOptions,
@@ -58,7 +59,7 @@ import clientRoutes from './static/client.js';
 import consoleRoutes from './static/console.js';
 import { ensureFirstOperator } from './admin/session/first-operator.js';
 import { applyStoredSettings, defaultsOf, type SettingDefaults } from './admin/system/settings.js';
-import settingsSync from './admin/system/settings-sync.js';
+import { syncSettings } from './admin/system/settings-sync.js';
 import { orderPaid } from './modules/order/lifecycle.js';
 import { settleApplication } from './modules/station/application.js';
 import { settleRecharge } from './modules/wallet/recharge.js';
@@ -145,6 +146,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   linkAnswers(app);
   answerRequestIds(app);
   await registerMetrics(app, db);
+  registerDraining(app);
   await app.register(healthRoutes);
 
   await app.register(formbody);
@@ -155,6 +157,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await registerRateLimits(app, db);
   await registerCompression(app);
   await registerOpenApi(app);
+  syncSettings(app);
 
   await app.register(clientRoutes);
   await app.register(consoleRoutes);
@@ -169,7 +172,6 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(orderRoutes);
   if (opts.sweeps !== false) await app.register(orderSweeper);
   if (opts.sweeps !== false) await app.register(reconcileJob);
-  await app.register(settingsSync);
   await app.register(lotteryRoutes);
   await app.register(signInRoutes);
   await app.register(referralRoutes);

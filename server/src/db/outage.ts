@@ -51,7 +51,9 @@ export class DatabaseOutage {
     if (!isUnreachable(err)) return false;
     if (!this.#down) {
       this.#down = true;
-      this.log.warn(`the database is unreachable (${(err as Error).message}): answering 503 until it is back`);
+      this.log.warn(
+        `the database is unreachable (${(err as Error).message}): answering 503 until it is back`,
+      );
     }
     return true;
   }

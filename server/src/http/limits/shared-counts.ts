@@ -120,7 +120,10 @@ export class SharedCounts implements Counter {
 }
 
 /** Flushes every FLUSH_EVERY_MS, one flush at a time; the returned stop flushes a last time. */
-export function flushPeriodically(counts: SharedCounts, onError: (err: unknown) => void): () => Promise<void> {
+export function flushPeriodically(
+  counts: SharedCounts,
+  onError: (err: unknown) => void,
+): () => Promise<void> {
   let running: Promise<void> | null = null;
   const flush = () => {
     running ??= counts
