@@ -18,6 +18,7 @@ import type { Config } from './config.js';
 import { openDb, whenConnected, type Db } from './db/index.js';
 import { DatabaseOutage } from './db/outage.js';
 import { migrate } from './db/migrate.js';
+import { checkSecrets } from './db/secret-fingerprints.js';
 import { requireAnswerSchemas } from './http/api.js';
 import { attachUploadStore, openUploadStore } from './modules/upload/store.js';
 import { importUploadFolder } from './modules/upload/folder-import.js';
@@ -108,6 +109,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const settingDefaults = defaultsOf(config);
   try {
     await migrate(db);
+    await checkSecrets(db, config);
     await applyStoredSettings(db, config);
     await seed(db, config);
     await importUploadFolder(db, config, uploads);
