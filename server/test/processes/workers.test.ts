@@ -1,6 +1,5 @@
 // WORKERS above 1 as it runs for real: the primary and its workers in processes of their own.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { linkTo, type DatabaseLink } from '../support/database-link.js';
 import { freshDatabaseUrl } from '../helpers/app.js';

@@ -14,22 +14,33 @@ const SYNC_EVERY_MS = 15_000;
  */
 export function syncSettings(app: FastifyInstance): void {
   let applied: number | undefined;
-  let reading: Promise<void> | null = null;
-  const reread = (version: number) =>
-    (reading ??= applyStoredSettings(app.db, app.config)
-      .then(() => {
-        applied = version;
-      })
-      .finally(() => {
-        reading = null;
-      }));
+  // One read per version seen, however many requests wait for it; a read begun for an older
+  // version may have missed the newer save.
+  let reading: { version: number; done: Promise<void> } | null = null;
+  const reread = (version: number) => {
+    if (reading?.version !== version) {
+      const done = applyStoredSettings(app.db, app.config).then(() => {
+        if (applied === undefined || version > applied) applied = version;
+      });
+      reading = { version, done };
+      done
+        .finally(() => {
+          if (reading?.done === done) reading = null;
+        })
+        .catch(() => {});
+    }
+    return reading.done;
+  };
 
   app.addHook('preHandler', (req, _reply, done) => {
     if (!usesSettings(req.url)) return done();
-    versionOf(req, SETTINGS)().then(
-      (version) => (version === applied ? done() : reread(version).then(() => done(), done)),
-      done,
-    );
+    // A database that does not answer fails the requests that need it, not those that do not.
+    versionOf(req, SETTINGS)()
+      .then((version) => (version === applied ? undefined : reread(version)))
+      .then(
+        () => done(),
+        () => done(),
+      );
   });
 
   const timer = setInterval(() => {
