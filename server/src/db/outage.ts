@@ -52,7 +52,7 @@ export class DatabaseOutage {
     if (!this.#down) {
       this.#down = true;
       this.log.warn(
-        `the database is unreachable (${(err as Error).message}): answering 503 until it is back`,
+        `the database is unreachable (${(err as Error).message}); requests that need it answer 503 until it is back`,
       );
     }
     return true;

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Config } from '../../config.js';
-import { openDb, type Db } from '../../db/index.js';
+import { openDb, whenConnected, type Db } from '../../db/index.js';
+import { DatabaseOutage } from '../../db/outage.js';
 import type { Counted, Counter } from './counter.js';
 import { flushPeriodically, SharedCounts } from './shared-counts.js';
 
@@ -79,11 +80,10 @@ export function serveCountsToWorkers(
     (counts ??= openDb({ ...config, dbPoolSize: 2 }).then(
       (db: Db) => {
         const shared = new SharedCounts(db);
-        let failing = false;
+        const outage = new DatabaseOutage({ warn: log, info: log });
+        whenConnected(db, () => outage.answered());
         flushPeriodically(shared, (err) => {
-          if (failing) return;
-          failing = true;
-          log(`rate-limit counts are not shared for now: ${(err as Error).message}`);
+          if (!outage.failed(err)) log(`flushing the rate-limit counts failed: ${(err as Error).message}`);
         });
         return shared;
       },
