@@ -53,8 +53,7 @@ async function migrationsApplied(db: Db): Promise<boolean> {
 /**
  * GET /healthz: the process answers. GET /readyz: it can serve, that is it is not stopping, the
  * database answers, its schema is the newest and the event loop keeps up; else 503 with which of
- * them failed. Both are
- * open to anyone, for the load balancer, and say nothing more.
+ * them failed. Both are open to anyone, for the load balancer, and say nothing more.
  */
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
   const delay = loopDelay(app);
