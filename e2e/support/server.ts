@@ -28,6 +28,7 @@ const OWN_SETTINGS = [
   'TEST_DATABASE_URL',
   'PUBLIC_URL',
   'PAY_SECRET',
+  'RATE_LIMIT_PER_MINUTE',
 ];
 const START_TIMEOUT_MS = 60_000;
 const KEPT_LINES = 300;
@@ -99,16 +100,28 @@ function firstOperator(dataDir: string): Service['operator'] {
  * first (only that one's data folder holds the password file).
  */
 export async function startService(
-  options: { env?: Record<string, string>; operator?: Service['operator'] } = {},
+  options: {
+    env?: Record<string, string>;
+    operator?: Service['operator'];
+    /** A port to listen on (a process started again where its predecessor was); a free one else. */
+    port?: number;
+  } = {},
 ): Promise<Service> {
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'));
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of OWN_SETTINGS) delete env[name];
+  // Every journey's requests come from one address, which the API's budget per address would soon stop.
   Object.assign(
     env,
-    { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url },
+    {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_URL: url,
+      RATE_LIMIT_PER_MINUTE: '100000',
+    },
     options.env,
   );
 

@@ -1,4 +1,7 @@
-/** A throwaway PostgreSQL cluster on a free loopback port; `stop` ends it and removes its files. */
+/**
+ * A throwaway PostgreSQL cluster on a free loopback port; `stop` ends it and removes its files,
+ * `restart` restarts it fast (its connections end).
+ */
 export function startThrowawayPostgres(options?: {
   prefix?: string;
-}): Promise<{ url: string; stop: () => Promise<void> }>;
+}): Promise<{ url: string; stop: () => Promise<void>; restart: () => Promise<void> }>;

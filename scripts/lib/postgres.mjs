@@ -36,6 +36,7 @@ export async function startThrowawayPostgres({ prefix = '[postgres]' } = {}) {
   const port = await freePort();
   const pgCtl = join(BIN, 'pg_ctl');
   let started = false;
+  let options = '';
 
   const stop = async () => {
     if (started) {
@@ -60,7 +61,7 @@ export async function startThrowawayPostgres({ prefix = '[postgres]' } = {}) {
     await mustRun(initCommand, initArgs, { prefix, quiet: true });
     // Durability is pointless for a cluster that lives for one test run; the connection limit leaves
     // room for one pool per test file in every worker.
-    const options = [
+    options = [
       `-p ${port}`,
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
@@ -87,5 +88,21 @@ export async function startThrowawayPostgres({ prefix = '[postgres]' } = {}) {
     await stop();
     throw error;
   }
-  return { url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`, stop };
+  // A fast restart, as an operator's: connections are ended, the server is away for a moment.
+  const restart = async () => {
+    const [command, args] = asClusterOwner(pgCtl, [
+      '-D',
+      dataDir,
+      '-o',
+      options,
+      '-l',
+      join(dir, 'server.log'),
+      '-m',
+      'fast',
+      '-w',
+      'restart',
+    ]);
+    await mustRun(command, args, { prefix, quiet: true });
+  };
+  return { url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`, stop, restart };
 }

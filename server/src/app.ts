@@ -15,8 +15,10 @@ import { catalogueCache } from './cache/catalogue.js';
 import { versionReader } from './cache/version.js';
 import { TokenCache } from './modules/account/tokens.js';
 import type { Config } from './config.js';
-import { openDb, type Db } from './db/index.js';
+import { openDb, whenConnected, type Db } from './db/index.js';
+import { DatabaseOutage } from './db/outage.js';
 import { migrate } from './db/migrate.js';
+import { checkSecrets } from './db/secret-fingerprints.js';
 import { requireAnswerSchemas } from './http/api.js';
 import { attachUploadStore, openUploadStore } from './modules/upload/store.js';
 import { importUploadFolder } from './modules/upload/folder-import.js';
@@ -27,6 +29,7 @@ import { linkAnswers } from './http/origin.js';
 import { registerRateLimits } from './http/rate-limits.js';
 import { addInputKeywords } from './http/input.js';
 import healthRoutes from './http/health.js';
+import { registerDraining } from './http/drain.js';
 import {
   answerRequestIds,
   loggerOptions,
@@ -59,7 +62,7 @@ import clientRoutes from './static/client.js';
 import consoleRoutes from './static/console.js';
 import { ensureFirstOperator } from './admin/session/first-operator.js';
 import { applyStoredSettings, defaultsOf, type SettingDefaults } from './admin/system/settings.js';
-import settingsSync from './admin/system/settings-sync.js';
+import { syncSettings } from './admin/system/settings-sync.js';
 import { orderPaid } from './modules/order/lifecycle.js';
 import { settleApplication } from './modules/station/application.js';
 import { settleRecharge } from './modules/wallet/recharge.js';
@@ -76,6 +79,8 @@ declare module 'fastify' {
     payments: Payments;
     /** WeChat Pay's API with PAY_PROVIDER wechatpay, else null. */
     wechatPay: WechatPayApi | null;
+    /** Whether the database is away, logged once per outage. */
+    dbOutage: DatabaseOutage;
   }
 }
 
@@ -106,6 +111,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const settingDefaults = defaultsOf(config);
   try {
     await migrate(db);
+    await checkSecrets(db, config);
     await applyStoredSettings(db, config);
     await seed(db, config);
     await importUploadFolder(db, config, uploads);
@@ -137,12 +143,15 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     'wechatPay',
     config.wechatPay ? new WechatPayApi(new WechatPayClient(config.wechatPay)) : null,
   );
+  app.decorate('dbOutage', new DatabaseOutage(app.log));
+  whenConnected(db, () => app.dbOutage.answered());
   app.addHook('onClose', async () => db.destroy());
   installErrorHandlers(app);
   linkAnswers(app);
   answerRequestIds(app);
   securityHeaders(app);
   await registerMetrics(app, db);
+  registerDraining(app);
   await app.register(healthRoutes);
 
   await app.register(formbody);
@@ -153,6 +162,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await registerRateLimits(app, db);
   await registerCompression(app);
   await registerOpenApi(app);
+  syncSettings(app);
 
   await app.register(clientRoutes);
   await app.register(consoleRoutes);
@@ -168,7 +178,6 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   if (opts.sweeps !== false) await app.register(orderSweeper);
   if (opts.sweeps !== false) await app.register(soldCounter);
   if (opts.sweeps !== false) await app.register(reconcileJob);
-  await app.register(settingsSync);
   await app.register(lotteryRoutes);
   await app.register(signInRoutes);
   await app.register(referralRoutes);

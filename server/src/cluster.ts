@@ -3,7 +3,8 @@ import type { Config } from './config.js';
 
 // Each worker's place among WORKERS; a worker started again after a crash keeps it.
 const SLOT = 'TAVRELO_WORKER_SLOT';
-const RESTART_DELAY_MS = 1_000;
+/** A worker that keeps failing waits longer each time, up to the last delay. */
+const RESTART_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000];
 
 /**
  * The background sweeps are scheduled in one process of a machine: the only one, or the first
@@ -16,9 +17,12 @@ export function runsSweeps(): boolean {
 
 /**
  * The primary of WORKERS service processes on one port. The first worker migrates and seeds
- * alone; the others start once it listens. A worker that crashes after it listened is started
- * again; one that fails to start, or stops cleanly (a signal sent to it), stops the service.
- * A signal to the primary stops every worker, each finishing its requests in flight.
+ * alone; the others start once it listens. A worker that fails before the service ever served
+ * (a setting, a database that is not there) stops the service. Once it serves, a worker that
+ * crashes, or fails to start again (the database refusing connections for a while), is started
+ * again with a growing delay while the others go on serving; one that stops cleanly (a signal
+ * sent to it) stops the service. A signal to the primary stops every worker, each finishing its
+ * requests in flight.
  */
 export function startWorkers(
   config: Pick<Config, 'workers' | 'databaseUrl'>,
@@ -31,13 +35,20 @@ export function startWorkers(
   }
   const slots = new Map<Worker, number>();
   const listened = new Set<Worker>();
+  /** per slot: starts in a row that ended before listening */
+  const failures = new Map<number, number>();
+  let served = false;
   let stopping = false;
   let exitCode = 0;
 
   const fork = (slot: number) => {
     const worker = cluster.fork({ [SLOT]: String(slot) });
     slots.set(worker, slot);
-    worker.once('listening', () => listened.add(worker));
+    worker.once('listening', () => {
+      listened.add(worker);
+      failures.delete(slot);
+      served = true;
+    });
     return worker;
   };
   const exitWhenAllGone = () => {
@@ -55,18 +66,23 @@ export function startWorkers(
     const slot = slots.get(worker) ?? -1;
     slots.delete(worker);
     if (stopping) return exitWhenAllGone();
-    if (!listened.has(worker)) {
+    const didListen = listened.delete(worker);
+    if (!served) {
       log(`worker ${slot} ended before it listened (${signal ?? code}): stopping`);
       return stop(1);
     }
-    if (code === 0 && !signal) {
+    if (didListen && code === 0 && !signal) {
       log(`worker ${slot} stopped: stopping the service`);
       return stop(0);
     }
-    log(`worker ${slot} ended (${signal ?? code}): starting it again`);
+    const failed = didListen ? 0 : (failures.get(slot) ?? 0) + 1;
+    failures.set(slot, failed);
+    const delay = RESTART_DELAYS_MS[Math.min(failed, RESTART_DELAYS_MS.length - 1)];
+    const when = didListen ? 'ended' : 'ended before it listened';
+    log(`worker ${slot} ${when} (${signal ?? code}): starting it again in ${delay / 1000} s`);
     setTimeout(() => {
       if (!stopping) fork(slot);
-    }, RESTART_DELAY_MS);
+    }, delay);
   });
 
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(0));

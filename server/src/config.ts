@@ -76,6 +76,8 @@ export interface Config {
   readyMaxLagMs: number;
   /** most pixels (width × height, every frame of an animation) an uploaded picture may have */
   uploadMaxPixels: number;
+  /** 1: this start's secrets become the ones every process on the database must have */
+  replaceSecrets: number;
   /** where uploaded pictures are kept: the data folder, the database, or S3-compatible storage */
   uploadStore: 'folder' | 'database' | 's3';
   s3: S3Settings;
@@ -139,6 +141,7 @@ type NumberField =
   | 'metricsPort'
   | 'readyMaxLagMs'
   | 'uploadMaxPixels';
+  | 'replaceSecrets';
 type SecretField = 'paySecret' | 'payPasswordKey';
 
 const textSettings: { env: string; field: TextField; value: string; meaning: string }[] = [
@@ -224,7 +227,7 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
     field: 'rateLimitPerMinute',
     value: 600,
     meaning:
-      'Requests per minute one address may make to the API, counted over every service process on the database, or on REDIS_URL when set (routes may set tighter limits)',
+      'Requests per minute one address may make to the API, all its routes together, counted over every service process on the database, or on REDIS_URL when set (some routes, such as the operator sign-in, count a tighter limit of their own besides)',
   },
   {
     env: 'CATALOGUE_CACHE_SECONDS',
@@ -354,10 +357,15 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
     value: 40_000_000,
     meaning:
       'Most pixels an uploaded picture may have (width × height, all frames of an animation together); a larger one is refused before it is decoded',
+    env: 'REPLACE_SECRETS',
+    field: 'replaceSecrets',
+    value: 0,
+    meaning:
+      'Every process on one database must have the same PAY_SECRET and PAY_PASSWORD_KEY, and one with others refuses to start; 1: this start records its own as the ones to have (after replacing them on purpose, with every other process stopped)',
   },
 ];
 
-const secretSettings: { env: string; field: SecretField; meaning: string }[] = [
+export const secretSettings: { env: string; field: SecretField; meaning: string }[] = [
   { env: 'PAY_SECRET', field: 'paySecret', meaning: 'Key that signs sandbox payment parameters' },
   {
     env: 'PAY_PASSWORD_KEY',

@@ -10,6 +10,8 @@ export const CATALOGUE = 'catalogue';
 export const TOKENS = 'tokens';
 /** Which goods each user favourited, kept for the goods detail. */
 export const FAVOURITES = 'favourites';
+/** The business settings the operator saved: every process takes them before its next request. */
+export const SETTINGS = 'settings';
 
 export type Versions = ReadonlyMap<string, number>;
 

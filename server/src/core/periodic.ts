@@ -18,7 +18,8 @@ export function runPeriodically(
         () => app.metrics.sweep(sweep, 'done'),
         (err) => {
           app.metrics.sweep(sweep, 'failed');
-          app.log.error({ err }, `${sweep} sweep failed`);
+          // A database outage is logged once, not by every sweep it fails.
+          if (!app.dbOutage.failed(err)) app.log.error({ err }, `${sweep} sweep failed`);
         },
       )
       .finally(() => {

@@ -4,7 +4,6 @@ import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
   PostgresAdapter,
-  PostgresDialect,
   type SqliteDatabase as KyselySqlite,
   type SqliteStatement,
   type Transaction,
@@ -12,6 +11,7 @@ import {
 import pg from 'pg';
 import { makeOwnerOnly, type Config } from '../config.js';
 import type { Database } from './schema.js';
+import { ReadRetryingPostgresDialect } from './read-retry.js';
 import { ImmediateSqliteDialect } from './sqlite-dialect.js';
 
 export type Db = Kysely<Database>;
@@ -50,6 +50,11 @@ const sidePools = new WeakMap<Kysely<any>, pg.Pool>();
 export const poolOf = (db: Kysely<any>, lane: 'requests' | 'side' = 'requests'): pg.Pool | undefined =>
   (lane === 'side' ? sidePools : pools).get(db);
 
+/** Calls back whenever a new PostgreSQL connection opens: the database answers (after an outage, again). */
+export function whenConnected(db: Kysely<any>, callback: () => void): void {
+  for (const pool of [pools.get(db), sidePools.get(db)]) pool?.on('connect', callback);
+}
+
 const sqlites = new WeakMap<Kysely<any>, KyselySqlite>();
 
 /** The SQLite database under a Kysely instance opened here (not a transaction on it). */
@@ -80,7 +85,7 @@ export async function openDb(config: Pick<Config, 'databaseUrl' | 'dbPoolSize'>)
       p.on('connect', (client) => client.on('error', () => {}));
     };
     survive(pool);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new ReadRetryingPostgresDialect({ pool }) });
     await pool.query('select 1').catch(async (err: unknown) => {
       await pool.end();
       throw new Error(`The database at ${placeOf(config.databaseUrl)} cannot be used: ${reasonOf(err)}`, {

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { poolOf, sqliteOf } from './index.js';
+import { isUnreachable } from './outage.js';
 import type { Database } from './schema.js';
 
 const marker = (i: number) => `\u0000argument ${i}`;
@@ -44,7 +45,15 @@ export function reusableQuery<A extends unknown[], Row>(
     const { query, slots } = c;
     const parameters = slots.map((slot, i) => (slot < 0 ? query.parameters[i] : args[slot]));
     const pool = poolOf(db, lane);
-    if (pool) return (await pool.query({ name, text: query.sql, values: parameters })).rows as Row[];
+    if (pool) {
+      const run = () => pool.query({ name, text: query.sql, values: parameters });
+      // A read, run again once when its connection broke under it (a database restart).
+      const result = await run().catch((err: unknown) => {
+        if (isUnreachable(err) && /^select\b/i.test(query.sql)) return run();
+        throw err;
+      });
+      return result.rows as Row[];
+    }
     // SQLite answers at once: outside a transaction nothing can come between, so the statement
     // runs without queueing for Kysely's connection. Inside one it waits its turn like any other.
     const sqlite = sqliteOf(db);

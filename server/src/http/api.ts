@@ -20,7 +20,7 @@ export interface RateLimit {
 
 interface RouteOptions<A extends Auth> {
   auth: A;
-  /** Tighter than the API-wide default of RATE_LIMIT_PER_MINUTE per address. */
+  /** A limit of the route's own, counted beside the API-wide RATE_LIMIT_PER_MINUTE per address. */
   rateLimit?: RateLimit;
   /** What a path outside the shared contract answers; every other path's answer is in the contract. */
   answers?: Contract;
@@ -56,9 +56,10 @@ export interface UploadContext<A extends Auth> extends BaseContext<A> {
 
 type BodyOf<S> = S extends TSchema ? Static<S> : Record<string, string | undefined>;
 
-function routeConfig(app: FastifyInstance, opts: RouteOptions<Auth>, fileField?: string) {
+function routeConfig(opts: RouteOptions<Auth>, fileField?: string) {
   return {
-    rateLimit: opts.rateLimit ?? { max: app.config.rateLimitPerMinute, timeWindow: '1 minute' },
+    // Beside the API-wide budget of every address (see registerRateLimits).
+    ...(opts.rateLimit ? { rateLimit: opts.rateLimit } : {}),
     // for the API's document
     auth: opts.auth,
     fileField,
@@ -131,7 +132,7 @@ export function api<A extends Auth, S extends TSchema | undefined = undefined>(
       schema: { ...(opts.body ? { body: strictInput(opts.body) } : {}), response },
       serializerCompiler,
       attachValidation: true,
-      config: routeConfig(app, opts),
+      config: routeConfig(opts),
       // A callback rather than an async hook: it runs on every request, and a promise costs more than its work.
       preValidation: (req, _reply, done) => {
         // A POST without a body is an empty form, so that the schema names the missing field.
@@ -166,7 +167,7 @@ export function apiUpload<A extends Auth>(
   handler: (ctx: UploadContext<A>) => Promise<Envelope>,
 ): void {
   const { response, serializerCompiler } = answerSchema(path, opts);
-  const route = { config: routeConfig(app, opts, opts.fileField), schema: { response }, serializerCompiler };
+  const route = { config: routeConfig(opts, opts.fileField), schema: { response }, serializerCompiler };
   app.post(`/index.php/${path}`, route, async (req, reply) => {
     const { fields, file, tooLarge } = await readUploadForm(req, opts.fileField);
     const user = await callerOf(req, opts.auth, tokenOf(req, fields));

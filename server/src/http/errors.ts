@@ -9,9 +9,13 @@ function refusalFor(status: number) {
 
 const isApi = (url: string) => url.startsWith('/index.php/');
 
+/** A database restart takes seconds; a client told to wait this long finds it back. */
+const OUTAGE_RETRY_AFTER_SECONDS = 3;
+
 /**
  * API answers are always HTTP 200 envelopes: faults a generic 500 (details only in the
- * log), unknown paths a 404. Other paths (files) keep their HTTP status.
+ * log), unknown paths a 404. Other paths (files) keep their HTTP status. A database that cannot
+ * be reached is the exception: HTTP 503 with Retry-After, for proxies and clients alike.
  */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -19,6 +23,13 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       req.log.info({ err: { message: err.message, code: err.code } }, 'request refused');
       return reply.code(isApi(req.url) ? 200 : status).send(refusalFor(status));
+    }
+    if (req.server.dbOutage.failed(err)) {
+      // The outage is logged once; every request it fails is told to come back shortly.
+      return reply
+        .code(503)
+        .header('retry-after', String(OUTAGE_RETRY_AFTER_SECONDS))
+        .send(refuse('服务器繁忙，请稍后再试', 500));
     }
     req.log.error({ err }, 'request failed');
     return reply.code(isApi(req.url) ? 200 : 500).send(refuse('服务器繁忙，请稍后再试', 500));

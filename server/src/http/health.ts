@@ -9,7 +9,7 @@ const SAMPLE_EVERY_MS = 250;
 /** A stall stays visible this long, so a probe that comes after it still sees it. */
 const SAMPLES_KEPT = 8;
 
-type Unready = 'database' | 'migrations' | 'overloaded';
+type Unready = 'stopping' | 'database' | 'migrations' | 'overloaded';
 
 /**
  * The event loop's worst delay over the last SAMPLES_KEPT samples, in ms. The histogram samples
@@ -51,13 +51,14 @@ async function migrationsApplied(db: Db): Promise<boolean> {
 }
 
 /**
- * GET /healthz: the process answers. GET /readyz: it can serve, that is the database answers, its
- * schema is the newest and the event loop keeps up; else 503 with which of them failed. Both are
- * open to anyone, for the load balancer, and say nothing more.
+ * GET /healthz: the process answers. GET /readyz: it can serve, that is it is not stopping, the
+ * database answers, its schema is the newest and the event loop keeps up; else 503 with which of
+ * them failed. Both are open to anyone, for the load balancer, and say nothing more.
  */
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
   const delay = loopDelay(app);
   const unready = async (): Promise<Unready | undefined> => {
+    if (app.draining) return 'stopping';
     if (delay() > app.config.readyMaxLagMs) return 'overloaded';
     try {
       if (!(await withinWait(migrationsApplied(app.db)))) return 'migrations';

@@ -1,137 +1,25 @@
+import cluster from 'node:cluster';
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
-import { Redis } from 'ioredis';
-import { sql } from 'kysely';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Db } from '../db/index.js';
+import type { Counted, Counter } from './limits/counter.js';
+import { CountsThroughPrimary } from './limits/primary-counts.js';
+import { RedisCounts } from './limits/redis-counts.js';
+import { flushPeriodically, SharedCounts } from './limits/shared-counts.js';
 
-const FLUSH_EVERY_MS = 250;
-const PURGE_EVERY_MS = 60_000;
-const ROWS_PER_STATEMENT = 500;
-/** How long a request waits for Redis at most before it goes through uncounted */
-const REDIS_WAIT_MS = 1_000;
+const MINUTE_MS = 60_000;
+const isApi = (url: string) => url.startsWith('/index.php/');
 
-interface Bucket {
-  /** ms since the epoch; windows are aligned to the clock so every process counts the same one */
-  windowStart: number;
-  windowMs: number;
-  /** the sum of every process's counts at this process's last read or flush */
-  shared: number;
-  /** counted here and not yet flushed */
-  pending: number;
-  /** the first request of a window reads the shared count once */
-  loading: Promise<void> | null;
-}
-
-export interface Counted {
-  current: number;
-  /** ms until the window ends */
-  ttl: number;
-}
-
-/**
- * Request counts per bucket (route and address) shared by every process on one database. A
- * request is counted in memory against the shared sum read when its window began here, plus
- * every later flush's sum; every FLUSH_EVERY_MS the counts are added to the shared rows in one
- * statement. A request thus costs no database work after its bucket's first, and processes
- * together let through at most one flush interval's requests beyond a limit.
- */
-export class SharedCounts {
-  readonly #buckets = new Map<string, Bucket>();
-  #lastPurge = 0;
-
-  constructor(private readonly db: Db) {}
-
-  /** The count now when the bucket's window is known here (nearly every request), else once it is read. */
-  add(bucket: string, windowMs: number, now = Date.now()): Counted | Promise<Counted> {
-    const windowStart = now - (now % windowMs);
-    let b = this.#buckets.get(bucket);
-    if (!b || b.windowStart !== windowStart) {
-      const fresh: Bucket = { windowStart, windowMs, shared: 0, pending: 0, loading: null };
-      fresh.loading = this.#read(bucket, fresh).finally(() => {
-        fresh.loading = null;
-      });
-      this.#buckets.set(bucket, fresh);
-      b = fresh;
-    }
-    const counting = b;
-    return counting.loading
-      ? counting.loading.then(() => this.#count(counting, now))
-      : this.#count(counting, now);
-  }
-
-  #count(b: Bucket, now: number): Counted {
-    b.pending += 1;
-    return { current: b.shared + b.pending, ttl: b.windowStart + b.windowMs - now };
-  }
-
-  async #read(bucket: string, b: Bucket): Promise<void> {
-    const row = await this.db
-      .selectFrom('rate_limits')
-      .select('count')
-      .where('bucket', '=', bucket)
-      .where('window_start', '=', b.windowStart)
-      .executeTakeFirst();
-    b.shared = row?.count ?? 0;
-  }
-
-  /** Adds this process's new counts to the shared rows and learns their sums. */
-  async flush(now = Date.now()): Promise<void> {
-    const sent: { bucket: string; b: Bucket; count: number }[] = [];
-    for (const [bucket, b] of this.#buckets) {
-      if (b.pending > 0 && !b.loading) {
-        sent.push({ bucket, b, count: b.pending });
-        b.pending = 0;
-      } else if (b.pending === 0 && b.windowStart + b.windowMs <= now) {
-        this.#buckets.delete(bucket);
-      }
-    }
-    try {
-      for (let i = 0; i < sent.length; i += ROWS_PER_STATEMENT)
-        await this.#addRows(sent.slice(i, i + ROWS_PER_STATEMENT));
-    } catch (err) {
-      for (const s of sent) if (this.#buckets.get(s.bucket) === s.b) s.b.pending += s.count;
-      throw err;
-    }
-    if (now - this.#lastPurge >= PURGE_EVERY_MS) {
-      this.#lastPurge = now;
-      await this.db.deleteFrom('rate_limits').where('expires_at', '<=', now).execute();
-    }
-  }
-
-  async #addRows(rows: { bucket: string; b: Bucket; count: number }[]): Promise<void> {
-    if (!rows.length) return;
-    // A row of an older window is replaced, one of a newer window (a process behind the clock) kept.
-    const newer = sql`rate_limits.window_start < excluded.window_start`;
-    const result = await this.db
-      .insertInto('rate_limits')
-      .values(
-        rows.map((r) => ({
-          bucket: r.bucket,
-          window_start: r.b.windowStart,
-          count: r.count,
-          expires_at: r.b.windowStart + r.b.windowMs,
-        })),
-      )
-      .onConflict((oc) =>
-        oc.column('bucket').doUpdateSet({
-          count: sql`case when rate_limits.window_start = excluded.window_start then rate_limits.count + excluded.count
-          when ${newer} then excluded.count else rate_limits.count end`,
-          window_start: sql`case when ${newer} then excluded.window_start else rate_limits.window_start end`,
-          expires_at: sql`case when ${newer} then excluded.expires_at else rate_limits.expires_at end`,
-        }),
-      )
-      .returning(['bucket', 'window_start', 'count'])
-      .execute();
-    for (const row of result) {
-      const b = this.#buckets.get(row.bucket);
-      if (b && b.windowStart === row.window_start) b.shared = row.count;
-    }
+class TooManyRequests extends Error {
+  readonly statusCode = 429;
+  constructor() {
+    super('rate limit exceeded');
   }
 }
 
-/** The rate-limit plugin's store over shared counts; each route counts in buckets of its own. */
-function storeOver(counts: SharedCounts) {
-  return class SharedStore implements FastifyRateLimitStore {
+/** The rate-limit plugin's store over a counter; each route with a limit of its own counts in buckets of its own. */
+function storeOver(counter: Counter) {
+  return class RouteStore implements FastifyRateLimitStore {
     constructor(
       _options: unknown,
       private readonly prefix = '',
@@ -139,96 +27,78 @@ function storeOver(counts: SharedCounts) {
 
     incr(key: string, done: (error: Error | null, result?: Counted) => void, timeWindow: number): void {
       // Most requests are counted at once; a promise for each would cost more than the counting.
-      const counted = counts.add(this.prefix + key, timeWindow);
-      if (counted instanceof Promise) counted.then((later) => done(null, later), done);
-      else done(null, counted);
+      const counted = counter.add(this.prefix + key, timeWindow);
+      const give = (c: Counted | null) => done(null, c ?? { current: 0, ttl: timeWindow });
+      if (counted instanceof Promise) counted.then(give, done);
+      else give(counted);
     }
 
     // The plugin passes the route's merged limit options, the route itself under `routeInfo`.
     child(options: object): FastifyRateLimitStore {
       const { method = '', url = '' } =
         (options as { routeInfo?: { method?: string | string[]; url?: string } }).routeInfo ?? {};
-      return new SharedStore(null, `${String(method)} ${url} `);
+      return new RouteStore(null, `${String(method)} ${url} `);
     }
   };
 }
 
-/** The address without its password, for the log. */
-function redisWhere(redisUrl: string): string {
-  const url = new URL(redisUrl);
-  return `${url.protocol}//${url.host}${url.pathname === '/' ? '' : url.pathname}`;
-}
-
 /**
- * A Redis connection that never makes a request wait for it: while Redis is down, commands
- * fail at once instead of queueing, and one that gets no answer gives up after REDIS_WAIT_MS.
- * One warning per outage; the client keeps reconnecting by itself.
+ * One budget of RATE_LIMIT_PER_MINUTE per address over the whole API, whatever routes it
+ * spreads its requests over; a route with a tighter limit of its own counts that too.
  */
-async function connectRedis(app: FastifyInstance, redisUrl: string): Promise<Redis> {
-  const where = redisWhere(redisUrl);
-  const redis = new Redis(redisUrl, {
-    lazyConnect: true,
-    enableOfflineQueue: false,
-    maxRetriesPerRequest: 0,
-    connectTimeout: REDIS_WAIT_MS,
-    commandTimeout: REDIS_WAIT_MS,
+function limitTheApi(app: FastifyInstance, counter: Counter): void {
+  const max = app.config.rateLimitPerMinute;
+  const judge = (reply: FastifyReply, counted: Counted | null, done: HookHandlerDoneFunction) => {
+    if (!counted || counted.current <= max) return done();
+    reply.header('retry-after', String(Math.ceil(counted.ttl / 1000)));
+    done(new TooManyRequests());
+  };
+  // A callback rather than an async hook: it runs on every request, and a promise costs more than its work.
+  app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    if (!isApi(req.url)) return done();
+    const counted = counter.add(`api ${req.ip}`, MINUTE_MS);
+    if (counted instanceof Promise)
+      counted.then(
+        (c) => judge(reply, c, done),
+        () => done(),
+      );
+    else judge(reply, counted, done);
   });
-  let down = false;
-  redis.on('error', (err: Error) => {
-    if (down) return;
-    down = true;
-    app.log.warn(
-      `rate limits are not counted: Redis at ${where} is unreachable (${err.message}); requests go through until it answers`,
-    );
+}
+
+/** The counts in the database: each process counts in memory and flushes every quarter second. */
+function databaseCounter(app: FastifyInstance, db: Db): Counter {
+  const counts = new SharedCounts(db);
+  const stop = flushPeriodically(counts, (err) => {
+    if (!app.dbOutage.failed(err)) app.log.error({ err }, 'flushing the rate-limit counts failed');
   });
-  redis.on('ready', () => {
-    if (!down) return;
-    down = false;
-    app.log.info(`rate limits count again: Redis at ${where} answers`);
+  app.addHook('onClose', stop);
+  return counts;
+}
+
+async function redisCounter(app: FastifyInstance, redisUrl: string): Promise<Counter> {
+  const counts = new RedisCounts(redisUrl, {
+    warn: (line) => app.log.warn(line),
+    info: (line) => app.log.info(line),
   });
-  // A Redis that is down at start must not stop the service; the error is logged above.
-  await redis.connect().catch(() => {});
-  app.addHook('onClose', async () => {
-    redis.disconnect();
-  });
-  return redis;
+  await counts.connect();
+  app.addHook('onClose', async () => counts.close());
+  return counts;
 }
 
 /**
- * Rate limits per address across every service process (routes opt in with `config.rateLimit`):
- * in Redis when REDIS_URL is set, else in the database. A Redis that fails lets requests through
+ * Rate limits per address across every service process: in Redis when REDIS_URL is set, else
+ * in the database, through the primary of the machine's processes when there are several (so
+ * that a burst spread over them is counted as in one). A store that fails lets requests through
  * rather than refusing them: the limits guard against abuse, and refusing every request while
- * Redis is away would take the whole API down with it.
+ * the store is away would take the whole API down with it.
  */
 export async function registerRateLimits(app: FastifyInstance, db: Db): Promise<void> {
-  if (app.config.redisUrl) {
-    const redis = await connectRedis(app, app.config.redisUrl);
-    await app.register(rateLimit, { global: false, redis, skipOnError: true });
-    return;
-  }
-  await registerDatabaseCounts(app, db);
-}
-
-/** Counts are flushed every FLUSH_EVERY_MS and when the app closes. */
-async function registerDatabaseCounts(app: FastifyInstance, db: Db): Promise<void> {
-  const counts = new SharedCounts(db);
-  await app.register(rateLimit, { global: false, store: storeOver(counts) });
-
-  let running: Promise<void> | null = null;
-  const flush = () => {
-    running ??= counts
-      .flush()
-      .catch((err) => app.log.error({ err }, 'flushing the rate-limit counts failed'))
-      .finally(() => {
-        running = null;
-      });
-    return running;
-  };
-  const timer = setInterval(flush, FLUSH_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await running;
-    await flush();
-  });
+  const counter = app.config.redisUrl
+    ? await redisCounter(app, app.config.redisUrl)
+    : cluster.isWorker
+      ? new CountsThroughPrimary()
+      : databaseCounter(app, db);
+  limitTheApi(app, counter);
+  await app.register(rateLimit, { global: false, store: storeOver(counter), skipOnError: true });
 }

@@ -138,8 +138,9 @@ export function entryPage(appDist: string) {
     try {
       head += (await heads[route]?.(req, new URLSearchParams(search))) ?? '';
     } catch (error) {
-      // the page still works: it asks the service itself
-      req.log.error(error, 'reading the first data for the entry page failed');
+      // the page still works: it asks the service itself (a database outage is logged once)
+      if (!req.server.dbOutage.failed(error))
+        req.log.error(error, 'reading the first data for the entry page failed');
     }
     // a function, so that "$&" and the like in the data stay text
     const page = html.replace('</head>', () => `${head}</head>`);

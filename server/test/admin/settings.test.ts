@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { testConfig } from '../../src/config.js';
-import { applyStoredSettings } from '../../src/admin/system/settings.js';
 import { call, makeApp, registerUser } from '../helpers/app.js';
 import { adminRequest } from '../helpers/operator.js';
 
@@ -121,6 +120,12 @@ describe('PUT /admin/api/settings', () => {
       ['8 → 13', 8, 13, false],
       ['0 → 1', 0, 1, false],
     ])('%s is saved without a confirmation: %s', async (_case, before, after, plain) => {
+      // The value before, as stored: every request takes the stored values when a save changed them.
+      await app.db
+        .insertInto('settings')
+        .values({ name: 'SHOP_COMMISSION_PERCENT', value: String(before), updated_at: 0 })
+        .onConflict((oc) => oc.column('name').doUpdateSet({ value: String(before) }))
+        .execute();
       app.config.shopCommissionPercent = before;
       const first = await save('SHOP_COMMISSION_PERCENT', after);
       expect(app.config.shopCommissionPercent).toBe(plain ? after : before);
@@ -153,7 +158,7 @@ describe('PUT /admin/api/settings', () => {
     expect((await call(app, 'api/index/show_shop_list')).data).toHaveLength(1);
   });
 
-  it("keeps the saved values over the environment's on the next start, and passes them between processes", async () => {
+  it("keeps the saved values over the environment's on the next start, and passes them to every other process at once", async () => {
     await save('WITHDRAW_FEE_PERCENT', 5);
     const next = await buildApp(
       testConfig({ databaseUrl: app.config.databaseUrl, dataDir: app.config.dataDir }),
@@ -163,10 +168,12 @@ describe('PUT /admin/api/settings', () => {
       expect(next.config).toMatchObject({ withdrawFeePercent: 5, signInPoints: 25 });
       expect(next.settingDefaults).toMatchObject({ WITHDRAW_FEE_PERCENT: 8, SIGN_IN_POINTS: 10 });
 
-      await adminRequest(next, 'PUT', '/admin/api/settings', { name: 'DRAW_COST_POINTS', value: 4 });
-      expect(app.config.drawCostPoints).toBe(1);
-      await applyStoredSettings(app.db, app.config);
-      expect(app.config.drawCostPoints).toBe(4);
+      // A value saved in one process holds in the other from its very next request.
+      await adminRequest(next, 'PUT', '/admin/api/settings', { name: 'SHOP_LIST_OPEN', value: 0 });
+      expect((await call(app, 'api/index/show_shop_list')).data).toEqual([]);
+      await adminRequest(next, 'PUT', '/admin/api/settings', { name: 'SHOP_LIST_OPEN', value: 1 });
+      expect((await call(app, 'api/index/show_shop_list')).data).toHaveLength(1);
+      expect((await listed()).find((s) => s.name === 'SHOP_LIST_OPEN')?.value).toBe(1);
     } finally {
       await next.close();
     }

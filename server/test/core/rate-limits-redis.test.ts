@@ -15,13 +15,13 @@ const unreachableWarning = /Redis at redis:\/\/127\.0\.0\.1:\d+ is unreachable/g
 const logs = new Map<FastifyInstance, string[]>();
 const logOf = (app: FastifyInstance) => logs.get(app)!.join('');
 
-async function limitedApp(redisUrl: string): Promise<FastifyInstance> {
+async function limitedApp(redisUrl: string, path = 'test/limited'): Promise<FastifyInstance> {
   const sink = logSink();
   const app = await makeApp({ redisUrl }, { logLevel: 'info', logStream: sink.stream });
   logs.set(app, sink.lines);
   api(
     app,
-    'test/limited',
+    path,
     { auth: 'public', answers: anyAnswer, rateLimit: { max: 4, timeWindow: '1 hour' } },
     async () => ok(),
   );
@@ -50,6 +50,27 @@ describe.skipIf(!redis)('rate limits in Redis', () => {
     expect(await call(second, 'test/limited')).toMatchObject(refused);
     expect(await call(first, 'test/limited')).toMatchObject(refused);
     expect(logOf(first)).not.toContain('unreachable');
+  });
+
+  it('skips a Redis that hangs after one wait, with one warning, and counts again once it answers', async () => {
+    const hung = await limitedApp(redis!.url, 'test/hung');
+    try {
+      expect(await call(hung, 'test/hung')).toMatchObject({ code: 200 });
+      redis!.hang();
+      const started = Date.now();
+      for (let i = 0; i < 5; i += 1) expect(await call(hung, 'test/hung')).toMatchObject({ code: 200 });
+      // The first request waits for Redis once; the others go through at once.
+      expect(Date.now() - started).toBeLessThan(1_800);
+      expect(logOf(hung).match(/Redis at \S+ is unreachable/g)).toHaveLength(1);
+      redis!.resume();
+      await expect.poll(() => logOf(hung), { timeout: 5_000 }).toContain('rate limits count again');
+      const answers = [];
+      for (let i = 0; i < 4; i += 1) answers.push((await call(hung, 'test/hung')).code);
+      expect(answers).toContain(0);
+    } finally {
+      redis!.resume();
+      await hung.close();
+    }
   });
 
   it('lets requests through with one warning when Redis is unreachable, at start or later, and never logs the password', async () => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/http/api.js';
 import { ok } from '../../src/http/envelope.js';
 import { anyAnswer } from '../support/answer-check.js';
-import { SharedCounts } from '../../src/http/rate-limits.js';
+import { SharedCounts } from '../../src/http/limits/shared-counts.js';
 import { call, makeApp } from '../helpers/app.js';
 
 // Two apps over one database stand for two service processes.
@@ -43,6 +43,38 @@ const countedRows = async () =>
       .where('bucket', 'like', '%test/limited%')
       .execute()
   ).reduce((sum, r) => sum + r.count, 0);
+
+describe('one budget per address over the API', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeApp({ rateLimitPerMinute: 6 });
+    for (const path of ['test/a', 'test/b', 'test/c'])
+      api(app, path, { auth: 'public', answers: anyAnswer }, async () => ok());
+    api(
+      app,
+      'test/own',
+      { auth: 'public', answers: anyAnswer, rateLimit: { max: 2, timeWindow: '1 minute' } },
+      async () => ok(),
+    );
+  });
+  afterAll(() => app?.close());
+
+  it('counts every route against one budget, and a route with its own limit against both', async () => {
+    // All of it must fall in one minute's window.
+    const left = 60_000 - (Date.now() % 60_000);
+    if (left < 3_000) await new Promise((resolve) => setTimeout(resolve, left + 100));
+    const codes = async (paths: string[]) => {
+      const answers = [];
+      for (const path of paths) answers.push((await call(app, path)).code);
+      return answers;
+    };
+    expect(await codes(['test/own', 'test/own', 'test/own'])).toEqual([200, 200, 0]);
+    expect(await codes(['test/a', 'test/b', 'test/c', 'test/a'])).toEqual([200, 200, 200, 0]);
+    const refused = await app.inject({ method: 'POST', url: '/index.php/test/b' });
+    expect(refused.json()).toMatchObject({ code: 0, msg: '操作太频繁，请稍后再试' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+  });
+});
 
 describe('rate limits across processes', () => {
   it('counts one address across both apps', async () => {

@@ -43,6 +43,7 @@ export const landedMains: { main: string; added: string[] }[] = [
       '0030a_login_failure_addresses',
       '0030a_refund_figures',
       '0030b_sold_counts_and_shop_refunds',
+      '0030c_secret_fingerprints',
       '0030d_bill_failures',
       '0030d_operator_names_folded',
       '0030d_refund_export_index',

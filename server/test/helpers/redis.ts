@@ -9,6 +9,9 @@ export interface ThrowawayRedis {
   /** with the server's password in it */
   url: string;
   password: string;
+  /** Stops the server without closing it (SIGSTOP): connections stay open and nothing answers. */
+  hang(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -89,8 +92,11 @@ export async function startThrowawayRedis(): Promise<ThrowawayRedis | null> {
   return {
     url: `redis://:${password}@127.0.0.1:${port}`,
     password,
+    hang: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     async stop() {
       process.off('exit', killOnExit);
+      child.kill('SIGCONT');
       child.kill('SIGTERM');
       await exited;
       rmSync(dir, { recursive: true, force: true });

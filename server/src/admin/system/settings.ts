@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { logAction } from '../log.js';
+import { bumpVersion, SETTINGS } from '../../cache/version.js';
 
 type BusinessField =
   | 'orderPayMinutes'
@@ -156,7 +157,8 @@ const asksToConfirm = (s: BusinessSetting) => s.name.endsWith('_PERCENT');
 export const bigChange = (before: number, after: number) => Math.abs(after - before) * 2 > before;
 
 /**
- * Stores a value and applies it to the running service at once; a value that changes nothing is neither
+ * Stores a value and applies it to the running service at once, and to every other process on
+ * the database before its next request (see settingsSync); a value that changes nothing is neither
  * stored nor logged, and a big change of a percentage must be confirmed.
  */
 export async function saveSetting(
@@ -191,6 +193,7 @@ export async function saveSetting(
       .onConflict((oc) => oc.column('name').doUpdateSet({ value: String(value), updated_at: now }))
       .execute();
     await logAction(trx, who, `修改设置 ${name} ${before} → ${value}`, now);
+    await bumpVersion(trx, SETTINGS);
   });
   config[setting.field] = value;
   return { ok: true, value: { name, value } };

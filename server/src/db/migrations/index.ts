@@ -14,6 +14,7 @@ import * as merchants from './0012_merchants.js';
 import * as operators from './0013_operators.js';
 import * as fundRecordNotes from './0014_fund_record_notes.js';
 import * as rateLimits from './0015_rate_limits.js';
+import * as secretFingerprints from './0030c_secret_fingerprints.js';
 import * as cacheVersions from './0016_cache_versions.js';
 import * as boundedReads from './0017_bounded_reads.js';
 import * as payTriesAndSoldCounts from './0018_pay_tries_and_sold_counts.js';
@@ -80,4 +81,5 @@ export const migrations: Record<string, Migration> = {
   '0030a_login_failure_addresses': loginFailureAddresses,
   '0030a_refund_figures': refundFigures,
   '0030b_sold_counts_and_shop_refunds': soldCountsAndShopRefunds,
+  '0030c_secret_fingerprints': secretFingerprints,
 };

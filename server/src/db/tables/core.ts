@@ -42,9 +42,9 @@ export interface TokensTable {
   revoked_at: number | null;
 }
 
-/** Requests per route and address in the current fixed window, summed over every service process. */
+/** Requests per bucket (the API's budget of an address, or a route's own limit) in the current fixed window, summed over every service process. */
 export interface RateLimitsTable {
-  /** route and address */
+  /** what is counted and the address */
   bucket: string;
   /** ms since the epoch, a multiple of the route's window */
   window_start: number;
@@ -58,11 +58,19 @@ export interface CacheVersionsTable {
   version: number;
 }
 
+/** A keyed hash of each secret the processes on this database must share (never the secret itself). */
+export interface SecretFingerprintsTable {
+  /** the setting, e.g. PAY_SECRET */
+  name: string;
+  fingerprint: string;
+}
+
 export interface CoreTables {
   users: UsersTable;
   tokens: TokensTable;
   rate_limits: RateLimitsTable;
   cache_versions: CacheVersionsTable;
+  secret_fingerprints: SecretFingerprintsTable;
   upload_files: UploadFilesTable;
 }
 
