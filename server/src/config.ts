@@ -140,7 +140,7 @@ type NumberField =
   | 'listLimit'
   | 'metricsPort'
   | 'readyMaxLagMs'
-  | 'uploadMaxPixels';
+  | 'uploadMaxPixels'
   | 'replaceSecrets';
 type SecretField = 'paySecret' | 'payPasswordKey';
 
@@ -357,6 +357,8 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
     value: 40_000_000,
     meaning:
       'Most pixels an uploaded picture may have (width × height, all frames of an animation together); a larger one is refused before it is decoded',
+  },
+  {
     env: 'REPLACE_SECRETS',
     field: 'replaceSecrets',
     value: 0,
