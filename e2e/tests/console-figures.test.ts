@@ -75,7 +75,8 @@ describe('figures and exports', () => {
       .slice(1)
       .split('\r\n')
       .slice(1, -1)
-      .map((line) => line.split(',')[0])
+      // An order number's cell ends in a tab, which keeps it text in a spreadsheet.
+      .map((line) => line.split(',')[0].replace(/\t$/, ''))
       .sort();
     expect(numbers).toEqual(expect.arrayContaining(placed));
     expect(numbers).toEqual(await listedToday(service));
