@@ -218,4 +218,37 @@ describe("back unpaid from WeChat's payment page", () => {
     expect(sentTo('api/purchase/submit_order')).toHaveLength(placedAgain);
     if (!paidAgain) expect((await dialog()).textContent).toContain('上一笔订单尚未支付');
   });
+  it('shows the address, balance tick and amounts the order was placed with, and pays that order', async () => {
+    const assigned: string[] = [];
+    vi.spyOn(window.location, 'assign').mockImplementation((url) => void assigned.push(String(url)));
+    const onWeChatPage = ok({
+      id: 41,
+      data: { h5_url: 'https://wx.tenpay.com/h5?p=1', number: 'P1', amount: '69.50' },
+    });
+    // the waiting order holds the whole balance
+    answer('api/user/index', ok({ usem: '30.50' }), ok({ usem: '0.00' }));
+    answer('api/purchase/submit_order', { ...onWeChatPage, data: { ...onWeChatPage.data, order_id: 'N41' } });
+    answer(PAY_ORDER, onWeChatPage);
+    await startAt(PAGE);
+    emit('item', { ...home, id: 9, city: '宁波市' });
+    await settle();
+    await tap(onTop('.van-checkbox')[0]);
+    await pay();
+    expect(assigned).toHaveLength(1);
+
+    const back = new URL(new URL(assigned[0]).searchParams.get('redirect_url')!);
+    await startAt(back.pathname + back.search);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(toastText()).toBe('支付失败');
+    expect(onTop('.address-row__region')[0].textContent).toBe('浙江省宁波市西湖区');
+    expect(onTop('.van-checkbox__icon--checked')).toHaveLength(1);
+    expect(onTop('.van-checkbox')[0].textContent?.trim()).toBe('余额  30.5');
+    expect(onTop('.pay-footer__sum')[0].textContent).toBe('合计:￥69.5');
+
+    await pay();
+    expect(sentTo(PAY_ORDER)).toEqual([{ token: TOKEN, id: '41' }]);
+    expect(sentTo('api/purchase/submit_order')).toHaveLength(1);
+    expect(assigned).toHaveLength(2);
+  });
 });
