@@ -218,17 +218,15 @@ describe("back unpaid from WeChat's payment page", () => {
     expect(sentTo('api/purchase/submit_order')).toHaveLength(placedAgain);
     if (!paidAgain) expect((await dialog()).textContent).toContain('上一笔订单尚未支付');
   });
+
   it('shows the address, balance tick and amounts the order was placed with, and pays that order', async () => {
     const assigned: string[] = [];
     vi.spyOn(window.location, 'assign').mockImplementation((url) => void assigned.push(String(url)));
-    const onWeChatPage = ok({
-      id: 41,
-      data: { h5_url: 'https://wx.tenpay.com/h5?p=1', number: 'P1', amount: '69.50' },
-    });
+    const payment = { h5_url: 'https://wx.tenpay.com/h5?p=1', number: 'P1', amount: '69.50' };
     // the waiting order holds the whole balance
     answer('api/user/index', ok({ usem: '30.50' }), ok({ usem: '0.00' }));
-    answer('api/purchase/submit_order', { ...onWeChatPage, data: { ...onWeChatPage.data, order_id: 'N41' } });
-    answer(PAY_ORDER, onWeChatPage);
+    answer('api/purchase/submit_order', ok({ id: 41, order_id: 'N41', data: payment }));
+    answer(PAY_ORDER, ok({ id: 41, data: payment }));
     await startAt(PAGE);
     emit('item', { ...home, id: 9, city: '宁波市' });
     await settle();

@@ -26,6 +26,7 @@ const request = (extra: Record<string, unknown> = {}) => ({
   return_express_id: '',
   goods_name: '有机大米',
   goods_image: '/uploads/7.png',
+  goods_type: 1,
   total: '100.00',
   create_time: 0,
   check_time: 0,
@@ -237,6 +238,17 @@ describe('the 退款/售后 list', () => {
     expect(onTop('.order-card__status')[0].textContent).toBe('申请退款 · 已退款');
     await tap(onTop('.order-card__button')[0]);
     expect(topPage()).toEqual({ route: '/pagesB/orderdetail/shoplistdetail', query: { id: '21' } });
+  });
+
+  it.each([
+    ['money after the currency picture', { goods_type: 1, total: '100.00' }, '100.00', 1],
+    ['points as points', { goods_type: 2, total: 1200 }, '1200积分', 0],
+  ])('shows the amount of an order paid in %s', async (_, order, shown, pictures) => {
+    answer(LIST, ok([request(order)]));
+    await startAt('/pagesB/orderdetail/refundlist');
+    const total = onTop('.refund-list__total')[0];
+    expect(total.textContent?.trim()).toBe(shown);
+    expect(total.querySelectorAll('img')).toHaveLength(pictures);
   });
 
   it('shows the empty view for a buyer without requests', async () => {
