@@ -279,6 +279,15 @@ describe('the merchant’s requests on the shop orders', () => {
     expect(sentTo('api/shop/myshop')).toHaveLength(2);
   });
 
+  it.each([
+    [{ goods_type: 1, total: '100.00' }, '有机大米　￥100.00'],
+    [{ goods_type: 2, total: 1200 }, '有机大米　1200积分'],
+  ])('shows the goods and the amount of %o', async (order, line) => {
+    answer(SHOP_LIST, ok([request(order)]));
+    await startAt('/pagesC/myshop/dpdd');
+    expect(onTop('.shop-requests__line')[0].textContent?.trim()).toBe(line);
+  });
+
   it('refuses with the reason typed', async () => {
     answer(SHOP_LIST, ok([request()]));
     answer(DECIDE, ok({ id: 5, status: '已拒绝' }, '已拒绝'));
