@@ -59,8 +59,15 @@ export async function signIn(page: Page, service: Service): Promise<RegisteredUs
   return user;
 }
 
-/** Gives the user a default address through the service, for journeys that are not about the address book. */
-export async function giveAddress(service: Service, user: RegisteredUser): Promise<void> {
+/**
+ * Gives the user an address through the service (the default one unless `fields` say otherwise),
+ * for journeys that are not about the address book.
+ */
+export async function giveAddress(
+  service: Service,
+  user: RegisteredUser,
+  fields: Record<string, string> = {},
+): Promise<void> {
   const answer = await callApi(
     service,
     'api/address/addaddress',
@@ -74,6 +81,7 @@ export async function giveAddress(service: Service, user: RegisteredUser): Promi
       isdefault: '1',
       address_id: '',
       address: '文三路8号',
+      ...fields,
     },
     user.token,
   );

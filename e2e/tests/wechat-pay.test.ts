@@ -8,6 +8,7 @@ import { startWechatPayStandIn } from '../../server/test/support/wechatpay/setup
 import { openApp, topPage } from '../support/app.js';
 import { newPhoneContext } from '../support/browser.js';
 import { startService, type Service } from '../support/server.js';
+import { adjustAccount } from '../support/admin.js';
 import { buy, firstGoods, PAYORDER } from '../support/shop.js';
 import { callApi, giveAddress, signIn, type RegisteredUser } from '../support/users.js';
 import { describe, expect, test } from '../support/fixtures.js';
@@ -228,9 +229,20 @@ describe('WeChat Pay', () => {
   );
 
   payTest(
-    "back unpaid from WeChat's page, pressing again pays the same order there, and no second one is placed",
+    "back unpaid from WeChat's page, the other address and the balance still stand, pressing again pays the same order there, and no second one is placed",
     async ({ page, service, wechatPay }) => {
-      const user = await atOrderPage(page, service);
+      const user = await signIn(page, service);
+      await giveAddress(service, user);
+      await giveAddress(service, user, { name: '吴九', isdefault: '0' });
+      await adjustAccount(service, user, 'usem', '30.50');
+      const goods = await firstGoods(service, 1);
+      await buy(page, goods.id, 1);
+      await topPage(page).locator('.address-row').click();
+      await topPage(page).locator('.address-list__entry', { hasText: '吴九' }).click();
+      await expect.poll(() => pathOf(page)).toBe(PAYORDER);
+      await expect.poll(() => topPage(page).locator('.van-checkbox').textContent()).toBe('余额  30.5');
+      await topPage(page).locator('.van-checkbox').click();
+      const rest = await topPage(page).locator('.pay-footer__sum').textContent();
       const numbers: string[] = [];
       let pays = false;
       await onWeChatPage(page, (paymentNumber) => {
@@ -239,6 +251,10 @@ describe('WeChat Pay', () => {
       });
       await topPage(page).locator('.pay-footer__button').click();
       await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('支付失败');
+      expect(await topPage(page).locator('.address-row__person').textContent()).toContain('吴九');
+      expect(await topPage(page).locator('.van-checkbox__icon--checked').count()).toBe(1);
+      expect(await topPage(page).locator('.van-checkbox').textContent()).toBe('余额  30.5');
+      expect(await topPage(page).locator('.pay-footer__sum').textContent()).toBe(rest);
 
       pays = true;
       await topPage(page).locator('.pay-footer__button').click();
@@ -247,6 +263,9 @@ describe('WeChat Pay', () => {
       expect(await orderStates(service, user)).toEqual(['待发货']);
       expect(numbers).toHaveLength(2);
       expect(numbers[1]).toBe(numbers[0]);
+      expect((await callApi(service, 'api/user/index', { token: user.token }, user.token)).data.usem).toBe(
+        '0.00',
+      );
     },
   );
 

@@ -1,4 +1,4 @@
-import { modal, onLoad } from '@/kit';
+import { keepInTab, keptInTab, modal, onLoad } from '@/kit';
 import { stored, utils, type AnswerTo } from '@/frame';
 import { answerOf } from './answer';
 import { movesOn, RETURN_ARG, useWeChatPay, type AfterPaid, type PayOutcome } from './wechat-pay';
@@ -22,9 +22,31 @@ interface Attempt {
   choice: string;
 }
 
-// The way back from WeChat's payment page carries the attempt, so that the page still knows it.
+/**
+ * How a confirmation shows its choice: `take` what it shows now, `show` what it showed when its
+ * waiting order was placed. Back from WeChat's payment page the page is new, and shows that again.
+ */
+export interface ChoiceView<T> {
+  take(): T;
+  show(shown: T): void;
+}
+
+// The way back from WeChat's payment page carries the attempt, so that the page still knows it;
+// what the page showed is kept in the tab, for the attempt it belongs to.
 const ORDER_ARG = 'order';
 const CHOICE_ARG = 'choice';
+const SHOWN_KEY = 'tavrelo:order-attempt-shown';
+
+interface Shown<T> {
+  order: string;
+  choice: string;
+  shown: T;
+}
+
+function keptShown<T>(a: Attempt): T | null {
+  const kept = keptInTab(SHOWN_KEY) as Partial<Shown<T>> | null;
+  return kept?.order === a.id && kept.choice === a.choice && kept.shown != null ? kept.shown : null;
+}
 
 /** The order a refusal names as placed and waiting: its payment could not be made for now. */
 function waitingIn(data: unknown): { id: string; number: string } | null {
@@ -42,14 +64,18 @@ export const choiceKey = (c: OrderChoice): string =>
  * choice pays that order through its own payment instead of placing another, so neither its stock
  * nor its balance part is taken twice. A changed choice places a new order once the user agrees to
  * cancel the waiting one, which gives back what it holds; declining keeps it payable from the order list.
+ * Back unpaid from WeChat's payment page, `view` shows the choice that order was placed with.
  */
-export function useOrderAttempt(next: AfterPaid) {
+export function useOrderAttempt<T>(next: AfterPaid, view: ChoiceView<T>) {
   const { payByWeChat, paidOnReturn, paidAlready } = useWeChatPay(next);
   let attempt: Attempt | null = null;
 
   onLoad((query) => {
     const [id, choice, number] = [query[ORDER_ARG], query[CHOICE_ARG], query[RETURN_ARG]];
-    if (id && choice && number) attempt = { id, number, choice };
+    if (!id || !choice || !number) return;
+    attempt = { id, number, choice };
+    const shown = keptShown<T>(attempt);
+    if (shown !== null) view.show(shown);
   });
 
   const returnArgs = (a: Attempt) => ({ [ORDER_ARG]: a.id, [CHOICE_ARG]: a.choice });
@@ -102,6 +128,7 @@ export function useOrderAttempt(next: AfterPaid) {
       answer.code === 200 ? { id: String(answer.data.id), number: answer.data.data?.number ?? '' } : null;
     const waiting = placed ?? (answer.code === 0 ? waitingIn(answer.data) : null);
     const made = waiting?.number ? { ...waiting, choice: key } : null;
+    if (made) keepInTab(SHOWN_KEY, { order: made.id, choice: key, shown: view.take() } satisfies Shown<T>);
     const outcome = await payByWeChat(answer, made ? returnArgs(made) : {});
     if (made && !movesOn(outcome)) attempt = made;
     return outcome;

@@ -7,6 +7,15 @@ import { STATION_CHOSEN, type PickupStation } from './pickup-station';
 import { usePayKeypad } from './pay-keypad';
 import type { PayOutcome } from './wechat-pay';
 
+/** What a confirmation shows of where the order goes, and its note. */
+export interface DestinationShown {
+  ints: number;
+  adress: AddressRecord | '';
+  zitidata: PickupStation | '';
+  note: string;
+  null_note: string;
+}
+
 /**
  * What the two order confirmations share: the delivery address (the default one, replaced by any
  * address chosen on the address list), the pickup station, the note layer and the keypad, whose
@@ -89,6 +98,22 @@ export function useOrderConfirm(submit: () => void) {
     return outcome;
   }
 
+  const destinationShown = (): DestinationShown => ({
+    ints: ints.value,
+    adress: adress.value,
+    zitidata: zitidata.value,
+    note: note.value,
+    null_note: null_note.value,
+  });
+
+  function showDestination(shown: DestinationShown) {
+    ints.value = shown.ints;
+    adress.value = shown.adress;
+    zitidata.value = shown.zitidata;
+    note.value = shown.note;
+    null_note.value = shown.null_note;
+  }
+
   return {
     adress,
     region,
@@ -106,6 +131,8 @@ export function useOrderConfirm(submit: () => void) {
     confirmNote,
     destinationChosen,
     destinationFields,
+    destinationShown,
+    showDestination,
     submitWithPassword,
   };
 }

@@ -17,6 +17,7 @@ export { onHide, onLoad, onShareAppMessage, onShareTimeline, onShow, onUnload } 
 export { hideLoading, modal, showLoading, toast, type ModalOptions, type ToastOptions } from './feedback';
 export { OFFLINE_MESSAGE } from './offline';
 export { getStorage, removeStorage, setStorage } from './storage';
+export { keepInTab, keptInTab } from './tab-storage';
 export { emit, off, on } from './events';
 export {
   download,

@@ -45,6 +45,7 @@ beforeEach(() => {
   sent.length = 0;
   replies = {};
   localStorage.clear();
+  sessionStorage.clear();
   stored.token.set(TOKEN);
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const request = new Request(input, init);

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { answers, Empty, history, strict } from '../envelope.js';
 import { Created, Picture, Price, Seconds } from './common.js';
+import { GoodsType } from './mall.js';
 
 /** A refund or after-sales request as the buyer and the shop see it. */
 export const AfterSale = strict({
@@ -21,6 +22,7 @@ export const AfterSale = strict({
   return_express_id: Type.String(),
   goods_name: Type.String(),
   goods_image: Picture,
+  goods_type: GoodsType,
   total: Price,
   create_time: Seconds,
   check_time: Type.Integer({ description: 'Unix seconds of the decision, 0 before' }),

@@ -199,6 +199,7 @@ describe('a return after shipping', () => {
       (listed.data as { order: number; status: string }[]).find((s) => s.order === orderId),
     ).toMatchObject({
       status: '已退款',
+      goods_type: goodsType.money,
     });
     const all = await call(app, 'api/purchase/orderlist', { status: 3 }, buyer.token);
     expect((all.data as { id: number; status: string }[]).find((o) => o.id === orderId)).toMatchObject({
@@ -250,6 +251,10 @@ describe('a points order refunded at once by REFUND_UNSHIPPED_AT_ONCE', () => {
       expect(placed.code).toBe(100);
 
       expect(await ask(atOnce, b, placedId(placed))).toMatchObject({ code: 200 });
+      // the buyer's list says the amount is points
+      expect((await call(atOnce, 'api/purchase/refund_list', {}, b.token)).data).toEqual([
+        expect.objectContaining({ goods_type: goodsType.points, total: 600 }),
+      ]);
 
       expect(await saleOf(atOnce, placedId(placed))).toMatchObject({
         state: 'refunded',

@@ -218,4 +218,68 @@ describe("back unpaid from WeChat's payment page", () => {
     expect(sentTo('api/purchase/submit_order')).toHaveLength(placedAgain);
     if (!paidAgain) expect((await dialog()).textContent).toContain('上一笔订单尚未支付');
   });
+
+  it('shows the address, balance tick and amounts the order was placed with, and pays that order', async () => {
+    const assigned: string[] = [];
+    vi.spyOn(window.location, 'assign').mockImplementation((url) => void assigned.push(String(url)));
+    const payment = { h5_url: 'https://wx.tenpay.com/h5?p=1', number: 'P1', amount: '69.50' };
+    // the waiting order holds the whole balance
+    answer('api/user/index', ok({ usem: '30.50' }), ok({ usem: '0.00' }));
+    answer('api/purchase/submit_order', ok({ id: 41, order_id: 'N41', data: payment }));
+    answer(PAY_ORDER, ok({ id: 41, data: payment }));
+    await startAt(PAGE);
+    emit('item', { ...home, id: 9, city: '宁波市' });
+    await settle();
+    await tap(onTop('.van-checkbox')[0]);
+    await pay();
+    expect(assigned).toHaveLength(1);
+
+    const back = new URL(new URL(assigned[0]).searchParams.get('redirect_url')!);
+    await startAt(back.pathname + back.search);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(toastText()).toBe('支付失败');
+    expect(onTop('.address-row__region')[0].textContent).toBe('浙江省宁波市西湖区');
+    expect(onTop('.van-checkbox__icon--checked')).toHaveLength(1);
+    expect(onTop('.van-checkbox')[0].textContent?.trim()).toBe('余额  30.5');
+    expect(onTop('.pay-footer__sum')[0].textContent).toBe('合计:￥69.5');
+
+    await pay();
+    expect(sentTo(PAY_ORDER)).toEqual([{ token: TOKEN, id: '41' }]);
+    expect(sentTo('api/purchase/submit_order')).toHaveLength(1);
+    expect(assigned).toHaveLength(2);
+  });
+
+  it('shows the pickup station a shop order was placed with, and pays that order', async () => {
+    const assigned: string[] = [];
+    vi.spyOn(window.location, 'assign').mockImplementation((url) => void assigned.push(String(url)));
+    const payment = { h5_url: 'https://wx.tenpay.com/h5?p=1', number: 'P1', amount: '100.00' };
+    const station = {
+      id: 6,
+      name: '城西站',
+      phone: '13900002222',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+    };
+    answer(
+      'api/purchase/shopcreate_order',
+      ok({ id: 7, goodsname: '有机大米', titleimage: '', count: 2, total: '100.00', type: 1 }),
+    );
+    answer('api/purchase/shopsubmit_order', ok({ id: 41, order_id: 'N41', data: payment }));
+    answer(PAY_ORDER, ok({ id: 41, data: payment }));
+    await startAt('/pagesC/myshop/ddorder?id=7&count=2');
+    await tap(onTop('.delivery-modes__mode')[1]);
+    emit('listdata', station);
+    await settle();
+    await pay();
+    expect(sentTo('api/purchase/shopsubmit_order').map((f) => f.branch)).toEqual(['6']);
+
+    const back = new URL(new URL(assigned[0]).searchParams.get('redirect_url')!);
+    await startAt(back.pathname + back.search);
+    expect(onTop('.pickup-row__region')[0].textContent).toBe('浙江省 杭州市 西湖区');
+    await pay();
+    expect(sentTo(PAY_ORDER)).toEqual([{ token: TOKEN, id: '41' }]);
+    expect(sentTo('api/purchase/shopsubmit_order')).toHaveLength(1);
+  });
 });

@@ -26,6 +26,7 @@ const request = (extra: Record<string, unknown> = {}) => ({
   return_express_id: '',
   goods_name: '有机大米',
   goods_image: '/uploads/7.png',
+  goods_type: 1,
   total: '100.00',
   create_time: 0,
   check_time: 0,
@@ -239,6 +240,17 @@ describe('the 退款/售后 list', () => {
     expect(topPage()).toEqual({ route: '/pagesB/orderdetail/shoplistdetail', query: { id: '21' } });
   });
 
+  it.each([
+    ['money after the currency picture', { goods_type: 1, total: '100.00' }, '100.00', 1],
+    ['points as points', { goods_type: 2, total: 1200 }, '1200积分', 0],
+  ])('shows the amount of an order paid in %s', async (_, order, shown, pictures) => {
+    answer(LIST, ok([request(order)]));
+    await startAt('/pagesB/orderdetail/refundlist');
+    const total = onTop('.refund-list__total')[0];
+    expect(total.textContent?.trim()).toBe(shown);
+    expect(total.querySelectorAll('img')).toHaveLength(pictures);
+  });
+
   it('shows the empty view for a buyer without requests', async () => {
     answer(LIST, ok([]));
     await startAt('/pagesB/orderdetail/refundlist');
@@ -265,6 +277,15 @@ describe('the merchant’s requests on the shop orders', () => {
     expect(button('同意')).toBeUndefined();
     // the sales below show the order's new state too
     expect(sentTo('api/shop/myshop')).toHaveLength(2);
+  });
+
+  it.each([
+    [{ goods_type: 1, total: '100.00' }, '有机大米　￥100.00'],
+    [{ goods_type: 2, total: 1200 }, '有机大米　1200积分'],
+  ])('shows the goods and the amount of %o', async (order, line) => {
+    answer(SHOP_LIST, ok([request(order)]));
+    await startAt('/pagesC/myshop/dpdd');
+    expect(onTop('.shop-requests__line')[0].textContent?.trim()).toBe(line);
   });
 
   it('refuses with the reason typed', async () => {

@@ -30,6 +30,7 @@ export function saleRecord(s: AfterSale, o: OrderPart) {
     return_express_id: s.return_tracking,
     goods_name: o.goods_name,
     goods_image: o.goods_image,
+    goods_type: o.goods_type,
     total: amountOf(o.goods_type, o.total),
     create_time: s.created_at,
     check_time: s.decided_at ?? 0,
