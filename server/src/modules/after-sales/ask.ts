@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { AfterSalesServices } from '../../core/services.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { Refusal, refusing } from '../../core/refusal.js';
@@ -28,7 +28,7 @@ export interface Asking {
 }
 
 /** The buyer asks for a refund: the order is 退款中 until the request is decided or withdrawn. */
-export async function askRefund(app: FastifyInstance, p: Asking): Promise<Outcome<{ id: number }>> {
+export async function askRefund(app: AfterSalesServices, p: Asking): Promise<Outcome<{ id: number }>> {
   const at = nowSeconds();
   const asked = await refusing(() =>
     app.db.transaction().execute(async (trx) => {
@@ -88,7 +88,7 @@ export async function giveBackOrderState(trx: Executor, orderId: number, state: 
 
 /** The buyer withdraws the request while it waits for a decision. */
 export function withdrawRefund(
-  app: FastifyInstance,
+  app: AfterSalesServices,
   userId: number,
   orderId: number,
 ): Promise<Outcome<void>> {
@@ -112,7 +112,7 @@ export const returnAlreadySent = '退货物流已提交，请等待商家收货'
 
 /** The buyer's carrier and tracking number, given once: the shop then confirms the goods came. */
 export async function sendBack(
-  app: FastifyInstance,
+  app: AfterSalesServices,
   p: { userId: number; orderId: number; carrier: string; trackingNumber: string },
 ): Promise<Outcome<void>> {
   const sent = await app.db

@@ -5,10 +5,9 @@ import { refundReasons } from '@tavrelo/contract/states';
 import { api } from '../../http/api.js';
 import { answer } from '../../http/envelope.js';
 import { newestAnswer } from '../../http/newest.js';
-import { afterSaleStateText } from '@tavrelo/contract/states';
 import { idField } from '../mall/fields.js';
 import { askRefund, sendBack, withdrawRefund } from './ask.js';
-import { approve, receive, refuse, type Decider } from './decide.js';
+import { approve, decidedState, receive, refuse, type Decider } from './decide.js';
 import { newestSales } from './view.js';
 
 const picture = (n: number) =>
@@ -51,15 +50,6 @@ const deciding = Type.Object({
 });
 
 const bySaleId = Type.Object({ id: idField('申请编号') });
-
-async function stateOf(app: FastifyInstance, id: number) {
-  const s = await app.db
-    .selectFrom('after_sales')
-    .select('state')
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-  return { id, status: afterSaleStateText[s.state as keyof typeof afterSaleStateText] };
-}
 
 /** The buyer's refund requests, and the shop owner's decisions on his shop's. */
 export default async function afterSalesRoutes(app: FastifyInstance): Promise<void> {
@@ -107,11 +97,11 @@ export default async function afterSalesRoutes(app: FastifyInstance): Promise<vo
     const reason = body.memo?.trim() ?? '';
     if (body.pass === 0 && reason === '') return answer({ ok: false, msg: '请填写拒绝原因' });
     const decided = body.pass === 1 ? await approve(app, d) : await refuse(app, d, reason);
-    return answer(decided.ok ? { ok: true, value: await stateOf(app, body.id) } : decided);
+    return answer(decided.ok ? { ok: true, value: await decidedState(app.db, body.id) } : decided);
   });
 
   api(app, 'api/shop/refund_receive', { auth: 'user', body: bySaleId }, async ({ user, body }) => {
     const received = await receive(app, owner(user.id, body.id, `店主${user.id}`));
-    return answer(received.ok ? { ok: true, value: await stateOf(app, body.id) } : received);
+    return answer(received.ok ? { ok: true, value: await decidedState(app.db, body.id) } : received);
   });
 }

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { sendCatalogue } from '../../cache/catalogue.js';
+import { catalogueReadOf, sendCatalogue } from '../../cache/catalogue.js';
 import { sendPrepared } from '../../cache/prepared.js';
 import { bumpVersion, FAVOURITES, versionOf } from '../../cache/version.js';
 import { api } from '../../http/api.js';
@@ -16,7 +16,7 @@ const ofType = Type.Object({ type: goodsTypeField });
 // open every detail as type 1), so a single goods is found by its id and answers its own type.
 export default async function mallRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'api/shop/index', { auth: 'public', body: ofType }, async ({ body, req, reply }) =>
-    sendPrepared(req, reply, await frontPageAnswer(req, body.type)),
+    sendPrepared(req, reply, await frontPageAnswer(app.db, catalogueReadOf(req), body.type)),
   );
 
   api(
@@ -55,7 +55,11 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     async ({ body, user, req, reply }) => {
       const collect =
         user !== null && (await app.favourites.isFavourite(user.id, body.id, versionOf(req, FAVOURITES)));
-      return sendPrepared(req, reply, await goodsDetailAnswer(req, body.id, collect));
+      return sendPrepared(
+        req,
+        reply,
+        await goodsDetailAnswer(app.db, catalogueReadOf(req), body.id, collect),
+      );
     },
   );
 

@@ -5,6 +5,7 @@ import { WholeNumber } from '../../http/input.js';
 import { answer, ok, refuse } from '../../http/envelope.js';
 import { cutMark, newestAnswer } from '../../http/newest.js';
 import { idField } from '../mall/fields.js';
+import { payerOf } from '../../pay/bridge.js';
 import { placedAnswer } from '../order/placed.js';
 import { submitOrder } from '../order/submit.js';
 import { orderSummary } from '../order/summary.js';
@@ -108,7 +109,8 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
     { auth: 'user', body: submission },
     async ({ req, db, config, user, body }) =>
       placedAnswer(
-        req,
+        app,
+        payerOf(req),
         await submitOrder(db, config, {
           userId: user.id,
           offer: (db) => shopOffer(db, { goodsId: body.id, count: body.count }),

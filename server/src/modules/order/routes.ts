@@ -53,7 +53,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         useBalance: body.usem === 1,
         memo: body.memo ?? '',
       });
-      return placedAnswer(req, submitted);
+      return placedAnswer(app, payerOf(req), submitted);
     },
   );
 
