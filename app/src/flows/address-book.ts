@@ -1,5 +1,5 @@
 import { replace } from '@/kit';
-import { stored, utils, type DataOf } from '@/frame';
+import { stored, utils, type BodyTo, type DataOf } from '@/frame';
 import type { RegionFields } from './region-picker';
 
 export const ADDRESS_LIST = '/pagesB/adress/adress';
@@ -21,7 +21,10 @@ export function emptyAddressForm(): AddressForm {
 }
 
 /** `getaddaddress` creates an address when `address_id` is "", else changes that one. */
-export function saveAddressBody(form: AddressForm, addressId: number | string): Record<string, unknown> {
+export function saveAddressBody(
+  form: AddressForm,
+  addressId: number | string | undefined,
+): BodyTo<'getaddaddress'> {
   return {
     token: stored.token.get(),
     name: form.name,

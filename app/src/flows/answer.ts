@@ -1,11 +1,16 @@
-import { NoAnswer, post, utils, type AnswerTo, type ServedKey } from '@/frame';
+import {
+  NoAnswer,
+  post,
+  utils,
+  type AnswerTo,
+  type BodyArgument,
+  type BodyTo,
+  type ServedKey,
+} from '@/frame';
 
 /** `post`, answering null when no answer arrives: the overlay has gone and the page shows nothing more. */
-export function answerOf<K extends ServedKey>(
-  key: K,
-  body: Record<string, unknown> = {},
-): Promise<AnswerTo<K> | null> {
-  return post(key, body).catch((failure: unknown) => {
+export function answerOf<K extends ServedKey>(key: K, ...body: BodyArgument<K>): Promise<AnswerTo<K> | null> {
+  return post(key, ...body).catch((failure: unknown) => {
     if (failure instanceof NoAnswer) return null;
     throw failure;
   });
@@ -14,9 +19,9 @@ export function answerOf<K extends ServedKey>(
 /** Sends a form whose service answer is always shown as a tip; the answer once accepted (code 200), else null. */
 export async function acceptedAnswer<K extends ServedKey>(
   key: K,
-  body: Record<string, unknown>,
+  body: BodyTo<K>,
 ): Promise<AnswerTo<K> | null> {
-  const answer = await answerOf(key, body);
+  const answer = await answerOf(key, ...([body] as BodyArgument<K>));
   if (!answer) return null;
   utils.showTip(answer.msg);
   return answer.code === 200 ? answer : null;
@@ -29,7 +34,7 @@ export async function acceptedAnswer<K extends ServedKey>(
 export async function checkedAnswer<K extends ServedKey>(
   problem: string | null,
   key: K,
-  body: Record<string, unknown>,
+  body: BodyTo<K>,
 ): Promise<AnswerTo<K> | null> {
   if (problem) {
     utils.showTip(problem);

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { modal, toast } from '@/kit';
-import { stored, utils, type AnswerTo, type ServedKey } from '@/frame';
+import { stored, utils, type AnswerTo, type BodyArgument, type FieldsTo, type FormValue } from '@/frame';
 import { answerOf } from './answer';
 import type { RefundForm, ReturnForm } from './refund';
 
@@ -9,15 +9,16 @@ import type { RefundForm, ReturnForm } from './refund';
  * request, and sending the goods back once it was approved. After each answer the page shows the
  * order as the service has it now; a success toast follows the reload, whose overlay would hide it.
  */
-export function useRefundRequest(orderId: () => unknown, reload: () => Promise<void>) {
+export function useRefundRequest(orderId: () => FormValue, reload: () => Promise<void>) {
   const asking = ref(false);
   const returning = ref(false);
 
-  async function send<K extends ServedKey>(
+  async function send<K extends 'getrefundapply' | 'getrefundcancel' | 'getrefundreturn'>(
     key: K,
-    body: Record<string, unknown>,
+    body: FieldsTo<K, 'id'>,
   ): Promise<AnswerTo<K> | null> {
-    const answer = await answerOf(key, { token: stored.token.get(), id: orderId(), ...body });
+    const sent = { token: stored.token.get(), id: orderId(), ...body };
+    const answer = await answerOf(key, ...([sent] as BodyArgument<K>));
     if (!answer) return null;
     if (answer.code !== 200) {
       utils.showTip(answer.msg);

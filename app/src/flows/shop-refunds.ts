@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { afterSaleState } from '@tavrelo/contract/states';
 import { modal, toast } from '@/kit';
-import { stored, utils } from '@/frame';
+import { stored, utils, type BodyArgument, type FieldsTo } from '@/frame';
 import { answerOf } from './answer';
 import type { AfterSale } from './refund';
 
@@ -26,8 +26,8 @@ export function useShopRefunds(settled: () => void) {
     if (answer?.code === 200 && Array.isArray(answer.data)) requests.value = answer.data;
   }
 
-  async function settle(key: 'getshoprefunddecide' | 'getshoprefundreceive', body: Record<string, unknown>) {
-    const answer = await answerOf(key, { token: stored.token.get(), ...body });
+  async function settle<K extends 'getshoprefunddecide' | 'getshoprefundreceive'>(key: K, body: FieldsTo<K>) {
+    const answer = await answerOf(key, ...([{ token: stored.token.get(), ...body }] as BodyArgument<K>));
     if (!answer) return false;
     await load();
     if (answer.code !== 200) {

@@ -1,5 +1,5 @@
 import { modal, toast } from '@/kit';
-import { stored, utils } from '@/frame';
+import { stored, utils, type FormValue } from '@/frame';
 import { answerOf } from './answer';
 import { useOneAtATime } from './one-at-a-time';
 import { movesOn, useWeChatPay } from './wechat-pay';
@@ -9,7 +9,7 @@ import { movesOn, useWeChatPay } from './wechat-pay';
  * again through its own payment, or cancelling it. Either way the page then shows the order as
  * the service has it now.
  */
-export function useUnpaidOrder(orderId: () => unknown, reload: () => Promise<void>) {
+export function useUnpaidOrder(orderId: () => FormValue, reload: () => Promise<void>) {
   const { payByWeChat, paidOnReturn } = useWeChatPay(() => void reload());
   const { busy: paying, run: payOrder } = useOneAtATime(async () => {
     if (paidOnReturn.value) return null;

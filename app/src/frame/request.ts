@@ -1,6 +1,7 @@
 import { hideLoading, OFFLINE_MESSAGE, openLogin, request, showLoading, toast } from '@/kit';
 import { getCurrentPage } from './current-page';
 import type { AnswerAt, DataAt, EndpointPath } from '@tavrelo/contract/api/index';
+import type { BodyAt, BodyPath, UnreadAt } from '@tavrelo/contract/bodies/index';
 import { Api, type Paths } from './api';
 import { stored } from './keys';
 
@@ -27,6 +28,35 @@ export type AnswerTo<K extends ServedKey> = Answers[K];
 
 /** What the endpoint `key` answers as `data` on success: the records pages keep. */
 export type DataOf<K extends ServedKey> = Data[K];
+
+/**
+ * A form field as a page holds it: every value travels as text (a number as its digits, null as
+ * the empty text, undefined left out), so the check is of the fields' names, not their values.
+ */
+export type FormValue = string | number | null | undefined;
+type Form<T> = { [F in keyof T]: FormValue };
+
+/** Every POST may carry the token in its body too (the service reads the header first). */
+interface WithToken {
+  token?: string;
+}
+
+type Unread<K extends ServedKey> = { [F in UnreadAt<Paths[K]>]?: FormValue };
+
+type ResolvedBodies = {
+  [K in ServedKey]: (Paths[K] extends BodyPath ? Form<BodyAt<Paths[K]>> : unknown) & Unread<K> & WithToken;
+};
+interface Bodies extends ResolvedBodies {}
+
+/** What the endpoint `key` takes, as the contract describes it. */
+export type BodyTo<K extends ServedKey> = Bodies[K];
+
+/** What a page sends to `key` beside the token and the fields its helper adds (`given`). */
+export type FieldsTo<K extends ServedKey, Given extends string = never> = Omit<BodyTo<K>, 'token' | Given>;
+
+/** The body argument: left out only where the endpoint needs no field. */
+export type BodyArgument<K extends ServedKey> =
+  Partial<BodyTo<K>> extends BodyTo<K> ? [body?: BodyTo<K>] : [body: BodyTo<K>];
 
 export interface RequestOptions {
   url?: string;
@@ -99,11 +129,17 @@ export class NoAnswer extends Error {
  * `Request` as a promise: a POST of `body` to the endpoint `key`. Resolves with whatever answer arrives
  * (401 included, after the login page opens); rejects with NoAnswer when none does.
  */
-export function post<K extends ServedKey>(key: K, body: Record<string, unknown> = {}): Promise<AnswerTo<K>> {
+export function post<K extends ServedKey>(key: K, ...[body]: BodyArgument<K>): Promise<AnswerTo<K>> {
   const url = Api[key] as string | undefined;
   return new Promise((resolve, reject) => {
     // The service answers the endpoint's contract: its tests hold every answer to it.
     const answered = (answer: unknown) => resolve(answer as AnswerTo<K>);
-    Request({ url, method: 'POST', data: body, success: answered, fail: () => reject(new NoAnswer(url)) });
+    Request({
+      url,
+      method: 'POST',
+      data: { ...body },
+      success: answered,
+      fail: () => reject(new NoAnswer(url)),
+    });
   });
 }

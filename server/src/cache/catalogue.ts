@@ -16,20 +16,32 @@ declare module 'fastify' {
 export const catalogueCache = (config: Pick<Config, 'catalogueCacheSeconds'>) =>
   new AnswerCache(config.catalogueCacheSeconds * 1000);
 
+/** What a catalogue read needs of its request: the cache, the link origin and the catalogue's version. */
+export interface CatalogueRead {
+  cache: AnswerCache;
+  origin: string;
+  version: () => Promise<number>;
+}
+
+export const catalogueReadOf = (req: FastifyRequest): CatalogueRead => ({
+  cache: req.server.catalogue,
+  origin: linkOrigin(req),
+  version: versionOf(req, CATALOGUE),
+});
+
 /**
  * A catalogue answer from memory, built when needed. The key names everything the answer
  * depends on but the link origin, which is added here. Nothing of the caller's own may go into a
  * built answer unless the key names it.
  */
 export async function preparedCatalogue(
-  req: FastifyRequest,
+  read: CatalogueRead,
   key: string,
   build: () => Promise<Envelope>,
 ): Promise<PreparedAnswer> {
-  const origin = linkOrigin(req);
   // A ready answer skips the serialisation hook that turns stored picture paths into links.
-  return req.server.catalogue.get(`${key} ${origin}`, versionOf(req, CATALOGUE), async () =>
-    withLinks(await build(), origin),
+  return read.cache.get(`${key} ${read.origin}`, read.version, async () =>
+    withLinks(await build(), read.origin),
   );
 }
 
@@ -40,5 +52,5 @@ export async function sendCatalogue(
   key: string,
   build: () => Promise<Envelope>,
 ): Promise<FastifyReply> {
-  return sendPrepared(req, reply, await preparedCatalogue(req, key, build));
+  return sendPrepared(req, reply, await preparedCatalogue(catalogueReadOf(req), key, build));
 }

@@ -2,6 +2,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { envelopeSchema, type Contract } from '@tavrelo/contract/envelope';
 import { endpoints } from '@tavrelo/contract/api/index';
+import { bodies, type BodyAt, type BodyPath } from '@tavrelo/contract/bodies/index';
 import { TOKENS, versionOf } from '../cache/version.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
@@ -27,7 +28,7 @@ interface RouteOptions<A extends Auth> {
 }
 
 export interface ApiOptions<A extends Auth, S extends TSchema | undefined> extends RouteOptions<A> {
-  /** Form fields arrive as text; number and integer fields are coerced. A property's `title` names it in refusals. */
+  /** The body of a path outside the shared contract; every other path's body is in the contract. */
   body?: S;
 }
 
@@ -54,7 +55,21 @@ export interface UploadContext<A extends Auth> extends BaseContext<A> {
   fields: Record<string, string>;
 }
 
-type BodyOf<S> = S extends TSchema ? Static<S> : Record<string, string | undefined>;
+/**
+ * The body schema of a path, from the contract. Form fields arrive as text; number and integer
+ * fields are coerced. A property's `title` names it in refusals.
+ */
+function bodySchema(path: string, opts: { body?: TSchema }): TSchema | undefined {
+  const contract = (bodies as Record<string, TSchema | undefined>)[path];
+  if (contract && opts.body) throw new Error(`/index.php/${path} takes its body from the contract`);
+  return contract ?? opts.body;
+}
+
+type BodyOf<P extends string, S> = P extends BodyPath
+  ? BodyAt<P>
+  : S extends TSchema
+    ? Static<S>
+    : Record<string, string | undefined>;
 
 function routeConfig(opts: RouteOptions<Auth>, fileField?: string) {
   return {
@@ -119,17 +134,18 @@ function schemaRefusal(schema: TSchema | undefined, errors: FastifySchemaValidat
 }
 
 /** A form-encoded POST endpoint at /index.php/<path> answering an envelope. */
-export function api<A extends Auth, S extends TSchema | undefined = undefined>(
+export function api<A extends Auth, P extends string, S extends TSchema | undefined = undefined>(
   app: FastifyInstance,
-  path: string,
+  path: P,
   opts: ApiOptions<A, S>,
-  handler: (ctx: ApiContext<A, BodyOf<S>>) => Promise<Envelope | FastifyReply>,
+  handler: (ctx: ApiContext<A, BodyOf<P, S>>) => Promise<Envelope | FastifyReply>,
 ): void {
   const { response, serializerCompiler } = answerSchema(path, opts);
+  const schema = bodySchema(path, opts);
   app.post(
     `/index.php/${path}`,
     {
-      schema: { ...(opts.body ? { body: strictInput(opts.body) } : {}), response },
+      schema: { ...(schema ? { body: strictInput(schema) } : {}), response },
       serializerCompiler,
       attachValidation: true,
       config: routeConfig(opts),
@@ -146,10 +162,10 @@ export function api<A extends Auth, S extends TSchema | undefined = undefined>(
       const body = req.body as Record<string, unknown>;
       const user = opts.auth === 'public' ? null : await callerOf(req, opts.auth, tokens.get(req));
       if (user === undefined) return notLoggedIn();
-      if (req.validationError) return schemaRefusal(opts.body, req.validationError.validation);
+      if (req.validationError) return schemaRefusal(schema, req.validationError.validation);
       return handler({
-        body: body as BodyOf<S>,
-        user: user as ApiContext<A, BodyOf<S>>['user'],
+        body: body as BodyOf<P, S>,
+        user: user as ApiContext<A, BodyOf<P, S>>['user'],
         req,
         reply,
         db: req.server.db,

@@ -1,5 +1,9 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyServerOptions } from 'fastify';
+import { MAX_WHOLE, NUMBER_KEYWORD, WHOLE_PATTERN } from '@tavrelo/contract/bodies/fields';
+
+// The form fields' schemas are the contract's; the checks of them are the service's.
+export { MAX_WHOLE, WHOLE_PATTERN, WholeNumber } from '@tavrelo/contract/bodies/fields';
 
 /**
  * Request fields arrive as text, and the validator's own coercion takes JavaScript's number
@@ -9,44 +13,18 @@ import type { FastifyServerOptions } from 'fastify';
  * which PostgreSQL cannot store and no user means to type.
  */
 
-export const MAX_WHOLE = 2_147_483_647;
-
-// Plain digits; a minus sign only so that a negative number is refused by its bound.
-export const WHOLE_PATTERN = '^([0-9]+|-[1-9][0-9]*)$';
 const DECIMAL = '^-?[0-9]+(\\.[0-9]+)?$';
 
 /** The keyword whose error a refusal reports as NUL in a text. */
 export const NUL_KEYWORD = 'noNul';
 
 export const nulRefusal = (label: string) => `${label}包含非法字符`;
-const NUMBER_KEYWORD = 'numberFromText';
 
 interface NumberRule {
   minimum?: number;
   maximum?: number;
   /** The only values allowed (states, kinds). */
   values?: number[];
-}
-
-interface WholeNumberOptions {
-  title: string;
-  minimum?: number;
-  maximum?: number;
-  default?: number;
-}
-
-/**
- * A whole-number field: plain decimal digits within its bounds (by default 0 to the largest
- * id both databases hold). `title` names it in refusals.
- */
-export function WholeNumber({ title, minimum = 0, maximum = MAX_WHOLE, ...rest }: WholeNumberOptions) {
-  return Type.Unsafe<number>({
-    type: 'string',
-    pattern: WHOLE_PATTERN,
-    [NUMBER_KEYWORD]: { minimum, maximum },
-    title,
-    ...rest,
-  });
 }
 
 type Node = Record<string, unknown>;

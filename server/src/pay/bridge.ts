@@ -1,5 +1,6 @@
 import { NEEDS_WECHAT_AUTHORIZATION } from '@tavrelo/contract/api/pay';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { PayServices, Services } from '../core/services.js';
 import type { Outcome } from '../core/outcome.js';
 import { fenText } from '@tavrelo/contract/money';
 import { signedParams, type SignedParams } from './sandbox.js';
@@ -26,6 +27,9 @@ export function payerOf(req: FastifyRequest): Payer {
   return { userAgent: req.headers['user-agent'] ?? '', ip: req.ip };
 }
 
+/** Making the bridge's parameters: the settings, and WeChat Pay's prepay when it pays. */
+export type BridgeServices = PayServices & Pick<Services, 'config'>;
+
 const prepayFailed = '微信支付下单失败，请稍后再试';
 
 const descriptions: Record<PaymentPurpose, string> = {
@@ -41,7 +45,7 @@ const descriptions: Record<PaymentPurpose, string> = {
  * expires with the pay window (asking again from the same kind of browser answers the same prepay).
  */
 export async function bridgeParams(
-  app: FastifyInstance,
+  app: BridgeServices,
   payment: Payment,
   payer: Payer,
 ): Promise<Outcome<PayParams>> {
@@ -70,8 +74,8 @@ type PrepayKind = 'jsapi' | 'h5';
  * prepaid as the other kind is replaced first, since WeChat Pay would refuse its number.
  */
 async function wechatParams(
-  app: FastifyInstance,
-  wechat: NonNullable<FastifyInstance['wechatPay']>,
+  app: BridgeServices,
+  wechat: NonNullable<Services['wechatPay']>,
   given: Payment,
   payer: Payer,
 ): Promise<Outcome<PayParams>> {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { PayServices } from '../core/services.js';
 import type { Outcome } from '../core/outcome.js';
 import type { PaymentState } from './service.js';
 import { settleReported } from './wechatpay/settle.js';
@@ -9,7 +9,7 @@ export interface StateAnswer {
   paid: 0 | 1;
 }
 
-async function stateOf(app: FastifyInstance, userId: number, number: string) {
+async function stateOf(app: PayServices, userId: number, number: string) {
   return app.db
     .selectFrom('payments')
     .select(['state', 'provider'])
@@ -23,7 +23,7 @@ async function stateOf(app: FastifyInstance, userId: number, number: string) {
  * Pay is asked, so a notification that is late or lost does not keep a paid payment unpaid.
  */
 export async function paymentState(
-  app: FastifyInstance,
+  app: PayServices,
   userId: number,
   number: string,
 ): Promise<Outcome<StateAnswer>> {

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { catalogueReadOf } from '../cache/catalogue.js';
 import { frontPageAnswer, goodsDetailAnswer } from '../modules/mall/answers.js';
 import { withPagePolicy } from '../http/security-headers.js';
 
@@ -35,7 +36,7 @@ const picturePreload = (src: unknown) =>
  * preload of the first banner, so the screen needs no round trip after the script.
  */
 export async function homeHead(req: FastifyRequest): Promise<string> {
-  const answer = await frontPageAnswer(req, 1);
+  const answer = await frontPageAnswer(req.server.db, catalogueReadOf(req), 1);
   if (answer.code !== 200) return '';
   const json = answer.json.toString();
   const banner = (JSON.parse(json) as { data: { lunbo: { image?: unknown }[] } }).data.lunbo[0]?.image;
@@ -46,7 +47,7 @@ export async function homeHead(req: FastifyRequest): Promise<string> {
 export async function goodsDetailHead(req: FastifyRequest, query: URLSearchParams): Promise<string> {
   const id = Number(query.get('id'));
   if (!/^[0-9]+$/.test(query.get('id') ?? '') || !Number.isSafeInteger(id) || id <= 0) return '';
-  const answer = await goodsDetailAnswer(req, id, false);
+  const answer = await goodsDetailAnswer(req.server.db, catalogueReadOf(req), id, false);
   if (answer.code !== 200) return '';
   return picturePreload(
     (JSON.parse(answer.json.toString()) as { data: { goodsimages: unknown[] } }).data.goodsimages[0],

@@ -116,6 +116,17 @@ describe('body schemas', () => {
     expect(res.json()).toEqual({ code: 0, msg, data: '' });
   });
 
+  it("takes a contract path's body from the contract and refuses a second one at start", async () => {
+    expect(await call(app, 'api/index/collect', { token, goods_id: 'x' })).toMatchObject({
+      code: 0,
+      msg: '商品编号格式不正确',
+    });
+    const body = Type.Object({ goods_id: Type.String() });
+    expect(() => api(app, 'api/index/collect', { auth: 'user', body }, async () => ok())).toThrow(
+      '/index.php/api/index/collect takes its body from the contract',
+    );
+  });
+
   it('refuses a body that cannot be parsed', async () => {
     const res = await app.inject({
       method: 'POST',

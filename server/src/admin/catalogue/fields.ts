@@ -12,6 +12,9 @@ export const sort = Type.Integer({
 
 export const goodsTypeField = Type.Union([Type.Literal(1), Type.Literal(2)], { title: '商品类型' });
 
+/** A list of one goods type, or of both. */
+export const byGoodsType = { querystring: Type.Object({ type: Type.Optional(goodsTypeField) }) };
+
 /** Rich text as the editor gives it; the service sanitizes it. */
 export const richText = (title: string) => Type.String({ minLength: 1, maxLength: 200_000, title });
 

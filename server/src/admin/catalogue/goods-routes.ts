@@ -2,10 +2,10 @@ import { GOODS_PICTURES, operatorNumberLimit, operatorTextLimit } from '@tavrelo
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { droppingCatalogue } from '../../cache/version.js';
-import { ok } from '../../http/envelope.js';
 import { createGoods, editGoods, goodsForEditing, listGoods, setShelf, type GoodsFields } from './goods.js';
 import { operatorOf } from '../log.js';
 import { byId, MAX_ID, pageQuery, text } from '../fields.js';
+import { resourceRoutes } from '../resource-routes.js';
 import { adminRoute, answer } from '../route.js';
 import { goodsTypeField, nullableInteger, picture, sort } from './fields.js';
 
@@ -60,49 +60,38 @@ function fromBody(b: Static<typeof editBody>): GoodsFields {
 
 /** Goods of both types, the station packages among them. */
 export default function goodsAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'goods', 'catalogue', { querystring: listQuery }, async (req) => {
-    const q = req.query;
-    return ok(
-      await listGoods(admin.db, {
-        page: q.page,
-        limit: q.limit,
-        type: q.type,
-        categoryId: q.category_id,
-        name: q.name,
-        onShelf: q.on_shelf,
-        big: q.big,
-      }),
-    );
+  const { db, config } = admin;
+  resourceRoutes(admin, {
+    path: 'goods',
+    access: 'catalogue',
+    list: {
+      schemas: { querystring: listQuery },
+      read: ({ query: q }) =>
+        listGoods(db, {
+          page: q.page,
+          limit: q.limit,
+          type: q.type,
+          categoryId: q.category_id,
+          name: q.name,
+          onShelf: q.on_shelf,
+          big: q.big,
+        }),
+    },
+    create: {
+      body: Type.Object({ goods_type: goodsTypeField, ...fields }),
+      run: (req, who) => createGoods(db, config, who, req.body.goods_type, fromBody(req.body)),
+      done: '已添加',
+    },
+    edit: {
+      body: editBody,
+      run: (req, who) => editGoods(db, config, who, req.params.id, fromBody(req.body)),
+      done: '已保存',
+    },
+    after: (change) => droppingCatalogue(db, change),
   });
 
   adminRoute(admin, 'GET', 'goods/:id', 'catalogue', { params: byId }, async (req) =>
-    answer(await goodsForEditing(admin.db, req.params.id)),
-  );
-
-  adminRoute(
-    admin,
-    'POST',
-    'goods',
-    'catalogue',
-    { body: Type.Object({ goods_type: goodsTypeField, ...fields }) },
-    async (req) =>
-      answer(
-        await droppingCatalogue(
-          admin.db,
-          createGoods(admin.db, admin.config, operatorOf(req), req.body.goods_type, fromBody(req.body)),
-        ),
-        '已添加',
-      ),
-  );
-
-  adminRoute(admin, 'PUT', 'goods/:id', 'catalogue', { params: byId, body: editBody }, async (req) =>
-    answer(
-      await droppingCatalogue(
-        admin.db,
-        editGoods(admin.db, admin.config, operatorOf(req), req.params.id, fromBody(req.body)),
-      ),
-      '已保存',
-    ),
+    answer(await goodsForEditing(db, req.params.id)),
   );
 
   adminRoute(
@@ -113,10 +102,7 @@ export default function goodsAdminRoutes(admin: FastifyInstance): void {
     { params: byId, body: Type.Object({ on_shelf: Type.Boolean({ title: '上架' }) }) },
     async (req) =>
       answer(
-        await droppingCatalogue(
-          admin.db,
-          setShelf(admin.db, operatorOf(req), req.params.id, req.body.on_shelf),
-        ),
+        await droppingCatalogue(db, setShelf(db, operatorOf(req), req.params.id, req.body.on_shelf)),
         req.body.on_shelf ? '已上架' : '已下架',
       ),
   );

@@ -2,12 +2,11 @@ import { operatorTextLimit } from '@tavrelo/contract/limits';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { droppingCatalogue } from '../../cache/version.js';
-import { ok } from '../../http/envelope.js';
 import { storedRichText } from '../pictures.js';
 import { createNotice, deleteNotice, editNotice, listNotices, noticeForEditing } from './notices.js';
 import { richText } from '../catalogue/fields.js';
 import { byId, pageQuery, text } from '../fields.js';
-import { operatorOf } from '../log.js';
+import { resourceRoutes } from '../resource-routes.js';
 import { adminRoute, answer } from '../route.js';
 
 const fields = Type.Object({
@@ -22,38 +21,26 @@ const withPicturePaths = async (admin: FastifyInstance, n: { title: string; cont
 
 /** Notices: the home page's bar and the notice pages. */
 export default function noticeAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'notices', 'content', { querystring: Type.Object(pageQuery) }, async (req) =>
-    ok(await listNotices(admin.db, req.query)),
-  );
-
+  const { db } = admin;
   adminRoute(admin, 'GET', 'notices/:id', 'content', { params: byId }, async (req) =>
-    answer(await noticeForEditing(admin.db, req.params.id)),
+    answer(await noticeForEditing(db, req.params.id)),
   );
 
-  adminRoute(admin, 'POST', 'notices', 'content', { body: fields }, async (req) =>
-    answer(
-      await droppingCatalogue(
-        admin.db,
-        createNotice(admin.db, operatorOf(req), await withPicturePaths(admin, req.body)),
-      ),
-      '已发布',
-    ),
-  );
-
-  adminRoute(admin, 'PUT', 'notices/:id', 'content', { params: byId, body: fields }, async (req) =>
-    answer(
-      await droppingCatalogue(
-        admin.db,
-        editNotice(admin.db, operatorOf(req), req.params.id, await withPicturePaths(admin, req.body)),
-      ),
-      '已保存',
-    ),
-  );
-
-  adminRoute(admin, 'DELETE', 'notices/:id', 'content', { params: byId }, async (req) =>
-    answer(
-      await droppingCatalogue(admin.db, deleteNotice(admin.db, operatorOf(req), req.params.id)),
-      '已删除',
-    ),
-  );
+  resourceRoutes(admin, {
+    path: 'notices',
+    access: 'content',
+    list: { schemas: { querystring: Type.Object(pageQuery) }, read: (req) => listNotices(db, req.query) },
+    create: {
+      body: fields,
+      run: async (req, who) => createNotice(db, who, await withPicturePaths(admin, req.body)),
+      done: '已发布',
+    },
+    edit: {
+      body: fields,
+      run: async (req, who) => editNotice(db, who, req.params.id, await withPicturePaths(admin, req.body)),
+      done: '已保存',
+    },
+    remove: (id, who) => deleteNotice(db, who, id),
+    after: (change) => droppingCatalogue(db, change),
+  });
 }

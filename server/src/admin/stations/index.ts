@@ -6,9 +6,9 @@ import { ok } from '../../http/envelope.js';
 import type { Outcome } from '../../core/outcome.js';
 import { toFen } from '@tavrelo/contract/money';
 import type { NewCategory } from '../../modules/station/categories.js';
-import { byId, oneOf, pageQuery, searchText, text } from '../fields.js';
-import { operatorOf } from '../log.js';
-import { adminRoute, answer } from '../route.js';
+import { oneOf, pageQuery, searchText, text } from '../fields.js';
+import { passing, resourceRoutes } from '../resource-routes.js';
+import { adminRoute } from '../route.js';
 import { addStationCategory, categoriesForOperator, editStationCategory } from './categories.js';
 import restockGoodsAdminRoutes from './restock-goods-routes.js';
 import { searchStations } from './stations.js';
@@ -51,28 +51,25 @@ export default function stationAdminRoutes(admin: FastifyInstance): void {
     ok(await searchStations(admin.db, req.query.q?.trim() ?? '', req.query)),
   );
 
-  adminRoute(admin, 'GET', 'station-categories', 'stations', {}, async () =>
-    ok(await categoriesForOperator(admin.db)),
-  );
-
-  adminRoute(admin, 'POST', 'station-categories', 'stations', { body: categoryBody }, async (req) => {
-    const category = categoryOf(req.body);
-    if (!category.ok) return answer(category);
-    return ok(await addStationCategory(admin.db, operatorOf(req), category.value));
-  });
-
-  adminRoute(
-    admin,
-    'PUT',
-    'station-categories/:id',
-    'stations',
-    { params: byId, body: categoryBody },
-    async (req) => {
-      const category = categoryOf(req.body);
-      if (!category.ok) return answer(category);
-      return answer(await editStationCategory(admin.db, operatorOf(req), req.params.id, category.value));
+  const { db } = admin;
+  resourceRoutes(admin, {
+    path: 'station-categories',
+    access: 'stations',
+    list: { schemas: {}, read: () => categoriesForOperator(db) },
+    create: {
+      body: categoryBody,
+      run: (req, who) =>
+        passing(categoryOf(req.body), async (category) => ({
+          ok: true,
+          value: await addStationCategory(db, who, category),
+        })),
     },
-  );
+    edit: {
+      body: categoryBody,
+      run: (req, who) =>
+        passing(categoryOf(req.body), (category) => editStationCategory(db, who, req.params.id, category)),
+    },
+  });
 
   restockGoodsAdminRoutes(admin);
 }

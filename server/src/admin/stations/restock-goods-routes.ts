@@ -2,12 +2,10 @@ import { operatorTextLimit } from '@tavrelo/contract/limits';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Outcome } from '../../core/outcome.js';
-import { ok } from '../../http/envelope.js';
 import { toFen } from '@tavrelo/contract/money';
 import { picture, sort } from '../catalogue/fields.js';
-import { byId, text } from '../fields.js';
-import { operatorOf } from '../log.js';
-import { adminRoute, answer } from '../route.js';
+import { text } from '../fields.js';
+import { passing, resourceRoutes, type Change } from '../resource-routes.js';
 import {
   addRestockGoods,
   editRestockGoods,
@@ -35,29 +33,26 @@ function fieldsOf(body: Static<typeof goodsBody>): Outcome<RestockGoodsFields> {
   return { ok: true, value: { ...body, name: body.name.trim(), price } };
 }
 
+const withFields = (body: Static<typeof goodsBody>, change: (fields: RestockGoodsFields) => Change) =>
+  passing(fieldsOf(body), change);
+
 /** The platform's goods that stations restock from: the list, adding one and editing one. */
 export default function restockGoodsAdminRoutes(admin: FastifyInstance): void {
-  adminRoute(admin, 'GET', 'restock-goods', 'stations', {}, async () => ok(await listRestockGoods(admin.db)));
-
-  adminRoute(admin, 'POST', 'restock-goods', 'stations', { body: goodsBody }, async (req) => {
-    const fields = fieldsOf(req.body);
-    if (!fields.ok) return answer(fields);
-    return answer(await addRestockGoods(admin.db, admin.config, operatorOf(req), fields.value), '已添加');
-  });
-
-  adminRoute(
-    admin,
-    'PUT',
-    'restock-goods/:id',
-    'stations',
-    { params: byId, body: goodsBody },
-    async (req) => {
-      const fields = fieldsOf(req.body);
-      if (!fields.ok) return answer(fields);
-      return answer(
-        await editRestockGoods(admin.db, admin.config, operatorOf(req), req.params.id, fields.value),
-        '已保存',
-      );
+  const { db, config } = admin;
+  resourceRoutes(admin, {
+    path: 'restock-goods',
+    access: 'stations',
+    list: { schemas: {}, read: () => listRestockGoods(db) },
+    create: {
+      body: goodsBody,
+      run: (req, who) => withFields(req.body, (fields) => addRestockGoods(db, config, who, fields)),
+      done: '已添加',
     },
-  );
+    edit: {
+      body: goodsBody,
+      run: (req, who) =>
+        withFields(req.body, (fields) => editRestockGoods(db, config, who, req.params.id, fields)),
+      done: '已保存',
+    },
+  });
 }

@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api, apiUpload } from '../../http/api.js';
 import { revokeToken } from './tokens.js';
@@ -14,48 +13,13 @@ import { userRecord } from './service.js';
 import { wechatLogin } from './wechat/login.js';
 import { webLogin } from './wechat/web-login.js';
 
-const registration = Type.Object({
-  mobile: Type.String({ title: '手机号' }),
-  password: Type.String({ title: '密码' }),
-  pay_password: Type.String({ title: '支付密码' }),
-  luckycode: Type.String({ title: '邀请码' }),
-  // Always "2" from the page; an openid is only ever taken from a WeChat login's confirmation.
-  openid: Type.Optional(Type.String()),
-  // After a sign-in in WeChat's browser: the ticket of its answer, and the mobile's SMS code.
-  ticket: Type.Optional(Type.String({ title: '微信授权', maxLength: 64 })),
-  yzm: Type.Optional(Type.String({ title: '验证码' })),
-});
-
-const login = Type.Object({
-  mobile: Type.String({ title: '手机号' }),
-  password: Type.String({ title: '密码' }),
-  type: Type.Integer({ title: '登录方式' }),
-});
-
-const passwordChange = Type.Object({
-  type: Type.Integer({ title: '修改类型' }),
-  password: Type.String({ title: '新密码' }),
-  mobile: Type.Optional(Type.String({ title: '手机号' })),
-  yzm: Type.Optional(Type.String({ title: '验证码' })),
-  old_password: Type.Optional(Type.String({ title: '旧密码' })),
-});
-
-// A mini program sends its login code with the sealed phone number; a page in WeChat's browser
-// sends the web authorization's code with the state it was handed.
-const phoneLogin = Type.Object({
-  code: Type.String({ title: '微信登录凭证', maxLength: 512 }),
-  encryptedData: Type.Optional(Type.String({ title: '手机号授权信息' })),
-  iv: Type.Optional(Type.String({ title: '手机号授权信息' })),
-  state: Type.Optional(Type.String({ title: '微信授权', maxLength: 64 })),
-});
-
 const unregistered = (fields: { mobile: string; openid: string; ticket?: string }) => ({
   ...refuse('该手机号尚未注册，请先注册', 100),
   ...fields,
 });
 
 export default async function accountRoutes(app: FastifyInstance) {
-  api(app, 'api/login/register', { auth: 'public', body: registration }, async ({ body, db, config }) => {
+  api(app, 'api/login/register', { auth: 'public' }, async ({ body, db, config }) => {
     const done = await register(db, config, {
       mobile: body.mobile,
       password: body.password,
@@ -66,7 +30,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return answer(done, '注册成功');
   });
 
-  api(app, 'api/login/login', { auth: 'public', body: login }, async ({ req, body, db }) => {
+  api(app, 'api/login/login', { auth: 'public' }, async ({ req, body, db }) => {
     if (body.type !== 1) return refuse('不支持的登录方式');
     return answer(await passwordLogin(db, body.mobile, body.password, attemptAddress(req.ip)), '登录成功');
   });
@@ -77,45 +41,40 @@ export default async function accountRoutes(app: FastifyInstance) {
   });
 
   // Type 1 recovers the login password of a logged-out user; type 2 is the caller's payment password.
-  api(
-    app,
-    'api/user/modify_password',
-    { auth: 'optional', body: passwordChange },
-    async ({ body, user, db, config }) => {
-      if (body.type === 1) {
-        const done = await recoverLoginPassword(db, {
+  api(app, 'api/user/modify_password', { auth: 'optional' }, async ({ body, user, db, config }) => {
+    if (body.type === 1) {
+      const done = await recoverLoginPassword(db, {
+        mobile: body.mobile ?? '',
+        password: body.password,
+        yzm: body.yzm ?? '',
+      });
+      return answer(done, '密码修改成功');
+    }
+    if (body.type !== 2) return refuse('不支持的修改类型');
+    if (!user) return notLoggedIn();
+    if (body.yzm?.trim()) {
+      return answer(
+        await resetPayPassword(db, config, user, {
           mobile: body.mobile ?? '',
           password: body.password,
-          yzm: body.yzm ?? '',
-        });
-        return answer(done, '密码修改成功');
-      }
-      if (body.type !== 2) return refuse('不支持的修改类型');
-      if (!user) return notLoggedIn();
-      if (body.yzm?.trim()) {
-        return answer(
-          await resetPayPassword(db, config, user, {
-            mobile: body.mobile ?? '',
-            password: body.password,
-            yzm: body.yzm,
-          }),
-          '支付密码修改成功',
-        );
-      }
-      if (body.old_password) {
-        return answer(
-          await changePayPassword(db, config, user, {
-            oldPassword: body.old_password,
-            password: body.password,
-          }),
-          '支付密码修改成功',
-        );
-      }
-      return refuse('请输入验证码或旧密码');
-    },
-  );
+          yzm: body.yzm,
+        }),
+        '支付密码修改成功',
+      );
+    }
+    if (body.old_password) {
+      return answer(
+        await changePayPassword(db, config, user, {
+          oldPassword: body.old_password,
+          password: body.password,
+        }),
+        '支付密码修改成功',
+      );
+    }
+    return refuse('请输入验证码或旧密码');
+  });
 
-  api(app, 'api/applet/wxtel', { auth: 'public', body: phoneLogin }, async ({ body, db, config, req }) => {
+  api(app, 'api/applet/wxtel', { auth: 'public' }, async ({ body, db, config, req }) => {
     if (body.encryptedData === undefined) {
       const done = await webLogin(db, config, req.log, { code: body.code, state: body.state ?? '' });
       if (!done.ok) return answer(done);
@@ -150,19 +109,12 @@ export default async function accountRoutes(app: FastifyInstance) {
   );
 
   // The user-data page's avatar: the address of a picture uploaded to api/branch/uploads a moment ago.
-  api(
-    app,
-    'api/user/set_headimage',
-    { auth: 'user', body: Type.Object({ headimage: Type.String({ title: '头像' }) }) },
-    async ({ body, user, db, config }) =>
-      answer(await setAvatar(db, config, user.id, body.headimage.trim()), '头像修改成功'),
+  api(app, 'api/user/set_headimage', { auth: 'user' }, async ({ body, user, db, config }) =>
+    answer(await setAvatar(db, config, user.id, body.headimage.trim()), '头像修改成功'),
   );
 
-  api(
-    app,
-    'api/user/modify_username',
-    { auth: 'user', body: Type.Object({ nickname: Type.String({ title: '昵称' }) }) },
-    async ({ body, user, db }) => answer(await setNickname(db, user.id, body.nickname), '昵称修改成功'),
+  api(app, 'api/user/modify_username', { auth: 'user' }, async ({ body, user, db }) =>
+    answer(await setNickname(db, user.id, body.nickname), '昵称修改成功'),
   );
 
   api(app, 'api/index/xieyi', { auth: 'public' }, async ({ db }) => ok(await agreementList(db)));

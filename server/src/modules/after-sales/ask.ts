@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { AfterSalesServices } from '../../core/services.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { Refusal, refusing } from '../../core/refusal.js';
 import type { Executor } from '../../db/index.js';
 import { moveOrder, stateText, type Order, type OrderState } from '../order/states.js';
 import { orderNotFound } from '../order/view.js';
-import { notKeptRefusal, uploadedPicturePaths } from '../upload/service.js';
+import { notKeptRefusal, uploadedPicturePaths, type UploadConfig } from '../upload/service.js';
 import { approve } from './decide.js';
 
 const DAY = 86_400;
@@ -29,7 +29,10 @@ export interface Asking {
 }
 
 /** The buyer asks for a refund: the order is 退款中 until the request is decided or withdrawn. */
-export async function askRefund(app: FastifyInstance, p: Asking): Promise<Outcome<{ id: number }>> {
+export async function askRefund(
+  app: AfterSalesServices & { config: UploadConfig },
+  p: Asking,
+): Promise<Outcome<{ id: number }>> {
   // Only pictures uploaded here, kept as their paths: the buyer's page and the operator's queue load them.
   const images = await uploadedPicturePaths(app.config, p.images);
   if (images === null) return { ok: false, msg: notKeptRefusal('退款图片') };
@@ -92,7 +95,7 @@ export async function giveBackOrderState(trx: Executor, orderId: number, state: 
 
 /** The buyer withdraws the request while it waits for a decision. */
 export function withdrawRefund(
-  app: FastifyInstance,
+  app: AfterSalesServices,
   userId: number,
   orderId: number,
 ): Promise<Outcome<void>> {
@@ -116,7 +119,7 @@ export const returnAlreadySent = '退货物流已提交，请等待商家收货'
 
 /** The buyer's carrier and tracking number, given once: the shop then confirms the goods came. */
 export async function sendBack(
-  app: FastifyInstance,
+  app: AfterSalesServices,
   p: { userId: number; orderId: number; carrier: string; trackingNumber: string },
 ): Promise<Outcome<void>> {
   const sent = await app.db

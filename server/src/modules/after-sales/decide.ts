@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { afterSaleStateText } from '@tavrelo/contract/states';
+import type { AfterSalesServices } from '../../core/services.js';
+import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { Refusal, refusing } from '../../core/refusal.js';
@@ -16,7 +18,7 @@ export interface Decider {
 export const saleNotFound = '退款申请不存在';
 const decidedAlready = '该申请已处理';
 
-async function canSee(app: FastifyInstance, d: Decider): Promise<boolean> {
+async function canSee(app: AfterSalesServices, d: Decider): Promise<boolean> {
   if (d.shopOwner === undefined) return true;
   const sale = await app.db
     .selectFrom('after_sales')
@@ -28,11 +30,17 @@ async function canSee(app: FastifyInstance, d: Decider): Promise<boolean> {
   return sale !== undefined;
 }
 
+/** A decided request's state, as the shop owner's page shows it. */
+export async function decidedState(db: Db, id: number) {
+  const s = await db.selectFrom('after_sales').select('state').where('id', '=', id).executeTakeFirstOrThrow();
+  return { id, status: afterSaleStateText[s.state as keyof typeof afterSaleStateText] };
+}
+
 /**
  * Approves a waiting request: unshipped goods are refunded now; goods already sent wait for
  * their return first. Of two approvals at once one wins; the other is told it was decided.
  */
-export async function approve(app: FastifyInstance, d: Decider): Promise<Outcome<void>> {
+export async function approve(app: AfterSalesServices, d: Decider): Promise<Outcome<void>> {
   if (!(await canSee(app, d))) return { ok: false, msg: saleNotFound };
   const sale = await app.db
     .updateTable('after_sales')
@@ -57,7 +65,7 @@ export async function approve(app: FastifyInstance, d: Decider): Promise<Outcome
 }
 
 /** Refuses a waiting request with a reason the buyer reads; the order goes back to where it was. */
-export async function refuse(app: FastifyInstance, d: Decider, reason: string): Promise<Outcome<void>> {
+export async function refuse(app: AfterSalesServices, d: Decider, reason: string): Promise<Outcome<void>> {
   if (!(await canSee(app, d))) return { ok: false, msg: saleNotFound };
   return refusing(() =>
     app.db.transaction().execute(async (trx) => {
@@ -76,7 +84,7 @@ export async function refuse(app: FastifyInstance, d: Decider, reason: string): 
 }
 
 /** The returned goods arrived: the refund runs. */
-export async function receive(app: FastifyInstance, d: Decider): Promise<Outcome<void>> {
+export async function receive(app: AfterSalesServices, d: Decider): Promise<Outcome<void>> {
   if (!(await canSee(app, d))) return { ok: false, msg: saleNotFound };
   const sale = await app.db
     .updateTable('after_sales')

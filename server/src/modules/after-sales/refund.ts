@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { RefundServices } from '../../core/services.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import type { Executor, Tx } from '../../db/index.js';
@@ -72,7 +72,7 @@ async function finish(trx: Executor, saleId: number, orderId: number, at: number
  * transaction, the balance or points, the stock and sold count, and the take-backs; then the
  * WeChat part through WeChat Pay (or the sandbox), whose outcome finishes the refund.
  */
-export async function runRefund(app: FastifyInstance, saleId: number): Promise<void> {
+export async function runRefund(app: RefundServices, saleId: number): Promise<void> {
   const at = nowSeconds();
   const wechat = await app.db.transaction().execute(async (trx) => {
     const sale = await trx
@@ -108,7 +108,7 @@ export async function runRefund(app: FastifyInstance, saleId: number): Promise<v
 }
 
 async function refundWechatPart(
-  app: FastifyInstance,
+  app: RefundServices,
   saleId: number,
   p: { paymentNumber: string; amount: number },
 ): Promise<void> {
@@ -131,7 +131,7 @@ const failures: Partial<Record<RefundState, string>> = {
  * or shown failed with WeChat Pay's reason. Runs once per final state (the caller moved it).
  */
 export async function refundFinished(
-  app: FastifyInstance,
+  app: RefundServices,
   refundNumber: string,
   to: RefundState,
   reason?: string,
@@ -164,7 +164,7 @@ export async function refundFinished(
  * Sends a failed refund again: an abnormal one under its own number (WeChat Pay takes it as the
  * same refund), a closed one or one never booked as a new refund of what is left.
  */
-export async function retryRefund(app: FastifyInstance, saleId: number): Promise<Outcome<void>> {
+export async function retryRefund(app: RefundServices, saleId: number): Promise<Outcome<void>> {
   const sale = await app.db
     .selectFrom('after_sales')
     .innerJoin('orders', 'orders.id', 'after_sales.order_id')

@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sendCatalogue } from '../../cache/catalogue.js';
 import { api } from '../../http/api.js';
@@ -7,12 +6,6 @@ import { newestAnswer } from '../../http/newest.js';
 import { drawRecords } from './draws.js';
 import { lotteryRules, toWheelPrize, wheelPrizes } from './prizes.js';
 import { claimPrize, drawPrize } from './service.js';
-
-const claim = Type.Object({
-  prize: Type.Integer({ minimum: 0, maximum: 2_147_483_647, title: '奖品' }),
-  // The page sends the empty text when it knows no default address.
-  address: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$', title: '收货地址' })),
-});
 
 export default async function lotteryRoutes(app: FastifyInstance): Promise<void> {
   // The prizes and rules are the same for everyone; the page's fixed `type` 3 changes nothing.
@@ -28,7 +21,7 @@ export default async function lotteryRoutes(app: FastifyInstance): Promise<void>
     return answer(await drawPrize(db, config, user.id), '抽奖成功');
   });
 
-  api(app, 'api/user/getPrize', { auth: 'user', body: claim }, async ({ db, body, user }) => {
+  api(app, 'api/user/getPrize', { auth: 'user' }, async ({ db, body, user }) => {
     const addressId = body.address ? Number(body.address) : null;
     const claimed = await claimPrize(db, { userId: user.id, prize: body.prize, addressId });
     // The message says what was claimed; `data` stays empty.

@@ -1,20 +1,21 @@
-import type { FastifyRequest } from 'fastify';
-import { preparedCatalogue } from '../../cache/catalogue.js';
+import { preparedCatalogue, type CatalogueRead } from '../../cache/catalogue.js';
 import type { PreparedAnswer } from '../../cache/prepared.js';
+import type { Db } from '../../db/index.js';
 import { answer, ok } from '../../http/envelope.js';
 import { frontPage, goodsDetail } from './service.js';
 
 // The catalogue answers that both their routes and the entry page send, from one cache entry each.
 
-export const frontPageAnswer = (req: FastifyRequest, type: number): Promise<PreparedAnswer> =>
-  preparedCatalogue(req, `shop ${type}`, async () => ok(await frontPage(req.server.db, type)));
+export const frontPageAnswer = (db: Db, read: CatalogueRead, type: number): Promise<PreparedAnswer> =>
+  preparedCatalogue(read, `shop ${type}`, async () => ok(await frontPage(db, type)));
 
 /** The caller's favourite is the one part of his own: each state is an answer of its own. */
 export const goodsDetailAnswer = (
-  req: FastifyRequest,
+  db: Db,
+  read: CatalogueRead,
   id: number,
   collect: boolean,
 ): Promise<PreparedAnswer> =>
-  preparedCatalogue(req, `goods ${id} ${collect ? 1 : 0}`, async () =>
-    answer(await goodsDetail(req.server.db, id, collect)),
+  preparedCatalogue(read, `goods ${id} ${collect ? 1 : 0}`, async () =>
+    answer(await goodsDetail(db, id, collect)),
   );

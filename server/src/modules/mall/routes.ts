@@ -1,22 +1,18 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { sendCatalogue } from '../../cache/catalogue.js';
+import { catalogueReadOf, sendCatalogue } from '../../cache/catalogue.js';
 import { sendPrepared } from '../../cache/prepared.js';
 import { bumpVersion, FAVOURITES, versionOf } from '../../cache/version.js';
 import { api } from '../../http/api.js';
 import { answer, ok } from '../../http/envelope.js';
 import { frontPageAnswer, goodsDetailAnswer } from './answers.js';
 import { favouriteList, toggleFavourite } from './favourites.js';
-import { goodsTypeField, idField } from './fields.js';
 import { categoryGoods, searchGoods } from './service.js';
-
-const ofType = Type.Object({ type: goodsTypeField });
 
 // Pages pass on a `type` that does not always match the goods (search results and favourites
 // open every detail as type 1), so a single goods is found by its id and answers its own type.
 export default async function mallRoutes(app: FastifyInstance): Promise<void> {
-  api(app, 'api/shop/index', { auth: 'public', body: ofType }, async ({ body, req, reply }) =>
-    sendPrepared(req, reply, await frontPageAnswer(req, body.type)),
+  api(app, 'api/shop/index', { auth: 'public' }, async ({ body, req, reply }) =>
+    sendPrepared(req, reply, await frontPageAnswer(app.db, catalogueReadOf(req), body.type)),
   );
 
   api(
@@ -24,7 +20,6 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     'api/shop/category_goods_list',
     {
       auth: 'public',
-      body: Type.Object({ category_id: idField('商品分类') }),
     },
     async ({ db, body, req, reply }) =>
       sendCatalogue(req, reply, `category ${body.category_id}`, async () =>
@@ -37,10 +32,6 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     'api/shop/serch_product',
     {
       auth: 'public',
-      body: Type.Object({
-        type: goodsTypeField,
-        content: Type.Optional(Type.String({ maxLength: 50, title: '搜索内容' })),
-      }),
     },
     async ({ db, body }) => ok(await searchGoods(db, body.type, body.content ?? '')),
   );
@@ -50,12 +41,15 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     'api/shop/ditial_cdgoods',
     {
       auth: 'optional',
-      body: Type.Object({ id: idField('商品编号') }),
     },
     async ({ body, user, req, reply }) => {
       const collect =
         user !== null && (await app.favourites.isFavourite(user.id, body.id, versionOf(req, FAVOURITES)));
-      return sendPrepared(req, reply, await goodsDetailAnswer(req, body.id, collect));
+      return sendPrepared(
+        req,
+        reply,
+        await goodsDetailAnswer(app.db, catalogueReadOf(req), body.id, collect),
+      );
     },
   );
 
@@ -64,7 +58,6 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     'api/index/collect',
     {
       auth: 'user',
-      body: Type.Object({ goods_id: idField('商品编号') }),
     },
     async ({ db, body, user }) => {
       const toggled = await toggleFavourite(db, user.id, body.goods_id);
@@ -74,7 +67,7 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  api(app, 'api/index/collect_list', { auth: 'user', body: ofType }, async ({ db, body, user }) =>
+  api(app, 'api/index/collect_list', { auth: 'user' }, async ({ db, body, user }) =>
     ok(await favouriteList(db, user.id, body.type)),
   );
 }

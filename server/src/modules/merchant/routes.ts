@@ -1,10 +1,9 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
-import { WholeNumber } from '../../http/input.js';
+import { applicationFields, goodsFields } from '@tavrelo/contract/bodies/merchant';
 import { answer, ok, refuse } from '../../http/envelope.js';
 import { cutMark, newestAnswer } from '../../http/newest.js';
-import { idField } from '../mall/fields.js';
+import { payerOf } from '../../pay/bridge.js';
 import { placedAnswer } from '../order/placed.js';
 import { submitOrder } from '../order/submit.js';
 import { orderSummary } from '../order/summary.js';
@@ -15,58 +14,6 @@ import { deleteGoods, goodsDetail, merchantGoods, saveGoods, storefront } from '
 import { shopOffer } from './order-offer.js';
 import { promotionOptions } from './promotions.js';
 import { nearbyShops } from './shops.js';
-
-/** Form text that may be absent; the services check it, so their messages come in the form's order. */
-const text = (title: string, maxLength = 1000) => Type.Optional(Type.String({ maxLength, title }));
-
-const byId = (title: string) => Type.Object({ id: idField(title) });
-
-const orderRequest = Type.Object({
-  id: idField('商品编号'),
-  count: Type.Integer({ minimum: 1, maximum: 99_999, title: '购买数量' }),
-});
-
-const submission = Type.Object({
-  ...orderRequest.properties,
-  // "" while no address is chosen.
-  address_id: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,8})?$', title: '收货地址' })),
-  pay_password: text('支付密码', 20),
-  memo: text('订单备注'),
-  branch: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647, title: '自提点' })),
-});
-
-const applicationFields = [
-  'shop_name',
-  'lx_name',
-  'mobile',
-  'province',
-  'city',
-  'area',
-  'address',
-  'zhu',
-  'shop_image',
-  'yyzz_image',
-  'card_image1',
-  'card_image2',
-] as const;
-const application = Type.Object(Object.fromEntries(applicationFields.map((f) => [f, text(f)])));
-
-const goodsFields = [
-  'id',
-  'name',
-  'sku',
-  'price',
-  'issue',
-  'type',
-  'num1',
-  'num2',
-  'goodsimages',
-  'keyword',
-  'titleimage',
-] as const;
-const goodsForm = Type.Object(
-  Object.fromEntries(goodsFields.map((f) => [f, text(f, f === 'goodsimages' ? 4000 : 1000)])),
-);
 
 const filled = <K extends string>(keys: readonly K[], body: Partial<Record<string, string>>) =>
   Object.fromEntries(keys.map((k) => [k, body[k] ?? ''])) as Record<K, string>;
@@ -82,7 +29,6 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
     'api/shop/getShop',
     {
       auth: 'public',
-      body: Type.Object({ position: Type.String({ maxLength: 60, title: '位置' }) }),
     },
     async ({ db, body }) => {
       const from = parsePosition(body.position);
@@ -90,39 +36,36 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  api(app, 'api/shop/getshopgoodslist', { auth: 'public', body: byId('店铺编号') }, async ({ db, body }) =>
+  api(app, 'api/shop/getshopgoodslist', { auth: 'public' }, async ({ db, body }) =>
     answer(await storefront(db, body.id)),
   );
 
-  api(app, 'api/shop/getshopgoodsditial', { auth: 'public', body: byId('商品编号') }, async ({ db, body }) =>
+  api(app, 'api/shop/getshopgoodsditial', { auth: 'public' }, async ({ db, body }) =>
     answer(await goodsDetail(db, body.id)),
   );
 
-  api(app, 'api/purchase/shopcreate_order', { auth: 'user', body: orderRequest }, async ({ db, body }) =>
+  api(app, 'api/purchase/shopcreate_order', { auth: 'user' }, async ({ db, body }) =>
     answer(orderSummary(await shopOffer(db, { goodsId: body.id, count: body.count }))),
   );
 
-  api(
-    app,
-    'api/purchase/shopsubmit_order',
-    { auth: 'user', body: submission },
-    async ({ req, db, config, user, body }) =>
-      placedAnswer(
-        req,
-        await submitOrder(db, config, {
-          userId: user.id,
-          offer: (db) => shopOffer(db, { goodsId: body.id, count: body.count }),
-          addressId: body.address_id ? Number(body.address_id) : null,
-          branch: body.branch ?? 0,
-          payPassword: body.pay_password ?? '',
-          // A shop is paid by WeChat Pay alone.
-          useBalance: false,
-          memo: body.memo ?? '',
-        }),
-      ),
+  api(app, 'api/purchase/shopsubmit_order', { auth: 'user' }, async ({ req, db, config, user, body }) =>
+    placedAnswer(
+      app,
+      payerOf(req),
+      await submitOrder(db, config, {
+        userId: user.id,
+        offer: (db) => shopOffer(db, { goodsId: body.id, count: body.count }),
+        addressId: body.address_id ? Number(body.address_id) : null,
+        branch: body.branch ?? 0,
+        payPassword: body.pay_password ?? '',
+        // A shop is paid by WeChat Pay alone.
+        useBalance: false,
+        memo: body.memo ?? '',
+      }),
+    ),
   );
 
-  api(app, 'api/shop/addshop', { auth: 'user', body: application }, async ({ db, config, user, body }) =>
+  api(app, 'api/shop/addshop', { auth: 'user' }, async ({ db, config, user, body }) =>
     answer(await applyForShop(db, config, user.id, filled(applicationFields, body)), '提交成功，请等待审核'),
   );
 
@@ -135,7 +78,6 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
     'api/shop/myshop',
     {
       auth: 'user',
-      body: Type.Object({ type: Type.Optional(WholeNumber({ title: '类型' })) }),
     },
     async ({ db, config, user, body }) => {
       if (body.type === 1) return answer(await merchantGoods(db, user.id));
@@ -147,20 +89,15 @@ export default async function merchantRoutes(app: FastifyInstance): Promise<void
 
   api(app, 'api/shop/gethd', { auth: 'user' }, async () => ok(promotionOptions));
 
-  api(
-    app,
-    'api/shop/set_shopGoods',
-    { auth: 'user', body: goodsForm },
-    async ({ db, config, user, body }) => {
-      const form = filled(goodsFields, body);
-      return answer(
-        await saveGoods(db, config, user.id, form),
-        form.id.trim() === '' ? '添加成功' : '修改成功',
-      );
-    },
-  );
+  api(app, 'api/shop/set_shopGoods', { auth: 'user' }, async ({ db, config, user, body }) => {
+    const form = filled(goodsFields, body);
+    return answer(
+      await saveGoods(db, config, user.id, form),
+      form.id.trim() === '' ? '添加成功' : '修改成功',
+    );
+  });
 
-  api(app, 'api/shop/delshopgoods', { auth: 'user', body: byId('商品编号') }, async ({ db, user, body }) =>
+  api(app, 'api/shop/delshopgoods', { auth: 'user' }, async ({ db, user, body }) =>
     answer(await deleteGoods(db, user.id, body.id), '删除成功'),
   );
 }

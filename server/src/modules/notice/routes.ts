@@ -1,9 +1,7 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sendCatalogue } from '../../cache/catalogue.js';
 import { api } from '../../http/api.js';
 import { answer, ok } from '../../http/envelope.js';
-import { idField } from '../mall/fields.js';
 import { newestNotices, noticeDetail } from './service.js';
 
 export default async function noticeRoutes(app: FastifyInstance): Promise<void> {
@@ -16,7 +14,6 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
     'api/index/notice_detial',
     {
       auth: 'public',
-      body: Type.Object({ id: idField('公告编号') }),
     },
     async ({ db, body, req, reply }) =>
       sendCatalogue(req, reply, `notice ${body.id}`, async () => answer(await noticeDetail(db, body.id))),

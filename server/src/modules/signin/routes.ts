@@ -1,15 +1,11 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { answer, ok } from '../../http/envelope.js';
 import { newestAnswer } from '../../http/newest.js';
 import { signIn, signInRecords, weekStatus } from './service.js';
 
-/** 1 signs in today, 2 answers the week, 3 the records. */
-const signRequest = Type.Object({ type: Type.Integer({ minimum: 1, maximum: 3, title: '签到类型' }) });
-
 export default async function signInRoutes(app: FastifyInstance): Promise<void> {
-  api(app, 'api/user/setSign', { auth: 'user', body: signRequest }, async ({ db, config, body, user }) => {
+  api(app, 'api/user/setSign', { auth: 'user' }, async ({ db, config, body, user }) => {
     if (body.type === 2) return ok(await weekStatus(db, config, user.id));
     if (body.type === 3)
       return newestAnswer(await signInRecords(db, user.id, config.listLimit), config.listLimit);

@@ -1,14 +1,6 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../http/api.js';
 import { ok, refuse } from '../../http/envelope.js';
-
-const installedVersion = Type.Object({
-  version: Type.Optional(Type.String()),
-  versionName: Type.Optional(Type.String()),
-  setupPage: Type.Optional(Type.String()),
-  type: Type.Optional(Type.String()),
-});
 
 export default async function systemRoutes(app: FastifyInstance): Promise<void> {
   // The app's own version check: it installs `downloadurl` when `version` differs from its own.
@@ -17,7 +9,7 @@ export default async function systemRoutes(app: FastifyInstance): Promise<void> 
   );
 
   // The update prompt's request: code 1 is an offer, anything else means none is due.
-  api(app, 'api/net/app_version', { auth: 'public', body: installedVersion }, async ({ body, config }) => {
+  api(app, 'api/net/app_version', { auth: 'public' }, async ({ body, config }) => {
     const { appPackageUrl, appPackageVersion } = config;
     if (!appPackageUrl || !appPackageVersion || appPackageVersion === body.versionName) return ok();
     return refuse('发现新版本', 1, { app_url: appPackageUrl, app_version: appPackageVersion });

@@ -1,10 +1,8 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { bridgeParams, payerOf } from '../../pay/bridge.js';
 import { api } from '../../http/api.js';
 import { answer, ok, refuse } from '../../http/envelope.js';
 import { newestAnswer } from '../../http/newest.js';
-import { idField } from '../mall/fields.js';
 import { bindCard, findCard } from './bank-card.js';
 import { feeText } from './fee.js';
 import { transferAssets } from './kinds.js';
@@ -15,53 +13,25 @@ import { fundRecords, recordTabList } from './records.js';
 import { transfer } from './transfer.js';
 import { listWithdrawals, requestWithdrawal } from './withdrawal.js';
 
-const withdrawal = Type.Object({
-  account: Type.String({ title: '提现金额' }),
-  pay_password: Type.String({ title: '支付密码' }),
-  type: Type.Optional(Type.Integer({ title: '提现账户' })),
-});
-
-const card = Type.Object({
-  bank: Type.String({ title: '开户行' }),
-  bankname: Type.String({ title: '开户名' }),
-  banknumber: Type.String({ title: '卡号' }),
-  yzm: Type.Optional(Type.String({ title: '验证码' })),
-});
-
-const assetType = Type.Integer({ title: '转账方式' });
-const mobile = Type.String({ title: '手机号' });
-
-const exchange = Type.Object({
-  mobile,
-  money: assetType,
-  account: Type.String({ title: '金额' }),
-  pay_password: Type.String({ title: '支付密码' }),
-});
-
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   api(app, 'api/property/withdrawal_fee', { auth: 'user' }, async ({ config }) =>
     ok(feeText(config.withdrawFeePercent)),
   );
 
-  api(
-    app,
-    'api/property/withdrawal',
-    { auth: 'user', body: withdrawal },
-    async ({ body, user, db, config }) => {
-      const done = await requestWithdrawal(db, config, user.id, {
-        type: body.type ?? 1,
-        account: body.account,
-        payPassword: body.pay_password,
-      });
-      return answer(done, '提现申请已提交，请等待审核');
-    },
-  );
+  api(app, 'api/property/withdrawal', { auth: 'user' }, async ({ body, user, db, config }) => {
+    const done = await requestWithdrawal(db, config, user.id, {
+      type: body.type ?? 1,
+      account: body.account,
+      payPassword: body.pay_password,
+    });
+    return answer(done, '提现申请已提交，请等待审核');
+  });
 
   api(app, 'api/property/withdrawal_lists', { auth: 'user' }, async ({ user, db, config }) =>
     newestAnswer(await listWithdrawals(db, user.id, config.listLimit), config.listLimit),
   );
 
-  api(app, 'api/property/bind_bank', { auth: 'user', body: card }, async ({ body, user, db }) => {
+  api(app, 'api/property/bind_bank', { auth: 'user' }, async ({ body, user, db }) => {
     const done = await bindCard(db, user, { ...body, yzm: body.yzm ?? '' });
     if (!done.ok) return answer(done);
     return ok('', done.value.replaced ? '修改成功' : '绑定成功');
@@ -80,7 +50,6 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     'api/property/transaction_record',
     {
       auth: 'user',
-      body: Type.Object({ type: Type.Integer({ title: '记录类型' }) }),
     },
     async ({ body, user, db, config }) => {
       const records = await fundRecords(db, user.id, body.type, config.listLimit);
@@ -94,16 +63,11 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   );
 
   // The page tells an unknown number only by `data` "用户不存在".
-  api(
-    app,
-    'api/property/exlog',
-    { auth: 'user', body: Type.Object({ mobile, money: assetType }) },
-    async ({ body, user, db }) => {
-      const done = await applyForPairing(db, user.id, { mobile: body.mobile, assetType: body.money });
-      if (!done.ok) return done.msg === unknownUser ? refuse('该用户不存在', 0, unknownUser) : answer(done);
-      return ok('', '申请成功，请等待对方确认');
-    },
-  );
+  api(app, 'api/property/exlog', { auth: 'user' }, async ({ body, user, db }) => {
+    const done = await applyForPairing(db, user.id, { mobile: body.mobile, assetType: body.money });
+    if (!done.ok) return done.msg === unknownUser ? refuse('该用户不存在', 0, unknownUser) : answer(done);
+    return ok('', '申请成功，请等待对方确认');
+  });
 
   api(app, 'api/property/getexlog', { auth: 'user' }, async ({ user, db, config }) =>
     ok(await pairingLists(db, config, user.id)),
@@ -114,10 +78,6 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     'api/property/setexlog',
     {
       auth: 'user',
-      body: Type.Object({
-        id: idField('申请编号'),
-        type: Type.Integer({ minimum: 1, maximum: 2, title: '处理结果' }),
-      }),
     },
     async ({ body, user, db }) =>
       answer(
@@ -132,7 +92,6 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     'api/property/other_party_information',
     {
       auth: 'user',
-      body: Type.Object({ mobile }),
       rateLimit: { max: 30, timeWindow: '1 minute' },
     },
     async ({ body, db }) => {
@@ -141,7 +100,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  api(app, 'api/property/exchange', { auth: 'user', body: exchange }, async ({ body, user, db, config }) => {
+  api(app, 'api/property/exchange', { auth: 'user' }, async ({ body, user, db, config }) => {
     const done = await transfer(db, config, user, {
       mobile: body.mobile,
       assetType: body.money,
@@ -152,18 +111,13 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // The paying page finds the bridge's parameters in the `data` inside `data`.
-  api(
-    app,
-    'api/recharge/advance',
-    { auth: 'user', body: Type.Object({ count: Type.String({ title: '充值金额' }) }) },
-    async ({ req, body, user, db, config }) => {
-      const started = await startRecharge(db, config, user.id, body.count);
-      if (!started.ok) return answer(started);
-      const params = await bridgeParams(app, started.value, payerOf(req));
-      // The paying page hands the inner `data` to the payment bridge.
-      return params.ok ? ok({ data: params.value }) : answer(params);
-    },
-  );
+  api(app, 'api/recharge/advance', { auth: 'user' }, async ({ req, body, user, db, config }) => {
+    const started = await startRecharge(db, config, user.id, body.count);
+    if (!started.ok) return answer(started);
+    const params = await bridgeParams(app, started.value, payerOf(req));
+    // The paying page hands the inner `data` to the payment bridge.
+    return params.ok ? ok({ data: params.value }) : answer(params);
+  });
 
   api(app, 'api/recharge/rechargelog', { auth: 'user' }, async ({ user, db, config }) =>
     newestAnswer(await rechargeLog(db, user.id, config.listLimit), config.listLimit),

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { PayServices } from '../../core/services.js';
 import { WechatPayError } from './client.js';
 import { settleReported } from './settle.js';
 
@@ -10,7 +10,7 @@ const neverPayable = new Set(['ORDER_CLOSED', 'ORDER_NOT_EXIST']);
  * is being cancelled. True when it can no longer be paid there; false when it was paid meanwhile
  * (then settled here) or WeChat Pay could not be asked (then nothing is closed).
  */
-export async function closeAtProvider(app: FastifyInstance, number: string): Promise<boolean> {
+export async function closeAtProvider(app: PayServices, number: string): Promise<boolean> {
   const payment = await app.db
     .selectFrom('payments')
     .select('provider')

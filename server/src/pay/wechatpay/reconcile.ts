@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { PayServices } from '../../core/services.js';
 import { nowSeconds } from '../../core/clock.js';
 import type { BillDifferencesTable } from '../../db/tables/pay.js';
 import { parseTradeBill, type BillRow } from './bill.js';
@@ -19,7 +19,7 @@ export function yesterdayInChina(now = nowSeconds()): string {
   return new Date((now + 8 * 3600 - 86_400) * 1000).toISOString().slice(0, 10);
 }
 
-async function downloadBill(app: FastifyInstance, billDate: string): Promise<BillRow[]> {
+async function downloadBill(app: PayServices, billDate: string): Promise<BillRow[]> {
   const wechat = app.wechatPay!;
   const bill = await wechat.tradeBill(billDate);
   if (!bill) return [];
@@ -33,7 +33,7 @@ async function downloadBill(app: FastifyInstance, billDate: string): Promise<Bil
 }
 
 /** What a paid transaction of the bill tells about our payment of its number. */
-async function compareRow(app: FastifyInstance, row: BillRow): Promise<Difference | null> {
+async function compareRow(app: PayServices, row: BillRow): Promise<Difference | null> {
   const ours = await app.db
     .selectFrom('payments')
     .select(['state', 'amount', 'provider'])
@@ -70,7 +70,7 @@ async function compareRow(app: FastifyInstance, row: BillRow): Promise<Differenc
  * WeChat Pay but not here (then settled here), paid here but not in the bill, amounts that differ.
  * Running a day again records nothing twice.
  */
-export async function reconcileDay(app: FastifyInstance, billDate: string) {
+export async function reconcileDay(app: PayServices, billDate: string) {
   const rows = await downloadBill(app, billDate);
   const paidThere = rows.filter((r) => r.state === 'SUCCESS' || r.state === 'REFUND');
   const differences: Difference[] = [];
@@ -121,7 +121,7 @@ export async function reconcileDay(app: FastifyInstance, billDate: string) {
  * `reconcileDay`, and when the bill cannot be downloaded or compared, the time of that failure is
  * kept for the console before the error goes on to the caller's log.
  */
-export async function reconcileOrRecord(app: FastifyInstance, billDate: string) {
+export async function reconcileOrRecord(app: PayServices, billDate: string) {
   try {
     return await reconcileDay(app, billDate);
   } catch (err) {
@@ -139,7 +139,7 @@ export async function reconcileOrRecord(app: FastifyInstance, billDate: string) 
  * The differences recorded for a day, whether its bill was compared at all, and when its last
  * try failed if none worked since; `wechat_pay` is false where WeChat Pay is off.
  */
-export async function dayDifferences(app: FastifyInstance, billDate: string) {
+export async function dayDifferences(app: PayServices, billDate: string) {
   const run = await app.db
     .selectFrom('bill_runs')
     .select(['rows', 'differences', 'finished_at'])

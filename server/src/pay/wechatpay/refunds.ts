@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { RefundServices } from '../../core/services.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import type { Executor, Tx } from '../../db/index.js';
@@ -63,7 +63,7 @@ export async function queueRefund(
  * that after-sales calls. Answers our refund number; the outcome arrives by notification.
  */
 export async function refundPayment(
-  app: FastifyInstance,
+  app: RefundServices,
   p: { paymentNumber: string; amount: number; reason: string },
 ): Promise<Outcome<string>> {
   const queued = await lockingPayment(app, p.paymentNumber, (trx) => queueRefund(trx, p));
@@ -73,7 +73,7 @@ export async function refundPayment(
 }
 
 // One refund booking at a time per payment: the sum check and the insert must see each other.
-function lockingPayment<T>(app: FastifyInstance, number: string, run: (trx: Tx) => Promise<T>): Promise<T> {
+function lockingPayment<T>(app: RefundServices, number: string, run: (trx: Tx) => Promise<T>): Promise<T> {
   return app.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('payments')
@@ -88,7 +88,7 @@ function lockingPayment<T>(app: FastifyInstance, number: string, run: (trx: Tx) 
  * WeChat Pay took money for a payment we had closed (its order given up): all of it goes back,
  * once however often this is reported.
  */
-export async function refundPaidClosed(app: FastifyInstance, number: string): Promise<void> {
+export async function refundPaidClosed(app: RefundServices, number: string): Promise<void> {
   const amount = await app.db
     .selectFrom('payments')
     .select('amount')
@@ -117,7 +117,7 @@ export const closedPaidReason = '订单已关闭，原路退款';
  * Sends a booked refund to WeChat Pay. Unreachable or failing for now: it stays booked and the sweep
  * sends it again with the same number (WeChat Pay takes a repeated out_refund_no as the same refund).
  */
-export async function submitRefund(app: FastifyInstance, number: string): Promise<void> {
+export async function submitRefund(app: RefundServices, number: string): Promise<void> {
   const refund = await app.db
     .selectFrom('refunds')
     .innerJoin('payments', 'payments.number', 'refunds.payment_number')
@@ -175,7 +175,7 @@ const finalStates: Record<string, RefundState> = {
  * final or the status is not.
  */
 async function finishRefund(
-  app: FastifyInstance,
+  app: RefundServices,
   number: string,
   status: string,
   reason?: string,
@@ -195,7 +195,7 @@ async function finishRefund(
 
 /** A refund notification (REFUND.SUCCESS, .ABNORMAL, .CLOSED), checked against our refund and applied once. */
 export async function reportedRefund(
-  app: FastifyInstance,
+  app: RefundServices,
   r: Refund,
 ): Promise<'finished' | 'already' | 'unknown' | 'mismatch'> {
   const s = app.wechatPay!.client.settings;
@@ -219,7 +219,7 @@ export async function reportedRefund(
 }
 
 /** Sends the refunds booked against a payment (a double payment settled just now). */
-export async function submitQueuedRefunds(app: FastifyInstance, paymentNumber: string): Promise<void> {
+export async function submitQueuedRefunds(app: RefundServices, paymentNumber: string): Promise<void> {
   const queued = await app.db
     .selectFrom('refunds')
     .select('number')

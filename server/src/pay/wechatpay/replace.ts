@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { PayServices } from '../../core/services.js';
 import type { Outcome } from '../../core/outcome.js';
 import { Refusal, refusing } from '../../core/refusal.js';
 import { closePayment, createPayment, type Payment, type PaymentPurpose } from '../service.js';
@@ -12,7 +12,7 @@ const changed = '订单状态已变化，请刷新后再试';
  * way round. Paying it from the other kind of browser closes it (there first, as a cancellation does)
  * and puts a new payment of the same amount and the same pay window in its place on its order.
  */
-export async function replacePayment(app: FastifyInstance, payment: Payment): Promise<Outcome<Payment>> {
+export async function replacePayment(app: PayServices, payment: Payment): Promise<Outcome<Payment>> {
   // paid there meanwhile (then settled here), or WeChat Pay could not be asked
   if (!(await closeAtProvider(app, payment.number))) return { ok: false, msg: changed };
   return refusing(() =>

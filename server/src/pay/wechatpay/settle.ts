@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { PayServices } from '../../core/services.js';
 import type { Transaction } from './api.js';
 import { refundPaidClosed } from './refunds.js';
 
@@ -10,7 +10,7 @@ export type Reported = 'settled' | 'already' | 'closed' | 'unknown' | 'mismatch'
  * merchant and app, name a WeChat Pay payment of ours, carry its amount and be paid. Settlement
  * itself is the conditional move of `payments.settle`, so any number of reports settle once.
  */
-export async function settleReported(app: FastifyInstance, t: Transaction): Promise<Reported> {
+export async function settleReported(app: PayServices, t: Transaction): Promise<Reported> {
   const s = app.wechatPay!.client.settings;
   if (t.mchid !== s.mchid || t.appid !== s.appId) return 'mismatch';
   const payment = await app.db

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { SweepServices } from '../../core/services.js';
 import { nowSeconds } from '../../core/clock.js';
 import { closePayment } from '../service.js';
 import { closeAtProvider } from './close.js';
@@ -21,7 +21,7 @@ export interface PaySweepResult {
  * here, before the order sweep cancels their orders. Refunds not yet accepted are sent again.
  * One failing payment is logged and left for the next sweep.
  */
-export async function sweepWechatPayments(app: FastifyInstance, now = nowSeconds()): Promise<PaySweepResult> {
+export async function sweepWechatPayments(app: SweepServices, now = nowSeconds()): Promise<PaySweepResult> {
   const wechat = app.wechatPay;
   const result: PaySweepResult = { settled: 0, closed: 0, failed: 0 };
   if (!wechat) return result;

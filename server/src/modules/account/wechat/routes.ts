@@ -6,10 +6,6 @@ import { wechatLoginMode } from './provider.js';
 import { authorizationReturned, authorizeUrl, CALLBACK_PATH } from './web-auth.js';
 import { startWebLogin } from './web-login.js';
 
-const authorizeBody = Type.Object({
-  back: Type.String({ title: '返回页面', maxLength: 500 }),
-});
-
 const callbackQuery = Type.Object({
   code: Type.Optional(Type.String({ maxLength: 512 })),
   state: Type.Optional(Type.String({ maxLength: 64 })),
@@ -17,7 +13,7 @@ const callbackQuery = Type.Object({
 
 /** WeChat's web authorization: where the browser goes to WeChat and where it comes back. */
 export default async function wechatAuthRoutes(app: FastifyInstance): Promise<void> {
-  api(app, 'api/login/getOpenID', { auth: 'user', body: authorizeBody }, async ({ body, db, config, user }) =>
+  api(app, 'api/login/getOpenID', { auth: 'user' }, async ({ body, db, config, user }) =>
     answer(await authorizeUrl(db, config, user.id, body.back.trim()), ''),
   );
 

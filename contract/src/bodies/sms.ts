@@ -1,0 +1,7 @@
+import { Type } from '@sinclair/typebox';
+
+const request = Type.Object({ mobile: Type.String({ title: '手机号' }) });
+
+export const smsBodies = {
+  'api/yzm/smsyzm': request,
+};
