@@ -99,7 +99,7 @@ export async function pictureTextContrast(page: Page, root = 'body'): Promise<Pi
 
   const hidden = await page.addStyleTag({ content: HIDE_TEXT });
   const shot = await page.screenshot({ scale: 'css', animations: 'disabled' });
-  await hidden.evaluate((element) => element.remove());
+  await hidden.evaluate((element) => (element as HTMLElement).remove());
 
   return page.evaluate(
     async ({ picture, measured }) => {

@@ -2,6 +2,7 @@
 export {
   back,
   currentPages,
+  lostNetwork,
   open,
   openLogin,
   replace,
@@ -32,6 +33,7 @@ export { setClipboard } from './device/clipboard';
 export { share } from './device/share';
 export { runtime } from './runtime';
 export { vPress } from './press';
+export { useBoxHeight } from './box-height';
 export {
   authorizeWebLogin,
   bridge,

@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { openApp } from '../support/app.js';
+import { describe, expect, test } from '../support/fixtures.js';
+import { layoutFaults } from '../support/layout-check.js';
+import { repoRoot } from '../support/paths.js';
+import { firstGoods } from '../support/shop.js';
+import { giveAddress, signIn } from '../support/users.js';
+
+// every page of the app, as its route registry lists them
+const ROUTES = [
+  ...readFileSync(join(repoRoot, 'app/src/routes.ts'), 'utf8').matchAll(/route: '([^']+)'/g),
+].map(([, route]) => route);
+
+// what the pages that show one thing are opened with (a goods of the catalogue)
+const withGoods: Partial<Record<string, (goods: number) => string>> = {
+  '/pagesB/orderdetail/orderdetail': (goods) => `id=${goods}&type=1`,
+  '/pagesB/payorder/payorder': (goods) => `id=${goods}&count=1&type=1`,
+};
+
+const MODES = [
+  // the phone's text size at 200 %: the default font size behind 1rem
+  { name: '200 % text', viewport: { width: 375, height: 812 }, fontSize: 32 },
+  // the browser's page zoom at 200 % on a 375 px phone: half as many CSS pixels
+  { name: '200 % zoom', viewport: { width: 188, height: 406 }, fontSize: 16 },
+];
+
+describe.for(MODES)('$name', (mode) => {
+  test.for(ROUTES)(
+    '%s is neither cut, overlapping nor scrolling sideways',
+    async (route, { page, service }) => {
+      const user = await signIn(page, service);
+      const query = withGoods[route];
+      if (query) await giveAddress(service, user);
+      const target = query ? `${route}?${query((await firstGoods(service, 1)).id)}` : route;
+
+      await page.setViewportSize(mode.viewport);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.fontSize } });
+      await openApp(page, target);
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
+
+      expect(await layoutFaults(page)).toEqual([]);
+    },
+  );
+});
