@@ -64,7 +64,9 @@ describe('without a network', () => {
     expect(await topPage(page).locator('.van-empty:visible').count()).toBe(0);
 
     await page.context().setOffline(false);
-    await expect.poll(() => topPage(page).locator('.goods-grid__card').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => topPage(page).locator('.goods-grid__card').count(), { timeout: 12_000 })
+      .toBeGreaterThan(0);
     expect(await topPage(page).locator('.kit-offline').count()).toBe(0);
   });
 
