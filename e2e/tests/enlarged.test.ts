@@ -45,3 +45,16 @@ describe.for(MODES)('$name', (mode) => {
     },
   );
 });
+
+test("the sign-in page's 敬请期待 stays inside its card on a 320 px phone", async ({ page, service }) => {
+  await signIn(page, service);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page, '/pagesB/qdyemian/qdyemian');
+  const pill = page.locator('.qdyemian__card-button', { hasText: '敬请期待' });
+  const [inner, outer] = await Promise.all([
+    pill.boundingBox(),
+    page.locator('.qdyemian__card', { has: pill }).boundingBox(),
+  ]);
+  expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width);
+  expect(inner!.y + inner!.height).toBeLessThanOrEqual(outer!.y + outer!.height);
+});
