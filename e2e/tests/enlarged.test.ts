@@ -58,3 +58,22 @@ test("the sign-in page's 敬请期待 stays inside its card on a 320 px phone", 
   expect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width);
   expect(inner!.y + inner!.height).toBeLessThanOrEqual(outer!.y + outer!.height);
 });
+
+test.for(['/pages/index/index', '/pages/my/my'])(
+  '%s held sideways (812×375) keeps the screen for its content: no bar stays fixed over it',
+  async (route, { page, service }) => {
+    await signIn(page, service);
+    await page.setViewportSize({ width: 812, height: 375 });
+    await openApp(page, route);
+    await page.waitForLoadState('networkidle');
+    await page.mouse.wheel(0, 600);
+    const covered = await page.evaluate(() =>
+      [...document.querySelectorAll('body *')]
+        .filter((element) => ['fixed', 'sticky'].includes(getComputedStyle(element).position))
+        .map((element) => element.getBoundingClientRect())
+        .filter((box) => box.bottom > 0 && box.top < innerHeight && box.width > innerWidth / 2)
+        .reduce((sum, box) => sum + Math.min(box.bottom, innerHeight) - Math.max(box.top, 0), 0),
+    );
+    expect(covered).toBeLessThan(10);
+  },
+);
