@@ -96,7 +96,8 @@ function installable() {
     injectRegister: false,
     registerType: 'prompt',
     injectManifest: {
-      globPatterns: ['**/*.{js,css,html}', 'static/tabbar/*.png', 'static/icons/*.png'],
+      // the app's own pictures too (the catalogue's uploads come from the service)
+      globPatterns: ['**/*.{js,css,html}', 'static/**/*.{png,jpg,jpeg,gif,svg,webp}'],
       globIgnores: ['**/*.br', '**/*.gz'],
     },
     manifest: {

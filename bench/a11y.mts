@@ -1,7 +1,10 @@
-// Accessibility of the client's and the console's main pages against a freshly started service: the
-// Lighthouse accessibility score (goal ≥ 95) and axe-core's critical and serious violations (goal 0),
-// page by page. A demo user with an address and an unpaid order is made first, so the signed-in pages
-// show content. Prints figures; asserts nothing.
+// Accessibility of the client's and the console's main pages against a freshly started service, page by
+// page: Lighthouse's accessibility, best practices and SEO scores (goal 100), axe-core's critical and
+// serious violations (goal 0), the colour contrasts axe could not judge ("incomplete": text over
+// pictures), and the contrast of every text over a picture measured on the rendered pixels (goal 4.5:1,
+// 3:1 for large text). A demo user with an address and an unpaid order is made first, so the signed-in
+// pages show content; the console's sign-in page is measured without an operator session, its other
+// pages with one. Prints figures; asserts nothing.
 //   A11Y_PAGES   comma-separated page names to check (all when unset)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +13,7 @@ import axe from 'axe-core';
 import lighthouse, { type Flags } from 'lighthouse';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser.js';
+import { pictureTextContrast } from '../e2e/support/picture-contrast.js';
 import { freePort, startService, type Service } from '../e2e/support/server.js';
 import { callApi, giveAddress, registerUser, type RegisteredUser } from '../e2e/support/users.js';
 import { ensureClientBuilt } from '../scripts/lib/client-build.mjs';
@@ -17,9 +21,9 @@ import { ensureClientBuilt } from '../scripts/lib/client-build.mjs';
 interface Target {
   name: string;
   path: string;
-  /** scored by Lighthouse as well as axe-core */
-  lighthouse: boolean;
   desktop?: boolean;
+  /** a console page measured with an operator session */
+  operator?: boolean;
 }
 
 interface Fixture {
@@ -74,29 +78,28 @@ async function makeFixture(service: Service): Promise<Fixture> {
 function targets(fixture: Fixture): Target[] {
   const item = encodeURIComponent(JSON.stringify(fixture.address));
   return [
-    { name: 'home', path: '/pages/index/index', lighthouse: true },
-    { name: 'mall', path: '/pages/isshop/isshop', lighthouse: true },
+    { name: 'home', path: '/pages/index/index' },
+    { name: 'mall', path: '/pages/isshop/isshop' },
     {
       name: 'detail',
       path: `/pagesB/orderdetail/orderdetail?id=${fixture.goodsId}&type=1`,
-      lighthouse: true,
     },
-    { name: 'lottery', path: '/pages/choujiang/choujiang', lighthouse: true },
-    { name: 'mine', path: '/pages/my/my', lighthouse: true },
-    { name: 'login', path: '/pagesB/wx_login/login', lighthouse: true },
+    { name: 'lottery', path: '/pages/choujiang/choujiang' },
+    { name: 'mine', path: '/pages/my/my' },
+    { name: 'login', path: '/pagesB/wx_login/login' },
     {
       name: 'order confirmation',
       path: `/pagesB/payorder/payorder?id=${fixture.goodsId}&count=1&type=1`,
-      lighthouse: true,
     },
-    { name: 'order list', path: '/pages/order/order?type=0', lighthouse: false },
-    { name: 'address edit', path: `/pagesB/adress/xiuadress?item=${item}`, lighthouse: false },
-    { name: 'withdrawal', path: '/pagesB/moneytx/moneytx', lighthouse: false },
-    { name: 'sign-in', path: '/pagesB/qdyemian/qdyemian', lighthouse: false },
-    { name: 'merchant list', path: '/pages/shop/shop', lighthouse: false },
-    { name: 'station application', path: '/pagesB/sqfuwuzhan/sqfuwuzhan', lighthouse: false },
-    { name: 'console sign-in', path: '/console/login', lighthouse: true, desktop: true },
-    { name: 'console dashboard', path: '/console/dashboard', lighthouse: true, desktop: true },
+    { name: 'order list', path: '/pages/order/order?type=0' },
+    { name: 'address edit', path: `/pagesB/adress/xiuadress?item=${item}` },
+    { name: 'withdrawal', path: '/pagesB/moneytx/moneytx' },
+    { name: 'sign-in', path: '/pagesB/qdyemian/qdyemian' },
+    { name: 'merchant list', path: '/pages/shop/shop' },
+    { name: 'station application', path: '/pagesB/sqfuwuzhan/sqfuwuzhan' },
+    { name: 'console sign-in', path: '/console/login', desktop: true },
+    { name: 'console dashboard', path: '/console/dashboard', desktop: true, operator: true },
+    { name: 'console orders', path: '/console/orders', desktop: true, operator: true },
   ].filter((target) => !only || only.includes(target.name));
 }
 
@@ -117,6 +120,10 @@ interface AxeCount {
   critical: number;
   serious: number;
   rules: string[];
+  /** colour contrasts axe-core could not judge (text over pictures and translucent fills) */
+  incomplete: number;
+  /** the lowest measured contrast of a text over a picture, and the texts below their goal */
+  pictureText: { lowest: number | null; short: string[] };
 }
 
 async function axeCount(context: BrowserContext, url: string, target: Target): Promise<AxeCount> {
@@ -126,14 +133,25 @@ async function axeCount(context: BrowserContext, url: string, target: Target): P
     await page.goto(url);
     await settle(page, target);
     await page.addScriptTag({ content: axe.source });
-    const violations = await page.evaluate(async () => {
-      const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-      return (result.violations as { id: string; impact: string; nodes: unknown[] }[]).map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes.length,
-      }));
+    const found = await page.evaluate(async () => {
+      const result = await (window as any).axe.run(document, { resultTypes: ['violations', 'incomplete'] });
+      type Rule = { id: string; impact: string; nodes: unknown[] };
+      return {
+        violations: (result.violations as Rule[]).map((v) => ({
+          id: v.id,
+          impact: v.impact,
+          nodes: v.nodes.length,
+        })),
+        incomplete: (result.incomplete as Rule[])
+          .filter((rule) => rule.id === 'color-contrast')
+          .reduce((sum, rule) => sum + rule.nodes.length, 0),
+      };
     });
+    const measured = await pictureTextContrast(
+      page,
+      target.desktop ? 'body' : '.kit-page:not([style*="display: none"])',
+    );
+    const { violations } = found;
     const count = (impact: string) =>
       violations.filter((v) => v.impact === impact).reduce((sum, v) => sum + v.nodes, 0);
     return {
@@ -142,22 +160,31 @@ async function axeCount(context: BrowserContext, url: string, target: Target): P
       rules: violations
         .filter((v) => v.impact === 'critical' || v.impact === 'serious')
         .map((v) => `${v.id}×${v.nodes}`),
+      incomplete: found.incomplete,
+      pictureText: {
+        lowest: measured.length ? Math.min(...measured.map((text) => text.ratio)) : null,
+        short: measured
+          .filter((text) => text.ratio < text.needed)
+          .map((text) => `"${text.text}" ${text.ratio}:1`),
+      },
     };
   } finally {
     await page.close();
   }
 }
 
-async function lighthouseScore(
+const CATEGORIES = ['accessibility', 'best-practices', 'seo'] as const;
+
+async function lighthouseScores(
   port: number,
   url: string,
   target: Target,
-): Promise<{ score: number; failed: string[] }> {
+): Promise<{ scores: number[]; failed: string[] }> {
   const flags: Flags = {
     port,
     logLevel: 'error',
     output: 'json',
-    onlyCategories: ['accessibility'],
+    onlyCategories: [...CATEGORIES],
     // the demo user's token and the operator's session are in this profile's storage
     disableStorageReset: true,
     throttlingMethod: 'provided',
@@ -166,11 +193,26 @@ async function lighthouseScore(
   };
   const result = await lighthouse(url, flags);
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-  const category = result.lhr.categories.accessibility;
-  const failed = category.auditRefs
-    .filter((ref) => ref.weight > 0 && (result.lhr.audits[ref.id].score ?? 1) < 1)
-    .map((ref) => ref.id);
-  return { score: Math.round((category.score ?? 0) * 100), failed };
+  const categories = CATEGORIES.map((id) => result.lhr.categories[id]);
+  const failed = categories.flatMap((category) =>
+    category.auditRefs
+      .filter((ref) => ref.weight > 0 && (result.lhr.audits[ref.id].score ?? 1) < 1)
+      .map((ref) => ref.id),
+  );
+  return { scores: categories.map((category) => Math.round((category.score ?? 0) * 100)), failed };
+}
+
+const OPERATOR_KEY = 'tavrelo.console.session';
+
+/** Gives the profile the operator's session, or takes it away, before a console page is measured. */
+async function operatorSession(context: BrowserContext, origin: string, session: unknown): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/version.json`);
+  await page.evaluate(
+    ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
+    [OPERATOR_KEY, session === null ? null : JSON.stringify(session)] as const,
+  );
+  await page.close();
 }
 
 await ensureClientBuilt(root);
@@ -193,26 +235,29 @@ try {
   }).then((response) => response.json() as Promise<{ data: unknown }>);
   const setup = await context.newPage();
   await setup.goto(`${service.url}/pages/index/index`);
-  await setup.evaluate(
-    ([token, operator]) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('tavrelo.console.session', JSON.stringify(operator));
-    },
-    [fixture.user.token, session.data] as const,
-  );
+  await setup.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), fixture.user.token);
   await setup.close();
 
-  console.log('accessibility: Lighthouse score (goal ≥ 95) and axe-core critical/serious (goal 0/0)');
   console.log(
-    `${'page'.padEnd(22)}${'lighthouse'.padEnd(12)}${'axe crit'.padEnd(10)}${'axe ser'.padEnd(9)}findings`,
+    'Lighthouse accessibility, best practices and SEO (goal 100 each), axe-core critical/serious (goal 0/0),',
+  );
+  console.log(
+    "axe's undecided colour contrasts, and the lowest contrast of text over pictures on the pixels (goal 4.5:1, large 3:1)",
+  );
+  console.log(
+    `${'page'.padEnd(22)}${'a11y'.padEnd(6)}${'bp'.padEnd(5)}${'seo'.padEnd(5)}${'crit'.padEnd(6)}${'ser'.padEnd(5)}${'undecided'.padEnd(11)}${'picture text'.padEnd(14)}findings`,
   );
   for (const target of targets(fixture)) {
+    if (target.desktop) await operatorSession(context, service.url, target.operator ? session.data : null);
     const url = `${service.url}${target.path}`;
     const found = await axeCount(context, url, target);
-    const scored = target.lighthouse ? await lighthouseScore(port, url, target) : null;
-    const findings = [...found.rules, ...(scored?.failed.map((id) => `lh:${id}`) ?? [])].join(' ');
+    const { scores, failed } = await lighthouseScores(port, url, target);
+    const findings = [...found.rules, ...failed.map((id) => `lh:${id}`), ...found.pictureText.short].join(
+      ' ',
+    );
+    const lowest = found.pictureText.lowest === null ? '-' : `${found.pictureText.lowest}:1`;
     console.log(
-      `${target.name.padEnd(22)}${String(scored?.score ?? '-').padEnd(12)}${String(found.critical).padEnd(10)}${String(found.serious).padEnd(9)}${findings}`,
+      `${target.name.padEnd(22)}${scores.map((score, i) => String(score).padEnd(i === 0 ? 6 : 5)).join('')}${String(found.critical).padEnd(6)}${String(found.serious).padEnd(5)}${String(found.incomplete).padEnd(11)}${lowest.padEnd(14)}${findings}`,
     );
   }
 } finally {

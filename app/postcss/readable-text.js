@@ -4,7 +4,8 @@
 // The length is then scaled with the page width as before. 12pt is 16 px, the root size the design
 // assumes, so `1rem - 12pt` is 0 until the reader enlarges text, and then grows each size in
 // proportion; 0.75rem keeps every text at 12 px or more on the narrowest phones. Line heights in px
-// grow the same way without the floor, so enlarged lines do not overlap.
+// grow the same way, and never fall below 1.2 times their text's size, so neither enlarged nor
+// floored lines overlap.
 
 const LENGTH = /(\d*\.?\d+)px\b/g;
 const FONT_SIZE = /^(font-size|--[\w-]*font-size[\w-]*)$/;
@@ -35,7 +36,7 @@ export default function readableText({ designWidth }) {
         if ((!font && !LINE_HEIGHT.test(decl.prop)) || ignored(decl) || !decl.value.includes('px')) return;
         decl.value = decl.value.replace(LENGTH, (length, px) => {
           const grown = `calc(${length} + (1rem - 12pt) * ${toRem(Number(px))})`;
-          return font ? `max(0.75rem, ${grown})` : grown;
+          return font ? `max(0.75rem, ${grown})` : `max(1.2em, ${grown})`;
         });
       });
     },

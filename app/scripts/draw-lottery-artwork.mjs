@@ -274,7 +274,7 @@ const pictures = [
         [1, '#ff6a3d'],
       ])}
       <rect width="340" height="180" rx="20" fill="url(#l)"/>
-      <g transform="translate(270 120)"><circle r="48" fill="#ffffff" fill-opacity=".22"/>
+      <g transform="translate(290 150) scale(.75)"><circle r="48" fill="#ffffff" fill-opacity=".22"/>
         ${Array.from({ length: 8 }, (_, k) => `<path d="M0 0L${(40 * Math.sin((k * Math.PI) / 4)).toFixed(1)} ${(-40 * Math.cos((k * Math.PI) / 4)).toFixed(1)}" stroke="#ffffff" stroke-opacity=".5" stroke-width="4"/>`).join('')}</g>`,
     ),
   },
@@ -292,7 +292,7 @@ const pictures = [
         [1, '#5a7dff'],
       ])}
       <rect width="340" height="180" rx="20" fill="url(#q)"/>
-      <g transform="translate(240 80)" fill="#ffffff" fill-opacity=".3">
+      <g transform="translate(262 110) scale(.75)" fill="#ffffff" fill-opacity=".3">
         <rect x="0" y="30" width="80" height="60" rx="6"/><rect x="-6" y="14" width="92" height="20" rx="5"/></g>`,
     ),
   },
@@ -307,7 +307,7 @@ const pictures = [
       1500,
       `
       ${gradient('y', 'down', [
-        [0, '#2fe07d'],
+        [0, '#0b7a3c'],
         [1, '#0f9f50'],
       ])}
       <rect width="750" height="1500" fill="url(#y)"/>
@@ -436,8 +436,7 @@ const pictures = [
       <rect width="750" height="1624" fill="url(#w)"/>
       <text x="375" y="300" text-anchor="middle" ${FONT} font-size="72" font-weight="900" fill="#0c8f47">关注 Tavrelo 公众号</text>
       <text x="375" y="390" text-anchor="middle" ${FONT} font-size="36" fill="#2b6b47">活动通知 · 订单提醒 · 福利早知道</text>
-      <rect x="225" y="925" width="300" height="300" rx="30" fill="#ffffff" fill-opacity=".55"/>
-      <text x="375" y="1290" text-anchor="middle" ${FONT} font-size="32" fill="#ffffff">长按识别二维码关注</text>`,
+      <rect x="225" y="925" width="300" height="300" rx="30" fill="#ffffff" fill-opacity=".55"/>`,
     ),
   },
   {

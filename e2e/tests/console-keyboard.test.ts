@@ -95,9 +95,54 @@ describe('the console by keyboard', () => {
       .getByRole('button', { name: /^保存./ })
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
     expect(saves).toEqual(names.map((name) => `保存${name}`));
+    const steppers = await page
+      .locator('.el-input-number__increase, .el-input-number__decrease')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(steppers).toEqual(names.flatMap((name) => [`减少${name}`, `增加${name}`]));
     expect(await page.getByRole('switch').getAttribute('aria-label')).toBeTruthy();
     // the table reads as one: its cells stand under column headers
     expect(await page.getByRole('columnheader').allTextContents()).toContain('当前值');
     expect(await page.getByRole('table').getByRole('cell').count()).toBeGreaterThan(0);
+  });
+
+  test('the side menu is walked by keyboard from 概览 to every page; a group closed by Enter keeps the focus', async ({
+    consolePage: page,
+    service,
+  }) => {
+    await page.goto('/console/login');
+    await page.getByLabel('用户名').fill(service.operator.username);
+    await page.getByLabel('密码').fill(service.operator.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.locator('[data-test="operator-name"]').waitFor();
+    const menu = page.getByRole('navigation', { name: '主菜单' });
+    const pages = await menu.locator('.el-menu-item').count();
+
+    // 订单 starts open: Enter closes it, and an arrow at once moves on to the next group
+    await pressUntil(page, 'Tab', '概览');
+    await pressUntil(page, 'ArrowDown', '订单');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('nav'))).toBe(true);
+    expect(await focused(page)).not.toBe('订单');
+
+    await page.keyboard.press('Home');
+    const visited = new Set<string>();
+    for (let step = 0; step < 120 && visited.size < pages; step++) {
+      const entry = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return { title: el.classList.contains('el-sub-menu__title'), open: !!el.closest('.is-opened') };
+      });
+      if (entry.title && !entry.open) {
+        await page.keyboard.press('Enter');
+        await expect.poll(() => page.locator('.el-sub-menu.is-opened').count()).toBeGreaterThan(0);
+      } else if (!entry.title) {
+        const name = await focused(page);
+        await page.keyboard.press('Enter');
+        await expect.poll(() => menu.locator('.el-menu-item.is-active').textContent()).toBe(name);
+        visited.add(new URL(page.url()).pathname);
+      }
+      await page.keyboard.press('ArrowDown');
+    }
+    expect(visited.size).toBe(pages);
   });
 });

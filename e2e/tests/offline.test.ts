@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { openApp, stackRoutes, topPage } from '../support/app.js';
 import { newPhoneContext } from '../support/browser.js';
 import { describe, expect, test } from '../support/fixtures.js';
+import { signIn } from '../support/users.js';
 
 const MESSAGE = '网络不可用，请检查网络后重试';
 const NOTICES = '/pagesB/gonggao/gonggaoliebiao';
@@ -45,7 +46,7 @@ describe('without a network', () => {
     }
   });
 
-  test('an app opened once reloads offline, opens pages it has not shown yet and says where data is missing', async ({
+  test('an app opened once reloads offline, opens pages it has not shown yet, says where data is missing and reads it when the network is back', async ({
     page,
   }) => {
     await openApp(page, '/');
@@ -59,12 +60,57 @@ describe('without a network', () => {
 
     await page.locator('.kit-tabbar__item', { hasText: '优选商城' }).click();
     await expect.poll(() => stackRoutes(page)).toEqual([MALL]);
-    expect(await topPage(page).locator('.kit-offline').count()).toBe(0);
+    await expect.poll(() => topPage(page).locator('.kit-offline__text').textContent()).toBe(MESSAGE);
+    expect(await topPage(page).locator('.van-empty:visible').count()).toBe(0);
 
     await page.context().setOffline(false);
-    await page.reload();
-    await expect.poll(() => topPage(page).locator('.goods-grid__card').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => topPage(page).locator('.goods-grid__card').count(), { timeout: 12_000 })
+      .toBeGreaterThan(0);
+    expect(await topPage(page).locator('.kit-offline').count()).toBe(0);
   });
+
+  test.for([
+    ['/pages/my/my', '.my__name'],
+    ['/pagesB/qdyemian/qdyemian', '.qdyemian__draw'],
+  ])(
+    '%s opened offline shows its own pictures and the network message, and reads its data when the network is back',
+    async ([route, data], { page, service }) => {
+      await signIn(page, service);
+      await openApp(page, route);
+      await topPage(page).locator(data).waitFor();
+      await installed(page);
+      const pictures = await page.evaluate(() =>
+        [...performance.getEntriesByType('resource')]
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.startsWith('/static/')),
+      );
+      expect(pictures.length).toBeGreaterThan(0);
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await expect.poll(() => topPage(page).locator('.kit-offline__text').textContent()).toBe(MESSAGE);
+      const unshown = await page.evaluate(async (paths) => {
+        const broken = [...document.images].filter((image) => image.complete && image.naturalWidth === 0);
+        const missing = [];
+        for (const path of paths)
+          if (
+            !(await fetch(path).then(
+              (answer) => answer.ok,
+              () => false,
+            ))
+          )
+            missing.push(path);
+        return [...broken.map((image) => image.src), ...missing];
+      }, pictures);
+      expect(unshown).toEqual([]);
+      expect(await topPage(page).textContent()).not.toContain('1970-01-01');
+
+      await page.context().setOffline(false);
+      await expect.poll(() => topPage(page).locator('.kit-offline').count(), { timeout: 12_000 }).toBe(0);
+      await expect.poll(() => topPage(page).locator(data).textContent()).toMatch(/\S/);
+    },
+  );
 });
 
 describe('installing', () => {

@@ -201,6 +201,15 @@ describe('tap targets', () => {
     ['/pagesB/moneytx/moneytx', 'text=全部提现'],
     ['/pagesB/moneytx/moneytx', '.moneytx__records'],
     ['/pages/isshop/isshop', '.search-entry'],
+    ['/pagesB/orderdetail/orderdetail?id=1&type=1', '.van-action-bar-button'],
+    ['/pagesB/payorder/payorder?id=1&count=1&type=1', '.pay-footer__button'],
+    ['/pagesB/payorder/payorder?id=1&count=1&type=1', '.delivery-modes__mode'],
+    ['/pagesB/payorder/payorder?id=1&count=1&type=1', '.delivery-modes__mode >> nth=1'],
+    ['/pagesB/wx_login/login', '.van-field__control'],
+    ['/pagesB/wx_login/login', '.agreement-row__link'],
+    ['/pagesB/wx_login/register', '.van-field__control'],
+    ['/pagesB/adress/addadress', '.van-switch'],
+    ['/pagesB/moneytx/moneytx', '.moneytx__amount input'],
   ] as const)(
     '%s: %s takes a 44 px finger on a 320 px phone',
     async ([route, selector], { page, service }) => {

@@ -1,4 +1,4 @@
-import { hideLoading, OFFLINE_MESSAGE, openLogin, request, showLoading, toast } from '@/kit';
+import { hideLoading, lostNetwork, OFFLINE_MESSAGE, openLogin, request, showLoading, toast } from '@/kit';
 import { getCurrentPage } from './current-page';
 import type { AnswerAt, DataAt, EndpointPath } from '@tavrelo/contract/api/index';
 import type { BodyAt, BodyPath, UnreadAt } from '@tavrelo/contract/bodies/index';
@@ -110,6 +110,8 @@ export function Request(options: RequestOptions): void {
       hideLoading();
       // a page keeps what it showed; the user still learns why nothing happened
       if (hasAddress) toast({ title: OFFLINE_MESSAGE, icon: 'none', duration: 2000 });
+      // a page reading its data without an answer says so instead of showing no data
+      if (hasAddress) lostNetwork(sender);
       // The transport's failure record carries no data member, so fail and complete receive nothing.
       call(options.fail, undefined);
       call(options.complete, undefined);

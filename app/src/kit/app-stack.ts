@@ -27,6 +27,8 @@ export const switchTab = (url: string): boolean => stack().switchTab(url);
 export const restart = (url: string): boolean => stack().restart(url);
 /** Opens the login page for the page `forPage` (an id), which going back from it will pass over. */
 export const openLogin = (forPage?: number): boolean => stack().openLogin(forPage);
+/** A request of the page `forPage` (an id) got no answer: see Stack.lostNetwork. */
+export const lostNetwork = (forPage?: number): void => stack().lostNetwork(forPage);
 /** bottom..top */
 export const currentPages = (): PageEntry[] => stack().currentPages();
 /** What the top page's share handler answers, with its own address when the handler names none. */

@@ -2,6 +2,7 @@
 export {
   back,
   currentPages,
+  lostNetwork,
   open,
   openLogin,
   replace,
@@ -34,6 +35,7 @@ export { share } from './device/share';
 export { runtime } from './runtime';
 export { showUpdatePrompt, type OfferedPackage } from './update-prompt';
 export { vPress } from './press';
+export { useBoxHeight } from './box-height';
 export {
   authorizeWebLogin,
   bridge,

@@ -15,7 +15,14 @@ export interface LivePage extends PageEntry {
   scrollY: number;
   /** the service refused this page for want of a login: going back from the login page passes over it */
   needsLogin: boolean;
+  /** when the page was last shown (ms since the epoch): the time its data is read */
+  shownAt: number;
+  /** its data could not be read for want of a network: it shows the network message instead */
+  networkLost: boolean;
 }
+
+/** How long after a page shows a request without an answer means the page's data is missing. */
+export const PAGE_READ_WINDOW_MS = 10_000;
 
 export interface Stack {
   readonly config: ShellConfig;
@@ -31,6 +38,10 @@ export interface Stack {
   restart(url: string): boolean;
   /** opens the login page because the page `forPage` (an id) cannot work without a login */
   openLogin(forPage?: number): boolean;
+  /** a request of the page `forPage` (an id) got no answer: while it reads its data, that data is missing */
+  lostNetwork(forPage?: number): void;
+  /** reads a page's data again, as when it was opened: its load and show handlers run once more */
+  reload(page: LivePage): void;
   currentPages(): PageEntry[];
   /** the top page's share content, as its share handler gives it */
   shareContent(kind: ShareKind): ShareContent;
@@ -63,12 +74,15 @@ export function createStack(config: ShellConfig): Stack {
       shown: false,
       scrollY: 0,
       needsLogin: false,
+      shownAt: 0,
+      networkLost: false,
     });
   }
 
   function show(page: LivePage) {
     if (!page.loaded || page.shown) return;
     page.shown = true;
+    page.shownAt = Date.now();
     runHooks(page.hooks.show);
     // pages share the window's scroll; give each back its own position
     void nextTick(() => window.scrollTo?.(0, page.scrollY));
@@ -165,6 +179,19 @@ export function createStack(config: ShellConfig): Stack {
     return open(config.loginRoute);
   }
 
+  function lostNetwork(forPage?: number) {
+    const page = [...pages, ...tabs].find((p) => p.id === forPage);
+    if (page?.loaded && Date.now() - page.shownAt < PAGE_READ_WINDOW_MS) page.networkLost = true;
+  }
+
+  function reload(page: LivePage) {
+    if (!page.loaded) return;
+    page.networkLost = false;
+    page.shownAt = Date.now();
+    runHooks(page.hooks.load, page.query);
+    if (page.shown) runHooks(page.hooks.show);
+  }
+
   /**
    * Whether going back from the login page must pass over `page`: it would only ask for a login again.
    * A refused page that asks the service again when shown would; one that asked only on load keeps
@@ -248,6 +275,8 @@ export function createStack(config: ShellConfig): Stack {
     switchTab,
     restart,
     openLogin,
+    lostNetwork,
+    reload,
     currentPages: () => pages.map((p) => ({ id: p.id, route: p.route, query: { ...p.query } })),
     shareContent,
     pageMounted,

@@ -12,18 +12,19 @@ const nameOf = (el: Element) =>
 
 describe('controls that show no words of their own are named', () => {
   it.each([
-    ['not yet a favourite', false, '收藏'],
-    ['a favourite', true, '已收藏'],
+    ['not yet a favourite', false, 'false'],
+    ['a favourite', true, 'true'],
   ])(
-    'the favourite star of goods %s is a button named "%s" that a key toggles',
-    async (_what, favourite, name) => {
+    'the favourite star of goods %s is a button named "收藏", pressed "%s", that a key toggles',
+    async (_what, favourite, pressed) => {
       const summary = mount(GoodsSummary, { props: { pictures: [], favourite } });
       const star = summary.find('.goods-summary__favourite');
-      expect([star.attributes('role'), star.attributes('tabindex'), nameOf(star.element)]).toEqual([
-        'button',
-        '0',
-        name,
-      ]);
+      expect([
+        star.attributes('role'),
+        star.attributes('tabindex'),
+        nameOf(star.element),
+        star.attributes('aria-pressed'),
+      ]).toEqual(['button', '0', '收藏', pressed]);
       await star.trigger('keydown', { key: 'Enter' });
       expect(summary.emitted('toggle')).toHaveLength(1);
     },
@@ -42,11 +43,9 @@ describe('controls that show no words of their own are named', () => {
   it.each([
     ['without words', undefined, '暂无数据'],
     ["with the list's own words", '暂无充值记录', '暂无充值记录'],
-  ])('an empty-state picture %s has a text alternative', (_what, description, alternative) => {
+  ])('an empty state %s shows its words under a decorative picture', (_what, description, words) => {
     const empty = mount(EmptyState, { props: { image: '/static/images/empty.png', description } });
-    expect(empty.find('img').attributes()).toMatchObject({
-      src: '/static/images/empty.png',
-      alt: alternative,
-    });
+    expect(empty.find('img').attributes()).toMatchObject({ src: '/static/images/empty.png', alt: '' });
+    expect(empty.find('.van-empty__description').text()).toBe(words);
   });
 });

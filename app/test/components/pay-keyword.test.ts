@@ -100,4 +100,55 @@ describe('pay-keyword', () => {
     expect(reports(keypad)).toEqual(['5', '7']);
     keypad.unmount();
   });
+
+  it('is a named modal dialog that says how many digits are typed, never which, and names every key', async () => {
+    const keypad = showKeypad();
+    await nextTick();
+    const dialog = keypad.find('[role="dialog"][aria-modal="true"]');
+    expect(dialog.attributes('aria-label')).toBe('请输入支付密码');
+    for (const digit of '27') await press(keypad, digit);
+
+    const status = dialog.find('[role="status"]');
+    expect(status.text()).toBe('已输入2位');
+    expect(keypad.find('.van-password-input').attributes('aria-hidden')).toBe('true');
+    const names = dialog.findAll('button').map((key) => key.attributes('aria-label') ?? key.text());
+    expect(names).toEqual(expect.arrayContaining(['收起键盘', '删除', '忘记密码？']));
+    expect(names.every(Boolean)).toBe(true);
+    keypad.unmount();
+  });
+
+  it('takes mouse clicks and typed digits as well as taps, and Escape and the hide key dismiss it', async () => {
+    const keypad = showKeypad();
+    await keypad
+      .findAll('.van-key')
+      .find((key) => key.text() === '3')!
+      .trigger('click');
+    const dialog = keypad.find('[role="dialog"]');
+    await dialog.trigger('keydown', { key: '9' });
+    await dialog.trigger('keydown', { key: 'Backspace' });
+    await dialog.trigger('keydown', { key: '5' });
+    expect(reports(keypad)).toEqual(['3', '39', '3', '35']);
+
+    await dialog.trigger('keydown', { key: 'Escape' });
+    await keypad.setProps({ show: false });
+    await keypad.setProps({ show: true });
+    await keypad.find('[aria-label="收起键盘"]').trigger('click');
+    expect(keypad.emitted('update:show')).toEqual([[false], [false]]);
+    keypad.unmount();
+  });
+
+  it('takes focus from the control that opened it and gives it back when it hides', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const keypad = mount(PayKeyword, { props: { show: false }, attachTo: document.body });
+    await keypad.setProps({ show: true });
+    await nextTick();
+    expect(keypad.find('[role="dialog"]').element.contains(document.activeElement)).toBe(true);
+
+    await keypad.setProps({ show: false });
+    expect(document.activeElement).toBe(opener);
+    keypad.unmount();
+    opener.remove();
+  });
 });

@@ -7,6 +7,7 @@ import { NoAnswer, post, Request } from '@/frame/request';
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
   openLogin: vi.fn(() => true),
+  lostNetwork: vi.fn(),
   currentPages: vi.fn(() => onStack),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { back, currentPages, open, openLogin, replace, restart, switchTab } from '@/kit';
+import { back, currentPages, lostNetwork, open, openLogin, replace, restart, switchTab } from '@/kit';
+import { PAGE_READ_WINDOW_MS } from '@/kit/stack';
 import { log, recorder, startApp, testShell, type Running } from './fixtures/shell';
 
 let app: Running;
@@ -337,5 +338,30 @@ describe('page loading', () => {
       'slow:show',
       'slow:unload',
     ]);
+  });
+});
+
+describe('data missing for want of a network', () => {
+  const topId = () => currentPages().at(-1)!.id;
+
+  it('shows the network message on a page that could not read its data, and reads it again when the network is back', async () => {
+    await start('/');
+    lostNetwork(topId());
+    await flushPromises();
+    expect(app.host.findAll('.kit-offline')).toHaveLength(1);
+    expect(app.host.find('.kit-page').isVisible()).toBe(true);
+
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(app.host.findAll('.kit-offline')).toHaveLength(0);
+    expect(log).toEqual(['home:load {}', 'home:show']);
+  });
+
+  it('takes a request of a page shown long ago for an action of its user: the page stays as it is', async () => {
+    await start('/');
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + PAGE_READ_WINDOW_MS + 1);
+    lostNetwork(topId());
+    await flushPromises();
+    expect(app.host.findAll('.kit-offline')).toHaveLength(0);
   });
 });

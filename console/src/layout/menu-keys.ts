@@ -4,7 +4,9 @@ import { useRoute } from 'vue-router';
 // Element Plus gives only horizontal menus a keyboard: the side menu's items all stay at tabindex -1.
 const ENTRY = '.el-menu-item, .el-sub-menu__title';
 
-const shown = (entry: HTMLElement) => entry.getClientRects().length > 0;
+// An item of a group being closed still has a box while the group folds away; it is gone all the same.
+const shown = (entry: HTMLElement) =>
+  entry.getClientRects().length > 0 && !entry.closest('.el-sub-menu:not(.is-opened) .el-menu');
 
 /**
  * The side menu by keyboard: one tab stop (the current page's entry, else the first), the arrows,
