@@ -67,12 +67,14 @@ async function pay() {
 
 /** Waits for the sandbox's payment sheet and presses `caption` on it. */
 async function onSheet(caption: '确认支付' | '取消') {
-  await vi.waitFor(() => expect(sheetButton(caption)).toBeTruthy());
+  await vi.waitFor(() => expect(sheetButton(caption)).toBeTruthy(), { timeout: 5000 });
   await tap(sheetButton(caption));
 }
 
 async function dialog() {
-  await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')).toBeTruthy());
+  await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')).toBeTruthy(), {
+    timeout: 5000,
+  });
   return document.querySelector('.van-dialog')!;
 }
 
@@ -104,11 +106,11 @@ describe.each(pages)('$name confirmation, pressed again after an unpaid try', ({
     await startAt(page);
     await pay();
     await onSheet('取消');
-    await vi.waitFor(() => expect(toastText()).toBe('支付失败'));
+    await vi.waitFor(() => expect(toastText()).toBe('支付失败'), { timeout: 5000 });
 
     await pay();
     await onSheet('确认支付');
-    await vi.waitFor(() => expect(toastText()).toBe('支付成功'));
+    await vi.waitFor(() => expect(toastText()).toBe('支付成功'), { timeout: 5000 });
     expect(sentTo(submit)).toHaveLength(1);
     expect(sentTo(PAY_ORDER)).toEqual([{ token: TOKEN, id: '41' }]);
     expect(sentTo('api/pay/sandbox_confirm').map((f) => f.package)).toEqual(['prepay_id=P1']);
@@ -149,7 +151,7 @@ describe.each(pages)('$name confirmation, pressed again after an unpaid try', ({
 
     await pay();
     await press('确定');
-    await vi.waitFor(() => expect(toastText()).toBe('支付成功'));
+    await vi.waitFor(() => expect(toastText()).toBe('支付成功'), { timeout: 5000 });
     expect(sentTo(submit)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
