@@ -1,4 +1,4 @@
-// Bundles the service into dist/main.js for `npm start` and production. Packages stay outside the
+// Bundles the service into dist/main.js (and its export worker into dist/export-worker.js) for `npm start` and production. Packages stay outside the
 // bundle (native addons, and each loads its own files), but the shared contract workspace is
 // TypeScript source that Node cannot run, so it is bundled in.
 import { rmSync } from 'node:fs';
@@ -22,8 +22,9 @@ const externalPackages = {
 rmSync(new URL('dist', import.meta.url), { recursive: true, force: true });
 await build({
   absWorkingDir: serverDir,
-  entryPoints: ['src/main.ts'],
-  outfile: 'dist/main.js',
+  // an export runs in a worker thread of its own file
+  entryPoints: { main: 'src/main.ts', 'export-worker': 'src/admin/exports/export-worker.ts' },
+  outdir: 'dist',
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -1,6 +1,7 @@
 // The processes a benchmark measures: the real service as `npm start` runs it (the compiled
-// server/dist/main.js, built first when older than its sources, over a fresh data folder, so a fresh SQLite database unless DATABASE_URL is given, migrated and seeded on start)
-// and the bare Fastify hello-world reference, each on a free loopback port, stopped on `stop()`.
+// server/dist/main.js, built first when older than its sources) over a fresh data folder, so a
+// fresh SQLite database unless DATABASE_URL is given, migrated and seeded on start; and the bare
+// Fastify hello-world reference; each on a free loopback port, stopped on `stop()`.
 // BENCH_SERVICE_NODE_ARGS adds node options to the service, e.g.
 // "--cpu-prof --cpu-prof-dir=/tmp/prof" for a CPU profile of every service process.
 import { spawn } from 'node:child_process';

@@ -11,7 +11,7 @@ const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 
 const CHECK = `
 local expected, method, body, headers = nil, nil, nil, {}
-local mismatches = 0
+mismatches = 0
 local threads = {}
 function setup(thread) table.insert(threads, thread) end
 function init(args)
@@ -68,8 +68,8 @@ export async function wrk(target, connections, seconds) {
     writeFileSync(join(dir, 'expected'), target.expected ?? '');
     writeFileSync(join(dir, 'method'), target.method ?? 'GET');
     writeFileSync(join(dir, 'body'), target.body ?? '');
+    // wrk.format adds the body's content-length itself.
     const headers = { ...(target.headers ?? {}) };
-    if (target.body) headers['content-length'] = String(Buffer.byteLength(target.body));
     writeFileSync(
       join(dir, 'headers'),
       Object.entries(headers)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BATCH_ROWS, inBatches, type Key } from '../../src/admin/exports/batches.js';
+import { BATCH_ROWS, inBatches, type Cell, type Key } from '../../src/admin/exports/batches.js';
 
 describe('an export read batch by batch', () => {
   it('lets the event loop turn between batches of a database that answers at once', async () => {
@@ -18,7 +18,7 @@ describe('an export read batch by batch', () => {
       const from = key === null ? 0 : key.id;
       return Array.from({ length: Math.min(limit, total - from) }, (_, i) => from + i + 1);
     };
-    const batches: number[][][] = [];
+    const batches: Cell[][][] = [];
     for await (const rows of inBatches(read, (id) => ({ at: 0, id }), (id) => [id])) batches.push(rows);
     counting = false;
 
