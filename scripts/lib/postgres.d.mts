@@ -1,4 +1,5 @@
 /** A throwaway PostgreSQL cluster on a free loopback port; `stop` ends it and removes its files. */
 export function startThrowawayPostgres(options?: {
   prefix?: string;
+  durable?: boolean;
 }): Promise<{ url: string; stop: () => Promise<void> }>;
