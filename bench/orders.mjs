@@ -423,8 +423,12 @@ try {
     for (const workers of processCounts) {
       if (database === 'sqlite') {
         all.push(
-          ...(await benchService(`sqlite, ${workers} proc`, database, workers, {}, (dataDir) =>
-            sqliteStore(join(dataDir, 'tavrelo.sqlite')),
+          ...(await benchService(
+            `sqlite, ${workers} proc`,
+            database,
+            workers,
+            {},
+            (dataDir) => sqliteStore(join(dataDir, 'tavrelo.sqlite')),
             hello,
           )),
         );

@@ -224,7 +224,11 @@ async function measureOn(label, databaseUrl) {
 const hello = await startHello();
 try {
   console.log(`wrk: ${seconds} s each after a ${WARM_UP_SECONDS} s warm-up`);
-  const reference = await wrk({ url: hello.url, method: 'POST', expected: JSON.stringify({ code: 200, msg: 'success', data: '' }) }, connections, seconds);
+  const reference = await wrk(
+    { url: hello.url, method: 'POST', expected: JSON.stringify({ code: 200, msg: 'success', data: '' }) },
+    connections,
+    seconds,
+  );
   console.log(row(`reference: fastify hello-world (${connections} conn.)`, reference));
   await measureOn('SQLite', undefined);
   if (process.env.BENCH_DATABASE_URL) await measureOn('PostgreSQL', process.env.BENCH_DATABASE_URL);

@@ -85,7 +85,9 @@ export async function wrk(target, connections, seconds) {
       let text = '';
       child.stdout.on('data', (chunk) => (text += chunk));
       child.on('error', reject);
-      child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`wrk exited with ${code}: ${text}`))));
+      child.on('exit', (code) =>
+        code === 0 ? resolve(text) : reject(new Error(`wrk exited with ${code}: ${text}`)),
+      );
     });
     const line = output.split('\n').find((l) => l.startsWith('WRK '));
     if (!line) throw new Error(`wrk printed no figures: ${output}`);

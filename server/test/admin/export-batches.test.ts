@@ -19,7 +19,12 @@ describe('an export read batch by batch', () => {
       return Array.from({ length: Math.min(limit, total - from) }, (_, i) => from + i + 1);
     };
     const batches: Cell[][][] = [];
-    for await (const rows of inBatches(read, (id) => ({ at: 0, id }), (id) => [id])) batches.push(rows);
+    for await (const rows of inBatches(
+      read,
+      (id) => ({ at: 0, id }),
+      (id) => [id],
+    ))
+      batches.push(rows);
     counting = false;
 
     expect(batches.flat()).toHaveLength(total);

@@ -27,7 +27,11 @@ function startWorker(workerData: WorkerData): Worker {
  * The worker makes a chunk only when the client has taken the one before. An in-memory SQLite
  * database exists in this thread alone, so its export is made here, between batches.
  */
-export function exportStream(db: Db, config: Pick<Config, 'databaseUrl' | 'timezone'>, job: ExportJob): Readable {
+export function exportStream(
+  db: Db,
+  config: Pick<Config, 'databaseUrl' | 'timezone'>,
+  job: ExportJob,
+): Readable {
   if (config.databaseUrl === ':memory:') return exportFile(db, config, job);
   const data: WorkerData = { database: { databaseUrl: config.databaseUrl }, timezone: config.timezone, job };
   const worker = startWorker(data);
