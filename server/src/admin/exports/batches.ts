@@ -10,9 +10,8 @@ export interface Key {
 /** A cell of an exported row: text, or a whole number. */
 export type Cell = string | number;
 
-// Enough rows to keep the database busy, few enough that reading and writing one out holds the
-// event loop for a few milliseconds only: other requests run between batches.
-export const BATCH_ROWS = 200;
+// Enough rows to keep the database busy and the chunks handed on few, few enough that one batch weighs little.
+export const BATCH_ROWS = 1000;
 
 /** Rows strictly after `key` in (time, id) order; the first batch has none. */
 export function after(time: string, id: string, key: Key | null): Expression<SqlBool> {
