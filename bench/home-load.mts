@@ -1,7 +1,9 @@
 // Lighthouse (mobile preset: simulated slow 4G, 4x CPU slowdown) with the machine's Chromium on the
-// home tab, a goods detail and the lottery tab, against a freshly started service with the demo shop.
-// The lottery tab is measured twice: as a newcomer sees it (it asks for the login page) and signed in.
-// Prints the median score, LCP, CLS and TBT of each page; asserts nothing.
+// home tab, a goods detail and the lottery tab, against the compiled service freshly started with the
+// demo shop. The lottery tab is measured twice: as a newcomer sees it (it asks for the login page)
+// and signed in. The reference, measured first in the same run, is the floor of the throttled link:
+// a static page with one 20 KB picture. Prints the median score, LCP, CLS and TBT of each page
+// beside its goal, and the page each run ended on; asserts nothing.
 //   BENCH_RUNS (5)   Lighthouse runs per page, each in a fresh browser (empty cache)
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -11,6 +13,7 @@ import type { Service } from '../e2e/support/server.js';
 import { registerUser } from '../e2e/support/users.js';
 import { ensureClientBuilt } from '../scripts/lib/client-build.mjs';
 import { startService } from './lib/processes.mjs';
+import { startStaticFloor } from './lib/static-floor.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
@@ -20,13 +23,16 @@ interface Figures {
   lcpMs: number;
   cls: number;
   tbtMs: number;
+  /** the path the page ended on: a page that sent the user elsewhere measured that one */
+  ended: string;
 }
 
 const GOALS: Record<string, string> = {
-  home: 'score >= 95, LCP <= 1500 ms',
-  detail: 'score >= 90, LCP <= 2000 ms, CLS <= 0.05',
-  lottery: 'score >= 90, LCP <= 2000 ms, CLS <= 0.05',
-  'lottery, signed in': 'score >= 90, LCP <= 2000 ms, CLS <= 0.05',
+  'static floor': 'the reference',
+  home: 'score >= 95, LCP <= 1300 ms, CLS 0',
+  detail: 'score >= 95, LCP <= 1600 ms, CLS 0',
+  lottery: 'score >= 95, LCP <= 1600 ms, CLS 0',
+  'lottery, signed in': 'score >= 95, LCP <= 1600 ms, CLS 0',
 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -68,6 +74,7 @@ async function audit(url: string, token?: string): Promise<Figures> {
       lcpMs: value('largest-contentful-paint'),
       cls: value('cumulative-layout-shift'),
       tbtMs: value('total-blocking-time'),
+      ended: new URL(lhr.finalDisplayedUrl).pathname,
     };
   } finally {
     await chrome.kill();
@@ -88,12 +95,14 @@ async function firstGoodsId(base: string): Promise<string> {
 }
 
 await ensureClientBuilt(root);
+const floor = await startStaticFloor();
 const service = await startService();
 try {
   const goodsId = await firstGoodsId(service.url);
   // Registration needs nothing of a journey's service but its address.
   const { token } = await registerUser(service as Service);
   const pages: [string, string, string?][] = [
+    ['static floor', floor.url],
     ['home', `${service.url}/pages/index/index`],
     ['detail', `${service.url}/pagesB/orderdetail/orderdetail?id=${goodsId}&type=1`],
     ['lottery', `${service.url}/pages/choujiang/choujiang`],
@@ -118,9 +127,10 @@ try {
         `  ${GOALS[name]}`,
     );
     console.log(
-      `                   scores ${figures.map((f) => f.score).join(' ')}; LCP ${figures.map((f) => f.lcpMs.toFixed(0)).join(' ')}`,
+      `                   scores ${figures.map((f) => f.score).join(' ')}; LCP ${figures.map((f) => f.lcpMs.toFixed(0)).join(' ')}; ended on ${[...new Set(figures.map((f) => f.ended))].join(', ')}`,
     );
   }
 } finally {
   await service.stop();
+  await floor.stop();
 }

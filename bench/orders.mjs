@@ -4,13 +4,14 @@
 // payment password). Every answer is checked: a refusal is a failure. After each service ran,
 // the stock taken must equal the pieces of the orders paid, and no stock may be negative; a
 // sell-out of 500 pieces by every buyer at once must end with 500 pieces paid and stock 0.
-// A bare Fastify hello-world, driven by the same client, is the reference. Prints figures.
+// A bare Fastify hello-world, driven by the same client, is the reference. Each fresh service
+// runs every kind once unmeasured before the measured runs. Prints figures.
 //   BENCH_SECONDS (10)        measured time of each run, after a 2 s warm-up
 //   BENCH_BUYERS (128)        buyers ordering at once, each his own user
 //   BENCH_DATABASES (sqlite,postgres)
 //   BENCH_PROCESSES (1,4)     WORKERS of the service
 //   BENCH_DATABASE_URL        a PostgreSQL server to use (a schema of its own per run); default:
-//                             a throwaway cluster started like the test command's
+//                             a throwaway cluster with PostgreSQL's durable defaults
 //   BENCH_SERVICE_NODE_ARGS   extra node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
@@ -208,10 +209,10 @@ const percentile = (sorted, p) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : 0;
 
 /** Every buyer orders in a loop for the warm-up and the measured time; answers the figures of the measured part. */
-async function load(buyerList, pick, once) {
+async function load(buyerList, pick, once, measuredSeconds = seconds) {
   const started = performance.now();
   const measureFrom = started + WARM_UP_SECONDS * 1000;
-  const end = measureFrom + seconds * 1000;
+  const end = measureFrom + measuredSeconds * 1000;
   const latencies = [];
   const failures = [];
   let paid = 0;
@@ -235,9 +236,9 @@ async function load(buyerList, pick, once) {
     }),
   );
   latencies.sort((a, b) => a - b);
-  const measuredSeconds = (performance.now() - measureFrom) / 1000;
+  const measured = (performance.now() - measureFrom) / 1000;
   return {
-    rate: paidMeasured / measuredSeconds,
+    rate: paidMeasured / measured,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     paid,
@@ -313,7 +314,7 @@ async function sellOut(base, store, buyerList, goodsId) {
   return { paid, stock, failures: soldOut };
 }
 
-async function benchService(label, database, workers, env, openStore) {
+async function benchService(label, database, workers, env, openStore, hello) {
   const service = await startService({ env, workers });
   const answered = Date.now();
   const store = await openStore(service.dataDir);
@@ -331,19 +332,31 @@ async function benchService(label, database, workers, env, openStore) {
         (g) => [g.id, g],
       ),
     );
-    for (const spread of [10, 1]) {
-      for (const method of ['wechat', 'balance']) {
-        const pick = spread === 10 ? (i, n) => goods[(i + n) % 10] : () => goods[0];
-        reconnect();
-        const result = await load(buyerList, pick, (buyer, goodsId) =>
-          payOnce(service.base, buyer, goodsId, method),
-        );
-        rows.push({ database, workers, spread, method, ...result });
-        printRow(rows.at(-1));
-      }
+    const kinds = [10, 1].flatMap((spread) => ['wechat', 'balance'].map((method) => ({ spread, method })));
+    const runKind = ({ spread, method }, measuredSeconds) => {
+      const pick = spread === 10 ? (i, n) => goods[(i + n) % 10] : () => goods[0];
+      reconnect();
+      return load(
+        buyerList,
+        pick,
+        (buyer, goodsId) => payOnce(service.base, buyer, goodsId, method),
+        measuredSeconds,
+      );
+    };
+    // A fresh service (its JIT, the database's caches) runs its first case cold: every kind runs once
+    // unmeasured first, so that each measured case finds the service warmed the same way.
+    let warmUpPaid = 0;
+    for (const kind of kinds) {
+      const warm = await runKind(kind, WARM_UP_SECONDS);
+      warmUpPaid += warm.paid;
+      if (warm.failures.length) console.log(`  ${label}: warm-up failed: ${warm.failures[0]}`);
+    }
+    for (const kind of kinds) {
+      rows.push({ database, workers, ...kind, ...(await runKind(kind, seconds)), hello });
+      printRow(rows.at(-1));
     }
     const books = await checkBooks(store, goods, startStock);
-    const clientPaid = rows.reduce((n, r) => n + r.paid, 0);
+    const clientPaid = warmUpPaid + rows.reduce((n, r) => n + r.paid, 0);
     if (clientPaid !== books.paidPieces)
       books.problems.push(
         `the buyers were told ${clientPaid} orders were paid, the books hold ${books.paidPieces}`,
@@ -370,7 +383,7 @@ function printRow(r) {
   const failed = r.failures.length ? `${r.failures.length} failed, first: ${r.failures[0]}` : '0 failed';
   console.log(
     `  ${r.database.padEnd(10)} ${String(r.workers).padStart(2)} proc  ${(r.spread === 10 ? '10 goods' : 'one goods').padEnd(9)}  ` +
-      `${r.method.padEnd(7)}  ${r.rate.toFixed(0).padStart(6)} paid orders/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  ${failed}`,
+      `${r.method.padEnd(7)}  ${r.rate.toFixed(0).padStart(6)} paid orders/s (${((r.rate / r.hello) * 100).toFixed(1).padStart(4)} % of hello-world)  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  ${failed}`,
   );
 }
 
@@ -406,18 +419,23 @@ try {
     if (database === 'postgres') {
       serverUrl = process.env.BENCH_DATABASE_URL;
       if (!serverUrl) {
-        throwaway = await startThrowawayPostgres({ prefix: '[bench postgres]' });
+        throwaway = await startThrowawayPostgres({ prefix: '[bench postgres]', durable: true });
         serverUrl = throwaway.url;
         console.log(
-          'PostgreSQL: a throwaway cluster (fsync and synchronous_commit off, as the test command runs it)',
+          'PostgreSQL: a throwaway cluster with its durable defaults (fsync, synchronous_commit and full_page_writes on)',
         );
       }
     }
     for (const workers of processCounts) {
       if (database === 'sqlite') {
         all.push(
-          ...(await benchService(`sqlite, ${workers} proc`, database, workers, {}, (dataDir) =>
-            sqliteStore(join(dataDir, 'tavrelo.sqlite')),
+          ...(await benchService(
+            `sqlite, ${workers} proc`,
+            database,
+            workers,
+            {},
+            (dataDir) => sqliteStore(join(dataDir, 'tavrelo.sqlite')),
+            hello,
           )),
         );
       } else {
@@ -430,6 +448,7 @@ try {
               workers,
               { DATABASE_URL: schema.url },
               () => pgStore(schema.url),
+              hello,
             )),
           );
         } finally {
@@ -453,7 +472,7 @@ try {
   ];
   if (sqliteOne.some(Boolean))
     console.log(
-      `  SQLite, one process, lowest of the four kinds: ${lowest(sqliteOne).toFixed(0)} paid orders/s (goal >= 1000)`,
+      `  SQLite, one process, lowest of the four kinds: ${lowest(sqliteOne).toFixed(0)} paid orders/s (goal >= 1500), reference ${hello.toFixed(0)} req/s`,
     );
   for (const method of ['wechat', 'balance']) {
     const one = rate('postgres', 1, 10, method);
@@ -465,7 +484,7 @@ try {
     const single = rate('postgres', 4, 1, method);
     if (single)
       console.log(
-        `  PostgreSQL ${method}, one goods, four processes: ${single.toFixed(0)} paid orders/s (goal >= 1000)`,
+        `  PostgreSQL ${method}, one goods, four processes: ${single.toFixed(0)} paid orders/s (goal >= 1000), reference ${hello.toFixed(0)} req/s`,
       );
   }
   const failed = all.reduce((n, r) => n + r.failures.length, 0);

@@ -1,18 +1,19 @@
 // The service's busiest reads under load, each beside a bare Fastify hello-world measured in the
-// same run with the same tool and connections. Every answer's body is checked: a refusal, a
-// rate-limit answer or any other body than the one expected counts as failed. Prints figures;
-// asserts nothing.
+// same run with the same tool and connections: Debian's wrk with several threads (one autocannon
+// thread caps the hello-world itself and flatters every ratio), against the compiled service.
+// Every answer's body is checked: a refusal, a rate-limit answer or any other body than the one
+// expected counts as failed. Prints figures; asserts nothing.
 //   BENCH_SECONDS (10)          duration of each measured run, after a 2 s warm-up
 //   BENCH_CONNECTIONS (10,100)  connection counts to measure at
+//   BENCH_THREADS (4)           wrk's threads
 //   BENCH_DATABASE_URL          a postgres:// database to measure on as well (a schema of its own, dropped after)
 //   LOG_LEVEL (warn)            the service's log level; "info" adds a log line per request
 //   BENCH_SERVICE_NODE_ARGS     extra node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import autocannon from 'autocannon';
-import { figures } from './lib/figures.mjs';
 import { freshSchema } from './lib/postgres-schema.mjs';
 import { startHello, startService } from './lib/processes.mjs';
+import { wrk } from './lib/wrk.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connectionCounts = (process.env.BENCH_CONNECTIONS ?? '10,100').split(',').map(Number);
@@ -55,10 +56,7 @@ const formHeaders = (token) => ({
   ...(token ? { token } : {}),
 });
 
-/**
- * A target whose every answer must be the bytes of a checked sample: autocannon hands each body
- * over as text, so the sample is turned into text the same way.
- */
+/** A target whose every answer must be the bytes of a checked sample. */
 async function target(name, url, headers, body, check) {
   const sample = await post(url, headers, body);
   const problem = sample.status !== 200 ? `HTTP ${sample.status}` : check(sample.json);
@@ -68,7 +66,7 @@ async function target(name, url, headers, body, check) {
     url,
     headers,
     body,
-    expected: String(sample.raw),
+    expected: sample.raw,
     bytes: sample.raw.length,
     coding: sample.coding,
   };
@@ -77,17 +75,9 @@ async function target(name, url, headers, body, check) {
 const succeeded = (json) => (json.code === 200 ? null : `code ${json.code} ${json.msg}`);
 
 async function measure(t, connections) {
-  const options = {
-    url: t.url,
-    method: 'POST',
-    headers: t.headers,
-    body: t.body,
-    connections,
-    pipelining: 1,
-    verifyBody: (body) => body === t.expected,
-  };
-  await autocannon({ ...options, duration: WARM_UP_SECONDS });
-  return figures(await autocannon({ ...options, duration: seconds }));
+  const load = { url: t.url, method: 'POST', headers: t.headers, body: t.body, expected: t.expected };
+  await wrk(load, connections, WARM_UP_SECONDS);
+  return wrk(load, connections, seconds);
 }
 
 /** A registered user's token and a goods on the front page, for the reads that need them. */
@@ -178,7 +168,7 @@ async function benchDatabase(database, databaseUrl) {
 }
 
 console.log(
-  `autocannon: ${seconds} s per read after a ${WARM_UP_SECONDS} s warm-up; Accept-Encoding: ${ACCEPT_ENCODING}; ratio: req/s against the hello-world`,
+  `wrk (${process.env.BENCH_THREADS ?? 4} threads): ${seconds} s per read after a ${WARM_UP_SECONDS} s warm-up; Accept-Encoding: ${ACCEPT_ENCODING}; ratio: req/s against the hello-world`,
 );
 await benchDatabase('SQLite');
 const pgUrl = process.env.BENCH_DATABASE_URL;

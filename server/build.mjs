@@ -1,5 +1,6 @@
-// Bundles the service into dist/main.js for `npm start` and production, and the backup tool into
-// dist/backup.js for `npm run backup` and `npm run restore`, so that neither needs a dev package. Packages stay outside the
+// Bundles the service into dist/main.js (and its export worker into dist/export-worker.js) for `npm start` and
+// production, and the backup tool into dist/backup.js for `npm run backup` and `npm run restore`, so that none needs a
+// dev package. Packages stay outside the
 // bundle (native addons, and each loads its own files), but the shared contract workspace is
 // TypeScript source that Node cannot run, so it is bundled in.
 import { rmSync } from 'node:fs';
@@ -23,7 +24,12 @@ const externalPackages = {
 rmSync(new URL('dist', import.meta.url), { recursive: true, force: true });
 await build({
   absWorkingDir: serverDir,
-  entryPoints: { main: 'src/main.ts', backup: 'src/backup/main.ts' },
+  // an export runs in a worker thread of its own file
+  entryPoints: {
+    main: 'src/main.ts',
+    backup: 'src/backup/main.ts',
+    'export-worker': 'src/admin/exports/export-worker.ts',
+  },
   outdir: 'dist',
   bundle: true,
   platform: 'node',

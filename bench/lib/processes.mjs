@@ -1,6 +1,7 @@
-// The processes a benchmark measures: the real service (server/src/main.ts over a fresh data
-// folder, so a fresh SQLite database unless DATABASE_URL is given, migrated and seeded on start)
-// and the bare Fastify hello-world reference, each on a free loopback port, stopped on `stop()`.
+// The processes a benchmark measures: the real service as `npm start` runs it (the compiled
+// server/dist/main.js, built first when older than its sources) over a fresh data folder, so a
+// fresh SQLite database unless DATABASE_URL is given, migrated and seeded on start; and the bare
+// Fastify hello-world reference; each on a free loopback port, stopped on `stop()`.
 // BENCH_SERVICE_NODE_ARGS adds node options to the service, e.g.
 // "--cpu-prof --cpu-prof-dir=/tmp/prof" for a CPU profile of every service process.
 import { spawn } from 'node:child_process';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../scripts/lib/ports.mjs';
+import { ensureServiceBuilt, serviceEntry } from '../../scripts/lib/service-build.mjs';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 const START_TIMEOUT_MS = 120_000;
@@ -59,6 +61,7 @@ function collectFaults(child) {
  * { url, base (the API's root, ending in /index.php/), dataDir, faults, stop }.
  */
 export async function startService({ env = {}, workers = 1 } = {}) {
+  await ensureServiceBuilt(root);
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-bench-'));
   const childEnv = { ...process.env };
@@ -73,7 +76,7 @@ export async function startService({ env = {}, workers = 1 } = {}) {
     WORKERS: String(workers),
   });
   const nodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join('server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, [...nodeArgs, '--enable-source-maps', serviceEntry(root)], {
     cwd: root,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -4,4 +4,5 @@
  */
 export function startThrowawayPostgres(options?: {
   prefix?: string;
+  durable?: boolean;
 }): Promise<{ url: string; stop: () => Promise<void>; restart: () => Promise<void> }>;

@@ -1,5 +1,7 @@
-// A throwaway PostgreSQL 15 cluster for the service tests: created in a temporary folder on a free
-// loopback port, trusted for local connections only, and removed again by stop().
+// A throwaway PostgreSQL 15 cluster for the service tests and the benchmarks: created in a
+// temporary folder on a free loopback port, trusted for local connections only, and removed again
+// by stop(). `durable` keeps PostgreSQL's own defaults (fsync, synchronous commit, full pages),
+// as a benchmark must to measure what users run.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, chownSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +24,7 @@ function postgresAccountIds() {
   return { uid, gid };
 }
 
-export async function startThrowawayPostgres({ prefix = '[postgres]' } = {}) {
+export async function startThrowawayPostgres({ prefix = '[postgres]', durable = false } = {}) {
   for (const tool of ['initdb', 'pg_ctl']) {
     if (!existsSync(join(BIN, tool)))
       throw new Error(`PostgreSQL 15 not found: ${join(BIN, tool)} is missing`);
@@ -56,19 +58,17 @@ export async function startThrowawayPostgres({ prefix = '[postgres]' } = {}) {
       '--auth=trust',
       '--encoding=UTF8',
       '--locale=C.UTF-8',
-      '--no-sync',
+      ...(durable ? [] : ['--no-sync']),
     ]);
     await mustRun(initCommand, initArgs, { prefix, quiet: true });
-    // Durability is pointless for a cluster that lives for one test run; the connection limit leaves
-    // room for one pool per test file in every worker.
+    // Durability is pointless for a cluster that lives for one test run (unless a benchmark asks for
+    // it); the connection limit leaves room for one pool per test file in every worker.
     options = [
       `-p ${port}`,
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
       '-c max_connections=300',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
     const [startCommand, startArgs] = asClusterOwner(pgCtl, [
       '-D',

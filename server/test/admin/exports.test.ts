@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -85,8 +88,13 @@ function xlsxSheet(bytes: Buffer) {
     .then(() => book.worksheets[0]);
 }
 
+// A database file, as the service runs on: the exports are made in a worker thread that opens it too.
+const sqliteDir = mkdtempSync(join(tmpdir(), 'tavrelo-exports-'));
+
 beforeAll(async () => {
-  app = await makeApp();
+  app = await makeApp(
+    process.env.TEST_DATABASE_URL ? {} : { databaseUrl: join(sqliteDir, 'tavrelo.sqlite') },
+  );
   buyer = await registerUser(app);
   await order('E-BEFORE', march10 - 1, '张三');
   await order('E-FIRST', march10, '=HYPERLINK("http://x")');
@@ -94,7 +102,10 @@ beforeAll(async () => {
   await order('E-LAST', march10 + 2 * DAY - 1, '王五');
   await order('E-AFTER', march10 + 2 * DAY, '赵六');
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  rmSync(sqliteDir, { recursive: true, force: true });
+});
 
 describe('exports', () => {
   it('sends the orders created in the business days as CSV with a BOM, in time order, texts never formulas', async () => {

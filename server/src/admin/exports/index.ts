@@ -6,9 +6,8 @@ import { oneOf } from '../fields.js';
 import { logAction, operatorOf } from '../log.js';
 import { adminRoute } from '../route.js';
 import { nowSeconds } from '../../core/clock.js';
-import { csvStream } from './csv.js';
+import { exportStream } from './in-worker.js';
 import { sheets, type Sheet } from './sheets.js';
-import { xlsxStream } from './xlsx.js';
 
 const day = (title: string) => Type.String({ minLength: 1, maxLength: 10, title });
 
@@ -39,9 +38,7 @@ function exportRoute(admin: FastifyInstance, path: Path): void {
       `导出${sheet.title} ${from} 至 ${to} ${formats[format].title}`,
       nowSeconds(),
     );
-    const rows = sheet.rows(admin.db, admin.config, { start, end });
-    const body =
-      format === 'csv' ? csvStream(sheet.headers, rows) : xlsxStream(sheet.title, sheet.headers, rows);
+    const body = exportStream(admin.db, admin.config, { path, format, range: { start, end } });
     return reply
       .header('content-type', formats[format].type)
       .header('content-disposition', `attachment; filename="${sheet.file}-${from}-${to}.${format}"`)
