@@ -32,6 +32,7 @@ import * as pickupCodes from './0029_pickup_codes.js';
 import * as paymentPrepayKind from './0030h_payment_prepay_kind.js';
 import * as afterSales from './0028_after_sales.js';
 import * as wechatWebLogin from './0030e_wechat_web_login.js';
+import * as jobs from './0030k_jobs.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -68,4 +69,5 @@ export const migrations: Record<string, Migration> = {
   '0028_after_sales': afterSales,
   '0030e_wechat_web_login': wechatWebLogin,
   '0030h_payment_prepay_kind': paymentPrepayKind,
+  '0030k_jobs': jobs,
 };
