@@ -289,7 +289,7 @@ describe('order states', () => {
 
   it('shipping an order in 退款中 is refused and leaves it 退款中', async () => {
     await setState(orderId, 'refunding');
-    expect((await ship(orderId)).code).not.toBe(200);
+    expect((await ship(orderId)).body).toMatchObject({ code: 0 });
     expect((await orderRow(app, orderId)).state).toBe('refunding');
   });
 

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { Refusal, refusing } from '../../core/refusal.js';
-import type { Executor } from '../../db/index.js';
-import { moveOrder, stateText, type Order, type OrderState } from '../order/states.js';
-import { orderNotFound } from '../order/view.js';
+import { moveOrder, orderNotFound, stateText, type Order, type OrderState } from '../order/states.js';
 import { approve } from './decide.js';
+import { giveBackOrderState } from './give-back.js';
 
 const DAY = 86_400;
 
@@ -78,12 +77,6 @@ export async function askRefund(app: FastifyInstance, p: Asking): Promise<Outcom
   if (asked.value.unshipped && app.config.refundUnshippedAtOnce === 1)
     await approve(app, { id: asked.value.id, who: '自动通过' });
   return { ok: true, value: { id: asked.value.id } };
-}
-
-/** Puts the order back in the state it had when the request was made. */
-export async function giveBackOrderState(trx: Executor, orderId: number, state: string, at: number) {
-  const moved = await moveOrder(trx, { id: orderId, to: state as OrderState, from: ['refunding'], at });
-  if (!moved) throw new Error(`Order ${orderId} is not 退款中 while its request is open`);
 }
 
 /** The buyer withdraws the request while it waits for a decision. */

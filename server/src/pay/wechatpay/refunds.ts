@@ -6,7 +6,7 @@ import type { Executor, Tx } from '../../db/index.js';
 import type { RefundState } from '../../db/tables/pay.js';
 import type { Refund } from './api.js';
 import { WechatPayError } from './client.js';
-import { refundFinished } from '../../modules/after-sales/refund.js';
+import { refundFinished } from '../../modules/after-sales/refund-finished.js';
 import { enqueueJob } from '../../jobs/store.js';
 import { retryDelaySeconds, type JobKind } from '../../jobs/runner.js';
 
