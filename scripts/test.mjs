@@ -1,5 +1,5 @@
 // `npm test`: every lane of checks, summed into one line at the end.
-//   1. type checks of app, server, e2e and console, lint and format (in parallel with the client and console builds and the PostgreSQL start)
+//   1. type checks of app, server, e2e and console, lint, format and import cycles (in parallel with the client and console builds and the PostgreSQL start)
 //   2. contract, client and console unit tests, service tests on SQLite, on PostgreSQL, and on Node 22 (in parallel)
 //   3. browser journeys, then the same shop behind nginx (deploy/nginx) over HTTPS
 // The service tests use TEST_DATABASE_URL when it is set; otherwise a throwaway cluster is started here.

@@ -4,7 +4,7 @@ import ConsoleLayout from './layout/ConsoleLayout.vue';
 import { firstAllowedPath } from './layout/allowed';
 import { sections } from './layout/sections';
 import LoginPage from './pages/login/LoginPage.vue';
-import { can, currentSession } from './session';
+import { can, currentSession, onSessionLost } from './session';
 
 const pages: RouteRecordRaw[] = sections.flatMap((section) =>
   section.items.map((item) => ({
@@ -50,6 +50,11 @@ router.beforeEach((to) => {
   if (to.meta.permission && !can(to.meta.permission))
     return { path: '/forbidden', query: { from: to.fullPath } };
   return true;
+});
+
+onSessionLost(async () => {
+  const here = router.currentRoute.value;
+  if (here.name !== 'login') await router.replace({ name: 'login', query: { redirect: here.fullPath } });
 });
 
 router.afterEach((to) => {
