@@ -168,7 +168,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     'jobs',
     new JobRunner(db, app.log, jobKinds(app), (sweep, outcome) => app.metrics.sweep(sweep, outcome)),
   );
-  if (opts.sweeps !== false) await app.jobs.start();
+  if (opts.sweeps !== false) app.addHook('onReady', () => app.jobs.start());
   app.addHook('onClose', () => app.jobs.stop());
   await app.register(settingsSync);
   await app.register(lotteryRoutes);
