@@ -44,7 +44,7 @@ describe('系统 → 任务', () => {
     expect((await admin('GET', 'jobs')).data).toEqual([
       expect.objectContaining({ id, state: 'waiting', tries: 0 }),
     ]);
-    expect(await app.jobs.runDue(now + 1)).toBe(1);
+    expect(await app.jobs.runDue(nowSeconds())).toBe(1);
     expect((await admin('GET', 'jobs')).data).toEqual([]);
     const log = await app.db
       .selectFrom('admin_log')
