@@ -1,16 +1,16 @@
 // `npm test`: every lane of checks, summed into one line at the end.
-//   1. type checks of app, server, e2e and console, lint and format (in parallel with the client and console builds and the PostgreSQL start)
-//   2. contract, client and console unit tests, service tests on SQLite, on PostgreSQL, and on Node 22 (in parallel)
+//   1. type checks of app, server, e2e and console, lint, format and import cycles (in parallel with the client and console builds and the PostgreSQL start)
+//   2. contract, client and console unit tests, service tests on SQLite, on PostgreSQL, and on Node 24 (in parallel)
 //   3. browser journeys, then the same shop behind nginx (deploy/nginx) over HTTPS
 // The service tests use TEST_DATABASE_URL when it is set; otherwise a throwaway cluster is started here.
-// Node 22 comes from the npm registry into .tmp/node22 (with better-sqlite3 built for it, so that lane
+// Node 24 comes from the npm registry into .tmp/node24 (with better-sqlite3 built for it, so that lane
 // runs on SQLite; on PostgreSQL when the addon does not build); without it the lane is skipped.
 import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureClientBuilt } from './lib/client-build.mjs';
-import { prepareNode22 } from './lib/node22.mjs';
+import { prepareNode24 } from './lib/node24.mjs';
 import { startThrowawayPostgres } from './lib/postgres.mjs';
 import { run, stopAll } from './lib/proc.mjs';
 
@@ -56,18 +56,18 @@ function vitestLane(name, workspace, { env, timeoutMs = 12 * MINUTE, extraArgs =
   return lane(name, command, commandArgs, { cwd: join(root, workspace), env, timeoutMs, report });
 }
 
-/** The service tests on Node 22, on SQLite when its addon was built for it, else on PostgreSQL. */
-function node22Lane(node22, pgUrl, extraArgs) {
-  const name = 'server:node22';
-  if (node22.reason) return skipped(name, node22.reason);
-  if (!node22.sqlite && !pgUrl)
-    return skipped(name, 'better-sqlite3 did not build for Node 22 and PostgreSQL did not start');
-  if (!node22.sqlite) console.log(`[${name}] better-sqlite3 did not build for Node 22: on PostgreSQL only`);
-  const database = node22.sqlite ? { TEST_DATABASE_URL: undefined } : { TEST_DATABASE_URL: pgUrl };
+/** The service tests on Node 24, on SQLite when its addon was built for it, else on PostgreSQL. */
+function node24Lane(node24, pgUrl, extraArgs) {
+  const name = 'server:node24';
+  if (node24.reason) return skipped(name, node24.reason);
+  if (!node24.sqlite && !pgUrl)
+    return skipped(name, 'better-sqlite3 did not build for Node 24 and PostgreSQL did not start');
+  if (!node24.sqlite) console.log(`[${name}] better-sqlite3 did not build for Node 24: on PostgreSQL only`);
+  const database = node24.sqlite ? { TEST_DATABASE_URL: undefined } : { TEST_DATABASE_URL: pgUrl };
   return vitestLane(name, 'server', {
-    env: laneEnv({ ...database, ...node22.env }),
+    env: laneEnv({ ...database, ...node24.env }),
     extraArgs,
-    node: node22.node,
+    node: node24.node,
   });
 }
 
@@ -147,7 +147,7 @@ async function main() {
   rmSync(reportDir, { recursive: true, force: true });
   mkdirSync(reportDir, { recursive: true });
 
-  const [, , build, pgUrl, node22] = await Promise.all([
+  const [, , build, pgUrl, node24] = await Promise.all([
     Promise.all(['contract', 'app', 'server', 'e2e', 'console'].map(typecheckLane)),
     lane('lint', 'npm', ['run', 'lint'], { timeoutMs: 8 * MINUTE }),
     ensureClientBuilt(root, { prefix: '[build]' }).then(
@@ -158,7 +158,7 @@ async function main() {
       console.log(`[postgres] ${error.message}`);
       return undefined;
     }),
-    prepareNode22(root).catch((error) => ({ reason: error.message })),
+    prepareNode24(root).catch((error) => ({ reason: error.message })),
   ]);
 
   const workers = [`--maxWorkers=${workersPerLane}`];
@@ -176,7 +176,7 @@ async function main() {
           extraArgs: workers,
         })
       : failedToStart('server:postgres', 'PostgreSQL did not start'),
-    node22Lane(node22, pgUrl, workers),
+    node24Lane(node24, pgUrl, workers),
   ]);
 
   if (build.ok) await vitestLane('e2e', 'e2e', { timeoutMs: 15 * MINUTE });

@@ -1,7 +1,6 @@
 import type { AdminAnswer, AdminUrl } from '@tavrelo/contract/admin';
 import { ElMessage } from 'element-plus';
-import router from './router';
-import { currentSession, endSession } from './session';
+import { currentSession, sessionLost } from './session';
 
 /** A refusal or failure of the operator API; `message` is the service's own text. */
 export class ApiError extends Error {
@@ -53,9 +52,7 @@ async function dataOf<T>(response: Response): Promise<T> {
     return fail('服务器繁忙，请稍后再试', 500, response.status);
   }
   if (response.status === 401 || envelope.code === 401) {
-    endSession();
-    const here = router.currentRoute.value;
-    if (here.name !== 'login') await router.replace({ name: 'login', query: { redirect: here.fullPath } });
+    await sessionLost();
     return fail(envelope.msg || '请先登录管理后台', 401, response.status);
   }
   if (envelope.code !== 200) return fail(envelope.msg || '操作失败', envelope.code, response.status);

@@ -4,7 +4,7 @@ import ConsoleLayout from './layout/ConsoleLayout.vue';
 import { firstAllowedPath } from './layout/allowed';
 import { sections } from './layout/sections';
 import LoginPage from './pages/login/LoginPage.vue';
-import { can, currentSession } from './session';
+import { can, currentSession, onSessionLost } from './session';
 
 // A redirect is resolved before the guards run: signed out, the roles are unknown yet, so the
 // sign-in comes first and the landing is chosen after it.
@@ -54,6 +54,11 @@ router.beforeEach((to) => {
   if (to.meta.permission && !can(to.meta.permission))
     return { path: '/forbidden', query: { from: to.fullPath } };
   return true;
+});
+
+onSessionLost(async () => {
+  const here = router.currentRoute.value;
+  if (here.name !== 'login') await router.replace({ name: 'login', query: { redirect: here.fullPath } });
 });
 
 router.afterEach((to) => {

@@ -63,3 +63,16 @@ export function endSession(): void {
   current.value = null;
   localStorage.removeItem(STORAGE_KEY);
 }
+
+let toSignIn: () => Promise<unknown> = async () => undefined;
+
+/** What a lost session leads to (the router sends the operator to sign in); set once at start. */
+export function onSessionLost(go: () => Promise<unknown>): void {
+  toSignIn = go;
+}
+
+/** The service no longer knows this session: it ends here, and the operator is sent to sign in. */
+export function sessionLost(): Promise<unknown> {
+  endSession();
+  return toSignIn();
+}

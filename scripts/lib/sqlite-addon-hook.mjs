@@ -1,4 +1,4 @@
-// Loaded with --import in the Node 22 test lane: every load of better-sqlite3, by name or by its
+// Loaded with --import in the Node 24 test lane: every load of better-sqlite3, by name or by its
 // path in node_modules, is sent to the copy built for this Node (SQLITE_ADDON_DIR).
 import { registerHooks } from 'node:module';
 import { pathToFileURL } from 'node:url';

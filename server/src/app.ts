@@ -45,8 +45,6 @@ import { FavouriteCache } from './modules/mall/favourite-cache.js';
 import mallRoutes from './modules/mall/routes.js';
 import noticeRoutes from './modules/notice/routes.js';
 import orderRoutes from './modules/order/routes.js';
-import orderSweeper from './modules/order/sweeper.js';
-import soldCounter from './modules/order/sold-counts.js';
 import systemRoutes from './modules/system/routes.js';
 import uploadRoutes from './modules/upload/routes.js';
 import walletRoutes from './modules/wallet/routes.js';
@@ -55,7 +53,6 @@ import payRoutes from './pay/routes.js';
 import { WechatPayApi } from './pay/wechatpay/api.js';
 import { WechatPayClient } from './pay/wechatpay/client.js';
 import wechatPayNotifyRoutes from './pay/wechatpay/notify.js';
-import reconcileJob from './pay/wechatpay/reconcile-job.js';
 import { seed } from './seed/index.js';
 import smsRoutes from './sms/routes.js';
 import clientRoutes from './static/client.js';
@@ -63,6 +60,8 @@ import consoleRoutes from './static/console.js';
 import { ensureFirstOperator } from './admin/session/first-operator.js';
 import { applyStoredSettings, defaultsOf, type SettingDefaults } from './admin/system/settings.js';
 import { syncSettings } from './admin/system/settings-sync.js';
+import { JobRunner } from './jobs/runner.js';
+import { jobKinds } from './jobs/kinds.js';
 import { orderPaid } from './modules/order/lifecycle.js';
 import { settleApplication } from './modules/station/application.js';
 import { settleRecharge } from './modules/wallet/recharge.js';
@@ -81,11 +80,13 @@ declare module 'fastify' {
     wechatPay: WechatPayApi | null;
     /** Whether the database is away, logged once per outage. */
     dbOutage: DatabaseOutage;
+    /** The background jobs (sweeps, refunds sent again, the daily bill) over the jobs table. */
+    jobs: JobRunner;
   }
 }
 
 export interface BuildOptions extends LogOptions {
-  /** Run the background order sweeps (false in all but one of several processes); default true. */
+  /** Take background jobs in this process (false in all but one of a machine's processes); default true. */
   sweeps?: boolean;
   /** Called with every route as it is added (tools and tests that walk the API). */
   onRoute?: (route: RouteOptions) => void;
@@ -175,9 +176,18 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(noticeRoutes);
   await app.register(addressRoutes);
   await app.register(orderRoutes);
-  if (opts.sweeps !== false) await app.register(orderSweeper);
-  if (opts.sweeps !== false) await app.register(soldCounter);
-  if (opts.sweeps !== false) await app.register(reconcileJob);
+  app.decorate(
+    'jobs',
+    new JobRunner(
+      db,
+      app.log,
+      jobKinds(app),
+      (sweep, outcome) => app.metrics.sweep(sweep, outcome),
+      (err) => app.dbOutage.failed(err),
+    ),
+  );
+  if (opts.sweeps !== false) app.addHook('onReady', () => app.jobs.start());
+  app.addHook('onClose', () => app.jobs.stop());
   await app.register(lotteryRoutes);
   await app.register(signInRoutes);
   await app.register(referralRoutes);

@@ -7,9 +7,9 @@ const SLOT = 'TAVRELO_WORKER_SLOT';
 const RESTART_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000];
 
 /**
- * The background sweeps are scheduled in one process of a machine: the only one, or the first
- * worker. That only spares the others a timer; across machines a lock on the database keeps the
- * sweeps one at a time.
+ * The background jobs are taken in one process of a machine: the only one, or the first worker.
+ * That only spares the others a timer; across machines the jobs table hands each job to one
+ * process at a time.
  */
 export function runsSweeps(): boolean {
   return !cluster.isWorker || process.env[SLOT] === '0';

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import proxyAddr from '@fastify/proxy-addr';
 import { repoDir } from './core/paths.js';
+import type { SettingRow } from './core/setting-row.js';
 import { readSmsSettings, smsSettingRows, type SmsSettings } from './sms/settings.js';
 import {
   readWechatSettings,
@@ -95,12 +96,6 @@ export interface S3Settings {
   accessKeyId: string;
   secretAccessKey: string;
   pathStyle: boolean;
-}
-
-export interface SettingRow {
-  name: string;
-  default: string;
-  meaning: string;
 }
 
 type TextField =

@@ -1,4 +1,3 @@
-import { shareTopPage } from './share-page';
 import type { Stack } from './stack';
 import type { PageEntry, ShareContent, ShareKind } from './types';
 
@@ -9,7 +8,8 @@ export function setAppStack(stack: Stack | null): void {
   running = stack;
 }
 
-function stack(): Stack {
+/** The stack the navigation verbs act on. */
+export function stack(): Stack {
   if (!running)
     throw new Error('No page stack is running: create one with createStack() and pass it to setAppStack()');
   return running;
@@ -33,5 +33,3 @@ export const lostNetwork = (forPage?: number): void => stack().lostNetwork(forPa
 export const currentPages = (): PageEntry[] => stack().currentPages();
 /** What the top page's share handler answers, with its own address when the handler names none. */
 export const shareContent = (kind: ShareKind = 'appMessage'): ShareContent => stack().shareContent(kind);
-/** The share menu: shares the top page with what its share handler answers. */
-export const sharePage = (kind: ShareKind = 'appMessage'): Promise<void> => shareTopPage(stack(), kind);

@@ -9,9 +9,9 @@ export {
   restart,
   setAppStack,
   shareContent,
-  sharePage,
   switchTab,
 } from './app-stack';
+export { sharePage } from './share-page';
 export { createStack, type LivePage, type Stack } from './stack';
 export { default as PageHost } from './PageHost.vue';
 export { onHide, onLoad, onShareAppMessage, onShareTimeline, onShow, onUnload } from './lifecycle';

@@ -1,4 +1,10 @@
-import type { WorkerUpdate } from './update-manager';
+/** The deployed build's service worker, which keeps the app for offline use. */
+export interface WorkerUpdate {
+  /** fetches it and waits until it has installed; nothing happens where none is registered */
+  prepare(): Promise<void>;
+  /** puts the installed one in charge, then reloads; reloads at once when none waits */
+  activate(reload: () => void): void;
+}
 
 const supported = () =>
   typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !import.meta.env.DEV;

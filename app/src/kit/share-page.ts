@@ -1,3 +1,4 @@
+import { stack } from './app-stack';
 import { bridge } from './bridge';
 import type { Stack } from './stack';
 import type { ShareKind } from './types';
@@ -6,3 +7,6 @@ import type { ShareKind } from './types';
 export function shareTopPage(stack: Stack, kind: ShareKind): Promise<void> {
   return bridge.share(stack.shareContent(kind));
 }
+
+/** The share menu: shares the top page with what its share handler answers. */
+export const sharePage = (kind: ShareKind = 'appMessage'): Promise<void> => shareTopPage(stack(), kind);

@@ -1,14 +1,6 @@
 import type { UpdateManager } from './bridge/types';
 import { versionFileUrl } from './reachability';
-import { serviceWorkerUpdate } from './service-worker';
-
-/** The deployed build's service worker, which keeps the app for offline use. */
-export interface WorkerUpdate {
-  /** fetches it and waits until it has installed; nothing happens where none is registered */
-  prepare(): Promise<void>;
-  /** puts the installed one in charge, then reloads; reloads at once when none waits */
-  activate(reload: () => void): void;
-}
+import { serviceWorkerUpdate, type WorkerUpdate } from './service-worker';
 
 export interface WebUpdateOptions {
   /** the build this code belongs to */

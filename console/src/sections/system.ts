@@ -28,5 +28,11 @@ export default defineSection({
       permission: 'sms',
       component: () => import('../pages/sms/SmsOutboxPage.vue'),
     },
+    {
+      path: '/system/jobs',
+      title: '任务',
+      permission: 'jobs',
+      component: () => import('../pages/jobs/JobsPage.vue'),
+    },
   ],
 });

@@ -21,6 +21,7 @@ export const permissions = {
   settings: '系统设置',
   log: '操作日志',
   sms: '短信发件箱',
+  jobs: '后台任务',
 } as const;
 
 export type Permission = keyof typeof permissions;

@@ -55,7 +55,23 @@ export const smsMessage = record({
   answer: nullable(Type.String()),
 });
 
-/** The operator's session, the operators, the action log, the business settings and the SMS outbox. */
+/** A background job as the console lists it (系统 → 任务). */
+export const job = record({
+  id: whole(),
+  /** what it does: orders, wechatpay-bill, wechatpay-refund */
+  kind: Type.String(),
+  /** what it is about, e.g. the refund's number */
+  key: Type.String(),
+  state: Type.Union([Type.Literal('waiting'), Type.Literal('running'), Type.Literal('failed')]),
+  /** failed runs since the last good one */
+  tries: whole(),
+  /** when it is due next */
+  run_at: whole(),
+  last_error: nullable(Type.String()),
+  updated_at: whole(),
+});
+
+/** The operator's session, the operators, the action log, the business settings, the SMS outbox and the background jobs. */
 export const systemAnswers = {
   'POST session': operatorSession,
   'GET session': record(standing),
@@ -72,4 +88,6 @@ export const systemAnswers = {
   'GET settings': Type.Array(setting),
   'PUT settings': record({ name: Type.String(), value: whole() }),
   'GET sms/outbox': Type.Array(smsMessage),
+  'GET jobs': Type.Array(job),
+  'POST jobs/:id/retry': nothing,
 };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import type { Config } from '../config.js';
 import { usesPostgres } from '../db/index.js';
-import { uploadsDir } from '../static/client.js';
+import { uploadsDir } from '../core/paths.js';
 import { backupFiles, runTool, searchPathOf, type Manifest } from './layout.js';
 
 /** A stamp that sorts by time and is a valid file name everywhere. */

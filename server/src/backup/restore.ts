@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { ensurePrivateDir, type Config } from '../config.js';
 import { usesPostgres } from '../db/index.js';
-import { uploadsDir } from '../static/client.js';
+import { uploadsDir } from '../core/paths.js';
 import { backupFiles, runTool, type Manifest } from './layout.js';
 
 /** A restore that would overwrite something, or from something that is not a backup: nothing was changed. */

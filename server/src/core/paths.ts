@@ -19,3 +19,6 @@ export const serverDir = packageDirAbove(fileURLToPath(import.meta.url));
 
 /** The repository's root, where the client and the console are built. */
 export const repoDir = dirname(serverDir);
+
+/** Where uploaded pictures are kept in the data folder (the folder store). */
+export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads');

@@ -1,6 +1,7 @@
 import type { AccountTables } from './tables/accounts.js';
 import type { CatalogueTables } from './tables/catalogue.js';
 import type { CoreTables } from './tables/core.js';
+import type { JobTables } from './tables/jobs.js';
 import type { LedgerTables } from './tables/ledger.js';
 import type { MerchantTables } from './tables/merchants.js';
 import type { OperatorTables } from './tables/operators.js';
@@ -26,4 +27,5 @@ export interface Database
     OrderTables,
     StationTables,
     MerchantTables,
-    OperatorTables {}
+    OperatorTables,
+    JobTables {}

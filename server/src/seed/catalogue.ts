@@ -5,7 +5,7 @@ import type { Db } from '../db/index.js';
 import { goodsType, type GoodsType } from '../db/tables/catalogue.js';
 import { nowSeconds } from '../core/clock.js';
 import { addBanner, addCategory, addGoods } from '../modules/mall/catalogue.js';
-import { uploadsDir } from '../static/client.js';
+import { uploadsDir } from '../core/paths.js';
 import {
   bannerPicture,
   categoryPicture,

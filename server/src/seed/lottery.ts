@@ -5,7 +5,7 @@ import type { Db } from '../db/index.js';
 import { prizeKind, type PrizeKind } from '../db/tables/rewards.js';
 import { nowSeconds } from '../core/clock.js';
 import { addPrize, setLotteryRules } from '../modules/lottery/prizes.js';
-import { uploadsDir } from '../static/client.js';
+import { uploadsDir } from '../core/paths.js';
 import { prizePicture, type PrizeLook } from './pictures/prizes.js';
 
 interface DemoPrize extends PrizeLook {

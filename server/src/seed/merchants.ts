@@ -4,7 +4,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { promotionKind, shopApplicationState, type PromotionKind } from '../db/tables/merchants.js';
 import { nowSeconds } from '../core/clock.js';
-import { uploadsDir } from '../static/client.js';
+import { uploadsDir } from '../core/paths.js';
 import { categoryPicture, productPicture, type Look } from './pictures/index.js';
 
 const PICTURE_FOLDER = 'merchants';

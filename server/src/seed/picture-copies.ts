@@ -4,7 +4,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { writeFolderCopies } from '../modules/upload/copies.js';
 import { filesUnder, openUploadStore } from '../modules/upload/store.js';
-import { uploadsDir } from '../static/client.js';
+import { uploadsDir } from '../core/paths.js';
 
 /**
  * The WebP copies of the pictures the steps before drew, which the uploads route answers in their

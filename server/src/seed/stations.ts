@@ -8,7 +8,7 @@ import { nowSeconds } from '../core/clock.js';
 import { addCategory as addGoodsCategory, addGoods } from '../modules/mall/catalogue.js';
 import { addCategory, termsOf } from '../modules/station/categories.js';
 import { addRestockGoods } from '../modules/station/restock.js';
-import { uploadsDir } from '../static/client.js';
+import { uploadsDir } from '../core/paths.js';
 import { categoryPicture, productPicture, productPictureTag, type Look } from './pictures/index.js';
 
 const PICTURE_FOLDER = 'stations';

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { $OpenApiUtil } from '@alicloud/openapi-core';
 import type { SmsSettings } from './settings.js';
-import { failureAnswer, MASKED_CODE, withinSeconds, type SmsDelivery, type SmsGateway } from './gateway.js';
+import { failureAnswer, MASKED_CODE, withinSeconds, type SmsDelivery, type SmsGateway } from './delivery.js';
 
 // A CommonJS package whose client is its `default` export: required, so that every loader
 // (Node, the test runner) hands over the same module object.

@@ -1,4 +1,4 @@
-import type { SettingRow } from '../config.js';
+import type { SettingRow } from '../core/setting-row.js';
 
 type Env = Record<string, string | undefined>;
 

@@ -1,6 +1,6 @@
 import { sms } from 'tencentcloud-sdk-nodejs-sms';
 import type { SmsSettings } from './settings.js';
-import { failureAnswer, MASKED_CODE, withinSeconds, type SmsDelivery, type SmsGateway } from './gateway.js';
+import { failureAnswer, MASKED_CODE, withinSeconds, type SmsDelivery, type SmsGateway } from './delivery.js';
 
 /** Tencent Cloud SMS (API 3.0, SendSms), through its official SDK; TC3-HMAC-SHA256 signs each request. */
 export function tencentGateway(settings: SmsSettings): SmsGateway {

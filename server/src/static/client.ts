@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { serverDir } from '../core/paths.js';
+import { serverDir, uploadsDir } from '../core/paths.js';
 import { entryPage } from './entry-page.js';
 import { withoutCompressedSuffix } from './compressed.js';
 import { uploadStore } from '../modules/upload/store.js';
@@ -10,8 +10,6 @@ import { uploadRoutes } from './uploads.js';
 
 /** Fixed pictures of the asset and artwork hosts (assets/img/…), shipped with the service. */
 const publicDir = join(serverDir, 'public');
-
-export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads');
 
 const pageRoots = ['/pages/', '/pagesB/', '/pagesC/'];
 

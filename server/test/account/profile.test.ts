@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uploadsDir } from '../../src/static/client.js';
+import { uploadsDir } from '../../src/core/paths.js';
 import { call, makeApp } from '../helpers/app.js';
 import { multipart, pictureOf, tinyPng } from '../helpers/multipart.js';
 import { signUp } from './fixtures.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { allRoles, roles, type Access, type Role } from '@tavrelo/contract/admin';
+import { allRoles, type Access, type Permission, type Role } from '@tavrelo/contract/admin';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp } from '../helpers/app.js';
 import { callAs, operatorWith, type TestOperator } from '../helpers/operators.js';
@@ -39,8 +39,26 @@ const concrete = (url: string) => url.replace(/:[a-z_]+/g, '999999');
 // Signing out ends the session the table goes on using, so it comes last.
 const lastOfAll = (d: Declared) => (d.method === 'DELETE' && d.url === '/admin/api/session' ? 1 : 0);
 
-const allowed = (role: Role, access: Declared['access']) =>
-  access === 'signed-in' || (access !== 'public' && (roles[role].permissions as string[]).includes(access));
+// What each role may do, written out here rather than read from the roles file the guard reads.
+const grants: Record<Role, Permission[] | 'all'> = {
+  super: 'all',
+  operations: ['dashboard', 'catalogue', 'content', 'uploads', 'orders.read', 'orders.ship', 'stations'],
+  finance: [
+    'dashboard',
+    'users.read',
+    'users.adjust',
+    'adjustments.approve',
+    'withdrawals',
+    'reconciliation',
+    'exports',
+  ],
+  support: ['users.read', 'orders.read', 'after-sales'],
+};
+
+const allowed = (role: Role, access: Declared['access']) => {
+  const granted = grants[role];
+  return access === 'signed-in' || (access !== 'public' && (granted === 'all' || granted.includes(access)));
+};
 
 describe('every operator route × every role', () => {
   it('declares a permission for every route but the API description', () => {
@@ -51,7 +69,7 @@ describe('every operator route × every role', () => {
     ]);
   });
 
-  it.each(allRoles)('%s: allowed or HTTP 403 as the roles file declares', async (role) => {
+  it.each(allRoles)('%s: allowed or HTTP 403 as its grants say', async (role) => {
     const guarded = declared.filter((d) => d.access !== 'public').sort((a, b) => lastOfAll(a) - lastOfAll(b));
     const seen: string[] = [];
     for (const d of guarded) {

@@ -5,6 +5,7 @@ import { addTestGoods } from '../mall/fixtures.js';
 import { orderRow, quickBuyer, type Buyer } from '../order/fixtures.js';
 import { deliverTo, WECHAT_BROWSER, wechatPayApp } from '../support/wechatpay/app.js';
 import type { WechatPayStandIn } from '../support/wechatpay/stand-in.js';
+import { runRefund } from '../../src/modules/after-sales/refund.js';
 import { ask, decide, saleOf } from './fixtures.js';
 
 let app: FastifyInstance;
@@ -61,6 +62,29 @@ describe('a refund of a WeChat Pay order', () => {
     expect(delivered.every((d) => d.status === 204)).toBe(true);
     expect(await orderRow(app, orderId)).toMatchObject({ state: 'refunded' });
     expect(await saleOf(app, orderId)).toMatchObject({ state: 'refunded', refunded_at: expect.any(Number) });
+  });
+
+  it('gives the money and the stock back once when the refund is run again while WeChat Pay is at it', async () => {
+    const { orderId } = await approvedRefund();
+    const { id, refund_number: refundNo } = await saleOf(app, orderId);
+    const stock = async () =>
+      (await app.db.selectFrom('goods').select('stock').where('id', '=', goodsId).executeTakeFirstOrThrow())
+        .stock;
+    const before = await stock();
+
+    await runRefund(app, id);
+    await runRefund(app, id);
+
+    const { payment_number: payment } = await orderRow(app, orderId);
+    expect(
+      await app.db
+        .selectFrom('refunds')
+        .select(['number', 'amount'])
+        .where('payment_number', '=', payment!)
+        .execute(),
+    ).toEqual([{ number: refundNo, amount: 1000 }]);
+    expect(await stock()).toBe(before);
+    expect(await saleOf(app, orderId)).toMatchObject({ state: 'refunding', refund_number: refundNo });
   });
 
   it("stays visible as failed with WeChat Pay's word, and a closed one is sent again as a new refund", async () => {

@@ -9,7 +9,7 @@ import { writeBackup } from '../../src/backup/backup.js';
 import { searchPathOf } from '../../src/backup/layout.js';
 import { restoreBackup } from '../../src/backup/restore.js';
 import { testConfig } from '../../src/config.js';
-import { uploadsDir } from '../../src/static/client.js';
+import { uploadsDir } from '../../src/core/paths.js';
 import type { Envelope } from '../../src/http/envelope.js';
 import { PAY_PASSWORD } from '../account/fixtures.js';
 import { call, freshDatabaseUrl, makeApp } from '../helpers/app.js';

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boundedRunner } from '../../src/core/bounded.js';
 import { savePicture } from '../../src/modules/upload/service.js';
-import { uploadsDir } from '../../src/static/client.js';
+import { uploadsDir } from '../../src/core/paths.js';
 import { makeApp, registerUser } from '../helpers/app.js';
 import { multipart } from '../helpers/multipart.js';
 import { operatorHeaders } from '../helpers/operator.js';

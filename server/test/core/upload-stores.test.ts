@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { uploadsDir } from '../../src/static/client.js';
+import { uploadsDir } from '../../src/core/paths.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, freshDatabaseUrl, makeApp, registerUser } from '../helpers/app.js';
 import { multipart } from '../helpers/multipart.js';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadedPicturePath } from '../../src/modules/upload/service.js';
-import { uploadsDir } from '../../src/static/client.js';
+import { uploadsDir } from '../../src/core/paths.js';
 import { makeApp, registerUser } from '../helpers/app.js';
 import { multipart, pictureOf, tinyPng } from '../helpers/multipart.js';
 import { operatorHeaders } from '../helpers/operator.js';

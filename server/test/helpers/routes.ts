@@ -22,6 +22,8 @@ export async function appWithRoutes(
   const routes: ApiRoute[] = [];
   const app = await makeApp(overrides, {
     logLevel: 'silent',
+    // No background jobs: only the requests change the data, so that a change is theirs.
+    sweeps: false,
     onRoute: (r: RouteOptions) => {
       const kind = r.url.startsWith('/index.php/')
         ? 'user'

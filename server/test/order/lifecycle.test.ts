@@ -287,8 +287,30 @@ describe('completion and the referral reward', () => {
 });
 
 describe('order states', () => {
-  const states: OrderState[] = ['unpaid', 'unshipped', 'shipped', 'completed', 'cancelled'];
-  const allowed = new Set(['unpaid>unshipped', 'unpaid>cancelled', 'unshipped>shipped', 'shipped>completed']);
+  const states: OrderState[] = [
+    'unpaid',
+    'unshipped',
+    'shipped',
+    'arrived',
+    'completed',
+    'cancelled',
+    'refunding',
+    'refunded',
+  ];
+  // Leaving 退款中 for where it was is only the request's own named move, below.
+  const allowed = new Set([
+    'unpaid>unshipped',
+    'unpaid>cancelled',
+    'unshipped>shipped',
+    'unshipped>arrived',
+    'unshipped>refunding',
+    'shipped>completed',
+    'shipped>refunding',
+    'arrived>completed',
+    'arrived>refunding',
+    'completed>refunding',
+    'refunding>refunded',
+  ]);
   const pairs = states.flatMap((from) =>
     states.map((to) => [from, to, allowed.has(`${from}>${to}`)] as const),
   );
@@ -304,6 +326,21 @@ describe('order states', () => {
     const moved = await moveOrder(app.db, { id: orderId, to, at: 1 });
     expect(moved !== undefined).toBe(ok);
     expect((await orderRow(app, orderId)).state).toBe(ok ? to : from);
+  });
+
+  it.each<OrderState>(['unshipped', 'shipped', 'arrived', 'completed'])(
+    'a withdrawn refund request takes 退款中 back to %s by its named move',
+    async (to) => {
+      await setState(orderId, 'refunding');
+      expect(await moveOrder(app.db, { id: orderId, to, at: 1, from: ['refunding'] })).toBeDefined();
+      expect((await orderRow(app, orderId)).state).toBe(to);
+    },
+  );
+
+  it('shipping an order in 退款中 is refused and leaves it 退款中', async () => {
+    await setState(orderId, 'refunding');
+    expect((await ship(orderId)).body).toMatchObject({ code: 0 });
+    expect((await orderRow(app, orderId)).state).toBe('refunding');
   });
 
   it.each<OrderState>(['unpaid', 'unshipped', 'completed', 'cancelled'])(

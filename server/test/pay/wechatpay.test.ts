@@ -716,7 +716,7 @@ describe('while WeChat Pay cannot be reached', () => {
     expect(paid).toMatchObject({ code: 200, data: { id: order.id, data: { number: order.payment_number } } });
   });
 
-  it('keeps a refund booked and sends it with the next sweep', async () => {
+  it('keeps a refund booked and sends it again when its job is due', async () => {
     const { orderId } = await place(await buyer());
     const { payment_number: number } = await orderOf(orderId);
     standIn.pay(number!);
@@ -728,7 +728,9 @@ describe('while WeChat Pay cannot be reached', () => {
     const refundNo = (refund as { value: string }).value;
     expect(standIn.refunds.has(refundNo)).toBe(false);
 
-    await sweepWechatPayments(app);
+    await app.jobs.runDue(nowSeconds() + 30);
+    expect(standIn.refunds.has(refundNo)).toBe(false);
+    await app.jobs.runDue(nowSeconds() + 61);
     expect(standIn.refunds.get(refundNo)).toMatchObject({ amount: { refund: 1000 } });
     const row = await app.db
       .selectFrom('refunds')

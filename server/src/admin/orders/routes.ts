@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Outcome } from '../../core/outcome.js';
 import { stateText, type OrderState } from '../../modules/order/states.js';
-import { orderNotFound } from '../../modules/order/view.js';
+import { orderNotFound } from '../../modules/order/states.js';
 import { byId, oneOf, pageQuery, searchText } from '../fields.js';
 import { operatorOf } from '../log.js';
 import { businessDays } from '../days.js';

@@ -3,7 +3,7 @@ import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { Refusal, refusing } from '../../core/refusal.js';
 import { moveOrder, stateText, type OrderState } from '../../modules/order/states.js';
-import { orderNotFound } from '../../modules/order/view.js';
+import { orderNotFound } from '../../modules/order/states.js';
 import { logAction } from '../log.js';
 import type { OrderKind } from './kinds.js';
 

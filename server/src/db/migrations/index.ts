@@ -39,6 +39,7 @@ import * as refundExportIndex from './0030d_refund_export_index.js';
 import * as loginFailureAddresses from './0030a_login_failure_addresses.js';
 import * as refundFigures from './0030a_refund_figures.js';
 import * as soldCountsAndShopRefunds from './0030b_sold_counts_and_shop_refunds.js';
+import * as jobs from './0030k_jobs.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -82,4 +83,5 @@ export const migrations: Record<string, Migration> = {
   '0030a_refund_figures': refundFigures,
   '0030b_sold_counts_and_shop_refunds': soldCountsAndShopRefunds,
   '0030c_secret_fingerprints': secretFingerprints,
+  '0030k_jobs': jobs,
 };

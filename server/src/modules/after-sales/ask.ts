@@ -2,11 +2,10 @@ import type { AfterSalesServices } from '../../core/services.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { Refusal, refusing } from '../../core/refusal.js';
-import type { Executor } from '../../db/index.js';
-import { moveOrder, stateText, type Order, type OrderState } from '../order/states.js';
-import { orderNotFound } from '../order/view.js';
+import { moveOrder, orderNotFound, stateText, type Order, type OrderState } from '../order/states.js';
 import { notKeptRefusal, uploadedPicturePaths, type UploadConfig } from '../upload/service.js';
 import { approve } from './decide.js';
+import { giveBackOrderState } from './give-back.js';
 
 const DAY = 86_400;
 
@@ -85,12 +84,6 @@ export async function askRefund(
   if (asked.value.unshipped && app.config.refundUnshippedAtOnce === 1)
     await approve(app, { id: asked.value.id, who: '自动通过' });
   return { ok: true, value: { id: asked.value.id } };
-}
-
-/** Puts the order back in the state it had when the request was made. */
-export async function giveBackOrderState(trx: Executor, orderId: number, state: string, at: number) {
-  const moved = await moveOrder(trx, { id: orderId, to: state as OrderState, from: ['refunding'], at });
-  if (!moved) throw new Error(`Order ${orderId} is not 退款中 while its request is open`);
 }
 
 /** The buyer withdraws the request while it waits for a decision. */

@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { Refusal, refusing } from '../../core/refusal.js';
-import { giveBackOrderState } from './ask.js';
+import { giveBackOrderState } from './give-back.js';
 import { runRefund } from './refund.js';
 
 /** Who decides: an operator any request, a shop owner only his shop's. */

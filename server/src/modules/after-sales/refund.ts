@@ -1,14 +1,13 @@
 import type { RefundServices } from '../../core/services.js';
 import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
-import type { Executor, Tx } from '../../db/index.js';
+import type { Tx } from '../../db/index.js';
 import { goodsType } from '../../db/tables/catalogue.js';
-import type { RefundState } from '../../db/tables/pay.js';
 import { refundPayment, submitRefund } from '../../pay/wechatpay/refunds.js';
 import { changeAccount } from '../ledger/service.js';
-import { moveOrder, type Order } from '../order/states.js';
+import type { Order } from '../order/states.js';
 import { giveBackStock, stockOf } from '../order/stock.js';
-import { refundedFromSales } from '../merchant/dashboard.js';
+import { finish } from './refund-finished.js';
 import { takeBack } from './take-back.js';
 
 export const refundPurpose = '订单退款';
@@ -52,19 +51,6 @@ async function takeBacks(trx: Tx, order: Order, at: number): Promise<{ owed: num
     total += left;
   }
   return { owed: total, note: owed.join('；') };
-}
-
-async function finish(trx: Executor, saleId: number, orderId: number, at: number): Promise<void> {
-  const done = await trx
-    .updateTable('after_sales')
-    .set({ state: 'refunded', refunded_at: at, failure: '' })
-    .where('id', '=', saleId)
-    .where('state', 'in', ['refunding', 'failed'])
-    .executeTakeFirst();
-  if (done.numUpdatedRows !== 1n) return;
-  const order = await moveOrder(trx, { id: orderId, to: 'refunded', at });
-  if (!order) throw new Error(`Order ${orderId} is not 退款中 while its refund finishes`);
-  await refundedFromSales(trx, order);
 }
 
 /**
@@ -118,45 +104,6 @@ async function refundWechatPart(
     .set(queued.ok ? { refund_number: queued.value } : { state: 'failed', failure: queued.msg })
     .where('id', '=', saleId)
     .where('state', 'in', ['refunding', 'failed', 'refunded'])
-    .execute();
-}
-
-const failures: Partial<Record<RefundState, string>> = {
-  abnormal: '微信支付退款异常（ABNORMAL）：用户的收款账户异常或已注销',
-  closed: '微信支付退款已关闭（CLOSED）',
-};
-
-/**
- * A WeChat Pay refund reached its final state: the request of the order it paid is refunded,
- * or shown failed with WeChat Pay's reason. Runs once per final state (the caller moved it).
- */
-export async function refundFinished(
-  app: RefundServices,
-  refundNumber: string,
-  to: RefundState,
-  reason?: string,
-) {
-  const sale = await app.db
-    .selectFrom('refunds')
-    .innerJoin('orders', 'orders.payment_number', 'refunds.payment_number')
-    .innerJoin('after_sales', 'after_sales.order_id', 'orders.id')
-    .select(['after_sales.id', 'orders.id as order_id'])
-    .where('refunds.number', '=', refundNumber)
-    .where('after_sales.state', 'in', ['refunding', 'failed'])
-    .where('after_sales.money_back_at', 'is not', null)
-    .executeTakeFirst();
-  if (!sale) return;
-  if (to === 'success') {
-    await app.db.transaction().execute((trx) => finish(trx, sale.id, sale.order_id, nowSeconds()));
-    return;
-  }
-  const failure = reason ?? failures[to];
-  if (!failure) return;
-  await app.db
-    .updateTable('after_sales')
-    .set({ state: 'failed', failure, refund_number: refundNumber })
-    .where('id', '=', sale.id)
-    .where('state', '=', 'refunding')
     .execute();
 }
 

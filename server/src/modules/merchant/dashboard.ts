@@ -1,6 +1,5 @@
 import type { Config } from '../../config.js';
-import type { Db, Executor } from '../../db/index.js';
-import type { Order } from '../order/states.js';
+import type { Db } from '../../db/index.js';
 import type { Outcome } from '../../core/outcome.js';
 import type { Newest } from '../../http/newest.js';
 import { businessDayRange, nowSeconds } from '../../core/clock.js';
@@ -54,19 +53,6 @@ async function totalSales(db: Db, shop: Shop, at: number): Promise<number> {
     until = next;
   }
   return summed + (await salesPaidIn(db, shop.id, paidStates, until)) - shop.refunded_fen;
-}
-
-/** A shop order refunded: it leaves the shop's sales, in the refund's transaction. */
-export async function refundedFromSales(
-  db: Executor,
-  order: Pick<Order, 'shop_id' | 'total'>,
-): Promise<void> {
-  if (order.shop_id === null) return;
-  await db
-    .updateTable('shops')
-    .set((eb) => ({ refunded_fen: eb('refunded_fen', '+', order.total) }))
-    .where('id', '=', order.shop_id)
-    .execute();
 }
 
 /** What the shop's paid, not yet completed orders will credit: its open orders only, from their index. */

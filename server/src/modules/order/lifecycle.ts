@@ -5,9 +5,8 @@ import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import { closePayment, paymentClosed, type Payment } from '../../pay/service.js';
 import { changeAccount } from '../ledger/service.js';
-import { moveOrder, type Order, type OrderState } from './states.js';
+import { moveOrder, orderNotFound, type Order, type OrderState } from './states.js';
 import { countSold, giveBackStock, stockOf } from './stock.js';
-import { orderNotFound } from './view.js';
 
 type Credits = Pick<Config, 'referralRewardPercent' | 'shopCommissionPercent'>;
 

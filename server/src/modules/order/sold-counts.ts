@@ -1,14 +1,13 @@
 import { sql } from 'kysely';
-import type { FastifyInstance } from 'fastify';
 import type { Db, Executor } from '../../db/index.js';
-import { runPeriodically } from '../../core/periodic.js';
+import type { JobKind } from '../../jobs/runner.js';
 
 // A WeChat payment settles in a transaction of its own. Adding its pieces to the goods row there
 // would make every payment wait for that row behind the buyers taking its stock, halving the
 // paid orders a popular goods takes; so they wait in a table of their own (an insert waits for
 // nobody) and are added a batch at a time, every few seconds.
 
-const FOLD_EVERY_MS = 5_000;
+const FOLD_EVERY_SECONDS = 5;
 const FOLD_BATCH = 1_000;
 
 /** Pieces to add to (or, negative, take off) a goods row's sold count with the next fold. */
@@ -54,6 +53,8 @@ export async function foldSoldCounts(db: Db): Promise<number> {
 }
 
 /** Folds the waiting pieces every few seconds while the app runs. */
-export default async function soldCounter(app: FastifyInstance): Promise<void> {
-  runPeriodically(app, 'sold-counts', FOLD_EVERY_MS, () => foldSoldCounts(app.db));
-}
+export const soldCountsJob = (db: Db): JobKind => ({
+  everySeconds: FOLD_EVERY_SECONDS,
+  sweep: 'sold-counts',
+  run: () => foldSoldCounts(db),
+});

@@ -9,6 +9,8 @@ export type Order = Selectable<OrdersTable>;
 export type { OrderState };
 export const stateText = orderStateText;
 
+export const orderNotFound = '订单不存在';
+
 /** The order list's `status` filter: 0 待发货, 1 待收货, 2 已完成, 3 all but cancelled ones (refunds too). */
 export const listFilters: Record<number, OrderState[]> = {
   0: ['unshipped'],

@@ -1,13 +1,12 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { runExclusive } from '../../db/exclusive.js';
-import { runPeriodically } from '../../core/periodic.js';
+import type { JobKind } from '../../jobs/runner.js';
 import { nowSeconds } from '../../core/clock.js';
 import { completeOrder, expireOrder } from './lifecycle.js';
 import { sweepWechatPayments } from '../../pay/wechatpay/sweep.js';
 
-const SWEEP_EVERY_MS = 60_000;
+const SWEEP_EVERY_SECONDS = 60;
 // Orders handled per kind and sweep; a backlog drains over the following sweeps.
 const BATCH = 500;
 
@@ -96,15 +95,14 @@ async function sweepWechatPay(app: FastifyInstance): Promise<void> {
   }
 }
 
-/**
- * Sweeps every minute while the app runs, one process at a time over a shared database (the others
- * skip that minute); closing the app waits for a sweep under way.
- */
-export default async function orderSweeper(app: FastifyInstance): Promise<void> {
-  runPeriodically(app, 'orders', SWEEP_EVERY_MS, () =>
-    runExclusive(app.db, 'order-sweep', async () => {
+/** The sweep as a scheduled job: every minute, one process at a time over a shared database. */
+export function orderSweepJob(app: FastifyInstance): JobKind {
+  return {
+    everySeconds: SWEEP_EVERY_SECONDS,
+    sweep: 'orders',
+    run: async () => {
       if (app.wechatPay) await sweepWechatPay(app);
       return sweepOrders(app.db, app.config, { log: app.log });
-    }),
-  );
+    },
+  };
 }

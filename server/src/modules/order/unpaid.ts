@@ -4,7 +4,7 @@ import type { Outcome } from '../../core/outcome.js';
 import { nowSeconds } from '../../core/clock.js';
 import type { Payment } from '../../pay/service.js';
 import { expireOrder } from './lifecycle.js';
-import { orderNotFound } from './view.js';
+import { orderNotFound } from './states.js';
 
 // A buyer whose WeChat payment was cancelled comes back to the order: it can be paid through the
 // payment it already has, or cancelled, which gives back what it took as the expiry would.

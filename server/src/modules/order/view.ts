@@ -7,9 +7,7 @@ import type { Executor } from '../../db/index.js';
 import { maskedPhone, pickupCodeOf } from '../station/pickup-codes.js';
 import { pickupBlock } from '../station/pickup.js';
 import { saleOnOrder } from '../after-sales/view.js';
-import { listFilters, stateText, type Order, type OrderState } from './states.js';
-
-export const orderNotFound = '订单不存在';
+import { listFilters, orderNotFound, stateText, type Order, type OrderState } from './states.js';
 
 const listColumns = [
   'id',

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { uploadsDir } from '../../static/client.js';
+import { uploadsDir } from '../../core/paths.js';
 import { filesUnder, type UploadStore } from './store.js';
 
 /**

@@ -7,7 +7,7 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../../config.js';
-import type { UploadStore } from './store.js';
+import type { UploadStore } from './upload-store.js';
 
 const clients = new WeakMap<S3Settings, S3Client>();
 

@@ -3,19 +3,15 @@ import { randomBytes } from 'node:crypto';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import type { Config, S3Settings } from '../../config.js';
 import type { Executor } from '../../db/index.js';
-import { uploadsDir } from '../../static/client.js';
+import type { UploadStore } from './upload-store.js';
+import { uploadsDir } from '../../core/paths.js';
 
 /**
  * Where uploaded and demo pictures are kept, by their name under /uploads/ ("ab12….png",
  * "catalogue/goods-1.png"). The folder serves one machine; the database and S3 serve every
  * process that shares them.
  */
-export interface UploadStore {
-  put(name: string, bytes: Buffer): Promise<void>;
-  /** The bytes kept under the name; null when there are none. */
-  get(name: string): Promise<Buffer | null>;
-  has(name: string): Promise<boolean>;
-}
+export type { UploadStore } from './upload-store.js';
 
 export type UploadStoreKind = 'folder' | 'database' | 's3';
 

@@ -6,7 +6,9 @@ import type { Executor, Tx } from '../../db/index.js';
 import type { RefundState } from '../../db/tables/pay.js';
 import type { Refund } from './api.js';
 import { WechatPayError } from './client.js';
-import { refundFinished } from '../../modules/after-sales/refund.js';
+import { refundFinished } from '../../modules/after-sales/refund-finished.js';
+import { enqueueJob } from '../../jobs/store.js';
+import { retryDelaySeconds, type JobKind } from '../../jobs/runner.js';
 
 export function newRefundNumber(): string {
   return `R${Date.now()}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
@@ -17,9 +19,20 @@ const open: RefundState[] = ['created', 'processing'];
 // The sandbox gives its payments back at once, so that refunds work end to end without WeChat Pay.
 const refundable = ['wechatpay', 'sandbox'];
 
+export const REFUND_JOB = 'wechatpay-refund';
+
+// The job that sends a refund again; booked with the refund, so that none is left unsent.
+const sendAgain = (db: Executor, number: string, now: number) =>
+  enqueueJob(db, {
+    kind: REFUND_JOB,
+    key: `${REFUND_JOB}:${number}`,
+    payload: { number },
+    runAt: now + retryDelaySeconds(1),
+  });
+
 /**
  * Books a refund of a paid WeChat Pay payment, to be sent by `submitRefund` after the caller's
- * transaction commits (or by the sweep). Refused when it would give back more than was paid.
+ * transaction commits (or by its job). Refused when it would give back more than was paid.
  */
 export async function queueRefund(
   db: Executor,
@@ -42,6 +55,7 @@ export async function queueRefund(
     .executeTakeFirstOrThrow();
   if (Number(before.sum) + p.amount > payment.amount) return { ok: false, msg: '退款金额超过可退金额' };
   const number = newRefundNumber();
+  const now = nowSeconds();
   await db
     .insertInto('refunds')
     .values({
@@ -51,10 +65,11 @@ export async function queueRefund(
       reason: p.reason.slice(0, 80),
       state: 'created',
       provider_ref: null,
-      created_at: nowSeconds(),
+      created_at: now,
       finished_at: null,
     })
     .execute();
+  await sendAgain(db, number, now);
   return { ok: true, value: number };
 }
 
@@ -114,10 +129,20 @@ export async function refundPaidClosed(app: RefundServices, number: string): Pro
 export const closedPaidReason = '订单已关闭，原路退款';
 
 /**
- * Sends a booked refund to WeChat Pay. Unreachable or failing for now: it stays booked and the sweep
+ * Sends a booked refund to WeChat Pay. Unreachable or failing for now: it stays booked and its job
  * sends it again with the same number (WeChat Pay takes a repeated out_refund_no as the same refund).
  */
 export async function submitRefund(app: RefundServices, number: string): Promise<void> {
+  try {
+    await sendRefund(app, number);
+  } catch (err) {
+    app.log.warn({ err, refund: number }, 'WeChat Pay refund not sent yet');
+    await sendAgain(app.db, number, nowSeconds());
+  }
+}
+
+/** Sends a booked refund; throws while WeChat Pay cannot take it, to be tried again. */
+async function sendRefund(app: RefundServices, number: string): Promise<void> {
   const refund = await app.db
     .selectFrom('refunds')
     .innerJoin('payments', 'payments.number', 'refunds.payment_number')
@@ -160,8 +185,13 @@ export async function submitRefund(app: RefundServices, number: string): Promise
       app.log.error({ err, refund: number }, 'WeChat Pay refused a refund');
       return;
     }
-    app.log.warn({ err, refund: number }, 'WeChat Pay refund not sent yet');
+    throw err;
   }
+}
+
+/** The job that sends a booked refund again, with growing delays while WeChat Pay cannot take it. */
+export function refundJob(app: RefundServices): JobKind {
+  return { run: (payload) => sendRefund(app, (payload as { number: string }).number) };
 }
 
 const finalStates: Record<string, RefundState> = {

@@ -2,7 +2,6 @@ import type { SweepServices } from '../../core/services.js';
 import { nowSeconds } from '../../core/clock.js';
 import { closePayment } from '../service.js';
 import { closeAtProvider } from './close.js';
-import { submitRefund } from './refunds.js';
 import { settleReported } from './settle.js';
 
 // A notification gets this long before WeChat Pay is asked instead.
@@ -18,7 +17,7 @@ export interface PaySweepResult {
 /**
  * Asks WeChat Pay about the payments still open: those it reports paid are settled (a lost
  * notification never loses a paid order), those past the pay window are closed there and then
- * here, before the order sweep cancels their orders. Refunds not yet accepted are sent again.
+ * here, before the order sweep cancels their orders.
  * One failing payment is logged and left for the next sweep.
  */
 export async function sweepWechatPayments(app: SweepServices, now = nowSeconds()): Promise<PaySweepResult> {
@@ -50,13 +49,5 @@ export async function sweepWechatPayments(app: SweepServices, now = nowSeconds()
       app.log.warn({ err, payment: p.number }, 'WeChat Pay sweep of a payment failed');
     }
   }
-  const unsent = await app.db
-    .selectFrom('refunds')
-    .select('number')
-    .where('state', '=', 'created')
-    .orderBy('created_at')
-    .limit(BATCH)
-    .execute();
-  for (const r of unsent) await submitRefund(app, r.number);
   return result;
 }

@@ -3,7 +3,8 @@ import type { Db } from '../../../db/index.js';
 import { issueToken } from '../tokens.js';
 import type { Outcome } from '../../../core/outcome.js';
 import { nowSeconds } from '../../../core/clock.js';
-import { wechatProvider, type PhoneLogin, type WechatLoginConfig } from './provider.js';
+import type { PhoneLogin } from './phone-login.js';
+import { wechatProvider, type WechatLoginConfig } from './provider.js';
 
 /** How long a confirmed, unregistered mobile keeps its openid for registration. */
 const CONFIRMATION_SECONDS = 30 * 60;

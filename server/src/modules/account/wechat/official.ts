@@ -3,7 +3,7 @@ import type { Config } from '../../../config.js';
 import type { Outcome } from '../../../core/outcome.js';
 import { codeToSession } from './api.js';
 import { openPhoneData } from './phone-data.js';
-import type { ConfirmedPhone, PhoneLogin, WechatProvider } from './provider.js';
+import type { ConfirmedPhone, PhoneLogin, WechatProvider } from './phone-login.js';
 
 /**
  * Real WeChat for a mini program: the login code is exchanged for its session key and openid

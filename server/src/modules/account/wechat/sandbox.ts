@@ -1,7 +1,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import type { Outcome } from '../../../core/outcome.js';
 import { openPhoneData } from './phone-data.js';
-import type { ConfirmedPhone, PhoneLogin, WechatProvider } from './provider.js';
+import type { ConfirmedPhone, PhoneLogin, WechatProvider } from './phone-login.js';
 
 // The browser's sandbox bridge derives the same key from the same code and seals with it.
 const codeForm = /^sandbox-[0-9a-f]{32}$/;

@@ -1,12 +1,12 @@
-// Node 22 for the test lane that runs the service tests on it: the `node` package from the npm
-// registry (it ships the binary and its headers) under .tmp/node22, and better-sqlite3 built for
+// Node 24 for the test lane that runs the service tests on it: the `node` package from the npm
+// registry (it ships the binary and its headers) under .tmp/node24, and better-sqlite3 built for
 // it in a prefix of its own, since the one in node_modules is built for the Node that installed it.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { mustRun, run } from './proc.mjs';
 
-const MAJOR = 22;
+const MAJOR = 24;
 
 function betterSqliteVersion(root) {
   return JSON.parse(readFileSync(join(root, 'node_modules', 'better-sqlite3', 'package.json'), 'utf8'))
@@ -25,7 +25,7 @@ async function installedNode(dir, prefix) {
   return { node, home };
 }
 
-/** better-sqlite3, the version of node_modules, compiled against Node 22's headers; undefined when that fails. */
+/** better-sqlite3, the version of node_modules, compiled against Node 24's headers; undefined when that fails. */
 async function builtAddon(root, dir, { node, home }, prefix) {
   const addons = join(dir, 'addons');
   const version = betterSqliteVersion(root);
@@ -58,12 +58,12 @@ async function builtAddon(root, dir, { node, home }, prefix) {
 }
 
 /**
- * Node 22 and what the service tests need to run on it: `{ node, env }`, where env makes the
- * tests load the Node 22 build of better-sqlite3 (`sqlite` false when it could not be built: then
- * only the PostgreSQL tests can run), or `{ reason }` when Node 22 could not be installed.
+ * Node 24 and what the service tests need to run on it: `{ node, env }`, where env makes the
+ * tests load the Node 24 build of better-sqlite3 (`sqlite` false when it could not be built: then
+ * only the PostgreSQL tests can run), or `{ reason }` when Node 24 could not be installed.
  */
-export async function prepareNode22(root, { prefix = '[node22]' } = {}) {
-  const dir = join(root, '.tmp', 'node22');
+export async function prepareNode24(root, { prefix = '[node24]' } = {}) {
+  const dir = join(root, '.tmp', 'node24');
   let installed;
   try {
     installed = await installedNode(dir, prefix);
