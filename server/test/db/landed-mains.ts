@@ -49,6 +49,7 @@ export const landedMains: { main: string; added: string[] }[] = [
       '0030d_refund_export_index',
       '0030e_wechat_web_login',
       '0030h_payment_prepay_kind',
+      '0030k_jobs',
     ],
   },
 ];
