@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverDir } from '../../src/core/paths.js';
+import { runtimeEnv } from '../helpers/service-process.js';
 
 const run = promisify(execFile);
 
@@ -30,6 +31,7 @@ afterAll(() => new Promise((resolve) => taken.close(resolve)));
 async function start(settings: Record<string, string>): Promise<{ code: number; stderr: string }> {
   const env = {
     PATH: process.env.PATH,
+    ...runtimeEnv(),
     DATA_DIR: mkdtempSync(join(tmpdir(), 'tavrelo-start-')),
     ...settings,
   };

@@ -20,6 +20,15 @@ export interface ServiceProcess {
 const serverDir = join(import.meta.dirname, '..', '..');
 const START_TIMEOUT_MS = 60_000;
 
+/**
+ * What a service started from a test needs of this test process's Node: in the lane on another
+ * Node, the hook that loads the better-sqlite3 built for it.
+ */
+export function runtimeEnv(): Record<string, string> {
+  const { NODE_OPTIONS, SQLITE_ADDON_DIR } = process.env;
+  return SQLITE_ADDON_DIR && NODE_OPTIONS ? { NODE_OPTIONS, SQLITE_ADDON_DIR } : {};
+}
+
 export async function startServiceProcess(
   env: Record<string, string>,
   dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-process-')),
@@ -30,6 +39,7 @@ export async function startServiceProcess(
     cwd: serverDir,
     env: {
       PATH: process.env.PATH,
+      ...runtimeEnv(),
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
