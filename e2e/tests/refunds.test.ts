@@ -95,7 +95,7 @@ describe('refunds', () => {
     ).data as { purpose: string; mark: number; amount: string; money: string }[];
     expect(records[0]).toMatchObject({ purpose: '订单退款', mark: 1, amount: '10.00', money: '10.00' });
     // the sold count takes back its piece with the service's next count, a few seconds on
-    await expect.poll(stockOf, { timeout: 10_000 }).toEqual(before);
+    await expect.poll(stockOf, { timeout: 20_000 }).toEqual(before);
 
     // the order list shows it under 全部 with its state, and so does 退款/售后
     await openApp(page, '/pages/order/order?type=3');

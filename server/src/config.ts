@@ -229,7 +229,7 @@ const numberSettings: { env: string; field: NumberField; value: number; meaning:
     field: 'catalogueCacheSeconds',
     value: 5,
     meaning:
-      "Seconds a ready catalogue answer (front pages, categories, goods details, notices, prizes) is served from memory at most: sold counts and stock in them are at most this old (a sold count grows when an order is paid; the pieces of a WeChat payment join it within 5 seconds more, so that payments never wait for the goods row); an operator's edit shows at once",
+      "Seconds a ready catalogue answer (front pages, categories, goods details, notices, prizes) is served from memory at most: sold counts and stock in them are at most this old (a sold count grows when an order is paid; the pieces of a WeChat payment join it within about 10 seconds more, so that payments never wait for the goods row); an operator's edit shows at once",
   },
   {
     env: 'DB_POOL_SIZE',
