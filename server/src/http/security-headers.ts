@@ -23,7 +23,8 @@ export function inlineScriptSources(html: string): string[] {
 export function contentSecurityPolicy(scriptSources: string[] = []): string {
   return [
     "default-src 'self'",
-    `script-src ${["'self'", ...scriptSources].join(' ')}`,
+    // The QR reader compiles its WebAssembly decoder; 'wasm-unsafe-eval' allows that and no eval of script.
+    `script-src ${["'self'", "'wasm-unsafe-eval'", ...scriptSources].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     // Vant's icon font names its CDN's copy after the build's own, for browsers without WOFF2.

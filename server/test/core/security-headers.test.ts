@@ -60,11 +60,14 @@ describe('security headers', () => {
   it.each([
     ['/index.html', 1],
     ['/pages/choujiang/choujiang', 2],
-  ])('%s runs exactly the scripts written into it (%i) and those of this origin', async (url, count) => {
-    const res = await app.inject({ method: 'GET', url });
-    const scripts = directive(String(res.headers['content-security-policy']), 'script-src');
-    const written = runScripts(res.body);
-    expect(written).toHaveLength(count);
-    expect(scripts?.sort()).toEqual(["'self'", ...written].sort());
-  });
+  ])(
+    '%s runs exactly the scripts written into it (%i), those of this origin and no eval but WebAssembly',
+    async (url, count) => {
+      const res = await app.inject({ method: 'GET', url });
+      const scripts = directive(String(res.headers['content-security-policy']), 'script-src');
+      const written = runScripts(res.body);
+      expect(written).toHaveLength(count);
+      expect(scripts?.sort()).toEqual(["'self'", "'wasm-unsafe-eval'", ...written].sort());
+    },
+  );
 });
