@@ -186,7 +186,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       (err) => app.dbOutage.failed(err),
     ),
   );
-  if (opts.sweeps !== false) app.addHook('onReady', () => app.jobs.start());
+  if (opts.sweeps !== false) app.addHook('onReady', async () => app.jobs.start());
   app.addHook('onClose', () => app.jobs.stop());
   await app.register(lotteryRoutes);
   await app.register(signInRoutes);

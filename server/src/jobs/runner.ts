@@ -84,15 +84,26 @@ export class JobRunner {
     }
   }
 
-  /** Puts the scheduled kinds' rows in place (their first run a period from now) and polls for due jobs. */
-  async start(): Promise<void> {
-    const now = nowSeconds();
-    for (const [name, kind] of Object.entries(this.kinds))
-      if (kind.everySeconds)
-        await enqueueJob(this.db, { kind: name, key: name, runAt: now + kind.everySeconds });
+  /**
+   * Polls for due jobs, first putting the scheduled kinds' rows in place (their first run a period
+   * from now). A database away at the start delays that to a later poll instead of failing the start.
+   */
+  start(): void {
+    let scheduled = false;
+    const schedule = async () => {
+      const now = nowSeconds();
+      for (const [name, kind] of Object.entries(this.kinds))
+        if (kind.everySeconds)
+          await enqueueJob(this.db, { kind: name, key: name, runAt: now + kind.everySeconds });
+      scheduled = true;
+    };
+    const poll = async () => {
+      if (!scheduled) await schedule();
+      return this.runDue();
+    };
     this.#timer = setInterval(() => {
       if (this.#running) return;
-      this.#running = this.runDue()
+      this.#running = poll()
         .catch((err: unknown) => {
           if (!this.isOutage(err)) this.log.error({ err }, 'taking due jobs failed');
           return 0;
