@@ -85,8 +85,8 @@ export class JobRunner {
   }
 
   /**
-   * Polls for due jobs, first putting the scheduled kinds' rows in place (their first run a period
-   * from now). A database away at the start delays that to a later poll instead of failing the start.
+   * Puts the scheduled kinds' rows in place (their first run a period from now) and polls for due
+   * jobs. A database away at the start delays the rows to a later poll instead of failing the start.
    */
   start(): void {
     let scheduled = false;
@@ -96,14 +96,15 @@ export class JobRunner {
         if (kind.everySeconds)
           await enqueueJob(this.db, { kind: name, key: name, runAt: now + kind.everySeconds });
       scheduled = true;
+      return 0;
     };
     const poll = async () => {
       if (!scheduled) await schedule();
       return this.runDue();
     };
-    this.#timer = setInterval(() => {
+    const tick = (work: () => Promise<number>) => {
       if (this.#running) return;
-      this.#running = poll()
+      this.#running = work()
         .catch((err: unknown) => {
           if (!this.isOutage(err)) this.log.error({ err }, 'taking due jobs failed');
           return 0;
@@ -111,7 +112,9 @@ export class JobRunner {
         .finally(() => {
           this.#running = null;
         });
-    }, POLL_MS);
+    };
+    tick(schedule);
+    this.#timer = setInterval(() => tick(poll), POLL_MS);
     this.#timer.unref();
   }
 
