@@ -22,12 +22,13 @@ export async function migratorOf(db: Db, set: Record<string, Migration> = migrat
   });
 }
 
-const UNDEFINED_TABLE = '42P01';
+// A table or column that another schema's migration drops or adds while the catalogue is read.
+const CATALOGUE_RACES = new Set(['42P01', '42703']);
 const TRIES = 5;
 
 /**
  * Runs a step of the migrator. Before it migrates, Kysely reads the catalogue of every schema
- * on PostgreSQL, and that read fails when a migration elsewhere drops a table meanwhile
+ * on PostgreSQL, and that read fails when a migration elsewhere drops a table or alters its columns meanwhile
  * (another process, or another schema of the same server): nothing has changed then, and the
  * step is tried again.
  */
@@ -39,7 +40,7 @@ export async function migrating(
   for (let tries = 1; ; tries += 1) {
     const result = await step(await migratorOf(db, set));
     const code = (result.error as { code?: string } | undefined)?.code;
-    if (result.results !== undefined || code !== UNDEFINED_TABLE || tries === TRIES) return result;
+    if (result.results !== undefined || !CATALOGUE_RACES.has(code ?? '') || tries === TRIES) return result;
   }
 }
 
