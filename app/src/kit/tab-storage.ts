@@ -15,3 +15,8 @@ export function keptInTab(key: string): unknown {
     return null;
   }
 }
+
+/** Forgets what `keepInTab` kept under `key`. */
+export function forgetInTab(key: string): void {
+  sessionStorage.removeItem(key);
+}

@@ -1,3 +1,5 @@
+import { forgetInTab, keepInTab, keptInTab } from '../tab-storage';
+
 /**
  * WeChat's web authorization for a visitor signing in inside WeChat's browser. The state the
  * service handed out is kept in this tab only: WeChat's return counts only when it brings that
@@ -11,7 +13,7 @@ export function authorizeWebLogin(
   state: string,
   go = (to: string) => location.assign(to),
 ): void {
-  sessionStorage.setItem(KEPT_STATE, state);
+  keepInTab(KEPT_STATE, state);
   go(url);
 }
 
@@ -24,8 +26,8 @@ export type WebLoginReturn = { code: string; state: string } | 'refused' | null;
  */
 export function returnedWebLogin(query: Record<string, string>): WebLoginReturn {
   if (query.state === undefined && query.code === undefined) return null;
-  const kept = sessionStorage.getItem(KEPT_STATE);
-  sessionStorage.removeItem(KEPT_STATE);
+  const kept = keptInTab(KEPT_STATE);
+  forgetInTab(KEPT_STATE);
   if (!kept || query.state !== kept || !query.code) return 'refused';
-  return { code: query.code, state: kept };
+  return { code: query.code, state: query.state };
 }

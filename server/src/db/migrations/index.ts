@@ -14,7 +14,6 @@ import * as merchants from './0012_merchants.js';
 import * as operators from './0013_operators.js';
 import * as fundRecordNotes from './0014_fund_record_notes.js';
 import * as rateLimits from './0015_rate_limits.js';
-import * as secretFingerprints from './0030c_secret_fingerprints.js';
 import * as cacheVersions from './0016_cache_versions.js';
 import * as boundedReads from './0017_bounded_reads.js';
 import * as payTriesAndSoldCounts from './0018_pay_tries_and_sold_counts.js';
@@ -30,15 +29,16 @@ import * as wechatpay from './0024_wechatpay.js';
 import * as operatorRoles from './0025a_operator_roles.js';
 import * as accountAdjustments from './0025b_account_adjustments.js';
 import * as pickupCodes from './0029_pickup_codes.js';
-import * as paymentPrepayKind from './0030h_payment_prepay_kind.js';
 import * as afterSales from './0028_after_sales.js';
-import * as wechatWebLogin from './0030e_wechat_web_login.js';
-import * as operatorNamesFolded from './0030d_operator_names_folded.js';
-import * as billFailures from './0030d_bill_failures.js';
-import * as refundExportIndex from './0030d_refund_export_index.js';
 import * as loginFailureAddresses from './0030a_login_failure_addresses.js';
 import * as refundFigures from './0030a_refund_figures.js';
 import * as soldCountsAndShopRefunds from './0030b_sold_counts_and_shop_refunds.js';
+import * as secretFingerprints from './0030c_secret_fingerprints.js';
+import * as billFailures from './0030d_bill_failures.js';
+import * as operatorNamesFolded from './0030d_operator_names_folded.js';
+import * as refundExportIndex from './0030d_refund_export_index.js';
+import * as wechatWebLogin from './0030e_wechat_web_login.js';
+import * as paymentPrepayKind from './0030h_payment_prepay_kind.js';
 import * as jobs from './0030k_jobs.js';
 
 /** Every migration, by name; the Migrator applies them in name order. */
@@ -74,14 +74,14 @@ export const migrations: Record<string, Migration> = {
   '0025b_account_adjustments': accountAdjustments,
   '0029_pickup_codes': pickupCodes,
   '0028_after_sales': afterSales,
-  '0030e_wechat_web_login': wechatWebLogin,
-  '0030h_payment_prepay_kind': paymentPrepayKind,
-  '0030d_operator_names_folded': operatorNamesFolded,
-  '0030d_bill_failures': billFailures,
-  '0030d_refund_export_index': refundExportIndex,
   '0030a_login_failure_addresses': loginFailureAddresses,
   '0030a_refund_figures': refundFigures,
   '0030b_sold_counts_and_shop_refunds': soldCountsAndShopRefunds,
   '0030c_secret_fingerprints': secretFingerprints,
+  '0030d_bill_failures': billFailures,
+  '0030d_operator_names_folded': operatorNamesFolded,
+  '0030d_refund_export_index': refundExportIndex,
+  '0030e_wechat_web_login': wechatWebLogin,
+  '0030h_payment_prepay_kind': paymentPrepayKind,
   '0030k_jobs': jobs,
 };
